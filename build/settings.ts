@@ -1,0 +1,20 @@
+// Build-time checks of the deployment settings.
+export function checkBuildSettings(env: Record<string, string>, mode: string): void {
+  const key = env.VITE_API_KEY ?? ''
+  if (key.length !== 7) {
+    throw new Error(`VITE_API_KEY must be set to the 7-character signing key (mode "${mode}")`)
+  }
+  const api = env.VITE_DATA_API ?? ''
+  if (mode === 'production' && /^http:/i.test(api) && !isLoopback(api)) {
+    throw new Error('VITE_DATA_API must use https in a production build')
+  }
+}
+
+function isLoopback(address: string): boolean {
+  try {
+    const host = new URL(address).hostname
+    return host === 'localhost' || host === '[::1]' || /^127\./.test(host)
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,179 @@
+// The stand-in server's database: SQLite through better-sqlite3. The schema is
+// created when the database is opened, and an empty database gets the demo data.
+// Amounts of money are integer cents; coins are whole numbers.
+import Database from 'better-sqlite3'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { seedDemo } from './seed'
+
+export type Db = Database.Database
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS app_version (
+  type        TEXT    NOT NULL,
+  channel_id  INTEGER NOT NULL,
+  version     TEXT    NOT NULL,
+  update_flag INTEGER NOT NULL DEFAULT 0,
+  update_log  TEXT    NOT NULL DEFAULT '',
+  file_url    TEXT    NOT NULL DEFAULT '',
+  PRIMARY KEY (type, channel_id)
+);
+
+-- provinces (level 1), cities (2), districts (3), streets (4)
+CREATE TABLE IF NOT EXISTS region (
+  id        INTEGER PRIMARY KEY,
+  pid       INTEGER NOT NULL DEFAULT 0,
+  level     INTEGER NOT NULL,
+  name      TEXT    NOT NULL,
+  longitude REAL    NOT NULL DEFAULT 0,
+  latitude  REAL    NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS region_pid ON region (pid);
+
+CREATE TABLE IF NOT EXISTS user (
+  user_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone       TEXT UNIQUE,
+  password    TEXT    NOT NULL DEFAULT '',
+  paypassword TEXT    NOT NULL DEFAULT '',
+  nikname     TEXT    NOT NULL DEFAULT '',
+  headimg     TEXT    NOT NULL DEFAULT '',
+  sex         INTEGER NOT NULL DEFAULT 0,
+  content     TEXT    NOT NULL DEFAULT '',
+  token       TEXT UNIQUE,
+  openid      TEXT UNIQUE,
+  appopenid   TEXT UNIQUE,
+  cash        INTEGER NOT NULL DEFAULT 0,
+  money       INTEGER NOT NULL DEFAULT 0,
+  addtime     INTEGER NOT NULL
+);
+
+-- shop kinds: first level (pid 0) and their sub kinds; money is the opening fee
+CREATE TABLE IF NOT EXISTS shoptype (
+  shoptype_id INTEGER PRIMARY KEY,
+  pid         INTEGER NOT NULL DEFAULT 0,
+  name        TEXT    NOT NULL,
+  ico         TEXT    NOT NULL DEFAULT '',
+  money       INTEGER NOT NULL DEFAULT 0,
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+
+-- state: 1 open
+CREATE TABLE IF NOT EXISTS shop (
+  shop_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER REFERENCES user (user_id),
+  shoptype_id INTEGER NOT NULL REFERENCES shoptype (shoptype_id),
+  shopname    TEXT    NOT NULL,
+  logo        TEXT    NOT NULL DEFAULT '',
+  levelname   TEXT    NOT NULL DEFAULT '',
+  starttime   TEXT    NOT NULL DEFAULT '09:00:00',
+  endtime     TEXT    NOT NULL DEFAULT '21:00:00',
+  provid      INTEGER NOT NULL,
+  cityid      INTEGER NOT NULL,
+  areaid      INTEGER NOT NULL,
+  streetid    INTEGER NOT NULL,
+  address     TEXT    NOT NULL DEFAULT '',
+  alladdress  TEXT    NOT NULL DEFAULT '',
+  longitude   REAL    NOT NULL DEFAULT 0,
+  latitude    REAL    NOT NULL DEFAULT 0,
+  average     INTEGER NOT NULL DEFAULT 0,
+  content     TEXT    NOT NULL DEFAULT '',
+  tell        TEXT    NOT NULL DEFAULT '',
+  state       INTEGER NOT NULL DEFAULT 1,
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shop_area ON shop (areaid);
+
+CREATE TABLE IF NOT EXISTS category (
+  category_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  name        TEXT    NOT NULL,
+  ico         TEXT    NOT NULL DEFAULT '',
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS category_shop ON category (shop_id);
+
+-- price and line_price: the shown prices (for goods with specifications those
+-- of the first SKU); stock applies to goods without specifications
+CREATE TABLE IF NOT EXISTS goods (
+  goods_id    INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  category_id INTEGER REFERENCES category (category_id),
+  goodsname   TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  price       INTEGER NOT NULL,
+  line_price  INTEGER NOT NULL,
+  stock       INTEGER NOT NULL DEFAULT 0,
+  sales       INTEGER NOT NULL DEFAULT 0,
+  content     TEXT    NOT NULL DEFAULT '',
+  state       INTEGER NOT NULL DEFAULT 1,
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_shop ON goods (shop_id);
+
+-- specification groups and their values; identifiers count from 1 within a goods
+CREATE TABLE IF NOT EXISTS goods_spec (
+  goods_id  INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_id   INTEGER NOT NULL,
+  spec_name TEXT    NOT NULL,
+  PRIMARY KEY (goods_id, spec_id)
+);
+CREATE TABLE IF NOT EXISTS goods_spec_value (
+  goods_id      INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_value_id INTEGER NOT NULL,
+  spec_id       INTEGER NOT NULL,
+  spec_value    TEXT    NOT NULL,
+  PRIMARY KEY (goods_id, spec_value_id)
+);
+
+-- one row per combination of values; spec_sku_id joins the value ids by "_" in group order
+CREATE TABLE IF NOT EXISTS goods_sku (
+  goods_id     INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_sku_id  TEXT    NOT NULL,
+  name         TEXT    NOT NULL,
+  goods_price  INTEGER NOT NULL,
+  line_price   INTEGER NOT NULL,
+  stock_num    INTEGER NOT NULL DEFAULT 0,
+  infinite     INTEGER NOT NULL DEFAULT 0,
+  goods_weight REAL    NOT NULL DEFAULT 0,
+  pic          TEXT    NOT NULL DEFAULT '',
+  PRIMARY KEY (goods_id, spec_sku_id)
+);
+`
+
+/** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(SCHEMA)
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
+  if (n === 0) seedDemo(db)
+  return db
+}
+
+/** Current time in whole seconds. */
+export function nowSec(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+const SCRYPT_KEYLEN = 32
+
+/** A salted scrypt hash of a password or pay password, as stored: "scrypt$<salt>$<hash>". */
+export function hashSecret(secret: string): string {
+  const salt = randomBytes(16)
+  return `scrypt$${salt.toString('hex')}$${scryptSync(secret, salt, SCRYPT_KEYLEN).toString('hex')}`
+}
+
+/** Whether the secret matches a stored hash; an empty or malformed hash matches nothing. */
+export function verifySecret(secret: string, stored: string): boolean {
+  const m = /^scrypt\$([0-9a-f]{32})\$([0-9a-f]{64})$/.exec(stored)
+  if (!m) {
+    // the same work as a real check, so a missing password is not told apart by time
+    scryptSync(secret, 'no-password-set', SCRYPT_KEYLEN)
+    return false
+  }
+  const actual = scryptSync(secret, Buffer.from(m[1], 'hex'), SCRYPT_KEYLEN)
+  return timingSafeEqual(actual, Buffer.from(m[2], 'hex'))
+}

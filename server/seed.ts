@@ -1,0 +1,346 @@
+// Demo data of an empty stand-in database: one city with three districts, three
+// shops of different kinds with categories and goods (some with specifications),
+// a buyer and a merchant, and the app package rows of the version check.
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { hashSecret, nowSec, type Db } from './db'
+
+/** The text-message code that the stand-in accepts for every phone. */
+export const DEMO_CODE = '123456'
+export const DEMO_PASSWORD = 'tarvelo123'
+export const DEMO_PAY_PASSWORD = '123456'
+export const DEMO_BUYER_PHONE = '13800000001'
+export const DEMO_MERCHANT_PHONE = '13800000002'
+export const DEFAULT_HEADIMG = '/static-server/avatar/default.svg'
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+
+/** The app's own version, from package.json. */
+export function appPackageVersion(): string {
+  const pkg = JSON.parse(readFileSync(resolve(ROOT, 'package.json'), 'utf8')) as { version?: string }
+  return pkg.version ?? '1.0.0'
+}
+
+// [id, pid, level, name, longitude, latitude]
+const REGIONS: [number, number, number, string, number, number][] = [
+  [330000, 0, 1, '浙江省', 120.153576, 30.287459],
+  [330100, 330000, 2, '杭州市', 120.15507, 30.274084],
+  [330102, 330100, 3, '上城区', 120.169, 30.242],
+  [330105, 330100, 3, '拱墅区', 120.15, 30.314],
+  [330106, 330100, 3, '西湖区', 120.13, 30.259],
+  [330102001, 330102, 4, '湖滨街道', 120.1655, 30.2585],
+  [330105001, 330105, 4, '米市巷街道', 120.17, 30.293],
+  [330106001, 330106, 4, '北山街道', 120.145, 30.262],
+]
+
+// [shoptype_id, pid, name, ico, opening fee in cents, ordernum]
+const SHOP_TYPES: [number, number, string, string, number, number][] = [
+  [1, 0, '美食', '/static-server/shoptype/food.svg', 20000, 1],
+  [2, 0, '超市便利', '/static-server/shoptype/market.svg', 10000, 2],
+  [3, 0, '鲜花绿植', '/static-server/shoptype/flower.svg', 10000, 3],
+  [11, 1, '快餐简餐', '/static-server/shoptype/food.svg', 20000, 1],
+  [12, 1, '甜品饮品', '/static-server/shoptype/food.svg', 20000, 2],
+  [21, 2, '便利店', '/static-server/shoptype/market.svg', 10000, 1],
+  [22, 2, '水果生鲜', '/static-server/shoptype/market.svg', 10000, 2],
+  [31, 3, '鲜花', '/static-server/shoptype/flower.svg', 10000, 1],
+  [32, 3, '绿植', '/static-server/shoptype/flower.svg', 10000, 2],
+]
+
+interface DemoGoods {
+  name: string
+  category: string
+  pic: string
+  /** without specifications: price, line price, stock */
+  plain?: [number, number, number]
+  specs?: { name: string; values: string[] }[]
+  /** per combination in group order: price, line price, stock (-1 unlimited), weight in kg */
+  skus?: [number, number, number, number][]
+  sales: number
+  content: string
+}
+
+interface DemoShop {
+  owner: 'merchant' | null
+  shoptype_id: number
+  shopname: string
+  logo: string
+  levelname: string
+  hours: [string, string]
+  streetid: number
+  address: string
+  position: [number, number]
+  average: number
+  content: string
+  tell: string
+  categories: string[]
+  goods: DemoGoods[]
+}
+
+const SHOPS: DemoShop[] = [
+  {
+    owner: 'merchant',
+    shoptype_id: 11,
+    shopname: '湖滨小馆',
+    logo: '/static-server/logo/hubin.svg',
+    levelname: '金牌商家',
+    hours: ['09:00:00', '21:30:00'],
+    streetid: 330102001,
+    address: '平海路12号',
+    position: [120.1662, 30.2578],
+    average: 4500,
+    content: '杭帮家常菜，现炒现做。',
+    tell: DEMO_MERCHANT_PHONE,
+    categories: ['招牌菜', '主食点心', '饮品'],
+    goods: [
+      {
+        name: '招牌红烧肉饭',
+        category: '招牌菜',
+        pic: '/static-server/goods/hongshaorou.svg',
+        specs: [{ name: '份量', values: ['小份', '大份'] }],
+        skus: [
+          [2200, 2600, 100, 0.4],
+          [2800, 3200, 100, 0.6],
+        ],
+        sales: 320,
+        content: '<p>精选五花肉慢火红烧，配东北大米饭。</p>',
+      },
+      {
+        name: '杭州小笼包',
+        category: '主食点心',
+        pic: '/static-server/goods/xiaolongbao.svg',
+        plain: [1500, 1800, 200],
+        sales: 510,
+        content: '<p>皮薄馅大，一笼八只。</p>',
+      },
+      {
+        name: '手打柠檬茶',
+        category: '饮品',
+        pic: '/static-server/goods/ningmengcha.svg',
+        specs: [
+          { name: '温度', values: ['冰', '热'] },
+          { name: '甜度', values: ['标准糖', '少糖'] },
+        ],
+        skus: [
+          [800, 1000, -1, 0.5],
+          [800, 1000, -1, 0.5],
+          [900, 1000, -1, 0.5],
+          [900, 1000, -1, 0.5],
+        ],
+        sales: 860,
+        content: '<p>新鲜香水柠檬现场手打。</p>',
+      },
+    ],
+  },
+  {
+    owner: null,
+    shoptype_id: 22,
+    shopname: '西湖鲜果铺',
+    logo: '/static-server/logo/xiguo.svg',
+    levelname: '优选商家',
+    hours: ['08:00:00', '22:00:00'],
+    streetid: 330106001,
+    address: '北山路58号',
+    position: [120.1468, 30.2631],
+    average: 3000,
+    content: '每日产地直采的新鲜水果。',
+    tell: '0571-87000001',
+    categories: ['当季水果', '果切'],
+    goods: [
+      {
+        name: '红心火龙果',
+        category: '当季水果',
+        pic: '/static-server/goods/huolongguo.svg',
+        specs: [{ name: '规格', values: ['1个装', '2个装'] }],
+        skus: [
+          [990, 1290, 50, 0.5],
+          [1880, 2580, 50, 1],
+        ],
+        sales: 140,
+        content: '<p>果肉细腻，清甜多汁。</p>',
+      },
+      {
+        name: '麒麟西瓜',
+        category: '当季水果',
+        pic: '/static-server/goods/xigua.svg',
+        plain: [3590, 3990, 30],
+        sales: 95,
+        content: '<p>薄皮沙瓤，整个约3公斤。</p>',
+      },
+    ],
+  },
+  {
+    owner: null,
+    shoptype_id: 31,
+    shopname: '拱墅花语',
+    logo: '/static-server/logo/huayu.svg',
+    levelname: '',
+    hours: ['09:30:00', '20:00:00'],
+    streetid: 330105001,
+    address: '湖墅南路100号',
+    position: [120.1712, 30.2925],
+    average: 12000,
+    content: '鲜花花束与绿植，同城配送。',
+    tell: '0571-87000002',
+    categories: ['花束', '绿植盆栽'],
+    goods: [
+      {
+        name: '红玫瑰花束',
+        category: '花束',
+        pic: '/static-server/goods/meigui.svg',
+        specs: [{ name: '枝数', values: ['11枝', '19枝', '33枝'] }],
+        skus: [
+          [16800, 19900, 20, 1],
+          [26800, 29900, 20, 1.5],
+          [45800, 49900, 10, 2.5],
+        ],
+        sales: 60,
+        content: '<p>云南产地直送红玫瑰，含包装与贺卡。</p>',
+      },
+      {
+        name: '绿萝盆栽',
+        category: '绿植盆栽',
+        pic: '/static-server/goods/lvluo.svg',
+        plain: [3900, 4900, 40],
+        sales: 75,
+        content: '<p>净化空气，好养易活。</p>',
+      },
+    ],
+  },
+]
+
+/** Every combination of one value from each group, in group order. */
+function combinations(groups: { id: number; value: string }[][]): { id: number; value: string }[][] {
+  return groups.reduce<{ id: number; value: string }[][]>(
+    (acc, g) => acc.flatMap((c) => g.map((v) => [...c, v])),
+    [[]],
+  )
+}
+
+/** Fills an empty database with the demo data, in one transaction. */
+export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void {
+  const now = nowSec()
+  db.transaction(() => {
+    const version = db.prepare(
+      'INSERT INTO app_version (type, channel_id, version, update_flag, update_log, file_url) VALUES (?, ?, ?, 0, ?, ?)',
+    )
+    version.run('1', 1, appVersion, '修复已知问题，提升使用体验。', '/static-server/download.html')
+    version.run('2', 1, appVersion, '修复已知问题，提升使用体验。', '/static-server/download.html')
+
+    const region = db.prepare('INSERT INTO region (id, pid, level, name, longitude, latitude) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const r of REGIONS) region.run(...r)
+
+    const shoptype = db.prepare('INSERT INTO shoptype (shoptype_id, pid, name, ico, money, ordernum) VALUES (?, ?, ?, ?, ?, ?)')
+    for (const t of SHOP_TYPES) shoptype.run(...t)
+
+    const user = db.prepare(
+      `INSERT INTO user (phone, password, paypassword, nikname, headimg, sex, content, cash, money, addtime)
+       VALUES (@phone, @password, @paypassword, @nikname, @headimg, @sex, @content, @cash, @money, @addtime)`,
+    )
+    user.run({
+      phone: DEMO_BUYER_PHONE,
+      password: hashSecret(DEMO_PASSWORD),
+      paypassword: hashSecret(DEMO_PAY_PASSWORD),
+      nikname: '演示买家',
+      headimg: '/static-server/avatar/buyer.svg',
+      sex: 1,
+      content: '爱吃爱逛的杭州人',
+      cash: 50000,
+      money: 200,
+      addtime: now,
+    })
+    const merchantId = user.run({
+      phone: DEMO_MERCHANT_PHONE,
+      password: hashSecret(DEMO_PASSWORD),
+      paypassword: '',
+      nikname: '湖滨小馆老板',
+      headimg: '/static-server/avatar/merchant.svg',
+      sex: 2,
+      content: '欢迎光临湖滨小馆',
+      cash: 0,
+      money: 0,
+      addtime: now,
+    }).lastInsertRowid
+
+    const streetOf = db.prepare(
+      `SELECT s.id AS streetid, a.id AS areaid, c.id AS cityid, p.id AS provid,
+              p.name || c.name || a.name || s.name AS alladdress
+         FROM region s JOIN region a ON a.id = s.pid JOIN region c ON c.id = a.pid JOIN region p ON p.id = c.pid
+        WHERE s.id = ?`,
+    )
+    const shop = db.prepare(
+      `INSERT INTO shop (user_id, shoptype_id, shopname, logo, levelname, starttime, endtime, provid, cityid, areaid,
+                         streetid, address, alladdress, longitude, latitude, average, content, tell, state, addtime)
+       VALUES (@user_id, @shoptype_id, @shopname, @logo, @levelname, @starttime, @endtime, @provid, @cityid, @areaid,
+               @streetid, @address, @alladdress, @longitude, @latitude, @average, @content, @tell, 1, @addtime)`,
+    )
+    const category = db.prepare('INSERT INTO category (shop_id, name, ordernum) VALUES (?, ?, ?)')
+    const goods = db.prepare(
+      `INSERT INTO goods (shop_id, category_id, goodsname, pic, price, line_price, stock, sales, content, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const spec = db.prepare('INSERT INTO goods_spec (goods_id, spec_id, spec_name) VALUES (?, ?, ?)')
+    const specValue = db.prepare(
+      'INSERT INTO goods_spec_value (goods_id, spec_value_id, spec_id, spec_value) VALUES (?, ?, ?, ?)',
+    )
+    const sku = db.prepare(
+      `INSERT INTO goods_sku (goods_id, spec_sku_id, name, goods_price, line_price, stock_num, infinite, goods_weight)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+
+    for (const s of SHOPS) {
+      const place = streetOf.get(s.streetid) as Record<string, number | string>
+      const shopId = shop.run({
+        user_id: s.owner === 'merchant' ? merchantId : null,
+        shoptype_id: s.shoptype_id,
+        shopname: s.shopname,
+        logo: s.logo,
+        levelname: s.levelname,
+        starttime: s.hours[0],
+        endtime: s.hours[1],
+        ...place,
+        address: s.address,
+        longitude: s.position[0],
+        latitude: s.position[1],
+        average: s.average,
+        content: s.content,
+        tell: s.tell,
+        addtime: now,
+      }).lastInsertRowid
+      const categoryIds = new Map<string, number | bigint>()
+      s.categories.forEach((name, i) => categoryIds.set(name, category.run(shopId, name, i + 1).lastInsertRowid))
+
+      for (const g of s.goods) {
+        const first = g.plain ?? g.skus![0]
+        const stock = g.plain ? g.plain[2] : 0
+        const goodsId = goods.run(
+          shopId, categoryIds.get(g.category), g.name, g.pic, first[0], first[1], stock, g.sales, g.content, now,
+        ).lastInsertRowid
+        if (!g.specs) continue
+        // identifiers as the goods editor numbers them: groups 1.., values 1.. across all groups
+        let valueId = 0
+        const groups = g.specs.map((group, gi) => {
+          spec.run(goodsId, gi + 1, group.name)
+          return group.values.map((value) => {
+            valueId += 1
+            specValue.run(goodsId, valueId, gi + 1, value)
+            return { id: valueId, value }
+          })
+        })
+        combinations(groups).forEach((combo, i) => {
+          const [price, linePrice, stockNum, weight] = g.skus![i]
+          sku.run(
+            goodsId,
+            combo.map((v) => v.id).join('_'),
+            combo.map((v) => v.value).join('、'),
+            price,
+            linePrice,
+            Math.max(stockNum, 0),
+            stockNum < 0 ? 1 : 0,
+            weight,
+          )
+        })
+      }
+    }
+  })()
+}

@@ -1,0 +1,74 @@
+import type { EndpointRow } from './frame'
+
+// Group common of the endpoint catalogue, in the group's own order. Functions
+// whose name ends in "_ios" are the promise twins of the plain function above
+// them: same path, same fields.
+export const commonRows = [
+  { name: 'getLocation', path: '/index/test', style: 'record' },
+  // splash screen: type 1, channel 1; landing pages send their own values
+  { name: 'sysupdates', path: '/index/sysupdates', style: 'record' },
+  // the caller's point wins over the store's; on success the reply's area is kept
+  { name: 'locaTion', path: '/index/location', style: 'record', identity: true, position: 'coords', effect: 'storeArea' },
+  { name: 'getSite', path: '/index/getallcity', style: 'record' },
+  { name: 'history', path: '/shop/history', style: 'record', identity: true },
+  { name: 'chearSearch', path: '/shop/chearsearch', style: 'record', identity: true, position: 'coords' },
+  { name: 'shopDetail', path: '/shop/detail', style: 'record', identity: true, position: 'coords' },
+  { name: 'goodsDetail', path: '/goods/index', style: 'record', identity: true },
+  { name: 'goodsDetail_ios', path: '/goods/index', style: 'record', identity: true },
+  { name: 'evaluate', path: '/goods/evaluate', style: 'record' },
+  { name: 'collection', path: '/common/collection', style: 'record', identity: true },
+  { name: 'collection_ios', path: '/common/collection', style: 'record', identity: true },
+  { name: 'userFollow', path: '/mine/userfollow', style: 'positional', identity: true, args: ['user_id'] },
+  { name: 'getShare', path: '/common/getshare', style: 'record', identity: true },
+  { name: 'getShare_ios', path: '/common/getshare', style: 'record', identity: true },
+  { name: 'getPayList', path: '/Pay/paytype', style: 'record', identity: true, effect: 'logReply', unsigned: ['type'] },
+  // `num` -1 takes one piece away; the cart count is re-read after every outcome
+  { name: 'addShopcart', path: '/order/addshopcart', style: 'record', identity: true, effect: 'cartChanged' },
+  // the cart count is re-read as soon as the request is issued
+  { name: 'addShopcart_ios', path: '/order/addshopcart', style: 'record', identity: true, effect: 'cartChangedAtOnce' },
+  // a picked-file record, of which only `path` is used, and an observer
+  { name: 'sendQiNiuFile', path: '/upload/upfile', style: 'upload' },
+  // a file path and an observer (recorded voice messages)
+  { name: 'sendQiNiuFile2', path: '/upload/upfile', style: 'upload' },
+  { name: 'getShopClassList', path: '/shop/shoptype', style: 'none' },
+  { name: 'getActivityTypeList', path: '/common/luckdraw', style: 'none' },
+  { name: 'shopcashcp', path: '/shop/shopcashcp', style: 'record', identity: true },
+  { name: 'shopcashcp_ios', path: '/shop/shopcashcp', style: 'record', identity: true },
+  { name: 'usershopcashcp', path: '/mine/usershopcashcp', style: 'record', identity: true },
+  { name: 'pickshopcashcp', path: '/shop/pickshopcashcp', style: 'record', identity: true },
+  { name: 'pickshopcashcp_ios', path: '/shop/pickshopcashcp', style: 'record', identity: true },
+  { name: 'settlepage', path: '/order/settlepage', style: 'record', identity: true },
+  { name: 'userdata', path: '/User/userdata', style: 'record', identity: true },
+  { name: 'userdynamic', path: '/User/userdynamic', style: 'record', identity: true },
+  { name: 'userorderpay', path: '/order/orderpay', style: 'record', identity: true, effect: 'cartChanged', unsigned: ['shopcode_id'] },
+  { name: 'getTgift', path: '/Details/tgift', style: 'record', identity: true },
+  { name: 'getPinglist', path: '/common/pinglist', style: 'record', identity: true },
+  { name: 'getPinglist_ios', path: '/common/pinglist', style: 'record', identity: true },
+  { name: 'upPing', path: '/common/ping', style: 'record', identity: true },
+  { name: 'upPing_ios', path: '/common/ping', style: 'record', identity: true },
+  { name: 'verifyPayPassword', path: '/common/paypassword', style: 'positional', identity: true, args: ['paypassword'] },
+  // the same path as locaTion, for a point of the caller's; keeps nothing
+  { name: 'getArea', path: '/index/location', style: 'positional', identity: true, args: ['longitude', 'latitude'] },
+  { name: 'banklist', path: '/common/banklist', style: 'none' },
+  { name: 'reward', path: '/common/reward', style: 'record', identity: true },
+  { name: 'tuijianpay', path: '/order/tuijianpay', style: 'record', identity: true },
+  { name: 'source', path: '/User/source', style: 'record', identity: true },
+  { name: 'getusercount', path: '/common/getusercount', style: 'record', identity: true },
+  { name: 'getReadping', path: '/common/readping', style: 'record', identity: true },
+  { name: 'getReadzan', path: '/common/readzan', style: 'record', identity: true },
+  { name: 'getReadreward', path: '/common/readreward', style: 'record', identity: true },
+  // only `shoponact_id`, even for a signed-in user
+  { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record' },
+  { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
+  // the reply is the payment page's markup, not the envelope
+  { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'getShopopencp', path: '/common/shopopencp', style: 'record', identity: true },
+  { name: 'openshopopencp', path: '/pay/openshopopencp', style: 'record', identity: true },
+  { name: 'wxH5Pay', path: '/pay/h5wxpay', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'orderquery', path: '/pay/orderquery', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'addaliPay', path: '/common/addalipay', style: 'record', identity: true },
+  { name: 'useraliPay', path: '/common/useralipay', style: 'record', identity: true },
+  { name: 'removealipay', path: '/common/removealipay', style: 'record', identity: true },
+  { name: 'upcasealipay', path: '/pay/upcasealipay', style: 'record', identity: true },
+  { name: 'jswxpay', path: '/pay/jswxpay', style: 'record', identity: true },
+] as const satisfies readonly EndpointRow[]

@@ -1,0 +1,36 @@
+import type { EndpointRow } from './frame'
+
+// Group home of the endpoint catalogue, in the group's own order: a shop's
+// front page with its goods and search, the cart, and the money steps of the
+// checkout and of paying a bill at a shop.
+export const homeRows = [
+  // record: user_id, shop_id; the area picker sends its own district over the store's
+  { name: 'getShopMes', path: '/shop/index', style: 'record', identity: true, position: 'districtZero' },
+  { name: 'getShopMes_ios', path: '/shop/index', style: 'record', identity: true, position: 'districtZero', effect: 'cartChangedAtOnce' },
+  // record: page, pagesize, shop_id
+  { name: 'getGoodsList', path: '/shop/goodslist', style: 'record', identity: true, effect: 'cartChanged' },
+  // record: shop_id, page, pagesize, keyword
+  { name: 'getSearchList', path: '/shop/search', style: 'record', identity: true },
+  { name: 'getNewGoods', path: '/shop/newgoods', style: 'record' },
+  { name: 'getHotcity', path: '/index/hotcity', style: 'record' },
+  // record: page, pagesize
+  { name: 'getShopList', path: '/order/shopcart', style: 'record', identity: true, effect: 'cartChanged' },
+  // record: shopcart_id
+  { name: 'delShopList', path: '/order/delshopcart', style: 'record', identity: true, effect: 'cartChanged' },
+  // record: shopcart_id
+  { name: 'movetocollect', path: '/order/movetocollect', style: 'record', identity: true },
+  // record: ordernum
+  { name: 'getorderdetil', path: '/order/orderdetil', style: 'record', identity: true },
+  // record: ordernum, useradd_id
+  { name: 'tongchengmoney', path: '/order/tongchengmoney', style: 'record', identity: true },
+  // the table code is sent but not signed
+  { name: 'orderCountPayMoney', path: '/order/orderpaycount', style: 'positional', identity: true, args: ['orderinfo', 'shopcode_id'], unsigned: ['shopcode_id'] },
+  { name: 'shopUserCoup', path: '/order/shopusercoup', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
+  {
+    name: 'offerPay',
+    path: '/order/paybill',
+    style: 'positional',
+    identity: true,
+    args: ['money', 'amount', 'shop_id', 'usershopcashcp_id', 'shopact_id', 'paytype_id', 'paypassword'],
+  },
+] as const satisfies readonly EndpointRow[]

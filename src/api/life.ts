@@ -1,0 +1,26 @@
+import type { EndpointRow } from './frame'
+
+// Group life of the endpoint catalogue, in the group's own order: the life
+// tab's home and searches near the user, the shop list of a shop type, and a
+// shop's activities, goods, categories and table codes.
+export const lifeRows = [
+  // The home and the posters of a shop type read the full position; the
+  // searches and the shop list the district, whose streetid is always 0.
+  { name: 'lifeIndex', path: '/life/index', style: 'record', identity: true, position: 'full' },
+  { name: 'searchGoods', path: '/life/searchgoods', style: 'record', identity: true, position: 'district' },
+  { name: 'searchShop', path: '/life/searchshops', style: 'record', identity: true, position: 'district' },
+  { name: 'shopList', path: '/life/shoplist', style: 'record', identity: true, position: 'district' },
+  { name: 'searchclassgoods', path: '/life/searchclassgoods', style: 'record', identity: true, position: 'district' },
+  { name: 'classAd', path: '/life/classad', style: 'record', identity: true, position: 'full' },
+  { name: 'shoponact', path: '/shop/shoponact', style: 'record' },
+  { name: 'shoponactde', path: '/shop/shoponactde', style: 'record' },
+  { name: 'promgoods', path: '/shop/promgoods', style: 'record' },
+  { name: 'cnewgoods', path: '/shop/cnewgoods', style: 'record' },
+  { name: 'shopcategory', path: '/shop/shopcategory', style: 'record', identity: true },
+  { name: 'categorygoods', path: '/shop/categorygoods', style: 'record' },
+  { name: 'hotgoods', path: '/shop/hotgoods', style: 'record' },
+  { name: 'tuijianGoods', path: '/goods/tuijiangoods', style: 'record', identity: true },
+  { name: 'tuijianGoods_ios', path: '/goods/tuijiangoods', style: 'record', identity: true },
+  // The table code alone, without the caller.
+  { name: 'getShopCodeDetil', path: '/shop/shopcodedetil', style: 'positional', args: ['shopcode_id'] },
+] as const satisfies readonly EndpointRow[]

@@ -1,0 +1,37 @@
+// The deployment's settings, fixed when the app is built. None is shown or logged.
+export interface AppConfig {
+  api: {
+    dataApi: string
+    redirect_uri: string
+    imsdkAppId: string
+    imAppId: string
+    key: string
+  }
+  weChat: { weChatAppId: string; appSecret: string }
+  qQ: { qqAppId: number; qqAppKey: string }
+  /** host the Alipay web payment form may post to */
+  alipayGatewayHost: string
+}
+
+const env = import.meta.env
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '')
+}
+
+export const $config: AppConfig = {
+  api: {
+    // Empty: the stand-in server's /api on the same origin.
+    dataApi: trimSlash(env.VITE_DATA_API || '/api'),
+    redirect_uri: trimSlash(env.VITE_REDIRECT_URI || ''),
+    imsdkAppId: env.VITE_IMSDK_APP_ID || '',
+    imAppId: env.VITE_IM_APP_ID || '',
+    key: env.VITE_API_KEY || '',
+  },
+  // The secrets stay with the server; a client bundle is public.
+  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '' },
+  qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
+  alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
+}
+
+export default $config

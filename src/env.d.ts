@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+interface ImportMetaEnv {
+  readonly VITE_DATA_API?: string
+  readonly VITE_REDIRECT_URI?: string
+  readonly VITE_IMSDK_APP_ID?: string
+  readonly VITE_IM_APP_ID?: string
+  readonly VITE_API_KEY?: string
+  readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_QQ_APP_ID?: string
+  readonly VITE_ALIPAY_GATEWAY_HOST?: string
+}
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

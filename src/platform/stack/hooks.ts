@@ -1,0 +1,42 @@
+// Screen lifecycle hooks for <script setup>: onLoad(query), onShow, onHide,
+// onUnload, onPullDownRefresh, onReachBottom, onPageScroll.
+import { inject, type InjectionKey } from 'vue'
+import type { PageEntry, Hook, HookName } from './page'
+import type { Query } from './url'
+import { stack } from './stack'
+
+export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+
+function register(name: HookName, fn: Hook): void {
+  const page = inject(PAGE_KEY, null)
+  // Outside a screen (a component tested alone) there is no lifecycle to join.
+  if (page) page.on(name, fn)
+}
+
+export const onLoad = (fn: (query: Query) => unknown) => register('load', fn as Hook)
+export const onShow = (fn: () => unknown) => register('show', fn)
+export const onHide = (fn: () => unknown) => register('hide', fn)
+export const onUnload = (fn: () => unknown) => register('unload', fn)
+export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn as Hook)
+
+/** The screen this component stands on. */
+export function useCurrentPage(): PageEntry | null {
+  return inject(PAGE_KEY, null)
+}
+
+/** Ends the pull-down refresh of the screen on top. */
+export function stopPullDownRefresh(): void {
+  const top = stack[stack.length - 1]
+  if (top) top.refreshing.value = false
+}
+
+/** Starts the pull-down refresh of the screen on top, as if the user pulled. */
+export function startPullDownRefresh(): void {
+  const top = stack[stack.length - 1]
+  if (top?.def.pullDownRefresh) {
+    top.refreshing.value = true
+    top.fire('pullDownRefresh')
+  }
+}

@@ -1,0 +1,5 @@
+export * from './url'
+export * from './types'
+export { PageEntry } from './page'
+export * from './stack'
+export * from './hooks'

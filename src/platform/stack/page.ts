@@ -1,0 +1,100 @@
+// One open screen and its lifecycle. The stack decides when a screen is shown
+// or hidden; the screen's component registers its hooks while it is set up,
+// and its load hook runs once the component is there, before its first show.
+import { markRaw, shallowRef, type Component } from 'vue'
+import type { Query } from './url'
+import type { StackRoute } from './types'
+
+export type Hook = (arg?: unknown) => unknown
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+
+let seq = 0
+
+export class PageEntry {
+  readonly id = ++seq
+  readonly hooks: Record<HookName, Hook[]> = {
+    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [],
+  }
+  /** the screen's component once loaded */
+  readonly component = shallowRef<Component | null>(null)
+  readonly refreshing = shallowRef(false)
+  mounted = false
+  visible = false
+  shown = false
+  unloaded = false
+
+  constructor(
+    readonly def: StackRoute,
+    readonly query: Query,
+  ) {
+    markRaw(this)
+  }
+
+  get route(): string {
+    return this.def.path
+  }
+  /** the query as the screen received it (the phone's name for it) */
+  get options(): Query {
+    return this.query
+  }
+  get fullPath(): string {
+    const qs = Object.entries(this.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
+    return '/' + this.route + (qs ? '?' + qs : '')
+  }
+
+  on(name: HookName, fn: Hook): void {
+    this.hooks[name].push(fn)
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        const r = fn(arg)
+        if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(report)
+      } catch (e) {
+        report(e)
+      }
+    }
+  }
+
+  /** The component is set up and in the page: run load, then show if it is on top. */
+  markMounted(): void {
+    if (this.mounted || this.unloaded) return
+    this.mounted = true
+    this.fire('load', { ...this.query })
+    if (this.visible) this.doShow()
+  }
+
+  setVisible(v: boolean): void {
+    if (this.unloaded) return
+    this.visible = v
+    if (!this.mounted) return
+    if (v && !this.shown) this.doShow()
+    else if (!v && this.shown) {
+      this.shown = false
+      this.fire('hide')
+    }
+  }
+
+  private doShow(): void {
+    this.shown = true
+    this.fire('show')
+  }
+
+  unload(): void {
+    if (this.unloaded) return
+    if (this.mounted) this.fire('unload')
+    this.shown = false
+    this.visible = false
+    this.unloaded = true
+  }
+}
+
+function report(e: unknown): void {
+  // A screen's own fault must not stop the stack; keep it visible in the console.
+  setTimeout(() => {
+    throw e
+  })
+}

@@ -1,0 +1,188 @@
+// The screen stack: navigate, redirect, relaunch, back and switch tab.
+// Screens stay alive while they are in the stack; tab screens, once opened,
+// live as long as the app and are only shown and hidden.
+import { shallowReactive } from 'vue'
+import { PageEntry } from './page'
+import { parseUrl } from './url'
+import type { StackRoute } from './types'
+
+export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
+export interface StackChange {
+  op: StackOp
+  top: PageEntry
+  /** for navigateBack: how many screens were closed */
+  delta?: number
+}
+export interface NavResult {
+  errMsg: string
+}
+interface UrlOption {
+  url: string
+  success?: (r: NavResult) => void
+  fail?: (r: NavResult) => void
+  complete?: (r: NavResult) => void
+}
+
+const routes = new Map<string, StackRoute>()
+let fallback: ((path: string) => StackRoute | undefined) | null = null
+
+/** The open screens, bottom first. */
+export const stack = shallowReactive<PageEntry[]>([])
+/** Tab screens opened so far, kept for the app's life. */
+export const tabPages = shallowReactive(new Map<string, PageEntry>())
+
+const listeners = new Set<(c: StackChange) => void>()
+
+export function registerRoutes(list: StackRoute[], unknown?: (path: string) => StackRoute | undefined): void {
+  routes.clear()
+  for (const r of list) routes.set(r.path, r)
+  fallback = unknown ?? null
+}
+
+export function findRoute(path: string): StackRoute | undefined {
+  const clean = path.replace(/^\/+/, '')
+  return routes.get(clean) ?? fallback?.(clean)
+}
+
+export function onStackChange(fn: (c: StackChange) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function notify(c: StackChange): void {
+  for (const l of listeners) l(c)
+}
+
+function top(): PageEntry | undefined {
+  return stack[stack.length - 1]
+}
+
+function settle(o: UrlOption | { success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void } | undefined, op: string, err?: string): boolean {
+  const r = { errMsg: `${op}:${err ? 'fail ' + err : 'ok'}` }
+  if (err) o?.fail?.(r)
+  else o?.success?.(r)
+  o?.complete?.(r)
+  return !err
+}
+
+function resolve(url: string, op: string, o?: UrlOption): { def: StackRoute; query: Record<string, string> } | null {
+  const { route, query } = parseUrl(url)
+  const def = findRoute(route)
+  if (!def) {
+    settle(o, op, `page "${route}" is not found`)
+    return null
+  }
+  return { def, query }
+}
+
+function showOnly(entry: PageEntry): void {
+  for (const e of stack) if (e !== entry) e.setVisible(false)
+  for (const e of tabPages.values()) if (e !== entry) e.setVisible(false)
+  entry.setVisible(true)
+}
+
+function closeNonTabs(): void {
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (!stack[i].def.tab) stack[i].unload()
+  }
+  stack.splice(0, stack.length)
+}
+
+function tabEntry(def: StackRoute): PageEntry {
+  let e = tabPages.get(def.path)
+  if (!e) {
+    e = new PageEntry(def, {})
+    tabPages.set(def.path, e)
+  }
+  return e
+}
+
+export function navigateTo(o: UrlOption): boolean {
+  const r = resolve(o.url, 'navigateTo', o)
+  if (!r) return false
+  if (r.def.tab) return settle(o, 'navigateTo', 'can not navigateTo a tab page')
+  const entry = new PageEntry(r.def, r.query)
+  stack.push(entry)
+  showOnly(entry)
+  notify({ op: 'navigateTo', top: entry })
+  return settle(o, 'navigateTo')
+}
+
+export function redirectTo(o: UrlOption): boolean {
+  const r = resolve(o.url, 'redirectTo', o)
+  if (!r) return false
+  if (r.def.tab) return settle(o, 'redirectTo', 'can not redirectTo a tab page')
+  const old = stack.pop()
+  if (old && !old.def.tab) old.unload()
+  const entry = new PageEntry(r.def, r.query)
+  stack.push(entry)
+  showOnly(entry)
+  notify({ op: 'redirectTo', top: entry })
+  return settle(o, 'redirectTo')
+}
+
+export function reLaunch(o: UrlOption): boolean {
+  const r = resolve(o.url, 'reLaunch', o)
+  if (!r) return false
+  closeNonTabs()
+  const entry = r.def.tab ? tabEntry(r.def) : new PageEntry(r.def, r.query)
+  stack.push(entry)
+  showOnly(entry)
+  notify({ op: 'reLaunch', top: entry })
+  return settle(o, 'reLaunch')
+}
+
+export function switchTab(o: UrlOption): boolean {
+  const r = resolve(o.url, 'switchTab', o)
+  if (!r) return false
+  if (!r.def.tab) return settle(o, 'switchTab', 'can not switch to a page that is not a tab')
+  const cur = top()
+  const entry = tabEntry(r.def)
+  if (cur === entry && stack.length === 1) return settle(o, 'switchTab')
+  closeNonTabs()
+  stack.push(entry)
+  showOnly(entry)
+  notify({ op: 'switchTab', top: entry })
+  return settle(o, 'switchTab')
+}
+
+export function navigateBack(o: { delta?: number; success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void } = {}): boolean {
+  const want = Math.max(1, Math.floor(Number(o.delta ?? 1)) || 1)
+  const delta = Math.min(want, stack.length - 1)
+  if (delta <= 0) return settle(o, 'navigateBack', 'cannot navigate back at first page')
+  for (let i = 0; i < delta; i++) {
+    const e = stack.pop()!
+    if (!e.def.tab) e.unload()
+  }
+  const entry = top()!
+  showOnly(entry)
+  notify({ op: 'navigateBack', top: entry, delta })
+  return settle(o, 'navigateBack')
+}
+
+/** The open screens, bottom first, each with its route and query. */
+export function getCurrentPages(): PageEntry[] {
+  return [...stack]
+}
+
+/** Every screen that has a component alive: tab screens and the stack. */
+export function livePages(): PageEntry[] {
+  const out = new Set<PageEntry>(tabPages.values())
+  for (const e of stack) out.add(e)
+  return [...out]
+}
+
+/** Back as the system button does it: false when it would leave the app. */
+export function systemBack(): boolean {
+  const cur = top()
+  if (!cur || cur.def.backExits || cur.def.tab || stack.length <= 1) return false
+  return navigateBack({ delta: 1 })
+}
+
+/** Tests start from an empty stack. */
+export function resetStack(): void {
+  for (const e of [...stack, ...tabPages.values()]) e.unload()
+  stack.splice(0, stack.length)
+  tabPages.clear()
+  listeners.clear()
+}

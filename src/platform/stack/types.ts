@@ -1,0 +1,17 @@
+import type { Component } from 'vue'
+
+/** What the stack needs to know of a route. */
+export interface StackRoute {
+  /** without the leading "/" */
+  path: string
+  title?: string
+  tab?: boolean
+  /** the system back action leaves the app on this screen */
+  backExits?: boolean
+  pullDownRefresh?: boolean
+  /** reach-bottom distance in pixels */
+  reachBottomDistance?: number
+  /** a transparent screen: the one below stays visible */
+  transparent?: boolean
+  load: () => Promise<Component | { default: Component }>
+}

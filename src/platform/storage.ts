@@ -1,0 +1,79 @@
+// Synchronous key-value storage that survives a reload. Any JSON value may be
+// kept; an absent or unreadable key reads as the empty text, like the phone's.
+const PREFIX = 'tv:'
+
+export interface StorageBackend {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+  clear(): void
+}
+
+function memoryBackend(): StorageBackend {
+  const map = new Map<string, string>()
+  return {
+    getItem: (k) => (map.has(k) ? map.get(k)! : null),
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+    clear: () => map.clear(),
+  }
+}
+
+function defaultBackend(): StorageBackend {
+  try {
+    if (typeof localStorage !== 'undefined') return localStorage
+  } catch {
+    /* storage disabled by the browser */
+  }
+  return memoryBackend()
+}
+
+let backend: StorageBackend = defaultBackend()
+
+/** Tests swap in a fresh memory store. */
+export function useStorageBackend(b: StorageBackend = memoryBackend()): StorageBackend {
+  backend = b
+  return b
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function getStorageSync<T = any>(key: string): T | '' {
+  let raw: string | null
+  try {
+    raw = backend.getItem(PREFIX + key)
+  } catch {
+    return ''
+  }
+  if (raw === null) return ''
+  try {
+    const box = JSON.parse(raw)
+    if (box && typeof box === 'object' && 'v' in box) return box.v as T
+    return ''
+  } catch {
+    return ''
+  }
+}
+
+export function setStorageSync(key: string, value: unknown): void {
+  try {
+    backend.setItem(PREFIX + key, JSON.stringify({ v: value === undefined ? '' : value }))
+  } catch {
+    /* quota or private mode: nothing to keep */
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  try {
+    backend.removeItem(PREFIX + key)
+  } catch {
+    /* ignore */
+  }
+}
+
+export function clearStorageSync(): void {
+  try {
+    backend.clear()
+  } catch {
+    /* ignore */
+  }
+}

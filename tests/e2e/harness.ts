@@ -1,0 +1,72 @@
+// End-to-end harness: the built app served by the stand-in server, driven in
+// headless Chromium at a phone's size.
+import { existsSync } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { startServer } from '../../server/index'
+
+const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function findChromium(): string | null {
+  const set = process.env.CHROMIUM_PATH
+  if (set) return existsSync(set) ? set : null
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const n of NAMES) {
+      const p = join(dir, n)
+      if (dir && existsSync(p)) return p
+    }
+  }
+  return null
+}
+
+export const chromiumPath = findChromium()
+if (!chromiumPath) {
+  if (process.env.CI) throw new Error('end-to-end tests need Chromium: none on PATH and CHROMIUM_PATH is not set')
+  console.log('end-to-end tests skipped: no Chromium found on PATH (set CHROMIUM_PATH to run them)')
+}
+
+export interface E2E {
+  url: string
+  browser: Browser
+  context: BrowserContext
+  page: Page
+  close(): Promise<void>
+}
+
+export async function openApp(): Promise<E2E> {
+  const server = await startServer({ port: 0, dbFile: ':memory:' })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  ;(page as unknown as { appErrors: string[] }).appErrors = errors
+  return {
+    url: server.url,
+    browser,
+    context,
+    page,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
+}
+
+export function pageErrors(page: Page): string[] {
+  return (page as unknown as { appErrors: string[] }).appErrors ?? []
+}

@@ -1,0 +1,51 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+
+describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
+  let e: E2E
+  beforeAll(async () => {
+    e = await openApp()
+  })
+  afterAll(async () => {
+    await e?.close()
+  })
+
+  it('opens on the home tab with the five tabs in order and switches tabs', async () => {
+    const { page } = e
+    await page.goto(e.url)
+    const tabs = page.locator('.tv-tabbar__item')
+    await expect.poll(() => tabs.count()).toBe(5)
+    expect(await page.locator('.tv-tabbar__text').allTextContents()).toEqual(['首页', 'Qiv语', '生活', '娱乐', '我的'])
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+
+    await tabs.nth(4).click()
+    await expect.poll(() => page.url()).toContain('#/pages/user/index')
+    expect(await tabs.nth(4).getAttribute('aria-selected')).toBe('true')
+    await tabs.nth(1).click()
+    await expect.poll(() => page.url()).toContain('#/pages/says/index')
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('a web address opens its screen directly, with its title', async () => {
+    const { page } = e
+    await page.goto(e.url + '#/pages/user/setting/aboutUs')
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    expect(await page.locator('.tv-tabbar').count()).toBe(0)
+  })
+
+  it('the browser back closes a pushed screen, and does nothing on a tab screen', async () => {
+    const { page } = e
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/user/setting/aboutUs?from=%E6%B5%8B%26x'))
+    await expect.poll(() => page.locator('.under-construction__title').last().isVisible()).toBe(true)
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    await page.goBack().catch(() => undefined)
+    await page.waitForTimeout(300)
+    expect(page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    expect(pageErrors(page)).toEqual([])
+  })
+})

@@ -1,0 +1,284 @@
+// The catalogue as a whole: its eight groups, the paths they reach, the
+// styles, the caller identity, the twins, the position sets and the paths
+// that several functions share.
+import { describe, expect, it } from 'vitest'
+import { catalogueRows, createApi, type GroupName } from '@/api'
+import { isTwin, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
+import { $config } from '@/config'
+import { store } from '@/store'
+
+interface Entry {
+  group: GroupName
+  id: string
+  row: EndpointRow
+}
+
+const all: Entry[] = Object.entries(catalogueRows).flatMap(([group, rows]) =>
+  (rows as readonly EndpointRow[]).map((row) => ({ group: group as GroupName, id: `${group}.${row.name}`, row })),
+)
+
+/** The paths a function may reach: its own, and the other one of a function that chooses. */
+const pathsOf = (row: EndpointRow) => (row.zeroPath ? [row.path, row.zeroPath.path] : [row.path])
+
+const prefixOf = (path: string) => /^\/[^/]+\//.exec(path)![0]
+
+function countBy<T>(items: readonly T[], key: (t: T) => string): Record<string, number> {
+  const out: Record<string, number> = {}
+  for (const t of items) out[key(t)] = (out[key(t)] ?? 0) + 1
+  return out
+}
+
+function ids(filter: (e: Entry) => boolean): string[] {
+  return all.filter(filter).map((e) => e.id).sort()
+}
+
+const sorted = (list: string[]) => [...list].sort()
+
+describe('the catalogue', () => {
+  it('holds 307 functions in eight groups over 270 distinct paths', () => {
+    expect(all).toHaveLength(307)
+    expect(countBy(all, (e) => e.group)).toEqual({
+      common: 58,
+      home: 14,
+      life: 16,
+      user: 104,
+      says: 50,
+      pastime: 33,
+      login: 11,
+      iosnvue: 21,
+    })
+    const paths = [...new Set(all.flatMap((e) => pathsOf(e.row)))]
+    expect(paths).toHaveLength(270)
+    expect(countBy(paths, prefixOf)).toEqual({
+      '/shop/': 50,
+      '/keshyu/': 42,
+      '/mine/': 41,
+      '/order/': 33,
+      '/common/': 20,
+      '/pay/': 19,
+      '/find/': 19,
+      '/index/': 15,
+      '/User/': 9,
+      '/life/': 6,
+      '/Details/': 6,
+      '/Pay/': 4,
+      '/goods/': 3,
+      '/user/': 2,
+      '/upload/': 1,
+    })
+  })
+
+  it('builds every group with names unique inside it', () => {
+    const api = createApi({ $config, $store: store, $ajax: async () => undefined, $iosAjax: async () => undefined, $fileAjax: () => undefined })
+    for (const [group, rows] of Object.entries(catalogueRows)) {
+      expect(Object.keys(api[group as GroupName])).toEqual((rows as readonly EndpointRow[]).map((r) => r.name))
+    }
+  })
+
+  it('splits into its styles, with and without the caller identity', () => {
+    const record = all.filter((e) => e.row.style === 'record')
+    const positional = all.filter((e) => e.row.style === 'positional')
+    const withArgs = positional.filter((e) => (e.row.args ?? []).length > 0)
+    const withoutArgs = positional.filter((e) => (e.row.args ?? []).length === 0)
+    expect({
+      record: record.length,
+      recordWithIdentity: record.filter((e) => e.row.identity).length,
+      recordAlone: record.filter((e) => !e.row.identity).length,
+      positional: positional.length,
+      withArgs: withArgs.length,
+      withArgsAndIdentity: withArgs.filter((e) => e.row.identity).length,
+      withoutArgs: withoutArgs.length,
+      withoutArgsWithIdentity: withoutArgs.filter((e) => e.row.identity).length,
+      none: all.filter((e) => e.row.style === 'none').length,
+      upload: all.filter((e) => e.row.style === 'upload').length,
+    }).toEqual({
+      record: 177,
+      recordWithIdentity: 148,
+      recordAlone: 29,
+      positional: 124,
+      withArgs: 109,
+      withArgsAndIdentity: 100,
+      withoutArgs: 15,
+      withoutArgsWithIdentity: 15,
+      none: 4,
+      upload: 2,
+    })
+    // Of the reads without arguments, only the mine tab's hot goods add more than the caller.
+    expect(withoutArgs.filter((e) => e.row.position || e.row.consts).map((e) => e.id)).toEqual(['user.mineIndexGoodsList'])
+  })
+
+  it('has one function that chooses between two paths', () => {
+    expect(all.filter((e) => e.row.zeroPath).map((e) => [e.id, ...pathsOf(e.row)])).toEqual([
+      ['user.mineCreatAddress', '/mine/edituseradd', '/mine/uploaduseradd'],
+    ])
+  })
+
+  it('has 44 functions that send no caller identity, and 263 that do', () => {
+    expect(all.filter((e) => !e.row.identity)).toHaveLength(44)
+    expect(all.filter((e) => e.row.identity)).toHaveLength(263)
+
+    // The records sent as the caller gives them: all of login, and these.
+    expect(ids((e) => e.row.style === 'record' && !e.row.identity && e.group !== 'login')).toEqual(
+      sorted([
+        'common.getLocation',
+        'common.sysupdates',
+        'common.getSite',
+        'common.evaluate',
+        'common.shopuserprize',
+        'home.getNewGoods',
+        'home.getHotcity',
+        'iosnvue.evaluate_ios',
+        'iosnvue.shoponact_ios',
+        'pastime.getVideoclass',
+        'pastime.getNewscate',
+        'pastime.getClassindex',
+        'life.shoponact',
+        'life.shoponactde',
+        'life.promgoods',
+        'life.cnewgoods',
+        'life.categorygoods',
+        'life.hotgoods',
+      ]),
+    )
+    const login = all.filter((e) => e.group === 'login')
+    expect(login.every((e) => e.row.style === 'record' && !e.row.identity && !e.row.position)).toBe(true)
+
+    // Positional without identity: the table code of life and eight shop reads of user.
+    const positionalAlone = all.filter((e) => e.row.style === 'positional' && !e.row.identity)
+    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 8 })
+    expect(positionalAlone.find((e) => e.group === 'life')!.id).toBe('life.getShopCodeDetil')
+  })
+
+  it('has four functions without fields and two uploads, neither with identity', () => {
+    const none = all.filter((e) => e.row.style === 'none')
+    expect(none.map((e) => e.id).sort()).toEqual(
+      sorted(['common.getShopClassList', 'common.getActivityTypeList', 'common.banklist', 'user.mineAboutIndex']),
+    )
+    const uploads = all.filter((e) => e.row.style === 'upload')
+    expect(uploads.map((e) => [e.id, e.row.path])).toEqual([
+      ['common.sendQiNiuFile', UPLOAD_PATH],
+      ['common.sendQiNiuFile2', UPLOAD_PATH],
+    ])
+    for (const e of [...none, ...uploads]) expect(e.row).not.toHaveProperty('identity', true)
+  })
+
+  it('has 31 promise twins, each beside a plain function of its group outside iosnvue', () => {
+    const twins = all.filter((e) => isTwin(e.row))
+    expect(twins).toHaveLength(31)
+    expect(countBy(twins, (e) => e.group)).toEqual({ iosnvue: 21, common: 8, home: 1, life: 1 })
+    expect(all.filter((e) => e.group === 'iosnvue').every((e) => isTwin(e.row))).toBe(true)
+    expect(ids((e) => isTwin(e.row) && e.group !== 'iosnvue')).toEqual(
+      sorted([
+        'common.goodsDetail_ios',
+        'common.collection_ios',
+        'common.getShare_ios',
+        'common.addShopcart_ios',
+        'common.shopcashcp_ios',
+        'common.pickshopcashcp_ios',
+        'common.getPinglist_ios',
+        'common.upPing_ios',
+        'home.getShopMes_ios',
+        'life.tuijianGoods_ios',
+      ]),
+    )
+    // Same path, same fields as the plain function; only the side effect's timing may differ.
+    for (const twin of twins.filter((e) => e.group !== 'iosnvue')) {
+      const plainName = twin.row.name.replace(/_ios$/, '')
+      const plain = all.find((e) => e.group === twin.group && e.row.name === plainName)
+      expect(plain, twin.id).toBeDefined()
+      const { name: _a, effect: _b, ...twinShape } = twin.row
+      const { name: _c, effect: _d, ...plainShape } = plain!.row
+      expect(twinShape, twin.id).toEqual(plainShape)
+    }
+  })
+
+  it('adds each position set to exactly its functions', () => {
+    const bySet = (set: string) => ids((e) => e.row.position === set)
+    expect(bySet('full')).toEqual(
+      sorted([
+        'iosnvue.getNewVideo_ios',
+        'user.mineIndexGoodsList',
+        'pastime.getPastimeIndex',
+        'pastime.getNewVideo',
+        'pastime.getTinghome',
+        'life.lifeIndex',
+        'life.classAd',
+      ]),
+    )
+    expect(bySet('district')).toEqual(sorted(['life.searchGoods', 'life.searchShop', 'life.shopList', 'life.searchclassgoods']))
+    expect(bySet('districtZero')).toEqual(sorted(['home.getShopMes', 'home.getShopMes_ios']))
+    expect(bySet('coords')).toEqual(sorted(['common.locaTion', 'common.chearSearch', 'common.shopDetail', 'user.attentionShopIndex']))
+  })
+
+  it('gives the side effects to exactly their functions', () => {
+    const byEffect = (effect: string) => ids((e) => e.row.effect === effect)
+    expect(byEffect('cartChanged')).toEqual(
+      sorted(['common.addShopcart', 'common.userorderpay', 'home.getGoodsList', 'home.getShopList', 'home.delShopList']),
+    )
+    expect(byEffect('cartChangedAtOnce')).toEqual(sorted(['common.addShopcart_ios', 'home.getShopMes_ios']))
+    expect(byEffect('storeArea')).toEqual(['common.locaTion'])
+    expect(byEffect('logReply')).toEqual(['common.getPayList'])
+  })
+})
+
+// Every path that more than one function reaches, with all the functions that reach it.
+const sharedPaths: Record<string, string[]> = {
+  '/goods/index': ['common.goodsDetail', 'common.goodsDetail_ios', 'iosnvue.goodsDetail_ios'],
+  '/common/collection': ['common.collection', 'common.collection_ios', 'iosnvue.collection_ios'],
+  '/common/getshare': ['common.getShare', 'common.getShare_ios', 'iosnvue.getShare_ios'],
+  '/order/addshopcart': ['common.addShopcart', 'common.addShopcart_ios', 'iosnvue.addShopcart_ios'],
+  '/shop/shopcashcp': ['common.shopcashcp', 'common.shopcashcp_ios', 'iosnvue.shopcashcp_ios', 'user.mineCashCouponList'],
+  '/shop/pickshopcashcp': ['common.pickshopcashcp', 'common.pickshopcashcp_ios'],
+  '/common/pinglist': ['common.getPinglist', 'common.getPinglist_ios'],
+  '/common/ping': ['common.upPing', 'common.upPing_ios'],
+  '/shop/index': ['home.getShopMes', 'home.getShopMes_ios'],
+  '/goods/tuijiangoods': ['life.tuijianGoods', 'life.tuijianGoods_ios'],
+  '/upload/upfile': ['common.sendQiNiuFile', 'common.sendQiNiuFile2'],
+  '/Details/tgift': ['common.getTgift', 'iosnvue.getTgift_ios'],
+  '/common/reward': ['common.reward', 'iosnvue.reward_ios'],
+  '/common/paypassword': ['common.verifyPayPassword', 'iosnvue.verifyPayPassword_ios'],
+  '/Pay/paytype': ['common.getPayList', 'iosnvue.paytype_ios'],
+  '/goods/evaluate': ['common.evaluate', 'iosnvue.evaluate_ios'],
+  '/mine/userfollow': ['common.userFollow', 'iosnvue.follow_ios'],
+  '/shop/shoponact': ['life.shoponact', 'iosnvue.shoponact_ios'],
+  '/find/delvideo': ['pastime.delVideo', 'iosnvue.delVideo_ios'],
+  '/find/newvideo': ['pastime.getNewVideo', 'iosnvue.getNewVideo_ios'],
+  '/find/videolist': ['pastime.getVideolist', 'iosnvue.getVideolist_ios'],
+  '/find/viewvideo': ['pastime.getViewvideo', 'iosnvue.getViewvideo_ios'],
+  '/mine/userviewart': ['pastime.userViewart', 'iosnvue.userViewart_ios'],
+  '/mine/orderlist': ['user.mineOrderList', 'iosnvue.mineOrderList_ios'],
+  '/index/location': ['common.locaTion', 'common.getArea'],
+  '/User/userdata': ['common.userdata', 'user.mineGetUserData'],
+  '/User/userdynamic': ['common.userdynamic', 'user.mineGetUserDynamic'],
+  '/mine/usershopcashcp': ['common.usershopcashcp', 'user.cashCouponList'],
+  '/order/orderdetil': ['home.getorderdetil', 'user.mineOrderDetil'],
+  '/index/setpassword': ['login.setpassword', 'user.mineSetLoginPwd'],
+  '/index/setphone': ['login.setphone', 'user.mineSetPhone'],
+  '/shop/shopcodedetil': ['life.getShopCodeDetil', 'user.shopCodeDetails'],
+}
+
+describe('shared paths', () => {
+  it('are the 32 listed, each reached by exactly its functions', () => {
+    const reached: Record<string, string[]> = {}
+    for (const e of all) for (const path of pathsOf(e.row)) (reached[path] ??= []).push(e.id)
+    const shared = Object.fromEntries(
+      Object.entries(reached)
+        .filter(([, list]) => list.length > 1)
+        .map(([path, list]) => [path, list.sort()]),
+    )
+    const expected = Object.fromEntries(Object.entries(sharedPaths).map(([path, list]) => [path, sorted(list)]))
+    expect(Object.keys(expected)).toHaveLength(32)
+    expect(shared).toEqual(expected)
+  })
+
+  it('differ only by the identity where login and user share a path', () => {
+    const row = (id: string) => all.find((e) => e.id === id)!.row
+    for (const [fromLogin, fromUser] of [
+      ['login.setpassword', 'user.mineSetLoginPwd'],
+      ['login.setphone', 'user.mineSetPhone'],
+    ]) {
+      expect(row(fromLogin).identity, fromLogin).toBeFalsy()
+      expect(row(fromUser).identity, fromUser).toBe(true)
+    }
+  })
+})

@@ -1,0 +1,51 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { useInFlight } from '@/composables/inFlight'
+import { useCountDown } from '@/composables/countDown'
+
+afterEach(() => void vi.useRealTimers())
+
+describe('in-flight guard', () => {
+  it('ignores taps while the work runs and frees the button after success or failure', async () => {
+    const g = useInFlight()
+    let release!: () => void
+    const work = vi.fn(() => new Promise<string>((r) => (release = () => r('done'))))
+    const first = g.run(work)
+    expect(await g.run(work)).toBeUndefined()
+    expect(work).toHaveBeenCalledTimes(1)
+    expect(g.busy.value).toBe(true)
+    release()
+    expect(await first).toBe('done')
+    expect(g.busy.value).toBe(false)
+    await expect(g.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
+    expect(g.busy.value).toBe(false)
+    expect(await g.run(() => 2)).toBe(2)
+  })
+})
+
+describe('code count-down', () => {
+  it('shows 60s at once, 0s after 60 s and the idle text 61 s after the start', () => {
+    vi.useFakeTimers()
+    const c = useCountDown()
+    expect(c.label('获取验证码')).toBe('获取验证码')
+    c.start()
+    expect(c.label('获取验证码')).toBe('60s')
+    vi.advanceTimersByTime(1000)
+    expect(c.label('x')).toBe('59s')
+    vi.advanceTimersByTime(59_000)
+    expect(c.label('x')).toBe('0s')
+    expect(c.counting.value).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(c.label('获取验证码')).toBe('获取验证码')
+    expect(c.counting.value).toBe(false)
+  })
+
+  it('stop ends it at once and leaves no timer behind', () => {
+    vi.useFakeTimers()
+    const c = useCountDown()
+    c.start()
+    vi.advanceTimersByTime(5000)
+    c.stop()
+    expect(c.counting.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

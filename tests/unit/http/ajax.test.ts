@@ -1,0 +1,210 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { $ajax, $iosAjax } from '@/plugins/http'
+import { NETWORK_TIMEOUT_MS, setHttpTransport, type HttpRequest } from '@/platform/http'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { store } from '@/store'
+import { setUp, tearDown, statusTransport, topRoute, queryPairs, track, md5 } from './harness'
+
+type Op = typeof $ajax
+const OPS: [string, Op][] = [
+  ['$ajax', $ajax],
+  ['$iosAjax', $iosAjax],
+]
+const SIGNED_IN = { nickName: 'Li', avatarUrl: 'a.png', phone: 13800000000, token: 'tok' }
+
+let answer: unknown
+let h: ReturnType<typeof setUp>
+
+beforeEach(() => {
+  answer = { code: 200, data: {} }
+  h = setUp(() => answer)
+  setStorageSync('hasUserInfo', true)
+  setStorageSync('userInfo', SIGNED_IN)
+  setStorageSync('phone', 13800000000)
+  store.commit('global/HASUSERINFO', { res: true })
+  store.commit('global/USERINFO', { res: SIGNED_IN })
+  store.commit('global/TOKEN', { res: 'tok' })
+})
+afterEach(tearDown)
+
+function signedInStill() {
+  expect(getStorageSync('hasUserInfo')).toBe(true)
+  expect(getStorageSync('userInfo')).toEqual(SIGNED_IN)
+  expect(store.state.global.token).toBe('tok')
+}
+
+describe('the request sent', () => {
+  it.each(OPS)('%s sends a signed GET with the fields in the query', async (_n, op) => {
+    vi.setSystemTime(1_700_000_000_000)
+    await op({ url: '/api/mine/edituseradd', data: { menpai: '3号 & 4=5', id: 9, none: null }, header: { 'X-A': '1' } })
+    expect(h.http.calls).toHaveLength(1)
+    const req = h.http.calls[0].req as HttpRequest
+    expect(req.method).toBe('GET')
+    expect(req.timeout).toBe(NETWORK_TIMEOUT_MS)
+    expect(req.header).toEqual({ 'X-A': '1' })
+    expect(req.url.startsWith('/api/mine/edituseradd?')).toBe(true)
+    const q = queryPairs(req.url)
+    expect(q.map(([k]) => k)).toEqual(['id', 'menpai', 'timeStamp', 'nonceStr', 'signType', 'signkey'])
+    const sent = Object.fromEntries(q)
+    expect(sent.menpai).toBe('3号 & 4=5')
+    expect(sent.timeStamp).toBe('1700000000')
+    expect(sent.signType).toBe('md5')
+    expect(sent.nonceStr).toHaveLength(20)
+    expect(sent.signkey).toBe(md5(`id=9&timeStamp=1700000000&nonceStr=${sent.nonceStr}&signType=md5&key=dev0key`))
+    expect(req.url).not.toContain('dev0key')
+  })
+})
+
+describe('reply codes', () => {
+  it.each(OPS.flatMap(([n, op]) => [200, '200'].map((code) => [n, op, code] as const)))(
+    '%s: code %s is success and shows nothing',
+    async (_n, op, code) => {
+      answer = { code, msg: 'ok', data: { a: 1 } }
+      await expect(op({ url: '/api/x' })).resolves.toEqual(answer)
+      await vi.runAllTimersAsync()
+      expect(h.ui.toasts()).toEqual([])
+      expect(topRoute()).toBe('pages/home/home')
+    },
+  )
+
+  it.each(OPS.flatMap(([n, op]) => [500, '401', 0, 'x'].map((code) => [n, op, code] as const)))(
+    '%s: code %s shows the message after 500 ms and yields the envelope',
+    async (_n, op, code) => {
+      answer = { code, msg: '库存不足' }
+      await expect(op({ url: '/api/x' })).resolves.toEqual(answer)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(h.ui.toasts()).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(h.ui.lastToast()).toEqual({ title: '库存不足', icon: 'none', mask: true, duration: 2000 })
+      await vi.runAllTimersAsync()
+      expect(h.ui.toasts()).toHaveLength(1)
+      expect(h.relaunches).toEqual([])
+      signedInStill()
+    },
+  )
+
+  it.each(OPS)('%s: the number 401 relaunches at sign-in at once, then shows the message', async (_n, op) => {
+    answer = { code: 401, msg: '请先登录' }
+    await expect(op({ url: '/api/x' })).resolves.toEqual(answer)
+    expect(topRoute()).toBe('pages/login/login')
+    expect(h.ui.toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(500)
+    expect(h.ui.lastToast()).toEqual({ title: '请先登录', icon: 'none', mask: true, duration: 2000 })
+    expect(h.relaunches).toEqual(['pages/login/login'])
+    signedInStill()
+  })
+
+  it.each(OPS.flatMap(([n, op]) => [110, '110'].map((code) => [n, op, code] as const)))(
+    '%s: code %s ends the sign-in and relaunches after 2 s',
+    async (n, op, code) => {
+      answer = { code, msg: '登录已过期' }
+      const t = track(op({ url: '/api/x' }))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(h.ui.calls.filter((c) => c.kind === 'toast').map((c) => c.options)).toEqual([
+        { title: '登录已过期', icon: 'none', mask: true, duration: 2000 },
+      ])
+      // The store forgets the expired sign-in at once; storage waits for the relaunch.
+      expect(store.state.global.hasUserInfo).toBe(false)
+      expect(store.state.global.userInfo).toEqual({ nickName: '', avatarUrl: '', phone: 0 })
+      expect(store.state.global.token).toBe('')
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(topRoute()).toBe('pages/home/home')
+      expect(getStorageSync('hasUserInfo')).toBe(true)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(topRoute()).toBe('pages/login/login')
+      expect(getStorageSync('hasUserInfo')).toBe(false)
+      expect(getStorageSync('userInfo')).toBe('')
+      expect(getStorageSync('phone')).toBe(13800000000)
+      await vi.runAllTimersAsync()
+      expect(h.ui.toasts()).toHaveLength(1)
+      if (n === '$ajax') expect(t).toMatchObject({ settled: true, rejected: false, value: undefined })
+      else expect(t.settled).toBe(false)
+    },
+  )
+
+  it('several expired replies close together relaunch once; a later one relaunches again', async () => {
+    answer = { code: 110, msg: '登录已过期' }
+    void $ajax({ url: '/api/a' })
+    void $iosAjax({ url: '/api/b' })
+    await vi.advanceTimersByTimeAsync(1000)
+    void $ajax({ url: '/api/c' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(h.relaunches).toEqual(['pages/login/login'])
+    // The user signs in again before the late reply's time would have come.
+    setStorageSync('userInfo', SIGNED_IN)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(h.relaunches).toEqual(['pages/login/login'])
+    expect(getStorageSync('userInfo')).toEqual(SIGNED_IN)
+    expect(h.ui.toasts()).toEqual(['登录已过期', '登录已过期', '登录已过期'])
+
+    void $ajax({ url: '/api/d' })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(h.relaunches).toEqual(['pages/login/login', 'pages/login/login'])
+    expect(getStorageSync('userInfo')).toBe('')
+  })
+
+  it.each([
+    [403, { code: 403, msg: '无权访问' }, '无权访问'],
+    [500, { code: 110, msg: '登录已过期' }, '登录已过期'],
+  ])('a status %d with an envelope is handled by its code', async (status, body, toast) => {
+    setHttpTransport(statusTransport(status, JSON.stringify(body)))
+    const out = await $ajax({ url: '/api/x' })
+    expect(out).toEqual(body.code === 110 ? undefined : body)
+    await vi.runAllTimersAsync()
+    expect(h.ui.toasts()).toEqual([toast])
+  })
+})
+
+describe('network failures', () => {
+  const failure = { errMsg: 'request:fail timeout' }
+
+  it('$ajax yields the failure record and shows its text at once, without blocking touches', async () => {
+    answer = failure
+    await expect($ajax({ url: '/api/x' })).resolves.toEqual(failure)
+    expect(h.ui.lastToast()).toEqual({ title: 'request:fail timeout', icon: 'none', duration: 1500, mask: false })
+    await vi.runAllTimersAsync()
+    expect(h.ui.toasts()).toHaveLength(1)
+    signedInStill()
+  })
+
+  it('$iosAjax rejects with the failure record', async () => {
+    answer = failure
+    await expect($iosAjax({ url: '/api/x' })).rejects.toEqual(failure)
+    expect(h.ui.toasts()).toEqual(['request:fail timeout'])
+  })
+
+  it.each(OPS)('%s shows nothing when isShowError is false', async (n, op) => {
+    answer = failure
+    const t = track(op({ url: '/api/x', isShowError: false }))
+    await vi.runAllTimersAsync()
+    expect(t).toMatchObject({ settled: true, rejected: n === '$iosAjax', value: failure })
+    expect(h.ui.toasts()).toEqual([])
+  })
+
+  it.each(OPS)('%s yields mockData silently', async (_n, op) => {
+    answer = failure
+    const mockData = { code: 200, data: [] }
+    await expect(op({ url: '/api/x', mockData })).resolves.toBe(mockData)
+    await vi.runAllTimersAsync()
+    expect(h.ui.toasts()).toEqual([])
+  })
+
+  it.each(OPS.flatMap(([n, op]) => ['<html>502</html>', '', '"text"', '[1,2]', 'null', '42'].map((b) => [n, op, b] as const)))(
+    '%s treats the body %j as a network failure',
+    async (n, op, body) => {
+      answer = body
+      const t = track(op({ url: '/api/x' }))
+      await vi.runAllTimersAsync()
+      expect(t).toMatchObject({ settled: true, rejected: n === '$iosAjax', value: { errMsg: '网络异常' } })
+      expect(h.ui.calls.filter((c) => c.kind === 'toast').map((c) => c.options)).toEqual([
+        { title: '网络异常', icon: 'none', duration: 1500, mask: false },
+      ])
+      expect(h.relaunches).toEqual([])
+    },
+  )
+
+  it('a non-JSON body under an error status is a network failure too', async () => {
+    setHttpTransport(statusTransport(502, 'Bad Gateway'))
+    await expect($ajax({ url: '/api/x', mockData: 'm' })).resolves.toBe('m')
+  })
+})

@@ -1,0 +1,64 @@
+import { describe, it, expect, vi } from 'vitest'
+import { getStorageSync, setStorageSync, removeStorageSync, useStorageBackend } from '@/platform/storage'
+import { $on, $off, $emit, $once } from '@/platform/bus'
+
+describe('storage', () => {
+  it.each([
+    ['text', 'abc'],
+    ['number', 0],
+    ['false', false],
+    ['record', { user_id: 1, nested: { a: [1, 2] } }],
+    ['list', [1, 'a']],
+  ])('keeps a %s as it was written', (_k, v) => {
+    setStorageSync('k', v)
+    expect(getStorageSync('k')).toEqual(v)
+  })
+
+  it('reads absent, removed and corrupt keys as the empty text, never throwing', () => {
+    const b = useStorageBackend()
+    expect(getStorageSync('nope')).toBe('')
+    setStorageSync('gone', 1)
+    removeStorageSync('gone')
+    expect(getStorageSync('gone')).toBe('')
+    b.setItem('tv:bad', '{not json')
+    expect(getStorageSync('bad')).toBe('')
+    b.setItem('tv:plain', '"bare"')
+    expect(getStorageSync('plain')).toBe('')
+  })
+
+  it('survives a backend that throws', () => {
+    useStorageBackend({
+      getItem: () => { throw new Error('denied') },
+      setItem: () => { throw new Error('full') },
+      removeItem: () => { throw new Error('denied') },
+      clear: () => {},
+    })
+    expect(() => setStorageSync('a', 1)).not.toThrow()
+    expect(getStorageSync('a')).toBe('')
+  })
+})
+
+describe('event bus', () => {
+  it('removes only the handler given, and $once fires once', () => {
+    const a = vi.fn()
+    const b = vi.fn()
+    const c = vi.fn()
+    $on('e', a)
+    $on('e', b)
+    $once('e', c)
+    $emit('e', 1)
+    $off('e', a)
+    $emit('e', 2)
+    expect(a.mock.calls).toEqual([[1]])
+    expect(b.mock.calls).toEqual([[1], [2]])
+    expect(c.mock.calls).toEqual([[1]])
+  })
+
+  it('$off of a $once handler before it fired removes it', () => {
+    const c = vi.fn()
+    $once('e', c)
+    $off('e', c)
+    $emit('e')
+    expect(c).not.toHaveBeenCalled()
+  })
+})
