@@ -1,11 +1,19 @@
 // Random texts for the guest token, the sign-in fallback tokens and each request's nonceStr.
 const CHARS = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678'
 
+// Bytes at or above this bound are drawn again, so every character is equally likely.
+const BOUND = 256 - (256 % CHARS.length)
+
 export function makeNonce(length: number): string {
-  const bytes = new Uint8Array(length)
-  crypto.getRandomValues(bytes)
   let out = ''
-  for (let i = 0; i < length; i++) out += CHARS[bytes[i] % CHARS.length]
+  const bytes = new Uint8Array(Math.max(8, length * 2))
+  while (out.length < length) {
+    crypto.getRandomValues(bytes)
+    for (const b of bytes) {
+      if (b < BOUND) out += CHARS[b % CHARS.length]
+      if (out.length === length) break
+    }
+  }
   return out
 }
 
