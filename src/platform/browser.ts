@@ -1,0 +1,158 @@
+// What the web build asks of the browser itself: leaving the app for an
+// outside address, reading and posting a payment form, the device position.
+
+/** The address as the browser would read it, when it is http: or https:; otherwise null. */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || !url.trim()) return null
+  let parsed: URL
+  try {
+    parsed = new URL(url.trim())
+  } catch {
+    return null
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+}
+
+/**
+ * Opens an http: or https: address outside the app (a new browser tab or the
+ * phone's browser). Any other address (javascript:, data:, file:, intent:,
+ * relative or plain text) is refused: nothing opens and the answer is false.
+ */
+export function openExternal(url: string): boolean {
+  const href = webAddress(url)
+  if (!href || typeof window === 'undefined') return false
+  window.open(href, '_blank', 'noopener,noreferrer')
+  return true
+}
+
+// ---- Phone calls and the full-screen picture preview ----
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+
+/** The characters a dialled number may hold; anything else is dropped. */
+function dialable(number: unknown): string {
+  return String(number ?? '').replace(/[^\d+\-*#,;]/g, '')
+}
+
+type Dialer = (number: string) => void
+const browserDialer: Dialer = (number) => {
+  if (typeof window !== 'undefined') window.location.href = 'tel:' + number
+}
+let dialer: Dialer = browserDialer
+
+/** Tests (and the phone app) put their own dialer in place; null restores the browser's. */
+export function setPhoneDialer(fn: Dialer | null): void {
+  dialer = fn ?? browserDialer
+}
+
+/** Starts a call to `phoneNumber`; false (nothing happens) when it holds no digit. */
+export function makePhoneCall(o: { phoneNumber: unknown }): boolean {
+  const number = dialable(o.phoneNumber)
+  if (!/\d/.test(number)) return false
+  dialer(number)
+  return true
+}
+
+export interface PreviewOptions {
+  urls: string[]
+  /** index of the picture shown first */
+  current?: number
+}
+type Previewer = (o: Required<PreviewOptions>) => void
+const vantPreviewer: Previewer = (o) => {
+  showImagePreview({ images: o.urls, startPosition: o.current, closeable: true })
+}
+let previewer: Previewer = vantPreviewer
+
+/** Tests put their own previewer in place; null restores the built-in one. */
+export function setImagePreviewer(fn: Previewer | null): void {
+  previewer = fn ?? vantPreviewer
+}
+
+/** Shows `urls` full screen, starting at `current` (kept inside the list). */
+export function previewImage(o: PreviewOptions): void {
+  if (!o.urls.length) return
+  const current = Math.min(Math.max(0, Math.floor(Number(o.current) || 0)), o.urls.length - 1)
+  previewer({ urls: o.urls, current })
+}
+
+/** A form read from a page of the server: where it posts and its hidden fields. */
+export interface ParsedForm {
+  /** the form's action as written (absolute or relative) */
+  action: string
+  /** the form's method in lower case ("get" when not given) */
+  method: string
+  /** name and value of each hidden input inside the form; nothing else is taken */
+  fields: Record<string, string>
+}
+
+/**
+ * Reads the first form of an HTML text without placing it in the page: the
+ * text is parsed into a detached document, so none of its scripts, handlers
+ * or pictures run or load. Null when the text holds no form.
+ */
+export function parseFirstForm(html: string): ParsedForm | null {
+  if (typeof html !== 'string' || !html || typeof DOMParser === 'undefined') return null
+  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const form = doc.querySelector('form')
+  if (!form) return null
+  const fields: Record<string, string> = {}
+  for (const input of Array.from(form.querySelectorAll('input'))) {
+    const name = input.getAttribute('name')
+    if (!name || (input.getAttribute('type') ?? '').trim().toLowerCase() !== 'hidden') continue
+    fields[name] = input.getAttribute('value') ?? ''
+  }
+  return {
+    action: form.getAttribute('action') ?? '',
+    method: (form.getAttribute('method') ?? '').trim().toLowerCase() || 'get',
+    fields,
+  }
+}
+
+/**
+ * Builds a fresh hidden form that posts `fields` (as hidden inputs, nothing
+ * else) to `action`, and submits it: the browser leaves the app for that address.
+ */
+export function submitPostForm(action: string, fields: Record<string, string>): void {
+  const form = document.createElement('form')
+  form.method = 'post'
+  form.action = action
+  form.acceptCharset = 'utf-8'
+  form.style.display = 'none'
+  for (const [name, value] of Object.entries(fields)) {
+    const input = document.createElement('input')
+    input.type = 'hidden'
+    input.name = name
+    input.value = value
+    form.appendChild(input)
+  }
+  document.body.appendChild(form)
+  form.submit()
+}
+
+/** The device position as the browser reports it. */
+export interface DevicePosition {
+  longitude: number
+  latitude: number
+  /** metres */
+  accuracy: number
+}
+
+/** Position requests give up after this long instead of waiting for ever. */
+export const POSITION_TIMEOUT_MS = 15_000
+
+/** Asks the browser for the device position; rejects when it is refused, unavailable or too slow. */
+export function getDevicePosition(): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined
+    if (!geo) {
+      reject(new Error('getLocation:fail unsupported'))
+      return
+    }
+    geo.getCurrentPosition(
+      (p) => resolve({ longitude: p.coords.longitude, latitude: p.coords.latitude, accuracy: p.coords.accuracy }),
+      (e) => reject(new Error('getLocation:fail ' + (e?.message || 'error'))),
+      { enableHighAccuracy: false, timeout: POSITION_TIMEOUT_MS, maximumAge: 60_000 },
+    )
+  })
+}
