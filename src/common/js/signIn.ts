@@ -1,0 +1,186 @@
+// Completing a sign-in, shared by every way of signing in (text-message code,
+// password, WeChat, QQ and Apple on each of the three sign-in screens): keep
+// the user in storage and in the store, tell the app, leave the screen.
+// Also the pieces the three sign-in screens share: the steps they take when
+// they load, the consent check and the token a sign-in request sends.
+//
+// Nothing here writes the user record or any token to the debug log.
+import { setStorageSync, getStorageSync, removeStorageSync } from '@/platform/storage'
+import { $emit } from '@/platform/bus'
+import { hideLoading } from '@/platform/ui'
+import { getCurrentPages, navigateBack, switchTab, type PageEntry } from '@/platform/stack'
+import { getSystemInfoSync, userAgent } from '@/platform/system'
+import { store } from '@/store'
+import type { UserRecord } from '@/store/modules/global'
+import { isOk } from '@/plugins/http/types'
+import { makeNonce, nowSeconds } from '@/plugins/util/nonce'
+import { showToast } from '@/plugins/util'
+
+export const HOME_TAB_URL = '/pages/home/index'
+export const BACK_DELAY_MS = 500
+export const CONSENT_MSG = '请同意用户协议以及隐私条款'
+/** the pay-password flag's text when the user has set a pay password */
+export const PAY_PASSWORD_FLAG = 'paypassword'
+/** iOS version from which the Apple way is offered */
+export const APPLE_FROM_IOS = 13
+
+/** How one way of signing in differs from the others. */
+export interface SignInRow {
+  /** the storage key `phone` receives the record's phone */
+  writesPhone: boolean
+  /** `login-success` follows `login-refresh` */
+  sendsSuccess: boolean
+  /** goes back to the screen below at once rather than after 500 ms */
+  backAtOnce: boolean
+  /** an Apple sign-in: the device identifier under `uuid` is removed */
+  apple: boolean
+}
+
+const row = (writesPhone: boolean, sendsSuccess: boolean, backAtOnce: boolean, apple: boolean): SignInRow => ({
+  writesPhone,
+  sendsSuccess,
+  backAtOnce,
+  apple,
+})
+
+/** The eight ways: screen (sign-in, code, password) by way (WeChat or QQ, Apple, the screen's own form). */
+export const SIGN_IN_ROWS = {
+  signInScreenWeChatQq: row(true, true, true, false),
+  signInScreenApple: row(true, true, false, true),
+  codeScreenWeChatQq: row(true, true, false, false),
+  // The Apple way on the code and password screens leaves `login-success`
+  // out: the home tab keeps the page it showed.
+  codeScreenApple: row(true, false, false, true),
+  codeSignIn: row(true, true, false, false),
+  passwordScreenWeChatQq: row(false, true, false, false),
+  passwordScreenApple: row(true, false, false, true),
+  passwordSignIn: row(false, true, false, false),
+} as const satisfies Record<string, SignInRow>
+
+export type SignInWay = keyof typeof SIGN_IN_ROWS
+
+/** The pay-password flag for a user record: "paypassword" when it has one, else ''. */
+export function payPasswordFlag(record: UserRecord): string {
+  const v = record.paypassword
+  return v === undefined || v === null || String(v) === '' ? '' : PAY_PASSWORD_FLAG
+}
+
+/**
+ * The `token` a code, password or registration request sends: the stored
+ * token when there is one, else the current time in whole seconds followed
+ * by 10 random characters.
+ */
+export function signInToken(now: number = Date.now()): string {
+  const stored = getStorageSync('token')
+  if (stored !== '' && stored !== null && stored !== undefined) return String(stored)
+  return nowSeconds(now) + makeNonce(10)
+}
+
+/** The user record of a successful sign-in reply, or null for any other reply. */
+export function replyRecord(reply: unknown): UserRecord | null {
+  if (!isOk(reply)) return null
+  const data = reply.data
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : null
+}
+
+/** Whether a screen lies below the one on top. */
+export function hasScreenBelow(): boolean {
+  return getCurrentPages().length > 1
+}
+
+/** The iOS version as major.minor (13.1.2 reads as 13.1), or null off iOS or when unknown. */
+export function iosVersion(ua: string = userAgent()): number | null {
+  const m = /OS (\d+)[_.](\d+)/.exec(ua) ?? /Version\/(\d+)\.(\d+)/.exec(ua)
+  if (!m) return null
+  return Number(`${m[1]}.${m[2]}`)
+}
+
+export interface SignInScreenStart {
+  /** a screen lies below this sign-in screen */
+  isPages: boolean
+  /** iOS 13 or later: the Apple way is offered */
+  isIos: boolean
+}
+
+/**
+ * What the sign-in, code and password screens note when they load. The web
+ * build gets no device identifier from the browser, so `uuid` is left as it is.
+ */
+export function startSignInScreen(): SignInScreenStart {
+  const isPages = hasScreenBelow()
+  if (getSystemInfoSync().platform !== 'ios') return { isPages, isIos: false }
+  const version = iosVersion()
+  return { isPages, isIos: version !== null && version >= APPLE_FROM_IOS }
+}
+
+/** The consent check every sign-in way runs first: false (with its toast) while the box is unticked. */
+export function checkConsent(agreement: boolean): boolean {
+  if (agreement) return true
+  showToast(CONSENT_MSG)
+  return false
+}
+
+function top(): PageEntry | undefined {
+  return getCurrentPages().at(-1)
+}
+
+/**
+ * Completes a sign-in whose reply had code 200, with the reply's user record.
+ * `isPages` is what the screen noted when it loaded.
+ */
+export function completeSignIn(way: SignInWay, record: UserRecord, isPages: boolean): void {
+  const r: SignInRow = SIGN_IN_ROWS[way]
+  const token = record.token ?? ''
+  hideLoading()
+
+  setStorageSync('hasUserInfo', true)
+  setStorageSync('userInfo', record)
+  setStorageSync('token', token)
+  if (r.writesPhone) setStorageSync('phone', record.phone ?? '')
+  setStorageSync('paypassword', payPasswordFlag(record))
+
+  store.commit('global/HASUSERINFO', { res: true })
+  store.commit('global/USERINFO', { res: record })
+  store.commit('global/TOKEN', { res: token })
+
+  if (r.apple) removeStorageSync('uuid')
+
+  $emit('login-refresh', true)
+  if (r.sendsSuccess) $emit('login-success', true)
+
+  if (!isPages) {
+    switchTab({ url: HOME_TAB_URL })
+    return
+  }
+  if (r.backAtOnce) {
+    navigateBack({ delta: 1 })
+    return
+  }
+  // In the meantime the user may have left already (the back button) or
+  // opened a screen above (the agreement): go back to the screen below the
+  // sign-in screen, or nowhere when that screen is gone.
+  const here = top()
+  setTimeout(() => {
+    const pages = getCurrentPages()
+    const at = here ? pages.indexOf(here) : pages.length - 1
+    if (at < 1) return
+    navigateBack({ delta: pages.length - at })
+  }, BACK_DELAY_MS)
+}
+
+// One function per way, for the screens that sign in that way.
+export const completeSignInScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('signInScreenWeChatQq', record, isPages)
+export const completeSignInScreenApple = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('signInScreenApple', record, isPages)
+export const completeCodeScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('codeScreenWeChatQq', record, isPages)
+export const completeCodeScreenApple = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('codeScreenApple', record, isPages)
+export const completeCodeSignIn = (record: UserRecord, isPages: boolean) => completeSignIn('codeSignIn', record, isPages)
+export const completePasswordScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('passwordScreenWeChatQq', record, isPages)
+export const completePasswordScreenApple = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('passwordScreenApple', record, isPages)
+export const completePasswordSignIn = (record: UserRecord, isPages: boolean) =>
+  completeSignIn('passwordSignIn', record, isPages)
