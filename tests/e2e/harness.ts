@@ -34,8 +34,8 @@ export interface E2E {
   close(): Promise<void>
 }
 
-export async function openApp(): Promise<E2E> {
-  const server = await startServer({ port: 0, dbFile: ':memory:' })
+export async function openApp(opts: { serverKey?: string } = {}): Promise<E2E> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
     headless: true,

@@ -1,0 +1,56 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+
+const BUYER = '13800000001'
+const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
+
+describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
+  let e: E2E | undefined
+  afterEach(async () => {
+    await e?.close()
+    e = undefined
+  })
+
+  it('signs in by text-message code, goes back to the screen below, and stays signed in after a reload', async () => {
+    e = await openApp()
+    const { page } = e
+    await page.goto(e.url + '#/pages/user/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    // the sign-in screen opened on top of the mine tab; the code screen takes its place
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await page.locator('.login .login__phone').click()
+    const phone = page.locator('.login-phone')
+    await expect.poll(() => phone.isVisible()).toBe(true)
+    await phone.locator('.login-phone__input').fill(BUYER)
+    await phone.locator('.login-phone__send').click()
+    // the server accepted the signed request: the count-down runs
+    await expect.poll(() => phone.locator('.login-phone__send').textContent()).toMatch(/^\s*\d+s\s*$/)
+    await phone.locator('.consent-box').click()
+    await phone.locator('.login-phone__code').fill('123456')
+    await phone.locator('.login-phone__submit').click()
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/user\/index$/)
+    const stored = await page.evaluate(() => ({
+      has: localStorage.getItem('tv:hasUserInfo'),
+      user: JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v,
+    }))
+    expect(stored.has).toBe('{"v":true}')
+    expect(stored.user.phone).toBe(BUYER)
+
+    await page.goto(e.url + '#/pages/home/index')
+    await page.reload()
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v?.phone)).toBe(BUYER)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('a request signed with another key is refused with "签名错误" shown as the toast', async () => {
+    e = await openApp({ serverKey: 'other00' })
+    const { page } = e
+    await page.goto(e.url + '#/pages/login/phone')
+    const phone = page.locator('.login-phone')
+    await phone.locator('.login-phone__input').fill(BUYER)
+    await phone.locator('.login-phone__send').click()
+    await expect.poll(() => toastText(e!)).toBe('签名错误')
+    expect(await phone.locator('.login-phone__send').textContent()).not.toMatch(/\d+s/)
+  })
+})
