@@ -1,6 +1,6 @@
 // The stand-in server's API: every request under /api is signed by the app;
 // the handler checks the signature, then answers by path from the route table
-// with a JSON envelope {code, msg, data}.
+// with a JSON envelope {code, msg, data}; the web payment answers with a page.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -8,6 +8,10 @@ import { extname, join } from 'node:path'
 import { hashSecret, nowSec, verifySecret, type Db } from './db'
 import { DEFAULT_HEADIMG, DEMO_CODE } from './seed'
 import { verifySignature } from './sign'
+import { ALIPAY_GATEWAY_ORIGIN, orderRoutes } from './routes/orders'
+import { landingRoutes } from './routes/share'
+import { toggleRoutes } from './routes/toggles'
+import { aboutRoutes } from './routes/about'
 
 export interface Reply {
   code: number
@@ -33,9 +37,20 @@ export interface RouteContext {
   uploadDir: string
   /** the version that the version check offers instead of the stored one */
   appVersion?: string
+  /** scheme, host and port under which the app is served, such as "http://localhost:8080" */
+  origin: string
 }
 
-export type Route = (ctx: RouteContext) => Reply | Promise<Reply>
+/** A reply that is a web page instead of the envelope. */
+export interface PageReply {
+  html: string
+}
+
+export type Route = (ctx: RouteContext) => Reply | PageReply | Promise<Reply | PageReply>
+
+export function page(html: string): PageReply {
+  return { html }
+}
 
 export function ok(data: unknown = null, msg = '操作成功'): Reply {
   return { code: 200, msg, data }
@@ -409,6 +424,8 @@ export interface ApiOptions {
   appVersion?: string
   /** further routes, added to (and overriding) the built-in ones */
   routes?: Record<string, Route>
+  /** the app's public origin for the addresses the server hands out; default from the request's Host */
+  publicOrigin?: string
 }
 
 export type ApiHandler = (req: IncomingMessage, res: ServerResponse, next?: (err?: unknown) => void) => Promise<void>
@@ -473,6 +490,28 @@ async function receive(req: IncomingMessage, url: URL): Promise<Received> {
   return out
 }
 
+function sendPage(res: ServerResponse, reply: PageReply): void {
+  res.writeHead(200, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': Buffer.byteLength(reply.html),
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    // opened on its own, the page may only run its inline script and post its form to the gateway
+    'Content-Security-Policy': `default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; form-action ${ALIPAY_GATEWAY_ORIGIN}`,
+  })
+  res.end(reply.html)
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+/** The origin the request was made to, from its Host header (a malformed one counts as localhost). */
+function requestOrigin(req: IncomingMessage): string {
+  const host = String(req.headers.host ?? '')
+  const forwarded = String(req.headers['x-forwarded-proto'] ?? '').split(',')[0].trim()
+  const scheme = forwarded === 'https' ? 'https' : 'http'
+  return `${scheme}://${HOST_RE.test(host) ? host : 'localhost'}`
+}
+
 function send(res: ServerResponse, reply: Reply, status = 200): void {
   const body = JSON.stringify(reply)
   res.writeHead(status, {
@@ -485,7 +524,15 @@ function send(res: ServerResponse, reply: Reply, status = 200): void {
 
 /** The /api handler. It takes the request's address with or without the "/api" prefix. */
 export function createApiHandler(opts: ApiOptions): ApiHandler {
-  const routes: Record<string, Route> = { ...loginRoutes, ...commonRoutes, ...opts.routes }
+  const routes: Record<string, Route> = {
+    ...loginRoutes,
+    ...commonRoutes,
+    ...toggleRoutes,
+    ...landingRoutes,
+    ...orderRoutes,
+    ...aboutRoutes,
+    ...opts.routes,
+  }
   const appVersion = opts.appVersion ?? process.env.STANDIN_APP_VERSION
 
   return async (req, res) => {
@@ -512,8 +559,19 @@ export function createApiHandler(opts: ApiOptions): ApiHandler {
     const route = Object.prototype.hasOwnProperty.call(routes, path) ? routes[path] : undefined
     if (!route) return send(res, fail('接口不存在', 404))
 
+    const origin = (opts.publicOrigin ?? '').replace(/\/+$/, '') || requestOrigin(req)
     try {
-      send(res, await route({ db: opts.db, path, fields: received.fields, file: received.file, uploadDir: opts.uploadDir, appVersion }))
+      const reply = await route({
+        db: opts.db,
+        path,
+        fields: received.fields,
+        file: received.file,
+        uploadDir: opts.uploadDir,
+        appVersion,
+        origin,
+      })
+      if ('html' in reply) sendPage(res, reply)
+      else send(res, reply)
     } catch (e) {
       if (e instanceof ReplyError) return send(res, e.reply)
       console.error(`stand-in: ${path} failed:`, e)

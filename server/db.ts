@@ -139,6 +139,63 @@ CREATE TABLE IF NOT EXISTS goods_sku (
   pic          TEXT    NOT NULL DEFAULT '',
   PRIMARY KEY (goods_id, spec_sku_id)
 );
+-- one line per goods (and SKU) in a user's cart; num pieces
+CREATE TABLE IF NOT EXISTS shopcart (
+  shopcart_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_sku_id TEXT    NOT NULL DEFAULT '',
+  num         INTEGER NOT NULL CHECK (num > 0),
+  addtime     INTEGER NOT NULL,
+  UNIQUE (user_id, goods_id, spec_sku_id)
+);
+
+-- favourites and likes name the thing by its identifier field and identifier
+CREATE TABLE IF NOT EXISTS collection (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  type_id TEXT    NOT NULL,
+  value   INTEGER NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type_id, value)
+);
+CREATE INDEX IF NOT EXISTS collection_thing ON collection (type_id, value);
+
+CREATE TABLE IF NOT EXISTS zan (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  type_id TEXT    NOT NULL,
+  value   INTEGER NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type_id, value)
+);
+
+-- user_id follows fuser_id
+CREATE TABLE IF NOT EXISTS userfollow (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  addtime  INTEGER NOT NULL,
+  PRIMARY KEY (user_id, fuser_id),
+  CHECK (user_id <> fuser_id)
+);
+CREATE INDEX IF NOT EXISTS userfollow_fans ON userfollow (fuser_id);
+
+-- buyers' orders; money in cents; state as the buyer's order list reads it
+-- (0 awaiting payment, 8 shipped, 1 done, ...); express_code the way of delivery;
+-- ordercode the pick-up code of a pick-up order
+CREATE TABLE IF NOT EXISTS orders (
+  order_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  ordernum     TEXT    NOT NULL UNIQUE,
+  user_id      INTEGER NOT NULL REFERENCES user (user_id),
+  shop_id      INTEGER NOT NULL REFERENCES shop (shop_id),
+  money        INTEGER NOT NULL,
+  express_code TEXT    NOT NULL DEFAULT '',
+  state        INTEGER NOT NULL DEFAULT 0,
+  ordercode    TEXT UNIQUE,
+  usetime      INTEGER NOT NULL DEFAULT 0,
+  addtime      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id);
+CREATE INDEX IF NOT EXISTS orders_shop ON orders (shop_id);
 `
 
 /** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */

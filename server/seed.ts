@@ -1,6 +1,7 @@
 // Demo data of an empty stand-in database: one city with three districts, three
 // shops of different kinds with categories and goods (some with specifications),
-// a buyer and a merchant, and the app package rows of the version check.
+// a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
+// and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +14,11 @@ export const DEMO_PAY_PASSWORD = '123456'
 export const DEMO_BUYER_PHONE = '13800000001'
 export const DEMO_MERCHANT_PHONE = '13800000002'
 export const DEFAULT_HEADIMG = '/static-server/avatar/default.svg'
+/** The pick-up code of the buyer's demo order at the merchant's shop, waiting to be written off. */
+export const DEMO_PICKUP_CODE = '686868000001'
+export const DEMO_PICKUP_ORDERNUM = '202406010930000001'
+/** The buyer's demo order that waits for payment. */
+export const DEMO_UNPAID_ORDERNUM = '202406011200000002'
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -237,7 +243,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
       `INSERT INTO user (phone, password, paypassword, nikname, headimg, sex, content, cash, money, addtime)
        VALUES (@phone, @password, @paypassword, @nikname, @headimg, @sex, @content, @cash, @money, @addtime)`,
     )
-    user.run({
+    const buyerId = user.run({
       phone: DEMO_BUYER_PHONE,
       password: hashSecret(DEMO_PASSWORD),
       paypassword: hashSecret(DEMO_PAY_PASSWORD),
@@ -248,7 +254,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
       cash: 50000,
       money: 200,
       addtime: now,
-    })
+    }).lastInsertRowid
     const merchantId = user.run({
       phone: DEMO_MERCHANT_PHONE,
       password: hashSecret(DEMO_PASSWORD),
@@ -288,6 +294,8 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
 
+    const shopIds = new Map<string, number | bigint>()
+    const goodsIds = new Map<string, number | bigint>()
     for (const s of SHOPS) {
       const place = streetOf.get(s.streetid) as Record<string, number | string>
       const shopId = shop.run({
@@ -307,6 +315,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
         tell: s.tell,
         addtime: now,
       }).lastInsertRowid
+      shopIds.set(s.shopname, shopId)
       const categoryIds = new Map<string, number | bigint>()
       s.categories.forEach((name, i) => categoryIds.set(name, category.run(shopId, name, i + 1).lastInsertRowid))
 
@@ -316,6 +325,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
         const goodsId = goods.run(
           shopId, categoryIds.get(g.category), g.name, g.pic, first[0], first[1], stock, g.sales, g.content, now,
         ).lastInsertRowid
+        goodsIds.set(g.name, goodsId)
         if (!g.specs) continue
         // identifiers as the goods editor numbers them: groups 1.., values 1.. across all groups
         let valueId = 0
@@ -342,5 +352,25 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
         })
       }
     }
+
+    // the buyer's cart: two baskets of dumplings and one iced lemon tea with standard sugar
+    const cart = db.prepare(
+      'INSERT INTO shopcart (user_id, shop_id, goods_id, spec_sku_id, num, addtime) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    cart.run(buyerId, shopIds.get('湖滨小馆'), goodsIds.get('杭州小笼包'), '', 2, now)
+    cart.run(buyerId, shopIds.get('湖滨小馆'), goodsIds.get('手打柠檬茶'), '1_3', 1, now)
+
+    db.prepare('INSERT INTO collection (user_id, type_id, value, addtime) VALUES (?, ?, ?, ?)').run(
+      buyerId, 'shop_id', shopIds.get('湖滨小馆'), now,
+    )
+    db.prepare('INSERT INTO userfollow (user_id, fuser_id, addtime) VALUES (?, ?, ?)').run(buyerId, merchantId, now)
+
+    const order = db.prepare(
+      `INSERT INTO orders (ordernum, user_id, shop_id, money, express_code, state, ordercode, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    // picked up in the shop: shipped, waiting for the merchant to write the code off
+    order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
+    order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
   })()
 }

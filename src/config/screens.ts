@@ -46,6 +46,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     pullDownRefresh: !!r.pullDownRefresh,
     reachBottomDistance: r.reachBottom20 ? REACH_BOTTOM_20 : DEFAULT_REACH_BOTTOM,
     transparent: !!r.transparent,
+    noBack: !!r.noSwipeBack,
     load: file ? (file as StackRoute['load']) : async () => placeholder(r),
   }
 }

@@ -1,9 +1,12 @@
-// Opens the app's confirmation dialog and returns a promise of the answer:
-// resolved with the typed text on confirm, rejected on cancel.
+// Opens the app's confirmation dialog (a transparent screen of its own) and
+// returns a promise of the answer: resolved with the typed text on confirm,
+// rejected without a reason on cancel. The two sides talk over the event bus.
 import { $off, $once } from '@/platform/bus'
 import { navigateTo, buildQuery } from '@/platform/stack'
 
 export const CONFIRM_MODAL_ROUTE = '/components/modal/confirmModal/index'
+export const MODAL_CONFIRM_EVENT = 'AppModalConfirm'
+export const MODAL_CANCEL_EVENT = 'AppModalCancel'
 
 export interface ModalSettings {
   title?: string
@@ -11,27 +14,36 @@ export interface ModalSettings {
   cancelText?: string
   confirmText?: string
   showCancel?: boolean
+  /** any further key is handed to the dialog as it is, e.g. `input` or `align` */
   [key: string]: unknown
 }
 
-const confirmHandlers = new Set<(v: unknown) => void>()
-const cancelHandlers = new Set<(v: unknown) => void>()
+function defaults() {
+  return { title: '', content: '', cancelText: '取消', confirmText: '确定', showCancel: true }
+}
+
+// The listeners of the dialog now waiting, so that the next dialog can drop them.
+const waiting: { event: string; handler: (v: unknown) => void }[] = []
+
+function dropWaiting(): void {
+  for (const w of waiting.splice(0)) $off(w.event, w.handler)
+}
 
 export function $showModal(options: ModalSettings = {}): Promise<string> {
-  // An earlier dialog that was never answered stays unsettled.
-  for (const h of confirmHandlers) $off('AppModalConfirm', h)
-  for (const h of cancelHandlers) $off('AppModalCancel', h)
-  confirmHandlers.clear()
-  cancelHandlers.clear()
+  // An earlier dialog that was never answered stays unsettled for ever.
+  dropWaiting()
 
-  const settings = { title: '', content: '', cancelText: '取消', confirmText: '确定', showCancel: true, ...options }
+  // The defaults keep their place in the query; the caller's values win and
+  // keys the defaults lack follow them. Values are percent-encoded, so a
+  // text holding "&" or "=" arrives whole.
+  const settings = { ...defaults(), ...options }
   navigateTo({ url: `${CONFIRM_MODAL_ROUTE}?${buildQuery(settings)}` })
+
   return new Promise<string>((resolve, reject) => {
     const onCancel = () => reject()
     const onConfirm = (v: unknown) => resolve(typeof v === 'string' ? v : '')
-    cancelHandlers.add(onCancel)
-    confirmHandlers.add(onConfirm)
-    $once('AppModalCancel', onCancel)
-    $once('AppModalConfirm', onConfirm)
+    waiting.push({ event: MODAL_CANCEL_EVENT, handler: onCancel }, { event: MODAL_CONFIRM_EVENT, handler: onConfirm })
+    $once(MODAL_CANCEL_EVENT, onCancel)
+    $once(MODAL_CONFIRM_EVENT, onConfirm)
   })
 }

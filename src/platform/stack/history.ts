@@ -96,7 +96,7 @@ export function startHistorySync(): void {
     idx = s.idx
     const at = pages.findIndex((p) => p.id === s.id)
     const delta = at >= 0 ? pages.length - 1 - at : steps
-    const exits = !topPage || topPage.def.tab || topPage.def.backExits || pages.length <= 1
+    const exits = !topPage || topPage.def.tab || topPage.def.backExits || topPage.def.noBack || pages.length <= 1
     if (exits || delta <= 0) {
       // nothing happens: put the screen's entry back
       idx += steps

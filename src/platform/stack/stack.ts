@@ -76,8 +76,11 @@ function resolve(url: string, op: string, o?: UrlOption): { def: StackRoute; que
 }
 
 function showOnly(entry: PageEntry): void {
-  for (const e of stack) if (e !== entry) e.setVisible(false)
-  for (const e of tabPages.values()) if (e !== entry) e.setVisible(false)
+  // A transparent dialog leaves the screen beneath it showing, so closing the
+  // dialog shows nothing anew.
+  const beneath = entry.def.transparent && stack[stack.length - 1] === entry ? stack[stack.length - 2] : undefined
+  for (const e of stack) if (e !== entry && e !== beneath) e.setVisible(false)
+  for (const e of tabPages.values()) if (e !== entry && e !== beneath) e.setVisible(false)
   entry.setVisible(true)
 }
 
@@ -172,10 +175,10 @@ export function livePages(): PageEntry[] {
   return [...out]
 }
 
-/** Back as the system button does it: false when it would leave the app. */
+/** Back as the system button does it: false when it would leave the app or the screen refuses it. */
 export function systemBack(): boolean {
   const cur = top()
-  if (!cur || cur.def.backExits || cur.def.tab || stack.length <= 1) return false
+  if (!cur || cur.def.backExits || cur.def.tab || cur.def.noBack || stack.length <= 1) return false
   return navigateBack({ delta: 1 })
 }
 

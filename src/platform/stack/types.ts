@@ -13,5 +13,7 @@ export interface StackRoute {
   reachBottomDistance?: number
   /** a transparent screen: the one below stays visible */
   transparent?: boolean
+  /** the system back key and back gesture do not close this screen; only the app's own navigate-back does */
+  noBack?: boolean
   load: () => Promise<Component | { default: Component }>
 }

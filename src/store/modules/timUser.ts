@@ -26,11 +26,13 @@ export const timUserModule: Module<TimUserState, unknown> = {
       commit('UPDATECURUSERID', { res: o.userID })
       return r
     },
+    // The local messaging state is reset whatever the service answers, so the
+    // next user never sees the previous one's chats.
     async logout({ dispatch }, o: { tim: ImClient }) {
       try {
         await o.tim.logout()
       } catch {
-        return
+        /* signed out locally all the same */
       }
       await dispatch('reset')
     },

@@ -19,7 +19,7 @@ let log: string[]
 function track(e: PageEntry): PageEntry {
   if ((e as unknown as { tracked?: boolean }).tracked) return e
   ;(e as unknown as { tracked?: boolean }).tracked = true
-  for (const h of ['load', 'show', 'hide', 'unload'] as const) e.on(h, () => log.push(`${e.route.replace(/^pages\//, '').replace(/\/index$/, '')}:${h}`))
+  for (const h of ['load', 'show', 'hide', 'unload'] as const) e.on(h, () => log.push(`${e.route.replace(/^(pages|components\/modal)\//, '').replace(/\/index$/, '')}:${h}`))
   e.markMounted()
   return e
 }
@@ -136,5 +136,19 @@ describe('screen lifecycle', () => {
     a.on('load', (q) => got.push(q))
     a.markMounted()
     expect(got).toEqual([{ name: '你好', url: 'https://x.cn/?a=1' }])
+  })
+})
+
+describe('transparent dialog screens', () => {
+  it('leave the screen beneath shown, so closing them shows nothing anew', () => {
+    registerRoutes([...routeList, { path: 'components/modal/confirmModal/index', transparent: true, load }])
+    reLaunch({ url: '/pages/home/index' })
+    navigateTo({ url: '/pages/a' })
+    mountAll()
+    log = []
+    navigateTo({ url: '/components/modal/confirmModal/index' })
+    mountAll()
+    navigateBack()
+    expect(log).toEqual(['confirmModal:load', 'confirmModal:show', 'confirmModal:unload'])
   })
 })

@@ -1,0 +1,122 @@
+// The merchant's write-off of a pick-up code, and the Alipay web payment page
+// of a buyer's order.
+import { createHash } from 'node:crypto'
+import { centsText, fail, ok, page, requireUser, type Route } from '../api'
+import { nowSec } from '../db'
+
+export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
+const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
+/** the stand-in's made-up Alipay application */
+const ALIPAY_APP_ID = '2021000000000000'
+
+/** Order states that the code concerns: 8 shipped (waiting to be picked up), 1 done. */
+const SHIPPED = 8
+const DONE = 1
+const PAYABLE = [0, -1]
+
+const PICKUP_CODE_RE = /^686868\d{1,24}$/
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in China time, as the gateway takes its timestamp. */
+function gatewayTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
+export interface AlipayOrder {
+  ordernum: string
+  /** cents */
+  money: number
+  subject: string
+}
+
+/**
+ * The payment page: one form that posts the request to the gateway in hidden
+ * fields, and a script that submits it. The stand-in holds no merchant key, so
+ * `sign` is a digest of the signed text; the gateway would refuse it, and the
+ * page serves the app's handling of the form.
+ */
+export function alipayPage(order: AlipayOrder, origin: string, now = Date.now()): string {
+  const params: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.wap.pay',
+    format: 'JSON',
+    return_url: `${origin}/`,
+    charset: 'utf-8',
+    sign_type: 'RSA2',
+    timestamp: gatewayTime(now),
+    version: '1.0',
+    biz_content: JSON.stringify({
+      out_trade_no: order.ordernum,
+      total_amount: centsText(order.money),
+      subject: order.subject,
+      product_code: 'QUICK_WAP_WAY',
+    }),
+  }
+  const signed = Object.keys(params)
+    .sort()
+    .map((k) => `${k}=${params[k]}`)
+    .join('&')
+  params.sign = createHash('sha256').update(signed, 'utf8').digest('base64')
+  const inputs = Object.entries(params)
+    .map(([k, v]) => `<input type="hidden" name="${escapeHtml(k)}" value="${escapeHtml(v)}">`)
+    .join('\n')
+  return `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><title>支付宝支付</title></head>
+<body>
+<form name="punchout_form" method="post" action="${ALIPAY_GATEWAY}?charset=utf-8">
+${inputs}
+<input type="submit" value="立即支付" style="display:none">
+</form>
+<script>document.forms[0].submit();</script>
+</body>
+</html>
+`
+}
+
+export const orderRoutes: Record<string, Route> = {
+  // only the owner of the order's shop writes its code off, once
+  '/order/hexiao': (ctx) => {
+    const user = requireUser(ctx)
+    const { db } = ctx
+    const code = (ctx.fields.ordercode ?? '').trim()
+    if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')
+    const order = db
+      .prepare(
+        `SELECT o.order_id, o.ordernum, o.state, s.user_id AS owner
+           FROM orders o JOIN shop s ON s.shop_id = o.shop_id
+          WHERE o.ordercode = ?`,
+      )
+      .get(code) as { order_id: number; ordernum: string; state: number; owner: number | null } | undefined
+    if (!order) return fail('核销码无效')
+    if (order.owner !== user.user_id) return fail('无权核销该订单')
+    if (order.state === DONE) return fail('该订单已核销')
+    const changed = db
+      .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND state = ?')
+      .run(DONE, nowSec(), order.order_id, SHIPPED).changes
+    if (changed === 0) return fail('该订单当前不可核销')
+    return ok({ ordernum: order.ordernum }, '核销成功')
+  },
+
+  // the page of a payable order of the caller's; refusals come as the envelope
+  '/pay/alipay': (ctx) => {
+    const user = requireUser(ctx)
+    const order = ctx.db
+      .prepare(
+        `SELECT o.ordernum, o.money, o.state, s.shopname
+           FROM orders o JOIN shop s ON s.shop_id = o.shop_id
+          WHERE o.ordernum = ? AND o.user_id = ?`,
+      )
+      .get(ctx.fields.ordernum ?? '', user.user_id) as
+      | { ordernum: string; money: number; state: number; shopname: string }
+      | undefined
+    if (!order) return fail('订单不存在')
+    if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    return page(alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin))
+  },
+}

@@ -1,0 +1,46 @@
+// A thing that a favourite, a like or a share is about: the name of its
+// identifier field (`type_id`) and its identifier (`value`).
+import type { Db } from '../db'
+import { fail, ReplyError } from '../api'
+
+export const THING_KINDS = [
+  'dynamic_id',
+  'news_id',
+  'video_id',
+  'novel_id',
+  'article_id',
+  'ping_id',
+  'shop_id',
+  'goods_id',
+  'shopcashcp_id',
+  'user_id',
+] as const
+
+export type ThingKind = (typeof THING_KINDS)[number]
+
+// the kinds this server keeps a table of; the others are taken by identifier alone
+const TABLE_OF: Partial<Record<ThingKind, string>> = {
+  shop_id: 'SELECT 1 FROM shop WHERE shop_id = ? AND state = 1',
+  goods_id: 'SELECT 1 FROM goods WHERE goods_id = ? AND state = 1',
+  user_id: 'SELECT 1 FROM user WHERE user_id = ?',
+}
+
+const ID_RE = /^[1-9]\d{0,9}$/
+
+export function thingKind(typeId: string | undefined): ThingKind {
+  if (!typeId || !(THING_KINDS as readonly string[]).includes(typeId)) throw new ReplyError(fail('参数错误'))
+  return typeId as ThingKind
+}
+
+/** The identifiers of a `value`: one, or several joined by ","; each a positive whole number. */
+export function thingIds(value: string | undefined): number[] {
+  const parts = (value ?? '').split(',').map((p) => p.trim())
+  if (parts.length > 100 || parts.some((p) => !ID_RE.test(p))) throw new ReplyError(fail('参数错误'))
+  return [...new Set(parts.map(Number))]
+}
+
+/** Whether the thing exists, as far as this server can tell. */
+export function thingExists(db: Db, kind: ThingKind, id: number): boolean {
+  const sql = TABLE_OF[kind]
+  return sql === undefined || db.prepare(sql).get(id) !== undefined
+}

@@ -1,0 +1,103 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { $showModal, type ModalSettings } from '@/common/js/showModal'
+import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack, PAGE_KEY, type PageEntry } from '@/platform/stack'
+import { setSystemInfoOverride } from '@/platform/system'
+import { stackRoutes } from '@/config/screens'
+import { store } from '@/store'
+
+const DIALOG = 'components/modal/confirmModal/index'
+const routes = () => getCurrentPages().map((p) => p.route)
+
+let wrapper: VueWrapper | null = null
+
+/** Opens the dialog through $showModal and mounts the screen it pushed, as the shell does. */
+async function open(options: ModalSettings) {
+  const outcome: { state: 'pending' | 'resolved' | 'rejected'; value?: unknown } = { state: 'pending' }
+  $showModal(options).then(
+    (v) => Object.assign(outcome, { state: 'resolved', value: v }),
+    (e) => Object.assign(outcome, { state: 'rejected', value: e }),
+  )
+  const entry = getCurrentPages().at(-1) as PageEntry
+  expect(entry.route).toBe(DIALOG)
+  const mod = (await entry.def.load()) as { default?: Component }
+  const screen = (mod.default ?? mod) as Component
+  const Host = defineComponent({ provide: { [PAGE_KEY as symbol]: entry }, render: () => h(screen) })
+  wrapper = mount(Host, { global: { plugins: [store] }, attachTo: document.body })
+  entry.markMounted()
+  await flushPromises()
+  return { w: wrapper, entry, outcome }
+}
+
+beforeEach(() => {
+  registerRoutes(stackRoutes())
+  reLaunch({ url: '/pages/home/index' })
+  navigateTo({ url: '/pages/login/bindingPhone' })
+  store.commit('global/EQUIPMENTINFO', { res: { windowHeight: 700, windowWidth: 375 } })
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  setSystemInfoOverride(null)
+})
+
+describe('confirmation dialog screen', () => {
+  it('shows the texts it was opened with; showCancel false comes back as false: only the confirm button', async () => {
+    const { w } = await open({ title: '提示 & 说明', content: '确定要删除这条地址吗？', confirmText: '删除', showCancel: false })
+    expect(w.find('[data-title]').text()).toBe('提示 & 说明')
+    expect(w.find('[data-content]').text()).toBe('确定要删除这条地址吗？')
+    expect(w.find('[data-cancel]').exists()).toBe(false)
+    expect(w.find('[data-confirm]').text()).toBe('删除')
+    expect(w.find('[data-input]').exists()).toBe(false)
+  })
+
+  it('aligns the content as asked and shows an input only for input true', async () => {
+    const { w } = await open({ content: '请输入备注', input: true, align: 'left' })
+    expect((w.find('[data-content]').element as HTMLElement).style.textAlign).toBe('left')
+    expect(w.find('[data-input]').exists()).toBe(true)
+    wrapper!.unmount()
+    const again = await open({ content: '无输入', input: false })
+    expect(again.w.find('[data-input]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['android', ['pages/home/index', 'pages/login/bindingPhone']],
+    ['ios', ['pages/home/index', 'pages/login/bindingPhone', DIALOG]],
+  ] as const)('cancel on %s rejects the promise; only Android closes the dialog itself', async (platform, after) => {
+    setSystemInfoOverride({ platform })
+    const { w, outcome } = await open({ content: '去登录 ？' })
+    await w.find('[data-cancel]').trigger('click')
+    await flushPromises()
+    expect(outcome).toEqual({ state: 'rejected', value: undefined })
+    expect(routes()).toEqual(after)
+  })
+
+  it.each(['android', 'ios'] as const)('confirm on %s resolves with the typed text and leaves the dialog in place', async (platform) => {
+    setSystemInfoOverride({ platform })
+    const { w, outcome } = await open({ title: '修改备注', input: true })
+    await w.find('[data-input]').setValue('少放辣')
+    await w.find('[data-confirm]').trigger('click')
+    await flushPromises()
+    expect(outcome).toEqual({ state: 'resolved', value: '少放辣' })
+    expect(routes().at(-1)).toBe(DIALOG)
+  })
+
+  it('confirm without an input resolves with the empty text', async () => {
+    const { w, outcome } = await open({ content: '去登录 ？' })
+    await w.find('[data-confirm]').trigger('click')
+    await flushPromises()
+    expect(outcome).toEqual({ state: 'resolved', value: '' })
+  })
+
+  it('the system back does nothing; the close control goes back without an answer', async () => {
+    const { w, outcome } = await open({ content: '去登录 ？' })
+    expect(systemBack()).toBe(false)
+    expect(routes().at(-1)).toBe(DIALOG)
+    await w.find('[data-close]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
+    expect(outcome.state).toBe('pending')
+  })
+})
