@@ -1,1 +1,237 @@
-export const toggles = {}
+// The members of `$common` that reach the server themselves: the cart count,
+// the favourite, follow and like toggles and the web-build Alipay payment;
+// and the device position. They send the `token` and `phone` of the store's
+// user record (never the guest token), not the caller identity of `$api`.
+import { $ajax } from '@/plugins/http'
+import { signParams } from '@/plugins/http/sign'
+import { isOk, type Fields } from '@/plugins/http/types'
+import { request, NETWORK_TIMEOUT_MS } from '@/platform/http'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { showModal, showToast } from '@/platform/ui'
+import { getCurrentPages, navigateTo, switchTab } from '@/platform/stack'
+import { getDevicePosition, parseFirstForm, submitPostForm } from '@/platform/browser'
+import { $showModal } from '@/common/js/showModal'
+import { $config } from '@/config'
+import { store } from '@/store'
+
+export const SIGN_IN_URL = '/pages/login/login'
+export const HOME_TAB_URL = '/pages/home/index'
+/** the tabs a declined like sends back to the home tab */
+const TABS_LEFT_ON_CANCEL = ['pages/user/index', 'pages/says/index']
+
+export const CART_COUNT_PATH = '/order/shopcartcount'
+export const COLLECTION_PATH = '/common/collection'
+export const FOLLOW_PATH = '/mine/userfollow'
+export const ZAN_PATH = '/common/zan'
+export const ALIPAY_PAGE_PATH = '/pay/alipay'
+
+/** the favourite and follow prompt, in the platform's own dialog */
+export const SIGN_IN_QUESTION = '去登录？？'
+/** the like prompt, in the app's confirmation dialog */
+export const ZAN_SIGN_IN_QUESTION = '去登录 ？'
+/** shown when the payment page is missing its form or posts anywhere but the gateway */
+export const PAY_PAGE_REFUSED_MSG = '支付页面异常，请稍后重试'
+
+/** 1: the thing is now favourite, liked or followed; 0: it no longer is. */
+export type ToggleState = 0 | 1
+
+export interface Position {
+  longitude: number
+  latitude: number
+  [key: string]: unknown
+}
+
+/** The `token` and `phone` of the store's user record. */
+function userFields(): Fields {
+  const user = store.state.global.userInfo ?? {}
+  return { token: user.token, phone: user.phone }
+}
+
+function address(path: string): string {
+  return $config.api.dataApi + path
+}
+
+function signedInByStore(): boolean {
+  return store.state.global.hasUserInfo === true
+}
+
+/** A count from the server as a number; 0 for anything that is not a count. */
+function toCount(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) && n >= 0 ? n : 0
+}
+
+function toState(v: unknown): ToggleState | undefined {
+  if (v === 1 || v === '1') return 1
+  if (v === 0 || v === '0') return 0
+  return undefined
+}
+
+async function toggle(path: string, own: Fields): Promise<ToggleState | undefined> {
+  const reply = await $ajax({ url: address(path), data: { ...userFields(), ...own } })
+  if (!isOk(reply)) return undefined
+  return toState((reply.data as { state?: unknown } | undefined)?.state)
+}
+
+/** The favourite and follow prompt: the platform's dialog; confirm opens the sign-in screen. */
+function askSignIn(): void {
+  void showModal({ title: '', content: SIGN_IN_QUESTION }).then((r) => {
+    if (r.confirm) navigateTo({ url: SIGN_IN_URL })
+  })
+}
+
+/**
+ * The like prompt: the confirmation dialog; confirm opens the sign-in screen
+ * over the dialog, cancel leaves the mine and chat tabs for the home tab.
+ */
+function askSignInToLike(): void {
+  $showModal({ title: '', content: ZAN_SIGN_IN_QUESTION, cancelText: '取消', confirmText: '确认' }).then(
+    () => void navigateTo({ url: SIGN_IN_URL }),
+    () => {
+      const top = getCurrentPages().at(-1)
+      if (top && TABS_LEFT_ON_CANCEL.includes(top.route)) switchTab({ url: HOME_TAB_URL })
+    },
+  )
+}
+
+/** Number of goods in the user's cart: 0 for a guest (no request) and for any failed reply. */
+async function getShoppingCartNum(): Promise<number> {
+  if (getStorageSync('hasUserInfo') !== true) return 0
+  const reply = await $ajax({ url: address(CART_COUNT_PATH), data: userFields() })
+  if (!isOk(reply)) return 0
+  return toCount((reply.data as { shopcartcount?: unknown } | undefined)?.shopcartcount)
+}
+
+/**
+ * Flips the favourite of a thing (`type_id` names its identifier field, e.g.
+ * "shop_id"; `value` is its identifier, or several joined by ",").
+ */
+async function collection(type_id: string, value: string | number): Promise<ToggleState | undefined> {
+  if (!signedInByStore()) {
+    askSignIn()
+    return undefined
+  }
+  return toggle(COLLECTION_PATH, { type_id, value })
+}
+
+/** Flips following a user. */
+async function follow(user_id: string | number): Promise<ToggleState | undefined> {
+  if (!signedInByStore()) {
+    askSignIn()
+    return undefined
+  }
+  return toggle(FOLLOW_PATH, { user_id })
+}
+
+/** Flips the like of a thing, named as for `collection`. */
+async function zan(type_id: string, value: string | number): Promise<ToggleState | undefined> {
+  if (!signedInByStore()) {
+    askSignInToLike()
+    return undefined
+  }
+  return toggle(ZAN_PATH, { type_id, value })
+}
+
+/** Whether a form may post to this address: https on the configured payment gateway's host only. */
+export function isGatewayAction(action: string): boolean {
+  const host = $config.alipayGatewayHost.trim().toLowerCase()
+  if (!host) return false
+  let url: URL
+  try {
+    url = new URL(action)
+  } catch {
+    return false
+  }
+  return url.protocol === 'https:' && url.host === host
+}
+
+/**
+ * Takes the browser to the payment from the page text the server made for it.
+ * The page itself is never placed in the app: its first form is read, and
+ * when it posts to the gateway a fresh form with only its hidden fields is
+ * submitted, so nothing else of the page (scripts included) runs. Otherwise
+ * a toast says so and the answer is false.
+ */
+export function submitAlipayPage(html: string): boolean {
+  const form = parseFirstForm(html)
+  if (!form || !isGatewayAction(form.action)) {
+    showToast({ title: PAY_PAGE_REFUSED_MSG, icon: 'none' })
+    return false
+  }
+  submitPostForm(form.action, form.fields)
+  return true
+}
+
+function queryOf(pairs: [string, string][]): string {
+  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+}
+
+/** An error record the server sent instead of a page: its message, or null when the text is no such record. */
+function envelopeMessage(body: string): string | null {
+  try {
+    const value: unknown = JSON.parse(body)
+    if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+    const msg = (value as { msg?: unknown }).msg
+    return typeof msg === 'string' && msg ? msg : PAY_PAGE_REFUSED_MSG
+  } catch {
+    return null
+  }
+}
+
+let paying = false
+
+/**
+ * Web-build Alipay payment of an order. The server answers with a web page
+ * rather than a reply record, so the signed request is sent here and its
+ * body read as text; the request layer would take a page for a failure.
+ * A second call while one is under way is ignored.
+ */
+async function aliH5Pay(ordernum: string | number): Promise<void> {
+  if (paying) return
+  paying = true
+  try {
+    const url = address(ALIPAY_PAGE_PATH)
+    const signed = signParams({ ...userFields(), ordernum }, url, 'ajax')
+    let body: string
+    try {
+      const res = await request({ url: `${url}?${queryOf(signed.sent)}`, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT_MS })
+      body = typeof res.data === 'string' ? res.data : ''
+    } catch (e) {
+      const msg = (e as { errMsg?: unknown } | undefined)?.errMsg
+      showToast({ title: typeof msg === 'string' && msg ? msg : PAY_PAGE_REFUSED_MSG, icon: 'none' })
+      return
+    }
+    const refusal = envelopeMessage(body)
+    if (refusal !== null) {
+      showToast({ title: refusal, icon: 'none' })
+      return
+    }
+    submitAlipayPage(body)
+  } finally {
+    paying = false
+  }
+}
+
+const NO_POSITION: Position = { longitude: 0, latitude: 0 }
+
+/**
+ * Gives {longitude 0, latitude 0} at once and asks for the device position
+ * meanwhile; what comes (or the zero position on failure) is kept under
+ * "jingweidu" for the next launch.
+ */
+async function getLocation(): Promise<Position> {
+  getDevicePosition().then(
+    (p) => setStorageSync('jingweidu', p),
+    () => setStorageSync('jingweidu', { ...NO_POSITION }),
+  )
+  return { ...NO_POSITION }
+}
+
+export const toggles = {
+  getLocation,
+  getShoppingCartNum,
+  collection,
+  follow,
+  zan,
+  aliH5Pay,
+}
