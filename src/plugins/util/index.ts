@@ -5,6 +5,8 @@ import { nextTick, type App } from 'vue'
 import { showToast as platformToast } from '@/platform/ui'
 import { makeNonce } from './nonce'
 import { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime } from './format'
+import { orderUtil } from './order'
+import { scanUtil } from './scan'
 
 export { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime }
 
@@ -87,7 +89,8 @@ export const $util = {
   showToast,
   getElSize,
   mesNumcalc,
-  // the buyer order states and actions and the scan dispatcher sit here
+  ...orderUtil,
+  ...scanUtil,
   formatTime,
   date,
   Msgdate,
