@@ -1,4 +1,5 @@
 import { setUiDriver } from '@/platform/ui'
+import { onAppVisibility } from '@/platform/system'
 import { vantUi } from '@/platform/ui/vant'
 import { initialUrlFromLocation, startHistorySync } from '@/platform/stack/history'
 import { startApp } from '@/app/startup'
@@ -8,4 +9,4 @@ setUiDriver(vantUi)
 const app = startApp(initialUrlFromLocation())
 app.mount('#app')
 startHistorySync()
-document.addEventListener('visibilitychange', () => (document.hidden ? onAppHide() : onAppShow()))
+onAppVisibility(onAppShow, onAppHide)

@@ -156,3 +156,12 @@ export function getDevicePosition(): Promise<DevicePosition> {
     )
   })
 }
+
+/** Whether `url` belongs to the app's own origin (an unreadable address counts as ours). */
+export function isAppOrigin(url: string): boolean {
+  try {
+    return new URL(url).origin === window.location.origin
+  } catch {
+    return true
+  }
+}

@@ -60,3 +60,8 @@ export function rpx(n: number): number {
 export function userAgent(): string {
   return typeof navigator !== 'undefined' ? navigator.userAgent : ''
 }
+
+/** Calls `show` and `hide` as the app comes to the foreground and goes to the background. */
+export function onAppVisibility(show: () => void, hide: () => void): void {
+  document.addEventListener('visibilitychange', () => (document.hidden ? hide() : show()))
+}
