@@ -11,6 +11,8 @@ export interface AppConfig {
   qQ: { qqAppId: number; qqAppKey: string }
   /** host the Alipay web payment form may post to */
   alipayGatewayHost: string
+  /** the sales contact the download page shows iPhone visitors */
+  sales: { name: string; phone: string; wechatQr: string }
 }
 
 const env = import.meta.env
@@ -32,6 +34,11 @@ export const $config: AppConfig = {
   weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '' },
   qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
+  sales: {
+    name: (env.VITE_SALES_NAME || '').trim(),
+    phone: (env.VITE_SALES_PHONE || '').trim(),
+    wechatQr: (env.VITE_SALES_WECHAT_QR || '').trim(),
+  },
 }
 
 export default $config

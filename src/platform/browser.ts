@@ -165,3 +165,25 @@ export function isAppOrigin(url: string): boolean {
     return true
   }
 }
+
+type Mover = (href: string) => void
+let mover: Mover | null = null
+
+/** Tests catch where the browser would be sent. */
+export function setBrowserMover(fn: Mover | null): void {
+  mover = fn
+}
+
+/** Sends the browser to an http: or https: address; anything else is refused (false). */
+export function moveBrowserTo(url: unknown): boolean {
+  const href = webAddress(url)
+  if (!href) return false
+  if (mover) mover(href)
+  else window.location.assign(href)
+  return true
+}
+
+/** The page's own address without its hash and trailing "/". */
+export function pageBaseAddress(): string {
+  return typeof location !== 'undefined' ? location.href.split('#')[0].replace(/\/+$/, '') : ''
+}

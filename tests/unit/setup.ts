@@ -6,6 +6,8 @@ import { resetBus } from '@/platform/bus'
 import { resetStack } from '@/platform/stack'
 import { setUiDriver, createFakeUi } from '@/platform/ui'
 import { resetStore } from '@/store'
+import { setBrowserMover } from '@/platform/browser'
+import { setHttpTransport } from '@/platform/http'
 
 export let fakeUi = createFakeUi()
 
@@ -16,4 +18,11 @@ beforeEach(() => {
   resetStore()
   fakeUi = createFakeUi()
   setUiDriver(fakeUi.driver)
+  // no test sends the test page anywhere
+  setBrowserMover(() => {})
+  // and reaches no server: a test that wants replies installs its own transport
+  setHttpTransport({
+    request: () => Promise.reject({ errMsg: 'request:fail offline' }),
+    upload: () => Promise.reject({ errMsg: 'uploadFile:fail offline' }),
+  })
 })

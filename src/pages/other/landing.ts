@@ -1,0 +1,72 @@
+// What the web build's download and invitation pages share: telling an iPhone
+// or iPad browser and WeChat's built-in browser by their user-agent text, the
+// download page's address, moving the browser on, the package address and its
+// code, and the sales contact that iOS visitors are sent to (deployment
+// content, from the build's settings).
+import { $config } from '@/config'
+import { $api } from '@/app/api'
+import { isOk } from '@/plugins/http/types'
+import { moveBrowserTo, pageBaseAddress } from '@/platform/browser'
+import { getSystemInfoSync } from '@/platform/system'
+import { debugLog } from '@/platform/log'
+import { drawQrCode } from '@/components/common/qrcode/generator'
+
+/**
+ * An iOS browser: a bracketed device part beginning with "i" ("(iPhone;",
+ * "(iPad; U;"), then " CPU" and, further on, "Mac OS X".
+ */
+export function isIosAgent(ua: string): boolean {
+  return /\(i[^;]+;( U;)? CPU.+Mac OS X/.test(String(ua ?? ''))
+}
+
+/** WeChat's built-in browser, which will not download a package itself. */
+export function isWeChatAgent(ua: string): boolean {
+  return /MicroMessenger/i.test(String(ua ?? ''))
+}
+
+export const DOWNLOAD_ROUTE = '/pages/other/downApp'
+
+/** The download page of the web build: its base address and the page's route in the address's hash. */
+export function downloadPageAddress(): string {
+  const base = $config.api.redirect_uri || pageBaseAddress()
+  return `${base}/#${DOWNLOAD_ROUTE}`
+}
+
+export { moveBrowserTo }
+
+/** Identifiers in a query are used only when they are digits. */
+export function digitsOnly(v: unknown): string | null {
+  const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
+  return /^\d+$/.test(s) ? s : null
+}
+
+export interface SalesContact {
+  name: string
+  phone: string
+  /** picture of the contact's WeChat QR code */
+  wechatQr: string
+}
+
+export function salesContact(): SalesContact {
+  return { ...$config.sales }
+}
+
+/** The platform's name ("ios", "android") as the system information gives it. */
+export function platformName(equipmentInfo: Record<string, unknown> | undefined): string {
+  const p = equipmentInfo?.platform
+  return typeof p === 'string' && p ? p : getSystemInfoSync().platform
+}
+
+/** The package address for a platform, or null when the server gave none. */
+export async function packageAddress(type: unknown): Promise<string | null> {
+  const reply = await $api.common.sysupdates({ type, channel_id: 1 })
+  if (!isOk(reply)) return null
+  const url = (reply.data as { file_url?: unknown } | undefined)?.file_url
+  return typeof url === 'string' && url ? url : null
+}
+
+/** The package address as a code on the page's canvas: margin 10, black on white. */
+export function drawPackageCode(canvas: HTMLCanvasElement | null, url: string, size: number): void {
+  if (!canvas) return
+  drawQrCode({ canvas, text: url, size, margin: 10 }).catch(() => debugLog('landing: package code not drawn'))
+}

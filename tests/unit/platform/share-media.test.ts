@@ -1,0 +1,144 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { share, setShareService, SHARE_COPIED_TEXT, SHARE_COPY_FAILED_TEXT, SHARE_NOTHING_TEXT, type ShareRequest } from '@/platform/share'
+import { createFakeClipboard, setClipboardService } from '@/platform/clipboard'
+import {
+  bundledPicture,
+  createFakeMedia,
+  saveImageToPhotosAlbum,
+  savePicture,
+  setMediaService,
+  NOTHING_TO_SAVE_TEXT,
+  SAVED_TEXT,
+  SAVE_FAILED_TEXT,
+} from '@/platform/media'
+import { createFakeUi, setUiDriver } from '@/platform/ui'
+
+let ui: ReturnType<typeof createFakeUi>
+beforeEach(() => {
+  ui = createFakeUi()
+  setUiDriver(ui.driver)
+})
+
+describe('sharing in the browser', () => {
+  let clip: ReturnType<typeof createFakeClipboard>
+  beforeEach(() => {
+    clip = createFakeClipboard()
+    const prev = setClipboardService(clip.service)
+    return () => setClipboardService(prev)
+  })
+  afterEach(() => {
+    delete (navigator as { share?: unknown }).share
+  })
+
+  function browserShare(impl: (d: ShareData) => Promise<void>) {
+    const fn = vi.fn(impl)
+    Object.defineProperty(navigator, 'share', { value: fn, configurable: true, writable: true })
+    return fn
+  }
+
+  const CARD: ShareRequest = { provider: 'weixin', type: 0, scene: 'WXSceneSession', href: 'https://t.example/s/1', title: 'T', summary: 'S', imageUrl: '/p.jpg' }
+
+  it('hands the link with its title and summary to the browser’s share sheet', async () => {
+    const sheet = browserShare(async () => {})
+    await share(CARD)
+    expect(sheet).toHaveBeenCalledWith({ url: 'https://t.example/s/1', title: 'T', text: 'S' })
+    expect(clip.written).toEqual([])
+    expect(ui.toasts()).toEqual([])
+  })
+
+  it('takes a closed share sheet as the answer, copying nothing', async () => {
+    browserShare(async () => {
+      throw Object.assign(new Error('cancel'), { name: 'AbortError' })
+    })
+    await expect(share(CARD)).rejects.toThrow()
+    expect(clip.written).toEqual([])
+  })
+
+  it.each([
+    ['without a share sheet', null, CARD, 'https://t.example/s/1'],
+    ['when the share sheet refuses', 'NotAllowedError', CARD, 'https://t.example/s/1'],
+    ['a picture share without a link', null, { provider: 'qq', type: 2, href: '', imageUrl: 'https://img.example/p.jpg' }, 'https://img.example/p.jpg'],
+  ] as const)('copies the address %s and says so', async (_what, refusal, req, copied) => {
+    if (refusal) browserShare(async () => Promise.reject(Object.assign(new Error('no'), { name: refusal })))
+    await share(req as ShareRequest)
+    expect(clip.written).toEqual([copied])
+    expect(ui.toasts()).toEqual([SHARE_COPIED_TEXT])
+  })
+
+  it('shares nothing and says so when there is no address', async () => {
+    await expect(share({ provider: 'weixin', type: 1, href: '', summary: 'S' })).rejects.toThrow()
+    expect(clip.written).toEqual([])
+    expect(ui.toasts()).toEqual([SHARE_NOTHING_TEXT])
+  })
+
+  it('reports a clipboard that refuses', async () => {
+    clip.fail = true
+    await expect(share(CARD)).rejects.toThrow()
+    expect(ui.toasts()).toEqual([SHARE_COPY_FAILED_TEXT])
+  })
+})
+
+describe('saving a picture', () => {
+  it('reports success only once the save has finished', async () => {
+    const media = createFakeMedia()
+    let finish!: () => void
+    const prev = setMediaService({
+      saveImageToPhotosAlbum: (p, n) => new Promise<void>((r) => (finish = () => r(void media.saved.push({ filePath: p, fileName: n })))),
+    })
+    const done = savePicture('data:image/png;base64,AAA', 'qrcode.png')
+    await Promise.resolve()
+    expect(ui.toasts()).toEqual([])
+    finish()
+    await expect(done).resolves.toBe(true)
+    expect(ui.toasts()).toEqual([SAVED_TEXT])
+    expect(ui.lastToast()?.icon).toBe('none')
+    setMediaService(prev)
+  })
+
+  it.each([
+    ['nothing to save', '', false, NOTHING_TO_SAVE_TEXT],
+    ['a save that fails', 'data:image/png;base64,AAA', true, SAVE_FAILED_TEXT],
+  ])('reports %s', async (_what, path, fail, toast) => {
+    const media = createFakeMedia()
+    media.fail = fail
+    const prev = setMediaService(media.service)
+    await expect(savePicture(path)).resolves.toBe(false)
+    expect(media.saved).toEqual([])
+    expect(ui.toasts()).toEqual([toast])
+    setMediaService(prev)
+  })
+
+  it('downloads a drawn picture through a download link in the browser', async () => {
+    const clicked: { href: string; download: string }[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, download: this.download })
+    })
+    await saveImageToPhotosAlbum('data:image/png;base64,AAA', 'qrcode.png')
+    expect(clicked).toEqual([{ href: 'data:image/png;base64,AAA', download: 'qrcode.png' }])
+    expect(document.querySelectorAll('a[download]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['cannot be fetched', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['is not a picture', async () => new Response('<html>', { status: 200, headers: { 'content-type': 'text/html' } })],
+    ['is missing', async () => new Response('', { status: 404 })],
+  ])('fails in the browser when a remote picture %s', async (_what, reply) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(reply as typeof fetch)
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    await expect(saveImageToPhotosAlbum('https://img.example/q.png')).rejects.toThrow()
+    expect(click).not.toHaveBeenCalled()
+  })
+})
+
+describe('pictures that ship with the app', () => {
+  it.each([
+    ['/static/icon/home-1.png', true],
+    ['static/icon/home-1.png', true],
+    ['../../static/icon/home-1.png', true],
+    ['/static/icon/not-there.png', false],
+    ['https://img.example/static/icon/home-1.png', false],
+    ['/static/icon/home-1.png.exe', false],
+  ])('%s is bundled: %s', (path, found) => {
+    expect(bundledPicture(path) !== '').toBe(found)
+  })
+})
