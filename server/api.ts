@@ -368,7 +368,7 @@ function uploadExtension(file: UploadedFile): string | undefined {
 }
 
 export const commonRoutes: Record<string, Route> = {
-  '/index/sysupdates': ({ db, fields, appVersion }) => {
+  '/index/sysupdates': ({ db, fields, appVersion, origin }) => {
     const type = fields.type === 'android' ? '1' : fields.type === 'ios' ? '2' : fields.type || '1'
     const channel = Number(fields.channel_id || 1)
     const row = db
@@ -379,7 +379,8 @@ export const commonRoutes: Record<string, Route> = {
       version: appVersion || row.version,
       update: row.update_flag,
       update_log: row.update_log,
-      file_url: row.file_url,
+      // the package address is a whole address, as a download needs
+      file_url: row.file_url.startsWith('/') ? origin + row.file_url : row.file_url,
     })
   },
 
