@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_SALES_NAME?: string
   readonly VITE_SALES_PHONE?: string
   readonly VITE_SALES_WECHAT_QR?: string
+  readonly VITE_OPERATOR_NAME?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_OPERATOR_SITE?: string
+  readonly VITE_SIGNING_PLACE?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -13,6 +13,8 @@ export interface AppConfig {
   alipayGatewayHost: string
   /** the sales contact the download page shows iPhone visitors */
   sales: { name: string; phone: string; wechatQr: string }
+  /** who runs the service, as the user agreement and privacy policy name it */
+  operator: { name: string; phone: string; site: string; place: string }
 }
 
 const env = import.meta.env
@@ -38,6 +40,12 @@ export const $config: AppConfig = {
     name: (env.VITE_SALES_NAME || '').trim(),
     phone: (env.VITE_SALES_PHONE || '').trim(),
     wechatQr: (env.VITE_SALES_WECHAT_QR || '').trim(),
+  },
+  operator: {
+    name: (env.VITE_OPERATOR_NAME || '').trim(),
+    phone: (env.VITE_SERVICE_PHONE || '').trim(),
+    site: (env.VITE_OPERATOR_SITE || '').trim(),
+    place: (env.VITE_SIGNING_PLACE || '').trim(),
   },
 }
 

@@ -1,10 +1,36 @@
-// The quick sign-in icons (WeChat, QQ, Apple) of the three sign-in screens.
-// The screens run the consent check before they call in here. The browser
-// build has no WeChat, QQ or Apple sign-in service to authorise with, so each
-// way says that it is not offered and sends nothing.
+// The quick sign-in ways (WeChat, QQ, Apple) of the three sign-in screens:
+// authorise with the provider through the platform's sign-in service, read
+// its user information, send one `thriloginnew` request and, on code 200,
+// complete the sign-in. The screens run the consent check before they call in
+// here.
+//
+// A refused, cancelled or failed authorisation sends nothing and shows
+// nothing. Where the platform has no such sign-in service at all (the
+// browser build) the way says that it is not offered.
+//
+// Neither a token nor an open id nor the user record is written to the debug log.
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { getSystemInfoSync } from '@/platform/system'
+import { debugLog } from '@/platform/log'
+import {
+  getDeviceId,
+  getUserInfo,
+  isOAuthUnavailable,
+  login,
+  type OAuthIdentity,
+  type OAuthProfile,
+} from '@/platform/oauth'
+import { $api } from '@/app/api'
+import { $config } from '@/config'
 import { showToast } from '@/plugins/util'
+import type { UserRecord } from '@/store/modules/global'
+import { completeSignIn, replyRecord, type SignInWay } from './signIn'
 
 export const UNSUPPORTED_MSG = '暂不支持该登录方式'
+/** the nickname an Apple user certainly real gets */
+export const APPLE_REAL_USER_NICKNAME = 'Tarvelo生活'
+export const SIGNED_IN_MSG = '登录成功'
 
 export type ThirdProvider = 'weixin' | 'qq'
 /** the sign-in screen, the code screen or the password screen */
@@ -16,15 +42,178 @@ export interface QuickSignInFrom {
   isPages: boolean
 }
 
-/** WeChat ("weixin") or QQ ("qq"). */
-export function tologin(provider: ThirdProvider, from: QuickSignInFrom): void {
-  void provider
-  void from
-  showToast(UNSUPPORTED_MSG)
+/** What the WeChat or QQ way hands from the authorisation to the request. */
+export interface ThirdHandOff {
+  access_token: string
+  nickname: string
+  openid: string
+  avatar: string
 }
 
-/** Apple, offered from iOS 13. */
-export function toApplelogin(from: QuickSignInFrom): void {
-  void from
-  showToast(UNSUPPORTED_MSG)
+const WAYS: Record<SignInScreenName, { weChatQq: SignInWay; apple: SignInWay }> = {
+  login: { weChatQq: 'signInScreenWeChatQq', apple: 'signInScreenApple' },
+  phone: { weChatQq: 'codeScreenWeChatQq', apple: 'codeScreenApple' },
+  pwd: { weChatQq: 'passwordScreenWeChatQq', apple: 'passwordScreenApple' },
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The stored token when there is one, else `fallback`. */
+function tokenOr(fallback: unknown): string {
+  const stored = text(getStorageSync('token'))
+  return stored !== '' ? stored : text(fallback)
+}
+
+/** A failed authorisation: only a missing sign-in service is worth telling the user. */
+function authorisationFailed(e: unknown): void {
+  debugLog('quick sign-in: authorisation ended without a user')
+  if (isOAuthUnavailable(e)) showToast(UNSUPPORTED_MSG)
+}
+
+async function send(fields: Record<string, unknown>): Promise<UserRecord | null> {
+  let reply: unknown
+  try {
+    reply = await $api.login.thriloginnew(fields)
+  } catch {
+    reply = undefined
+  }
+  // Any refusal or network failure has been shown by the request layer.
+  return replyRecord(reply)
+}
+
+/**
+ * WeChat ("weixin") or QQ ("qq"). Resolves true once signed in. The sign-in
+ * screen shows the loading indicator from the authorisation on, the code and
+ * password screens from the request on.
+ */
+export async function tologin(provider: ThirdProvider, from: QuickSignInFrom): Promise<boolean> {
+  const early = from.screen === 'login'
+  if (early) showLoading({ title: '' })
+  let identity: OAuthIdentity
+  let profile: OAuthProfile
+  try {
+    identity = await login(provider)
+    profile = await getUserInfo(provider)
+  } catch (e) {
+    if (early) hideLoading()
+    authorisationFailed(e)
+    return false
+  }
+  return thriLogin(
+    {
+      access_token: text(identity.access_token),
+      nickname: text(profile.nickname),
+      openid: text(profile.openid || identity.openid),
+      avatar: text(profile.avatar),
+    },
+    from,
+  )
+}
+
+/** Sends the WeChat or QQ request and completes it. Nothing in it says which of the two it was. */
+export async function thriLogin(handOff: ThirdHandOff, from: QuickSignInFrom): Promise<boolean> {
+  if (from.screen !== 'login') showLoading({ title: '' })
+  const record = await send({
+    wxopenid: handOff.openid,
+    qqopenid: handOff.openid,
+    wbopenid: handOff.openid,
+    token: tokenOr(handOff.access_token),
+    nikname: handOff.nickname,
+    headimg: handOff.avatar,
+    sex: '',
+    area: '',
+  })
+  if (!record) {
+    hideLoading()
+    return false
+  }
+  completeSignIn(WAYS[from.screen].weChatQq, record, from.isPages)
+  return true
+}
+
+/** Apple, offered from iOS 13. No loading indicator on this way. */
+export async function toApplelogin(from: QuickSignInFrom): Promise<boolean> {
+  let identity: OAuthIdentity
+  let profile: OAuthProfile
+  try {
+    identity = await login('apple')
+    profile = await getUserInfo('apple')
+  } catch (e) {
+    authorisationFailed(e)
+    return false
+  }
+  return appleLogin(identity, profile, from)
+}
+
+/** The nickname an Apple sign-in sends. */
+export function appleNickname(profile: OAuthProfile): string {
+  return Number(profile.realUserStatus) === 1 ? APPLE_REAL_USER_NICKNAME : text(profile.givenName)
+}
+
+/** Sends the Apple request and completes it; only the user information is read. */
+export async function appleLogin(_identity: OAuthIdentity, profile: OAuthProfile, from: QuickSignInFrom): Promise<boolean> {
+  const record = await send({
+    appopenid: text(profile.openid),
+    wxopenid: '',
+    qqopenid: '',
+    wbopenid: '',
+    token: tokenOr(getStorageSync('uuid')),
+    nikname: appleNickname(profile),
+    headimg: '',
+    sex: '',
+    area: '',
+  })
+  if (!record) return false
+  completeSignIn(WAYS[from.screen].apple, record, from.isPages)
+  return true
+}
+
+/**
+ * The QQ profile through the server, then the QQ request: a way of the
+ * sign-in screen that no control of the app starts.
+ */
+export async function getQqLogin(openid: string, accessToken: string, isPages: boolean): Promise<boolean> {
+  let reply: unknown
+  try {
+    reply = await $api.login.get_user_info({
+      access_token: accessToken,
+      oauth_consumer_key: $config.qQ.qqAppId,
+      openid,
+    })
+  } catch {
+    reply = undefined
+  }
+  const data = (reply as { data?: unknown } | undefined)?.data
+  if (!data || typeof data !== 'object') return false
+  const qq = ((data as { resultjson?: unknown }).resultjson ?? {}) as Record<string, unknown>
+  const record = await send({
+    token: tokenOr(accessToken),
+    wxopenid: '',
+    qqopenid: openid,
+    wbopenid: '',
+    nikname: text(qq.nickname),
+    headimg: text(qq.figureurl_qq_1),
+    sex: text(qq.gender),
+    area: text(qq.city),
+  })
+  if (!record) return false
+  showToast(SIGNED_IN_MSG)
+  completeSignIn('signInScreenWeChatQq', record, isPages)
+  return true
+}
+
+/**
+ * On iOS the sign-in screens keep the device identifier under `uuid` for the
+ * Apple way; a failure is ignored (the browser build has none to give).
+ */
+export async function rememberDeviceId(): Promise<void> {
+  if (getSystemInfoSync().platform !== 'ios') return
+  try {
+    const id = await getDeviceId()
+    if (id) setStorageSync('uuid', id)
+  } catch {
+    // no identifier: the Apple way then sends whatever `uuid` holds
+  }
 }

@@ -1,0 +1,56 @@
+// The send-code control of the forms that ask for a text-message code: a tap
+// while the count-down runs or while a send is under way sends nothing; an
+// empty number shows "手机号不能为空"; only a reply with code 200 starts the
+// 60-second count-down. The screen calls `dispose` when it unloads, which
+// stops the count-down, and a reply that comes after that starts nothing.
+import { $api } from '@/app/api'
+import { isOk } from '@/plugins/http/types'
+import { showToast } from '@/plugins/util'
+import { useCountDown, type CountDown } from '@/composables/countDown'
+import { useInFlight, type InFlight } from '@/composables/inFlight'
+
+export const SEND_IDLE = '获取'
+export const EMPTY_NUMBER_ON_SEND = '手机号不能为空'
+
+export interface CodeSender {
+  count: CountDown
+  sending: InFlight
+  /** "获取", or "60s" ... "0s" while counting */
+  label(): string
+  send(): Promise<unknown> | void
+  dispose(): void
+}
+
+/** `number` reads the number to send the code to, as typed. */
+export function useCodeSender(number: () => string): CodeSender {
+  const count = useCountDown()
+  const sending = useInFlight()
+  let alive = true
+  return {
+    count,
+    sending,
+    label: () => count.label(SEND_IDLE),
+    send() {
+      if (!alive || count.counting.value || sending.busy.value) return
+      const phone = number()
+      if (phone === '') {
+        showToast(EMPTY_NUMBER_ON_SEND)
+        return
+      }
+      return sending.run(async () => {
+        let reply: unknown
+        try {
+          reply = await $api.login.sendMsg({ phone })
+        } catch {
+          reply = undefined
+        }
+        // Any failure has been shown by the request layer already.
+        if (alive && isOk(reply)) count.start()
+      })
+    },
+    dispose() {
+      alive = false
+      count.stop()
+    },
+  }
+}

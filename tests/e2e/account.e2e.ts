@@ -1,0 +1,113 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+
+const BUYER = '13800000001'
+const CODE = '123456'
+const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
+
+async function visible(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).isVisible()).toBe(true)
+}
+
+async function storedUser(page: Page): Promise<{ has: unknown; phone: unknown }> {
+  return page.evaluate(() => ({
+    has: JSON.parse(localStorage.getItem('tv:hasUserInfo') ?? '{}').v,
+    phone: JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v?.phone,
+  }))
+}
+
+async function passwordSignIn(page: Page, account: string, password: string): Promise<void> {
+  const pwd = page.locator('.login-pwd').last()
+  await pwd.locator('.login-pwd__account input').fill(account)
+  await pwd.locator('.login-pwd__password input').fill(password)
+  if ((await pwd.locator('.consent-box').getAttribute('aria-checked')) !== 'true') await pwd.locator('.consent-box').click()
+  await pwd.locator('.login-pwd__submit').click()
+}
+
+describe.skipIf(!chromiumPath)('registering and recovering a password in Chromium', () => {
+  let e: E2E | undefined
+  afterEach(async () => {
+    await e?.close()
+    e = undefined
+  })
+
+  it('registers a new number, stays signed out, then signs in with the new password', async () => {
+    e = await openApp()
+    const { page } = e
+    const number = '13900000077'
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await page.locator('.login .login__pwd').click()
+    await visible(page, '.login-pwd')
+    await page.locator('.login-pwd .login-pwd__register').click()
+
+    await visible(page, '.login-verify')
+    const verify = page.locator('.login-verify')
+    await verify.locator('.login-verify__phone input').fill(number)
+    await verify.locator('.login-verify__send').click()
+    await expect.poll(() => verify.locator('.login-verify__send').textContent()).toMatch(/^\s*\d+s\s*$/)
+    await verify.locator('.login-verify__code input').fill(CODE)
+    await verify.locator('.login-verify__submit').click()
+
+    await visible(page, '.login-register')
+    const reg = page.locator('.login-register')
+    await reg.locator('.login-register__new input').fill('newpass1')
+    await reg.locator('.login-register__again input').fill('newpass1')
+    await reg.locator('.login-register__submit').click()
+    await expect.poll(() => toastText(e!)).toBe('设置成功')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/pwd$/)
+    expect((await storedUser(page)).has).not.toBe(true)
+
+    await passwordSignIn(page, number, 'newpass1')
+    // a screen lay below: the sign-in goes back to the verification screen
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/login\/verificationRes$/)
+    expect(await storedUser(page)).toEqual({ has: true, phone: number })
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('recovers the password of a seeded user; the old one is refused and the new one signs in', async () => {
+    e = await openApp()
+    const { page } = e
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/login/pwd'))
+    await visible(page, '.login-pwd')
+    await page.locator('.login-pwd .login-pwd__forget').click()
+
+    await visible(page, '.login-back-pwd')
+    const back = page.locator('.login-back-pwd')
+    await back.locator('.login-back-pwd__account input').fill(BUYER)
+    await back.locator('.login-back-pwd__send').click()
+    await expect.poll(() => back.locator('.login-back-pwd__send').textContent()).toMatch(/^\s*\d+s\s*$/)
+    await back.locator('.login-back-pwd__code input').fill(CODE)
+    await back.locator('.login-back-pwd__new input').fill('recovered9')
+    await back.locator('.login-back-pwd__again input').fill('recovered9')
+    await back.locator('.login-back-pwd__submit').click()
+    await expect.poll(() => toastText(e!)).toBe('设置成功')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/pwd$/)
+
+    await passwordSignIn(page, BUYER, 'tarvelo123')
+    await expect.poll(() => toastText(e!)).toBe('账号或密码错误')
+    expect((await storedUser(page)).has).not.toBe(true)
+
+    await passwordSignIn(page, BUYER, 'recovered9')
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    expect(await storedUser(page)).toEqual({ has: true, phone: BUYER })
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('shows the agreement as text only, and its back button returns to the sign-in screen', async () => {
+    e = await openApp()
+    const { page } = e
+    await page.goto(e.url + '#/pages/login/login')
+    await visible(page, '.login')
+    await page.locator('.login .consent__agreement').click()
+    await visible(page, '.legal')
+    expect(await page.locator('.legal .legal__body h3').count()).toBe(10)
+    expect(await page.locator('.legal .legal__body script, .legal .legal__body [onerror]').count()).toBe(0)
+    await page.locator('.legal .tv-back').click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
+  })
+})
