@@ -100,15 +100,19 @@ function tabEntry(def: StackRoute): PageEntry {
   return e
 }
 
+/** Puts `entry` on top, shows it alone and tells the listeners. */
+function open(op: StackOp, entry: PageEntry, o: UrlOption): boolean {
+  stack.push(entry)
+  showOnly(entry)
+  notify({ op, top: entry })
+  return settle(o, op)
+}
+
 export function navigateTo(o: UrlOption): boolean {
   const r = resolve(o.url, 'navigateTo', o)
   if (!r) return false
   if (r.def.tab) return settle(o, 'navigateTo', 'can not navigateTo a tab page')
-  const entry = new PageEntry(r.def, r.query)
-  stack.push(entry)
-  showOnly(entry)
-  notify({ op: 'navigateTo', top: entry })
-  return settle(o, 'navigateTo')
+  return open('navigateTo', new PageEntry(r.def, r.query), o)
 }
 
 export function redirectTo(o: UrlOption): boolean {
@@ -117,36 +121,24 @@ export function redirectTo(o: UrlOption): boolean {
   if (r.def.tab) return settle(o, 'redirectTo', 'can not redirectTo a tab page')
   const old = stack.pop()
   if (old && !old.def.tab) old.unload()
-  const entry = new PageEntry(r.def, r.query)
-  stack.push(entry)
-  showOnly(entry)
-  notify({ op: 'redirectTo', top: entry })
-  return settle(o, 'redirectTo')
+  return open('redirectTo', new PageEntry(r.def, r.query), o)
 }
 
 export function reLaunch(o: UrlOption): boolean {
   const r = resolve(o.url, 'reLaunch', o)
   if (!r) return false
   closeNonTabs()
-  const entry = r.def.tab ? tabEntry(r.def) : new PageEntry(r.def, r.query)
-  stack.push(entry)
-  showOnly(entry)
-  notify({ op: 'reLaunch', top: entry })
-  return settle(o, 'reLaunch')
+  return open('reLaunch', r.def.tab ? tabEntry(r.def) : new PageEntry(r.def, r.query), o)
 }
 
 export function switchTab(o: UrlOption): boolean {
   const r = resolve(o.url, 'switchTab', o)
   if (!r) return false
   if (!r.def.tab) return settle(o, 'switchTab', 'can not switch to a page that is not a tab')
-  const cur = top()
   const entry = tabEntry(r.def)
-  if (cur === entry && stack.length === 1) return settle(o, 'switchTab')
+  if (top() === entry && stack.length === 1) return settle(o, 'switchTab')
   closeNonTabs()
-  stack.push(entry)
-  showOnly(entry)
-  notify({ op: 'switchTab', top: entry })
-  return settle(o, 'switchTab')
+  return open('switchTab', entry, o)
 }
 
 export function navigateBack(o: { delta?: number; success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void } = {}): boolean {
