@@ -2,6 +2,8 @@
 // upload of one local file. Failures (no reply, time-out) reject with a
 // record that carries the platform's failure text `errMsg`.
 export const NETWORK_TIMEOUT_MS = 60_000
+export const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
+export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
 
 export interface HttpRequest {
   url: string
@@ -56,8 +58,9 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   try {
     return await run(ctl.signal)
   } catch (e) {
-    if (ctl.signal.aborted) throw failure('request:fail timeout')
-    throw failure('request:fail ' + ((e as Error)?.message || 'network error'))
+    // the failure text is what the user reads
+    if (ctl.signal.aborted) throw failure(TIMEOUT_TEXT)
+    throw failure(OFFLINE_TEXT)
   } finally {
     clearTimeout(timer)
   }
