@@ -14,6 +14,9 @@ import type { AjaxOptions, ApiReply, FileAjaxOptions, NetworkFailure } from './t
 export const LOGIN_URL = '/pages/login/login'
 /** the failure text when the server's answer is not a reply envelope */
 export const BAD_REPLY_MSG = '网络异常'
+/** shown where a refusal or an expiry comes without a message */
+export const FAILED_MSG = '请求失败，请稍后重试'
+export const EXPIRED_MSG = '登录已过期，请重新登录'
 const MESSAGE_DELAY_MS = 500
 const MESSAGE_MS = 2000
 const EXPIRY_DELAY_MS = 2000
@@ -63,8 +66,15 @@ function logRequest(url: string, leftOut: string[], variant: SignVariant): void 
   }
 }
 
+/** the server's message, or a plain one where it sent none */
+function messageText(msg: unknown, fallback: string): string {
+  const text = msg === undefined || msg === null ? '' : String(msg)
+  return text.trim() ? text : fallback
+}
+
 function messageLater(msg: unknown): void {
-  setTimeout(() => showToast({ title: String(msg ?? ''), icon: 'none', mask: true, duration: MESSAGE_MS }), MESSAGE_DELAY_MS)
+  const title = messageText(msg, FAILED_MSG)
+  setTimeout(() => showToast({ title, icon: 'none', mask: true, duration: MESSAGE_MS }), MESSAGE_DELAY_MS)
 }
 
 // Several expired replies close together lead to one relaunch and one storage
@@ -72,7 +82,7 @@ function messageLater(msg: unknown): void {
 let expiryPending = false
 
 function signInExpired(msg: unknown): void {
-  showToast({ title: String(msg ?? ''), icon: 'none', mask: true, duration: MESSAGE_MS })
+  showToast({ title: messageText(msg, EXPIRED_MSG), icon: 'none', mask: true, duration: MESSAGE_MS })
   // The expired token must not go out with any later request.
   store.commit('global/HASUSERINFO', { res: false })
   store.commit('global/USERINFO', { res: guestUser() })

@@ -208,3 +208,16 @@ describe('network failures', () => {
     await expect($ajax({ url: '/api/x', mockData: 'm' })).resolves.toBe('m')
   })
 })
+
+describe('a refusal or an expiry without a message', () => {
+  it.each([
+    [{ code: 500 }, '请求失败，请稍后重试'],
+    [{ code: 500, msg: '  ' }, '请求失败，请稍后重试'],
+    [{ code: 110 }, '登录已过期，请重新登录'],
+  ])('%j still tells the user something: %s', async (reply, text) => {
+    answer = reply
+    void $ajax({ url: '/api/x' })
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(h.ui.toasts()).toContain(text)
+  })
+})
