@@ -1,14 +1,18 @@
 // What the web build's download and invitation pages share: telling an iPhone
 // or iPad browser and WeChat's built-in browser by their user-agent text, the
 // download page's address, moving the browser on, the package address and its
-// code, and the sales contact that iOS visitors are sent to (deployment
-// content, from the build's settings).
+// code, the sales contact that iOS visitors are sent to (deployment content,
+// from the build's settings), and how the invitation and shop pages load.
+import { reactive, ref, type Ref } from 'vue'
+import { useStore } from 'vuex'
 import { $config } from '@/config'
 import { $api } from '@/app/api'
 import { isOk } from '@/plugins/http/types'
 import { moveBrowserTo, pageBaseAddress } from '@/platform/browser'
 import { getSystemInfoSync } from '@/platform/system'
 import { debugLog } from '@/platform/log'
+import { onLoad } from '@/platform/stack'
+import type { AppState } from '@/store'
 import { drawQrCode } from '@/components/common/qrcode/generator'
 
 /**
@@ -69,4 +73,41 @@ export async function packageAddress(type: unknown): Promise<string | null> {
 export function drawPackageCode(canvas: HTMLCanvasElement | null, url: string, size: number): void {
   if (!canvas) return
   drawQrCode({ canvas, text: url, size, margin: 10 }).catch(() => debugLog('landing: package code not drawn'))
+}
+
+/** Who or what invites: a picture and a name. */
+export interface Invitee {
+  icon: string
+  name: string
+}
+
+/**
+ * The load of the invitation and shop pages: the identifier under `idKey` in
+ * the query (digits only, else nothing is asked), then who it names (`ask`
+ * the server, `pick` the picture and the name out of the reply's data), then
+ * the package address for the visitor's platform. A refusal stops the chain.
+ */
+export function useInviteLoad(
+  idKey: string,
+  ask: (id: string) => Promise<unknown>,
+  pick: (data: Record<string, unknown>) => { icon: unknown; name: unknown },
+): { info: Invitee; fileUrl: Ref<string | undefined> } {
+  const store = useStore<AppState>()
+  const info = reactive<Invitee>({ icon: '', name: '' })
+  const fileUrl = ref<string | undefined>(undefined)
+  onLoad(async (query) => {
+    const versionsType = platformName(store.state.global.equipmentInfo)
+    if (!query || !(idKey in query)) return
+    const id = digitsOnly(query[idKey])
+    if (id === null) return
+    const reply = await ask(id)
+    if (!isOk(reply)) return
+    const { icon, name } = pick((reply.data ?? {}) as Record<string, unknown>)
+    info.icon = typeof icon === 'string' ? icon : ''
+    info.name = name == null ? '' : String(name)
+    const url = await packageAddress(versionsType)
+    if (url === null) return
+    fileUrl.value = url
+  })
+  return { info, fileUrl }
 }

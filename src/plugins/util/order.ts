@@ -278,7 +278,8 @@ export function btnOrderrefund(_s: unknown, _order: OrderRecord, cb: OrderCallba
   cb.success?.('btnOrderRefund')
 }
 
-const ACTIONS: Record<ActionName, (s: unknown, order: OrderRecord, cb: OrderCallbacks) => unknown> = {
+// Each action by its name; each keeps its own signature for the util object below.
+const ACTIONS = {
   btnOk,
   btnCancel,
   btnRePay,
@@ -289,7 +290,7 @@ const ACTIONS: Record<ActionName, (s: unknown, order: OrderRecord, cb: OrderCall
   btnGoChat,
   btnGoNetChat,
   btnOrderrefund,
-}
+} satisfies Record<ActionName, (s: unknown, order: OrderRecord, cb: OrderCallbacks) => unknown>
 
 // Actions under way, by order and action: a second tap while one runs is ignored.
 const running = new Set<string>()
@@ -316,15 +317,6 @@ export const orderUtil = {
   getOrderStatusDesc,
   getOrderOper,
   getOrderButtons,
-  btnOk,
-  btnCancel,
-  btnRePay,
-  btnGoPay,
-  btnLook,
-  btnGoComment,
-  btnGoUse,
-  btnGoChat,
-  btnGoNetChat,
-  btnOrderrefund,
+  ...ACTIONS,
 }
 export default orderUtil

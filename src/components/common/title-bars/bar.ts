@@ -1,5 +1,6 @@
 // What the title bars share: the status-bar height, layout units in inline
-// styles, the back action and the search field's input event.
+// styles, the back action, the properties the standard bars hand to their
+// frame and the search field's input event.
 import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/stack'
@@ -34,6 +35,20 @@ export function units(n: number): string {
 export function goBack(): void {
   if (getCurrentPages().length > 1) navigateBack({ delta: 1 })
   else switchTab({ url: HOME_TAB })
+}
+
+/** The properties of the standard bar and of the bar with a right button that their frame draws. */
+export interface BarProps {
+  title?: string
+  white?: boolean
+  left?: boolean
+  transparent?: boolean
+  backgroundColor?: string
+}
+
+/** Only the frame's properties of a bar's properties, to hand on with v-bind. */
+export function barPropsOf(p: BarProps): BarProps {
+  return { title: p.title, white: p.white, left: p.left, transparent: p.transparent, backgroundColor: p.backgroundColor }
 }
 
 /** What the search bar hands to `keywordsChange`: the field's whole text as `detail.value`. */
