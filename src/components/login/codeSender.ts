@@ -8,6 +8,7 @@ import { isOk } from '@/plugins/http/types'
 import { showToast } from '@/plugins/util'
 import { useCountDown, type CountDown } from '@/composables/countDown'
 import { useInFlight, type InFlight } from '@/composables/inFlight'
+import { replyOf } from './useLoginForm'
 
 export const SEND_IDLE = '获取'
 export const EMPTY_NUMBER_ON_SEND = '手机号不能为空'
@@ -38,12 +39,7 @@ export function useCodeSender(number: () => string): CodeSender {
         return
       }
       return sending.run(async () => {
-        let reply: unknown
-        try {
-          reply = await $api.login.sendMsg({ phone })
-        } catch {
-          reply = undefined
-        }
+        const reply = await replyOf(() => $api.login.sendMsg({ phone }))
         // Any failure has been shown by the request layer already.
         if (alive && isOk(reply)) count.start()
       })

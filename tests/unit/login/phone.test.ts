@@ -114,11 +114,11 @@ describe('signing in: the checks, one at a time in screen order', () => {
 
   it('the clear icon shows only while the number is not empty, and empties it', async () => {
     await open()
-    expect(w.find('.login-phone__clear').exists()).toBe(false)
+    expect(w.find('.login-field__clear').exists()).toBe(false)
     await fill({ phone: '138' })
-    await w.find('.login-phone__clear').trigger('click')
+    await w.find('.login-field__clear').trigger('click')
     expect((el.phone().element as HTMLInputElement).value).toBe('')
-    expect(w.find('.login-phone__clear').exists()).toBe(false)
+    expect(w.find('.login-field__clear').exists()).toBe(false)
   })
 })
 
