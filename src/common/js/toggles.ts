@@ -2,8 +2,7 @@
 // the favourite, follow and like toggles and the web-build Alipay payment;
 // and the device position. They send the `token` and `phone` of the store's
 // user record (never the guest token), not the caller identity of `$api`.
-import { $ajax } from '@/plugins/http'
-import { signParams } from '@/plugins/http/sign'
+import { $ajax, parseEnvelope, signedAddress } from '@/plugins/http'
 import { isOk, type Fields } from '@/plugins/http/types'
 import { request, NETWORK_TIMEOUT_MS } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -162,20 +161,11 @@ export function submitAlipayPage(html: string): boolean {
   return true
 }
 
-function queryOf(pairs: [string, string][]): string {
-  return pairs.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
-}
-
 /** An error record the server sent instead of a page: its message, or null when the text is no such record. */
 function envelopeMessage(body: string): string | null {
-  try {
-    const value: unknown = JSON.parse(body)
-    if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-    const msg = (value as { msg?: unknown }).msg
-    return typeof msg === 'string' && msg ? msg : PAY_PAGE_REFUSED_MSG
-  } catch {
-    return null
-  }
+  const reply = parseEnvelope(body)
+  if (!reply) return null
+  return typeof reply.msg === 'string' && reply.msg ? reply.msg : PAY_PAGE_REFUSED_MSG
 }
 
 let paying = false
@@ -190,11 +180,10 @@ async function aliH5Pay(ordernum: string | number): Promise<void> {
   if (paying) return
   paying = true
   try {
-    const url = address(ALIPAY_PAGE_PATH)
-    const signed = signParams({ ...userFields(), ordernum }, url, 'ajax')
+    const url = signedAddress(address(ALIPAY_PAGE_PATH), { ...userFields(), ordernum })
     let body: string
     try {
-      const res = await request({ url: `${url}?${queryOf(signed.sent)}`, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT_MS })
+      const res = await request({ url, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT_MS })
       body = typeof res.data === 'string' ? res.data : ''
     } catch (e) {
       const msg = (e as { errMsg?: unknown } | undefined)?.errMsg

@@ -39,7 +39,7 @@ function withQuery(url: string, pairs: FieldPair[]): string {
 }
 
 /** A reply body parsed as an envelope; anything but a JSON record is no envelope. */
-function parseEnvelope(body: unknown): ApiReply | null {
+export function parseEnvelope(body: unknown): ApiReply | null {
   let value: unknown = body
   if (typeof body === 'string') {
     try {
@@ -110,14 +110,22 @@ function handleReply(reply: ApiReply): Outcome {
   return { kind: 'reply', reply }
 }
 
-async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
-  const url = o.url ?? ''
-  const signed = signParams(o.data, url, variant)
+/**
+ * The address of a signed GET request: `url` with the signed fields as its
+ * query. For the one caller whose reply is a web page rather than an envelope.
+ */
+export function signedAddress(url: string, data: AjaxOptions['data'], variant: SignVariant = 'ajax'): string {
+  const signed = signParams(data, url, variant)
   logRequest(url, signed.leftOut, variant)
+  return withQuery(url, signed.sent)
+}
+
+async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
+  const address = signedAddress(o.url ?? '', o.data, variant)
   let failure: NetworkFailure
   try {
     const res = await request({
-      url: withQuery(url, signed.sent),
+      url: address,
       method: (o.method || 'get').toUpperCase(),
       header: o.header ?? {},
       timeout: NETWORK_TIMEOUT_MS,

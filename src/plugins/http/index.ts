@@ -2,7 +2,7 @@
 import { $ajax, $iosAjax, $fileAjax } from './ajax'
 import type { RequestOps } from './types'
 
-export { $ajax, $iosAjax, $fileAjax } from './ajax'
+export { $ajax, $iosAjax, $fileAjax, signedAddress, parseEnvelope } from './ajax'
 export { signParams } from './sign'
 export type { SignedFields, SignVariant, FieldPair } from './sign'
 export * from './types'
