@@ -14,6 +14,7 @@ import { debugLog } from '@/platform/log'
 import { onLoad } from '@/platform/stack'
 import type { AppState } from '@/store'
 import { drawQrCode } from '@/components/common/qrcode/generator'
+import { isDigits } from '@/plugins/util/ids'
 
 /**
  * An iOS browser: a bracketed device part beginning with "i" ("(iPhone;",
@@ -41,7 +42,7 @@ export { moveBrowserTo }
 /** Identifiers in a query are used only when they are digits. */
 export function digitsOnly(v: unknown): string | null {
   const s = typeof v === 'number' ? String(v) : typeof v === 'string' ? v.trim() : ''
-  return /^\d+$/.test(s) ? s : null
+  return isDigits(s) ? s : null
 }
 
 export interface SalesContact {

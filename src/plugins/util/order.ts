@@ -8,6 +8,7 @@ import { setStorageSync } from '@/platform/storage'
 import { buildUrl, navigateTo } from '@/platform/stack'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { openWebView } from './scan'
+import { isDigits } from './ids'
 
 /** The order record as the server sends it; only the fields read here. */
 export interface OrderGoodsLine {
@@ -214,8 +215,6 @@ function toCheckout(order: OrderRecord, query: Record<string, unknown>): void {
   navigateTo({ url: buildUrl(CHECKOUT_ROUTE, query) })
 }
 
-const DIGITS = /^\d+$/
-
 export const btnOk = (_s: unknown, order: OrderRecord, cb: OrderCallbacks = {}) => confirmOrCancel('btnOk', order, cb)
 export const btnCancel = (_s: unknown, order: OrderRecord, cb: OrderCallbacks = {}) => confirmOrCancel('btnCancel', order, cb)
 
@@ -267,7 +266,7 @@ export function btnGoChat(_s: unknown, order: OrderRecord): void {
 export function btnGoNetChat(_s: unknown, order: OrderRecord): void {
   const pId = String(order.suser_id ?? '')
   // The owner's identifier names the conversation: it must be a user identifier.
-  if (!DIGITS.test(pId)) {
+  if (!isDigits(pId)) {
     toastAtOnce('暂时无法联系商家')
     return
   }

@@ -7,6 +7,7 @@ import { $emit } from '@/platform/bus'
 import { webAddress } from '@/platform/browser'
 import { buildUrl, navigateTo } from '@/platform/stack'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
+import { isDigits } from './ids'
 
 export const WEB_VIEW_ROUTE = 'pages/webView/web-view'
 export const SHOP_FRONT_ROUTE = 'pages/life/sort/shopIndex'
@@ -43,8 +44,6 @@ export function openWebView(name: string, url: unknown): boolean {
   return true
 }
 
-const DIGITS = /^\d+$/
-
 /** The value after `key=` up to the next "&" (or the end); null when there is none. */
 function valueAfter(text: string, key: string, toEnd = false): string | null {
   const at = text.indexOf(key + '=')
@@ -57,7 +56,7 @@ function valueAfter(text: string, key: string, toEnd = false): string | null {
 /** An identifier cut out of the text, only when it is all digits. */
 function idAfter(text: string, key: string, toEnd = false): string | null {
   const v = valueAfter(text, key, toEnd)
-  return v !== null && DIGITS.test(v) ? v : null
+  return v !== null && isDigits(v) ? v : null
 }
 
 /** Writes off a buyer's pick-up code for the merchant; the server decides whether this user may. */
