@@ -2,9 +2,8 @@
 // the favourite, follow and like toggles and the web-build Alipay payment;
 // and the device position. They send the `token` and `phone` of the store's
 // user record (never the guest token), not the caller identity of `$api`.
-import { $ajax, parseEnvelope, signedAddress } from '@/plugins/http'
+import { $ajax, $pageAjax } from '@/plugins/http'
 import { isOk, type Fields } from '@/plugins/http/types'
-import { request, NETWORK_TIMEOUT_MS } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
 import { getCurrentPages, navigateTo, switchTab } from '@/platform/stack'
@@ -161,41 +160,20 @@ export function submitAlipayPage(html: string): boolean {
   return true
 }
 
-/** An error record the server sent instead of a page: its message, or null when the text is no such record. */
-function envelopeMessage(body: string): string | null {
-  const reply = parseEnvelope(body)
-  if (!reply) return null
-  return typeof reply.msg === 'string' && reply.msg ? reply.msg : PAY_PAGE_REFUSED_MSG
-}
-
 let paying = false
 
 /**
  * Web-build Alipay payment of an order. The server answers with a web page
- * rather than a reply record, so the signed request is sent here and its
- * body read as text; the request layer would take a page for a failure.
- * A second call while one is under way is ignored.
+ * rather than a reply record; the request layer's page reader hands over its
+ * text (a refusal or a failure it has shown itself). A second call while one
+ * is under way is ignored.
  */
 async function aliH5Pay(ordernum: string | number): Promise<void> {
   if (paying) return
   paying = true
   try {
-    const url = signedAddress(address(ALIPAY_PAGE_PATH), { ...userFields(), ordernum })
-    let body: string
-    try {
-      const res = await request({ url, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT_MS })
-      body = typeof res.data === 'string' ? res.data : ''
-    } catch (e) {
-      const msg = (e as { errMsg?: unknown } | undefined)?.errMsg
-      showToast({ title: typeof msg === 'string' && msg ? msg : PAY_PAGE_REFUSED_MSG, icon: 'none' })
-      return
-    }
-    const refusal = envelopeMessage(body)
-    if (refusal !== null) {
-      showToast({ title: refusal, icon: 'none' })
-      return
-    }
-    submitAlipayPage(body)
+    const page = await $pageAjax({ url: address(ALIPAY_PAGE_PATH), data: { ...userFields(), ordernum } })
+    if (typeof page === 'string') submitAlipayPage(page)
   } finally {
     paying = false
   }

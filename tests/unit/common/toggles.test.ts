@@ -256,8 +256,11 @@ describe('aliH5Pay', () => {
     ['an error record', () => ({ code: 400, msg: '订单已支付' }), '订单已支付'],
     ['a network failure', () => ({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
   ] as [string, Answer, string][])('on %s it says so and submits nothing', async (_n, a, toast) => {
+    vi.useFakeTimers()
     answer = a
     await toggles.aliH5Pay('2024001')
+    // the request layer shows a refusal 500 ms after it came
+    await vi.advanceTimersByTimeAsync(500)
     expect(browser.submitPostForm).not.toHaveBeenCalled()
     expect(ui.toasts()).toEqual([toast])
   })
