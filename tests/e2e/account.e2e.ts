@@ -60,9 +60,13 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/pwd$/)
     expect((await storedUser(page)).has).not.toBe(true)
 
+    // the registration's steps are gone: back from here is where the person started
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1)
     await passwordSignIn(page, number, 'newpass1')
-    // a screen lay below: the sign-in goes back to the verification screen
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/login\/verificationRes$/)
+    // the sign-in returns to where the person started, not to the registration form
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    expect(await page.locator('.login-register, .login-verify').count()).toBe(0)
     expect(await storedUser(page)).toEqual({ has: true, phone: number })
     expect(pageErrors(page)).toEqual([])
   })

@@ -43,6 +43,41 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('leaving during a slow sign-in takes the "正在登录" mask away; the late reply signs nobody in', async () => {
+    e = await openApp()
+    const { page } = e
+    let letGo!: () => void
+    const held = new Promise<void>((r) => (letGo = r))
+    await page.route('**/api/index/loginphone?*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/login/phone'))
+    const phone = page.locator('.login-phone')
+    await phone.locator('.login-phone__input').fill(BUYER)
+    await phone.locator('.consent-box').click()
+    await phone.locator('.login-phone__code').fill('123456')
+    await phone.locator('.login-phone__submit').click()
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
+
+    await page.goBack()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    // the home tab takes taps again: nothing covers it
+    await page.locator('.tv-tabbar__item').nth(4).click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/index$/)
+
+    letGo()
+    await page.waitForResponse('**/api/index/loginphone?*')
+    await page.waitForTimeout(800)
+    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    expect(page.url()).toMatch(/#\/pages\/user\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).not.toBe('{"v":true}')
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('a request signed with another key is refused with "签名错误" shown as the toast', async () => {
     e = await openApp({ serverKey: 'other00' })
     const { page } = e
