@@ -42,7 +42,9 @@ export function startApp(url?: string | null): VueApp {
   installShared(app)
   app.use(store)
   onLaunch(store)
-  const wanted = url && findRoute(url.split('?')[0]) ? url : '/' + appInfo.entry
+  // a dialog is no place to start from: nothing would wait for its answer
+  const route = url ? findRoute(url.split('?')[0]) : undefined
+  const wanted = url && route && !route.transparent ? url : '/' + appInfo.entry
   reLaunch({ url: wanted })
   return app
 }

@@ -35,6 +35,17 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
   it('registers a new number, stays signed out, then signs in with the new password', async () => {
     e = await openApp()
     const { page } = e
+    // every address the app writes into the history, from the first one on
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __addresses: string[] }).__addresses = [])
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history)
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          seen.push(String(url ?? location.href))
+          original(data, unused, url)
+        }
+      }
+    })
     const number = '13900000077'
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
@@ -52,6 +63,11 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
     await verify.locator('.login-verify__submit').click()
 
     await visible(page, '.login-register')
+    // the verified code goes to the registration screen through the stack, never through the address
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/login/register?phone=${number}`)
+    const addresses = await page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses)
+    expect(addresses.some((a) => a.includes('login/register'))).toBe(true)
+    expect(addresses.filter((a) => /[?&]code=/.test(a))).toEqual([])
     const reg = page.locator('.login-register')
     await reg.locator('.login-register__new input').fill('newpass1')
     await reg.locator('.login-register__again input').fill('newpass1')

@@ -6,16 +6,11 @@ import { $ajax, $pageAjax } from '@/plugins/http'
 import { isOk, type Fields } from '@/plugins/http/types'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { getCurrentPages, navigateTo, switchTab } from '@/platform/stack'
+import { navigateTo } from '@/platform/stack'
 import { getDevicePosition, parseFirstForm, submitPostForm } from '@/platform/browser'
-import { $showModal } from '@/common/js/showModal'
+import { askToSignIn, SIGN_IN_URL } from './gates'
 import { $config } from '@/config'
 import { store } from '@/store'
-
-export const SIGN_IN_URL = '/pages/login/login'
-export const HOME_TAB_URL = '/pages/home/index'
-/** the tabs a declined like sends back to the home tab */
-const TABS_LEFT_ON_CANCEL = ['pages/user/index', 'pages/says/index']
 
 export const CART_COUNT_PATH = '/order/shopcartcount'
 export const COLLECTION_PATH = '/common/collection'
@@ -25,8 +20,6 @@ export const ALIPAY_PAGE_PATH = '/pay/alipay'
 
 /** the favourite and follow prompt, in the platform's own dialog */
 export const SIGN_IN_QUESTION = '去登录？？'
-/** the like prompt, in the app's confirmation dialog */
-export const ZAN_SIGN_IN_QUESTION = '去登录 ？'
 /** shown when the payment page is missing its form or posts anywhere but the gateway */
 export const PAY_PAGE_REFUSED_MSG = '支付页面异常，请稍后重试'
 
@@ -78,20 +71,6 @@ function askSignIn(): void {
   })
 }
 
-/**
- * The like prompt: the confirmation dialog; confirm opens the sign-in screen
- * over the dialog, cancel leaves the mine and chat tabs for the home tab.
- */
-function askSignInToLike(): void {
-  $showModal({ title: '', content: ZAN_SIGN_IN_QUESTION, cancelText: '取消', confirmText: '确认' }).then(
-    () => void navigateTo({ url: SIGN_IN_URL }),
-    () => {
-      const top = getCurrentPages().at(-1)
-      if (top && TABS_LEFT_ON_CANCEL.includes(top.route)) switchTab({ url: HOME_TAB_URL })
-    },
-  )
-}
-
 /** Number of goods in the user's cart: 0 for a guest (no request) and for any failed reply. */
 async function getShoppingCartNum(): Promise<number> {
   if (getStorageSync('hasUserInfo') !== true) return 0
@@ -124,7 +103,7 @@ async function follow(user_id: string | number): Promise<ToggleState | undefined
 /** Flips the like of a thing, named as for `collection`. */
 async function zan(type_id: string, value: string | number): Promise<ToggleState | undefined> {
   if (!signedInByStore()) {
-    askSignInToLike()
+    askToSignIn()
     return undefined
   }
   return toggle(ZAN_PATH, { type_id, value })

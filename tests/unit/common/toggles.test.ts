@@ -108,18 +108,21 @@ describe('guests', () => {
     expect(http.calls).toHaveLength(0)
   })
 
-  it('a like asks "去登录 ？" in the confirmation dialog; confirm opens the sign-in screen over it', async () => {
+  it('a like asks "去登录 ？" in the confirmation dialog; confirm puts the sign-in screen in its place', async () => {
     navigateTo({ url: '/' + SCREEN })
     await expect(toggles.zan('news_id', 4)).resolves.toBeUndefined()
     expect(routes()).toEqual([HOME, SCREEN, DIALOG])
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ title: '', content: '去登录 ？', cancelText: '取消', confirmText: '确认' })
     $emit('AppModalConfirm', '')
     await flushPromises()
-    expect(routes()).toEqual([HOME, SCREEN, DIALOG, LOGIN])
+    // a completed sign-in goes back to the screen that asked, not to a dead dialog
+    expect(routes()).toEqual([HOME, SCREEN, LOGIN])
+    navigateBack({ delta: 1 })
+    expect(routes()).toEqual([HOME, SCREEN])
     expect(http.calls).toHaveLength(0)
   })
 
-  // The dialog is closed before its cancel arrives, as on Android: the top is then the asking screen.
+  // The dialog closes itself before its cancel arrives: the top is then the asking screen.
   it.each([
     ['pages/user/index', [HOME]],
     ['pages/says/index', [HOME]],
@@ -134,12 +137,12 @@ describe('guests', () => {
     expect(routes()).toEqual(after)
   })
 
-  it('declining a like while the dialog is still on top moves nowhere', async () => {
+  it('declining a like tests the screen that asked, even while the dialog is still on top', async () => {
     reLaunch({ url: '/pages/user/index' })
     await toggles.zan('dynamic_id', 1)
     $emit('AppModalCancel', true)
     await flushPromises()
-    expect(routes()).toEqual(['pages/user/index', DIALOG])
+    expect(routes()).toEqual([HOME])
   })
 })
 
