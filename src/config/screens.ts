@@ -29,10 +29,13 @@ export function placeholderRoutes(): string[] {
   return routes.filter((r) => !isBuilt(r.path)).map((r) => r.path)
 }
 
+/** The shopping tabs, which carry the floating cart button. */
+export const CART_TABS = ['pages/home/index', 'pages/life/index']
+
 function placeholder(r: RouteConfig): Component {
   return defineComponent({
     name: 'UnderConstructionScreen',
-    setup: () => () => h(UnderConstruction, { title: r.title, route: r.path }),
+    setup: () => () => h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path) }),
   })
 }
 

@@ -122,7 +122,8 @@ async function loginOut(goToSignIn = false): Promise<void> {
   store.commit('global/HASUSERINFO', { res: false })
   store.commit('global/TOKEN', { res: '' })
   store.commit('global/USERINFO', { res: signedOutUser() })
-  reLaunch({ url: goToSignIn ? SIGN_IN_URL : HOME_TAB_URL })
+  // the tab screens start afresh: nothing of the signed-out user stays on them
+  reLaunch({ url: goToSignIn ? SIGN_IN_URL : HOME_TAB_URL, freshTabs: true })
 }
 
 /**

@@ -8,7 +8,7 @@
 import { setStorageSync, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { hideLoading } from '@/platform/ui'
-import { getCurrentPages, navigateBack, switchTab, type PageEntry } from '@/platform/stack'
+import { getCurrentPages, navigateBack, reLaunch, type PageEntry } from '@/platform/stack'
 import { getSystemInfoSync, userAgent } from '@/platform/system'
 import { store } from '@/store'
 import type { UserRecord } from '@/store/modules/global'
@@ -170,7 +170,8 @@ export function completeSignIn(way: SignInWay, data: unknown, isPages: boolean):
   if (r.sendsSuccess) $emit('login-success', true)
 
   if (!isPages) {
-    switchTab({ url: HOME_TAB_URL })
+    // nothing below: the home tab, started afresh for the user who has just signed in
+    reLaunch({ url: HOME_TAB_URL, freshTabs: true })
     return true
   }
   if (r.backAtOnce) {

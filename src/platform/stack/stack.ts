@@ -1,6 +1,7 @@
 // The screen stack: navigate, redirect, relaunch, back and switch tab.
 // Screens stay alive while they are in the stack; tab screens, once opened,
-// live as long as the app and are only shown and hidden.
+// live as long as the app and are only shown and hidden, until a relaunch
+// asks for fresh tabs (the user has changed).
 import { shallowReactive } from 'vue'
 import { PageEntry } from './page'
 import { parseUrl } from './url'
@@ -18,6 +19,8 @@ export interface NavResult {
 }
 interface UrlOption {
   url: string
+  /** reLaunch only: the kept tab screens are closed too, so each opens afresh (a change of user) */
+  freshTabs?: boolean
   success?: (r: NavResult) => void
   fail?: (r: NavResult) => void
   complete?: (r: NavResult) => void
@@ -124,10 +127,17 @@ export function redirectTo(o: UrlOption): boolean {
   return open('redirectTo', new PageEntry(r.def, r.query), o)
 }
 
+/** Closes every kept tab screen: the next switch to a tab creates it anew, with its load and show. */
+function closeTabs(): void {
+  for (const e of tabPages.values()) e.unload()
+  tabPages.clear()
+}
+
 export function reLaunch(o: UrlOption): boolean {
   const r = resolve(o.url, 'reLaunch', o)
   if (!r) return false
   closeNonTabs()
+  if (o.freshTabs) closeTabs()
   return open('reLaunch', r.def.tab ? tabEntry(r.def) : new PageEntry(r.def, r.query), o)
 }
 

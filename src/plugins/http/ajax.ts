@@ -102,7 +102,8 @@ function signInExpired(msg: unknown): void {
   expiryPending = true
   setTimeout(() => {
     expiryPending = false
-    reLaunch({ url: LOGIN_URL })
+    // another user (or a guest) comes next: no tab keeps this one's state
+    reLaunch({ url: LOGIN_URL, freshTabs: true })
     setStorageSync('hasUserInfo', false)
     removeStorageSync('userInfo')
   }, EXPIRY_DELAY_MS)
@@ -118,7 +119,7 @@ function handleReply(reply: ApiReply): Outcome {
     return { kind: 'expired' }
   }
   // Only the number 401 means "not signed in"; the text "401" is any other code.
-  if (code === 401) reLaunch({ url: LOGIN_URL })
+  if (code === 401) reLaunch({ url: LOGIN_URL, freshTabs: true })
   messageLater(reply.msg)
   return { kind: 'reply', reply }
 }
