@@ -9,6 +9,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { navigateTo } from '@/platform/stack'
 import { getDevicePosition, parseFirstForm, submitPostForm } from '@/platform/browser'
 import { askToSignIn, SIGN_IN_URL } from './gates'
+import { oneAtATime } from '@/plugins/util/oneAtATime'
 import { $config } from '@/config'
 import { store } from '@/store'
 
@@ -58,10 +59,25 @@ function toState(v: unknown): ToggleState | undefined {
   return undefined
 }
 
-async function toggle(path: string, own: Fields): Promise<ToggleState | undefined> {
-  const reply = await $ajax({ url: address(path), data: { ...userFields(), ...own } })
-  if (!isOk(reply)) return undefined
-  return toState((reply.data as { state?: unknown } | undefined)?.state)
+// One request in flight per thing: each toggle flips the server's state, so a
+// second tap while the first runs would flip it back. It is ignored instead,
+// and the caller's mark moves only by the state the server answers.
+const perThing = oneAtATime()
+
+/** The things a toggle acts on: one per identifier of `value` (several joined by ","). */
+function thingKeys(path: string, kind: string, value: string | number): string[] {
+  const ids = String(value ?? '')
+    .split(',')
+    .map((id) => id.trim())
+  return [...new Set(ids)].map((id) => `${path}|${kind}|${id}`)
+}
+
+function toggle(path: string, own: Fields, keys: string[]): Promise<ToggleState | undefined> {
+  return perThing.run(keys, async () => {
+    const reply = await $ajax({ url: address(path), data: { ...userFields(), ...own } })
+    if (!isOk(reply)) return undefined
+    return toState((reply.data as { state?: unknown } | undefined)?.state)
+  })
 }
 
 /** The favourite and follow prompt: the platform's dialog; confirm opens the sign-in screen. */
@@ -88,7 +104,7 @@ async function collection(type_id: string, value: string | number): Promise<Togg
     askSignIn()
     return undefined
   }
-  return toggle(COLLECTION_PATH, { type_id, value })
+  return toggle(COLLECTION_PATH, { type_id, value }, thingKeys(COLLECTION_PATH, type_id, value))
 }
 
 /** Flips following a user. */
@@ -97,7 +113,7 @@ async function follow(user_id: string | number): Promise<ToggleState | undefined
     askSignIn()
     return undefined
   }
-  return toggle(FOLLOW_PATH, { user_id })
+  return toggle(FOLLOW_PATH, { user_id }, thingKeys(FOLLOW_PATH, 'user_id', user_id))
 }
 
 /** Flips the like of a thing, named as for `collection`. */
@@ -106,7 +122,7 @@ async function zan(type_id: string, value: string | number): Promise<ToggleState
     askToSignIn()
     return undefined
   }
-  return toggle(ZAN_PATH, { type_id, value })
+  return toggle(ZAN_PATH, { type_id, value }, thingKeys(ZAN_PATH, type_id, value))
 }
 
 /** Whether a form may post to this address: https on the configured payment gateway's host only. */

@@ -182,6 +182,56 @@ describe('signed in', () => {
     expect(await toggles.collection('shop_id', 8)).toBe(0)
   })
 
+  /** Holds every reply until `release`; answers each with the flip the server would make. */
+  function heldServer() {
+    const waiting: (() => void)[] = []
+    const marks = new Set<string>()
+    answer = (p, q) =>
+      new Promise((resolve) => {
+        waiting.push(() => {
+          const key = `${p}:${q.get('type_id')}:${q.get('value') ?? q.get('user_id')}`
+          const on = !marks.delete(key)
+          if (on) marks.add(key)
+          resolve({ code: 200, data: { state: on ? 1 : 0 } })
+        })
+      })
+    return { release: () => waiting.splice(0).forEach((r) => r()) }
+  }
+
+  it.each([
+    ['collection', () => toggles.collection('shop_id', 3)],
+    ['follow', () => toggles.follow(9)],
+    ['zan', () => toggles.zan('dynamic_id', 4)],
+  ] as const)('%s: a second tap while the first is in flight sends nothing and changes nothing', async (_n, tap) => {
+    const server = heldServer()
+    const first = tap()
+    const second = tap()
+    await flushPromises()
+    expect(sent()).toHaveLength(1)
+    server.release()
+    await expect(first).resolves.toBe(1)
+    await expect(second).resolves.toBeUndefined()
+    // settled: the next tap is sent, and the mark follows what the server says
+    const third = tap()
+    await flushPromises()
+    server.release()
+    await expect(third).resolves.toBe(0)
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('one request per thing: other things go at once, and a removal of several holds each of them', async () => {
+    const server = heldServer()
+    const several = toggles.collection('goods_id', '11,12')
+    const other = toggles.collection('goods_id', 13)
+    const one = toggles.collection('goods_id', 12)
+    const sameIdOtherKind = toggles.collection('shop_id', 12)
+    await flushPromises()
+    expect(sent().map(([, q]) => `${q.get('type_id')}:${q.get('value')}`)).toEqual(['goods_id:11,12', 'goods_id:13', 'shop_id:12'])
+    server.release()
+    await expect(one).resolves.toBeUndefined()
+    await Promise.all([several, other, sameIdOtherKind])
+  })
+
   const refusals: [string, Answer][] = [
     ['an error code', () => ({ code: 400, msg: '操作失败' })],
     ['a network failure', () => ({ errMsg: 'request:fail timeout' })],
