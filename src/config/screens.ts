@@ -35,7 +35,9 @@ export const CART_TABS = ['pages/home/index', 'pages/life/index']
 function placeholder(r: RouteConfig): Component {
   return defineComponent({
     name: 'UnderConstructionScreen',
-    setup: () => () => h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path) }),
+    // under the platform's own title bar the placeholder draws none of its own
+    setup: () => () =>
+      h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
 
@@ -50,6 +52,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     reachBottomDistance: r.reachBottom20 ? REACH_BOTTOM_20 : DEFAULT_REACH_BOTTOM,
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
+    titleBar: !!r.systemTitleBar,
     load: file ? (file as StackRoute['load']) : async () => placeholder(r),
   }
 }

@@ -61,6 +61,8 @@ export interface ScreenGuard {
   live(): boolean
   /** shows the loading indicator for this screen */
   mask(title: string): void
+  /** notes that a way of this screen may show the indicator itself (a quick sign-in) */
+  maskedBy(): void
   /** hides it again; `hidden` when something else (the sign-in's completion) already did */
   unmask(hidden?: boolean): void
 }
@@ -71,8 +73,7 @@ export function useScreenGuard(): ScreenGuard {
   let masked = false
   onUnload(() => {
     alive = false
-    // a quick sign-in shows its indicator itself: it goes with the screen too
-    if (masked || flight.busy.value) hideLoading()
+    if (masked) hideLoading()
     masked = false
   })
   return {
@@ -81,6 +82,9 @@ export function useScreenGuard(): ScreenGuard {
     mask(title) {
       masked = true
       showLoading({ title, mask: true })
+    },
+    maskedBy() {
+      masked = true
     },
     unmask(hidden = false) {
       if (masked && !hidden) hideLoading()

@@ -6,6 +6,7 @@ import { shallowReactive } from 'vue'
 import { PageEntry } from './page'
 import { parseUrl } from './url'
 import type { StackRoute } from './types'
+import { tabBarState } from '../tabbar'
 
 export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
 export interface StackChange {
@@ -163,6 +164,18 @@ export function navigateBack(o: { delta?: number; success?: (r: NavResult) => vo
   showOnly(entry)
   notify({ op: 'navigateBack', top: entry, delta })
   return settle(o, 'navigateBack')
+}
+
+/**
+ * Back one screen; a screen with nothing below it (opened from an address)
+ * goes to `home` instead, the first tab of the tab bar unless given, so no
+ * back control ever leaves the user stuck.
+ */
+export function backOrHome(home?: string): boolean {
+  if (stack.length > 1) return navigateBack({ delta: 1 })
+  const first = tabBarState.config?.list[0]?.pagePath
+  const url = home ?? (first ? '/' + first : undefined)
+  return url ? switchTab({ url }) : false
 }
 
 /** The open screens, bottom first, each with its route and query. */

@@ -7,7 +7,7 @@ import { setSystemInfoOverride } from '@/platform/system'
 import type { PageEntry } from '@/platform/stack'
 import { store } from '@/store'
 import LoginScreen from '@/pages/login/login.vue'
-import { BELOW, fakeClock, mountScreen, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
+import { BELOW, HOME, fakeClock, mountScreen, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
 
 let ui: ReturnType<typeof recordUi>
 let w: VueWrapper
@@ -91,14 +91,14 @@ describe('leaving the screen', () => {
     expect(routes()).toEqual([BELOW, 'pages/login/login', route])
   })
 
-  it('the back icon returns to the screen below, and does nothing when there is none', async () => {
+  it('the back icon returns to the screen below, and to the home tab when there is none', async () => {
     await open()
     await w.find('.login__back').trigger('click')
     expect(routes()).toEqual([BELOW])
     w.unmount()
     await open('alone')
     await w.find('.login__back').trigger('click')
-    expect(routes()).toEqual(['pages/login/login'])
+    expect(routes()).toEqual([HOME])
   })
 })
 
