@@ -5,10 +5,10 @@
 // from the build's settings), and how the invitation and shop pages load.
 import { reactive, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
-import { $config } from '@/config'
+import { $config, webBaseAddress } from '@/config'
 import { $api } from '@/app/api'
 import { isOk } from '@/plugins/http/types'
-import { moveBrowserTo, pageBaseAddress } from '@/platform/browser'
+import { moveBrowserTo } from '@/platform/browser'
 import { getSystemInfoSync } from '@/platform/system'
 import { debugLog } from '@/platform/log'
 import { onLoad } from '@/platform/stack'
@@ -33,8 +33,7 @@ export const DOWNLOAD_ROUTE = '/pages/other/downApp'
 
 /** The download page of the web build: its base address and the page's route in the address's hash. */
 export function downloadPageAddress(): string {
-  const base = $config.api.redirect_uri || pageBaseAddress()
-  return `${base}/#${DOWNLOAD_ROUTE}`
+  return `${webBaseAddress()}/#${DOWNLOAD_ROUTE}`
 }
 
 export { moveBrowserTo }

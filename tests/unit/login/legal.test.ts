@@ -47,6 +47,15 @@ describe.each([
     expect(w.find('.legal__body p').text()).toContain(opening)
   })
 
+  it('names the addresses of the two texts on the host the app was opened from', async () => {
+    const w = await open(route, screen)
+    if (route === 'pages/other/agreement') {
+      expect(w.find('.legal__body').text()).toContain(`${location.origin}/#/pages/other/agreement`)
+      expect(w.find('.legal__body').text()).toContain(`${location.origin}/#/pages/other/privacy`)
+    }
+    expect(w.find('.legal__body').text()).not.toContain('localhost:8080')
+  })
+
   it('makes no request and reads no storage', async () => {
     const reads: string[] = []
     const map = new Map<string, string>()

@@ -133,7 +133,8 @@ describe('forwarding page', () => {
   it('sends the browser to the download page of the web build and asks nothing', async () => {
     agent(UA.wechatIphone)
     const { w } = await openScreen('pages/other/testIos', TestIos)
-    expect(assign).toHaveBeenCalledWith('http://localhost:8080/#/pages/other/downApp')
+    // the stand-in build follows the address it was opened from, whatever its port
+    expect(assign).toHaveBeenCalledWith(`${location.origin}/#/pages/other/downApp`)
     expect(w.text()).toContain('加载中请稍后~~')
     expect(w.text()).not.toContain('点击右上角的按钮选择在浏览器中打开')
     expect(api.sysupdates).not.toHaveBeenCalled()
