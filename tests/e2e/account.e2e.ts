@@ -21,7 +21,7 @@ async function passwordSignIn(page: Page, account: string, password: string): Pr
   const pwd = page.locator('.login-pwd').last()
   await pwd.locator('.login-pwd__account input').fill(account)
   await pwd.locator('.login-pwd__password input').fill(password)
-  if ((await pwd.locator('.consent-box').getAttribute('aria-checked')) !== 'true') await pwd.locator('.consent-box').click()
+  if (!(await pwd.locator('.consent-box').isChecked())) await pwd.locator('.consent-box').click()
   await pwd.locator('.login-pwd__submit').click()
 }
 

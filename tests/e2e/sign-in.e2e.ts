@@ -110,6 +110,46 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
   })
 
+  it('signs in by code with the keyboard alone', async () => {
+    e = await openApp()
+    const { page } = e
+    /** Tab (or Shift+Tab) until the focus is on `selector`. */
+    const tabTo = async (selector: string, back = false) => {
+      for (let i = 0; i < 40; i++) {
+        if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
+        await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
+      }
+      throw new Error('the keyboard does not reach ' + selector)
+    }
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/login/phone'))
+    await expect.poll(() => page.locator('.login-phone').isVisible()).toBe(true)
+
+    await tabTo('.login-phone__input')
+    // a Chinese input method may type the digits full width
+    await page.keyboard.insertText('１３８０００００００１')
+    expect(await page.locator('.login-phone__input').inputValue()).toBe(BUYER)
+    await tabTo('.login-phone__send')
+    // the focused control shows where the keyboard is
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none')
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.login-phone__send').textContent()).toMatch(/^\s*\d+s\s*$/)
+    await tabTo('.consent-box')
+    await page.keyboard.press('Space')
+    expect(await page.locator('.consent-box').isChecked()).toBe(true)
+    // the box is tapped anywhere in a square of at least 44 px
+    const tap = await page.locator('.consent__tap').boundingBox()
+    expect(Math.min(tap!.width, tap!.height)).toBeGreaterThanOrEqual(44)
+    await tabTo('.login-phone__code', true)
+    await page.keyboard.type('123456')
+    await page.keyboard.press('Enter')
+
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).toBe('{"v":true}')
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('a request signed with another key is refused with "签名错误" shown as the toast', async () => {
     e = await openApp({ serverKey: 'other00' })
     const { page } = e

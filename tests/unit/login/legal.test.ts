@@ -85,6 +85,6 @@ describe('reading a text from a sign-in screen', () => {
     await text.find('.tv-back').trigger('click')
     await flushPromises()
     expect(routes()).toEqual([BELOW, 'pages/login/pwd'])
-    expect(pwd.find('.consent-box').attributes('aria-checked')).toBe('true')
+    expect((pwd.find('.consent-box').element as HTMLInputElement).checked).toBe(true)
   })
 })
