@@ -31,6 +31,11 @@ export function textAddress(route: string): string {
 export const h = (html: string): LegalBlock => ({ kind: 'h', html })
 export const p = (html: string): LegalBlock => ({ kind: 'p', html })
 
+/** A list: its lead-in, then each item as a paragraph of its own, numbered （1）, （2）…, then what follows it. */
+export function list(lead: string, items: readonly string[], after?: string): LegalBlock[] {
+  return [p(lead), ...items.map((item, i) => p(`（${i + 1}）${item}`)), ...(after ? [p(after)] : [])]
+}
+
 /** The blocks as markup, ready for sanitising. */
 export function legalHtml(blocks: readonly LegalBlock[]): string {
   return blocks
