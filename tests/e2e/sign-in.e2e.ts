@@ -1,8 +1,19 @@
 import { describe, it, expect, afterEach } from 'vitest'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
 const BUYER = '13800000001'
 const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
+
+/** Opens the code screen over the current one and signs the demo buyer in with the demo code. */
+async function signInByCode(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/pages/login/phone'))
+  const phone = page.locator('.login-phone')
+  await phone.locator('.login-phone__input').fill(BUYER)
+  await phone.locator('.consent-box').click()
+  await phone.locator('.login-phone__code').fill('123456')
+  await phone.locator('.login-phone__submit').click()
+}
 
 describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
   let e: E2E | undefined
@@ -51,12 +62,7 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     const home = page.locator('.tv-page', { has: page.locator('.under-construction[data-placeholder]', { hasText: 'pages/home/index' }) })
     expect(await home.locator('[data-cart-num]').count()).toBe(0)
 
-    await page.evaluate(() => (location.hash = '#/pages/login/phone'))
-    const phone = page.locator('.login-phone')
-    await phone.locator('.login-phone__input').fill(BUYER)
-    await phone.locator('.consent-box').click()
-    await phone.locator('.login-phone__code').fill('123456')
-    await phone.locator('.login-phone__submit').click()
+    await signInByCode(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     // the demo buyer's cart holds three pieces; the home tab's button reads it when placed
     await page.reload()
@@ -86,12 +92,7 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     })
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await page.evaluate(() => (location.hash = '#/pages/login/phone'))
-    const phone = page.locator('.login-phone')
-    await phone.locator('.login-phone__input').fill(BUYER)
-    await phone.locator('.consent-box').click()
-    await phone.locator('.login-phone__code').fill('123456')
-    await phone.locator('.login-phone__submit').click()
+    await signInByCode(page)
     await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
 
     await page.goBack()

@@ -87,22 +87,21 @@ describe('the code screen with a keyboard', () => {
     expect(store.state.global.token).toBe(RECORD.token)
   })
 
-  it('takes full-width digits typed by a Chinese input method as digits', async () => {
-    w = await mountScreen(PhoneScreen, openSignIn('pages/login/phone', 'above', 'pages/login/login'))
-    await w.find('.login-phone__input').setValue('１３８００００００００１')
-    await w.find('.login-phone__code').setValue('８６４２０９')
-    expect((w.find('.login-phone__input').element as HTMLInputElement).value).toBe('13800000000')
-    expect((w.find('.login-phone__code').element as HTMLInputElement).value).toBe('864209')
-  })
 })
 
-describe('the password screen', () => {
-  it('takes full-width digits in the account as digits, and the password exactly as typed', async () => {
-    w = await mountScreen(PwdScreen, openSignIn('pages/login/pwd', 'above', 'pages/login/login'))
-    await w.find('.login-pwd__account input').setValue('１３８0000000１')
-    await w.find('.login-pwd__password input').setValue('ａｂ１２')
-    expect((w.find('.login-pwd__account input').element as HTMLInputElement).value).toBe('13800000001')
-    expect((w.find('.login-pwd__password input').element as HTMLInputElement).value).toBe('ａｂ１２')
+describe('full-width digits typed by a Chinese input method', () => {
+  // screen, field, typed -> kept
+  it.each([
+    ['pages/login/phone', '.login-phone__input', '１３８００００００００１', '13800000000'],
+    ['pages/login/phone', '.login-phone__code', '８６４２０９', '864209'],
+    ['pages/login/pwd', '.login-pwd__account input', '１３８0000000１', '13800000001'],
+    // a password is kept exactly as typed
+    ['pages/login/pwd', '.login-pwd__password input', 'ａｂ１２', 'ａｂ１２'],
+  ] as const)('%s: %s takes %s as %s', async (route, field, typed, kept) => {
+    const screen = route === 'pages/login/phone' ? PhoneScreen : PwdScreen
+    w = await mountScreen(screen, openSignIn(route, 'above', 'pages/login/login'))
+    await w.find(field).setValue(typed)
+    expect((w.find(field).element as HTMLInputElement).value).toBe(kept)
   })
 })
 
