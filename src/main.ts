@@ -5,7 +5,6 @@ import { initialUrlFromLocation, startHistorySync } from '@/platform/stack/histo
 import { exposeToPage } from '@/platform/pageHooks'
 import { startApp } from '@/app/startup'
 import { onAppHide, onAppShow } from '@/app/launch'
-import { signOut } from '@/common/js/gates'
 
 setUiDriver(vantUi)
 const app = startApp(initialUrlFromLocation())
@@ -13,4 +12,6 @@ app.mount('#app')
 startHistorySync()
 onAppVisibility(onAppShow, onAppHide)
 // the stand-in build only (the mode is fixed at build time, so a deployment carries none of this)
-if (import.meta.env.MODE === 'standin') exposeToPage('tarveloStandIn', { signOut: () => signOut() })
+if (import.meta.env.MODE === 'standin') {
+  exposeToPage('tarveloStandIn', { signOut: async () => (await import('@/common/js/gates')).signOut() })
+}
