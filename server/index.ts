@@ -1,6 +1,7 @@
 // The stand-in of the operator's server for development and end-to-end tests:
 // serves the built app from dist/, the API under /api, uploaded files under
-// /uploads and the demo pictures under /static-server.
+// /uploads, the demo pictures under /static-server and the loopback messaging
+// service's WebSocket at /im.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { createReadStream, statSync } from 'node:fs'
 import { dirname, extname, resolve, sep } from 'node:path'
@@ -9,6 +10,8 @@ import type { AddressInfo } from 'node:net'
 import { createApiHandler, UPLOAD_TYPES } from './api'
 import { openDb } from './db'
 import { loadSigningKey } from './sign'
+import { attachImService, openImService, type ImService, type ImSettings } from './im'
+import { saysRoutes } from './routes/says'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -98,11 +101,15 @@ export interface StartOptions {
   appVersion?: string
   /** the address to listen on; default HOST, else 127.0.0.1 */
   host?: string
+  /** the messaging service's application id and signature secret */
+  im?: ImSettings
 }
 
 export interface RunningServer {
   url: string
   port: number
+  /** the messaging service, for tests that act as the operator's server */
+  im: ImService
   close(): Promise<void>
 }
 
@@ -116,7 +123,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const db = openDb(opts.dbFile ?? process.env.STANDIN_DB ?? DEFAULT_DB_FILE)
   const uploadDir = opts.uploadDir ?? DEFAULT_UPLOAD_DIR
   const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
-  const api = createApiHandler({ db, uploadDir, key, appVersion: opts.appVersion })
+  const im = openImService(db, REPO_ROOT, opts.im)
+  const api = createApiHandler({ db, uploadDir, key, appVersion: opts.appVersion, routes: saysRoutes(im) })
 
   const server = createServer((req, res) => {
     const pathname = (req.url ?? '/').split('?')[0]
@@ -141,6 +149,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     if (!serveFile(distDir, appPath, req, res)) notFound(res, pathname === '/' ? 'The app is not built: run "npm start".' : 'Not found')
   })
 
+  const detachIm = attachImService(server, im, { refuseOtherUpgrades: true })
+
   // loopback only unless asked: the demo accounts' passwords are public
   const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
   await new Promise<void>((resolveListen, reject) => {
@@ -151,8 +161,11 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url: `http://localhost:${port}/`,
     port,
+    im,
     close: () =>
       new Promise<void>((resolveClose) => {
+        detachIm()
+        im.close()
         server.close(() => {
           db.close()
           resolveClose()
