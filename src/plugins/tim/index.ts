@@ -1,70 +1,42 @@
-// The instant-messaging utility objects, one per concern, over the one client.
+// The messaging plug-ins, one per concern, over the platform's client, and
+// the one client of the run, `$tim`.
 import { $config } from '@/config'
-import { getImClient, type ImClient, type ImEventHandler } from '@/platform/im'
+import { getImClient, type ImClient } from '@/platform/im'
+import { $imBlackUtil } from './blackUtil'
+import { $imCommUtil } from './commUtil'
+import { $imConversationUtil } from './conversationUtil'
+import { $imGroupUtil } from './groupUtil'
+import { $imMessageUtil } from './messageUtil'
+import { $imUserUtil } from './userUtil'
 
-export function tim(): ImClient {
-  return getImClient($config.api.imsdkAppId)
-}
+export { $imBlackUtil, $imCommUtil, $imConversationUtil, $imGroupUtil, $imMessageUtil, $imUserUtil }
+export { IM_LISTENER, KICKED_OUT_TOAST } from './commUtil'
+export { CUSTOM_KINDS } from './messageUtil'
+export { bindImStore } from './storeLink'
+export type { ImCallbacks } from './callbacks'
 
-export const $imBlackUtil = {
-  getBlackList: () => tim().getBlacklist(),
-  addToBlackList: (userID: string) => tim().addToBlacklist({ userIDList: [String(userID)] }),
-  removeFromBlacklist: (userID: string) => tim().removeFromBlacklist({ userIDList: [String(userID)] }),
-}
-
-export const IM_EVENTS = {
-  sdkReady: 'sdkStateReady',
-  conversationListUpdated: 'onConversationListUpdated',
-  messageReceived: 'onMessageReceived',
-} as const
-
-export const $imCommUtil = {
-  getListenerSdkReady: () => IM_EVENTS.sdkReady,
-  getListenerConversationListUpdate: () => IM_EVENTS.conversationListUpdated,
-  getListenerMessageReceived: () => IM_EVENTS.messageReceived,
-  listenerOn: (event: string, handler: ImEventHandler) => tim().on(event, handler),
-  listenerOff: (event: string, handler: ImEventHandler) => tim().off(event, handler),
-  getImUserId: (userId: number | string) => String(userId),
-  // The user signature only ever comes from the server; nothing is signed on the device.
-  genTestUserSig: (): never => {
-    throw new Error('user signatures come from the server')
-  },
-}
-
-export const $imConversationUtil = {
-  getCoversationList: () => tim().getConversationList(),
-  getCoversationProfile: (conversationID: string) => tim().getConversationProfile(conversationID),
-  delCoversation: (conversationID: string) => tim().deleteConversation(conversationID),
-}
-
+/** Friends are the operator's server's: nothing here. */
 export const $imFriendUtil = {}
 
-export const $imGroupUtil = {
-  getGroupMemberList: (groupID: string, offset = 0, count = 30) => tim().getGroupMemberList({ groupID, offset, count }),
-}
+const quiet = new WeakSet<ImClient>()
 
-export const $imMessageUtil = {
-  getMessageList: (conversationID: string, count = 15) => tim().getMessageList({ conversationID, count }),
-  getMessageListMore: (conversationID: string, nextReqMessageID: string, count = 15) =>
-    tim().getMessageList({ conversationID, nextReqMessageID, count }),
-  setMessageRead: (conversationID: string) => tim().setMessageRead({ conversationID }),
-}
-
-export const $imUserUtil = {
-  userLogin: (userID: string, userSig: string) => tim().login({ userID, userSig }),
-  userLogout: () => tim().logout(),
-  getMineProfile: () => tim().getMyProfile(),
-  getUserProfile: (userIDList: string[]) => tim().getUserProfile({ userIDList }),
-  updateMineProfile: (o: Parameters<ImClient['updateMyProfile']>[0]) => tim().updateMyProfile(o),
+/** `$tim`: the client made from `imsdkAppId`, its log level set to 0 once it exists. */
+export function tim(): ImClient {
+  const client = getImClient($config.api.imsdkAppId)
+  if (!quiet.has(client)) {
+    client.setLogLevel(0)
+    quiet.add(client)
+  }
+  return client
 }
 
 /** In the order start-up installs them. */
 export const imUtilities = {
-  $imBlackUtil,
   $imCommUtil,
-  $imConversationUtil,
-  $imFriendUtil,
-  $imGroupUtil,
   $imMessageUtil,
+  $imConversationUtil,
   $imUserUtil,
+  $imGroupUtil,
+  $imBlackUtil,
+  $imFriendUtil,
 }
