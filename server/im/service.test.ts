@@ -104,6 +104,8 @@ async function connect(who: 'buyer' | 'merchant', sig = sigs[who]): Promise<Conn
   const r = await c.req('login', { sdkAppId: APP, userID: users[who], userSig: sig })
   if (!r.ok) throw new Error(`login: ${r.message}`)
   await c.next('ready')
+  // the list as it stands comes with every sign-in
+  expect(Array.isArray(await c.next('conversationListUpdate'))).toBe(true)
   return c
 }
 

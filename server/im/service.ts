@@ -332,7 +332,9 @@ export function createImService(opts: ImServiceOptions) {
       if (f.op === 'login') {
         data = login(s, args)
         reply({ ok: true, data })
+        // ready, then the list as it stands (after a reconnection it may have changed meanwhile)
         send(s, { event: IM_EVENTS.ready, data: {} })
+        send(s, { event: IM_EVENTS.conversationListUpdate, data: store.conversationList(s.userId!) })
         return
       }
       if (f.op === 'logout') {

@@ -284,30 +284,30 @@ export function createImStore(db: Db) {
     return messageById.get(id) as MessageRow
   }
 
+  /** The owner's side of a conversation, made when missing, with the conversation's newest message number. */
+  function ownSide(owner: string, convId: string): { row: ConversationRow; top: number } | undefined {
+    const where = resolveConv(owner, convId)
+    if (!where) return undefined
+    ensureConv.run(owner, convId)
+    const { s } = db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_message WHERE conv_type = ? AND conv_key = ?').get(where.type, where.key) as { s: number }
+    return { row: convRow.get(owner, convId) as ConversationRow, top: s }
+  }
+
   /** Marks everything in the conversation read for its owner; returns whether the read mark moved. */
   function markRead(owner: string, convId: string): boolean {
-    const where = resolveConv(owner, convId)
-    if (!where) return false
-    ensureConv.run(owner, convId)
-    const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_message WHERE conv_type = ? AND conv_key = ?').get(where.type, where.key) as {
-      s: number
-    }
-    const before = convRow.get(owner, convId) as ConversationRow
-    db.prepare('UPDATE im_conversation SET unread = 0, read_seq = MAX(read_seq, ?) WHERE owner_id = ? AND conv_id = ?').run(top.s, owner, convId)
-    return top.s > before.read_seq || before.unread > 0
+    const side = ownSide(owner, convId)
+    if (!side) return false
+    db.prepare('UPDATE im_conversation SET unread = 0, read_seq = MAX(read_seq, ?) WHERE owner_id = ? AND conv_id = ?').run(side.top, owner, convId)
+    return side.top > side.row.read_seq || side.row.unread > 0
   }
 
   /** Deletes the conversation from its owner's side: its messages so far and its unread count. */
   function clearConversation(owner: string, convId: string): boolean {
-    const where = resolveConv(owner, convId)
-    if (!where) return false
-    ensureConv.run(owner, convId)
-    const top = db.prepare('SELECT COALESCE(MAX(seq), 0) AS s FROM im_message WHERE conv_type = ? AND conv_key = ?').get(where.type, where.key) as {
-      s: number
-    }
+    const side = ownSide(owner, convId)
+    if (!side) return false
     db.prepare('UPDATE im_conversation SET unread = 0, cleared_seq = ?, read_seq = MAX(read_seq, ?) WHERE owner_id = ? AND conv_id = ?').run(
-      top.s,
-      top.s,
+      side.top,
+      side.top,
       owner,
       convId,
     )
