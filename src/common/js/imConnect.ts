@@ -20,7 +20,7 @@ export function connectMessaging(client: ImClient = tim()): Promise<void> {
   const g = store.state.global
   if (!g.hasUserInfo || store.state.timUser.isLogin) return Promise.resolve()
   running ??= (async () => {
-    const reply = await $api.says.getTimGenSign()
+    const reply = await $api.says.getTimGenSign().catch(() => undefined)
     // the request layer has shown any failure
     const sign = isOk(reply) ? reply.data?.gensig : undefined
     if (typeof sign !== 'string' || !sign) return debugLog('messaging: no user signature')
