@@ -28,6 +28,8 @@ CREATE TABLE IF NOT EXISTS im_conversation (
   read_seq    INTEGER NOT NULL DEFAULT 0,
   -- messages up to here were deleted by this user
   cleared_seq INTEGER NOT NULL DEFAULT 0,
+  -- a group member who left sees the group's messages up to here only
+  until_seq   INTEGER,
   PRIMARY KEY (owner_id, conv_id)
 );
 

@@ -79,6 +79,13 @@ class Conn {
     if (i >= 0) return Promise.resolve(this.events.splice(i, 1)[0].data)
     return new Promise((resolve) => this.waiting.push({ name, resolve }))
   }
+  /** The next event of that name whose data passes `pred`, skipping the others. */
+  async nextWhere(name: string, pred: (data: any) => boolean): Promise<any> {
+    for (;;) {
+      const d = await this.next(name)
+      if (pred(d)) return d
+    }
+  }
   drop(name: string): void {
     this.events = this.events.filter((f) => f.event !== name)
   }
@@ -326,10 +333,20 @@ describe("the server's own interface", () => {
     expect((await b.next('messageReceived'))[0].payload).toEqual({ operationType: TIP.memberKickedOut, userIDList: [users.buyer] })
     expect(await b.req('sendMessage', { conversationType: 'GROUP', to: gid, type: ELEM.text, payload: { text: 'x' } })).toMatchObject({ ok: false, code: 62002 })
     expect(await b.req('getGroupMemberList', { groupID: gid, count: 30, offset: 0 })).toMatchObject({ ok: false, code: 62002 })
+    // what the group says after the removal is not the removed member's to read
+    await m.ok('sendMessage', { conversationType: 'GROUP', to: gid, type: ELEM.text, payload: { text: '只给留下的人' } })
+    const left = await b.ok('getMessageList', { conversationID: 'GROUP' + gid, count: 15 })
+    expect(left.messageList.map((x: any) => x.payload.text ?? x.payload.operationType)).toEqual([TIP.memberJoin, '大家好', undefined, TIP.memberKickedOut])
+    expect((await b.ok('getConversationList')).conversationList.find((c: any) => c.type === 'GROUP').lastMessage.type).toBe(ELEM.groupTip)
+    // joining again shows nothing of the time away
+    server.im.server.addGroupMembers(gid, [users.buyer], users.merchant)
+    const back = await b.ok('getMessageList', { conversationID: 'GROUP' + gid, count: 15 })
+    expect(back.messageList.map((x: any) => x.payload.operationType)).toEqual([TIP.memberJoin])
 
-    m.drop('messageReceived')
+    server.im.server.removeGroupMembers(gid, [users.buyer], users.merchant)
     server.im.server.dismissGroup(gid, users.merchant)
-    expect((await m.next('messageReceived'))[0]).toMatchObject({ type: ELEM.groupNotice, payload: { operationType: NOTICE.groupDismissed } })
+    const notice = await m.nextWhere('messageReceived', (d) => d[0].type === ELEM.groupNotice)
+    expect(notice[0]).toMatchObject({ payload: { operationType: NOTICE.groupDismissed, groupProfile: { groupID: gid } } })
     expect(await m.req('sendMessage', { conversationType: 'GROUP', to: gid, type: ELEM.text, payload: { text: 'x' } })).toMatchObject({ ok: false, code: 62003 })
     expect(() => server.im.server.addGroupMembers(gid, [users.buyer])).toThrow('该群已解散')
   })

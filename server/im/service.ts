@@ -13,7 +13,7 @@
 import type { WebSocket } from 'ws'
 import type { Db } from '../db'
 import { checkUserSig, makeUserSig, USER_SIG_TTL_SEC } from './sig'
-import { createImStore, convIdFor, ELEM, NOTICE, TIP, c2cId, groupConvId, type ConvType, type ImRecord, type MessageRow } from './store'
+import { createImStore, convIdFor, ELEM, NOTICE, TIP, c2cId, type ConvType, type ImRecord, type MessageRow } from './store'
 
 export class ImError extends Error {
   constructor(
@@ -380,7 +380,7 @@ export function createImService(opts: ImServiceOptions) {
       const r = opts.db.prepare('INSERT OR IGNORE INTO im_group_member (group_id, user_id, role, join_time) VALUES (?, ?, ?, ?)').run(groupId, u, role, t)
       if (r.changes > 0) {
         added.push(u)
-        store.ensureConv(u, groupConvId(groupId))
+        store.joinGroup(groupId, u)
       }
     }
     return added
@@ -430,9 +430,15 @@ export function createImService(opts: ImServiceOptions) {
       liveGroup(groupId)
       const gone = userIds.filter((u) => store.isMember(groupId, u))
       if (gone.length === 0) return []
-      groupTip(groupId, operatorId, { operationType: TIP.memberKickedOut, userIDList: gone })
+      const tip = groupTip(groupId, operatorId, { operationType: TIP.memberKickedOut, userIDList: gone })
       const drop = opts.db.prepare('DELETE FROM im_group_member WHERE group_id = ? AND user_id = ?')
-      opts.db.transaction(() => gone.forEach((u) => drop.run(groupId, u)))()
+      opts.db.transaction(() =>
+        gone.forEach((u) => {
+          drop.run(groupId, u)
+          store.leaveGroup(groupId, u, tip.seq)
+        }),
+      )()
+      pushConversationLists(gone)
       pushGroupLists(gone)
       return gone
     },

@@ -37,6 +37,7 @@ interface ConversationRow {
   unread: number
   read_seq: number
   cleared_seq: number
+  until_seq: number | null
 }
 
 export interface GroupRow {
@@ -91,8 +92,11 @@ export function createImStore(db: Db) {
   const ensureConv = db.prepare('INSERT OR IGNORE INTO im_conversation (owner_id, conv_id) VALUES (?, ?)')
   const messageById = db.prepare('SELECT * FROM im_message WHERE id = ?')
   const lastVisible = db.prepare(
-    'SELECT * FROM im_message WHERE conv_type = ? AND conv_key = ? AND seq > ? ORDER BY seq DESC LIMIT 1',
+    'SELECT * FROM im_message WHERE conv_type = ? AND conv_key = ? AND seq > ? AND seq < ? ORDER BY seq DESC LIMIT 1',
   )
+  /** The first message number the owner may no longer see. */
+  const endOf = (row: Pick<ConversationRow, 'until_seq'> | undefined): number =>
+    row?.until_seq === null || row?.until_seq === undefined ? Number.MAX_SAFE_INTEGER : row.until_seq + 1
 
   function userExists(userId: string): boolean {
     return /^\d{1,12}$/.test(userId) && !!db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(Number(userId))
@@ -199,8 +203,8 @@ export function createImStore(db: Db) {
   function conversationRecord(owner: string, convId: string): ImRecord | undefined {
     const where = resolveConv(owner, convId)
     if (!where) return undefined
-    const row = (convRow.get(owner, convId) as ConversationRow | undefined) ?? { unread: 0, cleared_seq: 0 }
-    const last = lastVisible.get(where.type, where.key, row.cleared_seq) as MessageRow | undefined
+    const row = (convRow.get(owner, convId) as ConversationRow | undefined) ?? { unread: 0, cleared_seq: 0, until_seq: null }
+    const last = lastVisible.get(where.type, where.key, row.cleared_seq, endOf(row)) as MessageRow | undefined
     const record: ImRecord = {
       conversationID: convId,
       type: where.type,
@@ -322,11 +326,12 @@ export function createImStore(db: Db) {
   function page(owner: string, convId: string, count: number, before?: string): { list: ImRecord[]; next: string; completed: boolean } | undefined {
     const where = resolveConv(owner, convId)
     if (!where) return undefined
-    const cleared = (convRow.get(owner, convId) as ConversationRow | undefined)?.cleared_seq ?? 0
-    let upper = Number.MAX_SAFE_INTEGER
+    const side = convRow.get(owner, convId) as ConversationRow | undefined
+    const cleared = side?.cleared_seq ?? 0
+    let upper = endOf(side)
     if (before) {
       const cursor = message(before)
-      if (!cursor || cursor.conv_type !== where.type || cursor.conv_key !== where.key || cursor.seq <= cleared) return undefined
+      if (!cursor || cursor.conv_type !== where.type || cursor.conv_key !== where.key || cursor.seq <= cleared || cursor.seq >= upper) return undefined
       upper = cursor.seq
     }
     const rows = (
@@ -339,6 +344,22 @@ export function createImStore(db: Db) {
       ? db.prepare('SELECT 1 FROM im_message WHERE conv_type = ? AND conv_key = ? AND seq > ? AND seq < ? LIMIT 1').get(where.type, where.key, cleared, oldest.seq)
       : undefined
     return { list: rows.map((r) => messageRecord(r, owner)), next: oldest && older ? oldest.id : '', completed: !older }
+  }
+
+  /** A member left the group: from now on the group's messages after `seq` are not theirs to see. */
+  function leaveGroup(groupId: string, userId: string, seq: number): void {
+    db.prepare('UPDATE im_conversation SET until_seq = ?, unread = 0 WHERE owner_id = ? AND conv_id = ?').run(seq, userId, groupConvId(groupId))
+  }
+
+  /** A user joins (or joins again): what the group said before, or while they were away, stays hidden. */
+  function joinGroup(groupId: string, userId: string): void {
+    const convId = groupConvId(groupId)
+    const known = convRow.get(userId, convId) as ConversationRow | undefined
+    ensureConv.run(userId, convId)
+    if (known) {
+      const { s } = db.prepare("SELECT COALESCE(MAX(seq), 0) AS s FROM im_message WHERE conv_type = 'GROUP' AND conv_key = ?").get(groupId) as { s: number }
+      db.prepare('UPDATE im_conversation SET until_seq = NULL, cleared_seq = MAX(cleared_seq, ?) WHERE owner_id = ? AND conv_id = ?').run(s, userId, convId)
+    }
   }
 
   function members(groupId: string, count: number, offset: number): ImRecord[] {
@@ -381,7 +402,8 @@ export function createImStore(db: Db) {
     page,
     members,
     groupsOf,
-    ensureConv: (owner: string, convId: string) => void ensureConv.run(owner, convId),
+    leaveGroup,
+    joinGroup,
   }
 }
 
