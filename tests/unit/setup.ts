@@ -12,10 +12,14 @@ import { setHttpTransport } from '@/platform/http'
 import { setImClientFactory } from '@/platform/im'
 import { createFakeImClient } from '@/platform/im/fake'
 import { resetListenerFlag } from '@/plugins/tim/commUtil'
+import { loadImUtils } from '@/plugins/tim'
+import { loadTimActions } from '@/store/modules/timLazy'
 
 export let fakeUi = createFakeUi()
 
-beforeEach(() => {
+beforeEach(async () => {
+  // the messaging plug-ins and store actions, which the app loads with their first use
+  await Promise.all([loadImUtils(), loadTimActions()])
   useStorageBackend()
   resetBus()
   resetStack()

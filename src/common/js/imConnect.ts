@@ -7,9 +7,8 @@ import type { ImClient } from '@/platform/im'
 import { onStackChange } from '@/platform/stack'
 import { debugLog } from '@/platform/log'
 import { isOk } from '@/plugins/http/types'
-import { tim } from '@/plugins/tim'
+import { loadImUtils, tim } from '@/plugins/tim'
 import { store } from '@/store'
-import { $api } from '@/app/api'
 
 /** The screens whose show opens the connection. */
 export const CONNECTING_ROUTES = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
@@ -20,6 +19,8 @@ export function connectMessaging(client: ImClient = tim()): Promise<void> {
   const g = store.state.global
   if (!g.hasUserInfo || store.state.timUser.isLogin) return Promise.resolve()
   running ??= (async () => {
+    // the catalogue and the plug-ins load with their first use, not with the first screen
+    const [{ $api }] = await Promise.all([import('@/app/api'), loadImUtils()])
     const reply = await $api.says.getTimGenSign().catch(() => undefined)
     // the request layer has shown any failure
     const sign = isOk(reply) ? reply.data?.gensig : undefined

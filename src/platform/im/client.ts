@@ -1,28 +1,17 @@
-// The web build's messaging client. It is created at start-up; the socket
-// code is loaded on the first sign-in, so a guest's first screen does not
-// carry it. Handlers registered before that are kept and served.
+// The web build's messaging client. It is made at start-up and stays small:
+// the handlers, the building of outgoing messages, and a stand-in for every
+// operation. The operations themselves and the socket (./web, ./socket) load
+// on the first sign-in, so a guest's first screen does not carry them.
 import { debugLog } from '../log'
 import { buildMessage } from './message'
-import type { Transport, TransportOptions } from './socket'
-import {
-  IM_CODE,
-  IM_TEXT,
-  IM_TYPES,
-  type ImClient,
-  type ImErrorRecord,
-  type ImEventHandler,
-  type ImEventName,
-  type ImMessage,
-  type ImReply,
-} from './types'
-
-type TransportFactory = (o: TransportOptions) => Transport
+import type { WebOps, WebOpsFactory } from './web'
+import { IM_CODE, IM_TEXT, IM_TYPES, type ImClient, type ImEventHandler, type ImEventName, type ImMessage } from './types'
 
 export interface ImClientOptions {
   /** the service's address; by default "im" beside the page, over ws: or wss: */
   url?: () => string
-  /** loads the socket code */
-  loadTransport?: () => Promise<TransportFactory>
+  /** loads the operations and the socket */
+  loadWeb?: () => Promise<WebOpsFactory>
 }
 
 /** Where the loopback service listens: the app's own origin, path "im". */
@@ -34,14 +23,25 @@ export function defaultSocketUrl(): string {
   return u.href
 }
 
-const ok = <T>(data: T): ImReply<T> => ({ code: 0, data })
-const notSignedIn = (): ImErrorRecord => ({ code: IM_CODE.notSignedIn, message: IM_TEXT.notSignedIn })
+/** The operations that need the connection (all but sign-in and message building). */
+const OPS = [
+  'logout', 'sendMessage', 'resendMessage', 'revokeMessage', 'getMessageList', 'setMessageRead', 'getConversationList',
+  'getConversationProfile', 'deleteConversation', 'getMyProfile', 'getUserProfile', 'updateMyProfile', 'getGroupMemberList',
+] as const
+
+/** What an operation answers before the first sign-in. */
+function beforeSignIn(op: (typeof OPS)[number], args: unknown[]): Promise<never> | Promise<{ code: 0; data: object }> {
+  if (op === 'logout') return Promise.resolve({ code: 0, data: {} })
+  const e: Record<string, unknown> = { code: IM_CODE.notSignedIn, message: IM_TEXT.notSignedIn }
+  if (op === 'sendMessage' || op === 'resendMessage') e.data = { message: { ...(args[0] as ImMessage), status: 'fail' } }
+  return Promise.reject(e)
+}
 
 export function createImClient(appId: string, opts: ImClientOptions = {}): ImClient {
   const handlers = new Map<ImEventName, Set<ImEventHandler>>()
-  const load = opts.loadTransport ?? (() => import('./socket').then((m) => m.createSocketTransport))
-  let transport: Transport | null = null
-  let loading: Promise<Transport> | null = null
+  const load = opts.loadWeb ?? (() => import('./web').then((m) => m.createWebOps))
+  let web: WebOps | null = null
+  let loading: Promise<WebOps> | null = null
   let userID = ''
   let logLevel = 1
 
@@ -58,72 +58,33 @@ export function createImClient(appId: string, opts: ImClientOptions = {}): ImCli
     }
   }
 
-  function connection(): Promise<Transport> {
-    if (transport) return Promise.resolve(transport)
-    loading ??= load().then((make) => {
-      transport = make({
-        url: (opts.url ?? defaultSocketUrl)(),
-        appId,
-        emit,
-        log: (line) => logLevel > 0 && debugLog(line),
-      })
-      return transport
-    })
-    return loading
-  }
+  const connection = (): Promise<WebOps> =>
+    web
+      ? Promise.resolve(web)
+      : (loading ??= load().then((make) => (web = make({ url: (opts.url ?? defaultSocketUrl)(), appId, emit, log: (line) => logLevel > 0 && debugLog(line) }))))
 
-  function call<T>(op: string, args?: Record<string, unknown>): Promise<ImReply<T>> {
-    if (logLevel > 0) debugLog('messaging: ' + op)
-    if (!transport) return Promise.reject(notSignedIn())
-    return transport.request<T>(op, args).then(ok)
-  }
-
-  function sendOnce(message: ImMessage): Promise<ImReply<{ message: ImMessage }>> {
-    const { conversationType, to, type, payload, clientKey } = message
-    return call<{ message: ImMessage }>('sendMessage', { conversationType, to, type, payload, clientKey }).catch((e: ImErrorRecord) => {
-      throw { ...e, data: { message: { ...message, status: 'fail' } } }
-    })
-  }
-
-  return {
+  const client: Record<string, unknown> = {
     appId,
-    setLogLevel(level) {
-      logLevel = level
-    },
-    on(event, handler) {
+    setLogLevel: (level: number) => void (logLevel = level),
+    on(event: ImEventName, handler: ImEventHandler) {
       if (!handlers.has(event)) handlers.set(event, new Set())
       handlers.get(event)!.add(handler)
     },
-    off(event, handler) {
-      handlers.get(event)?.delete(handler)
+    off: (event: ImEventName, handler: ImEventHandler) => void handlers.get(event)?.delete(handler),
+    async login(o: { userID: string; userSig: string }) {
+      const reply = await (await connection()).login(o)
+      userID = String(o.userID)
+      return reply
     },
-
-    async login({ userID: id, userSig }) {
-      const t = await connection()
-      const data = await t.login(String(id), userSig)
-      userID = String(id)
-      return ok(data)
-    },
-    async logout() {
-      userID = ''
-      if (transport) await transport.logout()
-      return ok({})
-    },
-
-    createTextMessage: (o) => buildMessage(userID, o, IM_TYPES.text, { text: o.payload.text }),
-    createCustomMessage: (o) =>
+    createTextMessage: (o: Parameters<ImClient['createTextMessage']>[0]) => buildMessage(userID, o, IM_TYPES.text, { text: o.payload.text }),
+    createCustomMessage: (o: Parameters<ImClient['createCustomMessage']>[0]) =>
       buildMessage(userID, o, IM_TYPES.custom, { data: o.payload.data, description: o.payload.description, extension: o.payload.extension }),
-    sendMessage: sendOnce,
-    resendMessage: sendOnce,
-    revokeMessage: (m) => call('revokeMessage', { ID: m.ID }),
-    getMessageList: (o) => call('getMessageList', { conversationID: o.conversationID, nextReqMessageID: o.nextReqMessageID ?? '', count: o.count ?? 15 }),
-    setMessageRead: (o) => call('setMessageRead', { conversationID: o.conversationID }),
-    getConversationList: () => call('getConversationList'),
-    getConversationProfile: (conversationID) => call('getConversationProfile', { conversationID }),
-    deleteConversation: (conversationID) => call('deleteConversation', { conversationID }),
-    getMyProfile: () => call('getMyProfile'),
-    getUserProfile: (o) => call('getUserProfile', { userIDList: o.userIDList }),
-    updateMyProfile: (o) => call('updateMyProfile', o),
-    getGroupMemberList: (o) => call('getGroupMemberList', { groupID: o.groupID, count: o.count, offset: o.offset }),
   }
+  for (const op of OPS) {
+    client[op] = (...args: unknown[]) => {
+      if (op === 'logout') userID = ''
+      return web ? (web[op] as (...a: unknown[]) => Promise<unknown>)(...args) : beforeSignIn(op, args)
+    }
+  }
+  return client as unknown as ImClient
 }

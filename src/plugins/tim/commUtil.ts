@@ -6,24 +6,9 @@ import { IM_EVENT, type ImClient, type ImEvent, type ImEventHandler, type ImEven
 import { showToast } from '@/plugins/util/toast'
 import { getImUserId } from './callbacks'
 import { imStore } from './storeLink'
+import { IM_LISTENER, KICKED_OUT_TOAST } from './events'
 
-/** The app events, each sent with {event: the service's own event record}. */
-export const IM_LISTENER = {
-  sdkReady: 'im-listener-sdk-ready',
-  sdkNotReady: 'im-listener-sdk-notready',
-  sdkError: 'im-listener-sdk-error',
-  kickedOut: 'im-listener-kicked-out',
-  netChange: 'im-listener-net-change',
-  blacklistUpdate: 'im-listener-blacklist-update',
-  profileUpdate: 'im-listener-profile-update',
-  groupListUpdate: 'im-listener-grouplist-update',
-  conversationListUpdate: 'im-listener-conversationlist-update',
-  messageReadPeer: 'im-listener-message-read-peer',
-  messageReceived: 'im-listener-message-received',
-  messageRevoked: 'im-listener-message-revoked',
-} as const
-
-export const KICKED_OUT_TOAST = 'im退出了'
+export { IM_LISTENER, KICKED_OUT_TOAST }
 
 const announce = (name: string) => (event: ImEvent) => $emit(name, { event })
 

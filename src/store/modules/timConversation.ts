@@ -3,12 +3,9 @@
 // for, or after another conversation was opened, is dropped.
 import type { Module } from 'vuex'
 import { $emit } from '@/platform/bus'
-import { debugLog } from '@/platform/log'
-import type { ImClient, ImConversation, ImMessage, ImPage } from '@/platform/im'
-import { IM_LISTENER } from '@/plugins/tim/commUtil'
-import { $imConversationUtil } from '@/plugins/tim/conversationUtil'
-import { $imMessageUtil } from '@/plugins/tim/messageUtil'
-import { showToast } from '@/plugins/util/toast'
+import type { ImConversation, ImMessage, ImPage } from '@/platform/im'
+import { IM_LISTENER } from '@/plugins/tim/events'
+import { lazyActions } from './timLazy'
 
 export interface TimConversationState {
   currentConversation: Partial<ImConversation>
@@ -19,8 +16,7 @@ export interface TimConversationState {
   isLoadingMessage: boolean
 }
 
-export const PAGE_SIZE = 15
-export const NO_MORE_MESSAGES = '没有更多消息了'
+export { PAGE_SIZE, NO_MORE_MESSAGES } from './timNames'
 const KEPT_TYPES = ['C2C', 'GROUP']
 
 const initial = (): TimConversationState => ({
@@ -31,18 +27,6 @@ const initial = (): TimConversationState => ({
   conversationList: [],
   isLoadingMessage: false,
 })
-
-// the latest page request and the latest opening; older answers are dropped
-let pageTicket = 0
-let openTicket = 0
-
-function requestPage(tim: ImClient, cId: string, pagesize: number, before: string | null): Promise<ImPage | null> {
-  return new Promise((resolve) => {
-    const cb = { success: (r: { data: ImPage }) => resolve(r.data), error: () => resolve(null) }
-    if (before === null) $imMessageUtil.getMessageList(tim, cId, pagesize, cb)
-    else $imMessageUtil.getMessageListMore(tim, cId, before, pagesize, cb)
-  })
-}
 
 export const timConversationModule: Module<TimConversationState, unknown> = {
   namespaced: true,
@@ -101,70 +85,5 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       Object.assign(s, initial())
     },
   },
-  actions: {
-    async getMessageList({ state, commit }, o: { tim: ImClient; cId: string; pagesize?: number }): Promise<void> {
-      if (state.isLoadingMessage) return
-      const ticket = ++pageTicket
-      commit('setLoadingMessage', true)
-      const page = await requestPage(o.tim, o.cId, o.pagesize ?? PAGE_SIZE, null)
-      if (ticket !== pageTicket || state.currentConversation.conversationID !== o.cId) return
-      commit('setLoadingMessage', false)
-      if (page) commit('setPage', { page, older: false })
-    },
-
-    async getMessageListMore({ state, commit }, o: { tim: ImClient; cId: string; pagesize?: number }): Promise<true | undefined> {
-      if (state.isLoadingMessage) return undefined
-      if (state.isCompleted) {
-        showToast(NO_MORE_MESSAGES)
-        return true
-      }
-      const ticket = ++pageTicket
-      commit('setLoadingMessage', true)
-      const page = await requestPage(o.tim, o.cId, o.pagesize ?? PAGE_SIZE, state.nextReqMessageID)
-      if (ticket !== pageTicket || state.currentConversation.conversationID !== o.cId) return true
-      commit('setLoadingMessage', false)
-      if (page) commit('setPage', { page, older: true })
-      return true
-    },
-
-    checkoutConversation({ state, commit, dispatch }, o: { tim: ImClient; cId: string }): Promise<void> {
-      const opening = ++openTicket
-      pageTicket++
-      commit('setLoadingMessage', false)
-      commit('timGroup/resetCurrentMemberList', undefined, { root: true })
-      const open = state.currentConversation.conversationID
-      if (open) $imMessageUtil.setMessageRead(o.tim, open)
-      $imMessageUtil.setMessageRead(o.tim, o.cId)
-      return new Promise((resolve) => {
-        $imConversationUtil.getCoversationProfile(o.tim, o.cId, {
-          success: (r) => {
-            const conversation = r.data?.conversation as ImConversation | undefined
-            if (opening !== openTicket || !conversation) return resolve()
-            commit('updateCurrentConversation', { conversation })
-            const loads: Promise<unknown>[] = [dispatch('getMessageList', { tim: o.tim, cId: o.cId, pagesize: PAGE_SIZE })]
-            if (conversation.type === 'GROUP') {
-              loads.push(dispatch('timGroup/getGroupMemberList', { tim: o.tim, gId: conversation.groupProfile?.groupID }, { root: true }))
-            }
-            void Promise.all(loads).then(() => resolve())
-          },
-          error: () => resolve(),
-        })
-      })
-    },
-
-    getConversationList({ commit }, o: { tim: ImClient }): Promise<void> {
-      return new Promise((resolve) => {
-        $imConversationUtil.getCoversationList(o.tim, {
-          success: (r) => {
-            commit('updateConversationList', { conversationList: r.data?.conversationList ?? [] })
-            resolve()
-          },
-          error: () => {
-            debugLog('messaging: conversation list not loaded')
-            resolve()
-          },
-        })
-      })
-    },
-  },
+  actions: lazyActions('timConversation', ['getMessageList', 'getMessageListMore', 'checkoutConversation', 'getConversationList']),
 }

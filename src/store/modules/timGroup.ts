@@ -1,7 +1,6 @@
 // Groups and the members of the open group conversation.
 import type { Module } from 'vuex'
-import type { ImClient } from '@/platform/im'
-import { $imGroupUtil } from '@/plugins/tim/groupUtil'
+import { lazyActions } from './timLazy'
 
 type Member = { userID: string; [field: string]: unknown }
 
@@ -11,8 +10,7 @@ export interface TimGroupState {
   createGroupModelVisible: boolean
 }
 
-/** Members read when a group conversation opens. */
-export const MEMBER_PAGE = 30
+export { MEMBER_PAGE } from './timNames'
 
 const initial = (): TimGroupState => ({ groupList: [], currentMemberList: [], createGroupModelVisible: false })
 
@@ -29,20 +27,5 @@ export const timGroupModule: Module<TimGroupState, unknown> = {
     resetCurrentMemberList: (s) => void (s.currentMemberList = []),
     reset: (s) => void Object.assign(s, initial()),
   },
-  actions: {
-    updateGroupList({ commit }, p: { groupList: unknown[] }) {
-      commit('updateGroupList', { groupList: p.groupList })
-    },
-    getGroupMemberList({ commit, state }, o: { tim: ImClient; gId: string }): Promise<void> {
-      return new Promise((resolve) => {
-        $imGroupUtil.getGroupMemberList(o.tim, o.gId, MEMBER_PAGE, state.currentMemberList.length, {
-          success: (r) => {
-            commit('updateCurrentMemberList', { memberList: r.data?.memberList ?? [] })
-            resolve()
-          },
-          error: () => resolve(),
-        })
-      })
-    },
-  },
+  actions: lazyActions('timGroup', ['updateGroupList', 'getGroupMemberList']),
 }

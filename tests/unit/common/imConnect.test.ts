@@ -27,6 +27,12 @@ async function shown(): Promise<void> {
   await vi.advanceTimersByTimeAsync(600)
 }
 
+/** Waits until `check` passes (the catalogue and the plug-ins load on first use), then lets the toasts show. */
+async function until(check: () => void): Promise<void> {
+  await vi.waitFor(check)
+  await shown()
+}
+
 beforeEach(() => {
   vi.useFakeTimers()
   im = createFakeImClient('1400000000')
@@ -54,7 +60,7 @@ describe('connecting on show', () => {
     switchTab({ url: '/pages/says/index' })
     navigateTo({ url: '/pages/says/address/linkman/singlePage?pId=8&nick=x' })
     navigateTo({ url: '/pages/login/login' })
-    await shown()
+    await until(() => expect(store.state.timUser.isLogin).toBe(true))
     expect(gensigCalls()).toHaveLength(1)
     expect(gensigCalls()[0].url).toContain('token=' + 'a'.repeat(32))
     expect(im.callsOf('login')).toEqual([{ userID: '42', userSig: 'sig-1' }])
@@ -68,12 +74,12 @@ describe('connecting on show', () => {
     signIn()
     im.fail('login', { code: 70003, message: '用户签名无效' })
     reLaunch({ url: '/pages/home/index' })
-    await shown()
+    await until(() => expect(im.callsOf('login')).toHaveLength(1))
     expect(fakeUi.toasts()).toEqual(['用户签名无效'])
     im.when('login', (o) => ({ userID: o.userID }))
     switchTab({ url: '/pages/user/index' })
     switchTab({ url: '/pages/home/index' })
-    await shown()
+    await until(() => expect(im.callsOf('login')).toHaveLength(2))
     expect(im.callsOf('login').map((o) => o.userSig)).toEqual(['sig-1', 'sig-2'])
     expect(store.state.timUser.isLogin).toBe(true)
   })
@@ -81,14 +87,13 @@ describe('connecting on show', () => {
   it('after a kick-out the next show of the home tab connects again', async () => {
     signIn()
     reLaunch({ url: '/pages/home/index' })
-    await shown()
+    await until(() => expect(store.state.timUser.isLogin).toBe(true))
     im.fire(IM_EVENT.kickedOut, { type: 'multipleAccount' })
     await shown()
     expect(fakeUi.toasts()).toEqual(['im退出了'])
     switchTab({ url: '/pages/user/index' })
     switchTab({ url: '/pages/home/index' })
-    await shown()
+    await until(() => expect(store.state.timUser.isLogin).toBe(true))
     expect(im.callsOf('login')).toHaveLength(2)
-    expect(store.state.timUser.isLogin).toBe(true)
   })
 })

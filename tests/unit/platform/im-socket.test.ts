@@ -4,6 +4,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createSocketTransport, type SocketLike } from '@/platform/im/socket'
 import { createImClient } from '@/platform/im/client'
+import { createWebOps } from '@/platform/im/web'
 import { IM_CODE, IM_TYPES, type ImEventName } from '@/platform/im'
 
 class FakeSocket implements SocketLike {
@@ -42,15 +43,16 @@ class FakeSocket implements SocketLike {
 function setup() {
   const sockets: FakeSocket[] = []
   const events: [ImEventName, unknown][] = []
+  const open = () => {
+    const s = new FakeSocket()
+    sockets.push(s)
+    return s
+  }
   const t = createSocketTransport({
     url: 'ws://test/im',
     appId: '1400000000',
     emit: (name, data) => events.push([name, data]),
-    open: () => {
-      const s = new FakeSocket()
-      sockets.push(s)
-      return s
-    },
+    open,
     retryDelay: () => 1000,
   })
   const last = () => sockets[sockets.length - 1]
@@ -61,7 +63,7 @@ function setup() {
     await p
     return last()
   }
-  return { t, sockets, events, last, signIn }
+  return { t, sockets, events, last, signIn, open }
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -173,17 +175,17 @@ describe('the messaging socket', () => {
 })
 
 describe('the web client', () => {
-  it('loads the socket code on the first sign-in, serves handlers registered before it, and a send without a connection ends "fail"', async () => {
-    const { t, last } = setup()
+  it('loads its operations on the first sign-in, serves handlers registered before it, and a send without a connection ends "fail"', async () => {
+    const { last, open } = setup()
     let loads = 0
     let emit: ((name: ImEventName, data: unknown) => void) | undefined
     const client = createImClient('1400000000', {
       url: () => 'ws://test/im',
-      loadTransport: async () => {
+      loadWeb: async () => {
         loads++
         return (o) => {
           emit = o.emit
-          return t
+          return createWebOps({ ...o, open })
         }
       },
     })

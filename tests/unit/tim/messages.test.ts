@@ -4,7 +4,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { IM_CODE } from '@/platform/im'
 import { createFakeImClient } from '@/platform/im/fake'
-import { $imBlackUtil, $imConversationUtil, $imGroupUtil, $imMessageUtil, $imUserUtil, IM_LISTENER } from '@/plugins/tim'
+import { $imBlackUtil, $imConversationUtil, $imGroupUtil, $imMessageUtil, $imUserUtil } from '@/plugins/tim/utils'
+import { IM_LISTENER } from '@/plugins/tim'
 import { fakeIm, hear, open, store } from './harness'
 
 beforeEach(() => vi.useFakeTimers())
@@ -144,5 +145,22 @@ describe('wrappers', () => {
       { profileCustomField: [{ key: 'Tag_Profile_Custom_Test1', value: '我的自定义资料1' }, { key: 'Tag_Profile_Custom_Test2', value: '我的自定义资料2' }] },
       { groupID: 'g', userID: '5', memberCustomField: [{ key: 'group_member_test', value: 'test' }] },
     ])
+  })
+})
+
+describe('the plug-ins as start-up installs them', () => {
+  it('load with their first call and hand it on; the event names and the id rule answer at once', async () => {
+    vi.useRealTimers()
+    vi.resetModules()
+    const fresh = await import('@/plugins/tim')
+    const tim = fakeIm()
+    expect(fresh.$imCommUtil.getListenerSdkReady()).toBe('im-listener-sdk-ready')
+    expect(fresh.$imCommUtil.getListenerMessageReceived()).toBe('im-listener-message-received')
+    expect(fresh.$imCommUtil.getImUserId(1024)).toBe('1024')
+    expect(fresh.$imUserUtil.userLogin(tim, 1024, 'sig')).toBeUndefined()
+    await vi.waitFor(() => expect(tim.callsOf('login')).toEqual([{ userID: '1024', userSig: 'sig' }]))
+    // once loaded, a call goes straight through
+    fresh.$imUserUtil.getUserProfile(tim, [7])
+    expect(tim.callsOf('getUserProfile')).toEqual([{ userIDList: ['7'] }])
   })
 })

@@ -2,7 +2,8 @@
 // event, however often the user signed in during the run.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { IM_EVENT } from '@/platform/im'
-import { $imCommUtil, IM_LISTENER } from '@/plugins/tim'
+import { $imCommUtil } from '@/plugins/tim/utils'
+import { IM_LISTENER } from '@/plugins/tim'
 import { fakeIm, hear, message, open, settleToasts, store } from './harness'
 
 beforeEach(() => vi.useFakeTimers())
