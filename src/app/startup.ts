@@ -5,32 +5,41 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { $config } from '@/config'
 import { $showModal } from '@/common/js/showModal'
-import { $ajax, $iosAjax, $fileAjax } from '@/plugins/http'
-import { $api } from './api'
+import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
+import type { $api as Api } from './api'
+import type { $common as Common } from '@/common/js/common'
 import { $util } from '@/plugins/util'
-import { $common } from '@/common/js/common'
 import { imUtilities, tim } from '@/plugins/tim'
-import { globalComponents } from '@/components/common'
+import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { onLaunch } from './launch'
+import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
+
+// The request layer, the endpoint catalogue and $common load with their first call.
+const http = once(() => import('@/plugins/http'))
+const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
+const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
+const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
+const lazyApi = lazyGroups<typeof Api>(once(() => import('./api').then((m) => m.$api)))
+const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
 
 export function installShared(app: VueApp): void {
   const g = app.config.globalProperties as Record<string, unknown>
   g.$config = $config
   g.$showModal = $showModal
-  g.$ajax = $ajax
-  g.$fileAjax = $fileAjax
-  g.$iosAjax = $iosAjax
-  g.$api = $api
+  g.$ajax = lazyAjax
+  g.$fileAjax = lazyFileAjax
+  g.$iosAjax = lazyIosAjax
+  g.$api = lazyApi
   g.$util = $util
-  g.$common = $common
+  g.$common = lazyCommon
   for (const [name, util] of Object.entries(imUtilities)) g[name] = util
   g.$tim = tim()
-  for (const [name, component] of globalComponents) app.component(name, component)
+  for (const [name, component] of lazyGlobalComponents) app.component(name, component)
   g.$store = store
 }
 
