@@ -17,6 +17,7 @@ import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { onLaunch } from './launch'
+import { getSystemInfoSync } from '@/platform/system'
 import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
 
 // The request layer, the endpoint catalogue and $common load with their first call.
@@ -43,7 +44,18 @@ export function installShared(app: VueApp): void {
   g.$store = store
 }
 
-/** Creates the application, launches it and opens `url` (the entry screen by default). */
+/**
+ * The screen a launch opens when the address names none. The entry screen
+ * checks the Android app's version; anywhere else it would only pass on to the
+ * home tab, so the launch opens that at once, and the web build does not load
+ * the request layer before a screen asks for it.
+ */
+export function launchScreen(): string {
+  const info = getSystemInfoSync()
+  return '/' + (info.platform === 'android' && info.target === 'app' ? appInfo.entry : tabBar.list[0].pagePath)
+}
+
+/** Creates the application, launches it and opens `url` (by default the screen of `launchScreen`). */
 export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
@@ -51,7 +63,7 @@ export function startApp(url?: string | null): VueApp {
   installShared(app)
   app.use(store)
   onLaunch(store)
-  const wanted = url && findRoute(url.split('?')[0]) ? url : '/' + appInfo.entry
+  const wanted = url && findRoute(url.split('?')[0]) ? url : launchScreen()
   reLaunch({ url: wanted })
   return app
 }
