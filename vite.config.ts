@@ -14,6 +14,11 @@ export default defineConfig(async ({ mode, command }) => {
     const { standInServerPlugin } = await import('./server/vite-plugin')
     plugins.push(standInServerPlugin(env))
   }
+  if (command === 'build' && process.env.BUNDLE_REPORT) {
+    // `npm run report`: what each chunk holds, by module, with gzip sizes
+    const { visualizer } = await import('rollup-plugin-visualizer')
+    plugins.push(visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true }) as never)
+  }
   return {
     base: './',
     plugins,
@@ -27,6 +32,8 @@ export default defineConfig(async ({ mode, command }) => {
     build: {
       target: 'es2020',
       chunkSizeWarningLimit: 800,
+      // dist/.vite/manifest.json names each chunk by its source, for the size check
+      manifest: true,
       // the tab bar's pictures are files of their own rather than text inside the start-up script
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
     },

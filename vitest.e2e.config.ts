@@ -7,11 +7,11 @@ import { resolve } from 'node:path'
 const STANDIN_LOG = resolve('tests/e2e/.out/standin.log')
 rmSync(STANDIN_LOG, { force: true })
 
-// End-to-end tests run against the built app (dist/) and the stand-in server.
+// End-to-end tests and the size check run against the built app (dist/) and the stand-in server.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['tests/e2e/**/*.e2e.ts'],
+    include: ['tests/e2e/**/*.e2e.ts', 'tests/build/**/*.test.ts'],
     env: { ...loadEnv('standin', process.cwd(), 'VITE_'), STANDIN_LOG },
     testTimeout: 60_000,
     hookTimeout: 60_000,

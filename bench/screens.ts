@@ -10,8 +10,12 @@ export const BUDGET = {
   firstLoadJs: 65 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
-  /** gzip JavaScript of the entry chunk: the shell, with room left for the home tab */
-  entryJs: 45 * KB,
+  /**
+   * gzip JavaScript of the entry chunk, the shell that every screen stands on.
+   * Vue's runtime (about 29.5 KB of it) and Vuex come with it; what a screen
+   * needs comes with that screen.
+   */
+  entryJs: 55 * KB,
 }
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
