@@ -4,20 +4,20 @@
 import { reactive } from 'vue'
 import type { UiDriver } from './index'
 
-type Pieces = typeof import('./vantPieces')
+type VantDialogs = typeof import('./vantDialogs')
 
-let pieces: Promise<Pieces> | null = null
+let loading: Promise<VantDialogs> | null = null
 
-function load(): Promise<Pieces> {
-  pieces ??= import('./vantPieces').catch((e: unknown) => {
+function load(): Promise<VantDialogs> {
+  loading ??= import('./vantDialogs').catch((e: unknown) => {
     // offline: the next call tries again
-    pieces = null
+    loading = null
     throw e
   })
-  return pieces
+  return loading
 }
 
-function withPieces(use: (p: Pieces) => void): void {
+function withVant(use: (p: VantDialogs) => void): void {
   load().then(use, () => undefined)
 }
 
@@ -38,18 +38,18 @@ export const vantUi: UiDriver = {
   showToast(o) {
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
-    withPieces((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
+    withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
   },
   hideToast() {
-    withPieces((p) => p.closeToast())
+    withVant((p) => p.closeToast())
   },
   showLoading(o) {
     loadingOpen = true
-    withPieces((p) => p.showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }))
+    withVant((p) => p.showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }))
   },
   hideLoading() {
     // A toast shown after the indicator replaced it already; leave that toast alone.
-    if (loadingOpen) withPieces((p) => p.closeToast())
+    if (loadingOpen) withVant((p) => p.closeToast())
     loadingOpen = false
   },
   showModal(o) {

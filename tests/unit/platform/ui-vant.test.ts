@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 const calls = vi.hoisted(() => [] as string[])
 const answer = vi.hoisted(() => ({ confirm: true }))
-vi.mock('@/platform/ui/vantPieces', () => ({
+vi.mock('@/platform/ui/vantDialogs', () => ({
   showToast: (o: { message: string }) => void calls.push(`toast ${o.message}`),
   showLoadingToast: (o: { message: string }) => void calls.push(`loading ${o.message}`),
   closeToast: () => void calls.push('close'),
