@@ -4,8 +4,8 @@ import { loadBuildSetting } from '../sign'
 import { createImService, type ImService } from './service'
 import { imSecret } from './sig'
 
-export { createImService, IM_ERRORS, IM_EVENTS, type ImService } from './service'
-export { attachImService, IM_PATH } from './mount'
+export { createImService, IM_ERRORS, IM_EVENTS, MAX_FRAME_BYTES, type ImService } from './service'
+export { forwardImUpgrades, imSocketRoutes, IM_PATH } from './mount'
 export { ELEM, TIP, NOTICE, GENDER } from './store'
 
 export interface ImSettings {

@@ -1,27 +1,27 @@
-// Puts the loopback messaging service on an HTTP server: WebSocket upgrades
-// of IM_PATH go to the service; the others are left to their own handlers
-// (the Vite dev server answers its own) or, when asked, refused.
+// Puts the loopback messaging service on the stand-in's Fastify server: the
+// socket route IM_PATH through @fastify/websocket (registered by the server
+// with a frame limit), and, for the Vite dev server, which owns the HTTP
+// server, a hand-over of that path's upgrades to Fastify (the others, Vite's
+// own, are left alone).
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { WebSocketServer } from 'ws'
-import { MAX_FRAME_BYTES, type ImService } from './service'
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { ImService } from './service'
 
 /** Where the app's messaging client connects, on the app's own origin. */
 export const IM_PATH = '/im'
 
-export function attachImService(server: Server, service: ImService, opts: { refuseOtherUpgrades?: boolean } = {}): () => void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
+export function imSocketRoutes(service: ImService): FastifyPluginAsync {
+  return async (app) => {
+    app.get(IM_PATH, { websocket: true }, (socket) => service.accept(socket))
+  }
+}
+
+/** Hands the upgrades of IM_PATH that reach `server` to the (not listening) Fastify app. */
+export function forwardImUpgrades(server: Server, app: FastifyInstance): () => void {
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const path = (req.url ?? '').split('?')[0]
-    if (path !== IM_PATH) {
-      if (opts.refuseOtherUpgrades) socket.destroy()
-      return
-    }
-    wss.handleUpgrade(req, socket, head, (ws) => service.accept(ws))
+    if ((req.url ?? '').split('?')[0] === IM_PATH) app.server.emit('upgrade', req, socket, head)
   }
   server.on('upgrade', onUpgrade)
-  return () => {
-    server.off('upgrade', onUpgrade)
-    wss.close()
-  }
+  return () => void server.off('upgrade', onUpgrade)
 }
