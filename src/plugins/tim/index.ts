@@ -8,6 +8,7 @@ import { $config } from '@/config'
 import { getImClient, type ImClient } from '@/platform/im'
 import { IM_LISTENER } from './events'
 import { getImUserId } from './callbacks'
+import { onceKept } from '@/plugins/util/lazy'
 
 export { IM_LISTENER, KICKED_OUT_TOAST } from './events'
 export { bindImStore } from './storeLink'
@@ -16,25 +17,15 @@ export type { ImCallbacks } from './callbacks'
 type Utils = typeof import('./utils')
 type UtilName = Exclude<keyof Utils, '$imCommUtil'>
 
-let loaded: Utils | null = null
-let loading: Promise<Utils> | null = null
+const utils = onceKept(() => import('./utils'))
 
 /** Loads the plug-ins (a failed load is tried again by the next call). */
-export function loadImUtils(): Promise<Utils> {
-  if (loaded) return Promise.resolve(loaded)
-  return (loading ??= import('./utils').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      loading = null
-      throw e
-    },
-  ))
-}
+export const loadImUtils = (): Promise<Utils> => utils.load()
 
 function forward(name: keyof Utils, member: string, args: unknown[]): void {
   const call = (u: Utils) => (u[name] as unknown as Record<string, (...a: unknown[]) => unknown>)[member](...args)
-  if (loaded) call(loaded)
-  else void loadImUtils().then(call)
+  if (utils.current) call(utils.current)
+  else void utils.load().then(call)
 }
 
 function standIn<K extends UtilName>(name: K): Utils[K] {
