@@ -1,11 +1,12 @@
 // Demo data of an empty stand-in database: one city with three districts, three
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// and the app package rows of the version check.
+// their older chat, and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
+import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -372,5 +373,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     // picked up in the shop: shipped, waiting for the merchant to write the code off
     order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
+
+    seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

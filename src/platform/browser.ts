@@ -26,8 +26,6 @@ export function openExternal(url: string): boolean {
 }
 
 // ---- Phone calls and the full-screen picture preview ----
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 /** The characters a dialled number may hold; anything else is dropped. */
 function dialable(number: unknown): string {
@@ -59,8 +57,12 @@ export interface PreviewOptions {
   current?: number
 }
 type Previewer = (o: Required<PreviewOptions>) => void
+// Vant's preview loads with the first picture shown full screen.
 const vantPreviewer: Previewer = (o) => {
-  showImagePreview({ images: o.urls, startPosition: o.current, closeable: true })
+  import('./imagePreview').then(
+    ({ showImagePreview }) => void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+    () => undefined,
+  )
 }
 let previewer: Previewer = vantPreviewer
 
