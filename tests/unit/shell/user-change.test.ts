@@ -9,7 +9,7 @@ import StackView from '@/platform/shell/StackView.vue'
 import { registerRoutes, reLaunch, switchTab, navigateTo, getCurrentPages, onLoad, onShow, type StackRoute } from '@/platform/stack'
 import { createFakeHttp, setHttpTransport, fetchTransport } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
-import { createMemoryImClient } from '@/platform/im'
+import { createFakeImClient } from '@/platform/im/fake'
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { signOut } from '@/common/js/gates'
@@ -109,7 +109,7 @@ describe('a change of user', () => {
   it('sign-out relaunches onto a new home tab: load and show again, and no count for the guest', async () => {
     const home = instance('home')
     log = []
-    await signOut(createMemoryImClient('x'))
+    await signOut(createFakeImClient('x'))
     await drawn()
     expect(getCurrentPages().map((p) => p.route)).toEqual([HOME])
     expect(instance('home')).not.toBe(home)
