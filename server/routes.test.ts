@@ -52,8 +52,8 @@ let db: Db
 let server: Server
 let base = ''
 let uploadDir = ''
-let buyer = { token: '', phone: DEMO_BUYER_PHONE, user_id: 0 }
-let merchant = { token: '', phone: DEMO_MERCHANT_PHONE, user_id: 0, shop_id: 0 }
+const buyer = { token: '', phone: DEMO_BUYER_PHONE, user_id: 0 }
+const merchant = { token: '', phone: DEMO_MERCHANT_PHONE, user_id: 0, shop_id: 0 }
 
 function fetchSigned(path: string, fields: Fields = {}, at = base) {
   return fetch(`${at}/api${path}?${new URLSearchParams(sign(fields))}`)

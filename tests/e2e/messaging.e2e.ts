@@ -10,12 +10,6 @@ const BUYER = '13800000001'
 const MERCHANT = '13800000002'
 const PASSWORD = 'tarvelo123'
 
-type Im = {
-  state: any
-  send(kind: 'text' | 'shock', to: string, text?: string): string
-  status(id: string): string | undefined
-}
-
 /** Signs in through the API as the sign-in screen would, then opens the home tab afresh. */
 async function signIn(page: Page, url: string, phone: string): Promise<string> {
   await page.goto(url + '#/pages/home/index')
@@ -38,7 +32,6 @@ function im<T>(page: Page, fn: (app: { g: any; s: any }, arg: any) => T, arg?: u
   return page.evaluate(
     ([src, a]) => {
       const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      // eslint-disable-next-line no-new-func
       return new Function('app', 'arg', `return (${src})(app, arg)`)({ g, s: g.$store.state }, a)
     },
     [fn.toString(), arg] as const,

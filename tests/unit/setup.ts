@@ -14,6 +14,7 @@ import { createFakeImClient } from '@/platform/im/fake'
 import { resetListenerFlag } from '@/plugins/tim/commUtil'
 import { loadImUtils } from '@/plugins/tim'
 import { loadTimActions } from '@/store/modules/timLazy'
+import { installSession } from '@/common/js/session'
 
 export let fakeUi = createFakeUi()
 
@@ -24,6 +25,8 @@ beforeEach(async () => {
   resetBus()
   resetStack()
   resetStore()
+  // the request layer asks the session about an expired sign-in, as start-up has it
+  installSession()
   fakeUi = createFakeUi()
   setUiDriver(fakeUi.driver)
   setImClientFactory((appId) => createFakeImClient(appId))

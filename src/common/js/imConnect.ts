@@ -9,6 +9,7 @@ import { debugLog } from '@/platform/log'
 import { isOk } from '@/plugins/http/types'
 import { loadImUtils, tim } from '@/plugins/tim'
 import { store } from '@/store'
+import { isSignedIn, signedInUser } from './session'
 
 /** The screens whose show opens the connection. */
 export const CONNECTING_ROUTES = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
@@ -16,17 +17,16 @@ export const CONNECTING_ROUTES = ['pages/home/index', 'pages/says/index', 'pages
 let running: Promise<void> | null = null
 
 export function connectMessaging(client: ImClient = tim()): Promise<void> {
-  const g = store.state.global
-  if (!g.hasUserInfo || store.state.timUser.isLogin) return Promise.resolve()
+  if (!isSignedIn() || store.state.timUser.isLogin) return Promise.resolve()
   running ??= (async () => {
     // the catalogue and the plug-ins load with their first use, not with the first screen
-    const [{ $api }] = await Promise.all([import('@/app/api'), loadImUtils()])
+    const [{ $api }] = await Promise.all([import('@/api'), loadImUtils()])
     const reply = await $api.says.getTimGenSign().catch(() => undefined)
     // the request layer has shown any failure
     const sign = isOk(reply) ? reply.data?.gensig : undefined
     if (typeof sign !== 'string' || !sign) return debugLog('messaging: no user signature')
-    const userId = store.state.global.userInfo?.user_id
-    if (!store.state.global.hasUserInfo || userId === undefined) return
+    const userId = signedInUser()?.user_id
+    if (!isSignedIn() || userId === undefined) return
     await store.dispatch('timUser/login', { userId, sign, tim: client })
   })().finally(() => (running = null))
   return running

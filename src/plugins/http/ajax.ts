@@ -1,18 +1,17 @@
 // The request layer: signed GET requests whose reply codes are handled here
 // (toasts, expired sign-in, relaunch at the sign-in screen), and the upload.
+// What an expired sign-in does to the signed-in state is the session's
+// affair, installed at start-up (./expiry).
 // Log lines name addresses and field names only, never a value.
 import { request, uploadFile, NETWORK_TIMEOUT_MS, type HttpError } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/stack'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { getPushService } from '@/platform/push'
 import { debugLog } from '@/platform/log'
-import { store } from '@/store'
-import { guestUser } from '@/store/modules/global'
+import { SIGN_IN_URL } from '@/config/routes'
+import { expiryHandler } from './expiry'
 import { signParams, type FieldPair, type SignVariant } from './sign'
 import type { AjaxOptions, ApiReply, FileAjaxOptions, NetworkFailure } from './types'
 
-export const LOGIN_URL = '/pages/login/login'
 /** the failure text when the server's answer is not a reply envelope */
 export const BAD_REPLY_MSG = '网络异常'
 /** shown where a refusal or an expiry comes without a message */
@@ -24,7 +23,6 @@ export const BAD_FIELDS_MSG = '请求参数有误'
 export const SERVER_FAILED_MSG = '服务器异常，请稍后重试'
 const MESSAGE_DELAY_MS = 500
 const MESSAGE_MS = 2000
-const EXPIRY_DELAY_MS = 2000
 
 type Outcome =
   | { kind: 'reply'; reply: ApiReply }
@@ -81,32 +79,9 @@ function messageLater(msg: unknown): void {
   setTimeout(() => showToast({ title, icon: 'none', mask: true, duration: MESSAGE_MS }), MESSAGE_DELAY_MS)
 }
 
-// Several expired replies close together lead to one relaunch and one storage
-// clear: the first schedules it, the others find it pending.
-let expiryPending = false
-
-/** A sign-in that can expire: in the store, in storage, or one whose expiry is under way. */
-function signInToExpire(): boolean {
-  return expiryPending || store.state.global.hasUserInfo === true || getStorageSync('hasUserInfo') === true
-}
-
 function signInExpired(msg: unknown): void {
   showToast({ title: messageText(msg, EXPIRED_MSG), icon: 'none', mask: true, duration: MESSAGE_MS })
-  // The expired token must not go out with any later request, nor with a
-  // later sign-in: the stored one becomes the push client identifier again.
-  store.commit('global/HASUSERINFO', { res: false })
-  store.commit('global/USERINFO', { res: guestUser() })
-  store.commit('global/TOKEN', { res: '' })
-  setStorageSync('token', getPushService().getClientId())
-  if (expiryPending) return
-  expiryPending = true
-  setTimeout(() => {
-    expiryPending = false
-    // another user (or a guest) comes next: no tab keeps this one's state
-    reLaunch({ url: LOGIN_URL, freshTabs: true })
-    setStorageSync('hasUserInfo', false)
-    removeStorageSync('userInfo')
-  }, EXPIRY_DELAY_MS)
+  expiryHandler().expire()
 }
 
 function handleReply(reply: ApiReply): Outcome {
@@ -114,12 +89,12 @@ function handleReply(reply: ApiReply): Outcome {
   if (code == 200) return { kind: 'reply', reply }
   // With nobody signed in there is nothing to expire: the code is a refusal
   // like any other, and the screen keeps what was typed.
-  if (code == 110 && signInToExpire()) {
+  if (code == 110 && expiryHandler().signedIn()) {
     signInExpired(reply.msg)
     return { kind: 'expired' }
   }
   // Only the number 401 means "not signed in"; the text "401" is any other code.
-  if (code === 401) reLaunch({ url: LOGIN_URL, freshTabs: true })
+  if (code === 401) reLaunch({ url: SIGN_IN_URL, freshTabs: true })
   messageLater(reply.msg)
   return { kind: 'reply', reply }
 }

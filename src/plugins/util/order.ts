@@ -1,6 +1,6 @@
 // What the buttons of an order do, by the action names of the order states'
 // table (orderStates.ts): every order screen runs them alike.
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { store } from '@/store'
 import { isOk } from '@/plugins/http/types'
 import { makePhoneCall } from '@/platform/browser'

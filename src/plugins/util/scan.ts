@@ -1,7 +1,7 @@
 // The scan dispatcher: every scanned QR text of the app ends here and is read
 // by its content alone: a buyer's pick-up code (written off for the merchant),
 // a shop's table code, a shop code, a user's code, or a web address.
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { $emit } from '@/platform/bus'
 import { webAddress } from '@/platform/browser'

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { stackRoutes, placeholderRoutes, isBuilt } from '@/config/screens'
+import { stackRoutes, placeholderRoutes, isBuilt } from '@/app/screens'
 import { routes } from '@/config/routes'
 import { PageEntry, PAGE_KEY, registerRoutes } from '@/platform/stack'
 import { store } from '@/store'

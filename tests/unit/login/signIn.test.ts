@@ -8,6 +8,7 @@ import { setLogSink } from '@/platform/log'
 import { setSystemInfoOverride } from '@/platform/system'
 import { store } from '@/store'
 import * as signIn from '@/common/js/signIn'
+import { signInToken } from '@/common/js/session'
 import { BELOW, HOME, fakeClock, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
 
 const RECORD = { user_id: 7, token: 'user-tok-9f', phone: '13800000001', paypassword: 'e10adc', nikname: '小林' }
@@ -168,16 +169,16 @@ describe('completing a sign-in, way by way', () => {
 
 describe('the token a sign-in request sends', () => {
   it('is the stored token while there is one', () => {
-    expect(signIn.signInToken()).toBe('push-client-id')
+    expect(signInToken()).toBe('push-client-id')
   })
 
   it('is the time in whole seconds (rounded) and 10 random characters while the stored token is empty', () => {
     setStorageSync('token', '')
-    const a = signIn.signInToken(1_700_000_000_600)
-    const b = signIn.signInToken(1_700_000_000_400)
+    const a = signInToken(1_700_000_000_600)
+    const b = signInToken(1_700_000_000_400)
     expect(a).toMatch(/^1700000001[A-Za-z0-9]{10}$/)
     expect(b).toMatch(/^1700000000[A-Za-z0-9]{10}$/)
-    expect(a.slice(10)).not.toBe(signIn.signInToken(1_700_000_000_600).slice(10))
+    expect(a.slice(10)).not.toBe(signInToken(1_700_000_000_600).slice(10))
   })
 })
 

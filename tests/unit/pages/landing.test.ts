@@ -1,12 +1,12 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { create } from 'qrcode'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import DownApp from '@/pages/other/downApp.vue'
 import TestIos from '@/pages/other/testIos.vue'
 import DowUser from '@/pages/other/dowUser.vue'
 import DowShop from '@/pages/other/dowShop.vue'
-import { isIosAgent, isWeChatAgent } from '@/pages/other/landing'
+import { isIosAgent, isWeChatAgent } from '@/components/other/landing'
 import { store } from '@/store'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { rpx } from '@/platform/system'
@@ -14,7 +14,7 @@ import { installFakeCanvas, readModules } from '../components/canvas-fake'
 import { openScreen } from './screen-harness'
 import { setBrowserMover } from '@/platform/browser'
 
-vi.mock('@/app/api', () => ({
+vi.mock('@/api', () => ({
   $api: { common: { sysupdates: vi.fn(), userdata: vi.fn(), shopDetail: vi.fn() } },
 }))
 

@@ -8,7 +8,7 @@ import StackView from '@/platform/shell/StackView.vue'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platform/stack'
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { routes, tabBar } from '@/config/routes'
 import { store } from '@/store'
 
