@@ -1,5 +1,5 @@
 // The endpoint catalogue: eight groups, each built once from its rows.
-import { buildGroup, type CatalogueContext, type EndpointRow } from './frame'
+import { buildGroup, type CatalogueContext, type EndpointRow, type GroupOf } from './frame'
 import { commonRows } from './common'
 import { homeRows } from './home'
 import { lifeRows } from './life'
@@ -21,13 +21,13 @@ export const catalogueRows = {
 } as const
 
 export type GroupName = keyof typeof catalogueRows
-type NamesOf<R> = R extends readonly { name: infer N }[] ? N & string : never
-export type Api = { [G in GroupName]: Record<NamesOf<(typeof catalogueRows)[G]>, (...args: any[]) => Promise<any>> }
+/** The catalogue as screens call it: `$api.<group>.<function>(...)`, each typed by its row. */
+export type Api = { [G in GroupName]: GroupOf<(typeof catalogueRows)[G]> }
 
 export function createApi(ctx: CatalogueContext): Api {
   const api = {} as Record<string, unknown>
   for (const [group, rows] of Object.entries(catalogueRows)) {
     api[group] = buildGroup(rows as readonly EndpointRow[], ctx)
   }
-  return api as Api
+  return api as unknown as Api
 }

@@ -23,7 +23,7 @@ export function connectMessaging(client: ImClient = tim()): Promise<void> {
     const [{ $api }] = await Promise.all([import('@/api'), loadImUtils()])
     const reply = await $api.says.getTimGenSign().catch(() => undefined)
     // the request layer has shown any failure
-    const sign = isOk(reply) ? reply.data?.gensig : undefined
+    const sign = isOk(reply) ? (reply.data as { gensig?: unknown } | undefined)?.gensig : undefined
     if (typeof sign !== 'string' || !sign) return debugLog('messaging: no user signature')
     const userId = signedInUser()?.user_id
     if (!isSignedIn() || userId === undefined) return

@@ -10,7 +10,7 @@ import { debugLog } from '@/platform/log'
 import { SIGN_IN_URL } from '@/config/routes'
 import { expiryHandler } from './expiry'
 import { signParams, type FieldPair, type SignVariant } from './sign'
-import type { AjaxOptions, ApiReply, FileAjaxOptions, NetworkFailure } from './types'
+import type { AjaxOptions, AjaxResult, ApiReply, FileAjaxOptions, IosResult, NetworkFailure, PageResult } from './types'
 
 /** the failure text when the server's answer is not a reply envelope */
 export const BAD_REPLY_MSG = '网络异常'
@@ -127,7 +127,7 @@ type Exchange = { kind: 'body'; body: string } | { kind: 'failure'; error: Netwo
  * way (a field that cannot be written, no answer, an error status) ends as a
  * failure record, never as an exception.
  */
-async function exchange(o: AjaxOptions, variant: SignVariant): Promise<Exchange> {
+async function exchange(o: AjaxOptions<unknown>, variant: SignVariant): Promise<Exchange> {
   let address: string
   try {
     address = signedAddress(o.url ?? '', o.data, variant)
@@ -149,12 +149,12 @@ async function exchange(o: AjaxOptions, variant: SignVariant): Promise<Exchange>
   }
 }
 
-function failed(o: AjaxOptions, error: NetworkFailure): Outcome {
+function failed(o: AjaxOptions<unknown>, error: NetworkFailure): Outcome {
   if (o.mockData === undefined && o.isShowError !== false) showToast({ title: error.errMsg, icon: 'none' })
   return { kind: 'failure', error }
 }
 
-async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
+async function send(o: AjaxOptions<unknown>, variant: SignVariant): Promise<Outcome> {
   const got = await exchange(o, variant)
   if (got.kind === 'failure') return failed(o, got.error)
   const reply = parseEnvelope(got.body)
@@ -167,7 +167,7 @@ async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
  * the sign-in has expired, or on a network failure with `mockData` when given
  * and the failure record otherwise.
  */
-export async function $ajax(o: AjaxOptions): Promise<ApiReply | NetworkFailure | undefined | any> {
+export async function $ajax<M = never>(o: AjaxOptions<M>): Promise<AjaxResult | M> {
   const out = await send(o, 'ajax')
   if (out.kind === 'reply') return out.reply
   if (out.kind === 'expired') return undefined
@@ -176,19 +176,16 @@ export async function $ajax(o: AjaxOptions): Promise<ApiReply | NetworkFailure |
 
 /**
  * The same request as a promise: resolves with the envelope (or `mockData` on
- * a network failure), rejects with the failure record, and stays pending when
- * the sign-in has expired.
+ * a network failure), rejects with the failure record, and resolves with
+ * nothing when the sign-in has expired, so whatever waits for it (a button's
+ * guard, a loading mask) is let go.
  */
-export function $iosAjax(o: AjaxOptions): Promise<ApiReply | any> {
-  return new Promise((resolve, reject) => {
-    void send(o, 'ios').then((out) => {
-      if (out.kind === 'reply') resolve(out.reply)
-      else if (out.kind === 'failure') {
-        if (o.mockData !== undefined) resolve(o.mockData)
-        else reject(out.error)
-      }
-    }, reject)
-  })
+export async function $iosAjax<M = never>(o: AjaxOptions<M>): Promise<IosResult | M> {
+  const out = await send(o, 'ios')
+  if (out.kind === 'reply') return out.reply
+  if (out.kind === 'expired') return undefined
+  if (o.mockData !== undefined) return o.mockData
+  throw out.error
 }
 
 /**
@@ -197,7 +194,7 @@ export function $iosAjax(o: AjaxOptions): Promise<ApiReply | any> {
  * place is a refusal, handled as `$ajax` handles it (the envelope, or nothing
  * when the sign-in has expired); a failure gives the failure record, shown.
  */
-export async function $pageAjax(o: AjaxOptions): Promise<string | ApiReply | NetworkFailure | undefined> {
+export async function $pageAjax(o: AjaxOptions): Promise<PageResult> {
   const got = await exchange(o, 'ajax')
   if (got.kind === 'failure') {
     failed(o, got.error)

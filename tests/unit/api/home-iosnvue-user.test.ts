@@ -305,11 +305,11 @@ function fakeContext(): CatalogueContext {
     $store: store,
     $ajax: (o) => {
       sent.push({ op: 'ajax', url: o.url, data: o.data })
-      return ajaxReply()
+      return ajaxReply() as never
     },
     $iosAjax: (o) => {
       sent.push({ op: 'ios', url: o.url, data: o.data })
-      return iosReply()
+      return iosReply() as never
     },
     $fileAjax: (o) => void sent.push({ op: 'file', url: o.url, data: o.data }),
     $pageAjax: async () => undefined,

@@ -103,7 +103,7 @@ describe('reply codes', () => {
 
   it.each(OPS.flatMap(([n, op]) => [110, '110'].map((code) => [n, op, code] as const)))(
     '%s: code %s ends the sign-in and relaunches after 2 s',
-    async (n, op, code) => {
+    async (_n, op, code) => {
       answer = { code, msg: '登录已过期' }
       const t = track(op({ url: '/api/x' }))
       await vi.advanceTimersByTimeAsync(0)
@@ -124,8 +124,8 @@ describe('reply codes', () => {
       expect(topRoute()).toBe('pages/login/login')
       await vi.runAllTimersAsync()
       expect(h.ui.toasts()).toHaveLength(1)
-      if (n === '$ajax') expect(t).toMatchObject({ settled: true, rejected: false, value: undefined })
-      else expect(t.settled).toBe(false)
+      // both settle with nothing, so nothing that waits for them (a guard, a mask) is left stuck
+      expect(t).toMatchObject({ settled: true, rejected: false, value: undefined })
     },
   )
 

@@ -1,3 +1,4 @@
+import type { AjaxResult } from '@/plugins/http/types'
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { create } from 'qrcode'
@@ -177,8 +178,8 @@ describe('invitation and shop pages', () => {
   it('shows the shop and its code canvas only once the package address is known', async () => {
     store.commit('global/EQUIPMENTINFO', { res: { platform: 'android' } })
     api.shopDetail.mockResolvedValue({ code: 200, data: { shop: { logo: 'https://img.example/l.png', shopname: '巷口咖啡' } } })
-    let answer!: (r: unknown) => void
-    api.sysupdates.mockReturnValue(new Promise((r) => (answer = r)))
+    let answer!: (r: AjaxResult) => void
+    api.sysupdates.mockReturnValue(new Promise<AjaxResult>((r) => (answer = r)))
     const { w } = await openScreen('pages/other/dowShop', DowShop, { shop_id: '14' })
     expect(api.shopDetail).toHaveBeenCalledWith({ shop_id: '14' })
     expect(api.sysupdates).toHaveBeenCalledWith({ type: 'android', channel_id: 1 })
