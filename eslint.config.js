@@ -41,6 +41,25 @@ export default tseslint.config(
     },
   },
   {
+    // screens and shared code open screens by the route table (src/config/navigation.ts)
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/config/navigation.ts', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/platform/stack',
+              importNames: ['navigateTo', 'redirectTo', 'reLaunch', 'switchTab'],
+              message: 'open screens through @/config/navigation: it takes only routes of the table, and the query as a record',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/im/fake.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },

@@ -6,7 +6,7 @@ import type { AppState } from '@/store'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
 import { getPushService } from '@/platform/push'
-import { navigateTo } from '@/platform/stack'
+import { navigateTo } from '@/config/navigation'
 import { debugLog } from '@/platform/log'
 import { keepPushClientId, restoreSession } from '@/common/js/session'
 

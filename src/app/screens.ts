@@ -3,7 +3,7 @@
 // "建设中" placeholder with its title (loaded, too, with the first of them).
 import { defineComponent, h, type Component } from 'vue'
 import type { StackRoute } from '@/platform/stack'
-import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig } from '@/config/routes'
+import { routes, isRoutePath, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
 
 type Loader = () => Promise<unknown>
 
@@ -29,7 +29,7 @@ export function placeholderRoutes(): string[] {
 }
 
 /** The shopping tabs, which carry the floating cart button. */
-export const CART_TABS = ['pages/home/index', 'pages/life/index']
+export const CART_TABS: readonly RoutePath[] = ['pages/home/index', 'pages/life/index']
 
 async function placeholder(r: RouteConfig): Promise<Component> {
   const { default: UnderConstruction } = await import('@/components/common/under-construction/UnderConstruction.vue')
@@ -37,7 +37,7 @@ async function placeholder(r: RouteConfig): Promise<Component> {
     name: 'UnderConstructionScreen',
     // under the platform's own title bar the placeholder draws none of its own
     setup: () => () =>
-      h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
+      h(UnderConstruction, { title: r.title, route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
 

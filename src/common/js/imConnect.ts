@@ -8,11 +8,12 @@ import { onStackChange } from '@/platform/stack'
 import { debugLog } from '@/platform/log'
 import { isOk } from '@/plugins/http/types'
 import { loadImUtils, tim } from '@/plugins/tim'
+import { isRoutePath, type RoutePath } from '@/config/routes'
 import { store } from '@/store'
 import { isSignedIn, signedInUser } from './session'
 
 /** The screens whose show opens the connection. */
-export const CONNECTING_ROUTES = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
+export const CONNECTING_ROUTES: readonly RoutePath[] = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
 
 let running: Promise<void> | null = null
 
@@ -35,6 +36,6 @@ export function connectMessaging(client: ImClient = tim()): Promise<void> {
 /** Connects on each show of the connecting screens; returns the way to stop. */
 export function connectOnShow(): () => void {
   return onStackChange((c) => {
-    if (CONNECTING_ROUTES.includes(c.top.route)) void connectMessaging()
+    if (isRoutePath(c.top.route) && CONNECTING_ROUTES.includes(c.top.route)) void connectMessaging()
   })
 }

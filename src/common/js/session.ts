@@ -9,7 +9,7 @@
 // Neither the user record nor any token is written to the debug log.
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getPushService } from '@/platform/push'
-import { reLaunch } from '@/platform/stack'
+import { reLaunch } from '@/config/navigation'
 import { HOME_TAB_URL, SIGN_IN_URL } from '@/config/routes'
 import { makeNonce, nowSeconds } from '@/plugins/http/nonce'
 import { setExpiryHandler } from '@/plugins/http/expiry'

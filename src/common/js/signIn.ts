@@ -7,7 +7,8 @@
 // Nothing here writes the user record or any token to the debug log.
 import { $emit } from '@/platform/bus'
 import { hideLoading } from '@/platform/ui'
-import { getCurrentPages, navigateBack, reLaunch, type PageEntry } from '@/platform/stack'
+import { getCurrentPages, navigateBack, type PageEntry } from '@/platform/stack'
+import { reLaunch } from '@/config/navigation'
 import { getSystemInfoSync, userAgent } from '@/platform/system'
 import { HOME_TAB_URL } from '@/config/routes'
 import { isOk } from '@/plugins/http/types'

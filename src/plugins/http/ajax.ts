@@ -5,7 +5,7 @@
 // Log lines name addresses and field names only, never a value.
 import { request, uploadFile, NETWORK_TIMEOUT_MS, type HttpError } from '@/platform/http'
 import { showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/stack'
+import { reLaunch } from '@/config/navigation'
 import { debugLog } from '@/platform/log'
 import { SIGN_IN_URL } from '@/config/routes'
 import { expiryHandler } from './expiry'
