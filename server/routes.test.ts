@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync } from 'node:fs'
@@ -68,26 +68,30 @@ const asMerchant = (path: string, fields: Fields = {}) =>
   call(path, { phone: merchant.phone, token: merchant.token, ...fields })
 const asGuest = (path: string, fields: Fields = {}) => call(path, { phone: 0, token: '1700000000AbCdEfGhJk', ...fields })
 
-beforeAll(async () => {
-  db = openDb(':memory:')
-  uploadDir = mkdtempSync(join(tmpdir(), 'standin-routes-'))
-  ;({ server, base } = await listen())
-  for (const who of [buyer, merchant]) {
-    const r = await call('/index/login', { token: 'x', phone: who.phone, password: DEMO_PASSWORD })
-    expect(r.code).toBe(200)
-    Object.assign(who, { token: r.data.token, user_id: r.data.user_id, shop_id: r.data.shop_id })
-  }
-  expect(merchant.shop_id).toBeGreaterThan(0)
-})
+// Each group of tests starts from the demo data in a database of its own, so no group sees what another wrote.
+function freshDemo(): void {
+  beforeAll(async () => {
+    db = openDb(':memory:')
+    uploadDir = mkdtempSync(join(tmpdir(), 'standin-routes-'))
+    ;({ server, base } = await listen())
+    for (const who of [buyer, merchant]) {
+      const r = await call('/index/login', { token: 'x', phone: who.phone, password: DEMO_PASSWORD })
+      expect(r.code).toBe(200)
+      Object.assign(who, { token: r.data.token, user_id: r.data.user_id, shop_id: r.data.shop_id })
+    }
+    expect(merchant.shop_id).toBeGreaterThan(0)
+  })
+  afterAll(async () => {
+    await new Promise((r) => server.close(r))
+    db.close()
+  })
+}
 
-afterAll(async () => {
-  await new Promise((r) => server.close(r))
-  db.close()
-})
 
 // ---- guests ----
 
 describe('paths of the signed-in user', () => {
+  freshDemo()
   const paths: [string, Fields][] = [
     ['/order/shopcartcount', {}],
     ['/common/collection', { type_id: 'shop_id', value: 1 }],
@@ -111,6 +115,7 @@ describe('paths of the signed-in user', () => {
 // ---- cart count ----
 
 describe('cart count', () => {
+  freshDemo()
   it.each([
     ['the buyer (two dumplings and one tea)', () => asBuyer('/order/shopcartcount'), 3],
     ['the merchant (empty cart)', () => asMerchant('/order/shopcartcount'), 0],
@@ -122,6 +127,7 @@ describe('cart count', () => {
 // ---- toggles ----
 
 describe('favourite, follow and like toggles', () => {
+  freshDemo()
   const marked = (table: string, where: string, ...args: unknown[]) =>
     db.prepare(`SELECT 1 FROM ${table} WHERE ${where}`).get(...args) !== undefined
 
@@ -178,6 +184,7 @@ describe('favourite, follow and like toggles', () => {
 // ---- share addresses and landing pages ----
 
 describe('share addresses', () => {
+  freshDemo()
   it.each<[string, () => number, string]>([
     ['shop_id', () => 1, '/#/pages/other/dowShop?shop_id=1'],
     ['user_id', () => merchant.user_id, '/#/pages/other/dowUser?user_id=MERCHANT'],
@@ -232,7 +239,10 @@ describe('share addresses', () => {
 // ---- write-off and web payment ----
 
 describe('pick-up code write-off', () => {
+  freshDemo()
   const state = () => (db.prepare('SELECT state FROM orders WHERE ordercode = ?').get(DEMO_PICKUP_CODE) as { state: number }).state
+  // every test finds the pick-up order waiting, as seeded
+  beforeEach(() => void db.prepare('UPDATE orders SET state = 8 WHERE ordercode = ?').run(DEMO_PICKUP_CODE))
 
   it.each<[string, string]>([
     ['not a pick-up code', '123456'],
@@ -258,6 +268,7 @@ describe('pick-up code write-off', () => {
 })
 
 describe('Alipay web payment page', () => {
+  freshDemo()
   function unescape(v: string): string {
     return v.replace(/&#(\d+);/g, (_m, n) => String.fromCharCode(Number(n)))
   }
@@ -302,6 +313,7 @@ describe('Alipay web payment page', () => {
 // ---- third-party sign-in as the app sends it ----
 
 describe('third-party sign-in', () => {
+  freshDemo()
   const blank = { token: 'pushcid', nikname: '', headimg: '', sex: '', area: '' }
 
   it.each<[string, Fields]>([

@@ -1,7 +1,12 @@
 // Every test starts with an empty phone: fresh storage, bus, stack, store,
 // a recording UI driver in place of Vant, and a fake messaging client in a
 // run whose service handlers are not installed yet.
+//
+// The Vue app of the file is made here, on the real clock, before any test
+// installs a fake one: Vue's first app starts a timer of its own (waiting for
+// developer tools), which a test counting its timers must not see.
 import { beforeEach } from 'vitest'
+import { createApp } from 'vue'
 import { useStorageBackend } from '@/platform/storage'
 import { resetBus } from '@/platform/bus'
 import { resetStack } from '@/platform/stack'
@@ -15,6 +20,8 @@ import { resetListenerFlag } from '@/plugins/tim/commUtil'
 import { loadImUtils } from '@/plugins/tim'
 import { loadTimActions } from '@/store/modules/timLazy'
 import { installSession } from '@/common/js/session'
+
+createApp({ render: () => null }).mount(document.createElement('div'))
 
 export let fakeUi = createFakeUi()
 

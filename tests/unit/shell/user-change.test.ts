@@ -62,8 +62,9 @@ function signIn(): void {
   store.commit('global/TOKEN', { res: USER.token })
 }
 
+/** Every open screen has loaded (a placeholder loads with the first of them) and drawn itself. */
 async function drawn(): Promise<void> {
-  await flushPromises()
+  await vi.waitFor(() => expect(getCurrentPages().every((p) => p.mounted)).toBe(true))
   await flushPromises()
 }
 

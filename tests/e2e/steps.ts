@@ -1,0 +1,42 @@
+// Steps the end-to-end journeys share: signing in through the screens and
+// reading what the app shows and keeps.
+import { expect } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { E2E } from './harness'
+
+export const BUYER = '13800000001'
+export const CODE = '123456'
+
+/** The text of the last toast shown. */
+export const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
+
+export async function visible(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => page.locator(selector).isVisible()).toBe(true)
+}
+
+/** Whether storage says somebody is signed in, and the stored user's phone. */
+export async function storedUser(page: Page): Promise<{ has: unknown; phone: unknown }> {
+  return page.evaluate(() => ({
+    has: JSON.parse(localStorage.getItem('tv:hasUserInfo') ?? '{}').v,
+    phone: JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v?.phone,
+  }))
+}
+
+/** Opens the code screen over the current one and signs the demo buyer in with the demo code. */
+export async function signInByCode(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/pages/login/phone'))
+  const phone = page.locator('.login-phone')
+  await phone.locator('.login-phone__input').fill(BUYER)
+  await phone.locator('.consent-box').click()
+  await phone.locator('.login-phone__code').fill(CODE)
+  await phone.locator('.login-phone__submit').click()
+}
+
+/** Signs in on the password screen on top, ticking its consent box when it is not ticked. */
+export async function passwordSignIn(page: Page, account: string, password: string): Promise<void> {
+  const pwd = page.locator('.login-pwd').last()
+  await pwd.locator('.login-pwd__account input').fill(account)
+  await pwd.locator('.login-pwd__password input').fill(password)
+  if (!(await pwd.locator('.consent-box').isChecked())) await pwd.locator('.consent-box').click()
+  await pwd.locator('.login-pwd__submit').click()
+}
