@@ -3,6 +3,13 @@
 // screen opens. Routes are keyed by path; titles repeat and are no keys.
 import type { TabBarConfig } from '@/platform/tabbar'
 
+/**
+ * A route and its screen flags. The web build's stack reads `tab`,
+ * `backExits`, `pullDownRefresh`, `reachBottom20`, `systemTitleBar`,
+ * `transparent` and `noSwipeBack`; `native`, `whiteTitleText`, `keyboard`,
+ * `fadeIn` and `titleBarFlagAsText` record the phone platform's flags of the
+ * route and nothing in this build reads them.
+ */
 export interface RouteConfig {
   /** route path without the leading "/" */
   path: string

@@ -158,19 +158,6 @@ export function completeSignIn(way: SignInWay, data: unknown, isPages: boolean):
   return true
 }
 
-// One function per way, for the screens that sign in that way.
-export const completeSignInScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('signInScreenWeChatQq', record, isPages)
-export const completeSignInScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('signInScreenApple', record, isPages)
-export const completeCodeScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('codeScreenWeChatQq', record, isPages)
-export const completeCodeScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('codeScreenApple', record, isPages)
+// The screens' own forms sign in through these; the quick ways name their way to `completeSignIn`.
 export const completeCodeSignIn = (record: unknown, isPages: boolean) => completeSignIn('codeSignIn', record, isPages)
-export const completePasswordScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordScreenWeChatQq', record, isPages)
-export const completePasswordScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordScreenApple', record, isPages)
-export const completePasswordSignIn = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordSignIn', record, isPages)
+export const completePasswordSignIn = (record: unknown, isPages: boolean) => completeSignIn('passwordSignIn', record, isPages)
