@@ -1,10 +1,11 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import StackView from '@/platform/shell/StackView.vue'
 import { vantUi } from '@/platform/ui/vant'
 
+/** Waits for the sheet, which loads with its first use (slower on a busy machine). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000, interval: 20 })
 }
 
 describe('action sheet of the shell', () => {
