@@ -196,6 +196,16 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id);
 CREATE INDEX IF NOT EXISTS orders_shop ON orders (shop_id);
+
+-- chat messages a user saved: the message's id and its record as the app sent it
+CREATE TABLE IF NOT EXISTS chat_collection (
+  chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  message_id TEXT    NOT NULL,
+  data       TEXT    NOT NULL,
+  addtime    INTEGER NOT NULL,
+  UNIQUE (user_id, message_id)
+);
 `
 
 /** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */
