@@ -1,5 +1,6 @@
 // What the web build asks of the browser itself: leaving the app for an
 // outside address, reading and posting a payment form, the device position.
+import { showActionSheet } from './ui'
 
 /** The address as the browser would read it, when it is http: or https:; otherwise null. */
 export function webAddress(url: unknown): string | null {
@@ -55,12 +56,26 @@ export interface PreviewOptions {
   urls: string[]
   /** index of the picture shown first */
   current?: number
+  /** a long press on the picture offers these entries; `success` gets the chosen index */
+  longPressActions?: { itemList: string[]; success?: (r: { tapIndex: number; index: number }) => void }
 }
-type Previewer = (o: Required<PreviewOptions>) => void
-// Vant's preview loads with the first picture shown full screen.
+type Previewer = (o: PreviewOptions & { current: number }) => void
+// Vant's preview loads with the first picture shown full screen. Its options
+// are handed on as the preview's properties: a long press reaches `onLongPress`.
 const vantPreviewer: Previewer = (o) => {
+  const actions = o.longPressActions
+  const onLongPress =
+    actions && actions.itemList.length
+      ? ({ index }: { index: number }) =>
+          showActionSheet({ itemList: actions.itemList }).then(
+            (tapIndex) => actions.success?.({ tapIndex, index }),
+            () => undefined,
+          )
+      : undefined
   import('./imagePreview').then(
-    ({ showImagePreview }) => void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+    ({ showImagePreview }) =>
+      // every key is given, so nothing of an earlier preview stays
+      void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true, onLongPress } as Parameters<typeof showImagePreview>[0]),
     () => undefined,
   )
 }
@@ -75,7 +90,7 @@ export function setImagePreviewer(fn: Previewer | null): void {
 export function previewImage(o: PreviewOptions): void {
   if (!o.urls.length) return
   const current = Math.min(Math.max(0, Math.floor(Number(o.current) || 0)), o.urls.length - 1)
-  previewer({ urls: o.urls, current })
+  previewer({ ...o, current })
 }
 
 /** A form read from a page of the server: where it posts and its hidden fields. */
