@@ -2,7 +2,8 @@
 // calls fn when a finger (or the mouse button) stays on the element for
 // LONG_PRESS_MS without moving, and on the browser's own context menu
 // (a right click, or a long press that the browser reports that way). The
-// tap that ends a long press does not reach the element's click handlers.
+// tap that ends a long press does not happen: neither on the element nor on
+// what the press opened under the finger.
 import type { Directive } from 'vue'
 
 export const LONG_PRESS_MS = 350
@@ -16,8 +17,8 @@ interface PressState {
   timer: ReturnType<typeof setTimeout> | null
   x: number
   y: number
-  /** the current press has already counted as a long press */
-  fired: boolean
+  /** the current press (finger or button) has counted as a long press */
+  pressFired: boolean
   off: () => void
 }
 
@@ -29,21 +30,21 @@ function point(e: TouchEvent | MouseEvent): { x: number; y: number } {
 }
 
 function attach(el: HTMLElement, handler: Handler): PressState {
-  const s: PressState = { handler, timer: null, x: 0, y: 0, fired: false, off: () => {} }
+  const s: PressState = { handler, timer: null, x: 0, y: 0, pressFired: false, off: () => {} }
   const cancel = () => {
     if (s.timer) clearTimeout(s.timer)
     s.timer = null
   }
   const start = (e: TouchEvent | MouseEvent) => {
-    if ('touches' in e ? e.touches.length !== 1 : (e as MouseEvent).button !== 0) return cancel()
     cancel()
-    s.fired = false
+    s.pressFired = false
+    if ('touches' in e ? e.touches.length !== 1 : (e as MouseEvent).button !== 0) return
     const p = point(e)
     s.x = p.x
     s.y = p.y
     s.timer = setTimeout(() => {
       s.timer = null
-      s.fired = true
+      s.pressFired = true
       s.handler(e)
     }, LONG_PRESS_MS)
   }
@@ -55,20 +56,25 @@ function attach(el: HTMLElement, handler: Handler): PressState {
   const menu = (e: Event) => {
     e.preventDefault()
     cancel()
-    if (s.fired) return
-    s.fired = true
+    // the browser's own menu for a press that has counted already
+    if (s.pressFired) return
     s.handler(e)
   }
+  const end = (e: Event) => {
+    cancel()
+    // no tap follows a press that counted: it would land on whatever the press opened
+    if (s.pressFired && e.cancelable) e.preventDefault()
+  }
   const click = (e: Event) => {
-    if (!s.fired) return
-    s.fired = false
+    if (!s.pressFired) return
+    s.pressFired = false
     e.stopPropagation()
     e.preventDefault()
   }
   const pairs: [string, EventListener, AddEventListenerOptions?][] = [
     ['touchstart', start as EventListener, { passive: true }],
     ['touchmove', move as EventListener, { passive: true }],
-    ['touchend', cancel],
+    ['touchend', end, { passive: false }],
     ['touchcancel', cancel],
     ['mousedown', start as EventListener],
     ['mousemove', move as EventListener],

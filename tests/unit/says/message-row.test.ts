@@ -193,20 +193,36 @@ describe('long press', () => {
     expect(w.find('[data-row]').exists()).toBe(false)
   })
 
+  it('a press on a popup that a bubble opened, or on its mask, does not press the row', async () => {
+    vi.mocked($api.says.pickRedPaper).mockResolvedValue({ code: 200, data: { hasget: 1 } } as never)
+    const w = row(custom('redpaper', { redpaper_id: 5, title: '红包' }))
+    await flushPromises()
+    await w.find('[data-money-top]').trigger('click')
+    await flushPromises()
+    for (const el of [document.querySelector('[data-redbag-dialog]')!, document.querySelector('.van-overlay')!]) {
+      longPress(el)
+      await flushPromises()
+      expect(menuTexts()).toEqual([])
+    }
+  })
+
   it('a finger held still opens the menu; one that moves is scrolling', async () => {
     vi.useFakeTimers({ now: NOW_S * 1000 })
     const w = row(msg())
     const el = w.find('[data-row]').element
+    // answers whether the browser may go on to its tap
     const touch = (type: string, y: number) =>
-      el.dispatchEvent(Object.assign(new Event(type, { bubbles: true }), { touches: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }] }))
+      el.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: type === 'touchend' ? [] : [{ clientX: 10, clientY: y }] }))
     touch('touchstart', 100)
     touch('touchmove', 130)
     await vi.advanceTimersByTimeAsync(400)
     expect(menuTexts()).toEqual([])
-    touch('touchend', 130)
+    expect(touch('touchend', 130)).toBe(true)
     touch('touchstart', 100)
     await vi.advanceTimersByTimeAsync(400)
     expect(menuTexts()).toContain('复制')
+    // lifting the finger taps nothing, so the menu that opened under it stays
+    expect(touch('touchend', 100)).toBe(false)
   })
 })
 
@@ -252,6 +268,13 @@ describe('menu', () => {
     await flushPromises()
     expect(fakeTim().callsOf('revokeMessage').map((m) => m.ID)).toEqual(['m1', 'm2'])
     expect(fakeUi.toasts()).toEqual([])
+  })
+
+  it('the menu opens again after a choice', async () => {
+    const w = await choose(msg(), '')
+    longPress(w.find('[data-row]').element)
+    await flushPromises()
+    expect(menuTexts()).toEqual(['撤回', '复制', '收藏/取消收藏', ''])
   })
 
   it('the blank entry only closes the menu', async () => {
