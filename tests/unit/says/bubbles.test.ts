@@ -10,6 +10,7 @@ import MessageText from '@/components/says/message-type/MessageText.vue'
 import type { ImMessage } from '@/platform/im'
 import { $on } from '@/platform/bus'
 import { setImagePreviewer, type PreviewOptions } from '@/platform/browser'
+import { setLogSink } from '@/platform/log'
 import { $api } from '@/app/api'
 import { emojiUrl } from '@/components/says/emoji'
 import { installFakeCanvas, readModules } from '../components/canvas-fake'
@@ -388,6 +389,25 @@ describe('share card', () => {
       expect(w.find('.tv-msg-share__title').text()).toBe('湖滨小馆')
       expect(w.find('.tv-msg-share__desc').text()).toBe('杭帮家常菜')
       expect(w.find('img').attributes('src')).toBe('/logo.png')
+    }
+  })
+
+  it('a pick-up code that cannot be drawn leaves the canvas empty and is never logged', async () => {
+    const canvas = installFakeCanvas()
+    canvas.state.failExport = true
+    const lines: string[] = []
+    const prev = setLogSink((l) => lines.push(l))
+    try {
+      const w = share('orderShare', '686868123456')
+      await vi.waitFor(() => expect(w.find('canvas').exists()).toBe(true))
+      await flushPromises()
+      await w.find('[data-share-top]').trigger('click')
+      await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull())
+      await flushPromises()
+      expect(lines.length).toBeGreaterThan(0)
+      expect(lines.join('\n')).not.toContain('686868')
+    } finally {
+      setLogSink(prev)
     }
   })
 
