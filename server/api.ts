@@ -12,6 +12,8 @@ import { ALIPAY_GATEWAY_ORIGIN, orderRoutes } from './routes/orders'
 import { landingRoutes } from './routes/share'
 import { toggleRoutes } from './routes/toggles'
 import { aboutRoutes } from './routes/about'
+import { shopRoutes } from './routes/shop'
+import { couponRoutes } from './routes/coupons'
 
 export interface Reply {
   code: number
@@ -384,7 +386,7 @@ export const commonRoutes: Record<string, Route> = {
     })
   },
 
-  // the nearest demo street's area; without a position the first district
+  // the nearest demo street's area with the street's position; without a position the first district
   '/index/location': ({ db, fields }) => {
     const places = db.prepare(PLACES_SQL).all() as PlaceRow[]
     if (places.length === 0) return fail('暂无地区信息')
@@ -396,8 +398,8 @@ export const commonRoutes: Record<string, Route> = {
       const dist = (p: PlaceRow) => ((p.longitude - lng) * scale) ** 2 + (p.latitude - lat) ** 2
       for (const p of places) if (dist(p) < dist(best)) best = p
     }
-    const { provid, cityid, areaid, streetid, province, city, area, street } = best
-    return ok({ provid, cityid, areaid, streetid, province, city, area, street })
+    const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
+    return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
   },
 
   '/upload/upfile': ({ file, uploadDir }) => {
@@ -532,6 +534,8 @@ export function createApiHandler(opts: ApiOptions): ApiHandler {
     ...landingRoutes,
     ...orderRoutes,
     ...aboutRoutes,
+    ...shopRoutes,
+    ...couponRoutes,
     ...opts.routes,
   }
   const appVersion = opts.appVersion ?? process.env.STANDIN_APP_VERSION
