@@ -39,16 +39,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20): Paged
   const latest = useLatestReply()
   let appending = false
 
-  async function ask(n: number): Promise<{ outcome: 'ok'; rows: T[] } | { outcome: 'failed' | 'stale' }> {
+  /** The rows of page `n`, or why there are none. */
+  async function ask(n: number): Promise<T[] | 'failed' | 'stale'> {
     let r
     try {
       r = await latest.run(() => fetchPage(n, pagesize))
     } catch {
-      return { outcome: 'failed' }
+      return 'failed'
     }
-    if (r.stale) return { outcome: 'stale' }
-    if (!Array.isArray(r.value)) return { outcome: 'failed' }
-    return { outcome: 'ok', rows: [...r.value] }
+    if (r.stale) return 'stale'
+    return Array.isArray(r.value) ? [...r.value] : 'failed'
   }
 
   function settle(rows: T[]): void {
@@ -58,16 +58,16 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20): Paged
   async function refresh(): Promise<LoadOutcome> {
     appending = false
     status.value = 'more'
-    const r = await ask(1)
-    if (r.outcome === 'stale') return 'stale'
-    if (r.outcome === 'failed') {
+    const rows = await ask(1)
+    if (rows === 'stale') return 'stale'
+    if (rows === 'failed') {
       status.value = 'more'
       return 'failed'
     }
-    list.value = r.rows
+    list.value = rows
     page.value = 1
     loaded.value = true
-    settle(r.rows)
+    settle(rows)
     return 'ok'
   }
 
@@ -76,17 +76,17 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20): Paged
     appending = true
     status.value = 'loading'
     const next = page.value + 1
-    const r = await ask(next)
-    if (r.outcome === 'stale') return 'stale'
+    const rows = await ask(next)
+    if (rows === 'stale') return 'stale'
     appending = false
-    if (r.outcome === 'failed') {
+    if (rows === 'failed') {
       status.value = 'more'
       return 'failed'
     }
-    list.value = next === 1 ? r.rows : [...list.value, ...r.rows]
+    list.value = next === 1 ? rows : [...list.value, ...rows]
     page.value = next
     loaded.value = true
-    settle(r.rows)
+    settle(rows)
     return 'ok'
   }
 
