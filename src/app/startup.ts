@@ -16,6 +16,7 @@ import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
+import { configureMap } from '@/platform/map'
 import { onLaunch } from './launch'
 
 export function installShared(app: VueApp): void {
@@ -38,6 +39,7 @@ export function installShared(app: VueApp): void {
 export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
+  configureMap({ tileUrl: $config.mapTileUrl })
   const app = createApp(App)
   installShared(app)
   app.use(store)
