@@ -22,3 +22,5 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+/** the style sheets of a Vant component, fetched with the component */
+declare module 'vant/es/*/style'

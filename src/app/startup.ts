@@ -16,7 +16,7 @@ import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
-import { configureMap } from '@/platform/map'
+import { configureMap } from '@/platform/map/settings'
 import { onLaunch } from './launch'
 
 export function installShared(app: VueApp): void {

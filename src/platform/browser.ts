@@ -26,8 +26,6 @@ export function openExternal(url: string): boolean {
 }
 
 // ---- Phone calls and the full-screen picture preview ----
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 
 /** The characters a dialled number may hold; anything else is dropped. */
 function dialable(number: unknown): string {
@@ -59,8 +57,11 @@ export interface PreviewOptions {
   current?: number
 }
 type Previewer = (o: Required<PreviewOptions>) => void
+// the preview's code is fetched on its first use
 const vantPreviewer: Previewer = (o) => {
-  showImagePreview({ images: o.urls, startPosition: o.current, closeable: true })
+  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+    m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+  )
 }
 let previewer: Previewer = vantPreviewer
 

@@ -5,6 +5,10 @@
 // The web build draws with Leaflet, loaded on first use; without a tile
 // address it shows the markers on a plain background, which works offline.
 // Tests put a fake in place with setMapService.
+import { mapSettings } from './settings'
+
+export { configureMap, mapSettings, usableTileUrl, type MapSettings } from './settings'
+
 export interface LatLng {
   latitude: number
   longitude: number
@@ -46,30 +50,8 @@ export interface MapService {
   chooseLocation(o?: { start?: LatLng }): Promise<LatLng>
 }
 
-export interface MapSettings {
-  /** a tile address with {z}, {x} and {y}; empty: markers on a plain background */
-  tileUrl: string
-}
-
 export const DEFAULT_ZOOM = 16
 const INVALID: MapFailure = { errMsg: 'map:fail invalid position' }
-
-let settings: MapSettings = { tileUrl: '' }
-
-/** The tile address is used only when it is an http(s) template naming {z}, {x} and {y}. */
-export function usableTileUrl(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  const t = url.trim()
-  return /^https?:\/\/[^\s]+$/i.test(t) && ['{z}', '{x}', '{y}'].every((p) => t.includes(p)) ? t : ''
-}
-
-export function configureMap(s: Partial<MapSettings>): void {
-  settings = { ...settings, ...s, tileUrl: usableTileUrl(s.tileUrl ?? settings.tileUrl) }
-}
-
-export function mapSettings(): MapSettings {
-  return { ...settings }
-}
 
 /** A point with finite coordinates inside the earth's ranges; numbers or numeric texts. */
 export function toLatLng(p: { latitude?: unknown; longitude?: unknown } | null | undefined): LatLng | null {
@@ -96,7 +78,7 @@ export function distance(a: LatLng, b: LatLng): number {
 let web: Promise<MapService> | null = null
 function webService(): Promise<MapService> {
   // a failed load (offline) is tried again on the next call
-  web ??= import('./leaflet').then((m) => m.createLeafletService(() => settings)).catch((e) => {
+  web ??= import('./leaflet').then((m) => m.createLeafletService(mapSettings)).catch((e) => {
     web = null
     throw e
   })

@@ -6,7 +6,8 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import { getDevicePosition } from '../browser'
-import { DEFAULT_ZOOM, type LatLng, type MapMarker, type MapService, type MapSettings, type MapView } from './index'
+import { DEFAULT_ZOOM, type LatLng, type MapMarker, type MapService, type MapView } from './index'
+import type { MapSettings } from './settings'
 
 const PIN_SVG =
   '<svg viewBox="0 0 28 40" width="28" height="40" aria-hidden="true"><path d="M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z" fill="#f43530"/><circle cx="14" cy="14" r="5.5" fill="#fff"/></svg>'
