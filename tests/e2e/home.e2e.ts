@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, signInByCode, type E2E } from './harness'
 
 const BUYER = '13800000001'
 
@@ -22,19 +22,6 @@ async function scrollToEnd(page: Page): Promise<number> {
     })
   }
   return home(page).locator('[data-goods-card]').count()
-}
-
-async function signInByCode(page: Page): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/pages/login/login'))
-  await page.locator('.login .login__phone').click()
-  const phone = page.locator('.login-phone')
-  await phone.locator('.login-phone__input').fill(BUYER)
-  await phone.locator('.login-phone__send').click()
-  await expect.poll(() => phone.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
-  await phone.locator('.consent-box').click()
-  await phone.locator('.login-phone__code').fill('123456')
-  await phone.locator('.login-phone__submit').click()
-  await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 }
 
 describe.skipIf(!chromiumPath)('the home tab in Chromium', () => {
@@ -71,7 +58,9 @@ describe.skipIf(!chromiumPath)('the home tab in Chromium', () => {
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
     await page.locator('[data-coupon-close]').click()
-    await signInByCode(page)
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await signInByCode(page, BUYER)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 
     // signed in, the home tab reloads: the opening coupon and the shop's coupons pop up
     await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')

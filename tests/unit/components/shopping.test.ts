@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import ShoppingCart from '@/components/common/shopping-cart/ShoppingCart.vue'
 import GoodsItem from '@/components/life/goods-item/GoodsItem.vue'
 import KindMore from '@/components/life/kind-more/KindMore.vue'
@@ -8,32 +8,17 @@ import SwiperList from '@/components/life/swiper-list/SwiperList.vue'
 import { chosenValues, skuKey, startPrice, stockText, tapValue, unitOf, groupsOf, selectionText } from '@/components/common/shopping-cart/picker'
 import { trimSeconds } from '@/components/life/shop-front/shopHours'
 import { fakeUi } from '../setup'
-import { fakeShop, goodsRows, held, ok, refused } from '../life/fake-shop'
+import { fakeShop, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
 import { $on } from '@/platform/bus'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { setImagePreviewer } from '@/platform/browser'
 import { stackRoutes } from '@/config/screens'
-import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 
 const HOME = 'pages/home/index'
 const USER = { user_id: 7, token: 'f'.repeat(32), phone: '13800000001' }
 
-function signIn(user: Record<string, unknown> = USER): void {
-  setStorageSync('hasUserInfo', true)
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: user })
-  store.commit('global/TOKEN', { res: user.token })
-}
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    vi.advanceTimersByTime(1000)
-  }
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 // three groups: 杯型 (1 中杯, 2 大杯), 温度 (3 冰, 4 热), 甜度 (5 全糖, 6 半糖)
 function threeGroups(over: Record<string, unknown> = {}) {

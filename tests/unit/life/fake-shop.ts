@@ -1,7 +1,11 @@
 // A stand-in for the shopping endpoints in component and screen tests: each
 // request is recorded by path with its fields, and answered from `answers`
 // (a reply, a function of the fields, or a held promise the test releases).
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { createFakeHttp, setHttpTransport, OFFLINE_TEXT } from '@/platform/http'
+import { setStorageSync } from '@/platform/storage'
+import { store } from '@/store'
 
 export type Fields = Record<string, string>
 type Answer = unknown | ((f: Fields) => unknown)
@@ -104,4 +108,25 @@ export function held<T = unknown>() {
   let release!: (v: T) => void
   const promise = new Promise<T>((r) => (release = r))
   return { promise, release, answer: () => promise }
+}
+
+export const BUYER = { user_id: 7, token: 'f'.repeat(32), phone: '13800000001', headimg: '/me.svg' }
+
+/** Signs `user` in as the sign-in screens leave it: storage and the store. */
+export function signIn(user: Record<string, unknown> = BUYER): void {
+  setStorageSync('hasUserInfo', true)
+  setStorageSync('userInfo', user)
+  store.commit('global/HASUSERINFO', { res: true })
+  store.commit('global/USERINFO', { res: user })
+  store.commit('global/TOKEN', { res: user.token })
+}
+
+/** Lets replies, the delayed toasts and the popups' own code arrive (the clock is a fake one). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await flushPromises()
+    vi.advanceTimersByTime(1000)
+  }
+  await vi.dynamicImportSettled()
+  await flushPromises()
 }

@@ -1,19 +1,17 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
 import Home from '@/pages/home/index.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { coupons, fakeShop, front, goodsRows, held, offline, ok, refused } from '../life/fake-shop'
+import { BUYER, coupons, fakeShop, front, goodsRows, held, offline, ok, refused, settle, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getStorageSync } from '@/platform/storage'
 import { $emit, listenerCount } from '@/platform/bus'
 import { createFakeMap, setMapService } from '@/platform/map'
 import { createFakeShare, setShareService } from '@/platform/share'
 import { store } from '@/store'
 
 const HOME = 'pages/home/index'
-const BUYER = { user_id: 7, token: 'f'.repeat(32), phone: '13800000001', headimg: '/me.svg' }
 const AREA = { provid: 330000, cityid: 330100, areaid: 330102, streetid: 330102001, province: '浙江省', city: '杭州市', area: '上城区', street: '湖滨街道' }
 
 function answers(over: Record<string, unknown> = {}) {
@@ -32,23 +30,7 @@ function answers(over: Record<string, unknown> = {}) {
   }
 }
 
-function signIn(user: Record<string, unknown> = BUYER): void {
-  setStorageSync('hasUserInfo', true)
-  setStorageSync('userInfo', user)
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: user })
-  store.commit('global/TOKEN', { res: user.token })
-}
 
-/** Lets replies, the delayed toasts and the popups' own code arrive. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await flushPromises()
-    vi.advanceTimersByTime(1000)
-  }
-  await vi.dynamicImportSettled()
-  await flushPromises()
-}
 
 async function open() {
   const r = await openScreen(HOME, Home)
