@@ -7,17 +7,35 @@ import { checkBuildSettings } from './build/settings'
 export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
-  const plugins = [vue()]
+  // every component is written with the Composition API: the Options API stays out of the build
+  const plugins = [vue({ features: { optionsAPI: false } })]
   if (command === 'serve' && !process.env.VITEST) {
     // The dev server answers /api with the stand-in server, like `npm start` does.
     const { standInServerPlugin } = await import('./server/vite-plugin')
     plugins.push(standInServerPlugin(env))
   }
+  if (command === 'build' && process.env.BUNDLE_REPORT) {
+    // `npm run report`: what each chunk holds, by module, with gzip sizes
+    const { visualizer } = await import('rollup-plugin-visualizer')
+    plugins.push(visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true }) as never)
+  }
   return {
     base: './',
     plugins,
-    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    resolve: {
+      alias: {
+        '@': fileURLToPath(new URL('./src', import.meta.url)),
+        ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
+      },
+    },
     css: { postcss: { plugins: [rpxPostcss()] } },
-    build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 800,
+      // dist/.vite/manifest.json names each chunk by its source, for the size check
+      manifest: true,
+      // the tab bar's pictures are files of their own rather than text inside the start-up script
+      assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
+    },
   }
 })

@@ -1,12 +1,18 @@
 import { defineConfig } from 'vitest/config'
 import { loadEnv } from 'vite'
+import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 
-// End-to-end tests run against the built app (dist/) and the stand-in server.
+// The stand-in server's log of the run, started afresh each time.
+const STANDIN_LOG = resolve('tests/e2e/.out/standin.log')
+rmSync(STANDIN_LOG, { force: true })
+
+// End-to-end tests and the size check run against the built app (dist/) and the stand-in server.
 export default defineConfig({
   test: {
     environment: 'node',
-    include: ['tests/e2e/**/*.e2e.ts'],
-    env: { ...loadEnv('standin', process.cwd(), 'VITE_') },
+    include: ['tests/e2e/**/*.e2e.ts', 'tests/build/**/*.test.ts'],
+    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), STANDIN_LOG },
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,

@@ -1,13 +1,18 @@
-// The stand-in of the operator's server for development and end-to-end tests:
-// serves the built app from dist/, the API under /api, uploaded files under
-// /uploads and the demo pictures under /static-server.
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
-import { createReadStream, statSync } from 'node:fs'
+// The stand-in of the operator's server for development and end-to-end tests,
+// on Fastify: the API under /api, uploaded files under /uploads, the demo
+// pictures under /static-server and the built app from dist/, compressed with
+// brotli or gzip; hashed files under assets/ are cached for a year.
+import { mkdirSync } from 'node:fs'
 import { dirname, extname, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import { createApiHandler, UPLOAD_TYPES } from './api'
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import websocket from '@fastify/websocket'
+import { apiPlugin, MAX_BODY_BYTES, UPLOAD_TYPES, type ApiOptions } from './api'
 import { openDb } from './db'
+import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
@@ -34,57 +39,88 @@ const CONTENT_TYPES: Record<string, string> = {
   ...UPLOAD_TYPES,
 }
 
-/**
- * Sends the file at `urlPath` below `root`, when it is one. The path is
- * decoded and resolved, and anything that would leave `root` is refused.
- * `types` limits what may be served and names the content types.
- */
-export function serveFile(
-  root: string,
-  urlPath: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-  types: Record<string, string> = CONTENT_TYPES,
-): boolean {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(urlPath)
-  } catch {
-    return false
-  }
-  if (decoded.includes('\0')) return false
-  const base = resolve(root)
-  const file = resolve(base, '.' + (decoded.startsWith('/') ? decoded : '/' + decoded))
-  if (!file.startsWith(base + sep)) return false
-  const type = types[extname(file).toLowerCase()]
-  if (!type) return false
-  let size: number
-  try {
-    const st = statSync(file)
-    if (!st.isFile()) return false
-    size = st.size
-  } catch {
-    return false
-  }
-  res.writeHead(200, {
-    'Content-Type': type,
-    'Content-Length': size,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+/** Hashed build output: its name changes with its content, so it may be cached for good. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+interface FolderOptions {
+  root: string
+  /** the address prefix, such as "/uploads/" */
+  prefix: string
+  /** what may be served, by extension, with its content type */
+  types: Record<string, string>
+  /** the cache-control of a file, by its path below the root */
+  cacheControl?: (relative: string) => string
+  /** the folder's index file for "/" */
+  index?: string
+}
+
+/** Serves the files of one folder: only the kinds in `types`, never anything outside `root`. */
+function folder(app: FastifyInstance, o: FolderOptions): void {
+  const base = resolve(o.root)
+  app.register(fastifyStatic, {
+    root: base,
+    prefix: o.prefix,
+    decorateReply: false,
+    index: o.index ? [o.index] : false,
+    contentType: false,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    allowedPath: (raw) => {
+      let pathname: string
+      try {
+        pathname = decodeURIComponent(raw)
+      } catch {
+        return false
+      }
+      if (pathname.includes('\0')) return false
+      const file = resolve(base, '.' + (pathname.endsWith('/') && o.index ? pathname + o.index : pathname))
+      return file.startsWith(base + sep) && extname(file).toLowerCase() in o.types
+    },
+    setHeaders: (res, file) => {
+      res.setHeader('content-type', o.types[extname(file).toLowerCase()])
+      res.setHeader('cache-control', o.cacheControl?.(file.slice(base.length + 1).split(sep).join('/')) ?? 'no-cache')
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
   })
-  if (req.method === 'HEAD') res.end()
-  else createReadStream(file).pipe(res)
-  return true
 }
 
-function notFound(res: ServerResponse, text = 'Not found'): void {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
-  res.end(text)
+export interface ServerOptions extends ApiOptions {
+  /** the built app; none: the app is served by someone else (the Vite dev server) */
+  distDir?: string
+  log?: LogSettings
 }
 
-/** Serves uploaded files (only the kinds the upload accepts) from `dir`, mounted at a prefix the caller strips. */
-export function serveUpload(dir: string, urlPath: string, req: IncomingMessage, res: ServerResponse): boolean {
-  return serveFile(dir, urlPath, req, res, UPLOAD_TYPES)
+/** The stand-in server as a Fastify instance, not yet listening. */
+export function buildServer(opts: ServerOptions): FastifyInstance {
+  const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true })
+  // text types (scripts, styles, pages, the envelope) go out as brotli, or gzip when that is all the browser takes
+  app.register(compress, { global: true, encodings: ['br', 'gzip'] })
+  // the messaging service's socket routes are added beside the API
+  app.register(websocket)
+  app.register(apiPlugin(opts), { prefix: '/api' })
+
+  mkdirSync(opts.uploadDir, { recursive: true })
+  folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })
+  folder(app, { root: STATIC_DIR, prefix: '/static-server/', types: CONTENT_TYPES })
+  if (opts.distDir) {
+    folder(app, {
+      root: opts.distDir,
+      prefix: '/',
+      types: CONTENT_TYPES,
+      index: 'index.html',
+      cacheControl: (relative) => (relative.startsWith('assets/') ? IMMUTABLE : 'no-cache'),
+    })
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.code(405).header('allow', 'GET, HEAD').send()
+    const home = request.url.split('?')[0] === '/'
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(home && opts.distDir ? 'The app is not built: run "npm start".' : 'Not found')
+  })
+  return app
 }
 
 export interface StartOptions {
@@ -98,6 +134,8 @@ export interface StartOptions {
   appVersion?: string
   /** the address to listen on; default HOST, else 127.0.0.1 */
   host?: string
+  /** default: the STANDIN_LOG file, else warnings and errors on the terminal */
+  log?: LogSettings
 }
 
 export interface RunningServer {
@@ -106,66 +144,38 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-function pathAfter(prefix: string, pathname: string): string | undefined {
-  return pathname.startsWith(prefix + '/') ? pathname.slice(prefix.length) : undefined
-}
-
 export async function startServer(opts: StartOptions = {}): Promise<RunningServer> {
   const key = opts.key ?? loadSigningKey(REPO_ROOT)
   if (!key) throw new Error('stand-in server: no signing key (set VITE_API_KEY or add it to .env.standin)')
   const db = openDb(opts.dbFile ?? process.env.STANDIN_DB ?? DEFAULT_DB_FILE)
-  const uploadDir = opts.uploadDir ?? DEFAULT_UPLOAD_DIR
-  const distDir = opts.distDir ?? resolve(REPO_ROOT, 'dist')
-  const api = createApiHandler({ db, uploadDir, key, appVersion: opts.appVersion })
-
-  const server = createServer((req, res) => {
-    const pathname = (req.url ?? '/').split('?')[0]
-    if (pathname === '/api' || pathname.startsWith('/api/')) {
-      api(req, res).catch((e) => {
-        console.error('stand-in: request failed:', e)
-        if (!res.headersSent) res.writeHead(500)
-        res.end()
-      })
-      return
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD' })
-      res.end()
-      return
-    }
-    const upload = pathAfter('/uploads', pathname)
-    if (upload !== undefined) return void (serveUpload(uploadDir, upload, req, res) || notFound(res))
-    const pictures = pathAfter('/static-server', pathname)
-    if (pictures !== undefined) return void (serveFile(STATIC_DIR, pictures, req, res) || notFound(res))
-    const appPath = pathname === '/' ? '/index.html' : pathname
-    if (!serveFile(distDir, appPath, req, res)) notFound(res, pathname === '/' ? 'The app is not built: run "npm start".' : 'Not found')
+  const app = buildServer({
+    db,
+    key,
+    uploadDir: opts.uploadDir ?? DEFAULT_UPLOAD_DIR,
+    distDir: opts.distDir ?? resolve(REPO_ROOT, 'dist'),
+    appVersion: opts.appVersion,
+    log: opts.log ?? { file: logFileSetting() },
   })
-
-  // loopback only unless asked: the demo accounts' passwords are public
-  const host = opts.host ?? process.env.HOST ?? '127.0.0.1'
-  await new Promise<void>((resolveListen, reject) => {
-    server.once('error', reject)
-    server.listen(opts.port ?? 8080, host, () => resolveListen())
-  })
-  const port = (server.address() as AddressInfo).port
+  app.addHook('onClose', async () => db.close())
+  try {
+    // loopback only unless asked: the demo accounts' passwords are public
+    await app.listen({ port: opts.port ?? 8080, host: opts.host ?? process.env.HOST ?? '127.0.0.1' })
+  } catch (e) {
+    await app.close()
+    throw e
+  }
+  const port = (app.server.address() as AddressInfo).port
   return {
     url: `http://localhost:${port}/`,
     port,
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        server.close(() => {
-          db.close()
-          resolveClose()
-        })
-        server.closeAllConnections()
-      }),
+    close: () => app.close(),
   }
 }
 
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href
 if (isMain) {
   const port = Number(process.env.PORT || 8080)
-  startServer({ port }).then(
+  startServer({ port, log: { file: logFileSetting(), level: 'info' } }).then(
     (running) => {
       console.log(`Tarvelo生活 stand-in server: http://localhost:${running.port}/`)
       const stop = () => void running.close().then(() => process.exit(0))

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
-import { ReplyError, type Reply, type Route } from './api'
+import { ReplyError, type Reply, type Route } from './envelope'
 import { shopRoutes, UNLIMITED_STOCK } from './routes/shop'
 import { couponRoutes } from './routes/coupons'
-import { commonRoutes } from './api'
+import { commonRoutes } from './routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...shopRoutes, ...couponRoutes }

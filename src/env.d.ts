@@ -22,5 +22,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-/** the style sheets of a Vant component, fetched with the component */
-declare module 'vant/es/*/style'

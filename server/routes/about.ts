@@ -1,6 +1,6 @@
 // The about record of the user centre's about screen (which links to the two
 // legal texts; those are part of the app's own screens).
-import { ok, type Route } from '../api'
+import { ok, routeGroup, type Route } from '../envelope'
 
 const ABOUT = {
   about_id: 1,
@@ -19,3 +19,5 @@ export const aboutRoutes: Record<string, Route> = {
   // read with the signing fields alone
   '/index/about': () => ok({ about: ABOUT }),
 }
+
+export default routeGroup(aboutRoutes)

@@ -1,7 +1,8 @@
 // A shop's cash coupons that the caller can still claim, claiming one (once
 // per user, while any are left and it is in force), and the operator's coupon
 // towards the caller's shop-opening fee.
-import { centsText, fail, ok, requireUser, userByToken, type Route } from '../api'
+import { fail, ok, routeGroup, type Route } from '../envelope'
+import { centsText, requireUser, userByToken } from '../users'
 import { nowSec } from '../db'
 import { idField, paging } from './shop'
 
@@ -70,3 +71,5 @@ export const couponRoutes: Record<string, Route> = {
     })
   },
 }
+
+export default routeGroup(couponRoutes)

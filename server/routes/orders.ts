@@ -1,7 +1,8 @@
 // The merchant's write-off of a pick-up code, and the Alipay web payment page
 // of a buyer's order.
 import { createHash } from 'node:crypto'
-import { centsText, fail, ok, page, requireUser, type Route } from '../api'
+import { fail, ok, page, routeGroup, type Route } from '../envelope'
+import { centsText, requireUser } from '../users'
 import { nowSec } from '../db'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
@@ -117,6 +118,11 @@ export const orderRoutes: Record<string, Route> = {
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
-    return page(alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin))
+    return page(
+      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin),
+      ALIPAY_GATEWAY_ORIGIN,
+    )
   },
 }
+
+export default routeGroup(orderRoutes)

@@ -2,7 +2,8 @@
 // shop opens the shop page, a shared user the invitation page, a shared goods
 // its shop's page; any other thing the download page. Guests may read all of
 // these: the landing pages are opened by visitors from outside the app.
-import { fail, ok, userByToken, type Route } from '../api'
+import { fail, ok, routeGroup, type Route } from '../envelope'
+import { userByToken } from '../users'
 import type { Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { thingExists, thingIds, thingKind } from './things'
@@ -70,3 +71,5 @@ export const landingRoutes: Record<string, Route> = {
     })
   },
 }
+
+export default routeGroup(landingRoutes)

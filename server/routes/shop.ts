@@ -2,7 +2,8 @@
 // specifications, and adding goods to the caller's cart. The front page of
 // shop 0 is the one the server picks for the caller's area: the nearest open
 // shop of the district, else of the city.
-import { centsText, fail, ok, requireUser, userByToken, ReplyError, type Route, type RouteContext } from '../api'
+import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { centsText, requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 
 /** What a goods or stock unit without a limit reports as its stock. */
@@ -365,3 +366,5 @@ export const shopRoutes: Record<string, Route> = {
   // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit
   '/order/addshopcart': addToCart,
 }
+
+export default routeGroup(shopRoutes)

@@ -1,7 +1,7 @@
 // A thing that a favourite, a like or a share is about: the name of its
 // identifier field (`type_id`) and its identifier (`value`).
 import type { Db } from '../db'
-import { fail, ReplyError } from '../api'
+import { fail, ReplyError } from '../envelope'
 
 export const THING_KINDS = [
   'dynamic_id',

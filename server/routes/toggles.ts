@@ -1,7 +1,8 @@
 // The cart count and the favourite, follow and like toggles of the signed-in
 // user. Each toggle flips the stored state and answers with the new one:
 // `state` 1 when the thing is now a favourite, followed or liked, 0 when not.
-import { fail, ok, requireUser, type Route } from '../api'
+import { fail, ok, routeGroup, type Route } from '../envelope'
+import { requireUser } from '../users'
 import { nowSec, type Db } from '../db'
 import { thingExists, thingIds, thingKind } from './things'
 
@@ -77,3 +78,5 @@ export const toggleRoutes: Record<string, Route> = {
     return ok({ state }, state ? '关注成功' : '取消关注成功')
   },
 }
+
+export default routeGroup(toggleRoutes)

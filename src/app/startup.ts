@@ -5,12 +5,12 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { $config } from '@/config'
 import { $showModal } from '@/common/js/showModal'
-import { $ajax, $iosAjax, $fileAjax } from '@/plugins/http'
-import { $api } from './api'
+import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
+import type { $api as Api } from './api'
+import type { $common as Common } from '@/common/js/common'
 import { $util } from '@/plugins/util'
-import { $common } from '@/common/js/common'
 import { imUtilities, tim } from '@/plugins/tim'
-import { globalComponents } from '@/components/common'
+import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
@@ -18,24 +18,45 @@ import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
 import { onLaunch } from './launch'
+import { getSystemInfoSync } from '@/platform/system'
+import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
+
+// The request layer, the endpoint catalogue and $common load with their first call.
+const http = once(() => import('@/plugins/http'))
+const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
+const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
+const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
+const lazyApi = lazyGroups<typeof Api>(once(() => import('./api').then((m) => m.$api)))
+const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
 
 export function installShared(app: VueApp): void {
   const g = app.config.globalProperties as Record<string, unknown>
   g.$config = $config
   g.$showModal = $showModal
-  g.$ajax = $ajax
-  g.$fileAjax = $fileAjax
-  g.$iosAjax = $iosAjax
-  g.$api = $api
+  g.$ajax = lazyAjax
+  g.$fileAjax = lazyFileAjax
+  g.$iosAjax = lazyIosAjax
+  g.$api = lazyApi
   g.$util = $util
-  g.$common = $common
+  g.$common = lazyCommon
   for (const [name, util] of Object.entries(imUtilities)) g[name] = util
   g.$tim = tim()
-  for (const [name, component] of globalComponents) app.component(name, component)
+  for (const [name, component] of lazyGlobalComponents) app.component(name, component)
   g.$store = store
 }
 
-/** Creates the application, launches it and opens `url` (the entry screen by default). */
+/**
+ * The screen a launch opens when the address names none. The entry screen
+ * checks the Android app's version; anywhere else it would only pass on to the
+ * home tab, so the launch opens that at once, and the web build does not load
+ * the request layer before a screen asks for it.
+ */
+export function launchScreen(): string {
+  const info = getSystemInfoSync()
+  return '/' + (info.platform === 'android' && info.target === 'app' ? appInfo.entry : tabBar.list[0].pagePath)
+}
+
+/** Creates the application, launches it and opens `url` (by default the screen of `launchScreen`). */
 export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
@@ -44,7 +65,7 @@ export function startApp(url?: string | null): VueApp {
   installShared(app)
   app.use(store)
   onLaunch(store)
-  const wanted = url && findRoute(url.split('?')[0]) ? url : '/' + appInfo.entry
+  const wanted = url && findRoute(url.split('?')[0]) ? url : launchScreen()
   reLaunch({ url: wanted })
   return app
 }

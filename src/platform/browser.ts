@@ -57,10 +57,11 @@ export interface PreviewOptions {
   current?: number
 }
 type Previewer = (o: Required<PreviewOptions>) => void
-// the preview's code is fetched on its first use
+// Vant's preview loads with the first picture shown full screen.
 const vantPreviewer: Previewer = (o) => {
-  void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-    m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+  import('./imagePreview').then(
+    ({ showImagePreview }) => void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+    () => undefined,
   )
 }
 let previewer: Previewer = vantPreviewer

@@ -1,12 +1,30 @@
-// The web build's dialogs, drawn with Vant.
-import { showToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+// The web build's dialogs, drawn with Vant. Vant's toast and dialog load on
+// first use (calls made meanwhile run in order once they are in); the action
+// sheet is drawn by the app shell, which loads it when it first opens.
 import { reactive } from 'vue'
 import type { UiDriver } from './index'
 
+type VantDialogs = typeof import('./vantDialogs')
+
+let loading: Promise<VantDialogs> | null = null
+
+function load(): Promise<VantDialogs> {
+  loading ??= import('./vantDialogs').catch((e: unknown) => {
+    // offline: the next call tries again
+    loading = null
+    throw e
+  })
+  return loading
+}
+
+function withVant(use: (p: VantDialogs) => void): void {
+  load().then(use, () => undefined)
+}
+
 /** The open action sheet, drawn by the app shell. */
 export const actionSheetState = reactive({
+  /** true once a sheet was asked for: the shell loads the sheet from then on */
+  used: false,
   show: false,
   items: [] as string[],
   color: '',
@@ -20,18 +38,18 @@ export const vantUi: UiDriver = {
   showToast(o) {
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
-    showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' })
+    withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
   },
   hideToast() {
-    closeToast()
+    withVant((p) => p.closeToast())
   },
   showLoading(o) {
     loadingOpen = true
-    showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 })
+    withVant((p) => p.showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }))
   },
   hideLoading() {
     // A toast shown after the indicator replaced it already; leave that toast alone.
-    if (loadingOpen) closeToast()
+    if (loadingOpen) withVant((p) => p.closeToast())
     loadingOpen = false
   },
   showModal(o) {
@@ -42,15 +60,16 @@ export const vantUi: UiDriver = {
       cancelButtonText: o.cancelText,
       confirmButtonColor: o.confirmColor,
     }
-    const p = o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts)
-    return p.then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
-    )
+    return load()
+      .then((p) => (o.showCancel === false ? p.showDialog(opts) : p.showConfirmDialog(opts)))
+      .then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      )
   },
   showActionSheet(o) {
     return new Promise<number>((resolve, reject) => {
-      Object.assign(actionSheetState, { show: true, items: o.itemList, color: o.itemColor ?? '', resolve, reject })
+      Object.assign(actionSheetState, { used: true, show: true, items: o.itemList, color: o.itemColor ?? '', resolve, reject })
     })
   },
 }

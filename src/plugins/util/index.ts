@@ -6,8 +6,9 @@ import { measureByClass, type ElementRect } from '@/platform/measure'
 import { showToast as platformToast } from '@/platform/ui'
 import { makeNonce } from './nonce'
 import { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime } from './format'
-import { orderUtil } from './order'
-import { scanUtil } from './scan'
+import { ACTION_NAMES, getOrderButtons, getOrderStatusDesc, type ActionName } from './orderStates'
+import type { orderUtil as OrderUtil } from './order'
+import { lazyFunction, once } from './lazy'
 
 export { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime }
 
@@ -29,6 +30,26 @@ export type { ElementRect }
 /** The layout rectangle (px) of the first element of the current screen with `className`, or nothing. */
 export function getElSize(className: string): Promise<ElementRect | undefined> {
   return measureByClass(className)
+}
+
+// The order actions and the scan dispatcher reach the endpoint catalogue:
+// they load with their first use.
+const order = once(() => import('./order'))
+const scan = once(() => import('./scan'))
+const orderAction = <K extends keyof typeof OrderUtil>(name: K) => lazyFunction(() => order().then((m) => m.orderUtil[name]))
+
+type OrderActions = { [K in ActionName]: ReturnType<typeof orderAction<K>> }
+
+const orderUtil = {
+  getOrderStatusDesc,
+  getOrderButtons,
+  getOrderOper: orderAction('getOrderOper'),
+  ...(Object.fromEntries(ACTION_NAMES.map((name) => [name, orderAction(name)])) as OrderActions),
+}
+
+const scanUtil = {
+  scanCodeSuccess: lazyFunction(() => scan().then((m) => m.scanCodeSuccess)),
+  orderHeXiao: lazyFunction(() => scan().then((m) => m.orderHeXiao)),
 }
 
 export const $util = {

@@ -1,0 +1,63 @@
+// `npm run bench`: serves the built app with the stand-in server on a free
+// port, opens each screen of SCREENS in Chromium as a phone's first visit and
+// prints what it fetched and how soon it showed content. A benchmark: it
+// prints and never fails on time.
+import { chromium } from 'playwright-core'
+import { startServer } from '../server/index'
+import { findChromium } from '../tests/e2e/harness'
+import { kb, measureFirstLoad, type FirstLoad } from './measure'
+import { BUDGET, SCREENS } from './screens'
+
+function pad(text: string, width: number, right = false): string {
+  const w = [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
+  const fill = ' '.repeat(Math.max(0, width - w))
+  return right ? fill + text : text + fill
+}
+
+function ms(v: number | null): string {
+  return v === null ? '—' : `${v} ms`
+}
+
+function row(cells: string[]): string {
+  return [pad(cells[0], 16), ...cells.slice(1).map((c) => pad(c, 14, true))].join(' ')
+}
+
+function report(loads: FirstLoad[]): string {
+  const lines = [row(['screen', 'JS gzip', 'CSS gzip', 'requests', 'on the wire', 'first content', 'screen shown'])]
+  for (const l of loads) {
+    lines.push(
+      row([l.screen.name, kb(l.jsGzip), kb(l.cssGzip), String(l.requests), kb(l.wire), ms(l.firstContentMs), ms(l.readyMs)]),
+    )
+    for (const [name, value] of Object.entries(l.figures)) lines.push(`  ${name}: ${value}`)
+  }
+  const launch = loads[0]
+  lines.push('')
+  lines.push(`first load of ${launch.screen.name}, by file:`)
+  for (const f of [...launch.files].sort((a, b) => b.gzip - a.gzip)) {
+    lines.push(`  ${pad(f.path, 56)} ${pad(kb(f.gzip), 10, true)} gzip ${pad(kb(f.wire), 10, true)} on the wire`)
+  }
+  const within = (v: number, limit: number) => `${kb(v)} of ${kb(limit)} ${v <= limit ? '(within)' : '(OVER)'}`
+  lines.push('')
+  lines.push(`budget: JS ${within(launch.jsGzip, BUDGET.firstLoadJs)}, CSS ${within(launch.cssGzip, BUDGET.firstLoadCss)}`)
+  return lines.join('\n')
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('the benchmark needs Chromium: none on PATH and CHROMIUM_PATH is not set')
+  const server = await startServer({ port: 0, dbFile: ':memory:' })
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const loads: FirstLoad[] = []
+    for (const screen of SCREENS) loads.push(await measureFirstLoad(browser, server.url, screen))
+    console.log(report(loads))
+  } finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e)
+  process.exit(1)
+})

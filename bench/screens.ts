@@ -1,0 +1,32 @@
+// The screens `npm run bench` measures and the budget of the first load.
+// A later screen adds a row here, with its own figures where it has them.
+import type { BenchScreen } from './measure'
+
+/** 1 KB = 1,000 bytes, as the build's report counts */
+export const KB = 1000
+
+export const BUDGET = {
+  /** gzip JavaScript of the home tab's first load, from launch until the network is quiet */
+  firstLoadJs: 65 * KB,
+  /** gzip CSS of the same load */
+  firstLoadCss: 15 * KB,
+  /**
+   * gzip JavaScript of the entry chunk, the shell that every screen stands on.
+   * Vue's runtime (about 29.5 KB of it) and Vuex come with it; what a screen
+   * needs comes with that screen.
+   */
+  entryJs: 55 * KB,
+}
+
+/** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
+export const HOME_LAUNCH: BenchScreen = {
+  name: '首页 (launch)',
+  path: '',
+  ready: '.tv-page--tab .tv-page__scroll *',
+}
+
+export const SCREENS: BenchScreen[] = [
+  HOME_LAUNCH,
+  { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
+  { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+]

@@ -1,0 +1,129 @@
+// The version check, the area of a position and the upload of a file.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { extname, join } from 'node:path'
+import { fail, ok, routeGroup, type Route, type UploadedFile } from '../envelope'
+
+interface VersionRow {
+  version: string
+  update_flag: number
+  update_log: string
+  file_url: string
+}
+
+interface PlaceRow {
+  provid: number
+  cityid: number
+  areaid: number
+  streetid: number
+  province: string
+  city: string
+  area: string
+  street: string
+  longitude: number
+  latitude: number
+}
+
+const PLACES_SQL = `
+  SELECT p.id AS provid, c.id AS cityid, a.id AS areaid, s.id AS streetid,
+         p.name AS province, c.name AS city, a.name AS area, s.name AS street,
+         s.longitude, s.latitude
+    FROM region s JOIN region a ON a.id = s.pid JOIN region c ON c.id = a.pid JOIN region p ON p.id = c.pid
+   WHERE s.level = 4
+   ORDER BY a.id, s.id`
+
+function coordinate(text: string | undefined, limit: number): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+}
+
+/** Files the upload accepts, by extension, with the type they are served as. */
+export const UPLOAD_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.mp4': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.amr': 'audio/amr',
+}
+const EXT_OF_TYPE: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'video/mp4': '.mp4',
+  'video/quicktime': '.mov',
+  'video/webm': '.webm',
+  'audio/webm': '.webm',
+  'audio/mpeg': '.mp3',
+  'audio/mp3': '.mp3',
+  'audio/mp4': '.m4a',
+  'audio/x-m4a': '.m4a',
+  'audio/aac': '.aac',
+  'audio/wav': '.wav',
+  'audio/x-wav': '.wav',
+  'audio/ogg': '.ogg',
+  'audio/amr': '.amr',
+}
+
+function uploadExtension(file: UploadedFile): string | undefined {
+  const fromName = extname(file.name).toLowerCase()
+  if (UPLOAD_TYPES[fromName]) return fromName
+  return EXT_OF_TYPE[file.type.split(';')[0].trim().toLowerCase()]
+}
+
+export const commonRoutes: Record<string, Route> = {
+  '/index/sysupdates': ({ db, fields, appVersion, origin }) => {
+    const type = fields.type === 'android' ? '1' : fields.type === 'ios' ? '2' : fields.type || '1'
+    const channel = Number(fields.channel_id || 1)
+    const row = db
+      .prepare('SELECT version, update_flag, update_log, file_url FROM app_version WHERE type = ? AND channel_id = ?')
+      .get(type, channel) as VersionRow | undefined
+    if (!row) return fail('暂无版本信息')
+    return ok({
+      version: appVersion || row.version,
+      update: row.update_flag,
+      update_log: row.update_log,
+      // the package address is a whole address, as a download needs
+      file_url: row.file_url.startsWith('/') ? origin + row.file_url : row.file_url,
+    })
+  },
+
+  // the nearest demo street's area with the street's position; without a position the first district
+  '/index/location': ({ db, fields }) => {
+    const places = db.prepare(PLACES_SQL).all() as PlaceRow[]
+    if (places.length === 0) return fail('暂无地区信息')
+    const lng = coordinate(fields.longitude, 180)
+    const lat = coordinate(fields.latitude, 90)
+    let best = places[0]
+    if (lng !== undefined && lat !== undefined && (lng !== 0 || lat !== 0)) {
+      const scale = Math.cos((lat * Math.PI) / 180)
+      const dist = (p: PlaceRow) => ((p.longitude - lng) * scale) ** 2 + (p.latitude - lat) ** 2
+      for (const p of places) if (dist(p) < dist(best)) best = p
+    }
+    const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
+    return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
+  },
+
+  '/upload/upfile': ({ file, uploadDir }) => {
+    if (!file) return fail('请选择文件')
+    if (file.data.length === 0) return fail('文件为空')
+    const ext = uploadExtension(file)
+    if (!ext) return fail('不支持的文件类型')
+    const name = randomBytes(16).toString('hex') + ext
+    mkdirSync(uploadDir, { recursive: true })
+    writeFileSync(join(uploadDir, name), file.data, { flag: 'wx' })
+    return ok({ path: '/uploads/' + name }, '上传成功')
+  },
+}
+
+export default routeGroup(commonRoutes)

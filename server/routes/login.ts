@@ -1,0 +1,158 @@
+// Sign-in and registration: by text-message code, by password, through
+// WeChat, QQ and Apple, password recovery and phone binding.
+import { createHash, randomBytes } from 'node:crypto'
+import { hashSecret, nowSec, verifySecret, type Db } from '../db'
+import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
+import { DEFAULT_HEADIMG, DEMO_CODE } from '../seed'
+import { requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../users'
+
+const PHONE_RE = /^1\d{10}$/
+
+/** Hands the user a fresh token (the previous one stops working) and returns the user record. */
+function signIn(db: Db, userId: number | bigint): Record<string, unknown> {
+  db.prepare('UPDATE user SET token = ? WHERE user_id = ?').run(randomBytes(16).toString('hex'), userId)
+  return userRecord(db, userById(db, userId))
+}
+
+function createUser(
+  db: Db,
+  u: { phone?: string; openid?: string; appopenid?: string; password?: string; nikname: string; headimg?: string; sex?: number },
+): number | bigint {
+  return db
+    .prepare(
+      `INSERT INTO user (phone, openid, appopenid, password, nikname, headimg, sex, addtime)
+       VALUES (@phone, @openid, @appopenid, @password, @nikname, @headimg, @sex, @addtime)`,
+    )
+    .run({
+      phone: u.phone ?? null,
+      openid: u.openid ?? null,
+      appopenid: u.appopenid ?? null,
+      password: u.password ? hashSecret(u.password) : '',
+      nikname: u.nikname,
+      headimg: u.headimg ?? DEFAULT_HEADIMG,
+      sex: u.sex ?? 0,
+      addtime: nowSec(),
+    }).lastInsertRowid
+}
+
+function checkPhone(phone: string | undefined): string {
+  if (!phone || !PHONE_RE.test(phone)) throw new ReplyError(fail('请输入正确的手机号'))
+  return phone
+}
+
+function checkCode(code: string | undefined): void {
+  if (!code) throw new ReplyError(fail('验证码不能为空'))
+  if (code !== DEMO_CODE) throw new ReplyError(fail('验证码错误'))
+}
+
+function checkNewPassword(password: string | undefined): string {
+  if (!password || password.length < 6 || password.length > 20) throw new ReplyError(fail('密码长度为6-20位'))
+  return password
+}
+
+function phoneNickname(phone: string): string {
+  return 'Tarvelo用户' + phone.slice(-4)
+}
+
+export const loginRoutes: Record<string, Route> = {
+  '/index/sendmsg': ({ fields }) => {
+    checkPhone(fields.phone)
+    // text messages are not sent: the stand-in accepts its demo code for every phone
+    return ok(null, '发送成功')
+  },
+
+  '/index/loginphone': ({ db, fields }) => {
+    const phone = checkPhone(fields.phone)
+    checkCode(fields.code)
+    const user = userByPhone(db, phone)
+    const id = user ? user.user_id : createUser(db, { phone, nikname: phoneNickname(phone) })
+    return ok(signIn(db, id), '登录成功')
+  },
+
+  '/index/login': ({ db, fields }) => {
+    if (!fields.phone || !fields.password) return fail('账号或密码错误')
+    const user = userByPhone(db, fields.phone)
+    if (!verifySecret(fields.password, user?.password ?? '') || !user) return fail('账号或密码错误')
+    return ok(signIn(db, user.user_id), '登录成功')
+  },
+
+  '/index/checkcode': ({ db, fields }) => {
+    const phone = checkPhone(fields.phone)
+    checkCode(fields.code)
+    if (userByPhone(db, phone)) return fail('该手机号已注册')
+    return ok(null, '验证成功')
+  },
+
+  '/index/reg': ({ db, fields }) => {
+    const phone = checkPhone(fields.phone)
+    checkCode(fields.code)
+    if (userByPhone(db, phone)) return fail('该手机号已注册')
+    const password = checkNewPassword(fields.password)
+    createUser(db, { phone, password, nikname: phoneNickname(phone) })
+    return ok(null, '注册成功')
+  },
+
+  // from the recovery screen (phone, code) and from the settings (caller identity, code)
+  '/index/setpassword': ({ db, fields }) => {
+    const byToken = userByToken(db, fields.token)
+    if (!byToken) checkPhone(fields.phone)
+    const user = byToken ?? userByPhone(db, fields.phone)
+    if (!user) return fail('该手机号未注册')
+    if (!user.phone) return fail('请先绑定手机号')
+    checkCode(fields.code)
+    const password = checkNewPassword(fields.password)
+    db.prepare('UPDATE user SET password = ? WHERE user_id = ?').run(hashSecret(password), user.user_id)
+    return ok(null, '设置成功')
+  },
+
+  // WeChat and QQ send one open id in all three id fields; Apple sends appopenid
+  '/index/thriloginnew': ({ db, fields }) => {
+    const appopenid = fields.appopenid || ''
+    const openid = fields.wxopenid || fields.qqopenid || fields.wbopenid || ''
+    if (!appopenid && !openid) return fail('授权信息不完整')
+    const found = (
+      appopenid
+        ? db.prepare('SELECT * FROM user WHERE appopenid = ?').get(appopenid)
+        : db.prepare('SELECT * FROM user WHERE openid = ?').get(openid)
+    ) as UserRow | undefined
+    const headimg = /^https?:\/\//i.test(fields.headimg ?? '') ? fields.headimg : undefined
+    const sex = fields.sex === '1' || fields.sex === '2' ? Number(fields.sex) : 0
+    const id =
+      found?.user_id ??
+      createUser(db, {
+        ...(appopenid ? { appopenid } : { openid }),
+        nikname: (fields.nikname || 'Tarvelo用户').slice(0, 32),
+        headimg,
+        sex,
+      })
+    return ok(signIn(db, id), '登录成功')
+  },
+
+  '/index/setphone': (ctx) => {
+    const user = requireUser(ctx)
+    const { db, fields } = ctx
+    const phone = checkPhone(fields.new_phone)
+    checkCode(fields.code)
+    const holder = userByPhone(db, phone)
+    if (holder && holder.user_id !== user.user_id) return fail('该手机号已被绑定')
+    db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
+    return ok(userRecord(db, userById(db, user.user_id)), '绑定成功')
+  },
+
+  // the QQ and WeChat profile look-ups, answered for the demo without the providers
+  '/common/get_user_info': ({ fields }) => {
+    if (!fields.access_token || !fields.openid) return fail('授权信息无效')
+    return ok({ resultjson: { ret: 0, nickname: 'QQ用户', figureurl_qq_1: DEFAULT_HEADIMG, gender: '', city: '' } })
+  },
+
+  '/common/oauth': ({ fields }) => {
+    if (!fields.code) return fail('授权码无效')
+    const openid = 'o' + createHash('sha256').update(`${fields.appid ?? ''}:${fields.code}`).digest('hex').slice(0, 27)
+    return ok({ resultjson: { openid } })
+  },
+
+  '/common/weixinuserinfo': ({ fields }) =>
+    ok({ resultjson: { openid: fields.openid ?? '', nickname: '微信用户', headimgurl: DEFAULT_HEADIMG } }),
+}
+
+export default routeGroup(loginRoutes)

@@ -1,0 +1,44 @@
+// Stand-ins for shared objects whose every member answers with a promise (the
+// endpoint catalogue, $common, the request functions): placed in the global
+// properties at start-up, they load their module with the first call, so the
+// first screen does not carry what it does not call.
+type Load<T> = () => Promise<T>
+type AnyFunction = (...args: never[]) => unknown
+
+/** Loads once; a failed load (offline) is tried again by the next call. */
+export function once<T>(load: Load<T>): Load<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null
+      throw e
+    }))
+}
+
+/** A function that loads the real one on its first call and hands every call on. */
+export function lazyFunction<F extends AnyFunction>(load: Load<F>): (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>>> {
+  return (...args) => load().then((fn) => fn(...args) as Awaited<ReturnType<F>>)
+}
+
+/** An object whose members are the functions of the loaded object, looked up at the call. */
+export function lazyObject<T extends object>(load: Load<T>): T {
+  return new Proxy({} as T, {
+    get(_target, name) {
+      // not a thenable, and no symbol members
+      if (typeof name !== 'string' || name === 'then') return undefined
+      return (...args: unknown[]) => load().then((obj) => (obj as Record<string, (...a: unknown[]) => unknown>)[name](...args))
+    },
+  })
+}
+
+/** An object of groups of such functions, as the endpoint catalogue is: `api.group.name(...)`. */
+export function lazyGroups<T extends object>(load: Load<T>): T {
+  const groups = new Map<string, unknown>()
+  return new Proxy({} as T, {
+    get(_target, group) {
+      if (typeof group !== 'string' || group === 'then') return undefined
+      if (!groups.has(group)) groups.set(group, lazyObject(() => load().then((api) => (api as Record<string, object>)[group])))
+      return groups.get(group)
+    },
+  })
+}

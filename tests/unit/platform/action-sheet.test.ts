@@ -1,0 +1,23 @@
+import { describe, it, expect } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import StackView from '@/platform/shell/StackView.vue'
+import { vantUi } from '@/platform/ui/vant'
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
+}
+
+describe('action sheet of the shell', () => {
+  it('is loaded when the first sheet is asked for, and answers with the chosen item', async () => {
+    const w = mount(StackView, { props: { iconUrl: () => '', defaultTitle: 'Tarvelo生活' }, attachTo: document.body })
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+    const chosen = vantUi.showActionSheet({ itemList: ['保存图片', '分享'] })
+    await until(() => document.querySelectorAll('.van-action-sheet__item').length === 2)
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
+    expect(items.map((b) => b.textContent?.trim())).toEqual(['保存图片', '分享'])
+    items[1].click()
+    expect(await chosen).toBe(1)
+    await flushPromises()
+    w.unmount()
+  })
+})

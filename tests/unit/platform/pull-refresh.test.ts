@@ -1,0 +1,69 @@
+import { describe, it, expect } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import PullRefresh from '@/platform/shell/PullRefresh.vue'
+
+function place(scrollTop = 0) {
+  const refreshing = ref(false)
+  let refreshes = 0
+  const Host = defineComponent({
+    setup: () => () =>
+      h('div', { class: 'scroller' }, [
+        h(
+          PullRefresh,
+          {
+            modelValue: refreshing.value,
+            'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
+            onRefresh: () => void refreshes++,
+          },
+          () => h('p', '内容'),
+        ),
+      ]),
+  })
+  const w = mount(Host, { attachTo: document.body })
+  ;(w.find('.scroller').element as HTMLElement).scrollTop = scrollTop
+  const box = w.find('.tv-pull-refresh')
+  const pull = async (to: number) => {
+    await box.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await box.trigger('touchmove', { touches: [{ clientY: 100 + to }] })
+    const text = w.find('.tv-pull-refresh__head').text()
+    await box.trigger('touchend')
+    return text
+  }
+  return { w, refreshing, refreshes: () => refreshes, pull, head: () => w.find('.tv-pull-refresh__head').text() }
+}
+
+describe('pull-down refresh', () => {
+  it('refreshes once when pulled past the head and let go, and closes when the screen stops it', async () => {
+    const p = place()
+    expect(await p.pull(120)).toBe('释放即可刷新...')
+    expect(p.refreshing.value).toBe(true)
+    expect(p.refreshes()).toBe(1)
+    expect(p.head()).toBe('加载中...')
+    // pulled again while it loads: nothing more
+    await p.pull(120)
+    expect(p.refreshes()).toBe(1)
+    p.refreshing.value = false
+    await p.w.vm.$nextTick()
+    expect(p.head()).toBe('')
+  })
+
+  it.each<[string, number, number]>([
+    ['pulled less than the head', 30, 0],
+    ['pushed up', -80, 0],
+    ['pulled while the page is scrolled down', 120, 200],
+  ])('does nothing when %s', async (_n, by, scrollTop) => {
+    const p = place(scrollTop)
+    await p.pull(by)
+    expect(p.refreshes()).toBe(0)
+    expect(p.refreshing.value).toBe(false)
+    expect(p.head()).toBe('')
+  })
+
+  it('shows its loading text when the screen starts a refresh itself', async () => {
+    const p = place()
+    p.refreshing.value = true
+    await p.w.vm.$nextTick()
+    expect(p.head()).toBe('加载中...')
+  })
+})
