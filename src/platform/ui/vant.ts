@@ -1,8 +1,10 @@
-// The web build's dialogs, drawn with Vant. Vant's toast and dialog load on
-// first use (calls made meanwhile run in order once they are in); the action
-// sheet is drawn by the app shell, which loads it when it first opens.
+// The web build's dialogs, drawn with Vant; the loading indicator is our own.
+// Vant's toast and dialog load on first use (calls made meanwhile run in order
+// once they are in); the action sheet is drawn by the app shell, which loads
+// it when it first opens.
 import { reactive } from 'vue'
 import type { UiDriver } from './index'
+import { hideLoadingLayer, showLoadingLayer } from './loadingLayer'
 
 type VantDialogs = typeof import('./vantDialogs')
 
@@ -36,6 +38,8 @@ let loadingOpen = false
 
 export const vantUi: UiDriver = {
   showToast(o) {
+    // a toast takes the indicator's place
+    if (loadingOpen) hideLoadingLayer()
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
     withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
@@ -43,13 +47,14 @@ export const vantUi: UiDriver = {
   hideToast() {
     withVant((p) => p.closeToast())
   },
+  // the indicator is drawn without Vant, so that waiting alone loads no dialog code
   showLoading(o) {
     loadingOpen = true
-    withVant((p) => p.showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }))
+    showLoadingLayer(o.title, o.mask)
   },
   hideLoading() {
     // A toast shown after the indicator replaced it already; leave that toast alone.
-    if (loadingOpen) withVant((p) => p.closeToast())
+    if (loadingOpen) hideLoadingLayer()
     loadingOpen = false
   },
   showModal(o) {
