@@ -1,7 +1,8 @@
 // The stand-in of the operator's server for development and end-to-end tests,
 // on Fastify: the API under /api, uploaded files under /uploads, the demo
-// pictures under /static-server and the built app from dist/, compressed with
-// brotli or gzip; hashed files under assets/ are cached for a year.
+// pictures under /static-server, the loopback messaging service's socket at
+// /im and the built app from dist/, compressed with brotli or gzip; hashed
+// files under assets/ are cached for a year.
 import { mkdirSync } from 'node:fs'
 import { dirname, extname, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -14,6 +15,8 @@ import { apiPlugin, MAX_BODY_BYTES, UPLOAD_TYPES, type ApiOptions } from './api'
 import { openDb } from './db'
 import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
+import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
+import { saysRoutes } from './routes/says'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -88,6 +91,8 @@ export interface ServerOptions extends ApiOptions {
   /** the built app; none: the app is served by someone else (the Vite dev server) */
   distDir?: string
   log?: LogSettings
+  /** the messaging service: its socket route and the signature endpoint */
+  im?: ImService
 }
 
 /** The stand-in server as a Fastify instance, not yet listening. */
@@ -95,9 +100,10 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true })
   // text types (scripts, styles, pages, the envelope) go out as brotli, or gzip when that is all the browser takes
   app.register(compress, { global: true, encodings: ['br', 'gzip'] })
-  // the messaging service's socket routes are added beside the API
-  app.register(websocket)
-  app.register(apiPlugin(opts), { prefix: '/api' })
+  // the messaging service's socket route beside the API, which issues its signatures
+  app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? saysRoutes(opts.im) : {}), ...opts.routes } }), { prefix: '/api' })
+  if (opts.im) app.register(imSocketRoutes(opts.im))
 
   mkdirSync(opts.uploadDir, { recursive: true })
   folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })
@@ -136,11 +142,15 @@ export interface StartOptions {
   host?: string
   /** default: the STANDIN_LOG file, else warnings and errors on the terminal */
   log?: LogSettings
+  /** the messaging service's application id and signature secret */
+  im?: ImSettings
 }
 
 export interface RunningServer {
   url: string
   port: number
+  /** the messaging service, for tests that act as the operator's server */
+  im: ImService
   close(): Promise<void>
 }
 
@@ -148,15 +158,20 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   const key = opts.key ?? loadSigningKey(REPO_ROOT)
   if (!key) throw new Error('stand-in server: no signing key (set VITE_API_KEY or add it to .env.standin)')
   const db = openDb(opts.dbFile ?? process.env.STANDIN_DB ?? DEFAULT_DB_FILE)
+  const im = openImService(db, REPO_ROOT, opts.im)
   const app = buildServer({
     db,
     key,
+    im,
     uploadDir: opts.uploadDir ?? DEFAULT_UPLOAD_DIR,
     distDir: opts.distDir ?? resolve(REPO_ROOT, 'dist'),
     appVersion: opts.appVersion,
     log: opts.log ?? { file: logFileSetting() },
   })
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    im.close()
+    db.close()
+  })
   try {
     // loopback only unless asked: the demo accounts' passwords are public
     await app.listen({ port: opts.port ?? 8080, host: opts.host ?? process.env.HOST ?? '127.0.0.1' })
@@ -168,6 +183,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
   return {
     url: `http://localhost:${port}/`,
     port,
+    im,
     close: () => app.close(),
   }
 }

@@ -90,15 +90,19 @@ export function readEnvFile(file: string): Record<string, string> {
 }
 
 /**
- * The signing key: the VITE_API_KEY setting of the environment, else the one
- * of the stand-in build settings (the files `vite build --mode standin` reads,
- * the more specific first).
+ * A build setting as the stand-in build reads it: the environment's value,
+ * else the one of the stand-in build settings files (the more specific first).
  */
-export function loadSigningKey(root: string, env: NodeJS.ProcessEnv = process.env): string {
-  if (env.VITE_API_KEY) return env.VITE_API_KEY
-  for (const name of ['.env.standin.local', '.env.standin', '.env.local', '.env']) {
-    const value = readEnvFile(resolve(root, name)).VITE_API_KEY
+export function loadBuildSetting(root: string, name: string, env: NodeJS.ProcessEnv = process.env): string {
+  if (env[name]) return env[name] as string
+  for (const file of ['.env.standin.local', '.env.standin', '.env.local', '.env']) {
+    const value = readEnvFile(resolve(root, file))[name]
     if (value) return value
   }
   return ''
+}
+
+/** The signing key: the VITE_API_KEY setting (see loadBuildSetting). */
+export function loadSigningKey(root: string, env: NodeJS.ProcessEnv = process.env): string {
+  return loadBuildSetting(root, 'VITE_API_KEY', env)
 }

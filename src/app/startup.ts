@@ -1,6 +1,7 @@
 // Start-up: installs the shared objects in their order, registers the global
-// components, creates the application object with the store and runs the
-// launch handler before the first screen opens.
+// components, creates the application object with the store, runs the
+// launch handler and starts opening the messaging connection on the shows of
+// the home tab, the chat tab and the chat screen, before the first screen opens.
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { $config } from '@/config'
@@ -17,6 +18,8 @@ import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
+import { installFilters } from '@/plugins/util/filter'
+import { connectOnShow } from '@/common/js/imConnect'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
 import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
@@ -41,6 +44,7 @@ export function installShared(app: VueApp): void {
   g.$common = lazyCommon
   for (const [name, util] of Object.entries(imUtilities)) g[name] = util
   g.$tim = tim()
+  installFilters(app)
   for (const [name, component] of lazyGlobalComponents) app.component(name, component)
   g.$store = store
 }
@@ -65,6 +69,7 @@ export function startApp(url?: string | null): VueApp {
   installShared(app)
   app.use(store)
   onLaunch(store)
+  connectOnShow()
   const wanted = url && findRoute(url.split('?')[0]) ? url : launchScreen()
   reLaunch({ url: wanted })
   return app

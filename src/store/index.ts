@@ -4,6 +4,7 @@ import { globalModule, type GlobalState } from './modules/global'
 import { timUserModule, type TimUserState } from './modules/timUser'
 import { timConversationModule, type TimConversationState } from './modules/timConversation'
 import { timGroupModule, type TimGroupState } from './modules/timGroup'
+import { bindImStore } from '@/plugins/tim/storeLink'
 
 export interface RootState {
   selectedTab: number
@@ -33,8 +34,9 @@ export function createAppStore(): Store<AppState> {
   }) as unknown as Store<AppState>
 }
 
-/** The app's one store. */
+/** The app's one store; the messaging plug-ins commit into it. */
 export const store = createAppStore()
+bindImStore(store)
 export default store
 
 /** Tests start from the defaults. */

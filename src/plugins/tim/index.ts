@@ -1,70 +1,77 @@
-// The instant-messaging utility objects, one per concern, over the one client.
+// The messaging plug-ins as start-up installs them, and `$tim`, the one
+// client of the run. The plug-ins load with their first use (the first
+// sign-in, at the latest): until then each member is a stand-in that loads
+// them and hands the call on; once loaded, calls go straight through. The
+// members that answer at once ($imCommUtil's event names and id rule) are
+// here themselves. Code that needs the plug-ins loaded imports ./utils.
 import { $config } from '@/config'
-import { getImClient, type ImClient, type ImEventHandler } from '@/platform/im'
+import { getImClient, type ImClient } from '@/platform/im'
+import { IM_LISTENER } from './events'
+import { getImUserId } from './callbacks'
+import { onceKept } from '@/plugins/util/lazy'
 
-export function tim(): ImClient {
-  return getImClient($config.api.imsdkAppId)
+export { IM_LISTENER, KICKED_OUT_TOAST } from './events'
+export { bindImStore } from './storeLink'
+export type { ImCallbacks } from './callbacks'
+
+type Utils = typeof import('./utils')
+type UtilName = Exclude<keyof Utils, '$imCommUtil'>
+
+const utils = onceKept(() => import('./utils'))
+
+/** Loads the plug-ins (a failed load is tried again by the next call). */
+export const loadImUtils = (): Promise<Utils> => utils.load()
+
+function forward(name: keyof Utils, member: string, args: unknown[]): void {
+  const call = (u: Utils) => (u[name] as unknown as Record<string, (...a: unknown[]) => unknown>)[member](...args)
+  if (utils.current) call(utils.current)
+  else void utils.load().then(call)
 }
 
-export const $imBlackUtil = {
-  getBlackList: () => tim().getBlacklist(),
-  addToBlackList: (userID: string) => tim().addToBlacklist({ userIDList: [String(userID)] }),
-  removeFromBlacklist: (userID: string) => tim().removeFromBlacklist({ userIDList: [String(userID)] }),
+function standIn<K extends UtilName>(name: K): Utils[K] {
+  return new Proxy({} as Utils[K], {
+    get(_target, member) {
+      if (typeof member !== 'string' || member === 'then') return undefined
+      return (...args: unknown[]) => forward(name, member, args)
+    },
+  })
 }
-
-export const IM_EVENTS = {
-  sdkReady: 'sdkStateReady',
-  conversationListUpdated: 'onConversationListUpdated',
-  messageReceived: 'onMessageReceived',
-} as const
 
 export const $imCommUtil = {
-  getListenerSdkReady: () => IM_EVENTS.sdkReady,
-  getListenerConversationListUpdate: () => IM_EVENTS.conversationListUpdated,
-  getListenerMessageReceived: () => IM_EVENTS.messageReceived,
-  listenerOn: (event: string, handler: ImEventHandler) => tim().on(event, handler),
-  listenerOff: (event: string, handler: ImEventHandler) => tim().off(event, handler),
-  getImUserId: (userId: number | string) => String(userId),
-  // The user signature only ever comes from the server; nothing is signed on the device.
-  genTestUserSig: (): never => {
-    throw new Error('user signatures come from the server')
-  },
+  getListenerSdkReady: () => IM_LISTENER.sdkReady,
+  getListenerConversationListUpdate: () => IM_LISTENER.conversationListUpdate,
+  getListenerMessageReceived: () => IM_LISTENER.messageReceived,
+  listenerOn: (tim: ImClient) => forward('$imCommUtil', 'listenerOn', [tim]),
+  listenerOff: (tim: ImClient) => forward('$imCommUtil', 'listenerOff', [tim]),
+  getImUserId,
 }
-
-export const $imConversationUtil = {
-  getCoversationList: () => tim().getConversationList(),
-  getCoversationProfile: (conversationID: string) => tim().getConversationProfile(conversationID),
-  delCoversation: (conversationID: string) => tim().deleteConversation(conversationID),
-}
-
+export const $imMessageUtil = standIn('$imMessageUtil')
+export const $imConversationUtil = standIn('$imConversationUtil')
+export const $imUserUtil = standIn('$imUserUtil')
+export const $imGroupUtil = standIn('$imGroupUtil')
+export const $imBlackUtil = standIn('$imBlackUtil')
+/** Friends are the operator's server's: nothing here. */
 export const $imFriendUtil = {}
 
-export const $imGroupUtil = {
-  getGroupMemberList: (groupID: string, offset = 0, count = 30) => tim().getGroupMemberList({ groupID, offset, count }),
-}
+const quiet = new WeakSet<ImClient>()
 
-export const $imMessageUtil = {
-  getMessageList: (conversationID: string, count = 15) => tim().getMessageList({ conversationID, count }),
-  getMessageListMore: (conversationID: string, nextReqMessageID: string, count = 15) =>
-    tim().getMessageList({ conversationID, nextReqMessageID, count }),
-  setMessageRead: (conversationID: string) => tim().setMessageRead({ conversationID }),
-}
-
-export const $imUserUtil = {
-  userLogin: (userID: string, userSig: string) => tim().login({ userID, userSig }),
-  userLogout: () => tim().logout(),
-  getMineProfile: () => tim().getMyProfile(),
-  getUserProfile: (userIDList: string[]) => tim().getUserProfile({ userIDList }),
-  updateMineProfile: (o: Parameters<ImClient['updateMyProfile']>[0]) => tim().updateMyProfile(o),
+/** `$tim`: the client made from `imsdkAppId`, its log level set to 0 once it exists. */
+export function tim(): ImClient {
+  const client = getImClient($config.api.imsdkAppId)
+  if (!quiet.has(client)) {
+    client.setLogLevel(0)
+    quiet.add(client)
+  }
+  return client
 }
 
 /** In the order start-up installs them. */
 export const imUtilities = {
-  $imBlackUtil,
   $imCommUtil,
-  $imConversationUtil,
-  $imFriendUtil,
-  $imGroupUtil,
   $imMessageUtil,
+  $imConversationUtil,
   $imUserUtil,
+  $imGroupUtil,
+  $imBlackUtil,
+  $imFriendUtil,
 }

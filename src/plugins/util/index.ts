@@ -3,7 +3,7 @@
 // screen imports `$util` from here.
 import type { App } from 'vue'
 import { measureByClass, type ElementRect } from '@/platform/measure'
-import { showToast as platformToast } from '@/platform/ui'
+import { showToast, TOAST_DELAY_MS, TOAST_SHOW_MS } from './toast'
 import { makeNonce } from './nonce'
 import { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime } from './format'
 import { ACTION_NAMES, getOrderButtons, getOrderStatusDesc, type ActionName } from './orderStates'
@@ -12,13 +12,7 @@ import { lazyFunction, once } from './lazy'
 
 export { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime }
 
-export const TOAST_DELAY_MS = 500
-export const TOAST_SHOW_MS = 1000
-
-/** Shows `text` 500 ms later, without icon, blocking touches, for 1,000 ms. */
-export function showToast(text: string): void {
-  setTimeout(() => platformToast({ title: String(text ?? ''), icon: 'none', mask: true, duration: TOAST_SHOW_MS }), TOAST_DELAY_MS)
-}
+export { showToast, TOAST_DELAY_MS, TOAST_SHOW_MS }
 
 /** `n` characters (32 when missing or 0), each drawn uniformly. */
 export function randomString(n?: number): string {

@@ -42,3 +42,19 @@ export function lazyGroups<T extends object>(load: Load<T>): T {
     },
   })
 }
+
+/**
+ * As `once`, and the loaded value is also at hand without waiting once it is
+ * there (`current`), for stand-ins whose calls go straight through after the
+ * first load.
+ */
+export function onceKept<T>(load: Load<T>): { load: Load<T>; readonly current: T | null } {
+  let current: T | null = null
+  const loadOnce = once(() => load().then((v) => (current = v)))
+  return {
+    load: () => (current ? Promise.resolve(current) : loadOnce()),
+    get current() {
+      return current
+    },
+  }
+}

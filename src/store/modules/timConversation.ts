@@ -1,17 +1,25 @@
-// Conversations and the open chat's messages.
+// Conversations, the open conversation and its messages with paging.
+// Page replies are tagged: one that comes back after another page was asked
+// for, or after another conversation was opened, is dropped.
 import type { Module } from 'vuex'
-import type { ImClient } from '@/platform/im'
+import { $emit } from '@/platform/bus'
+import type { ImConversation, ImMessage, ImPage } from '@/platform/im'
+import { IM_LISTENER } from '@/plugins/tim/events'
+import { lazyActions } from './timLazy'
 
 export interface TimConversationState {
-  currentConversation: Record<string, unknown>
-  currentMessageList: Record<string, unknown>[]
+  currentConversation: Partial<ImConversation>
+  currentMessageList: ImMessage[]
   nextReqMessageID: string
   isCompleted: boolean
-  conversationList: Record<string, unknown>[]
+  conversationList: ImConversation[]
   isLoadingMessage: boolean
 }
 
-const empty = (): TimConversationState => ({
+export { PAGE_SIZE, NO_MORE_MESSAGES } from './timNames'
+const KEPT_TYPES = ['C2C', 'GROUP']
+
+const initial = (): TimConversationState => ({
   currentConversation: {},
   currentMessageList: [],
   nextReqMessageID: '',
@@ -22,51 +30,60 @@ const empty = (): TimConversationState => ({
 
 export const timConversationModule: Module<TimConversationState, unknown> = {
   namespaced: true,
-  state: empty,
+  state: initial,
   mutations: {
-    updateCurrentConversation: (s, c: Record<string, unknown>) => void (s.currentConversation = c),
-    updateConversationList: (s, list: Record<string, unknown>[]) => void (s.conversationList = list),
-    resetCurrentConversation(s) {
-      s.currentConversation = {}
+    updateCurrentConversation(s, p: { conversation: ImConversation }) {
+      s.currentConversation = p.conversation ?? {}
       s.currentMessageList = []
       s.nextReqMessageID = ''
       s.isCompleted = false
     },
-    pushCurrentMessageList(s, m: Record<string, unknown> | Record<string, unknown>[]) {
-      s.currentMessageList = s.currentMessageList.concat(m)
+    updateConversationList(s, p: { conversationList: ImConversation[] }) {
+      s.conversationList = (Array.isArray(p.conversationList) ? p.conversationList : []).filter((c) => KEPT_TYPES.includes(c?.type))
     },
-    removeMessage(s, m: { ID?: string }) {
-      s.currentMessageList = s.currentMessageList.filter((x) => x.ID !== m.ID)
+    resetCurrentConversation(s) {
+      s.currentConversation = {}
     },
-    reset: (s) => void Object.assign(s, empty()),
-  },
-  actions: {
-    async getConversationList({ commit }, o: { tim: ImClient }) {
-      const r = await o.tim.getConversationList()
-      commit('updateConversationList', r.data.conversationList as Record<string, unknown>[])
-    },
-    async checkoutConversation({ commit }, o: { tim: ImClient; conversationID: string }) {
-      commit('resetCurrentConversation')
-      const r = await o.tim.getConversationProfile(o.conversationID)
-      commit('updateCurrentConversation', r.data.conversation as Record<string, unknown>)
-    },
-    async getMessageList({ state }, o: { tim: ImClient; conversationID: string }) {
-      state.isLoadingMessage = true
-      try {
-        const r = await o.tim.getMessageList({ conversationID: o.conversationID, count: 15 })
-        state.currentMessageList = r.data.messageList as Record<string, unknown>[]
-        state.nextReqMessageID = r.data.nextReqMessageID
-        state.isCompleted = r.data.isCompleted
-      } finally {
-        state.isLoadingMessage = false
+    pushCurrentMessageList(s, p: { conversationList: ImMessage[] | ImMessage }) {
+      const open = s.currentConversation.conversationID
+      if (!open) return
+      const given = p.conversationList
+      if (Array.isArray(given)) {
+        const taken = given.filter((m) => m?.conversationID === open)
+        s.currentMessageList.push(...taken)
+        $emit(IM_LISTENER.messageReceived, { event: taken })
+      } else if (given?.conversationID === open) {
+        s.currentMessageList.push(given)
+        $emit(IM_LISTENER.messageReceived, { event: given })
       }
     },
-    async getMessageListMore({ state }, o: { tim: ImClient; conversationID: string }) {
-      if (state.isCompleted) return
-      const r = await o.tim.getMessageList({ conversationID: o.conversationID, nextReqMessageID: state.nextReqMessageID, count: 15 })
-      state.currentMessageList = (r.data.messageList as Record<string, unknown>[]).concat(state.currentMessageList)
-      state.nextReqMessageID = r.data.nextReqMessageID
-      state.isCompleted = r.data.isCompleted
+    removeMessage(s, p: { ID: string }) {
+      const i = s.currentMessageList.findIndex((m) => m.ID === p.ID)
+      if (i >= 0) s.currentMessageList.splice(i, 1)
+    },
+    /** A change the service made to a message (sent, failed, read, revoked), applied by ID. */
+    updateMessage(s, p: { ID: string; changes: Partial<ImMessage> }) {
+      const m = s.currentMessageList.find((x) => x.ID === p.ID)
+      if (m) Object.assign(m, p.changes)
+    },
+    /** The peer of these conversations has read the user's messages. */
+    updatePeerRead(s, p: { conversationIDs: string[] }) {
+      for (const m of s.currentMessageList) {
+        if (p.conversationIDs.includes(m.conversationID) && m.flow === 'out' && m.status === 'success') m.isPeerRead = true
+      }
+    },
+    setLoadingMessage(s, v: boolean) {
+      s.isLoadingMessage = v
+    },
+    setPage(s, p: { page: ImPage; older: boolean }) {
+      s.nextReqMessageID = p.page.nextReqMessageID
+      s.isCompleted = p.page.isCompleted
+      const list = Array.isArray(p.page.messageList) ? p.page.messageList : []
+      s.currentMessageList = p.older ? list.concat(s.currentMessageList) : list
+    },
+    reset(s) {
+      Object.assign(s, initial())
     },
   },
+  actions: lazyActions('timConversation', ['getMessageList', 'getMessageListMore', 'checkoutConversation', 'getConversationList']),
 }

@@ -1,32 +1,31 @@
-// Rooms and the members of the open room.
+// Groups and the members of the open group conversation.
 import type { Module } from 'vuex'
-import type { ImClient } from '@/platform/im'
+import { lazyActions } from './timLazy'
+
+type Member = { userID: string; [field: string]: unknown }
 
 export interface TimGroupState {
   groupList: unknown[]
-  currentMemberList: unknown[]
+  currentMemberList: Member[]
   createGroupModelVisible: boolean
 }
 
-export const MEMBER_PAGE = 30
+export { MEMBER_PAGE } from './timNames'
+
+const initial = (): TimGroupState => ({ groupList: [], currentMemberList: [], createGroupModelVisible: false })
 
 export const timGroupModule: Module<TimGroupState, unknown> = {
   namespaced: true,
-  state: () => ({ groupList: [], currentMemberList: [], createGroupModelVisible: false }),
+  state: initial,
   mutations: {
-    updateGroupList: (s, list: unknown[]) => void (s.groupList = list),
-    updateCurrentMemberList: (s, list: unknown[]) => void (s.currentMemberList = s.currentMemberList.concat(list)),
+    updateGroupList: (s, p: { groupList: unknown[] }) => void (s.groupList = p.groupList),
+    updateCreateGroupModelVisible: (s, p: { visible: boolean }) => void (s.createGroupModelVisible = p.visible),
+    updateCurrentMemberList: (s, p: { memberList: Member[] }) => void (s.currentMemberList = s.currentMemberList.concat(p.memberList ?? [])),
+    deleteGroupMemeber: (s, p: { userID: string }) => void (s.currentMemberList = s.currentMemberList.filter((m) => m.userID !== p.userID)),
+    deleteGroupMemberList: (s, p: { userIDList: string[] }) =>
+      void (s.currentMemberList = s.currentMemberList.filter((m) => !(p.userIDList ?? []).includes(m.userID))),
     resetCurrentMemberList: (s) => void (s.currentMemberList = []),
-    updateCreateGroupModelVisible: (s, v: boolean) => void (s.createGroupModelVisible = v),
+    reset: (s) => void Object.assign(s, initial()),
   },
-  actions: {
-    updateGroupList({ commit }, list: unknown[]) {
-      commit('updateGroupList', list)
-    },
-    async getGroupMemberList({ commit, state }, o: { tim: ImClient; groupID: string }) {
-      const r = await o.tim.getGroupMemberList({ groupID: o.groupID, count: MEMBER_PAGE, offset: state.currentMemberList.length })
-      commit('updateCurrentMemberList', r.data.memberList)
-      return r
-    },
-  },
+  actions: lazyActions('timGroup', ['updateGroupList', 'getGroupMemberList']),
 }

@@ -1,15 +1,15 @@
-// Messaging sign-in state: whether the client is connected and ready, and who is signed in.
+// Messaging sign-in state: whether the client is signed in to the service and
+// whether the service is ready, and who signed in.
 import type { Module } from 'vuex'
-import type { ImClient } from '@/platform/im'
-import { IM_GENDER } from '@/platform/im'
-import { removeTabBarBadge } from '@/platform/tabbar'
-import type { UserRecord } from './global'
+import { lazyActions } from './timLazy'
 
 export interface TimUserState {
   isLogin: boolean
   isSdkInit: boolean
   curUserId: number | string
 }
+
+export { APP_ID_ERROR_CODE, APP_ID_HINT, CHAT_TAB_INDEX } from './timNames'
 
 export const timUserModule: Module<TimUserState, unknown> = {
   namespaced: true,
@@ -19,45 +19,5 @@ export const timUserModule: Module<TimUserState, unknown> = {
     UPDATEIMSDK: (s, p: { res: boolean }) => void (s.isSdkInit = p.res),
     UPDATECURUSERID: (s, p: { res: number | string }) => void (s.curUserId = p.res),
   },
-  actions: {
-    async login({ commit }, o: { tim: ImClient; userID: string; userSig: string }) {
-      const r = await o.tim.login({ userID: String(o.userID), userSig: o.userSig })
-      commit('UPDATEIMLOGIN', { res: true })
-      commit('UPDATECURUSERID', { res: o.userID })
-      return r
-    },
-    // The local messaging state is reset whatever the service answers, so the
-    // next user never sees the previous one's chats.
-    async logout({ dispatch }, o: { tim: ImClient }) {
-      try {
-        await o.tim.logout()
-      } catch {
-        /* signed out locally all the same */
-      }
-      await dispatch('reset')
-    },
-    reset({ commit }) {
-      commit('UPDATEIMLOGIN', { res: false })
-      commit('UPDATECURUSERID', { res: 0 })
-      removeTabBarBadge({ index: 1 })
-      commit('timConversation/reset', undefined, { root: true })
-    },
-    async updateMineProfile({ state }, o: { tim: ImClient; userInfo: UserRecord }) {
-      const u = o.userInfo ?? {}
-      if (!state.isLogin || !state.isSdkInit || String(u.user_id) !== String(state.curUserId)) return
-      try {
-        await o.tim.updateMyProfile({
-          nick: String(u.nikname ?? ''),
-          avatar: String(u.headimg ?? ''),
-          gender: u.sex === '女' ? IM_GENDER.female : IM_GENDER.male,
-          selfSignature: String(u.content ?? ''),
-        })
-      } catch {
-        /* the profile is refreshed again on the next save */
-      }
-    },
-    async getUserProfile(_c, o: { tim: ImClient; userIDList: string[] }) {
-      return o.tim.getUserProfile({ userIDList: o.userIDList })
-    },
-  },
+  actions: lazyActions('timUser', ['login', 'logout', 'reset', 'updateMineProfile', 'getUserProfile']),
 }

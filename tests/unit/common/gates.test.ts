@@ -5,7 +5,7 @@ import { $emit, $on } from '@/platform/bus'
 import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend } from '@/platform/storage'
 import { createFakeUi, setUiDriver, type ModalOptions } from '@/platform/ui'
 import { registerRoutes, reLaunch, navigateTo, navigateBack, switchTab, getCurrentPages, type PageEntry } from '@/platform/stack'
-import { createMemoryImClient } from '@/platform/im'
+import { createFakeImClient } from '@/platform/im/fake'
 import { stackRoutes } from '@/config/screens'
 import { store } from '@/store'
 
@@ -150,14 +150,14 @@ describe('phone-binding prompt', () => {
     ['a user with a bound phone', true, '13800138000'],
   ])('is not shown to %s', async (_n, signedIn, phone) => {
     if (signedIn) signIn({ user_id: 3, token: 't3', phone })
-    await gates.showBindTelDialog(createMemoryImClient('x'))
+    await gates.showBindTelDialog(createFakeImClient('x'))
     expect(modals()).toEqual([])
   })
 
   it('confirm opens the phone screen', async () => {
     signIn({ user_id: 3, token: 't3', phone: '' })
     ui.modalAnswer = true
-    await gates.showBindTelDialog(createMemoryImClient('x'))
+    await gates.showBindTelDialog(createFakeImClient('x'))
     expect(modals()).toEqual([{ content: '您未绑定手机号,请绑定手机号码', showCancel: true, cancelText: '取消', confirmText: '确定' }])
     await flushPromises()
     expect(routes()).toEqual([HOME, 'pages/user/setting/phone'])
@@ -165,7 +165,7 @@ describe('phone-binding prompt', () => {
 
   it('cancel signs out: "login-out", the local sign-out at the home tab and the messaging sign-out', async () => {
     signIn({ user_id: 3, token: 't3', phone: '' })
-    const im = createMemoryImClient('x')
+    const im = createFakeImClient('x')
     await im.login({ userID: '3', userSig: 's' })
     store.commit('timUser/UPDATEIMLOGIN', { res: true })
     store.commit('timUser/UPDATECURUSERID', { res: '3' })
@@ -179,7 +179,7 @@ describe('phone-binding prompt', () => {
     expect(getStorageSync('hasUserInfo')).toBe(false)
     expect(store.state.global.hasUserInfo).toBe(false)
     expect(routes()).toEqual([HOME])
-    expect(im.userId).toBeNull()
+    expect(im.userID).toBe('')
     expect(store.state.timUser.isLogin).toBe(false)
   })
 })
@@ -227,7 +227,7 @@ describe('loginOut', () => {
 
   it('signOut runs the whole sequence for the settings screen', async () => {
     fill()
-    const im = createMemoryImClient('x')
+    const im = createFakeImClient('x')
     await im.login({ userID: '9', userSig: 's' })
     const heard: unknown[] = []
     $on('login-out', (v) => heard.push(v))
@@ -235,7 +235,7 @@ describe('loginOut', () => {
     expect(heard).toEqual([{}])
     expect(getStorageSync('userInfo')).toBe('')
     expect(routes()).toEqual([HOME])
-    expect(im.userId).toBeNull()
+    expect(im.userID).toBe('')
   })
 })
 
@@ -246,7 +246,7 @@ describe('saveUserInfo', () => {
     setStorageSync('paypassword', '')
     const before = snapshot()
     const user = { user_id: 5, token: 'new-token', phone: '13800138000', nikname: '阿木', headimg: 'h.png', sex: '女', content: '你好' }
-    await gates.saveUserInfo(createMemoryImClient('x'), user)
+    await gates.saveUserInfo(createFakeImClient('x'), user)
     const after = snapshot()
     const changed = [...new Set([...before.keys(), ...after.keys()])].filter((k) => before.get(k) !== after.get(k))
     expect(changed.sort()).toEqual(['tv:hasUserInfo', 'tv:token', 'tv:userInfo'])
@@ -256,13 +256,12 @@ describe('saveUserInfo', () => {
   })
 
   it('hands nickname, picture, gender and signature to the messaging profile of the connected user', async () => {
-    const im = createMemoryImClient('x')
+    const im = createFakeImClient('x')
     await im.login({ userID: '5', userSig: 's' })
     store.commit('timUser/UPDATEIMLOGIN', { res: true })
     store.commit('timUser/UPDATEIMSDK', { res: true })
     store.commit('timUser/UPDATECURUSERID', { res: '5' })
     await gates.saveUserInfo(im, { user_id: 5, token: 't', nikname: '阿木', headimg: 'h.png', sex: '女', content: '你好' })
-    const profile = (await im.getMyProfile()).data
-    expect(profile).toMatchObject({ nick: '阿木', avatar: 'h.png', selfSignature: '你好', gender: 'Gender_Type_Female' })
+    expect(im.callsOf('updateMyProfile')).toEqual([{ nick: '阿木', avatar: 'h.png', selfSignature: '你好', gender: 'Gender_Type_Female' }])
   })
 })

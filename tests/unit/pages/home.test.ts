@@ -82,7 +82,7 @@ describe('home tab: what it asks the server, and when', () => {
     expect(paths.indexOf('/order/shopcartcount')).toBeLessThan(paths.indexOf('/keshyu/gensig'))
     expect(s.of('/keshyu/gensig')).toHaveLength(1)
     expect(store.state.timUser.isLogin).toBe(true)
-    expect(store.state.timUser.curUserId).toBe('7')
+    expect(String(store.state.timUser.curUserId)).toBe('7')
     expect(w.find('[data-cart-num]').text()).toBe('3')
     entry.setVisible(false)
     entry.setVisible(true)

@@ -1,0 +1,18 @@
+// The app events under which the service's events are re-announced, each
+// sent with {event: the service's own event record}.
+export const IM_LISTENER = {
+  sdkReady: 'im-listener-sdk-ready',
+  sdkNotReady: 'im-listener-sdk-notready',
+  sdkError: 'im-listener-sdk-error',
+  kickedOut: 'im-listener-kicked-out',
+  netChange: 'im-listener-net-change',
+  blacklistUpdate: 'im-listener-blacklist-update',
+  profileUpdate: 'im-listener-profile-update',
+  groupListUpdate: 'im-listener-grouplist-update',
+  conversationListUpdate: 'im-listener-conversationlist-update',
+  messageReadPeer: 'im-listener-message-read-peer',
+  messageReceived: 'im-listener-message-received',
+  messageRevoked: 'im-listener-message-revoked',
+} as const
+
+export const KICKED_OUT_TOAST = 'im退出了'
