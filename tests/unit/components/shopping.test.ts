@@ -315,3 +315,23 @@ describe('shop front blocks', () => {
     setImagePreviewer(null)
   })
 })
+
+describe('carousel motion', () => {
+  it.each([
+    [3, [1, 2, 0, 1]],
+    [1, [0, 0, 0, 0]],
+  ])('%i banners move every 3 s and wrap: %j; the timer stops with the carousel', async (n, seen) => {
+    const w = mount(SwiperList, { props: { bannerList: Array.from({ length: n }, (_, i) => ({ pic: `/ad${i}.svg` })) } })
+    const track = w.find('.tv-swiper__track')
+    const shown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      vi.advanceTimersByTime(3000)
+      await w.vm.$nextTick()
+      await track.trigger('transitionend')
+      shown.push(w.findAll('[data-active]').length === 1 ? w.findAll('.tv-swiper-dot__dot').findIndex((d) => d.attributes('data-active') !== undefined) : -1)
+    }
+    expect(shown).toEqual(seen)
+    w.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
