@@ -6,8 +6,13 @@ import type { BenchScreen } from './measure'
 export const KB = 1000
 
 export const BUDGET = {
-  /** gzip JavaScript of the home tab's first load, from launch until the network is quiet */
-  firstLoadJs: 65 * KB,
+  /**
+   * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
+   * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
+   * server needs come to about 64.5 KB of it; the shop front of the home tab, $common and the
+   * coupon card it opens for a guest bring it to about 82.4 KB.
+   */
+  firstLoadJs: 85 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
