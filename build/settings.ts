@@ -1,12 +1,18 @@
 // Build-time checks of the deployment settings.
+
+/** The modes that build for this machine only: the stand-in server and the dev server. */
+const LOCAL_MODES = ['standin', 'development']
+
 export function checkBuildSettings(env: Record<string, string>, mode: string): void {
   const key = env.VITE_API_KEY ?? ''
   if (key.length !== 7) {
     throw new Error(`VITE_API_KEY must be set to the 7-character signing key (mode "${mode}")`)
   }
+  // Requests carry passwords in their query: any build that leaves this
+  // machine speaks https, whatever its mode is called.
   const api = env.VITE_DATA_API ?? ''
-  if (mode === 'production' && /^http:/i.test(api) && !isLoopback(api)) {
-    throw new Error('VITE_DATA_API must use https in a production build')
+  if (!LOCAL_MODES.includes(mode) && /^http:/i.test(api) && !isLoopback(api)) {
+    throw new Error(`VITE_DATA_API must use https in a "${mode}" build`)
   }
 }
 

@@ -2,6 +2,7 @@ import { setUiDriver } from '@/platform/ui'
 import { onAppVisibility } from '@/platform/system'
 import { vantUi } from '@/platform/ui/vant'
 import { initialUrlFromLocation, startHistorySync } from '@/platform/stack/history'
+import { exposeToPage } from '@/platform/pageHooks'
 import { startApp } from '@/app/startup'
 import { onAppHide, onAppShow } from '@/app/launch'
 
@@ -10,3 +11,7 @@ const app = startApp(initialUrlFromLocation())
 app.mount('#app')
 startHistorySync()
 onAppVisibility(onAppShow, onAppHide)
+// the stand-in build only (the mode is fixed at build time, so a deployment carries none of this)
+if (import.meta.env.MODE === 'standin') {
+  exposeToPage('tarveloStandIn', { signOut: async () => (await import('@/common/js/gates')).signOut() })
+}

@@ -60,8 +60,8 @@ export const commonRows = [
   // only `shoponact_id`, even for a signed-in user
   { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record' },
   { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
-  // the reply is the payment page's markup, not the envelope
-  { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'] },
+  // the reply is the payment page's markup, not the envelope: the function yields its text
+  { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'], page: true },
   { name: 'getShopopencp', path: '/common/shopopencp', style: 'record', identity: true },
   { name: 'openshopopencp', path: '/pay/openshopopencp', style: 'record', identity: true },
   { name: 'wxH5Pay', path: '/pay/h5wxpay', style: 'positional', identity: true, args: ['ordernum'] },

@@ -55,6 +55,8 @@ export interface EndpointRow {
   encode?: Record<string, (value: unknown) => unknown>
   /** positional style: when the argument for `field` is 0, the call goes to `path` and leaves that field out */
   zeroPath?: { field: string; path: string }
+  /** the successful answer is a web page, not an envelope: the function yields the page's text */
+  page?: boolean
 }
 
 export interface CatalogueContext extends RequestOps {
@@ -153,6 +155,9 @@ export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): Endpoint
       const filePath = file && typeof file === 'object' ? String((file as { path?: string }).path ?? '') : String(file ?? '')
       ctx.$fileAjax({ url: url(), filePath, data: {}, observer })
     }
+  }
+  if (row.page) {
+    return (...args: unknown[]) => ctx.$pageAjax({ url: url(args), data: requestFields(row, ctx.$store, args) })
   }
   if (isTwin(row)) {
     return (...args: unknown[]) => {

@@ -3,7 +3,8 @@ import type { EndpointRow } from './frame'
 /** The profile's background pictures as the server reads them: `[{"pic":"<address>"},...]`, "[]" for none. */
 export function backgroundPics(list: unknown): string {
   const pics = Array.isArray(list) ? list : []
-  return JSON.stringify(pics.map((pic) => ({ pic })))
+  // addresses are texts; anything else is written as text, so the list always serialises
+  return JSON.stringify(pics.map((pic) => ({ pic: typeof pic === 'string' || typeof pic === 'number' ? pic : String(pic ?? '') })))
 }
 
 // Group user of the endpoint catalogue, in the group's own order. Every

@@ -5,7 +5,7 @@ import type { AppState } from '@/store'
 import { guestUser } from '@/store/modules/global'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfo } from '@/platform/system'
-import { getPushService, type PushMessage } from '@/platform/push'
+import { getPushService } from '@/platform/push'
 import { navigateTo } from '@/platform/stack'
 import { debugLog } from '@/platform/log'
 import { makeNonce, nowSeconds } from '@/plugins/util/nonce'
@@ -58,9 +58,11 @@ export function onLaunch(store: Store<AppState>, now: number = Date.now()): void
   setStorageSync('token', first)
   if (!first) setTimeout(storePushId, PUSH_RETRY_MS)
 
-  push.onReceive((m: PushMessage) => debugLog('push received: ' + JSON.stringify(m)))
-  push.onClick((m: PushMessage) => {
-    debugLog('push tapped: ' + JSON.stringify(m))
+  // A notification may carry anything (order numbers, names, tokens): the log
+  // says that it came, never what it holds.
+  push.onReceive(() => debugLog('push received'))
+  push.onClick(() => {
+    debugLog('push tapped')
     navigateTo({ url: SERVICE_NOTICE_ROUTE })
   })
 }

@@ -70,7 +70,9 @@ export function startApp(url?: string | null): VueApp {
   app.use(store)
   onLaunch(store)
   connectOnShow()
-  const wanted = url && findRoute(url.split('?')[0]) ? url : launchScreen()
+  // a dialog is no place to start from: nothing would wait for its answer
+  const route = url ? findRoute(url.split('?')[0]) : undefined
+  const wanted = url && route && !route.transparent ? url : launchScreen()
   reLaunch({ url: wanted })
   return app
 }

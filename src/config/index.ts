@@ -1,4 +1,5 @@
 // The deployment's settings, fixed when the app is built. None is shown or logged.
+import { pageBaseAddress } from '@/platform/browser'
 export interface AppConfig {
   api: {
     dataApi: string
@@ -23,6 +24,16 @@ const env = import.meta.env
 
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
+}
+
+/**
+ * The web build's base address: the setting, or the address the app was
+ * opened from when there is none. The stand-in build always follows the
+ * address it was opened from (its server may listen on any port).
+ */
+export function webBase(setting: string, mode: string, page: string): string {
+  const set = mode === 'standin' ? '' : trimSlash(setting)
+  return set || trimSlash(page)
 }
 
 export const $config: AppConfig = {
@@ -50,6 +61,11 @@ export const $config: AppConfig = {
     site: (env.VITE_OPERATOR_SITE || '').trim(),
     place: (env.VITE_SIGNING_PLACE || '').trim(),
   },
+}
+
+/** The base address of the web build, for addresses of its screens (the download page, the legal texts). */
+export function webBaseAddress(): string {
+  return webBase($config.api.redirect_uri, env.MODE, pageBaseAddress())
 }
 
 export default $config

@@ -29,10 +29,15 @@ export function placeholderRoutes(): string[] {
   return routes.filter((r) => !isBuilt(r.path)).map((r) => r.path)
 }
 
+/** The shopping tabs, which carry the floating cart button. */
+export const CART_TABS = ['pages/home/index', 'pages/life/index']
+
 function placeholder(r: RouteConfig): Component {
   return defineComponent({
     name: 'UnderConstructionScreen',
-    setup: () => () => h(UnderConstruction, { title: r.title, route: r.path }),
+    // under the platform's own title bar the placeholder draws none of its own
+    setup: () => () =>
+      h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
 
@@ -47,6 +52,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     reachBottomDistance: r.reachBottom20 ? REACH_BOTTOM_20 : DEFAULT_REACH_BOTTOM,
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
+    titleBar: !!r.systemTitleBar,
     load: file ? (file as StackRoute['load']) : async () => placeholder(r),
   }
 }

@@ -21,7 +21,7 @@ async function passwordSignIn(page: Page, account: string, password: string): Pr
   const pwd = page.locator('.login-pwd').last()
   await pwd.locator('.login-pwd__account input').fill(account)
   await pwd.locator('.login-pwd__password input').fill(password)
-  if ((await pwd.locator('.consent-box').getAttribute('aria-checked')) !== 'true') await pwd.locator('.consent-box').click()
+  if (!(await pwd.locator('.consent-box').isChecked())) await pwd.locator('.consent-box').click()
   await pwd.locator('.login-pwd__submit').click()
 }
 
@@ -35,6 +35,17 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
   it('registers a new number, stays signed out, then signs in with the new password', async () => {
     e = await openApp()
     const { page } = e
+    // every address the app writes into the history, from the first one on
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { __addresses: string[] }).__addresses = [])
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history)
+        history[name] = (data: unknown, unused: string, url?: string | URL | null) => {
+          seen.push(String(url ?? location.href))
+          original(data, unused, url)
+        }
+      }
+    })
     const number = '13900000077'
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
@@ -52,6 +63,11 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
     await verify.locator('.login-verify__submit').click()
 
     await visible(page, '.login-register')
+    // the verified code goes to the registration screen through the stack, never through the address
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/login/register?phone=${number}`)
+    const addresses = await page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses)
+    expect(addresses.some((a) => a.includes('login/register'))).toBe(true)
+    expect(addresses.filter((a) => /[?&]code=/.test(a))).toEqual([])
     const reg = page.locator('.login-register')
     await reg.locator('.login-register__new input').fill('newpass1')
     await reg.locator('.login-register__again input').fill('newpass1')
@@ -60,9 +76,13 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/pwd$/)
     expect((await storedUser(page)).has).not.toBe(true)
 
+    // the registration's steps are gone: back from here is where the person started
+    expect(await page.evaluate(() => history.length)).toBeGreaterThan(1)
     await passwordSignIn(page, number, 'newpass1')
-    // a screen lay below: the sign-in goes back to the verification screen
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/login\/verificationRes$/)
+    // the sign-in returns to where the person started, not to the registration form
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    expect(await page.locator('.login-register, .login-verify').count()).toBe(0)
     expect(await storedUser(page)).toEqual({ has: true, phone: number })
     expect(pageErrors(page)).toEqual([])
   })
@@ -106,6 +126,9 @@ describe.skipIf(!chromiumPath)('registering and recovering a password in Chromiu
     await page.locator('.login .consent__agreement').click()
     await visible(page, '.legal')
     expect(await page.locator('.legal .legal__body h3').count()).toBe(10)
+    // the texts' own addresses are on the host the app was opened from, whatever its port
+    const origin = new URL(e.url).origin
+    expect(await page.locator('.legal .legal__body').textContent()).toContain(`${origin}/#/pages/other/privacy`)
     expect(await page.locator('.legal .legal__body script, .legal .legal__body [onerror]').count()).toBe(0)
     await page.locator('.legal .tv-back').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)

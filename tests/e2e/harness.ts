@@ -35,7 +35,12 @@ export interface E2E {
   close(): Promise<void>
 }
 
-export async function openApp(opts: { serverKey?: string } = {}): Promise<E2E> {
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
+
+export async function openApp(opts: { serverKey?: string; userAgent?: string } = {}): Promise<E2E> {
   const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
@@ -49,8 +54,7 @@ export async function openApp(opts: { serverKey?: string } = {}): Promise<E2E> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    userAgent: opts.userAgent ?? ANDROID_UA,
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -33,6 +33,43 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     expect(await page.locator('.tv-tabbar').count()).toBe(0)
   })
 
+  it('the opening screen, opened by its address, shows "开屏页" in a title bar whose back goes on to the home tab', async () => {
+    const { page } = e
+    await page.goto('about:blank')
+    await page.goto(e.url + '#/pages/opening/index')
+    const bar = page.locator('[data-system-bar]')
+    await expect.poll(() => bar.locator('[data-title]').textContent()).toBe('开屏页')
+    expect(await bar.locator('[data-back]').isVisible()).toBe(true)
+    expect(await page.locator('.opening__close').isVisible()).toBe(true)
+    await bar.locator('[data-back]').click()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('after a reload on an inner screen, the browser back goes to the home tab instead of staying', async () => {
+    const { page } = e
+    await page.goto('about:blank')
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    await page.evaluate(() => (location.hash = '#/pages/user/setting/aboutUs'))
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.reload()
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+
+    // opened straight from its address, the same: back has the home tab to go to
+    await page.goto('about:blank')
+    await page.goto(e.url + '#/pages/user/setting/aboutUs')
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
+    expect(pageErrors(page)).toEqual([])
+  })
+
   it('the browser back closes a pushed screen, and does nothing on a tab screen', async () => {
     const { page } = e
     await page.goto(e.url + '#/pages/home/index')

@@ -8,7 +8,7 @@
 import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { showModal } from '@/platform/ui'
-import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab, type PageEntry } from '@/platform/stack'
+import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/stack'
 import { debugLog } from '@/platform/log'
 import type { ImClient } from '@/platform/im'
 import { tim } from '@/plugins/tim'
@@ -45,44 +45,41 @@ function hasBoundPhone(user: UserRecord | null | undefined): boolean {
   return phone !== undefined && phone !== null && String(phone).length === 11
 }
 
-function goHomeFrom(page: PageEntry | undefined): void {
-  if (page && SIGNED_IN_TABS.includes(page.route)) switchTab({ url: HOME_TAB_URL })
-}
-
 /**
- * Asks "去登录 ？" and answers at once, without waiting: the dialog's answer
- * comes later. Confirm puts the sign-in screen in place of the dialog, so back
- * from it returns to the screen that asked; cancel runs `onCancel`.
+ * Asks "去登录 ？" in the confirmation dialog, for every feature that needs an
+ * account. Confirm puts the sign-in screen in place of the dialog, so a
+ * completed sign-in (or back) returns to the screen that asked, never to the
+ * dialog. Cancel, on the mine or chat tab, goes to the home tab: the dialog
+ * has closed itself by then, and the tab that asked is the one tested.
  */
-function askToSignIn(onCancel: () => void): void {
+export function askToSignIn(): void {
+  const asker = getCurrentPages().at(-1)
   $showModal({ ...SIGN_IN_QUESTION }).then(
     () => void redirectTo({ url: SIGN_IN_URL }),
-    onCancel,
+    () => {
+      const pages = getCurrentPages()
+      const at = asker ? pages.indexOf(asker) : -1
+      // still where it asked (at most the dialog above it)
+      const there = at >= 0 && pages.slice(at + 1).every((p) => p.def.transparent)
+      if (there && SIGNED_IN_TABS.includes(asker!.route)) switchTab({ url: HOME_TAB_URL })
+    },
   )
 }
 
 /** True when signed in; otherwise false at once while the dialog asks. */
 async function isLoginInfo(): Promise<boolean> {
   if (signedIn()) return true
-  askToSignIn(() => {
-    const pages = getCurrentPages()
-    goHomeFrom(pages[pages.length - 1])
-  })
+  askToSignIn()
   return false
 }
 
 /**
- * As `isLoginInfo`, but a cancel tests the screen below the top one: while the
- * dialog still lies on top, that is the screen that asked. When the stack holds
- * one screen only (the dialog has already gone from over a tab), that screen is
- * the one that asked.
+ * As `isLoginInfo`; used where a screen asks as it is shown (the chat and mine
+ * tabs, the chat screen). Both test, on a cancel, the screen that asked.
  */
 async function isLoginInfoBack(): Promise<boolean> {
   if (signedIn()) return true
-  askToSignIn(() => {
-    const pages = getCurrentPages()
-    goHomeFrom(pages.length >= 2 ? pages[pages.length - 2] : pages[0])
-  })
+  askToSignIn()
   return false
 }
 
@@ -125,7 +122,8 @@ async function loginOut(goToSignIn = false): Promise<void> {
   store.commit('global/HASUSERINFO', { res: false })
   store.commit('global/TOKEN', { res: '' })
   store.commit('global/USERINFO', { res: signedOutUser() })
-  reLaunch({ url: goToSignIn ? SIGN_IN_URL : HOME_TAB_URL })
+  // the tab screens start afresh: nothing of the signed-out user stays on them
+  reLaunch({ url: goToSignIn ? SIGN_IN_URL : HOME_TAB_URL, freshTabs: true })
 }
 
 /**

@@ -8,7 +8,7 @@
 import { setStorageSync, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { hideLoading } from '@/platform/ui'
-import { getCurrentPages, navigateBack, switchTab, type PageEntry } from '@/platform/stack'
+import { getCurrentPages, navigateBack, reLaunch, type PageEntry } from '@/platform/stack'
 import { getSystemInfoSync, userAgent } from '@/platform/system'
 import { store } from '@/store'
 import type { UserRecord } from '@/store/modules/global'
@@ -76,11 +76,25 @@ export function signInToken(now: number = Date.now()): string {
   return nowSeconds(now) + makeNonce(10)
 }
 
+/** What a sign-in that the server accepted without a usable user record says. */
+export const SIGN_IN_FAILED_MSG = '登录失败，请稍后重试'
+
+/**
+ * The record when it can sign somebody in: a record with a non-empty text
+ * `token`, and a `phone` that is text or a number when it has one; else null.
+ */
+export function usableRecord(data: unknown): UserRecord | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const record = data as UserRecord
+  if (typeof record.token !== 'string' || record.token === '') return null
+  const phone = record.phone
+  if (phone !== undefined && phone !== null && typeof phone !== 'string' && typeof phone !== 'number') return null
+  return record
+}
+
 /** The user record of a successful sign-in reply, or null for any other reply. */
 export function replyRecord(reply: unknown): UserRecord | null {
-  if (!isOk(reply)) return null
-  const data = reply.data
-  return data && typeof data === 'object' && !Array.isArray(data) ? (data as UserRecord) : null
+  return isOk(reply) ? usableRecord(reply.data) : null
 }
 
 /** Whether a screen lies below the one on top. */
@@ -126,12 +140,19 @@ function top(): PageEntry | undefined {
 
 /**
  * Completes a sign-in whose reply had code 200, with the reply's user record.
- * `isPages` is what the screen noted when it loaded.
+ * `isPages` is what the screen noted when it loaded. A record that cannot
+ * sign anybody in (no text token) stores and sends nothing and says
+ * "登录失败，请稍后重试"; the answer tells whether the sign-in was completed.
  */
-export function completeSignIn(way: SignInWay, record: UserRecord, isPages: boolean): void {
+export function completeSignIn(way: SignInWay, data: unknown, isPages: boolean): boolean {
   const r: SignInRow = SIGN_IN_ROWS[way]
-  const token = record.token ?? ''
   hideLoading()
+  const record = usableRecord(data)
+  if (!record) {
+    showToast(SIGN_IN_FAILED_MSG)
+    return false
+  }
+  const token = record.token as string
 
   setStorageSync('hasUserInfo', true)
   setStorageSync('userInfo', record)
@@ -149,12 +170,13 @@ export function completeSignIn(way: SignInWay, record: UserRecord, isPages: bool
   if (r.sendsSuccess) $emit('login-success', true)
 
   if (!isPages) {
-    switchTab({ url: HOME_TAB_URL })
-    return
+    // nothing below: the home tab, started afresh for the user who has just signed in
+    reLaunch({ url: HOME_TAB_URL, freshTabs: true })
+    return true
   }
   if (r.backAtOnce) {
     navigateBack({ delta: 1 })
-    return
+    return true
   }
   // In the meantime the user may have left already (the back button) or
   // opened a screen above (the agreement): go back to the screen below the
@@ -166,21 +188,22 @@ export function completeSignIn(way: SignInWay, record: UserRecord, isPages: bool
     if (at < 1) return
     navigateBack({ delta: pages.length - at })
   }, BACK_DELAY_MS)
+  return true
 }
 
 // One function per way, for the screens that sign in that way.
-export const completeSignInScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+export const completeSignInScreenWeChatQq = (record: unknown, isPages: boolean) =>
   completeSignIn('signInScreenWeChatQq', record, isPages)
-export const completeSignInScreenApple = (record: UserRecord, isPages: boolean) =>
+export const completeSignInScreenApple = (record: unknown, isPages: boolean) =>
   completeSignIn('signInScreenApple', record, isPages)
-export const completeCodeScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+export const completeCodeScreenWeChatQq = (record: unknown, isPages: boolean) =>
   completeSignIn('codeScreenWeChatQq', record, isPages)
-export const completeCodeScreenApple = (record: UserRecord, isPages: boolean) =>
+export const completeCodeScreenApple = (record: unknown, isPages: boolean) =>
   completeSignIn('codeScreenApple', record, isPages)
-export const completeCodeSignIn = (record: UserRecord, isPages: boolean) => completeSignIn('codeSignIn', record, isPages)
-export const completePasswordScreenWeChatQq = (record: UserRecord, isPages: boolean) =>
+export const completeCodeSignIn = (record: unknown, isPages: boolean) => completeSignIn('codeSignIn', record, isPages)
+export const completePasswordScreenWeChatQq = (record: unknown, isPages: boolean) =>
   completeSignIn('passwordScreenWeChatQq', record, isPages)
-export const completePasswordScreenApple = (record: UserRecord, isPages: boolean) =>
+export const completePasswordScreenApple = (record: unknown, isPages: boolean) =>
   completeSignIn('passwordScreenApple', record, isPages)
-export const completePasswordSignIn = (record: UserRecord, isPages: boolean) =>
+export const completePasswordSignIn = (record: unknown, isPages: boolean) =>
   completeSignIn('passwordSignIn', record, isPages)

@@ -24,8 +24,8 @@ import {
 import { $api } from '@/app/api'
 import { $config } from '@/config'
 import { showToast } from '@/plugins/util'
-import type { UserRecord } from '@/store/modules/global'
-import { completeSignIn, replyRecord, type SignInWay } from './signIn'
+import { completeSignIn, usableRecord, type SignInWay } from './signIn'
+import { isOk } from '@/plugins/http/types'
 
 export const UNSUPPORTED_MSG = '暂不支持该登录方式'
 /** the nickname an Apple user certainly real gets */
@@ -40,6 +40,12 @@ export type SignInScreenName = 'login' | 'phone' | 'pwd'
 export interface QuickSignInFrom {
   screen: SignInScreenName
   isPages: boolean
+  /** false once the screen has gone: what comes back then is dropped (the screen took its mask along) */
+  live?: () => boolean
+}
+
+function gone(from: QuickSignInFrom): boolean {
+  return from.live ? !from.live() : false
 }
 
 /** What the WeChat or QQ way hands from the authorisation to the request. */
@@ -72,15 +78,15 @@ function authorisationFailed(e: unknown): void {
   if (isOAuthUnavailable(e)) showToast(UNSUPPORTED_MSG)
 }
 
-async function send(fields: Record<string, unknown>): Promise<UserRecord | null> {
+/** The reply's data when the server accepted the sign-in, else null (the request layer has said why). */
+async function send(fields: Record<string, unknown>): Promise<{ data: unknown } | null> {
   let reply: unknown
   try {
     reply = await $api.login.thriloginnew(fields)
   } catch {
     reply = undefined
   }
-  // Any refusal or network failure has been shown by the request layer.
-  return replyRecord(reply)
+  return isOk(reply) ? { data: reply.data } : null
 }
 
 /**
@@ -97,10 +103,12 @@ export async function tologin(provider: ThirdProvider, from: QuickSignInFrom): P
     identity = await login(provider)
     profile = await getUserInfo(provider)
   } catch (e) {
+    if (gone(from)) return false
     if (early) hideLoading()
     authorisationFailed(e)
     return false
   }
+  if (gone(from)) return false
   return thriLogin(
     {
       access_token: text(identity.access_token),
@@ -115,7 +123,7 @@ export async function tologin(provider: ThirdProvider, from: QuickSignInFrom): P
 /** Sends the WeChat or QQ request and completes it. Nothing in it says which of the two it was. */
 export async function thriLogin(handOff: ThirdHandOff, from: QuickSignInFrom): Promise<boolean> {
   if (from.screen !== 'login') showLoading({ title: '' })
-  const record = await send({
+  const accepted = await send({
     wxopenid: handOff.openid,
     qqopenid: handOff.openid,
     wbopenid: handOff.openid,
@@ -125,12 +133,12 @@ export async function thriLogin(handOff: ThirdHandOff, from: QuickSignInFrom): P
     sex: '',
     area: '',
   })
-  if (!record) {
+  if (gone(from)) return false
+  if (!accepted) {
     hideLoading()
     return false
   }
-  completeSignIn(WAYS[from.screen].weChatQq, record, from.isPages)
-  return true
+  return completeSignIn(WAYS[from.screen].weChatQq, accepted.data, from.isPages)
 }
 
 /** Apple, offered from iOS 13. No loading indicator on this way. */
@@ -141,9 +149,10 @@ export async function toApplelogin(from: QuickSignInFrom): Promise<boolean> {
     identity = await login('apple')
     profile = await getUserInfo('apple')
   } catch (e) {
-    authorisationFailed(e)
+    if (!gone(from)) authorisationFailed(e)
     return false
   }
+  if (gone(from)) return false
   return appleLogin(identity, profile, from)
 }
 
@@ -154,7 +163,7 @@ export function appleNickname(profile: OAuthProfile): string {
 
 /** Sends the Apple request and completes it; only the user information is read. */
 export async function appleLogin(_identity: OAuthIdentity, profile: OAuthProfile, from: QuickSignInFrom): Promise<boolean> {
-  const record = await send({
+  const accepted = await send({
     appopenid: text(profile.openid),
     wxopenid: '',
     qqopenid: '',
@@ -165,9 +174,8 @@ export async function appleLogin(_identity: OAuthIdentity, profile: OAuthProfile
     sex: '',
     area: '',
   })
-  if (!record) return false
-  completeSignIn(WAYS[from.screen].apple, record, from.isPages)
-  return true
+  if (!accepted || gone(from)) return false
+  return completeSignIn(WAYS[from.screen].apple, accepted.data, from.isPages)
 }
 
 /**
@@ -188,7 +196,7 @@ export async function getQqLogin(openid: string, accessToken: string, isPages: b
   const data = (reply as { data?: unknown } | undefined)?.data
   if (!data || typeof data !== 'object') return false
   const qq = ((data as { resultjson?: unknown }).resultjson ?? {}) as Record<string, unknown>
-  const record = await send({
+  const accepted = await send({
     token: tokenOr(accessToken),
     wxopenid: '',
     qqopenid: openid,
@@ -198,10 +206,10 @@ export async function getQqLogin(openid: string, accessToken: string, isPages: b
     sex: text(qq.gender),
     area: text(qq.city),
   })
-  if (!record) return false
-  showToast(SIGNED_IN_MSG)
-  completeSignIn('signInScreenWeChatQq', record, isPages)
-  return true
+  if (!accepted) return false
+  // an unusable record is refused by the completion, which says so; no "登录成功" before it
+  if (usableRecord(accepted.data)) showToast(SIGNED_IN_MSG)
+  return completeSignIn('signInScreenWeChatQq', accepted.data, isPages)
 }
 
 /**

@@ -2,21 +2,16 @@
 // the favourite, follow and like toggles and the web-build Alipay payment;
 // and the device position. They send the `token` and `phone` of the store's
 // user record (never the guest token), not the caller identity of `$api`.
-import { $ajax, parseEnvelope, signedAddress } from '@/plugins/http'
+import { $ajax, $pageAjax } from '@/plugins/http'
 import { isOk, type Fields } from '@/plugins/http/types'
-import { request, NETWORK_TIMEOUT_MS } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { showModal, showToast } from '@/platform/ui'
-import { getCurrentPages, navigateTo, switchTab } from '@/platform/stack'
+import { navigateTo } from '@/platform/stack'
 import { getDevicePosition, parseFirstForm, submitPostForm } from '@/platform/browser'
-import { $showModal } from '@/common/js/showModal'
+import { askToSignIn, SIGN_IN_URL } from './gates'
+import { oneAtATime } from '@/plugins/util/oneAtATime'
 import { $config } from '@/config'
 import { store } from '@/store'
-
-export const SIGN_IN_URL = '/pages/login/login'
-export const HOME_TAB_URL = '/pages/home/index'
-/** the tabs a declined like sends back to the home tab */
-const TABS_LEFT_ON_CANCEL = ['pages/user/index', 'pages/says/index']
 
 export const CART_COUNT_PATH = '/order/shopcartcount'
 export const COLLECTION_PATH = '/common/collection'
@@ -26,8 +21,6 @@ export const ALIPAY_PAGE_PATH = '/pay/alipay'
 
 /** the favourite and follow prompt, in the platform's own dialog */
 export const SIGN_IN_QUESTION = '去登录？？'
-/** the like prompt, in the app's confirmation dialog */
-export const ZAN_SIGN_IN_QUESTION = '去登录 ？'
 /** shown when the payment page is missing its form or posts anywhere but the gateway */
 export const PAY_PAGE_REFUSED_MSG = '支付页面异常，请稍后重试'
 
@@ -66,10 +59,25 @@ function toState(v: unknown): ToggleState | undefined {
   return undefined
 }
 
-async function toggle(path: string, own: Fields): Promise<ToggleState | undefined> {
-  const reply = await $ajax({ url: address(path), data: { ...userFields(), ...own } })
-  if (!isOk(reply)) return undefined
-  return toState((reply.data as { state?: unknown } | undefined)?.state)
+// One request in flight per thing: each toggle flips the server's state, so a
+// second tap while the first runs would flip it back. It is ignored instead,
+// and the caller's mark moves only by the state the server answers.
+const perThing = oneAtATime()
+
+/** The things a toggle acts on: one per identifier of `value` (several joined by ","). */
+function thingKeys(path: string, kind: string, value: string | number): string[] {
+  const ids = String(value ?? '')
+    .split(',')
+    .map((id) => id.trim())
+  return [...new Set(ids)].map((id) => `${path}|${kind}|${id}`)
+}
+
+function toggle(path: string, own: Fields, keys: string[]): Promise<ToggleState | undefined> {
+  return perThing.run(keys, async () => {
+    const reply = await $ajax({ url: address(path), data: { ...userFields(), ...own } })
+    if (!isOk(reply)) return undefined
+    return toState((reply.data as { state?: unknown } | undefined)?.state)
+  })
 }
 
 /** The favourite and follow prompt: the platform's dialog; confirm opens the sign-in screen. */
@@ -77,20 +85,6 @@ function askSignIn(): void {
   void showModal({ title: '', content: SIGN_IN_QUESTION }).then((r) => {
     if (r.confirm) navigateTo({ url: SIGN_IN_URL })
   })
-}
-
-/**
- * The like prompt: the confirmation dialog; confirm opens the sign-in screen
- * over the dialog, cancel leaves the mine and chat tabs for the home tab.
- */
-function askSignInToLike(): void {
-  $showModal({ title: '', content: ZAN_SIGN_IN_QUESTION, cancelText: '取消', confirmText: '确认' }).then(
-    () => void navigateTo({ url: SIGN_IN_URL }),
-    () => {
-      const top = getCurrentPages().at(-1)
-      if (top && TABS_LEFT_ON_CANCEL.includes(top.route)) switchTab({ url: HOME_TAB_URL })
-    },
-  )
 }
 
 /** Number of goods in the user's cart: 0 for a guest (no request) and for any failed reply. */
@@ -110,7 +104,7 @@ async function collection(type_id: string, value: string | number): Promise<Togg
     askSignIn()
     return undefined
   }
-  return toggle(COLLECTION_PATH, { type_id, value })
+  return toggle(COLLECTION_PATH, { type_id, value }, thingKeys(COLLECTION_PATH, type_id, value))
 }
 
 /** Flips following a user. */
@@ -119,16 +113,16 @@ async function follow(user_id: string | number): Promise<ToggleState | undefined
     askSignIn()
     return undefined
   }
-  return toggle(FOLLOW_PATH, { user_id })
+  return toggle(FOLLOW_PATH, { user_id }, thingKeys(FOLLOW_PATH, 'user_id', user_id))
 }
 
 /** Flips the like of a thing, named as for `collection`. */
 async function zan(type_id: string, value: string | number): Promise<ToggleState | undefined> {
   if (!signedInByStore()) {
-    askSignInToLike()
+    askToSignIn()
     return undefined
   }
-  return toggle(ZAN_PATH, { type_id, value })
+  return toggle(ZAN_PATH, { type_id, value }, thingKeys(ZAN_PATH, type_id, value))
 }
 
 /** Whether a form may post to this address: https on the configured payment gateway's host only. */
@@ -161,41 +155,20 @@ export function submitAlipayPage(html: string): boolean {
   return true
 }
 
-/** An error record the server sent instead of a page: its message, or null when the text is no such record. */
-function envelopeMessage(body: string): string | null {
-  const reply = parseEnvelope(body)
-  if (!reply) return null
-  return typeof reply.msg === 'string' && reply.msg ? reply.msg : PAY_PAGE_REFUSED_MSG
-}
-
 let paying = false
 
 /**
  * Web-build Alipay payment of an order. The server answers with a web page
- * rather than a reply record, so the signed request is sent here and its
- * body read as text; the request layer would take a page for a failure.
- * A second call while one is under way is ignored.
+ * rather than a reply record; the request layer's page reader hands over its
+ * text (a refusal or a failure it has shown itself). A second call while one
+ * is under way is ignored.
  */
 async function aliH5Pay(ordernum: string | number): Promise<void> {
   if (paying) return
   paying = true
   try {
-    const url = signedAddress(address(ALIPAY_PAGE_PATH), { ...userFields(), ordernum })
-    let body: string
-    try {
-      const res = await request({ url, method: 'GET', header: {}, timeout: NETWORK_TIMEOUT_MS })
-      body = typeof res.data === 'string' ? res.data : ''
-    } catch (e) {
-      const msg = (e as { errMsg?: unknown } | undefined)?.errMsg
-      showToast({ title: typeof msg === 'string' && msg ? msg : PAY_PAGE_REFUSED_MSG, icon: 'none' })
-      return
-    }
-    const refusal = envelopeMessage(body)
-    if (refusal !== null) {
-      showToast({ title: refusal, icon: 'none' })
-      return
-    }
-    submitAlipayPage(body)
+    const page = await $pageAjax({ url: address(ALIPAY_PAGE_PATH), data: { ...userFields(), ordernum } })
+    if (typeof page === 'string') submitAlipayPage(page)
   } finally {
     paying = false
   }

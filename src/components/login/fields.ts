@@ -29,3 +29,8 @@ export const NEW_PASSWORD_FIELD = {
   autocomplete: 'new-password',
   clearable: true,
 } as const
+
+/** Full-width digits, as a Chinese input method may type them, taken as the digits they are. */
+export function halfWidthDigits(text: string): string {
+  return text.replace(/[\uFF10-\uFF19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0))
+}

@@ -8,10 +8,9 @@ import { onLoad, onUnload } from '@/platform/stack'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { isOk } from '@/plugins/http/types'
 import { showToast } from '@/plugins/util'
-import { useInFlight } from '@/composables/inFlight'
-import { checkConsent, replyRecord, startSignInScreen } from '@/common/js/signIn'
+import { useInFlight, type InFlight } from '@/composables/inFlight'
+import { checkConsent, startSignInScreen } from '@/common/js/signIn'
 import { rememberDeviceId } from '@/common/js/thirdLogin'
-import type { UserRecord } from '@/store/modules/global'
 import type { CodeSender } from './codeSender'
 
 /** One check before a submit: true to go on, false once it has said why not. */
@@ -49,12 +48,59 @@ export interface LoginFormOptions {
   sender?: CodeSender
 }
 
+/**
+ * What a screen that signs in (or submits) holds once for all its ways: one
+ * request at a time, whichever control starts it (the form, Enter, a quick
+ * sign-in icon); whether the screen is still there; and the loading mask it
+ * put up, which goes when the screen goes, so a slow reply never leaves a
+ * mask over the screen below.
+ */
+export interface ScreenGuard {
+  flight: InFlight
+  /** false once the screen has unloaded */
+  live(): boolean
+  /** shows the loading indicator for this screen */
+  mask(title: string): void
+  /** notes that a way of this screen may show the indicator itself (a quick sign-in) */
+  maskedBy(): void
+  /** hides it again; `hidden` when something else (the sign-in's completion) already did */
+  unmask(hidden?: boolean): void
+}
+
+export function useScreenGuard(): ScreenGuard {
+  const flight = useInFlight()
+  let alive = true
+  let masked = false
+  onUnload(() => {
+    alive = false
+    if (masked) hideLoading()
+    masked = false
+  })
+  return {
+    flight,
+    live: () => alive,
+    mask(title) {
+      masked = true
+      showLoading({ title, mask: true })
+    },
+    maskedBy() {
+      masked = true
+    },
+    unmask(hidden = false) {
+      if (masked && !hidden) hideLoading()
+      masked = false
+    },
+  }
+}
+
 export interface LoginForm {
-  /** the submit's request is under way */
+  /** the one guard of the screen, which its quick sign-in row shares */
+  guard: ScreenGuard
+  /** the form's own request is under way */
   working: Ref<boolean>
   /** the submit has done its work: the button stays off until the screen has gone */
   finished: Ref<boolean>
-  /** working or finished: the submit button is off and a tap does nothing */
+  /** a request of the screen under way, or finished: the submit button is off and a tap does nothing */
   busy: ComputedRef<boolean>
   /** false once the screen has unloaded */
   live(): boolean
@@ -63,26 +109,33 @@ export interface LoginForm {
 }
 
 export function useLoginForm({ clears, sender }: LoginFormOptions): LoginForm {
-  const flight = useInFlight()
+  const guard = useScreenGuard()
+  const working = ref(false)
   const finished = ref(false)
-  const busy = computed(() => flight.busy.value || finished.value)
-  let alive = true
+  const busy = computed(() => guard.flight.busy.value || finished.value)
 
   onUnload(() => {
-    alive = false
     sender?.dispose()
     for (const field of clears) field.value = ''
   })
 
   return {
-    working: flight.busy,
+    guard,
+    working,
     finished,
     busy,
-    live: () => alive,
+    live: guard.live,
     run(checks, work) {
       if (busy.value) return
       if (!checks.every((check) => check())) return
-      return flight.run(work)
+      return guard.flight.run(async () => {
+        working.value = true
+        try {
+          await work()
+        } finally {
+          working.value = false
+        }
+      })
     },
   }
 }
@@ -112,11 +165,11 @@ export interface SignInForm extends LoginForm, SignInStart {
   agreement: Ref<boolean>
   /**
    * Signs in with the screen's own form: the consent check, then `checks`,
-   * then `request` under "正在登录". A reply with a user record completes the
-   * sign-in; any other reply hides the indicator (a code 200 without a record
-   * also says "登录失败，请稍后重试").
+   * then `request` under "正在登录". A reply of code 200 goes to the
+   * completion, which refuses a record that signs nobody in; any other reply
+   * hides the indicator. A reply after the screen has gone is dropped.
    */
-  signIn(checks: Check[], request: () => Promise<unknown>, complete: (record: UserRecord, isPages: boolean) => void): Promise<unknown> | void
+  signIn(checks: Check[], request: () => Promise<unknown>, complete: (record: unknown, isPages: boolean) => boolean): Promise<unknown> | void
 }
 
 /** The code and password screens: a form that signs in, beside the quick sign-in row and the consent box. */
@@ -125,18 +178,19 @@ export function useSignInForm(options: LoginFormOptions): SignInForm {
   const start = useSignInStart()
   const agreement = ref(false)
 
-  function signIn(checks: Check[], request: () => Promise<unknown>, complete: (record: UserRecord, isPages: boolean) => void) {
+  function signIn(checks: Check[], request: () => Promise<unknown>, complete: (record: unknown, isPages: boolean) => boolean) {
     return form.run([() => checkConsent(agreement.value), ...checks], async () => {
-      showLoading({ title: '正在登录', mask: true })
+      form.guard.mask('正在登录')
       const reply = await replyOf(request)
-      const record = replyRecord(reply)
-      if (!record || !form.live()) {
-        hideLoading()
-        if (form.live() && isOk(reply)) showToast('登录失败，请稍后重试')
+      // gone: the screen took its mask along, and nobody is signed in behind the person's back
+      if (!form.live()) return
+      if (!isOk(reply)) {
+        form.guard.unmask()
         return
       }
-      form.finished.value = true
-      complete(record, start.isPages.value)
+      // the completion hides the indicator itself
+      form.guard.unmask(true)
+      if (complete(reply.data, start.isPages.value)) form.finished.value = true
     })
   }
 

@@ -5,10 +5,10 @@
 // from the build's settings), and how the invitation and shop pages load.
 import { reactive, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
-import { $config } from '@/config'
+import { $config, webBaseAddress } from '@/config'
 import { $api } from '@/app/api'
 import { isOk } from '@/plugins/http/types'
-import { moveBrowserTo, pageBaseAddress } from '@/platform/browser'
+import { moveBrowserTo } from '@/platform/browser'
 import { getSystemInfoSync } from '@/platform/system'
 import { debugLog } from '@/platform/log'
 import { onLoad } from '@/platform/stack'
@@ -33,8 +33,7 @@ export const DOWNLOAD_ROUTE = '/pages/other/downApp'
 
 /** The download page of the web build: its base address and the page's route in the address's hash. */
 export function downloadPageAddress(): string {
-  const base = $config.api.redirect_uri || pageBaseAddress()
-  return `${base}/#${DOWNLOAD_ROUTE}`
+  return `${webBaseAddress()}/#${DOWNLOAD_ROUTE}`
 }
 
 export { moveBrowserTo }
@@ -64,7 +63,12 @@ export function platformName(equipmentInfo: Record<string, unknown> | undefined)
 
 /** The package address for a platform, or null when the server gave none. */
 export async function packageAddress(type: unknown): Promise<string | null> {
-  const reply = await $api.common.sysupdates({ type, channel_id: 1 })
+  let reply: unknown
+  try {
+    reply = await $api.common.sysupdates({ type, channel_id: 1 })
+  } catch {
+    reply = undefined
+  }
   if (!isOk(reply)) return null
   const url = (reply.data as { file_url?: unknown } | undefined)?.file_url
   return typeof url === 'string' && url ? url : null
@@ -83,6 +87,13 @@ export interface Invitee {
 }
 
 /**
+ * Where the invitation and shop pages stand: still asking, showing who
+ * invites, nobody to show (no identifier, or one the server does not know),
+ * or the question failed on the way (a retry is offered).
+ */
+export type InviteState = 'loading' | 'ready' | 'missing' | 'failed'
+
+/**
  * The load of the invitation and shop pages: the identifier under `idKey` in
  * the query (digits only, else nothing is asked), then who it names (`ask`
  * the server, `pick` the picture and the name out of the reply's data), then
@@ -92,23 +103,44 @@ export function useInviteLoad(
   idKey: string,
   ask: (id: string) => Promise<unknown>,
   pick: (data: Record<string, unknown>) => { icon: unknown; name: unknown },
-): { info: Invitee; fileUrl: Ref<string | undefined> } {
+): { info: Invitee; fileUrl: Ref<string | undefined>; state: Ref<InviteState>; retry: () => Promise<void> } {
   const store = useStore<AppState>()
   const info = reactive<Invitee>({ icon: '', name: '' })
   const fileUrl = ref<string | undefined>(undefined)
-  onLoad(async (query) => {
+  const state = ref<InviteState>('loading')
+  let id: string | null = null
+
+  async function load(): Promise<void> {
+    if (id === null) {
+      state.value = 'missing'
+      return
+    }
+    state.value = 'loading'
     const versionsType = platformName(store.state.global.equipmentInfo)
-    if (!query || !(idKey in query)) return
-    const id = digitsOnly(query[idKey])
-    if (id === null) return
-    const reply = await ask(id)
-    if (!isOk(reply)) return
+    let reply: unknown
+    try {
+      reply = await ask(id)
+    } catch {
+      reply = undefined
+    }
+    if (!isOk(reply)) {
+      // a refusal names no such user or shop; no answer at all may be tried again
+      const refused = !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code !== undefined
+      state.value = refused ? 'missing' : 'failed'
+      return
+    }
     const { icon, name } = pick((reply.data ?? {}) as Record<string, unknown>)
     info.icon = typeof icon === 'string' ? icon : ''
     info.name = name == null ? '' : String(name)
+    state.value = 'ready'
     const url = await packageAddress(versionsType)
     if (url === null) return
     fileUrl.value = url
+  }
+
+  onLoad((query) => {
+    id = query && idKey in query ? digitsOnly(query[idKey]) : null
+    return load()
   })
-  return { info, fileUrl }
+  return { info, fileUrl, state, retry: load }
 }

@@ -1,25 +1,57 @@
 // Keeps the browser's address and back button in step with the stack:
 // "#/pages/...?query". The browser's back closes the top screen; on a tab
 // screen or the splash it does nothing, as the phone would leave the app.
+//
+// The address only ever names a screen that can be opened from it: a dialog
+// shows the address of the screen it covers (a reload opens that screen, not
+// a dialog nobody waits for), and the query values a screen must not keep in
+// the address (codes, passwords, tokens) stay in the stack alone, so a screen
+// reloaded from its address opens as if it had not been given them.
+//
+// A screen opened straight from an address, with nothing below it, gets the
+// home tab beneath it: the browser's back then goes there instead of nowhere.
 import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, getCurrentPages, type StackChange } from './stack'
+import type { PageEntry } from './page'
 import { parseUrl } from './url'
+import { tabBarState } from '../tabbar'
 
 interface HistState {
   tv: true
+  /** this page load's mark: screen ids of an earlier load mean nothing now */
+  sid: string
   idx: number
   id: number
 }
 
+/** Query keys never written into the address. */
+export const SECRET_QUERY_KEYS = ['code', 'password', 'paypassword', 'token']
+
+const sid = Math.random().toString(36).slice(2)
 let idx = 0
 let expectPops = 0
 let applyingPop = false
 
-function hashOf(c: { top: { fullPath: string } }): string {
-  return '#' + c.top.fullPath
+function state(id: number): HistState {
+  return { tv: true, sid, idx, id }
 }
 
-function state(id: number): HistState {
-  return { tv: true, idx, id }
+/** The address the browser shows while `entry` is on top. */
+export function screenAddress(entry: PageEntry, pages: PageEntry[] = getCurrentPages()): string {
+  let shown = entry
+  if (entry.def.transparent) {
+    const at = pages.indexOf(entry)
+    const below = pages.slice(0, at < 0 ? pages.length : at).reverse().find((p) => !p.def.transparent)
+    if (below) shown = below
+  }
+  const qs = Object.entries(shown.query)
+    .filter(([k]) => !SECRET_QUERY_KEYS.includes(k))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return '/' + shown.route + (qs ? '?' + qs : '')
+}
+
+function hashOf(entry: PageEntry): string {
+  return '#' + screenAddress(entry)
 }
 
 /** The route address in the page's hash, if it names one. */
@@ -29,16 +61,37 @@ export function initialUrlFromLocation(): string | null {
   return h.slice(1)
 }
 
+/** The home tab: the first tab of the tab bar. */
+function homeRoute(): string | undefined {
+  return tabBarState.config?.list[0]?.pagePath
+}
+
+/** A screen the browser's back would find nothing below: not a tab, not one that leaves the app. */
+function stranded(page: PageEntry): boolean {
+  return !page.def.tab && !page.def.backExits && !page.def.noBack
+}
+
+function ours(s: unknown): s is HistState {
+  return !!s && typeof s === 'object' && (s as HistState).tv === true
+}
+
 export function startHistorySync(): void {
+  const prev = history.state as unknown
+  idx = ours(prev) && Number.isInteger(prev.idx) && prev.idx >= 0 ? prev.idx : 0
   const first = getCurrentPages().pop()
-  if (first) history.replaceState(state(first.id), '', hashOf({ top: first }))
+  const home = homeRoute()
+  if (first && idx === 0 && stranded(first) && home) {
+    history.replaceState({ tv: true, sid, idx: 0, id: 0 }, '', '#/' + home)
+    idx = 1
+    history.pushState(state(first.id), '', hashOf(first))
+  } else if (first) history.replaceState(state(first.id), '', hashOf(first))
 
   onStackChange((c: StackChange) => {
     if (applyingPop) return
     switch (c.op) {
       case 'navigateTo':
         idx += 1
-        history.pushState(state(c.top.id), '', hashOf(c))
+        history.pushState(state(c.top.id), '', hashOf(c.top))
         break
       case 'navigateBack': {
         const steps = Math.min(c.delta ?? 1, idx)
@@ -47,29 +100,29 @@ export function startHistorySync(): void {
           expectPops += 1
           history.go(-steps)
         } else {
-          history.replaceState(state(c.top.id), '', hashOf(c))
+          history.replaceState(state(c.top.id), '', hashOf(c.top))
         }
         break
       }
       default:
-        history.replaceState(state(c.top.id), '', hashOf(c))
+        history.replaceState(state(c.top.id), '', hashOf(c.top))
     }
   })
 
   window.addEventListener('popstate', (ev) => {
-    const s = ev.state as HistState | null
+    const s = ev.state as unknown
     const pages = getCurrentPages()
     const topPage = pages[pages.length - 1]
     if (expectPops > 0) {
       expectPops -= 1
-      if (topPage) history.replaceState(state(topPage.id), '', '#' + topPage.fullPath)
+      if (topPage) history.replaceState(state(topPage.id), '', hashOf(topPage))
       return
     }
-    if (!s || !s.tv) {
-      // an address typed by hand opens its screen; anything else stays put
+    if (!ours(s)) {
+      // an address typed by hand opens its screen (never a dialog); anything else stays put
       const typed = initialUrlFromLocation()
       const route = typed ? findRoute(parseUrl(typed).route) : undefined
-      if (typed && route && typed !== topPage?.fullPath) {
+      if (typed && route && !route.transparent && (!topPage || typed !== screenAddress(topPage))) {
         applyingPop = true
         try {
           if (route.tab) switchTab({ url: typed })
@@ -82,7 +135,7 @@ export function startHistorySync(): void {
         }
       }
       const now = getCurrentPages().pop()
-      if (now) history.replaceState(state(now.id), '', '#' + now.fullPath)
+      if (now) history.replaceState(state(now.id), '', hashOf(now))
       return
     }
     if (s.idx > idx) {
@@ -94,13 +147,26 @@ export function startHistorySync(): void {
     }
     const steps = idx - s.idx
     idx = s.idx
-    const at = pages.findIndex((p) => p.id === s.id)
+    const at = s.sid === sid ? pages.findIndex((p) => p.id === s.id) : -1
     const delta = at >= 0 ? pages.length - 1 - at : steps
+    const home = homeRoute()
+    if (topPage && pages.length === 1 && stranded(topPage) && home && steps > 0) {
+      // alone on an inner screen (opened from an address, or after a reload): back goes home
+      applyingPop = true
+      try {
+        switchTab({ url: '/' + home })
+      } finally {
+        applyingPop = false
+      }
+      const now = getCurrentPages().pop()
+      if (now) history.replaceState(state(now.id), '', hashOf(now))
+      return
+    }
     const exits = !topPage || topPage.def.tab || topPage.def.backExits || topPage.def.noBack || pages.length <= 1
     if (exits || delta <= 0) {
       // nothing happens: put the screen's entry back
       idx += steps
-      if (topPage) history.pushState(state(topPage.id), '', '#' + topPage.fullPath)
+      if (topPage) history.pushState(state(topPage.id), '', hashOf(topPage))
       return
     }
     // the browser has moved already: close the screens without moving it again
@@ -111,6 +177,6 @@ export function startHistorySync(): void {
       applyingPop = false
     }
     const now = getCurrentPages().pop()
-    if (now) history.replaceState(state(now.id), '', '#' + now.fullPath)
+    if (now) history.replaceState(state(now.id), '', hashOf(now))
   })
 }

@@ -1,10 +1,12 @@
 // The screen stack: navigate, redirect, relaunch, back and switch tab.
 // Screens stay alive while they are in the stack; tab screens, once opened,
-// live as long as the app and are only shown and hidden.
+// live as long as the app and are only shown and hidden, until a relaunch
+// asks for fresh tabs (the user has changed).
 import { shallowReactive } from 'vue'
 import { PageEntry } from './page'
 import { parseUrl } from './url'
 import type { StackRoute } from './types'
+import { tabBarState } from '../tabbar'
 
 export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
 export interface StackChange {
@@ -18,6 +20,8 @@ export interface NavResult {
 }
 interface UrlOption {
   url: string
+  /** reLaunch only: the kept tab screens are closed too, so each opens afresh (a change of user) */
+  freshTabs?: boolean
   success?: (r: NavResult) => void
   fail?: (r: NavResult) => void
   complete?: (r: NavResult) => void
@@ -124,10 +128,17 @@ export function redirectTo(o: UrlOption): boolean {
   return open('redirectTo', new PageEntry(r.def, r.query), o)
 }
 
+/** Closes every kept tab screen: the next switch to a tab creates it anew, with its load and show. */
+function closeTabs(): void {
+  for (const e of tabPages.values()) e.unload()
+  tabPages.clear()
+}
+
 export function reLaunch(o: UrlOption): boolean {
   const r = resolve(o.url, 'reLaunch', o)
   if (!r) return false
   closeNonTabs()
+  if (o.freshTabs) closeTabs()
   return open('reLaunch', r.def.tab ? tabEntry(r.def) : new PageEntry(r.def, r.query), o)
 }
 
@@ -153,6 +164,18 @@ export function navigateBack(o: { delta?: number; success?: (r: NavResult) => vo
   showOnly(entry)
   notify({ op: 'navigateBack', top: entry, delta })
   return settle(o, 'navigateBack')
+}
+
+/**
+ * Back one screen; a screen with nothing below it (opened from an address)
+ * goes to `home` instead, the first tab of the tab bar unless given, so no
+ * back control ever leaves the user stuck.
+ */
+export function backOrHome(home?: string): boolean {
+  if (stack.length > 1) return navigateBack({ delta: 1 })
+  const first = tabBarState.config?.list[0]?.pagePath
+  const url = home ?? (first ? '/' + first : undefined)
+  return url ? switchTab({ url }) : false
 }
 
 /** The open screens, bottom first, each with its route and query. */

@@ -15,5 +15,7 @@ export interface StackRoute {
   transparent?: boolean
   /** the system back key and back gesture do not close this screen; only the app's own navigate-back does */
   noBack?: boolean
+  /** the platform draws its own title bar (the route's title and a back control) above the screen */
+  titleBar?: boolean
   load: () => Promise<Component | { default: Component }>
 }

@@ -4,7 +4,8 @@
 import { request, uploadFile, NETWORK_TIMEOUT_MS, type HttpError } from '@/platform/http'
 import { showToast } from '@/platform/ui'
 import { reLaunch } from '@/platform/stack'
-import { setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
+import { getPushService } from '@/platform/push'
 import { debugLog } from '@/platform/log'
 import { store } from '@/store'
 import { guestUser } from '@/store/modules/global'
@@ -17,6 +18,10 @@ export const BAD_REPLY_MSG = '网络异常'
 /** shown where a refusal or an expiry comes without a message */
 export const FAILED_MSG = '请求失败，请稍后重试'
 export const EXPIRED_MSG = '登录已过期，请重新登录'
+/** shown when a field cannot be written into the request (a record with a cycle, say) */
+export const BAD_FIELDS_MSG = '请求参数有误'
+/** shown when the server answers with an error status and no reason of its own */
+export const SERVER_FAILED_MSG = '服务器异常，请稍后重试'
 const MESSAGE_DELAY_MS = 500
 const MESSAGE_MS = 2000
 const EXPIRY_DELAY_MS = 2000
@@ -66,10 +71,9 @@ function logRequest(url: string, leftOut: string[], variant: SignVariant): void 
   }
 }
 
-/** the server's message, or a plain one where it sent none */
+/** the server's message, or a plain one where it sent none (or sent something that is no text) */
 function messageText(msg: unknown, fallback: string): string {
-  const text = msg === undefined || msg === null ? '' : String(msg)
-  return text.trim() ? text : fallback
+  return typeof msg === 'string' && msg.trim() ? msg : fallback
 }
 
 function messageLater(msg: unknown): void {
@@ -81,17 +85,25 @@ function messageLater(msg: unknown): void {
 // clear: the first schedules it, the others find it pending.
 let expiryPending = false
 
+/** A sign-in that can expire: in the store, in storage, or one whose expiry is under way. */
+function signInToExpire(): boolean {
+  return expiryPending || store.state.global.hasUserInfo === true || getStorageSync('hasUserInfo') === true
+}
+
 function signInExpired(msg: unknown): void {
   showToast({ title: messageText(msg, EXPIRED_MSG), icon: 'none', mask: true, duration: MESSAGE_MS })
-  // The expired token must not go out with any later request.
+  // The expired token must not go out with any later request, nor with a
+  // later sign-in: the stored one becomes the push client identifier again.
   store.commit('global/HASUSERINFO', { res: false })
   store.commit('global/USERINFO', { res: guestUser() })
   store.commit('global/TOKEN', { res: '' })
+  setStorageSync('token', getPushService().getClientId())
   if (expiryPending) return
   expiryPending = true
   setTimeout(() => {
     expiryPending = false
-    reLaunch({ url: LOGIN_URL })
+    // another user (or a guest) comes next: no tab keeps this one's state
+    reLaunch({ url: LOGIN_URL, freshTabs: true })
     setStorageSync('hasUserInfo', false)
     removeStorageSync('userInfo')
   }, EXPIRY_DELAY_MS)
@@ -100,12 +112,14 @@ function signInExpired(msg: unknown): void {
 function handleReply(reply: ApiReply): Outcome {
   const code = reply.code
   if (code == 200) return { kind: 'reply', reply }
-  if (code == 110) {
+  // With nobody signed in there is nothing to expire: the code is a refusal
+  // like any other, and the screen keeps what was typed.
+  if (code == 110 && signInToExpire()) {
     signInExpired(reply.msg)
     return { kind: 'expired' }
   }
   // Only the number 401 means "not signed in"; the text "401" is any other code.
-  if (code === 401) reLaunch({ url: LOGIN_URL })
+  if (code === 401) reLaunch({ url: LOGIN_URL, freshTabs: true })
   messageLater(reply.msg)
   return { kind: 'reply', reply }
 }
@@ -120,9 +134,31 @@ export function signedAddress(url: string, data: AjaxOptions['data'], variant: S
   return withQuery(url, signed.sent)
 }
 
-async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
-  const address = signedAddress(o.url ?? '', o.data, variant)
-  let failure: NetworkFailure
+function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status < 300
+}
+
+/** What an error status says: the reason of a refusal sent with it, else a plain message. */
+function statusFailure(body: unknown): NetworkFailure {
+  const reply = parseEnvelope(body)
+  const reason = reply && reply.code != 200 ? reply.msg : undefined
+  return { errMsg: messageText(reason, SERVER_FAILED_MSG) }
+}
+
+type Exchange = { kind: 'body'; body: string } | { kind: 'failure'; error: NetworkFailure }
+
+/**
+ * Builds, signs and sends one request. Everything that can go wrong on the
+ * way (a field that cannot be written, no answer, an error status) ends as a
+ * failure record, never as an exception.
+ */
+async function exchange(o: AjaxOptions, variant: SignVariant): Promise<Exchange> {
+  let address: string
+  try {
+    address = signedAddress(o.url ?? '', o.data, variant)
+  } catch {
+    return { kind: 'failure', error: { errMsg: BAD_FIELDS_MSG } }
+  }
   try {
     const res = await request({
       url: address,
@@ -130,14 +166,25 @@ async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
       header: o.header ?? {},
       timeout: NETWORK_TIMEOUT_MS,
     })
-    const reply = parseEnvelope(res.data)
-    if (reply) return handleReply(reply)
-    failure = { errMsg: BAD_REPLY_MSG }
+    // An error status is a failure whatever its body claims.
+    if (!isSuccessStatus(res.statusCode)) return { kind: 'failure', error: statusFailure(res.data) }
+    return { kind: 'body', body: typeof res.data === 'string' ? res.data : '' }
   } catch (e) {
-    failure = failureRecord(e)
+    return { kind: 'failure', error: failureRecord(e) }
   }
-  if (o.mockData === undefined && o.isShowError !== false) showToast({ title: failure.errMsg, icon: 'none' })
-  return { kind: 'failure', error: failure }
+}
+
+function failed(o: AjaxOptions, error: NetworkFailure): Outcome {
+  if (o.mockData === undefined && o.isShowError !== false) showToast({ title: error.errMsg, icon: 'none' })
+  return { kind: 'failure', error }
+}
+
+async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
+  const got = await exchange(o, variant)
+  if (got.kind === 'failure') return failed(o, got.error)
+  const reply = parseEnvelope(got.body)
+  if (reply) return handleReply(reply)
+  return failed(o, { errMsg: BAD_REPLY_MSG })
 }
 
 /**
@@ -170,16 +217,45 @@ export function $iosAjax(o: AjaxOptions): Promise<ApiReply | any> {
 }
 
 /**
+ * A signed GET whose successful answer is a web page rather than an envelope
+ * (the web payment page). Completes with the page's text. An envelope in its
+ * place is a refusal, handled as `$ajax` handles it (the envelope, or nothing
+ * when the sign-in has expired); a failure gives the failure record, shown.
+ */
+export async function $pageAjax(o: AjaxOptions): Promise<string | ApiReply | NetworkFailure | undefined> {
+  const got = await exchange(o, 'ajax')
+  if (got.kind === 'failure') {
+    failed(o, got.error)
+    return got.error
+  }
+  const reply = parseEnvelope(got.body)
+  if (reply) {
+    const out = handleReply(reply)
+    return out.kind === 'reply' ? out.reply : undefined
+  }
+  if (got.body.trim()) return got.body
+  failed(o, { errMsg: BAD_REPLY_MSG })
+  return { errMsg: BAD_REPLY_MSG }
+}
+
+/**
  * Uploads one local file with the signed fields as form fields. Nothing is
  * shown; the outcome reaches only the observer: `complete` for code 200,
- * `error` for any other code and for a failed or unreadable upload.
+ * `error` for any other code and for a failed or unreadable upload (and for
+ * fields that cannot be written, in which case nothing is uploaded).
  */
 export function $fileAjax(o: FileAjaxOptions): void {
   const url = o.url ?? ''
-  const signed = signParams(o.data, url, 'file')
-  logRequest(url, signed.leftOut, 'file')
   const observer = o.observer
   const bad = (): ApiReply => ({ code: -200, msg: BAD_REPLY_MSG })
+  let signed: ReturnType<typeof signParams>
+  try {
+    signed = signParams(o.data, url, 'file')
+  } catch {
+    void Promise.resolve().then(() => observer?.error?.(bad()))
+    return
+  }
+  logRequest(url, signed.leftOut, 'file')
   uploadFile({
     url,
     filePath: o.filePath ?? '',
@@ -189,7 +265,8 @@ export function $fileAjax(o: FileAjaxOptions): void {
   }).then(
     (res) => {
       const reply = parseEnvelope(res.data)
-      if (!reply) observer?.error?.(bad())
+      // under an error status only a refusal keeps its own record
+      if (!reply || (!isSuccessStatus(res.statusCode) && reply.code == 200)) observer?.error?.(bad())
       else if (reply.code == 200) observer?.complete?.(reply)
       else observer?.error?.(reply)
     },

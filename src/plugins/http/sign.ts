@@ -64,10 +64,22 @@ export function unsignedFieldNames(url: string, variant: SignVariant): string[] 
  */
 export function fieldText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined
-  if (typeof value === 'string') return value
+  if (typeof value === 'string') return wellFormed(value)
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
   if (typeof value === 'function' || typeof value === 'symbol') return undefined
-  return JSON.stringify(value)
+  // a cycle or a BigInt inside a record throws here; the request layer turns that into a failure
+  return wellFormed(JSON.stringify(value))
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * The text with each half of a broken pair (half an emoji, cut by a length
+ * limit) replaced by U+FFFD, as the UTF-8 of the signature has it: the query
+ * and the signed text then carry the same characters.
+ */
+export function wellFormed(text: string): string {
+  return text.replace(LONE_SURROGATE, '\uFFFD')
 }
 
 /** Ascending by UTF-16 code units: digits, upper case, "_", lower case. */
@@ -90,7 +102,8 @@ export function md5Hex(text: string): string {
 
 /**
  * Signs a request's fields for `url`. `now` (milliseconds) and `nonce` are
- * taken fresh when not given.
+ * taken fresh when not given. Throws when a field cannot be written as text
+ * (a record holding a cycle or a BigInt).
  */
 export function signParams(
   fields: Fields | undefined,
@@ -103,7 +116,7 @@ export function signParams(
   const source = fields ?? {}
   for (const name of Object.keys(source).sort(compareNames)) {
     const text = fieldText(source[name])
-    if (text !== undefined) pairs.push([name, text])
+    if (text !== undefined) pairs.push([wellFormed(name), text])
   }
   pairs.push(['timeStamp', nowSeconds(now)], ['nonceStr', nonce], ['signType', 'md5'])
 

@@ -46,10 +46,14 @@ export type IosAjax = (o: AjaxOptions) => Promise<ApiReply | any>
 /** `$fileAjax`: starts the upload; the outcome reaches only the observer. */
 export type FileAjax = (o: FileAjaxOptions) => void
 
+/** `$pageAjax`: completes with the page's text, or as `$ajax` does when the server sent an envelope or nothing came. */
+export type PageAjax = (o: AjaxOptions) => Promise<string | ApiReply | NetworkFailure | undefined>
+
 export interface RequestOps {
   $ajax: Ajax
   $iosAjax: IosAjax
   $fileAjax: FileAjax
+  $pageAjax: PageAjax
 }
 
 /** A reply counts as success only with code 200, as a number or as the text "200". */

@@ -8,6 +8,7 @@ import { webAddress } from '@/platform/browser'
 import { buildUrl, navigateTo } from '@/platform/stack'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { isDigits } from './ids'
+import { oneAtATime } from './oneAtATime'
 
 export const WEB_VIEW_ROUTE = 'pages/webView/web-view'
 export const SHOP_FRONT_ROUTE = 'pages/life/sort/shopIndex'
@@ -59,8 +60,15 @@ function idAfter(text: string, key: string, toEnd = false): string | null {
   return v !== null && isDigits(v) ? v : null
 }
 
+// A code being written off: scanning it again meanwhile sends nothing.
+const perCode = oneAtATime()
+
 /** Writes off a buyer's pick-up code for the merchant; the server decides whether this user may. */
-export async function orderHeXiao(_screen: unknown, code: string): Promise<void> {
+export async function orderHeXiao(screen: unknown, code: string): Promise<void> {
+  await perCode.run([code], () => writeOff(screen, code))
+}
+
+async function writeOff(_screen: unknown, code: string): Promise<void> {
   showLoading({ title: '核销中' })
   let reply: unknown
   try {

@@ -69,7 +69,7 @@ describe('the catalogue', () => {
   })
 
   it('builds every group with names unique inside it', () => {
-    const api = createApi({ $config, $store: store, $ajax: async () => undefined, $iosAjax: async () => undefined, $fileAjax: () => undefined })
+    const api = createApi({ $config, $store: store, $ajax: async () => undefined, $iosAjax: async () => undefined, $fileAjax: () => undefined, $pageAjax: async () => undefined })
     for (const [group, rows] of Object.entries(catalogueRows)) {
       expect(Object.keys(api[group as GroupName])).toEqual((rows as readonly EndpointRow[]).map((r) => r.name))
     }

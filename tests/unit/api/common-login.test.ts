@@ -9,7 +9,7 @@ import { commonRows } from '@/api/common'
 import { loginRows } from '@/api/login'
 
 type Fields = Record<string, unknown>
-type Op = 'ajax' | 'ios' | 'file'
+type Op = 'ajax' | 'ios' | 'file' | 'page'
 
 const GUEST = { phone: 0, token: 'guest-tok' }
 const USER = { phone: 13800000001, token: 'tok' }
@@ -155,7 +155,7 @@ const commonCases: Record<string, Case> = {
   getReadreward: { path: '/common/readreward', args: [{ type_id: 3, ...page }], identity: true, fields: { type_id: 3, ...page } },
   shopuserprize: { path: '/shop/shopuserprize', args: [{ shoponact_id: 14 }], identity: false, fields: { shoponact_id: 14 } },
   getprize: { path: '/shop/getprize', args: [{ shoponact_id: 14 }], identity: true, fields: { shoponact_id: 14 } },
-  aliH5Pay: { path: '/pay/alipay', args: ['T2024001'], identity: true, fields: { ordernum: 'T2024001' } },
+  aliH5Pay: { path: '/pay/alipay', args: ['T2024001'], op: 'page', identity: true, fields: { ordernum: 'T2024001' } },
   getShopopencp: { path: '/common/shopopencp', args: [{}], identity: true, fields: {} },
   openshopopencp: { path: '/pay/openshopopencp', args: [{ shopopencp_id: 1 }], identity: true, fields: { shopopencp_id: 1 } },
   wxH5Pay: { path: '/pay/h5wxpay', args: ['T2024002'], identity: true, fields: { ordernum: 'T2024002' } },
@@ -216,6 +216,7 @@ function fakeContext() {
     $ajax: vi.fn(async () => reply),
     $iosAjax: vi.fn(async () => reply),
     $fileAjax: vi.fn(),
+    $pageAjax: vi.fn(async () => reply),
   }
   return { ctx: ctx as unknown as CatalogueContext & typeof ctx, reply }
 }
@@ -249,8 +250,8 @@ describe.each(groups)('group %s', (_group, rows, cases) => {
     const { ctx, reply } = fakeContext()
     const group: Record<string, EndpointFn> = buildGroup(rows, ctx)
     const op = c.op ?? 'ajax'
-    const used = { ajax: ctx.$ajax, ios: ctx.$iosAjax, file: ctx.$fileAjax }[op]
-    const unused = [ctx.$ajax, ctx.$iosAjax, ctx.$fileAjax].filter((f) => f !== used)
+    const used = { ajax: ctx.$ajax, ios: ctx.$iosAjax, file: ctx.$fileAjax, page: ctx.$pageAjax }[op]
+    const unused = [ctx.$ajax, ctx.$iosAjax, ctx.$fileAjax, ctx.$pageAjax].filter((f) => f !== used)
 
     for (const [who, identity] of [
       ['guest', GUEST],

@@ -28,6 +28,7 @@ function fakeContext(...given: [reply?: unknown]) {
     $ajax: vi.fn(async (_o: { url: string; data?: Fields }): Promise<unknown> => reply),
     $iosAjax: vi.fn(async (_o: { url: string; data?: Fields }): Promise<unknown> => reply),
     $fileAjax: vi.fn(),
+    $pageAjax: vi.fn(async (_o: { url: string; data?: Fields }): Promise<unknown> => reply),
   }
   return ctx as unknown as CatalogueContext & typeof ctx
 }

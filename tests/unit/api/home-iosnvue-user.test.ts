@@ -312,6 +312,7 @@ function fakeContext(): CatalogueContext {
       return iosReply()
     },
     $fileAjax: (o) => void sent.push({ op: 'file', url: o.url, data: o.data }),
+    $pageAjax: async () => undefined,
   }
 }
 

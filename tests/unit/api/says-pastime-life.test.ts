@@ -25,6 +25,7 @@ function fakeContext(): { ctx: CatalogueContext; sent: Sent[] } {
     $ajax: async (o) => (sent.push({ op: '$ajax', url: o.url, data: o.data ?? {} }), { code: 200 }),
     $iosAjax: async (o) => (sent.push({ op: '$iosAjax', url: o.url, data: o.data ?? {} }), { code: 200 }),
     $fileAjax: (o) => void sent.push({ op: '$fileAjax', url: o.url, data: o.data ?? {} }),
+    $pageAjax: async () => undefined,
   }
   return { ctx, sent }
 }
@@ -424,6 +425,7 @@ describe('outcomes', () => {
       $ajax: async () => failure,
       $iosAjax: async () => reply,
       $fileAjax: () => undefined,
+      $pageAjax: async () => undefined,
     }
     const fns = buildGroup(lifeRows, ctx)
     await expect(fns.tuijianGoods({ goods_id: 1 })).resolves.toBe(failure)

@@ -105,14 +105,24 @@ describe('launch', () => {
     ])
   })
 
-  it('writes neither the push id nor the user record to the log', () => {
+  it('writes neither the push id, the user record nor a notification\'s contents to the log', () => {
     const lines: string[] = []
     const prev = setLogSink((l) => lines.push(l))
+    registerRoutes([
+      { path: 'pages/home/index', tab: true, load: async () => ({}) },
+      { path: 'pages/says/serviceHotline/serviceHotline', load: async () => ({}) },
+    ])
+    reLaunch({ url: '/pages/home/index' })
     setStorageSync('hasUserInfo', true)
     setStorageSync('userInfo', { token: 'secret-token', phone: '13800000001' })
-    setPushService(createFakePush(['push-secret']).service)
+    const push = createFakePush(['push-secret'])
+    setPushService(push.service)
     onLaunch(store)
+    push.receive({ title: '订单已发货', content: 'order-secret', payload: { token: 'payload-secret' } })
+    push.click({ title: '新消息', content: 'tap-secret' })
     setLogSink(prev)
-    expect(lines.join('\n')).not.toMatch(/push-secret|secret-token|13800000001/)
+    const log = lines.join('\n')
+    expect(log).not.toMatch(/push-secret|secret-token|13800000001|order-secret|payload-secret|tap-secret|订单已发货|新消息/)
+    expect(lines).toEqual(expect.arrayContaining(['push received', 'push tapped']))
   })
 })

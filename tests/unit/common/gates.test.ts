@@ -17,11 +17,9 @@ const SCREEN = 'pages/login/bindingPhone'
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1) as PageEntry
 
-type Platform = 'android' | 'ios'
-
-/** The dialog's cancel as each platform gives it: Android closes the dialog first. */
-function cancelDialog(platform: Platform): void {
-  if (platform === 'android' && top().route === DIALOG) navigateBack({ delta: 1 })
+/** The dialog's cancel: it closes itself, then answers. */
+function cancelDialog(): void {
+  if (top().route === DIALOG) navigateBack({ delta: 1 })
   $emit('AppModalCancel', true)
 }
 
@@ -82,28 +80,31 @@ describe('sign-in gates', () => {
     expect(routes()).toEqual([HOME, SCREEN])
   })
 
-  // where the asker stands, which gate, platform -> the stack after the cancel
-  const cancels: [string, 'isLoginInfo' | 'isLoginInfoBack', Platform, string[]][] = [
-    [SCREEN, 'isLoginInfo', 'android', [HOME, SCREEN]],
-    [SCREEN, 'isLoginInfo', 'ios', [HOME, SCREEN, DIALOG]],
-    [SCREEN, 'isLoginInfoBack', 'android', [HOME, SCREEN]],
-    [SCREEN, 'isLoginInfoBack', 'ios', [HOME, SCREEN, DIALOG]],
-    [MINE, 'isLoginInfo', 'android', [HOME]],
-    [CHAT, 'isLoginInfo', 'android', [HOME]],
-    // the dialog is still on top when the cancel arrives: the top-screen rule sees the dialog
-    [MINE, 'isLoginInfo', 'ios', [MINE, DIALOG]],
-    [MINE, 'isLoginInfoBack', 'android', [HOME]],
-    [MINE, 'isLoginInfoBack', 'ios', [HOME]],
-    [CHAT, 'isLoginInfoBack', 'ios', [HOME]],
-    ['pages/life/index', 'isLoginInfoBack', 'android', ['pages/life/index']],
+  // where the asker stands, which gate -> the stack after the cancel
+  const cancels: [string, 'isLoginInfo' | 'isLoginInfoBack', string[]][] = [
+    [SCREEN, 'isLoginInfo', [HOME, SCREEN]],
+    [SCREEN, 'isLoginInfoBack', [HOME, SCREEN]],
+    [MINE, 'isLoginInfo', [HOME]],
+    [CHAT, 'isLoginInfo', [HOME]],
+    [MINE, 'isLoginInfoBack', [HOME]],
+    [CHAT, 'isLoginInfoBack', [HOME]],
+    ['pages/life/index', 'isLoginInfoBack', ['pages/life/index']],
   ]
-  it.each(cancels)('on %s, %s cancelled on %s leaves %j', async (at, gate, platform, after) => {
+  it.each(cancels)('on %s, %s cancelled leaves %j', async (at, gate, after) => {
     if (at === SCREEN) navigateTo({ url: '/' + SCREEN })
     else switchTab({ url: '/' + at })
     await expect(gates[gate]()).resolves.toBe(false)
-    cancelDialog(platform)
+    cancelDialog()
     await flushPromises()
     expect(routes()).toEqual(after)
+  })
+
+  it('a cancel that reaches the gate with the dialog still on top tests the screen that asked', async () => {
+    switchTab({ url: '/' + MINE })
+    await gates.isLoginInfo()
+    $emit('AppModalCancel', true)
+    await flushPromises()
+    expect(routes()).toEqual([HOME])
   })
 
   it('a mine tab that asks on every show still hands a declining guest to the home tab on Android', async () => {
@@ -112,7 +113,7 @@ describe('sign-in gates', () => {
     mine.on('show', () => void gates.isLoginInfoBack())
     mine.markMounted()
     expect(routes()).toEqual([MINE, DIALOG])
-    cancelDialog('android')
+    cancelDialog()
     await flushPromises()
     expect(routes()).toEqual([HOME])
   })
@@ -124,7 +125,7 @@ describe('sign-in gates', () => {
     navigateTo({ url: '/' + SCREEN })
     await gates.isLoginInfo()
     // the first gate would now find the mine tab below the asker and switch to the home tab
-    cancelDialog('android')
+    cancelDialog()
     await flushPromises()
     expect(routes()).toEqual([MINE, SCREEN])
   })

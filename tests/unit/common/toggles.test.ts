@@ -108,18 +108,21 @@ describe('guests', () => {
     expect(http.calls).toHaveLength(0)
   })
 
-  it('a like asks "去登录 ？" in the confirmation dialog; confirm opens the sign-in screen over it', async () => {
+  it('a like asks "去登录 ？" in the confirmation dialog; confirm puts the sign-in screen in its place', async () => {
     navigateTo({ url: '/' + SCREEN })
     await expect(toggles.zan('news_id', 4)).resolves.toBeUndefined()
     expect(routes()).toEqual([HOME, SCREEN, DIALOG])
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ title: '', content: '去登录 ？', cancelText: '取消', confirmText: '确认' })
     $emit('AppModalConfirm', '')
     await flushPromises()
-    expect(routes()).toEqual([HOME, SCREEN, DIALOG, LOGIN])
+    // a completed sign-in goes back to the screen that asked, not to a dead dialog
+    expect(routes()).toEqual([HOME, SCREEN, LOGIN])
+    navigateBack({ delta: 1 })
+    expect(routes()).toEqual([HOME, SCREEN])
     expect(http.calls).toHaveLength(0)
   })
 
-  // The dialog is closed before its cancel arrives, as on Android: the top is then the asking screen.
+  // The dialog closes itself before its cancel arrives: the top is then the asking screen.
   it.each([
     ['pages/user/index', [HOME]],
     ['pages/says/index', [HOME]],
@@ -134,12 +137,12 @@ describe('guests', () => {
     expect(routes()).toEqual(after)
   })
 
-  it('declining a like while the dialog is still on top moves nowhere', async () => {
+  it('declining a like tests the screen that asked, even while the dialog is still on top', async () => {
     reLaunch({ url: '/pages/user/index' })
     await toggles.zan('dynamic_id', 1)
     $emit('AppModalCancel', true)
     await flushPromises()
-    expect(routes()).toEqual(['pages/user/index', DIALOG])
+    expect(routes()).toEqual([HOME])
   })
 })
 
@@ -177,6 +180,56 @@ describe('signed in', () => {
     }
     expect(await toggles.collection('shop_id', 8)).toBe(1)
     expect(await toggles.collection('shop_id', 8)).toBe(0)
+  })
+
+  /** Holds every reply until `release`; answers each with the flip the server would make. */
+  function heldServer() {
+    const waiting: (() => void)[] = []
+    const marks = new Set<string>()
+    answer = (p, q) =>
+      new Promise((resolve) => {
+        waiting.push(() => {
+          const key = `${p}:${q.get('type_id')}:${q.get('value') ?? q.get('user_id')}`
+          const on = !marks.delete(key)
+          if (on) marks.add(key)
+          resolve({ code: 200, data: { state: on ? 1 : 0 } })
+        })
+      })
+    return { release: () => waiting.splice(0).forEach((r) => r()) }
+  }
+
+  it.each([
+    ['collection', () => toggles.collection('shop_id', 3)],
+    ['follow', () => toggles.follow(9)],
+    ['zan', () => toggles.zan('dynamic_id', 4)],
+  ] as const)('%s: a second tap while the first is in flight sends nothing and changes nothing', async (_n, tap) => {
+    const server = heldServer()
+    const first = tap()
+    const second = tap()
+    await flushPromises()
+    expect(sent()).toHaveLength(1)
+    server.release()
+    await expect(first).resolves.toBe(1)
+    await expect(second).resolves.toBeUndefined()
+    // settled: the next tap is sent, and the mark follows what the server says
+    const third = tap()
+    await flushPromises()
+    server.release()
+    await expect(third).resolves.toBe(0)
+    expect(sent()).toHaveLength(2)
+  })
+
+  it('one request per thing: other things go at once, and a removal of several holds each of them', async () => {
+    const server = heldServer()
+    const several = toggles.collection('goods_id', '11,12')
+    const other = toggles.collection('goods_id', 13)
+    const one = toggles.collection('goods_id', 12)
+    const sameIdOtherKind = toggles.collection('shop_id', 12)
+    await flushPromises()
+    expect(sent().map(([, q]) => `${q.get('type_id')}:${q.get('value')}`)).toEqual(['goods_id:11,12', 'goods_id:13', 'shop_id:12'])
+    server.release()
+    await expect(one).resolves.toBeUndefined()
+    await Promise.all([several, other, sameIdOtherKind])
   })
 
   const refusals: [string, Answer][] = [
@@ -256,8 +309,11 @@ describe('aliH5Pay', () => {
     ['an error record', () => ({ code: 400, msg: '订单已支付' }), '订单已支付'],
     ['a network failure', () => ({ errMsg: 'request:fail timeout' }), 'request:fail timeout'],
   ] as [string, Answer, string][])('on %s it says so and submits nothing', async (_n, a, toast) => {
+    vi.useFakeTimers()
     answer = a
     await toggles.aliH5Pay('2024001')
+    // the request layer shows a refusal 500 ms after it came
+    await vi.advanceTimersByTimeAsync(500)
     expect(browser.submitPostForm).not.toHaveBeenCalled()
     expect(ui.toasts()).toEqual([toast])
   })

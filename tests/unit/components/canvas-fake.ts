@@ -77,14 +77,16 @@ export class FakeContext {
 export function installFakeCanvas() {
   const contexts = new Map<HTMLCanvasElement, FakeContext>()
   const exports: string[] = []
-  const state = { failExport: false }
+  // failExport: every export fails; taintAfter: exports fail once this many have been made
+  // (a picture drawn without leave to be read back taints the canvas from then on)
+  const state = { failExport: false, taintAfter: Infinity }
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this)
     if (!ctx) contexts.set(this, (ctx = new FakeContext(this)))
     return ctx as unknown as RenderingContext
   } as HTMLCanvasElement['getContext'])
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement) {
-    if (state.failExport) throw new Error('tainted canvas')
+    if (state.failExport || exports.length >= state.taintAfter) throw new Error('tainted canvas')
     const path = `data:image/png;base64,export${exports.length + 1}`
     exports.push(path)
     return path

@@ -140,7 +140,6 @@ describe('uniQrcode', () => {
   })
 
   it.each([
-    ['a logo that does not load', { logo: '/broken.png' }, false],
     ['a background that does not load', { backgroundImage: '/broken.png' }, false],
     ['an export the browser refuses', {}, true],
   ])('stops without makeComplete on %s', async (_what, props, failExport) => {
@@ -148,6 +147,23 @@ describe('uniQrcode', () => {
     const w = place({ makeOnLoad: true, ...props })
     await flushPromises()
     expect(w.emitted('makeComplete')).toBeUndefined()
+    w.unmount()
+  })
+
+  it.each([
+    ['a logo that does not load (a server without cross-origin headers)', () => undefined, '/broken.png'],
+    ['a logo that taints the canvas', () => void (canvas.state.taintAfter = 1), '/head.png'],
+  ])('on %s the code is still made, without the logo', async (_what, arrange, logo) => {
+    arrange()
+    const w = place({ makeOnLoad: true, logo, size: 228 })
+    await flushPromises()
+    // the picture handed back is the plain code of the text, drawn before the logo was tried
+    expect(w.emitted('makeComplete')).toEqual([[canvas.exports[0]]])
+    expect(canvas.exports).toHaveLength(1)
+    if (logo === '/broken.png') {
+      const high = modulesOf('https://tarvelo.example/u/1', 'H')
+      expect(readModules(canvas.contextOf(w.find('canvas').element), high.length, 0, '#000000')).toEqual(high)
+    }
     w.unmount()
   })
 })
@@ -216,8 +232,19 @@ describe('uniPopupQrCode', () => {
     w.unmount()
   })
 
-  it('tells the user there is nothing to save while the code has not been drawn', async () => {
+  it('a head picture that cannot be drawn leaves it out; the card saves its code and says so after the save', async () => {
     const w = card({ headimg: '/broken.png' })
+    await flushPromises()
+    await w.find('.tv-qr-card__save').trigger('click')
+    await flushPromises()
+    expect(media.saved).toEqual([{ filePath: canvas.exports[0], fileName: 'qrcode.png' }])
+    expect(ui.toasts()).toEqual([SAVED_TEXT])
+    w.unmount()
+  })
+
+  it('tells the user there is nothing to save while the code has not been drawn', async () => {
+    canvas.state.failExport = true
+    const w = card()
     await flushPromises()
     await w.find('.tv-qr-card__save').trigger('click')
     await flushPromises()

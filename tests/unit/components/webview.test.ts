@@ -1,4 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const browser = vi.hoisted(() => ({ openExternal: vi.fn(() => true) }))
+vi.mock('@/platform/browser', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/browser')>()),
+  openExternal: browser.openExternal,
+}))
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { buildUrl, getCurrentPages, navigateTo, PAGE_KEY, registerRoutes, type PageEntry } from '@/platform/stack'
@@ -6,11 +12,12 @@ import { stackRoutes } from '@/config/screens'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { store } from '@/store'
 import { globalComponents } from '@/components/common'
-import WebView from '@/pages/webView/web-view.vue'
+import WebView, { FRAME_LOAD_WAIT_MS } from '@/pages/webView/web-view.vue'
 
 let ui: ReturnType<typeof createFakeUi>
 
 beforeEach(() => {
+  browser.openExternal.mockClear()
   ui = createFakeUi()
   setUiDriver(ui.driver)
   registerRoutes(stackRoutes())
@@ -20,7 +27,7 @@ beforeEach(() => {
 async function openWebView(query: Record<string, string>) {
   navigateTo({ url: '/pages/webView/ali-pay-web-view' })
   navigateTo({ url: buildUrl('pages/webView/web-view', query) })
-  const entry = getCurrentPages()[1] as PageEntry
+  const entry = getCurrentPages().at(-1) as PageEntry
   const Host = defineComponent({ provide: { [PAGE_KEY as symbol]: entry }, render: () => h(WebView) })
   const w = mount(Host, { global: { plugins: [store], components: Object.fromEntries(globalComponents) } })
   entry.markMounted()
@@ -40,11 +47,50 @@ describe('web-view screen', () => {
     expect(getCurrentPages()).toHaveLength(2)
   })
 
-  it('stays empty without an address', async () => {
+  it('without an address says so, with a way back', async () => {
     const w = await openWebView({ name: 'x' })
     expect(w.find('iframe').exists()).toBe(false)
+    expect(w.find('[data-no-address]').text()).toContain('未提供网页地址')
     expect(ui.toasts()).toEqual([])
     expect(getCurrentPages()).toHaveLength(2)
+    await w.find('[data-no-address] button').trigger('click')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/webView/ali-pay-web-view'])
+  })
+
+  describe('a site that will not show in the frame', () => {
+    const URL_ = 'https://bank.example.com/only-top?x=1'
+
+    it('the address and a control that opens it outside the app are always at hand', async () => {
+      const w = await openWebView({ name: '打开网址', url: URL_ })
+      expect(w.find('[data-outside] [data-address]').text()).toBe(URL_)
+      await w.find('[data-outside] button').trigger('click')
+      expect(browser.openExternal).toHaveBeenCalledWith(URL_)
+    })
+
+    it('a frame that has not loaded after a while, or fails, says so in place of the frame', async () => {
+      vi.useFakeTimers()
+      try {
+        const w = await openWebView({ url: URL_ })
+        expect(w.find('[data-not-loaded]').exists()).toBe(false)
+        vi.advanceTimersByTime(FRAME_LOAD_WAIT_MS)
+        await flushPromises()
+        expect(w.find('[data-not-loaded]').text()).toContain('网页无法在此显示')
+        await w.find('[data-not-loaded] button').trigger('click')
+        expect(browser.openExternal).toHaveBeenCalledWith(URL_)
+
+        const loaded = await openWebView({ url: URL_ })
+        await loaded.find('iframe').trigger('load')
+        vi.advanceTimersByTime(FRAME_LOAD_WAIT_MS)
+        await flushPromises()
+        expect(loaded.find('[data-not-loaded]').exists()).toBe(false)
+
+        const failed = await openWebView({ url: URL_ })
+        await failed.find('iframe').trigger('error')
+        expect(failed.find('[data-not-loaded]').exists()).toBe(true)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', 'intent://x#Intent;end', 'hello', '/pages/user/index'])(

@@ -3,6 +3,8 @@ import { $ajax, $iosAjax } from '@/plugins/http'
 import { NETWORK_TIMEOUT_MS, setHttpTransport, type HttpRequest } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
+import { setPushService, createFakePush, getPushService } from '@/platform/push'
+import { $api } from '@/app/api'
 import { setUp, tearDown, statusTransport, topRoute, queryPairs, track, md5 } from './harness'
 
 type Op = typeof $ajax
@@ -25,7 +27,11 @@ beforeEach(() => {
   store.commit('global/USERINFO', { res: SIGNED_IN })
   store.commit('global/TOKEN', { res: 'tok' })
 })
-afterEach(tearDown)
+const push = getPushService()
+afterEach(async () => {
+  setPushService(push)
+  await tearDown()
+})
 
 function signedInStill() {
   expect(getStorageSync('hasUserInfo')).toBe(true)
@@ -131,6 +137,7 @@ describe('reply codes', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.relaunches).toEqual(['pages/login/login'])
     // The user signs in again before the late reply's time would have come.
+    setStorageSync('hasUserInfo', true)
     setStorageSync('userInfo', SIGNED_IN)
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.relaunches).toEqual(['pages/login/login'])
@@ -143,15 +150,23 @@ describe('reply codes', () => {
     expect(getStorageSync('userInfo')).toBe('')
   })
 
+  // status, body -> the failure text shown at once
   it.each([
     [403, { code: 403, msg: '无权访问' }, '无权访问'],
+    [500, { code: 200, data: { paid: true } }, '服务器异常，请稍后重试'],
     [500, { code: 110, msg: '登录已过期' }, '登录已过期'],
-  ])('a status %d with an envelope is handled by its code', async (status, body, toast) => {
-    setHttpTransport(statusTransport(status, JSON.stringify(body)))
-    const out = await $ajax({ url: '/api/x' })
-    expect(out).toEqual(body.code === 110 ? undefined : body)
-    await vi.runAllTimersAsync()
-    expect(h.ui.toasts()).toEqual([toast])
+    [302, { code: 200, data: {} }, '服务器异常，请稍后重试'],
+  ])('a status %d is a failure whatever its envelope %j says', async (status, body, toast) => {
+    for (const op of [$ajax, $iosAjax]) {
+      setHttpTransport(statusTransport(status, JSON.stringify(body)))
+      const t = track(op({ url: '/api/x' }))
+      await vi.runAllTimersAsync()
+      expect(t).toMatchObject({ settled: true, rejected: op === $iosAjax, value: { errMsg: toast } })
+      expect((t.value as { code?: unknown }).code).toBeUndefined()
+    }
+    expect(h.ui.toasts()).toEqual([toast, toast])
+    expect(h.relaunches).toEqual([])
+    signedInStill()
   })
 })
 
@@ -214,10 +229,112 @@ describe('a refusal or an expiry without a message', () => {
     [{ code: 500 }, '请求失败，请稍后重试'],
     [{ code: 500, msg: '  ' }, '请求失败，请稍后重试'],
     [{ code: 110 }, '登录已过期，请重新登录'],
+    [{ code: 500, msg: { text: '库存不足' } }, '请求失败，请稍后重试'],
+    [{ code: 500, msg: ['库存不足'] }, '请求失败，请稍后重试'],
+    [{ code: 500, msg: 42 }, '请求失败，请稍后重试'],
+    [{ code: 110, msg: { reason: 'expired' } }, '登录已过期，请重新登录'],
   ])('%j still tells the user something: %s', async (reply, text) => {
     answer = reply
     void $ajax({ url: '/api/x' })
     await vi.advanceTimersByTimeAsync(2500)
     expect(h.ui.toasts()).toContain(text)
+    expect(h.ui.toasts().join()).not.toContain('[object')
+  })
+})
+
+describe('an expired sign-in', () => {
+  it.each(OPS)('%s: the stored token becomes the push client identifier again, so no sign-in sends the expired one', async (_n, op) => {
+    setStorageSync('token', 'tok')
+    setPushService(createFakePush(['cid-9']).service)
+    answer = { code: 110, msg: '登录已过期' }
+    void op({ url: '/api/x' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getStorageSync('token')).toBe('cid-9')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(getStorageSync('token')).toBe('cid-9')
+  })
+
+  it('with no push client identifier the stored token is emptied', async () => {
+    setStorageSync('token', 'tok')
+    setPushService(createFakePush(['']).service)
+    answer = { code: 110, msg: '登录已过期' }
+    void $ajax({ url: '/api/x' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getStorageSync('token')).toBe('')
+  })
+
+  it.each(OPS)('%s: code 110 to a guest shows the message, yields the envelope and relaunches nothing', async (_n, op) => {
+    setStorageSync('hasUserInfo', false)
+    setStorageSync('token', 'push-id')
+    store.commit('global/HASUSERINFO', { res: false })
+    answer = { code: 110, msg: '验证已失效，请重新获取' }
+    const t = track(op({ url: '/api/x' }))
+    await vi.runAllTimersAsync()
+    expect(t).toMatchObject({ settled: true, rejected: false, value: answer })
+    expect(h.ui.toasts()).toEqual(['验证已失效，请重新获取'])
+    expect(h.relaunches).toEqual([])
+    expect(getStorageSync('token')).toBe('push-id')
+  })
+})
+
+describe('fields that cannot be sent as they are', () => {
+  it.each(OPS)('%s sends half an emoji as U+FFFD, in the query and in the signed text alike', async (_n, op) => {
+    vi.setSystemTime(1_700_000_000_000)
+    const half = '好吃\ud83d'
+    await expect(op({ url: '/api/x', data: { beizhu: half, ['k\udc00']: 1 } })).resolves.toEqual(answer)
+    const sent = Object.fromEntries(queryPairs(h.http.calls[0].url))
+    expect(sent.beizhu).toBe('好吃\ufffd')
+    expect(sent['k\ufffd']).toBe('1')
+    expect(sent.signkey).toBe(
+      md5(`beizhu=好吃\ufffd&k\ufffd=1&timeStamp=1700000000&nonceStr=${sent.nonceStr}&signType=md5&key=dev0key`),
+    )
+  })
+
+  const cycle: Record<string, unknown> = { a: 1 }
+  cycle.self = cycle
+  it.each([
+    ['a cycle', { orderinfo: cycle }],
+    ['a BigInt inside a record', { orderinfo: { n: 10n } }],
+  ])('%s gives the failure record and the toast, sending nothing', async (_name, data) => {
+    await expect($ajax({ url: '/api/x', data })).resolves.toEqual({ errMsg: '请求参数有误' })
+    await expect($iosAjax({ url: '/api/x', data })).rejects.toEqual({ errMsg: '请求参数有误' })
+    await expect($api.common.settlepage(data)).resolves.toEqual({ errMsg: '请求参数有误' })
+    expect(h.http.calls).toEqual([])
+    expect(h.ui.toasts()).toEqual(['请求参数有误', '请求参数有误', '请求参数有误'])
+  })
+
+  it('a BigInt on its own is sent in decimal', async () => {
+    await $ajax({ url: '/api/x', data: { id: 12345678901234567890n } })
+    expect(Object.fromEntries(queryPairs(h.http.calls[0].url)).id).toBe('12345678901234567890')
+  })
+})
+
+describe('a request answered with a web page', () => {
+  const PAGE = '<html><body><form action="https://openapi.alipay.com/gateway.do"></form></body></html>'
+
+  it('the endpoint function yields the page, sent signed with the caller identity', async () => {
+    answer = PAGE
+    await expect($api.common.aliH5Pay('2024001')).resolves.toBe(PAGE)
+    const sent = Object.fromEntries(queryPairs(h.http.calls[0].url))
+    expect(h.http.calls[0].url).toMatch(/^\/api\/pay\/alipay\?/)
+    expect([sent.ordernum, sent.token, sent.phone]).toEqual(['2024001', 'tok', '13800000000'])
+    expect(sent.signkey).toMatch(/^[0-9a-f]{32}$/)
+    expect(h.ui.toasts()).toEqual([])
+  })
+
+  it.each([
+    ['a refusal', { code: 400, msg: '订单已支付' }, { code: 400, msg: '订单已支付' }, '订单已支付'],
+    ['an empty answer', '', { errMsg: '网络异常' }, '网络异常'],
+    ['a network failure', { errMsg: 'request:fail timeout' }, { errMsg: 'request:fail timeout' }, 'request:fail timeout'],
+  ])('%s is no page: the layer shows it', async (_n, reply, yielded, toast) => {
+    answer = reply
+    await expect($api.common.aliH5Pay('2024001')).resolves.toEqual(yielded)
+    await vi.runAllTimersAsync()
+    expect(h.ui.toasts()).toEqual([toast])
+  })
+
+  it('an error status brings no page, whatever the body', async () => {
+    setHttpTransport(statusTransport(500, PAGE))
+    await expect($api.common.aliH5Pay('2024001')).resolves.toEqual({ errMsg: '服务器异常，请稍后重试' })
   })
 })

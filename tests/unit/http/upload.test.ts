@@ -76,10 +76,22 @@ describe('$fileAjax', () => {
     untouched()
   })
 
-  it('an envelope under an error status is reported by its code', async () => {
-    setHttpTransport(statusTransport(500, JSON.stringify({ code: 200, data: { path: '/p' } })))
+  it.each([
+    [500, { code: 200, data: { path: '/p' } }, { code: -200, msg: '网络异常' }],
+    [413, { code: 413, msg: '文件过大' }, { code: 413, msg: '文件过大' }],
+  ])('a status %d is an error whatever its envelope says', async (status, body, reported) => {
+    setHttpTransport(statusTransport(status, JSON.stringify(body)))
     const o = await upload()
-    expect(o.complete).toHaveBeenCalledOnce()
+    expect(o.complete).not.toHaveBeenCalled()
+    expect(o.error).toHaveBeenCalledExactlyOnceWith(reported)
+  })
+
+  it('fields that cannot be written report code -200 and upload nothing', async () => {
+    const cycle: Record<string, unknown> = {}
+    cycle.self = cycle
+    const o = await upload({ extra: cycle })
+    expect(o.error).toHaveBeenCalledExactlyOnceWith({ code: -200, msg: '网络异常' })
+    expect(h.http.calls).toEqual([])
   })
 
   it('drops the outcome without an observer', async () => {

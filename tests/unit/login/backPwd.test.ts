@@ -106,6 +106,24 @@ describe('submitting', () => {
     expect(storage.values()).toEqual([])
   })
 
+  it.each([
+    [[BELOW], [BELOW, 'pages/login/pwd']],
+    [[], ['pages/login/pwd']],
+  ])('opened above %j, a reset goes on to the password screen: %j', async (below, after) => {
+    if (below.length) {
+      reLaunch({ url: '/' + below[0] })
+      navigateTo({ url: '/pages/login/backPwd' })
+    } else reLaunch({ url: '/pages/login/backPwd' })
+    entry = getCurrentPages().at(-1)!
+    w = await mountScreen(BackPwdScreen, entry)
+    await fill(FULL)
+    await submit().trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(after)
+    vi.advanceTimersByTime(500)
+    expect(ui.toasts()).toEqual(['设置成功'])
+  })
+
   it('a refusal keeps the screen and its fields; a tap while the request is under way sends nothing', async () => {
     const held = server.hold(SET)
     await open()

@@ -9,7 +9,7 @@ import { getCurrentPages, navigateBack, navigateTo, reLaunch, type PageEntry } f
 import { MODAL_CANCEL_EVENT, MODAL_CONFIRM_EVENT } from '@/common/js/showModal'
 import { store } from '@/store'
 import BindingScreen from '@/pages/login/bindingPhone.vue'
-import { BELOW, fakeClock, mountScreen, recordUi, routes } from './harness'
+import { BELOW, HOME, fakeClock, mountScreen, recordUi, routes } from './harness'
 import { MODAL, fakeServer, settle, useFormRoutes, valueOf, type FakeServer } from './forms'
 
 const SEND = '/index/sendmsg'
@@ -127,9 +127,19 @@ describe('a signed-in user', () => {
     expect(getStorageSync('userInfo')).toEqual({ ...USER, phone: '13900000041' })
     expect(store.state.global.userInfo).toEqual({ ...USER, phone: '13900000041' })
     expect(store.state.global.token).toBe('user-tok-b')
-    // the screen stays, with what was typed
-    expect(routes()).toEqual([BELOW, 'pages/login/bindingPhone'])
-    expect(valueOf(el.code())).toBe('123456')
+    // bound: the screen closes onto the one below instead of staying filled in and active
+    expect(routes()).toEqual([BELOW])
+  })
+
+  it('opened from its address alone, a binding goes on to the home tab', async () => {
+    reLaunch({ url: '/pages/login/bindingPhone' })
+    entry = getCurrentPages().at(-1)!
+    w = await mountScreen(BindingScreen, entry)
+    await el.phone().setValue('13900000041')
+    await el.code().setValue('123456')
+    await el.submit().trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual([HOME])
   })
 
   it.each([
@@ -157,7 +167,7 @@ describe('a signed-in user', () => {
     await flushPromises()
     expect(server.sent(BIND)).toHaveLength(1)
     expect(el.submit().attributes('disabled')).toBeDefined()
-    held.release({ code: 200 })
+    held.release({ code: 201, msg: '验证码错误' })
     await flushPromises()
     await el.submit().trigger('click')
     await flushPromises()

@@ -81,8 +81,10 @@ export async function mountScreen(screen: Component, entry: PageEntry): Promise<
     provide: { [PAGE_KEY as symbol]: entry },
     render: () => h(screen),
   })
+  // in the document, as a screen is: a form submits only there
   const w = mount(Host, {
     global: { plugins: [store], components: Object.fromEntries(globalComponents) },
+    attachTo: document.body,
   })
   entry.markMounted()
   entry.setVisible(true)

@@ -10,6 +10,8 @@ import PrivacyScreen from '@/pages/other/privacy.vue'
 import PwdScreen from '@/pages/login/pwd.vue'
 import { BELOW, fakeClock, mountScreen, openSignIn, routes } from './harness'
 import { fakeServer, useFormRoutes, type FakeServer } from './forms'
+import { agreementBlocks } from '@/pages/other/legal/agreementText'
+import { privacyBlocks } from '@/pages/other/legal/privacyText'
 
 let server: FakeServer
 let mounted: VueWrapper[]
@@ -47,6 +49,15 @@ describe.each([
     expect(w.find('.legal__body p').text()).toContain(opening)
   })
 
+  it('names the addresses of the two texts on the host the app was opened from', async () => {
+    const w = await open(route, screen)
+    if (route === 'pages/other/agreement') {
+      expect(w.find('.legal__body').text()).toContain(`${location.origin}/#/pages/other/agreement`)
+      expect(w.find('.legal__body').text()).toContain(`${location.origin}/#/pages/other/privacy`)
+    }
+    expect(w.find('.legal__body').text()).not.toContain('localhost:8080')
+  })
+
   it('makes no request and reads no storage', async () => {
     const reads: string[] = []
     const map = new Map<string, string>()
@@ -76,6 +87,46 @@ describe('reading a text from a sign-in screen', () => {
     await text.find('.tv-back').trigger('click')
     await flushPromises()
     expect(routes()).toEqual([BELOW, 'pages/login/pwd'])
-    expect(pwd.find('.consent-box').attributes('aria-checked')).toBe('true')
+    expect((pwd.find('.consent-box').element as HTMLInputElement).checked).toBe(true)
+  })
+})
+
+describe('the items of each text', () => {
+  const paragraphs = (blocks: { kind: string; html: string }[]) => blocks.filter((b) => b.kind === 'p').map((b) => b.html)
+  const chapter = (blocks: { kind: string; html: string }[], heading: string) => {
+    const at = blocks.findIndex((b) => b.kind === 'h' && b.html.startsWith(heading))
+    const end = blocks.findIndex((b, i) => i > at && b.kind === 'h')
+    return paragraphs(blocks.slice(at + 1, end < 0 ? undefined : end))
+  }
+  const numbered = (list: string[]) => list.filter((t) => /^（\d+）/.test(t)).length
+
+  it.each([
+    ['agreement', agreementBlocks],
+    ['privacy', privacyBlocks],
+  ])('%s: no paragraph folds several listed items together', (_name, blocks) => {
+    for (const text of paragraphs(blocks())) expect((text.match(/（\d+）/g) ?? []).length, text).toBeLessThanOrEqual(1)
+  })
+
+  const TEXTS = { agreement: agreementBlocks, privacy: privacyBlocks }
+  it.each([
+    ['agreement', '一、', 5],
+    ['agreement', '二、', 3],
+    ['agreement', '四、', 8],
+    ['agreement', '五、', 4],
+    ['agreement', '六、', 3],
+    ['agreement', '七、', 5],
+    ['privacy', '一、', 11],
+    ['privacy', '三、', 15],
+    ['privacy', '四、', 3],
+  ] as const)('%s chapter %s lists its %i items one to a paragraph', (name, heading, count) => {
+    expect(numbered(chapter(TEXTS[name](), heading))).toBe(count)
+  })
+
+  it('the privacy policy lists its nine contents one to a paragraph, and the cancellation its five conditions', () => {
+    const all = paragraphs(privacyBlocks())
+    const contents = all.slice(all.findIndex((t) => t.startsWith('本政策将帮助您了解以下内容')) + 1)
+    expect(contents.slice(0, 9).map((t) => t.slice(0, 2))).toEqual(['一、', '二、', '三、', '四、', '五、', '六、', '七、', '八、', '附录'])
+    const annex = all.slice(all.findIndex((t) => t.includes('附件一')))
+    expect(numbered(annex)).toBe(5)
   })
 })

@@ -7,7 +7,7 @@ import { setSystemInfoOverride } from '@/platform/system'
 import type { PageEntry } from '@/platform/stack'
 import { store } from '@/store'
 import LoginScreen from '@/pages/login/login.vue'
-import { BELOW, fakeClock, mountScreen, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
+import { BELOW, HOME, fakeClock, mountScreen, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
 
 let ui: ReturnType<typeof recordUi>
 let w: VueWrapper
@@ -57,15 +57,18 @@ describe('consent in front of every quick way', () => {
   it('ticked and unticked again still blocks; ticked lets the way start', async () => {
     await open()
     const box = w.find('.consent-box')
-    expect(box.attributes('aria-checked')).toBe('false')
+    const ticked = () => (box.element as HTMLInputElement).checked
+    expect(box.attributes('type')).toBe('checkbox')
+    expect(ticked()).toBe(false)
     await box.trigger('click')
     await box.trigger('click')
-    expect(box.attributes('aria-checked')).toBe('false')
+    expect(ticked()).toBe(false)
     await w.find('.quick-login__wx').trigger('click')
     expect(await toastsLater()).toEqual(['请同意用户协议以及隐私条款'])
 
-    await box.trigger('click')
-    expect(box.classes()).toContain('consent-box--on')
+    // its text ticks it too
+    await w.find('.consent__text').trigger('click')
+    expect(ticked()).toBe(true)
     await w.find('.quick-login__qq').trigger('click')
     expect((await toastsLater()).at(-1)).toBe('暂不支持该登录方式')
   })
@@ -91,14 +94,14 @@ describe('leaving the screen', () => {
     expect(routes()).toEqual([BELOW, 'pages/login/login', route])
   })
 
-  it('the back icon returns to the screen below, and does nothing when there is none', async () => {
+  it('the back icon returns to the screen below, and to the home tab when there is none', async () => {
     await open()
     await w.find('.login__back').trigger('click')
     expect(routes()).toEqual([BELOW])
     w.unmount()
     await open('alone')
     await w.find('.login__back').trigger('click')
-    expect(routes()).toEqual(['pages/login/login'])
+    expect(routes()).toEqual([HOME])
   })
 })
 

@@ -271,6 +271,10 @@ describe('signing in', () => {
   it.each([
     ['a network failure', { errMsg: 'request:fail' }, []],
     ['a reply without a user record', { code: 200, msg: 'ok' }, ['登录失败，请稍后重试']],
+    ['an empty user record', { code: 200, data: {} }, ['登录失败，请稍后重试']],
+    ['a token that is no text', { code: 200, data: { ...RECORD, token: 12345 } }, ['登录失败，请稍后重试']],
+    ['an empty token', { code: 200, data: { ...RECORD, token: '' } }, ['登录失败，请稍后重试']],
+    ['a phone that is a record', { code: 200, data: { ...RECORD, phone: { n: 1 } } }, ['登录失败，请稍后重试']],
   ])('%s hides the loading indicator and stores nothing', async (_k, reply, extra) => {
     answers[LOGIN] = reply
     await open()
@@ -282,6 +286,29 @@ describe('signing in', () => {
     expect(getStorageSync('hasUserInfo')).toBe('')
     expect(routes()).toEqual([BELOW, 'pages/login/phone'])
     for (const t of extra) expect(ui.toasts()).toContain(t)
+    expect(store.state.global.hasUserInfo).toBe(false)
+    expect(getStorageSync('userInfo')).toBe('')
+    // nothing was completed: the form is usable again
+    expect(el.submit().attributes('disabled')).toBeUndefined()
+  })
+
+  it('leaving while the reply is slow takes the mask away with the screen, and the late reply is dropped', async () => {
+    let release!: (v: unknown) => void
+    answers[LOGIN] = () => new Promise((r) => (release = r))
+    await open()
+    await fill({ agree: true, phone: '13800000001', code: '864209' })
+    await el.submit().trigger('click')
+    await flushPromises()
+    expect(ui.calls.at(-1)).toEqual({ kind: 'loading', options: { title: '正在登录', mask: true } })
+    entry.unload()
+    expect(ui.calls.at(-1)).toEqual({ kind: 'hideLoading' })
+    const shown = ui.calls.length
+    release({ code: 200, data: RECORD })
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    expect(ui.calls.slice(shown)).toEqual([])
+    expect(getStorageSync('hasUserInfo')).toBe('')
+    expect(routes()).toEqual([BELOW, 'pages/login/phone'])
   })
 })
 

@@ -161,12 +161,36 @@ describe('the registration screen', () => {
     await flushPromises()
     expect(server.sent(REG)).toEqual([expect.objectContaining({ code: '123456', phone: '13900000012', password: 'newpass1' })])
     expect(server.sent(REG)[0].token).toMatch(token)
-    expect(routes()).toEqual([BELOW, 'pages/login/pwd', 'pages/login/verificationRes', 'pages/login/pwd'])
+    // the registration's steps are gone: the password screen the person started from is on top
+    expect(routes()).toEqual([BELOW, 'pages/login/pwd'])
     expect(ui.toasts()).toEqual([])
     vi.advanceTimersByTime(500)
     expect(ui.toasts()).toEqual(['设置成功'])
     expect(getStorageSync('hasUserInfo')).toBe('')
     expect(getStorageSync('userInfo')).toBe('')
+  })
+
+  // the stack below the registration's steps -> the stack after it
+  it.each([
+    [[BELOW, 'pages/login/pwd'], [BELOW, 'pages/login/pwd']],
+    [[BELOW], [BELOW, 'pages/login/pwd']],
+    [[], ['pages/login/pwd']],
+  ])('started above %j, a registration ends on %j', async (below, after) => {
+    const [first, ...rest] = [...below, 'pages/login/verificationRes']
+    reLaunch({ url: '/' + first })
+    for (const r of rest) navigateTo({ url: '/' + r })
+    const startedFrom = getCurrentPages().find((p) => p.route === 'pages/login/pwd')
+    navigateTo({ url: '/pages/login/register?phone=13900000012&code=123456' })
+    entry = getCurrentPages().at(-1)!
+    w = await mountScreen(RegisterScreen, entry)
+    await type(w, '.login-register__new', 'newpass1')
+    await type(w, '.login-register__again', 'newpass1')
+    await w.find('.login-register__submit').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(after)
+    if (startedFrom) expect(getCurrentPages().at(-1)).toBe(startedFrom)
+    vi.advanceTimersByTime(500)
+    expect(ui.toasts()).toEqual(['设置成功'])
   })
 
   it.each(['?phone=13900000012', '?code=123456', '?phone=&code=123456', ''])('opened with "%s" keeps both empty and sends them empty', async (query) => {

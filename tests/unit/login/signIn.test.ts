@@ -119,6 +119,38 @@ describe('completing a sign-in, way by way', () => {
     expect(getStorageSync('paypassword')).toBe(flag)
   })
 
+  it.each([
+    ['an empty record', {}],
+    ['a token that is a number', { ...RECORD, token: 42 }],
+    ['an empty token', { ...RECORD, token: '' }],
+    ['a phone that is a list', { ...RECORD, phone: ['138'] }],
+    ['no record at all', null],
+    ['a list', [RECORD]],
+  ])('%s signs nobody in: "登录失败，请稍后重试", nothing stored, nothing sent, nowhere gone', (_k, record) => {
+    const ui = recordUi()
+    openSignIn('pages/login/phone', 'above', 'pages/login/login')
+    const done = signIn.completeCodeSignIn(record as unknown as typeof RECORD, true)
+    vi.runAllTimers()
+    expect(done).toBe(false)
+    expect(ui.calls[0]).toEqual({ kind: 'hideLoading' })
+    expect(ui.toasts()).toEqual(['登录失败，请稍后重试'])
+    expect(getStorageSync('hasUserInfo')).toBe('')
+    expect(getStorageSync('token')).toBe('push-client-id')
+    expect(getStorageSync('phone')).toBe('13900000000')
+    expect(store.state.global.hasUserInfo).toBe(false)
+    expect(store.state.global.token).toBe('')
+    expect(events).toEqual([])
+    expect(routes()).toEqual([BELOW, 'pages/login/phone'])
+  })
+
+  it('a record without a phone signs in, storing an empty phone', () => {
+    openSignIn('pages/login/phone', 'alone')
+    const { phone: _none, ...noPhone } = RECORD
+    expect(signIn.completeCodeSignIn(noPhone as typeof RECORD, false)).toBe(true)
+    expect(getStorageSync('phone')).toBe('')
+    expect(store.state.global.token).toBe(RECORD.token)
+  })
+
   it('writes neither the record nor the token to the debug log', () => {
     const lines: string[] = []
     const prev = setLogSink((l) => void lines.push(l))
@@ -155,6 +187,8 @@ describe('a successful reply', () => {
     [{ code: '200', data: RECORD }, RECORD],
     [{ code: 200 }, null],
     [{ code: 200, data: [] }, null],
+    [{ code: 200, data: {} }, null],
+    [{ code: 200, data: { ...RECORD, token: 9 } }, null],
     [{ code: 0, msg: '验证码错误', data: RECORD }, null],
     [{ errMsg: 'request:fail' }, null],
     [undefined, null],

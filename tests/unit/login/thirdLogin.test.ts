@@ -232,6 +232,67 @@ describe('the quick sign-in row on a screen', () => {
     expect(routes()).toEqual([BELOW])
   })
 
+  it('one sign-in at a time on a screen: WeChat waits for the password sign-in, and the form for WeChat', async () => {
+    const fake = provider()
+    server.answers['/index/login'] = { code: 0, msg: '账号或密码错误' }
+    const formHeld = server.hold('/index/login')
+    const entry = openSignIn('pages/login/pwd', 'above', 'pages/login/login')
+    w = await mountScreen(PwdScreen, entry)
+    await w.find('.consent-box').trigger('click')
+    await w.find('.login-pwd__account input').setValue('13800000003')
+    await w.find('.login-pwd__password input').setValue('secret1')
+    await w.find('.login-pwd__submit').trigger('click')
+    await flushPromises()
+    await w.find('.quick-login__wx').trigger('click')
+    await flushPromises()
+    expect(fake.calls).toEqual([])
+    formHeld.release({ code: 0, msg: '账号或密码错误' })
+    await settle()
+
+    const thriHeld = server.hold(THRI)
+    await w.find('.quick-login__wx').trigger('click')
+    await flushPromises()
+    expect(fake.calls.filter((c) => c.op === 'login')).toHaveLength(1)
+    await w.find('.login-pwd__submit').trigger('click')
+    await flushPromises()
+    expect(server.sent('/index/login')).toHaveLength(1)
+    thriHeld.release({ code: 200, data: RECORD })
+    await settle()
+    expect(routes()).toEqual([BELOW])
+  })
+
+  it('a 200 reply without a usable record says "登录失败，请稍后重试" and stores nothing', async () => {
+    provider()
+    server.answers[THRI] = { code: 200, data: { user_id: 9 } }
+    const entry = openSignIn('pages/login/pwd', 'above', 'pages/login/login')
+    w = await mountScreen(PwdScreen, entry)
+    await w.find('.consent-box').trigger('click')
+    await w.find('.quick-login__wx').trigger('click')
+    await settle(2000)
+    expect(ui.toasts()).toContain('登录失败，请稍后重试')
+    expect(getStorageSync('hasUserInfo')).toBe('')
+    expect(routes()).toEqual([BELOW, 'pages/login/pwd'])
+  })
+
+  it('leaving during a quick sign-in takes its mask away, and the late reply is dropped', async () => {
+    provider()
+    const held = server.hold(THRI)
+    const entry = openSignIn('pages/login/pwd', 'above', 'pages/login/login')
+    w = await mountScreen(PwdScreen, entry)
+    await w.find('.consent-box').trigger('click')
+    await w.find('.quick-login__wx').trigger('click')
+    await flushPromises()
+    expect(ui.calls.at(-1)?.kind).toBe('loading')
+    entry.unload()
+    expect(ui.calls.at(-1)).toEqual({ kind: 'hideLoading' })
+    const shown = ui.calls.length
+    held.release({ code: 200, data: RECORD })
+    await settle(2000)
+    expect(ui.calls.slice(shown)).toEqual([])
+    expect(getStorageSync('hasUserInfo')).toBe('')
+    expect(routes()).toEqual([BELOW, 'pages/login/pwd'])
+  })
+
   it('the sign-in screen signs in through WeChat and goes back at once', async () => {
     provider()
     const entry = openSignIn('pages/login/login', 'above')

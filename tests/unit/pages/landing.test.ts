@@ -89,12 +89,19 @@ describe('download page', () => {
   it.each([
     ['an error code', { code: 500, msg: '暂无版本' }],
     ['a network failure', { errMsg: 'request:fail' }],
-  ])('stays waiting after %s', async (_what, reply) => {
+  ])('after %s offers a retry instead of waiting for ever', async (_what, reply) => {
     agent(UA.android)
     api.sysupdates.mockResolvedValue(reply)
     const { w } = await openScreen('pages/other/downApp', DownApp)
     expect(assign).not.toHaveBeenCalled()
-    expect(w.text()).toContain('加载中请稍后~~')
+    expect(w.text()).not.toContain('加载中请稍后~~')
+    expect(w.find('[data-failed]').text()).toContain('获取下载地址失败')
+    api.sysupdates.mockResolvedValue({ code: 200, data: { file_url: PACKAGE } })
+    await w.find('[data-retry]').trigger('click')
+    await flushPromises()
+    expect(api.sysupdates).toHaveBeenCalledTimes(2)
+    expect(assign).toHaveBeenCalledWith(PACKAGE)
+    expect(w.find('[data-failed]').exists()).toBe(false)
     w.unmount()
   })
 
@@ -112,7 +119,8 @@ describe('download page', () => {
     ['wechatIphone', 'data-ios'],
   ] as const)('inside WeChat (%s) lays the open-in-browser hint over the page', async (name, view) => {
     agent(UA[name])
-    api.sysupdates.mockResolvedValue({ code: 500 })
+    // the package address is still on its way
+    api.sysupdates.mockReturnValue(new Promise(() => {}))
     const { w } = await openScreen('pages/other/downApp', DownApp)
     expect(store.state.global.isWeiXin).toBe(true)
     expect(w.find('[data-wechat-hint]').text()).toContain('点击右上角的按钮选择在浏览器中打开')
@@ -125,7 +133,8 @@ describe('forwarding page', () => {
   it('sends the browser to the download page of the web build and asks nothing', async () => {
     agent(UA.wechatIphone)
     const { w } = await openScreen('pages/other/testIos', TestIos)
-    expect(assign).toHaveBeenCalledWith('http://localhost:8080/#/pages/other/downApp')
+    // the stand-in build follows the address it was opened from, whatever its port
+    expect(assign).toHaveBeenCalledWith(`${location.origin}/#/pages/other/downApp`)
     expect(w.text()).toContain('加载中请稍后~~')
     expect(w.text()).not.toContain('点击右上角的按钮选择在浏览器中打开')
     expect(api.sysupdates).not.toHaveBeenCalled()
@@ -187,27 +196,41 @@ describe('invitation and shop pages', () => {
     ['dowUser', DowUser, { user_id: '5&shop_id=1' }],
     ['dowShop', DowShop, {}],
     ['dowShop', DowShop, { shop_id: 'abc' }],
-  ])('%s opened with %o asks nothing and shows its fixed parts', async (name, screen, query) => {
+  ])('%s opened with %o asks nothing and says there is nothing to show, instead of an empty card', async (name, screen, query) => {
     const { w } = await openScreen(`pages/other/${name}`, screen, query as Record<string, string>)
     expect(api.userdata).not.toHaveBeenCalled()
     expect(api.shopDetail).not.toHaveBeenCalled()
     expect(api.sysupdates).not.toHaveBeenCalled()
     expect(w.text()).toContain('Tarvelo生活')
-    expect(w.find('[data-name]').text()).toBe('')
-    // the invitation page keeps a blank canvas, the shop page none
-    expect(w.find('canvas').exists()).toBe(name === 'dowUser')
+    expect(w.find('[data-missing]').text()).toBe(name === 'dowUser' ? '该邀请不存在或已失效' : '该店铺不存在或已关闭')
+    expect(w.find('[data-name]').exists()).toBe(false)
     expect(canvas.exports).toEqual([])
     w.unmount()
   })
 
   it.each([
-    ['dowUser', DowUser, { user_id: '7' }, () => api.userdata],
-    ['dowShop', DowShop, { shop_id: '7' }, () => api.shopDetail],
-  ])('%s stops when the server refuses, drawing nothing', async (_name, screen, query, first) => {
+    ['dowUser', DowUser, { user_id: '7' }, () => api.userdata, '该邀请不存在或已失效'],
+    ['dowShop', DowShop, { shop_id: '7' }, () => api.shopDetail, '该店铺不存在或已关闭'],
+  ])('%s says so when the server knows no such id, drawing nothing', async (_name, screen, query, first, text) => {
     first().mockResolvedValue({ code: 400, msg: '不存在' })
     const { w } = await openScreen('pages/other/x', screen, query)
     expect(api.sysupdates).not.toHaveBeenCalled()
     expect(canvas.exports).toEqual([])
+    expect(w.find('[data-missing]').text()).toBe(text)
+    expect(w.find('[data-name]').exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('after a network failure the invitation page offers a retry', async () => {
+    api.userdata.mockResolvedValue({ errMsg: 'request:fail' })
+    const { w } = await openScreen('pages/other/dowUser', DowUser, { user_id: '7' })
+    expect(w.find('[data-failed]').text()).toContain('加载失败')
+    api.userdata.mockResolvedValue({ code: 200, data: { headimg: '', nikname: '小王' } })
+    api.sysupdates.mockResolvedValue({ code: 200, data: { file_url: PACKAGE } })
+    await w.find('[data-retry]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-name]').text()).toBe('小王')
+    expect(w.find('[data-failed]').exists()).toBe(false)
     w.unmount()
   })
 })

@@ -5,7 +5,7 @@ import Opening from '@/pages/opening/index.vue'
 import H5BayWindow, { BAY_WINDOW_HIDDEN_MS } from '@/components/common/h5-bay-window/H5BayWindow.vue'
 import { store } from '@/store'
 import { getStorageSync } from '@/platform/storage'
-import { getCurrentPages, registerRoutes } from '@/platform/stack'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { openScreen } from './screen-harness'
 
@@ -14,17 +14,20 @@ afterEach(() => {
 })
 
 describe('opening screen', () => {
-  it('counts 3, 2, 1, 0 a second apart and then stays at 0', async () => {
+  it('counts 3, 2, 1, 0 a second apart, then goes on to the home tab', async () => {
     vi.useFakeTimers()
+    registerRoutes(stackRoutes())
+    reLaunch({ url: '/pages/opening/index' })
     const { w, entry } = await openScreen('pages/opening/index', Opening)
     const shown: string[] = []
-    for (let s = 0; s <= 6; s++) {
+    for (let s = 0; s <= 3; s++) {
       await nextTick()
       shown.push(w.find('.opening__count').text())
       vi.advanceTimersByTime(1000)
     }
-    expect(shown).toEqual(['3', '2', '1', '0', '0', '0', '0'])
+    expect(shown).toEqual(['3', '2', '1', '0'])
     expect(vi.getTimerCount()).toBe(0)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
     entry.unload()
     w.unmount()
   })
@@ -39,14 +42,16 @@ describe('opening screen', () => {
     w.unmount()
   })
 
-  it('"关闭" selects tab 2 and leaves the screen where it is', async () => {
+  it('"关闭" selects tab 2 and goes on to the home tab at once', async () => {
+    vi.useFakeTimers()
     registerRoutes(stackRoutes())
+    reLaunch({ url: '/pages/opening/index' })
     const { w } = await openScreen('pages/opening/index', Opening)
-    const before = getCurrentPages().length
-    await w.find('.opening__close').trigger('click')
     expect(w.find('.opening__close').text()).toBe('关闭')
+    await w.find('.opening__close').trigger('click')
     expect(store.state.selectedTab).toBe(2)
-    expect(getCurrentPages()).toHaveLength(before)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(vi.getTimerCount()).toBe(0)
     w.unmount()
   })
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { store } from '@/store'
+import { setStorageSync } from '@/platform/storage'
 import { createFakeHttp, setHttpTransport, fetchTransport } from '@/platform/http'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { setSystemInfoOverride, type SystemInfo } from '@/platform/system'
@@ -165,10 +166,18 @@ describe('splash screen on Android', () => {
     })
 
     it('an expired sign-in leaves it to the sign-in screen, not the home tab', async () => {
+      setStorageSync('hasUserInfo', true)
       answer = () => ({ code: 110, msg: '登录已过期' })
       await openSplash()
       await vi.runAllTimersAsync()
       expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/login/login'])
+    })
+
+    it('code 110 to a guest is a refusal like any other: the home tab after its message', async () => {
+      answer = () => ({ code: 110, msg: '登录已过期' })
+      await openSplash()
+      await vi.runAllTimersAsync()
+      expect(getCurrentPages().map((p) => p.route)).toEqual([HOME])
     })
   })
 })

@@ -114,6 +114,21 @@ describe('pick-up code write-off', () => {
     expect(opened()?.query).toEqual({ ordernum: '9' })
   })
 
+  it('writes a code off once while its request is in flight; the same code may be tried again afterwards', async () => {
+    let answer!: (v: unknown) => void
+    api.user.orderHeXiao.mockImplementation(() => new Promise((r) => (answer = r)))
+    const first = scanCodeSuccess(screen, { resp_result: '686868000222' })
+    const second = scanCodeSuccess(screen, { resp_result: '686868000222' })
+    await second
+    expect(api.user.orderHeXiao).toHaveBeenCalledTimes(1)
+    answer({ code: 200, data: { ordernum: 'SO2' } })
+    await first
+    expect(ui.toasts()).toEqual(['核销成功'])
+    api.user.orderHeXiao.mockResolvedValue({ code: 201, msg: '该订单已核销' })
+    await scanCodeSuccess(screen, { resp_result: '686868000222' })
+    expect(api.user.orderHeXiao).toHaveBeenCalledTimes(2)
+  })
+
   it('hides the indicator and reports failure when the request throws', async () => {
     api.user.orderHeXiao.mockRejectedValue(new Error('boom'))
     await scanUtil.orderHeXiao(screen, '686868')

@@ -3,7 +3,7 @@
 // frame and the search field's input event.
 import { computed, type ComputedRef } from 'vue'
 import { store } from '@/store'
-import { getCurrentPages, navigateBack, switchTab } from '@/platform/stack'
+import { backOrHome } from '@/platform/stack'
 
 export const HOME_TAB = '/pages/home/index'
 /** the standard bars' own height without the status bar, in layout units */
@@ -33,8 +33,7 @@ export function units(n: number): string {
  * stuck; on the home tab itself that changes nothing.
  */
 export function goBack(): void {
-  if (getCurrentPages().length > 1) navigateBack({ delta: 1 })
-  else switchTab({ url: HOME_TAB })
+  backOrHome(HOME_TAB)
 }
 
 /** The properties of the standard bar and of the bar with a right button that their frame draws. */

@@ -2,7 +2,7 @@
 // headings and paragraphs) that the text screens show top to bottom. The
 // operator's name, telephone, website and place of signing belong to the
 // deployment and come from its build settings.
-import { $config } from '@/config'
+import { $config, webBaseAddress } from '@/config'
 
 export interface LegalBlock {
   kind: 'h' | 'p'
@@ -25,11 +25,16 @@ export function esc(v: string): string {
 
 /** The web address of a text screen on the web build's host. */
 export function textAddress(route: string): string {
-  return `${$config.api.redirect_uri}/#/${route.replace(/^\/+/, '')}`
+  return `${webBaseAddress()}/#/${route.replace(/^\/+/, '')}`
 }
 
 export const h = (html: string): LegalBlock => ({ kind: 'h', html })
 export const p = (html: string): LegalBlock => ({ kind: 'p', html })
+
+/** A list: its lead-in, then each item as a paragraph of its own, numbered （1）, （2）…, then what follows it. */
+export function list(lead: string, items: readonly string[], after?: string): LegalBlock[] {
+  return [p(lead), ...items.map((item, i) => p(`（${i + 1}）${item}`)), ...(after ? [p(after)] : [])]
+}
 
 /** The blocks as markup, ready for sanitising. */
 export function legalHtml(blocks: readonly LegalBlock[]): string {

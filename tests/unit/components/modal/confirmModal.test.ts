@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { $showModal, type ModalSettings } from '@/common/js/showModal'
+import { $showModal, MODAL_CANCEL_EVENT, MODAL_CONFIRM_EVENT, type ModalSettings } from '@/common/js/showModal'
+import { $on, $once } from '@/platform/bus'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack, PAGE_KEY, type PageEntry } from '@/platform/stack'
 import { setSystemInfoOverride } from '@/platform/system'
 import { stackRoutes } from '@/config/screens'
@@ -62,16 +63,31 @@ describe('confirmation dialog screen', () => {
     expect(again.w.find('[data-input]').exists()).toBe(false)
   })
 
-  it.each([
-    ['android', ['pages/home/index', 'pages/login/bindingPhone']],
-    ['ios', ['pages/home/index', 'pages/login/bindingPhone', DIALOG]],
-  ] as const)('cancel on %s rejects the promise; only Android closes the dialog itself', async (platform, after) => {
+  it.each(['android', 'ios'] as const)('cancel on %s closes the dialog, then rejects the promise', async (platform) => {
     setSystemInfoOverride({ platform })
     const { w, outcome } = await open({ content: '去登录 ？' })
+    let atAnswer: string[] = []
+    $once(MODAL_CANCEL_EVENT, () => (atAnswer = routes()))
     await w.find('[data-cancel]').trigger('click')
     await flushPromises()
     expect(outcome).toEqual({ state: 'rejected', value: undefined })
-    expect(routes()).toEqual(after)
+    expect(atAnswer).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
+  })
+
+  it('answers once: a dialog that could not close after a cancel takes no confirm', async () => {
+    const { w, entry, outcome } = await open({ content: '去登录 ？' })
+    // a screen opened above the dialog keeps it from closing itself
+    navigateTo({ url: '/pages/login/login' })
+    const confirmed: unknown[] = []
+    $on(MODAL_CONFIRM_EVENT, (v) => confirmed.push(v))
+    await w.find('[data-cancel]').trigger('click')
+    await w.find('[data-confirm]').trigger('click')
+    await flushPromises()
+    expect(outcome.state).toBe('rejected')
+    expect(confirmed).toEqual([])
+    expect(w.find('[data-confirm]').attributes('disabled')).toBeDefined()
+    expect(getCurrentPages()).toContain(entry)
   })
 
   it.each(['android', 'ios'] as const)('confirm on %s resolves with the typed text and leaves the dialog in place', async (platform) => {
