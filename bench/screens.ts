@@ -18,9 +18,11 @@ export const BUDGET = {
   /**
    * gzip JavaScript of the entry chunk, the shell that every screen stands on.
    * Vue's runtime (about 29.5 KB of it) and Vuex come with it; what a screen
-   * needs comes with that screen.
+   * needs comes with that screen, except the parts of Vue it is the first to use
+   * and the platform's wiring of what it calls (the picture preview, the map's
+   * tile setting, the loading indicator's loader).
    */
-  entryJs: 55 * KB,
+  entryJs: 56 * KB,
 }
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */

@@ -4,7 +4,23 @@
 // it when it first opens.
 import { reactive } from 'vue'
 import type { UiDriver } from './index'
-import { hideLoadingLayer, showLoadingLayer } from './loadingLayer'
+
+type LoadingLayer = typeof import('./loadingLayer')
+let layer: LoadingLayer | null = null
+let layerLoading: Promise<LoadingLayer> | null = null
+
+/** The indicator's own small module, loaded with the first wait. */
+function withLayer(use: (l: LoadingLayer) => void): void {
+  if (layer) return use(layer)
+  layerLoading ??= import('./loadingLayer').then(
+    (l) => (layer = l),
+    (e: unknown) => {
+      layerLoading = null
+      throw e
+    },
+  )
+  layerLoading.then(use, () => undefined)
+}
 
 type VantDialogs = typeof import('./vantDialogs')
 
@@ -39,7 +55,7 @@ let loadingOpen = false
 export const vantUi: UiDriver = {
   showToast(o) {
     // a toast takes the indicator's place
-    if (loadingOpen) hideLoadingLayer()
+    if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
     withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
@@ -50,11 +66,12 @@ export const vantUi: UiDriver = {
   // the indicator is drawn without Vant, so that waiting alone loads no dialog code
   showLoading(o) {
     loadingOpen = true
-    showLoadingLayer(o.title, o.mask)
+    // shown only while it is still wanted once its module is in
+    withLayer((l) => loadingOpen && l.showLoadingLayer(o.title, o.mask))
   },
   hideLoading() {
     // A toast shown after the indicator replaced it already; leave that toast alone.
-    if (loadingOpen) hideLoadingLayer()
+    if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
   },
   showModal(o) {

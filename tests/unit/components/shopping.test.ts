@@ -310,7 +310,6 @@ describe('shop front blocks', () => {
     const w = mount(SwiperList, { props: { bannerList: [{ pic: '/ad.svg' }] } })
     expect(w.findAll('.tv-swiper-dot__dot')).toHaveLength(1)
     await w.find('[data-slide]').trigger('click')
-    await settle()
     expect(previews).toEqual([{ urls: ['/ad.svg'], current: 0 }])
     setImagePreviewer(null)
   })

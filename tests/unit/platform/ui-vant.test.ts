@@ -20,12 +20,14 @@ describe('web dialogs: Vant loads with the first toast or dialog', () => {
 
   it('draws the indicator itself; a toast takes its place and is not closed with it', async () => {
     vantUi.showLoading({ title: '加载中', mask: false })
+    await vi.dynamicImportSettled()
     expect(layer()?.textContent).toBe('加载中')
     expect(layer()?.classList.contains('tv-loading--mask')).toBe(false)
     vantUi.showToast({ title: '已保存', icon: 'none', duration: 1500, mask: false })
     expect(layer()).toBeNull()
     vantUi.hideLoading()
     vantUi.showLoading({ title: '提交中', mask: true })
+    await flushPromises()
     expect(layer()?.classList.contains('tv-loading--mask')).toBe(true)
     vantUi.hideLoading()
     expect(layer()).toBeNull()
