@@ -38,11 +38,18 @@ describe.skipIf(!chromiumPath)('the home tab in Chromium', () => {
     await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
     const card = page.locator('[data-coupon-popup]')
     await expect.poll(() => card.locator('[data-coupon]').count()).toBe(2)
+    // the card stands in the middle of the phone's screen, not of the long page
+    const box = (await card.boundingBox())!
+    expect(box.y).toBeGreaterThan(0)
+    expect(box.y + box.height).toBeLessThan(812)
     expect(await card.locator('[data-validity]').first().textContent()).toBe('长期有效')
     await card.locator('[data-coupon-close]').click()
     await expect.poll(() => card.count()).toBe(0)
 
     expect(await scrollToEnd(page)).toBe(24)
+    // scrolled to the end, the bar stays under the status bar and the cart button on the screen
+    expect((await home(page).locator('[data-home-bar]').boundingBox())!.y).toBe(0)
+    expect((await home(page).locator('[data-cart-button]').boundingBox())!.y).toBeLessThan(812)
     expect(await home(page).locator('[data-footer]').textContent()).toContain('没有更多商品了')
 
     await home(page).locator('[data-goods-icon]').first().click()
