@@ -226,7 +226,7 @@ describe('share addresses', () => {
   it('reads a shop for its landing page, with the viewer’s favourite mark', async () => {
     const guest = await asGuest('/shop/detail', { shop_id: 1, longitude: 0, latitude: 0 })
     expect(guest).toMatchObject({ code: 200, data: { islike: 0, shop: { shop_id: 1, shopname: '湖滨小馆', logo: '/static-server/logo/hubin.svg', average: '45.00' } } })
-    expect(guest.data.hottop4.map((g: { goodsname: string }) => g.goodsname)).toEqual(['手打柠檬茶', '杭州小笼包', '招牌红烧肉饭'])
+    expect(guest.data.hottop4.map((g: { goodsname: string }) => g.goodsname)).toEqual(['手打柠檬茶', '杭州小笼包', '招牌奶茶', '招牌红烧肉饭'])
 
     await asBuyer('/common/collection', { type_id: 'shop_id', value: 2 })
     const mine = await asBuyer('/shop/detail', { shop_id: 2, longitude: 120.1468, latitude: 30.2731 })

@@ -17,6 +17,7 @@ import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
+import { configureMap } from '@/platform/map/settings'
 import { installFilters } from '@/plugins/util/filter'
 import { connectOnShow } from '@/common/js/imConnect'
 import { onLaunch } from './launch'
@@ -63,6 +64,7 @@ export function launchScreen(): string {
 export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
+  configureMap({ tileUrl: $config.mapTileUrl })
   const app = createApp(App)
   installShared(app)
   app.use(store)

@@ -11,6 +11,7 @@ import type { ImMessage } from '@/platform/im'
 import { $on } from '@/platform/bus'
 import { setImagePreviewer, type PreviewOptions } from '@/platform/browser'
 import { setLogSink } from '@/platform/log'
+import { createFakeMap, setMapService } from '@/platform/map'
 import { $api } from '@/app/api'
 import { emojiUrl } from '@/components/says/emoji'
 import { installFakeCanvas, readModules } from '../components/canvas-fake'
@@ -113,6 +114,59 @@ describe('picture', () => {
     expect(w.find('img').exists()).toBe(false)
     await w.find('[role="button"]').trigger('click')
     expect(previews).toEqual([])
+  })
+})
+
+describe('place', () => {
+  let map: ReturnType<typeof createFakeMap>
+  beforeEach(() => {
+    map = createFakeMap()
+    setMapService(map.service)
+    return () => setMapService(null)
+  })
+
+  it('shows name and address over a small map with one marker; a tap shows the place', async () => {
+    const w = bubble(custom('local', { lat: '30.2585', lng: 120.1655, name: '湖滨小馆', address: '浙江省杭州市上城区' }))
+    await flushPromises()
+    expect(w.find('.tv-place__name').text()).toBe('湖滨小馆')
+    expect(w.find('.tv-place__address').text()).toBe('浙江省杭州市上城区')
+    expect(map.views).toHaveLength(1)
+    expect(map.views[0].el).toBe(w.find('[data-place-map]').element)
+    expect(map.views[0].options.center).toEqual({ latitude: 30.2585, longitude: 120.1655 })
+    expect(map.views[0].markers.map((m) => [m.latitude, m.longitude])).toEqual([[30.2585, 120.1655]])
+    await w.find('.tv-place').trigger('click')
+    await flushPromises()
+    expect(map.opened).toEqual([{ latitude: 30.2585, longitude: 120.1655, name: '湖滨小馆', address: '浙江省杭州市上城区' }])
+    w.unmount()
+    expect(map.views[0].destroyed).toBe(true)
+  })
+
+  it.each<[string, unknown]>([
+    ['no coordinates', { name: '湖滨小馆', address: '上城区' }],
+    ['coordinates that are no numbers', { lat: 'abc', lng: '', name: '湖滨小馆', address: '上城区' }],
+    ['infinite', { lat: 1e999, lng: 120, name: '湖滨小馆', address: '上城区' }],
+    ['outside the earth', { lat: 91, lng: 120, name: '湖滨小馆', address: '上城区' }],
+    ['a record for a coordinate', { lat: { valueOf: 30 }, lng: [120], name: '湖滨小馆', address: '上城区' }],
+  ])('%s: the lines and no map; a tap shows nothing', async (_case, extension) => {
+    const w = bubble(custom('local', extension))
+    await flushPromises()
+    expect(w.find('.tv-place__name').text()).toBe('湖滨小馆')
+    expect(w.find('[data-place-map]').exists()).toBe(false)
+    await w.find('.tv-place').trigger('click')
+    await flushPromises()
+    expect([map.views, map.opened]).toEqual([[], []])
+  })
+
+  it('missing fields show empty lines; a map that cannot be drawn leaves the lines', async () => {
+    const empty = bubble(custom('local', '{"lat":'))
+    expect([empty.find('.tv-place__name').text(), empty.find('.tv-place__address').text()]).toEqual(['', ''])
+    map.fail = true
+    const w = bubble(custom('local', { lat: 30, lng: 120, name: '湖滨小馆' }))
+    await flushPromises()
+    expect(w.find('.tv-place__name').text()).toBe('湖滨小馆')
+    await w.find('.tv-place').trigger('click')
+    await flushPromises()
+    expect(map.opened).toEqual([])
   })
 })
 

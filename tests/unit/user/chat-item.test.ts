@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue'
 import ChatItem from '@/components/user/collect/ChatItem.vue'
 import DialogUserSelectVerifyType from '@/components/user/dialog/DialogUserSelectVerifyType.vue'
 import UniPopup from '@/components/common/popup/UniPopup.vue'
-import { setPlaceMapService } from '@/components/says/message-type/parts/placeMap'
+import { createFakeMap, setMapService } from '@/platform/map'
 import { setImagePreviewer, type PreviewOptions } from '@/platform/browser'
 import { $on } from '@/platform/bus'
 import { emojiUrl } from '@/components/says/emoji'
@@ -74,12 +74,8 @@ describe('saved message view', () => {
   it('a picture opens full screen; a place shows its lines and map and opens the location view', async () => {
     const previews: PreviewOptions[] = []
     setImagePreviewer((o) => previews.push(o))
-    const maps: unknown[] = []
-    const opened: unknown[] = []
-    setPlaceMapService({
-      createMapView: async (_el, o) => (maps.push(o), { destroy: () => {} }),
-      openLocation: async (p) => void opened.push(p),
-    })
+    const map = createFakeMap()
+    setMapService(map.service)
     try {
       const pic = item({ item: record(customData('image', { url: '/p.png' })) })
       await pic.find('.tv-chat-item__image').trigger('click')
@@ -88,12 +84,15 @@ describe('saved message view', () => {
       await flushPromises()
       expect(where.text()).toContain('湖滨小馆')
       expect(where.text()).toContain('上城区')
-      expect(maps).toEqual([{ center: { latitude: 30.25, longitude: 120.16 }, zoom: 16, markers: [{ latitude: 30.25, longitude: 120.16 }] }])
+      expect(map.views.map((v) => [v.options.center, v.options.zoom, v.markers])).toEqual([
+        [{ latitude: 30.25, longitude: 120.16 }, 16, [{ latitude: 30.25, longitude: 120.16, title: '湖滨小馆' }]],
+      ])
       await where.find('.tv-place').trigger('click')
-      expect(opened).toEqual([{ latitude: 30.25, longitude: 120.16, name: '湖滨小馆', address: '上城区' }])
+      await flushPromises()
+      expect(map.opened).toEqual([{ latitude: 30.25, longitude: 120.16, name: '湖滨小馆', address: '上城区' }])
     } finally {
       setImagePreviewer(null)
-      setPlaceMapService(null)
+      setMapService(null)
     }
   })
 
