@@ -2,9 +2,12 @@
 // signed-in user (`hasget`) in words, and the detail screens. Whatever the
 // message itself claims decides nothing: identifiers must be digits, and the
 // state shown is the server's.
+import { onMounted, ref } from 'vue'
 import { $api } from '@/app/api'
+import type { ImMessage } from '@/platform/im'
 import { isOk } from '@/plugins/http/types'
-import { buildUrl } from '@/platform/stack'
+import { buildUrl, navigateTo } from '@/platform/stack'
+import { digitsId, extensionOf, textField } from '../extension'
 
 export const RED_PACKET_STATE: Record<number, string> = { [-1]: '红包已过期', 0: '您不可领取', 2: '已领取' }
 export const TRANSFER_STATE: Record<number, string> = { [-1]: '已过期', 0: '不可领取', 2: '已领取', [-2]: '已退款' }
@@ -37,3 +40,33 @@ export async function readTransferState(id: string): Promise<unknown | null> {
 
 export const redPacketUrl = (id: string): string => buildUrl('/pages/says/address/linkman/redbagOpen', { id })
 export const transferUrl = (id: string): string => buildUrl('/pages/says/address/linkman/transferMoneyOpen', { id })
+
+const KINDS = {
+  red: { idField: 'redpaper_id', url: redPacketUrl, read: readRedPacketState, states: RED_PACKET_STATE },
+  transfer: { idField: 'transfer_id', url: transferUrl, read: readTransferState, states: TRANSFER_STATE },
+} as const
+
+/**
+ * What a money card reads of its message, once: the packet's or transfer's
+ * id (digits, or null), title and extension, and the way to its detail
+ * screen, which opens only for an id of digits.
+ */
+export function useMoneyCard(item: ImMessage, kind: keyof typeof KINDS) {
+  const ext = extensionOf(item)
+  const id = digitsId(ext[KINDS[kind].idField])
+  const detail = (): void => {
+    if (id) navigateTo({ url: KINDS[kind].url(id) })
+  }
+  return { ext, id, title: textField(ext.title), detail }
+}
+
+/** The state text of an offer card: the server's word, asked once when the card is built; empty until then and after a failure. */
+export function useServerState(kind: keyof typeof KINDS, id: string | null) {
+  const state = ref('')
+  onMounted(async () => {
+    if (!id) return
+    const hasget = await KINDS[kind].read(id)
+    if (hasget !== null) state.value = stateText(KINDS[kind].states, hasget)
+  })
+  return state
+}
