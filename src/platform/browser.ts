@@ -1,6 +1,5 @@
 // What the web build asks of the browser itself: leaving the app for an
 // outside address, reading and posting a payment form, the device position.
-import { showActionSheet } from './ui'
 
 /** The address as the browser would read it, when it is http: or https:; otherwise null. */
 export function webAddress(url: unknown): string | null {
@@ -60,22 +59,10 @@ export interface PreviewOptions {
   longPressActions?: { itemList: string[]; success?: (r: { tapIndex: number; index: number }) => void }
 }
 type Previewer = (o: PreviewOptions & { current: number }) => void
-// Vant's preview loads with the first picture shown full screen. Its options
-// are handed on as the preview's properties: a long press reaches `onLongPress`.
+// Vant's preview loads with the first picture shown full screen.
 const vantPreviewer: Previewer = (o) => {
-  const actions = o.longPressActions
-  const onLongPress =
-    actions && actions.itemList.length
-      ? ({ index }: { index: number }) =>
-          showActionSheet({ itemList: actions.itemList }).then(
-            (tapIndex) => actions.success?.({ tapIndex, index }),
-            () => undefined,
-          )
-      : undefined
   import('./imagePreview').then(
-    ({ showImagePreview }) =>
-      // every key is given, so nothing of an earlier preview stays
-      void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true, onLongPress } as Parameters<typeof showImagePreview>[0]),
+    ({ showPreview }) => showPreview(o),
     () => undefined,
   )
 }
