@@ -6,16 +6,23 @@ import type { BenchScreen } from './measure'
 export const KB = 1000
 
 export const BUDGET = {
-  /** gzip JavaScript of the home tab's first load, from launch until the network is quiet */
-  firstLoadJs: 65 * KB,
+  /**
+   * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
+   * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
+   * server needs come to about 64.5 KB of it; the shop front of the home tab, $common and the
+   * coupon card it opens for a guest bring it to about 82.4 KB.
+   */
+  firstLoadJs: 85 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
    * gzip JavaScript of the entry chunk, the shell that every screen stands on.
    * Vue's runtime (about 29.5 KB of it) and Vuex come with it; what a screen
-   * needs comes with that screen.
+   * needs comes with that screen, except the parts of Vue it is the first to use
+   * and the platform's wiring of what it calls (the picture preview, the map's
+   * tile setting, the loading indicator's loader).
    */
-  entryJs: 55 * KB,
+  entryJs: 56 * KB,
 }
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */

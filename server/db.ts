@@ -105,6 +105,7 @@ CREATE TABLE IF NOT EXISTS goods (
   line_price  INTEGER NOT NULL,
   stock       INTEGER NOT NULL DEFAULT 0,
   sales       INTEGER NOT NULL DEFAULT 0,
+  discount    TEXT    NOT NULL DEFAULT '1',
   content     TEXT    NOT NULL DEFAULT '',
   state       INTEGER NOT NULL DEFAULT 1,
   addtime     INTEGER NOT NULL
@@ -196,7 +197,84 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders (user_id);
 CREATE INDEX IF NOT EXISTS orders_shop ON orders (shop_id);
+
+-- a shop front's banners, notices and full reductions (money: threshold, amount: taken off)
+CREATE TABLE IF NOT EXISTS shopad (
+  shopad_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id   INTEGER NOT NULL REFERENCES shop (shop_id),
+  pic       TEXT    NOT NULL,
+  ordernum  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS shopnotice (
+  shopnotice_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id       INTEGER NOT NULL REFERENCES shop (shop_id),
+  title         TEXT    NOT NULL,
+  content       TEXT    NOT NULL DEFAULT '',
+  addtime       INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shopact (
+  shopact_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id    INTEGER NOT NULL REFERENCES shop (shop_id),
+  title      TEXT    NOT NULL,
+  money      INTEGER NOT NULL,
+  amount     INTEGER NOT NULL,
+  starttime  INTEGER NOT NULL DEFAULT 0,
+  endtime    INTEGER NOT NULL DEFAULT 0
+);
+
+-- a shop's cash coupons: num to hand out, timetype 1 valid from starttime to endtime, 0 without end;
+-- usershopcashcp holds each user's claimed coupon (state 0 unused), once per user
+CREATE TABLE IF NOT EXISTS shopcashcp (
+  shopcashcp_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id       INTEGER NOT NULL REFERENCES shop (shop_id),
+  title         TEXT    NOT NULL,
+  money         INTEGER NOT NULL CHECK (money > 0),
+  num           INTEGER NOT NULL,
+  timetype      INTEGER NOT NULL DEFAULT 0,
+  starttime     INTEGER NOT NULL DEFAULT 0,
+  endtime       INTEGER NOT NULL DEFAULT 0,
+  state         INTEGER NOT NULL DEFAULT 1,
+  addtime       INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usershopcashcp (
+  usershopcashcp_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id           INTEGER NOT NULL REFERENCES user (user_id),
+  shopcashcp_id     INTEGER NOT NULL REFERENCES shopcashcp (shopcashcp_id),
+  shop_id           INTEGER NOT NULL REFERENCES shop (shop_id),
+  state             INTEGER NOT NULL DEFAULT 0,
+  addtime           INTEGER NOT NULL,
+  UNIQUE (user_id, shopcashcp_id)
+);
+
+-- the operator's coupon towards a user's shop-opening fee; state 0 unused
+CREATE TABLE IF NOT EXISTS shopopencp (
+  shopopencp_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES user (user_id),
+  money         INTEGER NOT NULL,
+  state         INTEGER NOT NULL DEFAULT 0,
+  addtime       INTEGER NOT NULL
+);
+
+-- chat messages a user saved: the message's id and its record as the app sent it
+CREATE TABLE IF NOT EXISTS chat_collection (
+  chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  message_id TEXT    NOT NULL,
+  data       TEXT    NOT NULL,
+  addtime    INTEGER NOT NULL,
+  UNIQUE (user_id, message_id)
+);
 `
+
+/** Columns added after a database file was first made: added in place, with their defaults. */
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"]]
+
+function addLaterColumns(db: Db): void {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
+}
 
 /** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */
 export function openDb(file: string): Db {
@@ -205,6 +283,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  addLaterColumns(db)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
   if (n === 0) seedDemo(db)
   return db

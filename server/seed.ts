@@ -1,4 +1,4 @@
-// Demo data of an empty stand-in database: one city with three districts, three
+// Demo data of an empty stand-in database: one city with three districts, five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
 // their older chat, and the app package rows of the version check.
@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
+import { seedShopFronts } from './seed-front'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -60,6 +61,8 @@ interface DemoGoods {
   pic: string
   /** without specifications: price, line price, stock */
   plain?: [number, number, number]
+  /** the factor the merchant sets on the price ("0.8"); "1" when not given */
+  discount?: string
   specs?: { name: string; values: string[] }[]
   /** per combination in group order: price, line price, stock (-1 unlimited), weight in kg */
   skus?: [number, number, number, number][]
@@ -83,6 +86,29 @@ interface DemoShop {
   categories: string[]
   goods: DemoGoods[]
 }
+
+// more of 湖滨小馆's goods, so that its list runs to a second page:
+// [name, category, picture, price in cents, stock, sales]
+const HUBIN_MORE: [string, string, string, number, number, number][] = [
+  ['西湖醋鱼', '招牌菜', 'hongshaorou', 6800, 20, 150],
+  ['龙井虾仁', '招牌菜', 'hongshaorou', 7800, 20, 140],
+  ['东坡肉', '招牌菜', 'hongshaorou', 4200, 30, 130],
+  ['叫花鸡', '招牌菜', 'hongshaorou', 8800, 10, 90],
+  ['片儿川', '主食点心', 'xiaolongbao', 1800, 100, 300],
+  ['葱包桧', '主食点心', 'xiaolongbao', 800, 100, 210],
+  ['猫耳朵', '主食点心', 'xiaolongbao', 1600, 100, 120],
+  ['虾爆鳝面', '主食点心', 'xiaolongbao', 3200, 50, 110],
+  ['生煎包', '主食点心', 'xiaolongbao', 1200, 100, 260],
+  ['定胜糕', '主食点心', 'xiaolongbao', 900, 80, 70],
+  ['酒酿圆子', '主食点心', 'xiaolongbao', 1000, 80, 95],
+  ['龙井茶', '饮品', 'ningmengcha', 1800, 100, 160],
+  ['桂花酸梅汤', '饮品', 'ningmengcha', 900, 100, 175],
+  ['鲜榨橙汁', '饮品', 'ningmengcha', 1500, 60, 85],
+  ['杨梅汁', '饮品', 'ningmengcha', 1200, 60, 65],
+  ['豆浆', '饮品', 'ningmengcha', 500, 200, 55],
+  ['椰子水', '饮品', 'ningmengcha', 1300, 60, 45],
+  ['青梅酒', '饮品', 'ningmengcha', 3800, 40, 35],
+]
 
 const SHOPS: DemoShop[] = [
   {
@@ -137,6 +163,54 @@ const SHOPS: DemoShop[] = [
         sales: 860,
         content: '<p>新鲜香水柠檬现场手打。</p>',
       },
+      {
+        name: '招牌奶茶',
+        category: '饮品',
+        pic: '/static-server/goods/ningmengcha.svg',
+        specs: [
+          { name: '杯型', values: ['中杯', '大杯'] },
+          { name: '温度', values: ['冰', '热'] },
+          { name: '甜度', values: ['全糖', '半糖'] },
+        ],
+        skus: [
+          [1200, 1500, 30, 0.5],
+          [1200, 1500, 30, 0.5],
+          [1200, 1500, 30, 0.5],
+          [1200, 1500, 30, 0.5],
+          [1500, 1800, 20, 0.7],
+          [1500, 1800, 20, 0.7],
+          [1500, 1800, 2, 0.7],
+          [1500, 1800, 20, 0.7],
+        ],
+        sales: 410,
+        content: '<p>锡兰红茶配鲜牛奶。</p>',
+      },
+      {
+        name: '鲜肉馄饨',
+        category: '主食点心',
+        pic: '/static-server/goods/xiaolongbao.svg',
+        specs: [{ name: '份量', values: ['一碗'] }],
+        skus: [[1600, 1800, 80, 0.5]],
+        sales: 230,
+        content: '<p>现包鲜肉馄饨，一碗十二只。</p>',
+      },
+      {
+        name: '桂花糖藕',
+        category: '招牌菜',
+        pic: '/static-server/goods/hongshaorou.svg',
+        plain: [1250, 1500, 60],
+        discount: '0.8',
+        sales: 180,
+        content: '<p>糯米灌藕，桂花蜜浇汁。</p>',
+      },
+      ...HUBIN_MORE.map(([name, category, pic, price, stock, sales]) => ({
+        name,
+        category,
+        pic: `/static-server/goods/${pic}.svg`,
+        plain: [price, price + 300, stock] as [number, number, number],
+        sales,
+        content: `<p>${name}，湖滨小馆每日现做。</p>`,
+      })),
     ],
   },
   {
@@ -214,6 +288,44 @@ const SHOPS: DemoShop[] = [
       },
     ],
   },
+  {
+    owner: null,
+    shoptype_id: 21,
+    shopname: '湖滨便利店',
+    logo: '/static-server/logo/bianli.svg',
+    levelname: '',
+    hours: ['00:00:00', '23:59:00'],
+    streetid: 330102001,
+    address: '东坡路8号',
+    position: [120.175, 30.268],
+    average: 2000,
+    content: '24小时便利店，日用百货随时送。',
+    tell: '0571-87000003',
+    categories: ['零食', '日用'],
+    goods: [
+      { name: '矿泉水', category: '零食', pic: '/static-server/goods/ningmengcha.svg', plain: [200, 300, 500], sales: 900, content: '<p>550毫升。</p>' },
+      { name: '纸巾', category: '日用', pic: '/static-server/goods/lvluo.svg', plain: [1290, 1590, 100], sales: 120, content: '<p>三层抽纸，一提六包。</p>' },
+    ],
+  },
+  {
+    owner: null,
+    shoptype_id: 12,
+    shopname: '河坊甜品',
+    logo: '/static-server/logo/tianpin.svg',
+    levelname: '优选商家',
+    hours: ['10:00:00', '22:30:00'],
+    streetid: 330102001,
+    address: '河坊街66号',
+    position: [120.158, 30.266],
+    average: 2500,
+    content: '老杭州甜品与糕点。',
+    tell: '0571-87000004',
+    categories: ['甜品'],
+    goods: [
+      { name: '藕粉羹', category: '甜品', pic: '/static-server/goods/xiaolongbao.svg', plain: [1200, 1500, 50], sales: 88, content: '<p>西湖藕粉，桂花点缀。</p>' },
+      { name: '双皮奶', category: '甜品', pic: '/static-server/goods/ningmengcha.svg', plain: [1500, 1800, 50], sales: 66, content: '<p>水牛奶双皮奶。</p>' },
+    ],
+  },
 ]
 
 /** Every combination of one value from each group, in group order. */
@@ -283,8 +395,8 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     )
     const category = db.prepare('INSERT INTO category (shop_id, name, ordernum) VALUES (?, ?, ?)')
     const goods = db.prepare(
-      `INSERT INTO goods (shop_id, category_id, goodsname, pic, price, line_price, stock, sales, content, addtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO goods (shop_id, category_id, goodsname, pic, price, line_price, stock, sales, content, discount, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const spec = db.prepare('INSERT INTO goods_spec (goods_id, spec_id, spec_name) VALUES (?, ?, ?)')
     const specValue = db.prepare(
@@ -324,7 +436,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
         const first = g.plain ?? g.skus![0]
         const stock = g.plain ? g.plain[2] : 0
         const goodsId = goods.run(
-          shopId, categoryIds.get(g.category), g.name, g.pic, first[0], first[1], stock, g.sales, g.content, now,
+          shopId, categoryIds.get(g.category), g.name, g.pic, first[0], first[1], stock, g.sales, g.content, g.discount ?? '1', now,
         ).lastInsertRowid
         goodsIds.set(g.name, goodsId)
         if (!g.specs) continue
@@ -374,6 +486,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
 
+    seedShopFronts(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

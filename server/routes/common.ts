@@ -98,7 +98,7 @@ export const commonRoutes: Record<string, Route> = {
     })
   },
 
-  // the nearest demo street's area; without a position the first district
+  // the nearest demo street's area with the street's position; without a position the first district
   '/index/location': ({ db, fields }) => {
     const places = db.prepare(PLACES_SQL).all() as PlaceRow[]
     if (places.length === 0) return fail('暂无地区信息')
@@ -110,8 +110,8 @@ export const commonRoutes: Record<string, Route> = {
       const dist = (p: PlaceRow) => ((p.longitude - lng) * scale) ** 2 + (p.latitude - lat) ** 2
       for (const p of places) if (dist(p) < dist(best)) best = p
     }
-    const { provid, cityid, areaid, streetid, province, city, area, street } = best
-    return ok({ provid, cityid, areaid, streetid, province, city, area, street })
+    const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
+    return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
   },
 
   '/upload/upfile': ({ file, uploadDir }) => {

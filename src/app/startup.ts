@@ -17,6 +17,7 @@ import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
+import { configureMap } from '@/platform/map/settings'
 import { installFilters } from '@/plugins/util/filter'
 import { connectOnShow } from '@/common/js/imConnect'
 import { installSession } from '@/common/js/session'
@@ -64,6 +65,7 @@ export function launchScreen(): string {
 export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
+  configureMap({ tileUrl: $config.mapTileUrl })
   installSession()
   const app = createApp(App)
   installShared(app)

@@ -12,6 +12,8 @@ export interface AppConfig {
   qQ: { qqAppId: number; qqAppKey: string }
   /** host the Alipay web payment form may post to */
   alipayGatewayHost: string
+  /** map tiles: an address with {z}, {x} and {y}; empty draws maps without tiles */
+  mapTileUrl: string
   /** the sales contact the download page shows iPhone visitors */
   sales: { name: string; phone: string; wechatQr: string }
   /** who runs the service, as the user agreement and privacy policy name it */
@@ -47,6 +49,7 @@ export const $config: AppConfig = {
   weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '' },
   qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
+  mapTileUrl: (env.VITE_MAP_TILE_URL || '').trim(),
   sales: {
     name: (env.VITE_SALES_NAME || '').trim(),
     phone: (env.VITE_SALES_PHONE || '').trim(),

@@ -296,3 +296,8 @@ export function routeByPath(path: string): RouteConfig | undefined {
 export function isRoutePath(path: string): path is RoutePath {
   return byPath.has(path)
 }
+
+/** Whether a path (without its leading "/") is a route of the table that is pushed, not a tab: for route names that come from outside. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.get(path)?.tab !== true && byPath.has(path)
+}

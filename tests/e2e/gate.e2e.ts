@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, signInByCode, type E2E } from './harness'
 
 const BUYER = '13800000001'
 const NEW_PHONE = '13900000088'
@@ -23,14 +23,7 @@ describe.skipIf(!chromiumPath)('a gated action in Chromium', () => {
     await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
     await dialog.locator('[data-confirm]').click()
 
-    await page.locator('.login .login__phone').click()
-    const phone = page.locator('.login-phone')
-    await phone.locator('.login-phone__input').fill(BUYER)
-    await phone.locator('.login-phone__send').click()
-    await expect.poll(() => phone.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
-    await phone.locator('.consent-box').click()
-    await phone.locator('.login-phone__code').fill('123456')
-    await phone.locator('.login-phone__submit').click()
+    await signInByCode(page, BUYER)
 
     // back on the binding screen, signed in: no dialog, and binding works
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/login\/bindingPhone$/)

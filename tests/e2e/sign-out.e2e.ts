@@ -14,7 +14,7 @@ describe.skipIf(!chromiumPath)('sign-out in Chromium', () => {
     const { page } = e
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    const home = page.locator('.tv-page', { has: page.locator('.under-construction[data-placeholder]', { hasText: 'pages/home/index' }) })
+    const home = page.locator('.tv-page', { has: page.locator('[data-home]') })
     expect(await home.locator('[data-cart-num]').count()).toBe(0)
 
     await signInByCode(page)

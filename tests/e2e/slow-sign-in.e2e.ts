@@ -21,11 +21,11 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
     await signInByCode(page)
-    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(true)
 
     await page.goBack()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
-    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(false)
     // the home tab takes taps again: nothing covers it
     await page.locator('.tv-tabbar__item').nth(4).click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/index$/)
@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
     letGo()
     await page.waitForResponse('**/api/index/loginphone?*')
     await page.waitForTimeout(800)
-    expect(await page.locator('.van-toast--loading').isVisible()).toBe(false)
+    expect(await page.locator('[data-loading]').isVisible()).toBe(false)
     expect(page.url()).toMatch(/#\/pages\/user\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).not.toBe('{"v":true}')
     expect(pageErrors(page)).toEqual([])

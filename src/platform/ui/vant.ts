@@ -1,8 +1,26 @@
-// The web build's dialogs, drawn with Vant. Vant's toast and dialog load on
-// first use (calls made meanwhile run in order once they are in); the action
-// sheet is drawn by the app shell, which loads it when it first opens.
+// The web build's dialogs, drawn with Vant; the loading indicator is our own.
+// Vant's toast and dialog load on first use (calls made meanwhile run in order
+// once they are in); the action sheet is drawn by the app shell, which loads
+// it when it first opens.
 import { reactive } from 'vue'
 import type { UiDriver } from './index'
+
+type LoadingLayer = typeof import('./loadingLayer')
+let layer: LoadingLayer | null = null
+let layerLoading: Promise<LoadingLayer> | null = null
+
+/** The indicator's own small module, loaded with the first wait. */
+function withLayer(use: (l: LoadingLayer) => void): void {
+  if (layer) return use(layer)
+  layerLoading ??= import('./loadingLayer').then(
+    (l) => (layer = l),
+    (e: unknown) => {
+      layerLoading = null
+      throw e
+    },
+  )
+  layerLoading.then(use, () => undefined)
+}
 
 type VantDialogs = typeof import('./vantDialogs')
 
@@ -36,6 +54,8 @@ let loadingOpen = false
 
 export const vantUi: UiDriver = {
   showToast(o) {
+    // a toast takes the indicator's place
+    if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
     withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
@@ -43,13 +63,15 @@ export const vantUi: UiDriver = {
   hideToast() {
     withVant((p) => p.closeToast())
   },
+  // the indicator is drawn without Vant, so that waiting alone loads no dialog code
   showLoading(o) {
     loadingOpen = true
-    withVant((p) => p.showLoadingToast({ message: o.title, forbidClick: o.mask, duration: 0 }))
+    // shown only while it is still wanted once its module is in
+    withLayer((l) => loadingOpen && l.showLoadingLayer(o.title, o.mask))
   },
   hideLoading() {
     // A toast shown after the indicator replaced it already; leave that toast alone.
-    if (loadingOpen) withVant((p) => p.closeToast())
+    if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
   },
   showModal(o) {

@@ -66,4 +66,15 @@ describe('pull-down refresh', () => {
     await p.w.vm.$nextTick()
     expect(p.head()).toBe('加载中...')
   })
+
+  it('leaves the content untransformed at rest, so fixed bars stay on the screen', async () => {
+    const p = place()
+    const track = () => (p.w.find('.tv-pull-refresh__track').element as HTMLElement).style.transform
+    expect(track()).toBe('')
+    await p.pull(120)
+    expect(track()).toContain('translate3d')
+    p.refreshing.value = false
+    await p.w.vm.$nextTick()
+    expect(track()).toBe('')
+  })
 })

@@ -16,14 +16,23 @@ import { vantUi } from '@/platform/ui/vant'
 beforeEach(() => void calls.splice(0))
 
 describe('web dialogs: Vant loads with the first toast or dialog', () => {
-  it('runs calls made while it loads in their order; a toast after the indicator is not closed with it', async () => {
+  const layer = () => document.querySelector('[data-loading]')
+
+  it('draws the indicator itself; a toast takes its place and is not closed with it', async () => {
     vantUi.showLoading({ title: '加载中', mask: false })
+    await vi.dynamicImportSettled()
+    expect(layer()?.textContent).toBe('加载中')
+    expect(layer()?.classList.contains('tv-loading--mask')).toBe(false)
     vantUi.showToast({ title: '已保存', icon: 'none', duration: 1500, mask: false })
+    expect(layer()).toBeNull()
     vantUi.hideLoading()
     vantUi.showLoading({ title: '提交中', mask: true })
-    vantUi.hideLoading()
     await flushPromises()
-    expect(calls).toEqual(['loading 加载中', 'toast 已保存', 'loading 提交中', 'close'])
+    expect(layer()?.classList.contains('tv-loading--mask')).toBe(true)
+    vantUi.hideLoading()
+    expect(layer()).toBeNull()
+    await flushPromises()
+    expect(calls).toEqual(['toast 已保存'])
   })
 
   it.each<[string, boolean, boolean, string]>([

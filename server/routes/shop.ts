@@ -1,0 +1,370 @@
+// A shop's front page, its goods page by page, one goods with its
+// specifications, and adding goods to the caller's cart. The front page of
+// shop 0 is the one the server picks for the caller's area: the nearest open
+// shop of the district, else of the city.
+import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { centsText, requireUser, userByToken } from '../users'
+import { nowSec, type Db } from '../db'
+
+/** What a goods or stock unit without a limit reports as its stock. */
+export const UNLIMITED_STOCK = 99_999_999
+const ID_RE = /^[1-9]\d{0,9}$/
+const MAX_PAGE_SIZE = 100
+const MAX_CART_STEP = 9999
+
+interface ShopRow {
+  shop_id: number
+  user_id: number | null
+  shopname: string
+  logo: string
+  levelname: string
+  starttime: string
+  endtime: string
+  provid: number
+  cityid: number
+  areaid: number
+  province: string
+  city: string
+  area: string
+  street: string
+  address: string
+  alladdress: string
+  longitude: number
+  latitude: number
+  average: number
+  content: string
+  tell: string
+}
+
+const SHOP_SQL = `
+  SELECT s.shop_id, s.user_id, s.shopname, s.logo, s.levelname, s.starttime, s.endtime,
+         s.provid, s.cityid, s.areaid,
+         p.name AS province, c.name AS city, a.name AS area, st.name AS street,
+         s.address, s.alladdress, s.longitude, s.latitude, s.average, s.content, s.tell
+    FROM shop s
+    LEFT JOIN region p ON p.id = s.provid
+    LEFT JOIN region c ON c.id = s.cityid
+    LEFT JOIN region a ON a.id = s.areaid
+    LEFT JOIN region st ON st.id = s.streetid
+   WHERE s.state = 1`
+
+/** The grade badges of the shop levels, with what each grade means. */
+const LEVELS: Record<string, { levelico: string; lcontent: string }> = {
+  金牌商家: { levelico: '/static-server/level/gold.svg', lcontent: '金牌商家：近三个月好评率98%以上，出餐准时，售后无忧。' },
+  优选商家: { levelico: '/static-server/level/silver.svg', lcontent: '优选商家：近三个月好评率95%以上，平台优选推荐。' },
+}
+
+/** The function entries of every shop front, each naming the app route it opens. */
+const SHOP_FUNCTIONS: { funname: string; url: string; fico: string }[] = [
+  { funname: '新品', url: 'pages/life/sort/index', fico: '/static-server/fun/new.svg' },
+  { funname: '促销', url: 'pages/life/sort/promotion', fico: '/static-server/fun/sale.svg' },
+  { funname: '分类', url: 'pages/life/sort/goodsSort', fico: '/static-server/fun/sort.svg' },
+  { funname: '活动', url: 'pages/life/active/index', fico: '/static-server/fun/active.svg' },
+]
+
+const EARTH_RADIUS_M = 6371000
+
+export interface Point {
+  longitude: number
+  latitude: number
+}
+
+/** Whole metres between two points (haversine). */
+export function metresBetween(a: Point, b: Point): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.sqrt(h)))
+}
+
+/** The caller's position from its fields; none for missing, malformed, out-of-range or 0,0 values. */
+export function callerPoint(fields: Record<string, string>): Point | undefined {
+  const text = (v: string | undefined) => (v === undefined || v.trim() === '' ? NaN : Number(v))
+  const longitude = text(fields.longitude)
+  const latitude = text(fields.latitude)
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) return undefined
+  return { longitude, latitude }
+}
+
+/** One identifier field: a positive whole number, or a refusal. */
+export function idField(fields: Record<string, string>, name: string): number {
+  const v = (fields[name] ?? '').trim()
+  if (!ID_RE.test(v)) throw new ReplyError(fail('参数错误'))
+  return Number(v)
+}
+
+/** `page` and `pagesize` of a paged read: 1 and 20 when absent, refused when malformed. */
+export function paging(fields: Record<string, string>, defaultSize = 20): { limit: number; offset: number } {
+  const page = fields.page === undefined || fields.page === '' ? 1 : Number(fields.page)
+  const size = fields.pagesize === undefined || fields.pagesize === '' ? defaultSize : Number(fields.pagesize)
+  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
+    throw new ReplyError(fail('参数错误'))
+  }
+  return { limit: size, offset: (page - 1) * size }
+}
+
+function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+/** The full reductions of a shop that are in force now (no dates: always). */
+export function activeReductions(db: Db, shopId: number): Record<string, unknown>[] {
+  const now = nowSec()
+  const rows = db
+    .prepare(
+      `SELECT shopact_id, title, money, amount, starttime, endtime FROM shopact
+        WHERE shop_id = ? AND (starttime = 0 OR starttime <= ?) AND (endtime = 0 OR endtime >= ?)
+        ORDER BY money, shopact_id`,
+    )
+    .all(shopId, now, now) as { shopact_id: number; title: string; money: number; amount: number; starttime: number; endtime: number }[]
+  return rows.map((r) => ({ ...r, money: centsText(r.money), amount: centsText(r.amount) }))
+}
+
+/** The front page record of an open shop, as the caller sees it; undefined for no such shop. */
+export function shopFront(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown> | undefined {
+  const shop = db.prepare(`${SHOP_SQL} AND s.shop_id = ?`).get(shopId) as ShopRow | undefined
+  if (!shop) return undefined
+  const viewer = userByToken(db, fields.token)
+  const here = callerPoint(fields)
+  const { provid: _p, cityid: _c, areaid: _a, tell: _t, ...shown } = shop
+  const level = LEVELS[shop.levelname] ?? { levelico: '', lcontent: '' }
+  return {
+    shop: {
+      ...shown,
+      ...level,
+      average: centsText(shop.average),
+      distance: here ? metresBetween(here, shop) : 0,
+    },
+    islike: viewer
+      ? count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'shop_id' AND value = ?", viewer.user_id, shopId)
+      : 0,
+    likes: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'shop_id' AND value = ?", shopId),
+    hottop4: db
+      .prepare('SELECT goods_id, goodsname, pic FROM goods WHERE shop_id = ? AND state = 1 ORDER BY sales DESC, goods_id LIMIT 4')
+      .all(shopId),
+    shopfun: SHOP_FUNCTIONS.map((f) => ({ ...f, shop_id: shopId })),
+    shopnotice: db
+      .prepare('SELECT shopnotice_id, title, content, addtime FROM shopnotice WHERE shop_id = ? ORDER BY addtime DESC, shopnotice_id')
+      .all(shopId),
+    shopact: activeReductions(db, shopId),
+    shopad: db.prepare('SELECT shopad_id, pic FROM shopad WHERE shop_id = ? ORDER BY ordernum, shopad_id').all(shopId),
+    shopcoupon: [],
+  }
+}
+
+/** The shop the server picks for an area: the nearest open one of the district, else of the city. */
+function shopForArea(db: Db, fields: Record<string, string>): number | undefined {
+  const areaid = Number(fields.areaid)
+  const cityid = Number(fields.cityid)
+  const district = Number.isInteger(areaid) && areaid > 0 ? areaid : 0
+  const city = Number.isInteger(cityid) && cityid > 0 ? cityid : 0
+  // from the caller's position, else from the middle of the district
+  const centre =
+    callerPoint(fields) ??
+    (db.prepare('SELECT longitude, latitude FROM region WHERE id = ? AND level = 3').get(district) as Point | undefined)
+  for (const [column, id] of [['areaid', district], ['cityid', city]] as const) {
+    if (!id) continue
+    const shops = db
+      .prepare(`SELECT shop_id, longitude, latitude FROM shop WHERE state = 1 AND ${column} = ? ORDER BY shop_id`)
+      .all(id) as (Point & { shop_id: number })[]
+    if (shops.length === 0) continue
+    if (!centre) return shops[0].shop_id
+    let best = shops[0]
+    for (const s of shops) if (metresBetween(centre, s) < metresBetween(centre, best)) best = s
+    return best.shop_id
+  }
+  return undefined
+}
+
+interface SpecValueRow {
+  spec_id: number
+  spec_name: string
+  spec_value_id: number
+  spec_value: string
+}
+interface SkuRow {
+  spec_sku_id: string
+  name: string
+  goods_price: number
+  line_price: number
+  stock_num: number
+  infinite: number
+  goods_weight: number
+  pic: string
+}
+interface GoodsRow {
+  goods_id: number
+  shop_id: number
+  user_id: number | null
+  goodsname: string
+  pic: string
+  price: number
+  line_price: number
+  stock: number
+  sales: number
+  discount: string
+  content: string
+  tell: string
+}
+
+function skusOf(db: Db, goodsId: number): SkuRow[] {
+  return db
+    .prepare(
+      `SELECT spec_sku_id, name, goods_price, line_price, stock_num, infinite, goods_weight, pic
+         FROM goods_sku WHERE goods_id = ? ORDER BY rowid`,
+    )
+    .all(goodsId) as SkuRow[]
+}
+
+function skuStock(sku: SkuRow): number {
+  return sku.infinite ? UNLIMITED_STOCK : sku.stock_num
+}
+
+/** The goods' stock: its own without stock units, else all its units' together. */
+function goodsStock(goods: { stock: number }, skus: SkuRow[]): number {
+  if (skus.length === 0) return goods.stock
+  if (skus.some((s) => s.infinite)) return UNLIMITED_STOCK
+  return skus.reduce((n, s) => n + s.stock_num, 0)
+}
+
+function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
+  return db
+    .prepare(
+      `SELECT g.goods_id, g.shop_id, s.user_id, g.goodsname, g.pic, g.price, g.line_price, g.stock, g.sales,
+              g.discount, g.content, s.tell
+         FROM goods g JOIN shop s ON s.shop_id = g.shop_id
+        WHERE g.goods_id = ? AND g.state = 1 AND s.state = 1`,
+    )
+    .get(goodsId) as GoodsRow | undefined
+}
+
+function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Record<string, unknown> {
+  const values = db
+    .prepare(
+      `SELECT s.spec_id, s.spec_name, v.spec_value_id, v.spec_value
+         FROM goods_spec s JOIN goods_spec_value v ON v.goods_id = s.goods_id AND v.spec_id = s.spec_id
+        WHERE s.goods_id = ? ORDER BY s.spec_id, v.spec_value_id`,
+    )
+    .all(goods.goods_id) as SpecValueRow[]
+  const groups = new Map<number, { spec_id: number; spec_name: string; value: { spec_value_id: number; spec_value: string }[] }>()
+  for (const v of values) {
+    if (!groups.has(v.spec_id)) groups.set(v.spec_id, { spec_id: v.spec_id, spec_name: v.spec_name, value: [] })
+    groups.get(v.spec_id)!.value.push({ spec_value_id: v.spec_value_id, spec_value: v.spec_value })
+  }
+  const skus = skusOf(db, goods.goods_id)
+  const islike =
+    viewerId === undefined
+      ? 0
+      : count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
+  return {
+    goods_id: goods.goods_id,
+    shop_id: goods.shop_id,
+    user_id: goods.user_id ?? 0,
+    goodsname: goods.goodsname,
+    pic: goods.pic,
+    goodspic: [{ pic: goods.pic, filetype: 1 }],
+    goodsspecrel: [...groups.values()],
+    goodssku: skus.map((s) => ({
+      spec_sku_id: s.spec_sku_id,
+      name: s.name,
+      goods_price: centsText(s.goods_price),
+      line_price: centsText(s.line_price),
+      stock_num: skuStock(s),
+      goods_weight: s.goods_weight,
+      pic: s.pic,
+    })),
+    goodsexpress: [],
+    goodsparam: [],
+    shopact: activeReductions(db, goods.shop_id),
+    content: goods.content,
+    price: centsText(goods.price),
+    line_price: centsText(goods.line_price),
+    discount: goods.discount,
+    stock: goodsStock(goods, skus),
+    sales: goods.sales,
+    tell: goods.tell,
+    islike,
+  }
+}
+
+/** The cart step of an add: a whole number of pieces, not 0; negative takes away. */
+function cartStep(text: string | undefined): number {
+  const n = Number(text)
+  if (text === undefined || text.trim() === '' || !Number.isInteger(n) || n === 0 || Math.abs(n) > MAX_CART_STEP) {
+    throw new ReplyError(fail('数量错误'))
+  }
+  return n
+}
+
+function addToCart(ctx: RouteContext) {
+  const user = requireUser(ctx)
+  const { db, fields } = ctx
+  const goods = openGoods(db, idField(fields, 'goods_id'))
+  if (!goods) return fail('商品不存在或已下架')
+  const step = cartStep(fields.num)
+  const key = (fields.spec_sku_id ?? '').trim()
+  const skus = skusOf(db, goods.goods_id)
+  let stock: number
+  if (skus.length === 0) {
+    if (key !== '') return fail('请选择正确的规格')
+    stock = goods.stock
+  } else {
+    const sku = skus.find((s) => s.spec_sku_id === key)
+    if (!sku) return fail('请选择规格')
+    stock = skuStock(sku)
+  }
+  return db.transaction(() => {
+    const line = db
+      .prepare('SELECT shopcart_id, num FROM shopcart WHERE user_id = ? AND goods_id = ? AND spec_sku_id = ?')
+      .get(user.user_id, goods.goods_id, key) as { shopcart_id: number; num: number } | undefined
+    const total = (line?.num ?? 0) + step
+    if (step > 0 && total > stock) return fail('库存不足')
+    if (total <= 0) {
+      if (line) db.prepare('DELETE FROM shopcart WHERE shopcart_id = ?').run(line.shopcart_id)
+      return ok(null, '操作成功')
+    }
+    if (line) db.prepare('UPDATE shopcart SET num = ? WHERE shopcart_id = ?').run(total, line.shopcart_id)
+    else {
+      db.prepare('INSERT INTO shopcart (user_id, shop_id, goods_id, spec_sku_id, num, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+        user.user_id, goods.shop_id, goods.goods_id, key, total, nowSec(),
+      )
+    }
+    return ok(null, '加入购物车成功')
+  })()
+}
+
+export const shopRoutes: Record<string, Route> = {
+  // shop_id 0: the shop the server picks for the caller's area
+  '/shop/index': ({ db, fields }) => {
+    const wanted = (fields.shop_id ?? '0').trim()
+    const shopId = wanted === '0' || wanted === '' ? shopForArea(db, fields) : idField(fields, 'shop_id')
+    if (shopId === undefined) return fail('当前区域暂无店铺')
+    const front = shopFront(db, shopId, fields)
+    return front ? ok(front) : fail('店铺不存在')
+  },
+
+  '/shop/goodslist': ({ db, fields }) => {
+    const shopId = idField(fields, 'shop_id')
+    const { limit, offset } = paging(fields)
+    const rows = db
+      .prepare(
+        `SELECT goods_id, goodsname, pic, price, line_price, shop_id, sales FROM goods
+          WHERE shop_id = ? AND state = 1 ORDER BY goods_id LIMIT ? OFFSET ?`,
+      )
+      .all(shopId, limit, offset) as { price: number; line_price: number }[]
+    return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) })) })
+  },
+
+  '/goods/index': ({ db, fields }) => {
+    const goods = openGoods(db, idField(fields, 'goods_id'))
+    if (!goods) return fail('商品不存在或已下架')
+    return ok({ goods: goodsRecord(db, goods, userByToken(db, fields.token)?.user_id) })
+  },
+
+  // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit
+  '/order/addshopcart': addToCart,
+}
+
+export default routeGroup(shopRoutes)

@@ -1,0 +1,51 @@
+// The cash coupons of a shop front as the popup shows them: the validity
+// text of each coupon and the height of the card.
+import { timestampToTime } from '@/plugins/util/format'
+import { priceOf } from '@/plugins/util/money'
+
+export interface CashCoupon {
+  shopcashcp_id: number | string
+  title?: string
+  money?: unknown
+  timetype?: number | string
+  starttime?: unknown
+  endtime?: unknown
+  [key: string]: unknown
+}
+
+/** A coupon with its times as style-14 dates ("2024.06.01 "). */
+export interface ShownCoupon extends CashCoupon {
+  starttime: string
+  endtime: string
+}
+
+/** Card height in layout units: two or more coupons scroll in a taller card. */
+export const CARD_ONE = 580
+export const CARD_MANY = 832
+
+export function shownCoupons(list: unknown): ShownCoupon[] {
+  if (!Array.isArray(list)) return []
+  return list
+    .filter((c): c is CashCoupon => !!c && typeof c === 'object')
+    .map((c) => ({
+      ...c,
+      starttime: timestampToTime(c.starttime as number, 14) ?? '',
+      endtime: timestampToTime(c.endtime as number, 14) ?? '',
+    }))
+}
+
+/** "长期有效" without expiry, both dates for a dated coupon, nothing for another kind. */
+export function validity(c: ShownCoupon): string {
+  const t = Number(c.timetype)
+  if (t === 1) return `${c.starttime}-${c.endtime}`
+  if (t === 0 && c.timetype !== '' && c.timetype !== null && c.timetype !== undefined) return '长期有效'
+  return ''
+}
+
+export function couponMoney(c: CashCoupon): string {
+  return priceOf(c.money) || String(c.money ?? '')
+}
+
+export function cardHeight(n: number): number {
+  return n >= 2 ? CARD_MANY : CARD_ONE
+}

@@ -1,0 +1,110 @@
+import { describe, it, expect, afterEach } from 'vitest'
+import type { Page } from 'playwright-core'
+import { chromiumPath, openApp, pageErrors, signInByCode, type E2E } from './harness'
+
+const BUYER = '13800000001'
+
+const home = (page: Page) => page.locator('[data-home]')
+const toasts = (page: Page) => page.locator('.van-toast__text').allTextContents()
+
+/** Scrolls the home tab to its end until the footer says the list has ended; answers the cards shown. */
+async function scrollToEnd(page: Page): Promise<number> {
+  const footer = home(page).locator('[data-footer]')
+  for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-home]')!.closest('.tv-page__scroll')!
+      el.scrollTop = el.scrollHeight
+    })
+    await page.waitForTimeout(400)
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-home]')!.closest('.tv-page__scroll')!
+      el.scrollTop = Math.max(0, el.scrollTop - 200)
+    })
+  }
+  return home(page).locator('[data-goods-card]').count()
+}
+
+describe.skipIf(!chromiumPath)('the home tab in Chromium', () => {
+  let e: E2E | undefined
+  afterEach(async () => {
+    await e?.close()
+    e = undefined
+  })
+
+  it('a guest on a fresh start sees the demo shop and its coupons, pages the goods to the end, and is asked to sign in to add', async () => {
+    e = await openApp()
+    const { page } = e
+    await page.goto(e.url)
+    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+    const card = page.locator('[data-coupon-popup]')
+    await expect.poll(() => card.locator('[data-coupon]').count()).toBe(2)
+    // the card stands in the middle of the phone's screen, not of the long page
+    const box = (await card.boundingBox())!
+    expect(box.y).toBeGreaterThan(0)
+    expect(box.y + box.height).toBeLessThan(812)
+    expect(await card.locator('[data-validity]').first().textContent()).toBe('长期有效')
+    await card.locator('[data-coupon-close]').click()
+    await expect.poll(() => card.count()).toBe(0)
+
+    expect(await scrollToEnd(page)).toBe(24)
+    // scrolled to the end, the bar stays under the status bar and the cart button on the screen
+    expect((await home(page).locator('[data-home-bar]').boundingBox())!.y).toBe(0)
+    expect((await home(page).locator('[data-cart-button]').boundingBox())!.y).toBeLessThan(812)
+    expect(await home(page).locator('[data-footer]').textContent()).toContain('没有更多商品了')
+
+    await home(page).locator('[data-goods-icon]').first().click()
+    const dialog = page.locator('[data-confirm-modal]').last()
+    await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
+    expect(await page.locator('[data-picker]').count()).toBe(0)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('as 13800000001: the opening coupon, a claim, a refused and then a good add to the cart, the heart and the map', async () => {
+    e = await openApp()
+    const { page } = e
+    await page.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+    await page.locator('[data-coupon-close]').click()
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await signInByCode(page, BUYER)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+
+    // signed in, the home tab reloads: the opening coupon and the shop's coupons pop up
+    await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')
+    await page.locator('[data-open-close]').click()
+    await expect.poll(() => page.locator('[data-coupon]').count()).toBe(2)
+    await page.locator('[data-coupon]').first().click()
+    await expect.poll(() => toasts(page)).toContain('领取成功')
+    await expect.poll(() => page.locator('[data-coupon]').count()).toBe(1)
+    await page.locator('[data-coupon-close]').click()
+
+    const count = home(page).locator('[data-cart-num]')
+    await expect.poll(() => count.textContent()).toBe('3')
+    // 手打柠檬茶, the third goods: two groups
+    await home(page).locator('[data-goods-card]', { hasText: '手打柠檬茶' }).locator('[data-goods-icon]').click()
+    const picker = page.locator('[data-picker]')
+    await expect.poll(() => picker.locator('[data-group]').count()).toBe(2)
+    await picker.locator('[data-group]').nth(0).locator('[data-chip]').nth(0).click()
+    await picker.locator('[data-add]').click()
+    await expect.poll(() => toasts(page)).toContain('请选择规格')
+    await picker.locator('[data-group]').nth(1).locator('[data-chip]').nth(1).click()
+    expect(await picker.locator('[data-stock]').textContent()).toBe('库存 不限')
+    await picker.locator('[data-plus]').click()
+    await picker.locator('[data-add]').click()
+    await expect.poll(() => count.textContent()).toBe('5')
+    await expect.poll(() => picker.count()).toBe(0)
+
+    const likes = home(page).locator('[data-shop-likes]')
+    expect(await likes.textContent()).toBe('1')
+    await home(page).locator('[data-shop-like]').click()
+    await expect.poll(() => likes.textContent()).toBe('0')
+
+    await home(page).locator('[data-shop-address]').click()
+    const map = page.locator('[data-map-screen]')
+    await expect.poll(() => map.locator('[data-map-card]').textContent()).toContain('湖滨小馆')
+    expect(await map.locator('.tv-map-pin').count()).toBe(1)
+    await map.locator('[data-map-back]').click()
+    await expect.poll(() => map.count()).toBe(0)
+    expect(pageErrors(page)).toEqual([])
+  })
+})
