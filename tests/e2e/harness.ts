@@ -2,7 +2,6 @@
 // headless Chromium at a phone's size.
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../../server/index'
 
@@ -74,16 +73,4 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string } =
 
 export function pageErrors(page: Page): string[] {
   return (page as unknown as { appErrors: string[] }).appErrors ?? []
-}
-
-/** From the sign-in screen on top: signs `phone` in by text-message code (the stand-in's code is 123456). */
-export async function signInByCode(page: Page, phone: string): Promise<void> {
-  await page.locator('.login .login__phone').click()
-  const form = page.locator('.login-phone')
-  await form.locator('.login-phone__input').fill(phone)
-  await form.locator('.login-phone__send').click()
-  await expect.poll(() => form.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
-  await form.locator('.consent-box').click()
-  await form.locator('.login-phone__code').fill('123456')
-  await form.locator('.login-phone__submit').click()
 }

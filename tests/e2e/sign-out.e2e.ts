@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInByCode } from './steps'
+import { signInOnCodeScreen } from './steps'
 
 describe.skipIf(!chromiumPath)('sign-out in Chromium', () => {
   let e: E2E | undefined
@@ -17,7 +17,7 @@ describe.skipIf(!chromiumPath)('sign-out in Chromium', () => {
     const home = page.locator('.tv-page', { has: page.locator('[data-home]') })
     expect(await home.locator('[data-cart-num]').count()).toBe(0)
 
-    await signInByCode(page)
+    await signInOnCodeScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     // the demo buyer's cart holds three pieces; the home tab's button reads it when placed
     await page.reload()

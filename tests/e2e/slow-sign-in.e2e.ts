@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInByCode } from './steps'
+import { signInOnCodeScreen } from './steps'
 
 describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
   let e: E2E | undefined
@@ -20,7 +20,7 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
     })
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInByCode(page)
+    await signInOnCodeScreen(page)
     await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(true)
 
     await page.goBack()

@@ -9,6 +9,11 @@ export const CODE = '123456'
 
 /** The text of the last toast shown. */
 export const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
+/** The texts of the toasts shown. */
+export const toastTexts = (page: Page) => page.locator('.van-toast__text').allTextContents()
+
+/** The home tab's screen. */
+export const homeTab = (page: Page) => page.locator('[data-home]')
 
 export async function visible(page: Page, selector: string): Promise<void> {
   await expect.poll(() => page.locator(selector).isVisible()).toBe(true)
@@ -22,8 +27,20 @@ export async function storedUser(page: Page): Promise<{ has: unknown; phone: unk
   }))
 }
 
-/** Opens the code screen over the current one and signs the demo buyer in with the demo code. */
-export async function signInByCode(page: Page): Promise<void> {
+/** From the sign-in screen on top: signs `phone` in by text-message code, sending the code first. */
+export async function signInByCode(page: Page, phone: string): Promise<void> {
+  await page.locator('.login .login__phone').click()
+  const form = page.locator('.login-phone')
+  await form.locator('.login-phone__input').fill(phone)
+  await form.locator('.login-phone__send').click()
+  await expect.poll(() => form.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
+  await form.locator('.consent-box').click()
+  await form.locator('.login-phone__code').fill(CODE)
+  await form.locator('.login-phone__submit').click()
+}
+
+/** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending none. */
+export async function signInOnCodeScreen(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/login/phone'))
   const phone = page.locator('.login-phone')
   await phone.locator('.login-phone__input').fill(BUYER)
