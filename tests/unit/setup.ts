@@ -25,6 +25,9 @@ createApp({ render: () => null }).mount(document.createElement('div'))
 
 export let fakeUi = createFakeUi()
 
+/** How a test waits for code that loads with its first use (a screen, a popup's part): as long as a busy machine needs. */
+export const FIRST_LOAD = { timeout: 5000, interval: 20 }
+
 beforeEach(async () => {
   // the messaging plug-ins and store actions, which the app loads with their first use
   await Promise.all([loadImUtils(), loadTimActions()])

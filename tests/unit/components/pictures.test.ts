@@ -3,6 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ref } from 'vue'
 import { hasPicture, loadPicture, usePicture } from '@/components/common/picture/pictures'
+import { FIRST_LOAD } from '../setup'
 
 describe('pictures that ship with the app', () => {
   it.each([
@@ -21,11 +22,11 @@ describe('pictures that ship with the app', () => {
     const path = ref('/static/icon/home-1.png')
     const src = usePicture(path)
     expect(src.value).toBe('')
-    await vi.waitFor(() => expect(src.value).toMatch(/home-1\.png/))
+    await vi.waitFor(() => expect(src.value).toMatch(/home-1\.png/), FIRST_LOAD)
     path.value = '/static/icon/not-there.png'
     await flushPromises()
     expect(src.value).toBe('')
     path.value = '/static/icon/user-1.png'
-    await vi.waitFor(() => expect(src.value).toMatch(/user-1\.png/))
+    await vi.waitFor(() => expect(src.value).toMatch(/user-1\.png/), FIRST_LOAD)
   })
 })

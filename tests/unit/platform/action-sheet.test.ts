@@ -2,10 +2,11 @@ import { describe, it, expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import StackView from '@/platform/shell/StackView.vue'
 import { vantUi } from '@/platform/ui/vant'
+import { FIRST_LOAD } from '../setup'
 
 /** Waits for the sheet, which loads with its first use (slower on a busy machine). */
 async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 5000, interval: 20 })
+  await vi.waitFor(() => expect(check()).toBe(true), FIRST_LOAD)
 }
 
 describe('action sheet of the shell', () => {

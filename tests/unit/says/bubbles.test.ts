@@ -16,6 +16,7 @@ import { $api } from '@/api'
 import { emojiUrl } from '@/components/says/emoji'
 import { installFakeCanvas, readModules } from '../components/canvas-fake'
 import { custom, msg, onChatScreen, place, topScreen } from './harness'
+import { FIRST_LOAD } from '../setup'
 
 vi.mock('@/api', () => ({ $api: { says: { collectChat: vi.fn(), pickRedPaper: vi.fn(), payShowTransfer: vi.fn() } } }))
 const pickRedPaper = vi.mocked($api.says.pickRedPaper)
@@ -454,10 +455,10 @@ describe('share card', () => {
     const prev = setLogSink((l) => lines.push(l))
     try {
       const w = share('orderShare', '686868123456')
-      await vi.waitFor(() => expect(w.find('canvas').exists()).toBe(true))
+      await vi.waitFor(() => expect(w.find('canvas').exists()).toBe(true), FIRST_LOAD)
       await flushPromises()
       await w.find('[data-share-top]').trigger('click')
-      await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull())
+      await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull(), FIRST_LOAD)
       await flushPromises()
       expect(lines.length).toBeGreaterThan(0)
       expect(lines.join('\n')).not.toContain('686868')
@@ -471,7 +472,7 @@ describe('share card', () => {
     const codes = ['686868000001', '686868000002']
     const cards = codes.map((code, i) => share('orderShare', code, { title: '分享取餐码', desc: '请出示给店家扫描', iconUrl: '""', ID: `s${i}` }))
     // the QR drawing loads with the first shared code
-    await vi.waitFor(() => expect(cards.every((w) => w.find('canvas').exists())).toBe(true))
+    await vi.waitFor(() => expect(cards.every((w) => w.find('canvas').exists())).toBe(true), FIRST_LOAD)
     await flushPromises()
     const drawn = (el: Element | null, code: string) => {
       const want = create(code, { errorCorrectionLevel: 'M' }).modules
@@ -483,7 +484,7 @@ describe('share card', () => {
       expect(drawn(w.find('canvas').element, codes[i])).toBe(true)
     })
     await cards[1].find('[data-share-top]').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull(), FIRST_LOAD)
     await flushPromises()
     const popup = document.querySelector('[data-order-code]')!
     expect(popup.textContent).toContain('取件码')

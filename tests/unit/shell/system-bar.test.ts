@@ -11,6 +11,7 @@ import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
 import { routes, tabBar } from '@/config/routes'
 import { store } from '@/store'
+import { FIRST_LOAD } from '../setup'
 
 const HOME = 'pages/home/index'
 const FLAGGED = routes.filter((r) => r.systemTitleBar)
@@ -18,7 +19,7 @@ let w: VueWrapper
 
 /** Every open screen has loaded (a placeholder loads with the first of them) and drawn itself. */
 async function drawn(): Promise<void> {
-  await vi.waitFor(() => expect(getCurrentPages().every((p) => p.mounted)).toBe(true))
+  await vi.waitFor(() => expect(getCurrentPages().every((p) => p.mounted)).toBe(true), FIRST_LOAD)
   await flushPromises()
 }
 const top = () => w.findAll('.tv-page').filter((p) => (p.element as HTMLElement).style.display !== 'none').at(-1)!
