@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The whole server as a browser and the app meet it: compression and caching
 // of the built app, the upload size limit, and a log that holds no secret.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -114,6 +114,8 @@ describe('the log', () => {
     await fetch(`${running.url}api/upload/upfile`, { method: 'POST', body: form })
     await fetch(`${running.url}api/index/login`, { method: 'POST', body: new URLSearchParams({ password: 'posted-secret' }) })
 
+    // the log reaches its file a little after the replies: wait for the lines of all six requests
+    await vi.waitFor(() => expect(readFileSync(logFile, 'utf8').match(/"request completed"/g)).toHaveLength(6), { timeout: 5000, interval: 20 })
     const log = readFileSync(logFile, 'utf8')
     expect(log).toContain('/api/index/login?')
     expect(log).toContain('/api/upload/upfile')

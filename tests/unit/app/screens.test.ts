@@ -65,5 +65,6 @@ describe('screens of the route table', () => {
       if (route.title) expect(w.text()).toContain(route.title)
     }
     w.unmount()
-  })
+    // a screen's first load brings its modules, which take their time on a busy machine
+  }, 20_000)
 })
