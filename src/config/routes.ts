@@ -299,5 +299,5 @@ export function isRoutePath(path: string): path is RoutePath {
 
 /** Whether a path (without its leading "/") is a route of the table that is pushed, not a tab: for route names that come from outside. */
 export function isPagePath(path: string): path is PagePath {
-  return byPath.get(path)?.tab !== true && byPath.has(path)
+  return byPath.has(path) && byPath.get(path)?.tab !== true
 }

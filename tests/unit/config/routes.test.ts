@@ -5,6 +5,8 @@ import { dirname, resolve } from 'node:path'
 import {
   routes,
   routeByPath,
+  isRoutePath,
+  isPagePath,
   appInfo,
   tabBar,
   windowDefaults,
@@ -170,6 +172,18 @@ describe('routeByPath', () => {
 
   it.each(['', '/', 'pages/life', 'pages/life/index/', 'pages/nowhere', 'https://example.com/pages/life/index'])('knows no route %j', (input) => {
     expect(routeByPath(input)).toBeUndefined()
+  })
+})
+
+describe('a route name from outside', () => {
+  it.each<[string, boolean, boolean]>([
+    ['pages/life/sort/promotion', true, true],
+    ['pages/home/index', true, false],
+    ['pages/nowhere', false, false],
+    ['/pages/life/sort/promotion', false, false],
+    ['pages/life/sort/promotion?type=1', false, false],
+  ])('%s: a route %s, one that is pushed %s', (path, route, pushed) => {
+    expect([isRoutePath(path), isPagePath(path)]).toEqual([route, pushed])
   })
 })
 
