@@ -112,8 +112,9 @@ describe('goods and the cart', () => {
     const lotus = goodsIdOf('桂花糖藕')
     expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: 2, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
     expect(cartNum('手打柠檬茶', '1_3')).toBe(3)
-    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -3, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
-    expect(cartNum('手打柠檬茶', '1_3')).toBeUndefined()
+    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -3, spec_sku_id: '1_3' })).toMatchObject({ code: 201, msg: '数量不能少于1' })
+    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -2, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
+    expect(cartNum('手打柠檬茶', '1_3')).toBe(1)
     for (const [fields, msg] of [
       [{ goods_id: tea, num: 1, spec_sku_id: '1' }, '请选择规格'],
       [{ goods_id: tea, num: 1, spec_sku_id: '' }, '请选择规格'],
