@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
-import { ReplyError, type Reply, type Route } from './envelope'
+import type { Route } from './envelope'
+import { routeCaller } from './routeCall'
 import { shopRoutes } from './routes/shop'
 import { cartRoutes, discounted } from './routes/cart'
 import { payRoutes } from './routes/pay'
@@ -14,15 +15,7 @@ const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 let db: Db
 
-async function call(path: string, fields: Record<string, string | number>): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir: '', origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const call = routeCaller(routes, () => db)
 const asBuyer = (path: string, fields: Record<string, string | number> = {}) => call(path, { ...BUYER, ...fields })
 const goodsIdOf = (name: string) => (db.prepare('SELECT goods_id FROM goods WHERE goodsname = ?').get(name) as { goods_id: number }).goods_id
 const cart = async (who = BUYER) => (await call('/order/shopcart', { ...who, page: 1, pagesize: 10 })).data.shopcart
