@@ -149,6 +149,14 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await expect.poll(() => totalPrice(page)).toBe('￥146.70')
     expect(await totalNum(page)).toBe('共6件')
     expect(changes).toEqual(['1', '2'])
+    // more than the 30 in stock: the server refuses, and the count stays
+    await melon.locator('[data-count]').click()
+    await page.locator('[data-count-field]').fill('50')
+    await page.locator('[data-count-confirm]').click()
+    await expect.poll(() => toasts(page)).toContain('库存不足')
+    expect(changes).toEqual(['1', '2', '47'])
+    expect(await melon.locator('[data-count]').textContent()).toBe('3')
+    expect(await totalPrice(page)).toBe('￥146.70')
     // no row was moved sideways on the way
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-cart-line]')).map((e) => e.scrollLeft))).toEqual([0, 0, 0])
 
