@@ -9,10 +9,11 @@ export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
    * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
-   * server needs come to about 65.9 KB of it; the shop front of the home tab, $common and the
-   * coupon card it opens for a guest bring it to about 84.7 KB.
+   * server needs come to about 66.1 KB of it; the shop front of the home tab, $common, the
+   * coupon card it opens for a guest and the popup frame and money helpers it shares with the
+   * cart bring it to about 85.5 KB.
    */
-  firstLoadJs: 85 * KB,
+  firstLoadJs: 85.6 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
