@@ -279,6 +279,16 @@ CREATE TABLE IF NOT EXISTS shopopencp (
   state         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
 );
+
+-- chat messages a user saved: the message's id and its record as the app sent it
+CREATE TABLE IF NOT EXISTS chat_collection (
+  chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  message_id TEXT    NOT NULL,
+  data       TEXT    NOT NULL,
+  addtime    INTEGER NOT NULL,
+  UNIQUE (user_id, message_id)
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
