@@ -9,7 +9,7 @@ import { stackRoutes } from '@/config/screens'
 import { $emit, listenerCount } from '@/platform/bus'
 import { setImagePreviewer } from '@/platform/browser'
 import { createFakeMap, setMapService } from '@/platform/map'
-import { isTime } from '@/components/life/shop-front/shopHours'
+import { isTime } from '@/components/life/shop-front/isTime'
 import { store } from '@/store'
 
 const DETAIL = 'pages/home/merchant/merchant'
