@@ -3,7 +3,7 @@ import Location from '@/pages/home/city/location.vue'
 import Home from '@/pages/home/index.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { BUYER, fakeShop, front, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { BUYER, fakeShop, front, goodsRows, held, ok, refused, settle, loadingOpen, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -43,14 +43,6 @@ const column = (w: Awaited<ReturnType<typeof open>>['w'], head: string) => w.fin
 const entries = (w: Awaited<ReturnType<typeof open>>['w'], head: string) => column(w, head).findAll('[data-entry]')
 const names = (w: Awaited<ReturnType<typeof open>>['w'], head: string) => entries(w, head).map((e) => e.text())
 const entry = (w: Awaited<ReturnType<typeof open>>['w'], head: string, name: string) => entries(w, head).find((e) => e.text() === name)!
-const loadingOpen = () => {
-  let open = 0
-  for (const c of fakeUi.calls) {
-    if (c.kind === 'loading') open++
-    if (c.kind === 'hideLoading') open = 0
-  }
-  return open > 0
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })

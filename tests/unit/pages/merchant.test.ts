@@ -3,7 +3,7 @@ import Merchant from '@/pages/home/merchant/merchant.vue'
 import MerchantGrade from '@/pages/home/merchant/merchantgrade.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { fakeShop, front, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { fakeShop, front, held, ok, refused, settle, loadingOpen, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { $emit, listenerCount } from '@/platform/bus'
@@ -139,8 +139,7 @@ describe('shop detail: loading', () => {
     if (message) expect(fakeUi.toasts()).toContain(message)
     expect(w.find('[data-shop-card]').exists()).toBe(false)
     expect(w.find('[data-title]').exists()).toBe(true)
-    expect(fakeUi.calls.filter((c) => c.kind === 'loading').length).toBe(1)
-    expect(fakeUi.calls.at(-1)?.kind === 'loading').toBe(false)
+    expect(loadingOpen()).toBe(false)
   })
 
   it('without shop_id it shows the home tab’s shop; a shop_id that is no number asks nothing', async () => {

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import ShopIndex from '@/pages/life/sort/shopIndex.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { BUYER, coupons, fakeShop, front, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { BUYER, coupons, fakeShop, front, goodsRows, held, ok, refused, settle, loadingOpen, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { $emit, listenerCount } from '@/platform/bus'
@@ -36,14 +36,6 @@ async function open(query: Record<string, string> = { shopId: '1' }) {
 
 const code = () => store.state.global.curShopCodeId
 const popupOpen = (sel: string) => !!document.querySelector(sel)
-const loadingOpen = () => {
-  let open = 0
-  for (const c of fakeUi.calls) {
-    if (c.kind === 'loading') open++
-    if (c.kind === 'hideLoading') open = 0
-  }
-  return open > 0
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
