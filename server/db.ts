@@ -246,6 +246,31 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
+-- a shop's table codes (title: the table's name or number), its pictures and videos
+-- (filetype 2 a video, 1 a picture) and its staff (jointime in seconds)
+CREATE TABLE IF NOT EXISTS shopcode (
+  shopcode_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  title       TEXT    NOT NULL,
+  addtime     INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoppic (
+  shoppic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id    INTEGER NOT NULL REFERENCES shop (shop_id),
+  fileurl    TEXT    NOT NULL,
+  filetype   INTEGER NOT NULL DEFAULT 1,
+  ordernum   INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS shopwork (
+  shopwork_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  headimg     TEXT    NOT NULL DEFAULT '',
+  name        TEXT    NOT NULL,
+  postname    TEXT    NOT NULL DEFAULT '',
+  jointime    INTEGER NOT NULL,
+  content     TEXT    NOT NULL DEFAULT ''
+);
+
 -- the operator's coupon towards a user's shop-opening fee; state 0 unused
 CREATE TABLE IF NOT EXISTS shopopencp (
   shopopencp_id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_ID?: string
   readonly VITE_API_KEY?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_AUTH_HOST?: string
   readonly VITE_QQ_APP_ID?: string
   readonly VITE_ALIPAY_GATEWAY_HOST?: string
   readonly VITE_MAP_TILE_URL?: string

@@ -54,6 +54,7 @@ const SHOP_SQL = `
 const LEVELS: Record<string, { levelico: string; lcontent: string }> = {
   金牌商家: { levelico: '/static-server/level/gold.svg', lcontent: '金牌商家：近三个月好评率98%以上，出餐准时，售后无忧。' },
   优选商家: { levelico: '/static-server/level/silver.svg', lcontent: '优选商家：近三个月好评率95%以上，平台优选推荐。' },
+  放心商家: { levelico: '/static-server/level/bronze.svg', lcontent: '放心商家：资质齐全，通过平台实名认证。' },
 }
 
 /** The function entries of every shop front, each naming the app route it opens. */

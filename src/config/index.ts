@@ -8,7 +8,8 @@ export interface AppConfig {
     imAppId: string
     key: string
   }
-  weChat: { weChatAppId: string; appSecret: string }
+  /** `authHost`: the host of WeChat's web authorisation page */
+  weChat: { weChatAppId: string; appSecret: string; authHost: string }
   qQ: { qqAppId: number; qqAppKey: string }
   /** host the Alipay web payment form may post to */
   alipayGatewayHost: string
@@ -46,7 +47,7 @@ export const $config: AppConfig = {
     key: env.VITE_API_KEY || '',
   },
   // The secrets stay with the server; a client bundle is public.
-  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '' },
+  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '', authHost: (env.VITE_WECHAT_AUTH_HOST || '').trim() || 'open.weixin.qq.com' },
   qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
   mapTileUrl: (env.VITE_MAP_TILE_URL || '').trim(),

@@ -5,6 +5,7 @@ import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeHttp, setHttpTransport, OFFLINE_TEXT } from '@/platform/http'
 import { saveUser } from '@/common/js/session'
+import { fakeUi } from '../setup'
 
 export type Fields = Record<string, string>
 type Answer = unknown | ((f: Fields) => unknown)
@@ -124,4 +125,14 @@ export async function settle(): Promise<void> {
   }
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+/** The loading indicator is up: shown since it was last hidden. */
+export function loadingOpen(): boolean {
+  let open = 0
+  for (const c of fakeUi.calls) {
+    if (c.kind === 'loading') open++
+    if (c.kind === 'hideLoading') open = 0
+  }
+  return open > 0
 }
