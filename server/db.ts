@@ -289,10 +289,46 @@ CREATE TABLE IF NOT EXISTS chat_collection (
   addtime    INTEGER NOT NULL,
   UNIQUE (user_id, message_id)
 );
+
+-- a user's delivery addresses; at most one of a user's is the default (isdefault 1)
+CREATE TABLE IF NOT EXISTS useradd (
+  useradd_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  name       TEXT    NOT NULL,
+  phone      TEXT    NOT NULL,
+  address    TEXT    NOT NULL,
+  menpai     TEXT    NOT NULL DEFAULT '',
+  biaoqian   TEXT    NOT NULL DEFAULT '',
+  provid     INTEGER NOT NULL DEFAULT 0,
+  cityid     INTEGER NOT NULL DEFAULT 0,
+  areaid     INTEGER NOT NULL DEFAULT 0,
+  streetid   INTEGER NOT NULL DEFAULT 0,
+  longitude  REAL    NOT NULL,
+  latitude   REAL    NOT NULL,
+  isdefault  INTEGER NOT NULL DEFAULT 0,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS useradd_user ON useradd (user_id);
+CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;
+
+-- a user's real-name certification: state 0 under review, 1 approved, 2 returned;
+-- the document number is kept only as a salted hash
+CREATE TABLE IF NOT EXISTS certification (
+  user_id  INTEGER PRIMARY KEY REFERENCES user (user_id),
+  name     TEXT    NOT NULL,
+  type     INTEGER NOT NULL DEFAULT 1,
+  num_hash TEXT    NOT NULL,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
-const LATER_COLUMNS: [table: string, column: string, definition: string][] = [['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"]]
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"],
+  // 1 once the merchant has taken the order (state 2: waiting to be shipped)
+  ['orders', 'receiving', 'INTEGER NOT NULL DEFAULT 0'],
+]
 
 function addLaterColumns(db: Db): void {
   for (const [table, column, definition] of LATER_COLUMNS) {

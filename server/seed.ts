@@ -1,8 +1,9 @@
 // Demo data of an empty stand-in database: one city with three districts (and
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
-// a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, and the app package rows of the version check.
+// a buyer and a merchant, the buyer's cart, favourite, follow, two orders and
+// two delivery addresses, their older chat, and the app package rows of the
+// version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -491,6 +492,14 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     // picked up in the shop: shipped, waiting for the merchant to write the code off
     order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
+
+    // the buyer's delivery addresses: home (the default) and the office
+    const address = db.prepare(
+      `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    address.run(buyerId, '王小明', DEMO_BUYER_PHONE, '浙江省杭州市上城区湖滨街道', '平海路20号3幢201室', '家', 120.1665, 30.2585, 1, now)
+    address.run(buyerId, '王小明', DEMO_BUYER_PHONE, '浙江省杭州市西湖区北山街道', '北山路90号5楼', '公司', 120.1452, 30.2631, 0, now)
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
