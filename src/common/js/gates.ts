@@ -101,9 +101,12 @@ async function isLoginInfoBack(): Promise<boolean> {
 }
 
 /** A bound phone is one whose text has exactly 11 characters. */
-function hasBoundPhone(user: UserRecord | null | undefined): boolean {
-  const phone = user?.phone
+export function isBoundPhone(phone: unknown): boolean {
   return phone !== undefined && phone !== null && String(phone).length === 11
+}
+
+function hasBoundPhone(user: UserRecord | null | undefined): boolean {
+  return isBoundPhone(user?.phone)
 }
 
 async function isLoginBindTel(): Promise<boolean> {
