@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx'
 import { checkBuildSettings } from './build/settings'
+import { emojiPictures } from './build/emoji'
 
 export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
   // every component is written with the Composition API: the Options API stays out of the build
-  const plugins = [vue({ features: { optionsAPI: false } })]
+  const plugins = [vue({ features: { optionsAPI: false } }), emojiPictures()]
   if (command === 'serve' && !process.env.VITEST) {
     // The dev server answers /api with the stand-in server, like `npm start` does.
     const { standInServerPlugin } = await import('./server/vite-plugin')

@@ -246,7 +246,6 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
--- the operator's coupon towards a user's shop-opening fee; state 0 unused
 -- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty
 CREATE TABLE IF NOT EXISTS poster (
   poster_id   INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -265,12 +264,23 @@ CREATE TABLE IF NOT EXISTS search_word (
   UNIQUE (user_id, keyword)
 );
 
+-- the operator's coupon towards a user's shop-opening fee; state 0 unused
 CREATE TABLE IF NOT EXISTS shopopencp (
   shopopencp_id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id       INTEGER NOT NULL REFERENCES user (user_id),
   money         INTEGER NOT NULL,
   state         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
+);
+
+-- chat messages a user saved: the message's id and its record as the app sent it
+CREATE TABLE IF NOT EXISTS chat_collection (
+  chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  message_id TEXT    NOT NULL,
+  data       TEXT    NOT NULL,
+  addtime    INTEGER NOT NULL,
+  UNIQUE (user_id, message_id)
 );
 `
 

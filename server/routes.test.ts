@@ -95,11 +95,12 @@ describe('paths of the signed-in user', () => {
     ['/common/zan', { type_id: 'dynamic_id', value: 5 }],
     ['/pay/alipay', { ordernum: DEMO_UNPAID_ORDERNUM }],
     ['/order/hexiao', { ordercode: DEMO_PICKUP_CODE }],
+    ['/keshyu/collectChat', { message_id: 'srv-1', data: '{}' }],
   ]
 
   it.each(paths)('%s asks a guest to sign in and a stale token to sign in again, changing nothing', async (path, fields) => {
     const counts = () =>
-      ['collection', 'userfollow', 'zan'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
+      ['collection', 'userfollow', 'zan', 'chat_collection'].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n)
     const before = counts()
     expect(await asGuest(path, fields)).toMatchObject({ code: 401, msg: '请先登录' })
     expect(await call(path, { phone: DEMO_BUYER_PHONE, token: 'a'.repeat(32), ...fields })).toMatchObject({ code: 110 })
@@ -176,6 +177,31 @@ describe('favourite, follow and like toggles', () => {
 })
 
 // ---- share addresses and landing pages ----
+
+describe('saved chat messages', () => {
+  const saved = (userId: number) => db.prepare('SELECT message_id, data FROM chat_collection WHERE user_id = ?').all(userId)
+
+  it('saving toggles the user’s own copy, kept as sent; the other user’s copy stands apart', async () => {
+    const data = JSON.stringify({ ID: 'srv-7', type: 'TIMTextElem', payload: { text: '好的 & "谢谢"' }, userName: '阿木' })
+    expect(await asBuyer('/keshyu/collectChat', { message_id: 'srv-7', data })).toMatchObject({ code: 200, msg: '收藏成功', data: { state: 1 } })
+    expect(await asMerchant('/keshyu/collectChat', { message_id: 'srv-7', data })).toMatchObject({ code: 200, data: { state: 1 } })
+    expect(saved(buyer.user_id)).toEqual([{ message_id: 'srv-7', data }])
+    expect(await asBuyer('/keshyu/collectChat', { message_id: 'srv-7', data })).toMatchObject({ code: 200, msg: '取消收藏成功', data: { state: 0 } })
+    expect(saved(buyer.user_id)).toEqual([])
+    expect(saved(merchant.user_id)).toHaveLength(1)
+    const row = db.prepare('SELECT addtime FROM chat_collection WHERE user_id = ?').get(merchant.user_id) as { addtime: number }
+    expect(Math.abs(row.addtime - Date.now() / 1000)).toBeLessThan(5)
+  })
+
+  it.each<[string, Fields]>([
+    ['no message id', { data: '{}' }],
+    ['no data', { message_id: 'srv-8' }],
+    ['an overlong id', { message_id: 'x'.repeat(129), data: '{}' }],
+  ])('%s is refused, saving nothing', async (_case, fields) => {
+    expect(await asBuyer('/keshyu/collectChat', fields)).toMatchObject({ code: 201, msg: '参数错误' })
+    expect(saved(buyer.user_id)).toEqual([])
+  })
+})
 
 describe('share addresses', () => {
   it.each<[string, () => number, string]>([

@@ -55,12 +55,14 @@ export interface PreviewOptions {
   urls: string[]
   /** index of the picture shown first */
   current?: number
+  /** a long press on the picture offers these entries; `success` gets the chosen index */
+  longPressActions?: { itemList: string[]; success?: (r: { tapIndex: number; index: number }) => void }
 }
-type Previewer = (o: Required<PreviewOptions>) => void
+type Previewer = (o: PreviewOptions & { current: number }) => void
 // Vant's preview loads with the first picture shown full screen.
 const vantPreviewer: Previewer = (o) => {
   import('./imagePreview').then(
-    ({ showImagePreview }) => void showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }),
+    ({ showPreview }) => showPreview(o),
     () => undefined,
   )
 }
@@ -75,7 +77,7 @@ export function setImagePreviewer(fn: Previewer | null): void {
 export function previewImage(o: PreviewOptions): void {
   if (!o.urls.length) return
   const current = Math.min(Math.max(0, Math.floor(Number(o.current) || 0)), o.urls.length - 1)
-  previewer({ urls: o.urls, current })
+  previewer({ ...o, current })
 }
 
 /** A form read from a page of the server: where it posts and its hidden fields. */
