@@ -5,6 +5,9 @@ import { rpxPostcss } from './build/rpx'
 import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
 
+/** the chunks of the screens a launch opens: the home tab, and the version check of the Android app */
+const LAUNCH_SCREENS = /^assets\/(home|splash)-[\w-]{8}\.js$/
+
 export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
@@ -37,6 +40,13 @@ export default defineConfig(async ({ mode, command }) => {
       manifest: true,
       // the tab bar's pictures are files of their own rather than text inside the start-up script
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
+      modulePreload: {
+        // A screen the route table opens, other than the launch screens, preloads only its
+        // stylesheets: its scripts come with its import, mostly shared code the screen before it
+        // loaded already. The entry then carries a short list per screen instead of its whole graph.
+        resolveDependencies: (file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: string }) =>
+          hostType === 'js' && /^assets\/index-[\w-]{8}\.js$/.test(hostId) && !LAUNCH_SCREENS.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      },
     },
   }
 })
