@@ -5,7 +5,10 @@ import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeHttp, setHttpTransport, OFFLINE_TEXT } from '@/platform/http'
 import { setStorageSync } from '@/platform/storage'
+import { navigateTo, reLaunch, type Query } from '@/platform/stack'
 import { store } from '@/store'
+import type { Component } from 'vue'
+import { openScreen } from '../pages/screen-harness'
 
 export type Fields = Record<string, string>
 type Answer = unknown | ((f: Fields) => unknown)
@@ -129,4 +132,14 @@ export async function settle(): Promise<void> {
   }
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+/** Opens a screen above the life tab, with the shopping endpoints answered from `answers`, and lets its first replies arrive. */
+export async function openShopScreen(path: string, screen: Component, query: Query, answers: Record<string, Answer>) {
+  const s = fakeShop(answers)
+  reLaunch({ url: '/pages/life/index' })
+  navigateTo({ url: '/' + path })
+  const r = await openScreen(path, screen, query)
+  await settle()
+  return { ...r, s }
 }

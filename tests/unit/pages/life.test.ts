@@ -7,7 +7,7 @@ import LifeTop from '@/components/life/life-top/LifeTop.vue'
 import { withAllKinds } from '@/components/life/lists/kinds'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { fakeShop, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { fakeShop, held, ok, openShopScreen, refused, settle, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -78,6 +78,19 @@ describe('life tab', () => {
     await settle()
     expect(w.find('[data-site-name]').text()).toBe('杭州市')
     expect(s.paths()).toEqual(['/life/index'])
+  })
+
+  it.each([
+    ['https://example.com/a', 'pages/webView/web-view'],
+    ['javascript:alert(1)', LIFE],
+  ])('a poster linking to %s opens %s', async (links, route) => {
+    fakeShop({ '/life/index': lifeIndex({ poster: [{ pic: '/p1.svg', links, title: '海报' }] }) })
+    const { w } = await openScreen(LIFE, LifeTab)
+    await settle()
+    await w.find('[data-life-banner] [data-slide]').trigger('click')
+    await settle()
+    expect(getCurrentPages().at(-1)!.route).toBe(route)
+    if (route === LIFE) expect(fakeUi.toasts()).toContain('不支持打开该地址')
   })
 
   it('without posters shows no carousel; a failed pull-down keeps what it had and ends the indicator', async () => {
@@ -183,11 +196,7 @@ describe('shops of a kind', () => {
 
   async function openKind(answers: Record<string, unknown>, stored: unknown = SUBS, query: Record<string, string> = { name: '美食', shoptype_id: '1' }) {
     setStorageSync('sortList', stored)
-    const s = fakeShop({ '/life/classad': (f: Record<string, string>) => ok({ poster: [{ pic: `/ad${f.shoptype_id}.svg` }] }), ...answers })
-    reLaunch({ url: '/' + SHOP_SORT })
-    const r = await openScreen(SHOP_SORT, ShopSort, query)
-    await settle()
-    return { ...r, s }
+    return openShopScreen(SHOP_SORT, ShopSort, query, { '/life/classad': (f: Record<string, string>) => ok({ poster: [{ pic: `/ad${f.shoptype_id}.svg` }] }), ...answers })
   }
   const shownShops = (w: ReturnType<typeof mount>) => w.findAll('[data-shop-name]').map((n) => n.text())
 
@@ -197,7 +206,7 @@ describe('shops of a kind', () => {
     expect(s.of('/life/shoplist')[0].fields).toMatchObject({ streetid: '0' })
     expect(s.of('/life/classad')[0].fields.shoptype_id).toBe('0')
     expect(w.findAll('.tv-tab-strip__item').map((t) => t.text())).toEqual(['全部', '快餐简餐', '甜品饮品', '火锅'])
-    await w.find('.tv-sort-top__search').trigger('click')
+    await w.find('[data-search]').trigger('click')
     expect(getCurrentPages().at(-1)!.query).toEqual({ type: '2', shoptypeId: '1' })
   })
 
@@ -231,7 +240,7 @@ describe('shops of a kind', () => {
     await settle()
     expect(w.find('[data-grid]').exists()).toBe(false)
     expect(s.of('/life/shoplist').at(-1)!.fields.shoptype_id).toBe('13')
-    await w.find('.tv-sort-top__search').trigger('click')
+    await w.find('[data-search]').trigger('click')
     expect(getCurrentPages().at(-1)!.query).toEqual({ type: '2', shoptypeId: '13' })
   })
 

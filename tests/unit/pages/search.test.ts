@@ -1,12 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import type { Component } from 'vue'
 import Search from '@/pages/life/search.vue'
 import SearchGoods from '@/pages/life/searchGoods.vue'
-import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { fakeShop, goodsRows, held, ok, settle, signIn } from '../life/fake-shop'
-import { registerRoutes, getCurrentPages, navigateTo, reLaunch, type Query } from '@/platform/stack'
+import { goodsRows, held, ok, openShopScreen, settle, signIn } from '../life/fake-shop'
+import { registerRoutes, getCurrentPages } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 
 const SEARCH = 'pages/life/search'
@@ -32,14 +30,7 @@ function byWord(table: Record<string, [number, number]>) {
   }
 }
 
-async function open(path: string, screen: Component, query: Query, answers: Record<string, unknown>) {
-  const s = fakeShop(answers)
-  reLaunch({ url: '/pages/life/index' })
-  navigateTo({ url: '/' + path })
-  const r = await openScreen(path, screen, query)
-  await settle()
-  return { ...r, s }
-}
+const open = openShopScreen
 async function type(w: VueWrapper, text: string): Promise<void> {
   await w.find('[data-search-input]').setValue(text)
   await settle()

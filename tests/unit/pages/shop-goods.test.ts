@@ -2,9 +2,8 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import NewGoods from '@/pages/life/sort/index.vue'
 import Promotion from '@/pages/life/sort/promotion.vue'
 import GoodsSort from '@/pages/life/sort/goodsSort.vue'
-import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
-import { fakeShop, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { goodsRows, held, ok, openShopScreen, refused, settle, signIn } from '../life/fake-shop'
 import { registerRoutes, getCurrentPages, reLaunch, type Query } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { $emit, $on, listenerCount } from '@/platform/bus'
@@ -26,13 +25,8 @@ const GOODS = {
   goodssku: [],
 }
 
-async function open(path: string, screen: Component, query: Query, answers: Record<string, unknown>) {
-  const s = fakeShop({ '/goods/index': ok({ goods: GOODS }), '/order/shopcartcount': ok({ shopcartcount: 0 }), ...answers })
-  reLaunch({ url: '/' + path })
-  const r = await openScreen(path, screen, query)
-  await settle()
-  return { ...r, s }
-}
+const open = (path: string, screen: Component, query: Query, answers: Record<string, unknown>) =>
+  openShopScreen(path, screen, query, { '/goods/index': ok({ goods: GOODS }), '/order/shopcartcount': ok({ shopcartcount: 0 }), ...answers })
 const tabs = (w: { findAll(sel: string): { trigger(e: string): Promise<void>; text(): string }[] }) => w.findAll('.tv-tab-strip__item')
 const cards = (w: { findAll(sel: string): unknown[] }) => w.findAll('[data-goods-card]').length
 
@@ -54,6 +48,15 @@ describe('new goods of a shop', () => {
     expect(tabs(w).map((t) => t.text())).toEqual(['全部', '最近3天', '最近一周', '最近一个月'])
     expect(w.find('[data-title]').text()).toBe('新品')
     expect(cards(w)).toBe(3)
+  })
+
+  it.each([
+    [NEW_GOODS, NewGoods, '/shop/cnewgoods', { name: '新品' }],
+    [PROMOTION, Promotion, '/shop/promgoods', { type: '1', name: '促销' }],
+    [GOODS_SORT, GoodsSort, '/shop/shopcategory', { name: '分类' }],
+  ])('%s takes a shop named by digits only: "4&x=1" asks for shop 0', async (path, screen, endpoint, query) => {
+    const { s } = await open(path, screen, { ...query, shopId: '4&x=1' }, { [endpoint]: ok({ goodslist: [], shopcategory: [] }) })
+    expect(s.of(endpoint)[0].fields.shop_id).toBe('0')
   })
 
   it.each([
