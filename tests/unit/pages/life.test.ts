@@ -292,6 +292,7 @@ describe('shops of a kind', () => {
     [1000, '1km'],
     [1999.5, '1km'],
     [2500, '2km'],
+    [0, ''],
   ])('a distance of %d m shows as "%s"', async (metres, text) => {
     const { w } = await openKind({ '/life/shoplist': ok({ shoplist: shopRows(1, 1, { distance: metres }) }) })
     expect(w.find('[data-shop-distance]').text()).toBe(text)

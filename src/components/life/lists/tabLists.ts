@@ -17,9 +17,12 @@ export function rowsOf<T>(reply: unknown, key: string): T[] | null {
   return Array.isArray(rows) ? (rows as T[]) : null
 }
 
-/** Shop rows with their distance in metres replaced by its text ("999m", "1km"). */
+/**
+ * Shop rows with their distance in metres replaced by its text ("999m", "1km");
+ * a distance of 0, what the server sends while it knows no position, shows none.
+ */
 export function withDistanceText<T extends { distance?: unknown }>(rows: T[] | null): (T & { distance: string })[] | null {
-  return rows && rows.map((r) => ({ ...r, distance: kilometre(r.distance as number) }))
+  return rows && rows.map((r) => ({ ...r, distance: Number(r.distance) > 0 ? kilometre(r.distance as number) : '' }))
 }
 
 export interface ListTab<E, T> {
