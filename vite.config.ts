@@ -41,11 +41,12 @@ export default defineConfig(async ({ mode, command }) => {
       // the tab bar's pictures are files of their own rather than text inside the start-up script
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
       modulePreload: {
-        // A screen the route table opens, other than the launch screens, preloads only its
-        // stylesheets: its scripts come with its import, mostly shared code the screen before it
-        // loaded already. The entry then carries a short list per screen instead of its whole graph.
-        resolveDependencies: (file: string, deps: string[], { hostId, hostType }: { hostId: string; hostType: string }) =>
-          hostType === 'js' && /^assets\/index-[\w-]{8}\.js$/.test(hostId) && !LAUNCH_SCREENS.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+        // What loads on first use (a screen, a popup, a map), other than the launch screens,
+        // preloads only its stylesheets: its scripts come with its import, mostly shared code the
+        // screen before it loaded already. The entry and the screens then name a short list for
+        // each instead of its whole graph.
+        resolveDependencies: (file: string, deps: string[], { hostType }: { hostType: string }) =>
+          hostType === 'js' && !LAUNCH_SCREENS.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
       },
     },
   }
