@@ -131,7 +131,7 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     const box = (await last.boundingBox())!
     const cdp = await context.newCDPSession(page)
     const y = box.y + box.height / 2
-    const touch = (type: string, x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] })
     await touch('touchStart', box.x + box.width - 20)
     for (let i = 1; i <= 8; i++) await touch('touchMove', box.x + box.width - 20 - i * 25)
     await touch('touchEnd')
