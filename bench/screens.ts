@@ -25,6 +25,13 @@ export const BUDGET = {
   entryJs: 56 * KB,
 }
 
+/**
+ * gzip JavaScript of the mine tab's first load by its address: the entry, the request layer and
+ * the endpoint catalogue (about 66 KB), the tab with its rows and the hot goods' card (about 6.5 KB),
+ * $common with the question to sign in a guest gets, and the floating cart button; about 79.8 KB.
+ */
+export const MINE_TAB_JS = 82 * KB
+
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
 export const HOME_LAUNCH: BenchScreen = {
   name: '首页 (launch)',
@@ -40,4 +47,6 @@ export const SCREENS: BenchScreen[] = [
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
   { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
+  // a tab: a guest sees the card and the question to sign in; the QR code's popups come with the first tap
+  { name: '我的 (address)', path: '#/pages/user/index', ready: '[data-mine] [data-mine-card]', budgetJs: MINE_TAB_JS },
 ]
