@@ -77,7 +77,7 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     // a login password set by code
     await account.locator('[data-setting-item="24"]').click()
     const login = top(page, '[data-login-pwd]')
-    expect(await login.locator('[data-bound-phone]').textContent({ timeout: 5000 })).toBe('13800000001')
+    expect(await login.locator('[data-fixed-phone]').textContent({ timeout: 5000 })).toBe('13800000001')
     await login.locator('[data-send]').click()
     await expect.poll(() => login.locator('[data-send]').textContent()).toMatch(/^\s*60s\s*$/)
     await login.locator('[data-code]').fill(CODE)
