@@ -1,12 +1,14 @@
 // Demo data of an empty stand-in database: one city with three districts, five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, and the app package rows of the version check.
+// their older chat, the shop activities with their prizes, and the app package
+// rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
+import { seedActivities } from './seed-active'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -487,6 +489,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
 
     seedShopFronts(db, { shopIds, buyerId, now })
+    seedActivities(db, { shopIds, merchantId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }
