@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
-import { ReplyError, type Reply, type Route } from './envelope'
+import type { Route } from './envelope'
+import { callRoute } from './route-call'
 import { activityRoutes, drawPrize } from './routes/activities'
 import { couponRoutes } from './routes/coupons'
 import { DEMO_BUYER_PHONE } from './seed'
@@ -13,15 +14,7 @@ const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 let db: Db
 
-async function call(path: string, fields: Record<string, string | number> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir: '', origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const call = (path: string, fields: Record<string, string | number> = {}) => callRoute(routes, db, path, fields)
 const shopId = (name = DEMO_ACTIVITY_SHOP) => (db.prepare('SELECT shop_id FROM shop WHERE shopname = ?').get(name) as { shop_id: number }).shop_id
 const activityId = (title: string) => (db.prepare('SELECT shoponact_id FROM shoponact WHERE title = ?').get(title) as { shoponact_id: number }).shoponact_id
 const prizesLeft = (id: number) =>

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { BUYER, signInByCode, toastTexts as toasts } from './steps'
 import { ACTIVITIES_ADDRESS, PRIZES, closeGameAndGoBack, countRequests, openGame, scratch } from './active-steps'
 
 const won = (prizes: readonly string[]) => (texts: string[]) => texts.some((t) => prizes.some((p) => t === `恭喜您中了${p}`))
@@ -15,16 +15,13 @@ describe.skipIf(!chromiumPath)('a shop’s activities for the demo buyer in Chro
   it('as 13800000001: a coupon claimed once for ten taps, a box opened once to a prize of its bag, the wheel and the card each naming a prize', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
-
-    await page.evaluate((a) => (location.hash = a), ACTIVITIES_ADDRESS)
+    await page.goto(e.url + ACTIVITIES_ADDRESS)
     const list = page.locator('[data-active-list]')
     await expect.poll(() => list.locator('[data-activity]').count(), { timeout: 10_000 }).toBe(10)
+    // signed in over the list, the app comes back to it
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await signInByCode(page, BUYER)
+    await expect.poll(() => page.url(), { timeout: 5000 }).toContain('#/pages/life/active/index')
     await list.locator('.tv-tab-strip__item', { hasText: '现金券' }).click()
     await expect.poll(() => list.locator('[data-ticket]').count()).toBe(2)
     const claims = countRequests(page, '/shop/pickshopcashcp')

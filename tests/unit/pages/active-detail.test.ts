@@ -302,13 +302,12 @@ describe('activity detail: the lucky bag', () => {
 
   it('a win still to be named is dropped when the screen unloads', async () => {
     signIn()
-    const { entry, w } = await bag({ '/shop/getprize': ok({ prize: { prize: '藕粉羹一份' } }) })
+    const { entry } = await bag({ '/shop/getprize': ok({ prize: { prize: '藕粉羹一份' } }) })
     await join()
     boxes()[0].click()
     await flushPromises()
     expect(boxes()[0].getAttribute('data-opened')).toBe('true')
     entry.unload()
-    w.unmount()
     vi.advanceTimersByTime(3000)
     expect(toastsNow().filter((t) => t.startsWith('恭喜'))).toEqual([])
   })
