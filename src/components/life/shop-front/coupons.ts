@@ -25,16 +25,11 @@ export interface ShownCoupon extends CashCoupon {
 export const CARD_ONE = 580
 export const CARD_MANY = 832
 
-/** None left to claim: the server says how many are left in `num`, where it says it. */
-export function noneLeft(c: CashCoupon): boolean {
-  return c.num !== undefined && c.num !== null && c.num !== '' && !(Number(c.num) > 0)
-}
-
-/** The coupons a shop front offers: those with some left, their times as texts. */
+/** The coupons a shop front offers: those with some left (where the server says how many, in `num`), their times as texts. */
 export function shownCoupons(list: unknown): ShownCoupon[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is CashCoupon => !!c && typeof c === 'object' && !noneLeft(c))
+    .filter((c): c is CashCoupon => !!c && typeof c === 'object' && !(+(c.num ?? 1) <= 0))
     .map((c) => ({
       ...c,
       starttime: timestampToTime(c.starttime as number, 14) ?? '',
