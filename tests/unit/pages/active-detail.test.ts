@@ -208,7 +208,7 @@ describe('activity detail: the scratch card', () => {
   })
 
   it.each([
-    ['refused', refused('请先登录', 401)],
+    ['refused', { code: 401, msg: '请先登录', data: null }],
     ['without a prize', ok({ msg: '' })],
   ])('a draw %s leaves the card coated, names nothing, and the next touch asks again', async (_what, reply) => {
     const { s } = await card2({ '/shop/getprize': reply })
