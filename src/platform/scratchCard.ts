@@ -33,6 +33,7 @@ const BRUSH_PX = 14
 const COATING = '#c8c8c8'
 
 type Phase = 'coated' | 'asking' | 'open' | 'clear'
+const TOUCHES = ['touchstart', 'touchmove', 'touchend', 'touchcancel'] as const
 
 /** The cells of a grid cleared by a stroke, and the share of them cleared so far. */
 export class ClearedGrid {
@@ -167,11 +168,15 @@ function webScratchCard(canvas: HTMLCanvasElement, o: ScratchOptions): ScratchCa
     pressed = false
     last = null
   }
+  // a finger on the card scratches it and nothing else: the screen under it
+  // neither scrolls nor pulls down to refresh
+  const keep = (e: TouchEvent) => e.stopPropagation()
   canvas.addEventListener('pointerdown', down)
   canvas.addEventListener('pointermove', move)
   canvas.addEventListener('pointerup', up)
   canvas.addEventListener('pointercancel', up)
   canvas.addEventListener('pointerleave', up)
+  for (const t of TOUCHES) canvas.addEventListener(t, keep, { passive: true })
   paint()
 
   return {
@@ -189,6 +194,7 @@ function webScratchCard(canvas: HTMLCanvasElement, o: ScratchOptions): ScratchCa
       canvas.removeEventListener('pointerup', up)
       canvas.removeEventListener('pointercancel', up)
       canvas.removeEventListener('pointerleave', up)
+      for (const t of TOUCHES) canvas.removeEventListener(t, keep)
     },
   }
 }

@@ -30,20 +30,23 @@ export function countRequests(page: Page, path: string): () => number {
   return () => n
 }
 
-/** Touches the scratch card once, waits, then scratches it row by row with the mouse. */
+/** Touches the scratch card once, waits, then scratches it row by row with a finger. */
 export async function scratch(page: Page): Promise<void> {
   const coat = page.locator('[data-scratch-coat]')
   const b = (await coat.boundingBox())!
-  await page.mouse.move(b.x + 5, b.y + 5)
-  await page.mouse.down()
-  await page.mouse.up()
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: b.x + x, y: b.y + y }] })
+  await touch('touchStart', 5, 5)
+  await touch('touchEnd')
   await expect.poll(() => page.locator('[data-scratch-prize]').count()).toBe(1)
-  await page.mouse.down()
+  // downwards strokes, which the screen under the card would take for a pull-down
+  await touch('touchStart', 5, 5)
   for (let y = 5; y < b.height; y += 12) {
-    await page.mouse.move(b.x + 5, b.y + y, { steps: 2 })
-    await page.mouse.move(b.x + b.width - 5, b.y + y, { steps: 8 })
+    for (let x = 5; x < b.width; x += 20) await touch('touchMove', x, y)
   }
-  await page.mouse.up()
+  await touch('touchEnd')
+  await cdp.detach()
 }
 
 /** A tap beside the game popup, which closes it; then back to the list. */

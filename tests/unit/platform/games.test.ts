@@ -85,6 +85,20 @@ describe('the scratch card on a canvas', () => {
     expect(onComplete).toHaveBeenCalledTimes(1)
   })
 
+  it('a finger on the card stays on it: the screen under it (its pull-down) never sees the touch', () => {
+    const screen = document.createElement('div')
+    screen.appendChild(canvas)
+    document.body.appendChild(screen)
+    const seen = vi.fn()
+    for (const t of ['touchstart', 'touchmove', 'touchend']) screen.addEventListener(t, seen)
+    const card = createScratchCard(canvas, { title: 't', watermark: 'w', onFirstTouch: () => true, onComplete: vi.fn() })
+    for (const t of ['touchstart', 'touchmove', 'touchend']) canvas.dispatchEvent(new Event(t, { bubbles: true }))
+    expect(seen).not.toHaveBeenCalled()
+    card.destroy()
+    canvas.dispatchEvent(new Event('touchmove', { bubbles: true }))
+    expect(seen).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     [[[157.5, 82.5, 1]], 0.005],
     [[[157.5, 82.5, 1], [157.5, 82.5, 2]], 0.005],
