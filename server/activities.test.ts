@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
 import type { Route } from './envelope'
-import { callRoute } from './route-call'
+import { routeCaller } from './routeCall'
 import { activityRoutes, drawPrize } from './routes/activities'
 import { couponRoutes } from './routes/coupons'
 import { DEMO_BUYER_PHONE } from './seed'
@@ -14,7 +14,7 @@ const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 let db: Db
 
-const call = (path: string, fields: Record<string, string | number> = {}) => callRoute(routes, db, path, fields)
+const call = routeCaller(routes, () => db)
 const shopId = (name = DEMO_ACTIVITY_SHOP) => (db.prepare('SELECT shop_id FROM shop WHERE shopname = ?').get(name) as { shop_id: number }).shop_id
 const activityId = (title: string) => (db.prepare('SELECT shoponact_id FROM shoponact WHERE title = ?').get(title) as { shoponact_id: number }).shoponact_id
 const prizesLeft = (id: number) =>
