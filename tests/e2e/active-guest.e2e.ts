@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { toastTexts as toasts } from './steps'
-import { ACTIVITIES_ADDRESS, closeGameAndGoBack, openGame } from './active-steps'
+import { SHOP_FRONT_ADDRESS, closeGameAndGoBack, openGame } from './active-steps'
 
 describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', () => {
   let e: E2E | undefined
@@ -10,7 +10,7 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     e = undefined
   })
 
-  it('a guest sees the activities and a grey "领完" coupon, opens a lucky bag; server HTML runs nothing; a refused activity does nothing', async () => {
+  it('a guest opens a shop’s "活动" entry, sees the activities and a grey "领完" coupon, opens a lucky bag; server HTML runs nothing; a refused activity does nothing', async () => {
     e = await openApp()
     const { page } = e
     const dialogs: string[] = []
@@ -18,8 +18,15 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
       dialogs.push(d.message())
       void d.dismiss()
     })
-    await page.goto(e.url + ACTIVITIES_ADDRESS)
+    // 河坊甜品's shop front, its function entry "活动"
+    await page.goto(e.url + SHOP_FRONT_ADDRESS)
+    await expect.poll(() => page.locator('[data-shop-front] [data-shop-name]').last().textContent(), { timeout: 10_000 }).toBe('河坊甜品')
+    // its coupon card pops up for a guest first
+    await page.locator('[data-coupon-close]').click()
+    await page.locator('[data-shop-front]').last().locator('[data-icon-entry]', { hasText: '活动' }).click()
     const list = page.locator('[data-active-list]')
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/active\/index\?.*shopId=5/)
+    await expect.poll(() => list.locator('[data-title]').textContent()).toBe('活动')
     await expect.poll(() => list.locator('[data-activity]').count(), { timeout: 10_000 }).toBe(10)
     expect(await list.locator('[data-activity-title]').first().textContent()).toBe('幸运大转盘')
     expect(await list.locator('[data-tab-list="activities"] [data-footer]').getAttribute('data-status')).toBe('more')

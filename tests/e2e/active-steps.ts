@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 
 /** 河坊甜品, the fifth shop of the demo data, runs the demo activities. */
 export const ACTIVITY_SHOP_ID = 5
+export const SHOP_FRONT_ADDRESS = `#/pages/life/sort/shopIndex?shopId=${ACTIVITY_SHOP_ID}`
 export const ACTIVITIES_ADDRESS = `#/pages/life/active/index?shopId=${ACTIVITY_SHOP_ID}&name=${encodeURIComponent('活动')}`
 
 export const PRIZES = {
