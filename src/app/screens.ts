@@ -1,6 +1,8 @@
 // Turns the route table into the stack's routes: each screen is loaded lazily
 // from the file its route names; a route without a file yet opens the
 // "建设中" placeholder with its title (loaded, too, with the first of them).
+// The user centre's screens are listed in a table that loads with the first
+// of them (./userScreens), so they add nothing to the entry.
 import { defineComponent, h, type Component } from 'vue'
 import type { StackRoute } from '@/platform/stack'
 import { routes, isRoutePath, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
@@ -9,6 +11,7 @@ type Loader = () => Promise<unknown>
 
 const screenFiles: Record<string, Loader> = import.meta.glob([
   '../pages/**/*.vue',
+  '!../pages/user/**',
   '../components/user/fans/fans-item.vue',
   '../components/user/recommend/*.vue',
   '../components/user/footprint/footprint-item.vue',
@@ -19,13 +22,23 @@ export function screenFileOf(path: string): string {
   return `../${path}.vue`
 }
 
-export function isBuilt(path: string): boolean {
-  return screenFileOf(path) in screenFiles
+const USER_AREA = 'pages/user/'
+const userScreens = () => import('./userScreens').then((m) => m.userScreenFiles)
+
+/** The loader of a route's screen file, or none while the route has no file. */
+async function fileOf(path: string): Promise<Loader | undefined> {
+  const files = path.startsWith(USER_AREA) ? await userScreens() : screenFiles
+  return files[screenFileOf(path)]
+}
+
+export async function isBuilt(path: string): Promise<boolean> {
+  return (await fileOf(path)) !== undefined
 }
 
 /** Routes that still open the placeholder: what is left to build. */
-export function placeholderRoutes(): string[] {
-  return routes.filter((r) => !isBuilt(r.path)).map((r) => r.path)
+export async function placeholderRoutes(): Promise<string[]> {
+  const built = await Promise.all(routes.map((r) => isBuilt(r.path)))
+  return routes.filter((_, i) => !built[i]).map((r) => r.path)
 }
 
 /** The shopping tabs, which carry the floating cart button. */
@@ -53,7 +66,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: file ? (file as StackRoute['load']) : () => placeholder(r),
+    load: (file ?? (async () => ((await fileOf(r.path)) ?? (() => placeholder(r)))())) as StackRoute['load'],
   }
 }
 

@@ -1,6 +1,6 @@
 // A request of a user-centre screen under the loading indicator "加载中": the
 // reply, or nothing when no reply came; the indicator goes whatever the outcome.
-import { replyOf } from '@/plugins/http/types'
+import { replyOf } from '@/plugins/http/replyOf'
 import { hideLoading, showLoading } from '@/platform/ui'
 
 export async function loadingReply(request: () => Promise<unknown>): Promise<unknown> {

@@ -66,12 +66,3 @@ export interface RequestOps {
 export function isOk(reply: unknown): reply is ApiReply {
   return !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code == 200
 }
-
-/** The reply of a request, or undefined when it failed outright; the request layer has shown why. */
-export async function replyOf(request: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await request()
-  } catch {
-    return undefined
-  }
-}

@@ -24,16 +24,18 @@ function screenFileRoutes(dir = resolve(SRC, 'pages')): string[] {
 }
 
 describe('screens of the route table', () => {
-  it('every screen file is the screen of a route, and that route loads it', () => {
+  it('every screen file is the screen of a route, and that route loads it', async () => {
     const files = screenFileRoutes()
     expect(files.length).toBeGreaterThan(0)
+    expect(files.some((p) => p.startsWith('pages/user/'))).toBe(true)
     expect(files.filter((p) => !routes.some((r) => r.path === p))).toEqual([])
-    expect(files.filter((p) => !isBuilt(p))).toEqual([])
+    const built = await Promise.all(files.map((p) => isBuilt(p)))
+    expect(files.filter((_, i) => !built[i])).toEqual([])
   })
 
-  it('the placeholder is left exactly to the routes without a file', () => {
+  it('the placeholder is left exactly to the routes without a file', async () => {
     const files = new Set(screenFileRoutes())
-    const left = placeholderRoutes()
+    const left = await placeholderRoutes()
     expect(left.filter((p) => files.has(p))).toEqual([])
     expect(routes.filter((r) => r.path.startsWith('pages/') && !files.has(r.path) && !left.includes(r.path))).toEqual([])
   })
@@ -59,7 +61,7 @@ describe('screens of the route table', () => {
     entry.setVisible(true)
     await flushPromises()
     expect(errors).toEqual([])
-    if (!isBuilt(route.path)) {
+    if (!(await isBuilt(route.path))) {
       expect(w.find('[data-placeholder]').exists()).toBe(true)
       expect(w.text()).toContain('建设中')
       if (route.title) expect(w.text()).toContain(route.title)
