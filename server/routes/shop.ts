@@ -122,7 +122,8 @@ export function activeReductions(db: Db, shopId: number): Record<string, unknown
         ORDER BY money, shopact_id`,
     )
     .all(shopId, now, now) as { shopact_id: number; title: string; money: number; amount: number; starttime: number; endtime: number }[]
-  return rows.map((r) => ({ ...r, money: centsText(r.money), amount: centsText(r.amount) }))
+  const yuan = (cents: number) => centsText(cents).replace(/\.00$/, '')
+  return rows.map((r) => ({ ...r, money: centsText(r.money), amount: centsText(r.amount), content: `订单满${yuan(r.money)}元立减${yuan(r.amount)}元` }))
 }
 
 /** The front page record of an open shop, as the caller sees it; undefined for no such shop. */
