@@ -23,6 +23,7 @@ import cartGroup from './routes/cart'
 import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
 import goodsGroup from './routes/goods'
+import lifeGroup from './routes/life'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -166,7 +167,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, goodsGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, goodsGroup, lifeGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -10,6 +10,7 @@ import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
+import { seedLife } from './seed-life'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -496,6 +497,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
     seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
+    seedLife(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }
