@@ -51,11 +51,16 @@ describe('recommended goods', () => {
 
   it('pages the other goods of the district, best sellers first, without the goods itself', async () => {
     const own = goodsIdOf('招牌红烧肉饭')
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM goods g JOIN shop s ON s.shop_id = g.shop_id WHERE s.areaid = 330102 AND g.state = 1 AND s.state = 1 AND g.goods_id <> ?')
+      .get(own) as { n: number }
+    expect(n).toBeGreaterThan(20)
+    expect(n).toBeLessThanOrEqual(40)
     const [first, second, third] = [await page('招牌红烧肉饭', 1), await page('招牌红烧肉饭', 2), await page('招牌红烧肉饭', 3)]
-    expect([first!.length, second!.length, third!.length]).toEqual([20, 7, 0])
+    expect([first!.length, second!.length, third!.length]).toEqual([20, n - 20, 0])
     const all = [...first!, ...second!]
     expect(all.some((g) => g.goods_id === own)).toBe(false)
-    expect(new Set(all.map((g) => g.goods_id)).size).toBe(27)
+    expect(new Set(all.map((g) => g.goods_id)).size).toBe(n)
     // 西湖区 and 拱墅区 goods are not of this district
     const districts = db.prepare('SELECT DISTINCT s.areaid FROM goods g JOIN shop s ON s.shop_id = g.shop_id WHERE g.goods_id IN (' + all.map((g) => g.goods_id).join(',') + ')').all()
     expect(districts).toEqual([{ areaid: 330102 }])

@@ -4,6 +4,9 @@
 export interface ScrollMetrics {
   /** the scroll position in pixels */
   top: number
+  /** the sideways scroll position and the visible width, in pixels (a pager) */
+  left: number
+  width: number
   /** the height of everything inside, in pixels */
   height: number
   /** the height of the visible part, in pixels */
@@ -15,8 +18,8 @@ function isElement(el: unknown): el is HTMLElement {
 }
 
 export function scrollMetrics(el: unknown): ScrollMetrics {
-  if (!isElement(el)) return { top: 0, height: 0, client: 0 }
-  return { top: el.scrollTop, height: el.scrollHeight, client: el.clientHeight }
+  if (!isElement(el)) return { top: 0, left: 0, width: 0, height: 0, client: 0 }
+  return { top: el.scrollTop, left: el.scrollLeft, width: el.clientWidth, height: el.scrollHeight, client: el.clientHeight }
 }
 
 /** Whether the area has reached its bottom, within `distance` pixels. */
