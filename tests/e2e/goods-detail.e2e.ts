@@ -45,7 +45,7 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     // a full choice, then "加入购物车": "去登录 ？", and signing in comes back here
     await detail.locator('[data-gd-cart]').click()
     const size = detail.locator('[data-size-panel]')
-    await size.locator('[data-size-chip]', { hasText: '大份' }).click()
+    await size.locator('[data-chip]', { hasText: '大份' }).click()
     expect(await size.locator('[data-size-price]').textContent()).toBe('￥28')
     expect(await size.locator('[data-size-chosen]').textContent()).toBe('已选：大份')
     await size.locator('[data-size-cart]').click()

@@ -86,7 +86,7 @@ const vm = (w: Screen) => w.findComponent(GoodsDetails).vm as unknown as {
 }
 const routes = () => getCurrentPages().map((p) => p.route)
 const choose = async (w: Screen, ...values: string[]) => {
-  for (const v of values) await w.findAll('[data-size-chip]').find((c) => c.text() === v)!.trigger('click')
+  for (const v of values) await w.findAll('[data-chip]').find((c) => c.text() === v)!.trigger('click')
 }
 
 beforeEach(() => {

@@ -10,6 +10,11 @@ export function whiteBarUnits(): number {
   return 80 + 2 * statusBarHeight()
 }
 
+/** The goods' favourite state as the bars show it: a favourite unless it is 0 (or missing). */
+export function isLiked(goods: { islike?: unknown }): boolean {
+  return goods.islike !== undefined && goods.islike !== null && Number(goods.islike) !== 0
+}
+
 interface SharePopup {
   openAlert(typeName: string, id: number | string, row?: ShareRow): void
 }
