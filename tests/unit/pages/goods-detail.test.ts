@@ -449,6 +449,25 @@ describe('goods detail: banner, reviews and share', () => {
     setShareService(prev)
   })
 
+  it('share: a goods without a picture shares its first unit’s outside, and no picture to friends', async () => {
+    const shares = createFakeShare()
+    const prev = setShareService(shares.service)
+    signIn()
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ pic: '', content: '' }) }) }))
+    const { w } = await open()
+    await w.find('[data-goods-share]').trigger('click')
+    await settle()
+    await vi.waitFor(() => expect(w.find('[data-share-nvue]').exists()).toBe(true))
+    await w.find('[data-target="qq"]').trigger('click')
+    await settle()
+    expect(shares.requests[0]).toMatchObject({ provider: 'qq', type: 2, imageUrl: '/u1.svg', summary: '' })
+    await w.find('[data-goods-share]').trigger('click')
+    await settle()
+    await w.find('[data-target="friends"]').trigger('click')
+    expect(getCurrentPages().at(-1)!.query).toMatchObject({ iconUrl: '', desc: '' })
+    setShareService(prev)
+  })
+
   it('share: without an http(s) address the outside targets share nothing', async () => {
     const shares = createFakeShare()
     const prev = setShareService(shares.service)
