@@ -85,6 +85,19 @@ const vm = (w: Screen) => w.findComponent(GoodsDetails).vm as unknown as {
   spec_sku_id: string
 }
 const routes = () => getCurrentPages().map((p) => p.route)
+/** The gate asked the guest "去登录 ？"; then the user is signed in, back on a plain stack. */
+async function askedThenSignedIn(): Promise<void> {
+  await settle()
+  expect(getCurrentPages().at(-1)!.query.content).toBe('去登录 ？')
+  reLaunch({ url: '/pages/home/index' })
+  signIn()
+}
+/** Taps a bar's share and waits for its popup. */
+async function openShare(w: Screen): Promise<void> {
+  await w.find('[data-goods-share]').trigger('click')
+  await settle()
+  await vi.waitFor(() => expect(w.find('[data-share-nvue]').exists()).toBe(true))
+}
 const choose = async (w: Screen, ...values: string[]) => {
   for (const v of values) await w.findAll('[data-chip]').find((c) => c.text() === v)!.trigger('click')
 }
@@ -322,10 +335,7 @@ describe('goods detail: coupons, favourites and the seller', () => {
     const s = fakeShop(answers())
     const { w } = await open()
     await w.find('[data-shop-like]').trigger('click')
-    await settle()
-    expect(getCurrentPages().at(-1)!.query.content).toBe('去登录 ？')
-    reLaunch({ url: '/pages/home/index' })
-    signIn()
+    await askedThenSignedIn()
     await w.find('[data-shop-like]').trigger('click')
     await settle()
     expect(s.of('/common/collection')[0].fields).toMatchObject({ type_id: 'shop_id', value: '1' })
@@ -340,10 +350,7 @@ describe('goods detail: coupons, favourites and the seller', () => {
     await w.find('[data-phone]').trigger('click')
     expect(dialled).toEqual(['138-00000002'])
     await w.find('[data-service]').trigger('click')
-    await settle()
-    expect(getCurrentPages().at(-1)!.query.content).toBe('去登录 ？')
-    reLaunch({ url: '/pages/home/index' })
-    signIn()
+    await askedThenSignedIn()
     await w.find('[data-service]').trigger('click')
     await settle()
     expect([routes().at(-1), getCurrentPages().at(-1)!.query]).toEqual(['pages/says/address/linkman/singlePage', { nick: '湖滨小馆', pId: '9', isGroup: 'false' }])
@@ -421,9 +428,7 @@ describe('goods detail: banner, reviews and share', () => {
     signIn()
     reLaunch({ url: '/pages/home/index' })
     for (let i = 0; i < 2; i++) {
-      await w.find('[data-goods-share]').trigger('click')
-      await settle()
-      await vi.waitFor(() => expect(w.find('[data-share-nvue]').exists()).toBe(true))
+      await openShare(w)
       await w.find('[data-target="wx"]').trigger('click')
       await settle()
     }
@@ -455,9 +460,7 @@ describe('goods detail: banner, reviews and share', () => {
     signIn()
     fakeShop(answers({ '/goods/index': ok({ goods: goods({ pic: '', content: '' }) }) }))
     const { w } = await open()
-    await w.find('[data-goods-share]').trigger('click')
-    await settle()
-    await vi.waitFor(() => expect(w.find('[data-share-nvue]').exists()).toBe(true))
+    await openShare(w)
     await w.find('[data-target="qq"]').trigger('click')
     await settle()
     expect(shares.requests[0]).toMatchObject({ provider: 'qq', type: 2, imageUrl: '/u1.svg', summary: '' })
@@ -474,9 +477,7 @@ describe('goods detail: banner, reviews and share', () => {
     signIn()
     fakeShop(answers({ '/common/getshare': ok({ shareurl: 'javascript:alert(1)' }) }))
     const { w } = await open()
-    await w.find('[data-goods-share]').trigger('click')
-    await settle()
-    await vi.waitFor(() => expect(w.find('[data-share-nvue]').exists()).toBe(true))
+    await openShare(w)
     await w.find('[data-target="qq"]').trigger('click')
     await settle()
     expect(shares.requests).toHaveLength(0)
