@@ -15,7 +15,7 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     // a goods that is none: the server's message and an empty screen
     await page.goto(e.url + '#/pages/life/sort/goodsDetails?goods_id=999999')
     await expect.poll(() => toastText(e!), { timeout: 10_000 }).toBe('商品不存在或已下架')
-    expect(await page.locator('[data-info-card]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-info-card]').count()).toBe(0)
 
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
@@ -23,31 +23,31 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     await home(page).locator('[data-goods-card]', { hasText: '招牌红烧肉饭' }).click()
     const detail = page.locator('[data-goods-detail]')
     await expect.poll(() => detail.locator('[data-discount]').textContent(), { timeout: 10_000 }).toBe('￥22~28')
-    expect(await detail.locator('[data-stock]').textContent()).toBe('库存：200')
-    expect(await detail.locator('[data-fee]').textContent()).toBe('配送费：8.50元')
-    expect(await detail.locator('[data-size-text]').textContent()).toBe('请选择 份量')
-    expect(await detail.locator('[data-banner-video]').count()).toBe(1)
+    await expect.poll(() => detail.locator('[data-stock]').textContent()).toBe('库存：200')
+    await expect.poll(() => detail.locator('[data-fee]').textContent()).toBe('配送费：8.50元')
+    await expect.poll(() => detail.locator('[data-size-text]').textContent()).toBe('请选择 份量')
+    await expect.poll(() => detail.locator('[data-banner-video]').count()).toBe(1)
 
     // the description: quotes restored, the picture's handler and the script link gone
     const content = detail.locator('[data-details] [data-rich-text]')
     await expect.poll(() => content.textContent()).toContain('"每天只做八十份，卖完即止。"')
-    expect(await content.locator('img').getAttribute('onerror')).toBeNull()
-    expect(await content.locator('a', { hasText: '查看做法' }).getAttribute('href')).toBeNull()
+    await expect.poll(() => content.locator('img').getAttribute('onerror')).toBeNull()
+    await expect.poll(() => content.locator('a', { hasText: '查看做法' }).getAttribute('href')).toBeNull()
     expect(await page.evaluate(() => (window as unknown as { __tvHacked?: number }).__tvHacked)).toBeUndefined()
 
     // a guest's share asks to sign in and opens nothing
     await detail.locator('[data-goods-tops] [data-goods-share]').click()
     await expect.poll(() => page.locator('.van-dialog__header').textContent()).toBe('您还未登录！')
-    expect(await page.locator('.van-dialog__message').textContent()).toBe('去登录？？')
+    await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('去登录？？')
     await page.locator('.van-dialog__cancel').click()
-    expect(await page.locator('[data-share-nvue]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-share-nvue]').count()).toBe(0)
 
     // a full choice, then "加入购物车": "去登录 ？", and signing in comes back here
     await detail.locator('[data-gd-cart]').click()
     const size = detail.locator('[data-size-panel]')
     await size.locator('[data-chip]', { hasText: '大份' }).click()
-    expect(await size.locator('[data-size-price]').textContent()).toBe('￥28')
-    expect(await size.locator('[data-size-chosen]').textContent()).toBe('已选：大份')
+    await expect.poll(() => size.locator('[data-size-price]').textContent()).toBe('￥28')
+    await expect.poll(() => size.locator('[data-size-chosen]').textContent()).toBe('已选：大份')
     await size.locator('[data-size-cart]').click()
     const dialog = page.locator('[data-confirm-modal]').last()
     await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
@@ -56,10 +56,10 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/life\/sort\/goodsDetails\?/)
 
     // the choice stayed; a count of 3 goes into the cart
-    expect(await size.locator('[data-size-chosen]').textContent()).toBe('已选：大份')
+    await expect.poll(() => size.locator('[data-size-chosen]').textContent()).toBe('已选：大份')
     await size.locator('[data-plus]').click()
     await size.locator('[data-plus]').click()
-    expect(await size.locator('[data-quantity]').textContent()).toBe('3')
+    await expect.poll(() => size.locator('[data-quantity]').textContent()).toBe('3')
     await size.locator('[data-size-cart]').click()
     await expect.poll(() => toastText(e!), { timeout: 5000 }).toBe('已加入购物车')
     await expect.poll(() => detail.locator('[data-size-panel]').count()).toBe(0)
@@ -67,12 +67,12 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     // the newest review, then five, then all seven
     const more = detail.locator('[data-reviews-more]')
     await expect.poll(() => more.textContent()).toBe('查看更多评价')
-    expect(await detail.locator('[data-review]').count()).toBe(1)
+    await expect.poll(() => detail.locator('[data-review]').count()).toBe(1)
     await more.click()
     await expect.poll(() => detail.locator('[data-review]').count()).toBe(5)
     await more.click()
     await expect.poll(() => detail.locator('[data-review]').count()).toBe(7)
-    expect(await more.textContent()).toBe('暂无更多评论哟~')
+    await expect.poll(() => more.textContent()).toBe('暂无更多评论哟~')
 
     // the white bar's 详情 brings the description, past the shop card, to the top of the content
     const box = detail.locator('[data-goods-box]')
@@ -99,7 +99,7 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
     // one step back is the goods again: there was one checkout
     await page.goBack()
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/life\/sort\/goodsDetails\?/)
-    expect(await detail.locator('[data-size-panel]').count()).toBe(0)
+    await expect.poll(() => detail.locator('[data-size-panel]').count()).toBe(0)
 
     // "进店": the shop front
     await detail.locator('[data-into-shop]').click()
