@@ -23,6 +23,7 @@ import saysGroup from './routes/says'
 import cartGroup from './routes/cart'
 import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
+import goodsGroup from './routes/goods'
 import lifeGroup from './routes/life'
 import mineGroup from './routes/mine'
 
@@ -168,7 +169,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, mineGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, mineGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))
