@@ -1,11 +1,9 @@
 // Turns the route table into the stack's routes: each screen is loaded lazily
-// from the file its route names; a route without a file yet opens the
-// "建设中" placeholder with its title (loaded, too, with the first of them).
-// The user centre's screens are listed in a table that loads with the first
-// of them (./userScreens), so they add nothing to the entry.
-import { defineComponent, h, type Component } from 'vue'
+// from the file its route names. The user centre's screens, and the "建设中"
+// placeholder of a route without a file yet, come from ./lateScreens, which
+// loads with the first of them, so they add nothing to the entry.
 import type { StackRoute } from '@/platform/stack'
-import { routes, isRoutePath, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
+import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig } from '@/config/routes'
 
 type Loader = () => Promise<unknown>
 
@@ -22,36 +20,16 @@ export function screenFileOf(path: string): string {
   return `../${path}.vue`
 }
 
-const USER_AREA = 'pages/user/'
-const userScreens = () => import('./userScreens').then((m) => m.userScreenFiles)
-
-/** The loader of a route's screen file, or none while the route has no file. */
-async function fileOf(path: string): Promise<Loader | undefined> {
-  const files = path.startsWith(USER_AREA) ? await userScreens() : screenFiles
-  return files[screenFileOf(path)]
-}
+const lateScreens = () => import('./lateScreens')
 
 export async function isBuilt(path: string): Promise<boolean> {
-  return (await fileOf(path)) !== undefined
+  return screenFileOf(path) in screenFiles || screenFileOf(path) in (await lateScreens()).userScreenFiles
 }
 
 /** Routes that still open the placeholder: what is left to build. */
 export async function placeholderRoutes(): Promise<string[]> {
   const built = await Promise.all(routes.map((r) => isBuilt(r.path)))
   return routes.filter((_, i) => !built[i]).map((r) => r.path)
-}
-
-/** The shopping tabs, which carry the floating cart button. */
-export const CART_TABS: readonly RoutePath[] = ['pages/home/index', 'pages/life/index']
-
-async function placeholder(r: RouteConfig): Promise<Component> {
-  const { default: UnderConstruction } = await import('@/components/common/under-construction/UnderConstruction.vue')
-  return defineComponent({
-    name: 'UnderConstructionScreen',
-    // under the platform's own title bar the placeholder draws none of its own
-    setup: () => () =>
-      h(UnderConstruction, { title: r.title, route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
-  })
 }
 
 export function toStackRoute(r: RouteConfig): StackRoute {
@@ -66,7 +44,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: (file ?? (async () => ((await fileOf(r.path)) ?? (() => placeholder(r)))())) as StackRoute['load'],
+    load: (file ?? (() => lateScreens().then((m) => m.openLateScreen(r)))) as StackRoute['load'],
   }
 }
 

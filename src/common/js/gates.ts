@@ -107,12 +107,8 @@ export function isBoundPhone(phone: unknown): boolean {
   return phone !== undefined && phone !== null && String(phone).length === 11
 }
 
-function hasBoundPhone(user: UserRecord | null | undefined): boolean {
-  return isBoundPhone(user?.phone)
-}
-
 async function isLoginBindTel(): Promise<boolean> {
-  return hasBoundPhone(signedInUser())
+  return isBoundPhone(signedInUser().phone)
 }
 
 /**
@@ -132,7 +128,7 @@ export async function signOut(client?: ImClient | null): Promise<void> {
  */
 async function showBindTelDialog(client?: ImClient | null): Promise<void> {
   if (!isSignedIn()) return
-  if (hasBoundPhone(signedInUser())) return
+  if (isBoundPhone(signedInUser().phone)) return
   void showModal({ content: BIND_PHONE_PROMPT }).then((r) => {
     if (r?.confirm) navigateTo({ url: PHONE_SCREEN_URL })
     else void signOut(client)

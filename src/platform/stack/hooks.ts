@@ -32,9 +32,9 @@ export function stopPullDownRefresh(page?: PageEntry | null): void {
   if (target) target.refreshing.value = false
 }
 
-/** Starts the pull-down refresh of `page` (a screen's own), else of the screen on top, as if the user pulled. */
-export function startPullDownRefresh(page?: PageEntry | null): void {
-  const top = page ?? stack[stack.length - 1]
+/** Starts the pull-down refresh of the screen on top, as if the user pulled. */
+export function startPullDownRefresh(): void {
+  const top = stack[stack.length - 1]
   if (top?.def.pullDownRefresh) {
     top.refreshing.value = true
     top.fire('pullDownRefresh')

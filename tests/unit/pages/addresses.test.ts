@@ -35,7 +35,7 @@ async function tap(el: Element): Promise<void> {
 
 async function above(path: typeof LIST | typeof FORM, screen: Component, query: Query = {}) {
   navigateTo({ url: `/${path}`, query })
-  const r = await openScreen(path, screen, query, { pullDownRefresh: path === LIST })
+  const r = await openScreen(path, screen, query)
   await settle()
   return r
 }

@@ -2,13 +2,12 @@
 // and the global components, and runs its load and show.
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { PageEntry, PAGE_KEY, type Query, type StackRoute } from '@/platform/stack'
+import { PageEntry, PAGE_KEY, type Query } from '@/platform/stack'
 import { store } from '@/store'
 import { globalComponents } from '@/components/common'
 
-/** `def` adds the route's flags the screen relies on (its pull-down refresh). */
-export async function openScreen(path: string, screen: Component, query: Query = {}, def: Partial<StackRoute> = {}) {
-  const entry = new PageEntry({ ...def, path, load: async () => ({ default: screen }) }, query)
+export async function openScreen(path: string, screen: Component, query: Query = {}) {
+  const entry = new PageEntry({ path, load: async () => ({ default: screen }) }, query)
   const Host = defineComponent({
     provide: { [PAGE_KEY as symbol]: entry },
     render: () => h(screen),
