@@ -7,7 +7,7 @@ import App from '@/App.vue'
 import { $config } from '@/config'
 import { $showModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
-import type { $api as Api } from '@/api'
+import type { Api } from '@/api'
 import type { $common as Common } from '@/common/js/common'
 import { $util } from '@/plugins/util'
 import { imUtilities, tim } from '@/plugins/tim'
@@ -23,14 +23,14 @@ import { connectOnShow } from '@/common/js/imConnect'
 import { installSession } from '@/common/js/session'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
-import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
+import { lazyEachGroup, lazyFunction, lazyObject, once } from '@/plugins/util/lazy'
 
-// The request layer, the endpoint catalogue and $common load with their first call.
+// The request layer, the endpoint catalogue (group by group) and $common load with their first call.
 const http = once(() => import('@/plugins/http'))
 const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
 const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
-const lazyApi = lazyGroups<typeof Api>(once(() => import('@/api').then((m) => m.$api)))
+const lazyApi = lazyEachGroup<Api>((group) => import('@/api/loadGroup').then((m) => m.loadGroup(group)))
 const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
 
 export function installShared(app: VueApp): void {
