@@ -66,15 +66,13 @@ export const $util = {
 
 export type Util = typeof $util
 
-/** Makes `$util` reachable app-wide and on every screen and component. */
+/**
+ * Makes `$util` reachable app-wide and on every screen and component, as it
+ * is. (The app's start-up installs a stand-in instead, which loads this
+ * module with its first call: screens and components import what they use.)
+ */
 export function install(app: App): void {
   app.config.globalProperties.$util = $util
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $util: Util
-  }
 }
 
 export default { $util, install }
