@@ -8,7 +8,7 @@ import { $config } from '@/config'
 import type { $showModal as ShowModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
 import type { Api } from '@/api'
-import type { $common as Common } from '@/common/js/common'
+import { $common as lazyCommon } from '@/common/js/commonOnUse'
 import type { Util } from '@/plugins/util'
 import { imUtilities, loadedTim } from '@/plugins/tim/standIns'
 import { lazyGlobalComponents } from '@/components/common/lazy'
@@ -33,7 +33,6 @@ const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
 const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
 const lazyApi = lazyEachGroup<Api>((group) => import('@/api/loadGroup').then((m) => m.loadGroup(group)))
-const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
 const lazyUtil = lazyObject<Util>(once(() => import('@/plugins/util').then((m) => m.$util)))
 const lazyShowModal = lazyFunction<typeof ShowModal>(() => import('@/common/js/showModal').then((m) => m.$showModal))
 
