@@ -5,17 +5,7 @@ import { $config } from '@/config'
 import { getImClient, type ImClient } from '@/platform/im'
 import { offerTim } from './standIns'
 
-export {
-  $imCommUtil,
-  $imMessageUtil,
-  $imConversationUtil,
-  $imUserUtil,
-  $imGroupUtil,
-  $imBlackUtil,
-  $imFriendUtil,
-  imUtilities,
-  loadImUtils,
-} from './standIns'
+export * from './standIns'
 export { IM_LISTENER, KICKED_OUT_TOAST } from './events'
 export { bindImStore } from './storeLink'
 export type { ImCallbacks } from './callbacks'
