@@ -22,6 +22,8 @@ import saysGroup from './routes/says'
 import cartGroup from './routes/cart'
 import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
+import checkoutGroup from './routes/checkout'
+import addressGroup from './routes/addresses'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -165,7 +167,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, checkoutGroup, addressGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -187,7 +187,7 @@ interface SpecValueRow {
   spec_value_id: number
   spec_value: string
 }
-interface SkuRow {
+export interface SkuRow {
   spec_sku_id: string
   name: string
   goods_price: number
@@ -197,7 +197,7 @@ interface SkuRow {
   goods_weight: number
   pic: string
 }
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number
   shop_id: number
   user_id: number | null
@@ -212,7 +212,7 @@ interface GoodsRow {
   tell: string
 }
 
-function skusOf(db: Db, goodsId: number): SkuRow[] {
+export function skusOf(db: Db, goodsId: number): SkuRow[] {
   return db
     .prepare(
       `SELECT spec_sku_id, name, goods_price, line_price, stock_num, infinite, goods_weight, pic
@@ -221,7 +221,7 @@ function skusOf(db: Db, goodsId: number): SkuRow[] {
     .all(goodsId) as SkuRow[]
 }
 
-function skuStock(sku: SkuRow): number {
+export function skuStock(sku: SkuRow): number {
   return sku.infinite ? UNLIMITED_STOCK : sku.stock_num
 }
 
@@ -232,7 +232,7 @@ function goodsStock(goods: { stock: number }, skus: SkuRow[]): number {
   return skus.reduce((n, s) => n + s.stock_num, 0)
 }
 
-function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
+export function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
   return db
     .prepare(
       `SELECT g.goods_id, g.shop_id, s.user_id, g.goodsname, g.pic, g.price, g.line_price, g.stock, g.sales,
