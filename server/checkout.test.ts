@@ -17,6 +17,8 @@ const CASH = 1
 const WXPAY = 2
 const BANK = 4
 
+type Settled = { shopexpress: { express_code: string; goodsexpress_id: number }[]; usershopcashcp: { usershopcashcp_id: number }[] }
+
 let db: Db
 const call = routeCaller(routes, () => db)
 const asBuyer = (path: string, fields: Record<string, string | number> = {}) => call(path, { ...BUYER, ...fields })
@@ -38,7 +40,7 @@ async function settle(handOff: unknown = cartHandOff()) {
   expect(r).toMatchObject({ code: 200 })
   return r.data.orderlist[0]
 }
-const way = (order: { shopexpress: { express_code: string; goodsexpress_id: number }[] }, code: string) => order.shopexpress.find((w) => w.express_code === code)!.goodsexpress_id
+const way = (order: { shopexpress: { express_code: string; goodsexpress_id: number }[] }, code: string): number => order.shopexpress.find((w) => w.express_code === code)!.goodsexpress_id
 const entry = (ordernum: string, over: Record<string, unknown> = {}) => ({ ordernum, goodsexpress_id: 0, useradd_id: 0, usershopcashcp_id: 0, beizhu: '', shopact_id: 0, ...over })
 const count = (entries: unknown[], shopcode_id = 0) => asBuyer('/order/orderpaycount', { orderinfo: JSON.stringify(entries), shopcode_id })
 const pay = (entries: unknown[], paytype_id = CASH, paypassword = DEMO_PAY_PASSWORD) =>
@@ -124,14 +126,14 @@ describe('counting', () => {
   })
 
   it.each([
-    ['a way of another shop', async (_o: Record<string, any>) => ({ goodsexpress_id: idOf("SELECT goodsexpress_id FROM goodsexpress WHERE shop_id = ? AND express_code = 'ziti'", shopIdOf('西湖鲜果铺')) }), '配送方式不符'],
-    ['a courier without an address', async (o: Record<string, any>) => ({ goodsexpress_id: way(o, 'tongcheng') }), '请添加收货地址'],
-    ['somebody else’s address', async (o: Record<string, any>) => ({ goodsexpress_id: way(o, 'ziti'), useradd_id: 99999 }), '收货地址不存在'],
-    ['a coupon used already', async (o: Record<string, any>) => {
+    ['a way of another shop', async (_o: Settled) => ({ goodsexpress_id: idOf("SELECT goodsexpress_id FROM goodsexpress WHERE shop_id = ? AND express_code = 'ziti'", shopIdOf('西湖鲜果铺')) }), '配送方式不符'],
+    ['a courier without an address', async (o: Settled) => ({ goodsexpress_id: way(o, 'tongcheng') }), '请添加收货地址'],
+    ['somebody else’s address', async (o: Settled) => ({ goodsexpress_id: way(o, 'ziti'), useradd_id: 99999 }), '收货地址不存在'],
+    ['a coupon used already', async (o: Settled) => {
       db.prepare('UPDATE usershopcashcp SET state = 1').run()
       return { goodsexpress_id: way(o, 'ziti'), usershopcashcp_id: o.usershopcashcp[0].usershopcashcp_id }
     }, '现金券不可用'],
-    ['a remark of 121 characters', async (o: Record<string, any>) => ({ goodsexpress_id: way(o, 'ziti'), beizhu: '好'.repeat(121) }), '备注不能超过120个字'],
+    ['a remark of 121 characters', async (o: Settled) => ({ goodsexpress_id: way(o, 'ziti'), beizhu: '好'.repeat(121) }), '备注不能超过120个字'],
   ])('refuses %s', async (_name, over, msg) => {
     const order = await settle()
     expect(await count([entry(order.ordernum, await over(order))])).toMatchObject({ code: 201, msg })
