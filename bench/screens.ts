@@ -9,11 +9,10 @@ export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
    * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
-   * server needs come to about 66.5 KB of it; the shop front of the home tab (with the pieces
-   * the shop screens share), $common, the coupon card it opens for a guest and the popup frame
-   * and money helpers it shares with the cart bring it to about 86.2 KB.
+   * server needs come to about 65.9 KB of it; the shop front of the home tab, $common and the
+   * coupon card it opens for a guest bring it to about 84.7 KB.
    */
-  firstLoadJs: 86.2 * KB,
+  firstLoadJs: 85 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
@@ -39,4 +38,6 @@ export const SCREENS: BenchScreen[] = [
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
   // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
+  // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
+  { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
 ]

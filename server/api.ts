@@ -22,6 +22,7 @@ import saysGroup from './routes/says'
 import cartGroup from './routes/cart'
 import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
+import lifeGroup from './routes/life'
 import checkoutGroup from './routes/checkout'
 import addressGroup from './routes/addresses'
 
@@ -167,7 +168,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, checkoutGroup, addressGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, checkoutGroup, addressGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

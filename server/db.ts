@@ -271,6 +271,24 @@ CREATE TABLE IF NOT EXISTS shopwork (
   content     TEXT    NOT NULL DEFAULT ''
 );
 
+-- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty
+CREATE TABLE IF NOT EXISTS poster (
+  poster_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  shoptype_id INTEGER NOT NULL DEFAULT 0,
+  title       TEXT    NOT NULL DEFAULT '',
+  pic         TEXT    NOT NULL,
+  links       TEXT    NOT NULL DEFAULT '',
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+
+-- the words a user searched, each once; the latest search has the highest rowid
+CREATE TABLE IF NOT EXISTS search_word (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  keyword TEXT    NOT NULL,
+  addtime INTEGER NOT NULL,
+  UNIQUE (user_id, keyword)
+);
+
 -- the operator's coupon towards a user's shop-opening fee; state 0 unused
 CREATE TABLE IF NOT EXISTS shopopencp (
   shopopencp_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -381,6 +399,10 @@ CREATE TABLE IF NOT EXISTS chat_collection (
 /** Columns added after a database file was first made: added in place, with their defaults. */
 const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"],
+  // 1: on promotion
+  ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
+  // 1: a member shop
+  ['shop', 'star', 'INTEGER NOT NULL DEFAULT 0'],
   // the ways a goods may be handed over, joined by ","; empty: every way of its shop
   ['goods', 'expresses', "TEXT NOT NULL DEFAULT ''"],
   // what a placed order was counted at (cents), how it is handed over and where, and its payment

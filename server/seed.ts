@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
+import { seedLife } from './seed-life'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 
@@ -495,6 +496,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
+    seedLife(db, { shopIds, buyerId, now })
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()

@@ -15,6 +15,8 @@ export interface AppConfig {
   alipayGatewayHost: string
   /** map tiles: an address with {z}, {x} and {y}; empty draws maps without tiles */
   mapTileUrl: string
+  /** the icon of the 全部 entry among a shop kind's sub kinds; empty: the app's own picture */
+  allKindsIcon: string
   /** the sales contact the download page shows iPhone visitors */
   sales: { name: string; phone: string; wechatQr: string }
   /** who runs the service, as the user agreement and privacy policy name it */
@@ -51,6 +53,7 @@ export const $config: AppConfig = {
   qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
   mapTileUrl: (env.VITE_MAP_TILE_URL || '').trim(),
+  allKindsIcon: (env.VITE_ALL_KINDS_ICON || '').trim(),
   sales: {
     name: (env.VITE_SALES_NAME || '').trim(),
     phone: (env.VITE_SALES_PHONE || '').trim(),

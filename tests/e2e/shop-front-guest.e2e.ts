@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)('areas and a table’s shop front for a guest in 
     const front = page.locator('[data-shop-front]')
     await expect.poll(() => front.locator('[data-table-row]').textContent(), { timeout: 10_000 }).toBe('当前桌号:A01桌')
     expect(await front.locator('[data-shop-name]').textContent()).toBe('湖滨小馆')
-    expect(await front.locator('[data-top-back]').count()).toBe(1)
+    await expect.poll(() => front.locator('[data-top-back]').count()).toBe(1)
     await closeCoupons(page)
 
     await front.locator('[data-shop-logo]').click()

@@ -102,3 +102,26 @@ export async function scan(page: Page, text: string): Promise<void> {
 
 /** The table code of 湖滨小馆's first table, A01桌, as its QR code holds it (the demo data's first table). */
 export const tableQr = (e: E2E) => `${e.url}#/pages/life/sort/shopIndex?shop_id=1&shopcode_id=1`
+
+// ---- the life tab and the searches ----
+
+export const tabBar = (page: Page, name: string) => page.locator('.tv-tabbar__item', { hasText: name })
+/** the screen on top of the stack */
+export const topScreen = (page: Page) => page.locator('.tv-page').last()
+export const shopNames = (page: Page) => topScreen(page).locator('[data-shop-name]').allTextContents()
+export const historyWords = (page: Page) => topScreen(page).locator('[data-history-word]').allTextContents()
+/** the goods cards' names, sorted: the two columns place them alternately */
+export const goodsNames = async (page: Page) => (await topScreen(page).locator('[data-goods-card] .tv-goods__name').allTextContents()).sort()
+
+/** Home, as the app opens on a fresh start, with the shop's coupon card closed. */
+export async function openHome(e: E2E): Promise<void> {
+  await e.page.goto(e.url + '#/pages/home/index')
+  await expect.poll(() => e.page.locator('[data-home] [data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+  await e.page.locator('[data-coupon-close]').click()
+}
+
+export async function openSearch(page: Page): Promise<void> {
+  await tabBar(page, '生活').click()
+  await page.locator('[data-life] [data-search]').click()
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
+}
