@@ -40,7 +40,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     const bar = page.locator('[data-system-bar]')
     await expect.poll(() => bar.locator('[data-title]').textContent()).toBe('开屏页')
     expect(await bar.locator('[data-back]').isVisible()).toBe(true)
-    expect(await page.locator('.opening__close').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.opening__close').isVisible()).toBe(true)
     await bar.locator('[data-back]').click()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
