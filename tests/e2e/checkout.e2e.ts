@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
 
 const checkout = (page: Page) => page.locator('[data-checkout]')
 const sum = (page: Page, row: string) => checkout(page).locator(`[data-sum="${row}"] span`).last().textContent()
@@ -25,14 +25,8 @@ describe.skipIf(!chromiumPath)('checkout in Chromium', () => {
   it('as 13800000001: cart → the server’s amounts, pick-up fees, a coupon recount, a wrong and a right pay password → paid, the cart empty, the balance lower', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
-    await page.waitForTimeout(800)
-    for (const sel of ['[data-open-close]', '[data-coupon-close]']) if (await page.locator(sel).count()) await page.locator(sel).first().click()
+    await signInFromHome(e)
+    await closeHomePopups(page)
     const before = await balance(page)
     expect(before).toBe('500.00')
 
