@@ -246,6 +246,45 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
+-- a shop's prize-draw activities: luckdraw_id names the game (1 wheel, 2 scratch card, 3 lucky bag);
+-- content and partake are HTML; each prize has num left to give and a chance (its weight in a draw);
+-- userprize holds what each user won
+CREATE TABLE IF NOT EXISTS luckdraw (
+  luckdraw_id INTEGER PRIMARY KEY,
+  name        TEXT    NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponact (
+  shoponact_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id      INTEGER NOT NULL REFERENCES shop (shop_id),
+  luckdraw_id  INTEGER NOT NULL REFERENCES luckdraw (luckdraw_id),
+  title        TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  description  TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  partake      TEXT    NOT NULL DEFAULT '',
+  starttime    INTEGER NOT NULL,
+  endtime      INTEGER NOT NULL,
+  state        INTEGER NOT NULL DEFAULT 1,
+  addtime      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponactprize (
+  shoponactprize_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  prize             TEXT    NOT NULL,
+  goodsname         TEXT    NOT NULL DEFAULT '',
+  pic               TEXT    NOT NULL DEFAULT '',
+  num               INTEGER NOT NULL CHECK (num >= 0),
+  chance            INTEGER NOT NULL CHECK (chance >= 0),
+  ordernum          INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS userprize (
+  userprize_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id           INTEGER NOT NULL REFERENCES user (user_id),
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  shoponactprize_id INTEGER NOT NULL REFERENCES shoponactprize (shoponactprize_id),
+  addtime           INTEGER NOT NULL
+);
+
 -- a shop's table codes (title: the table's name or number), its pictures and videos
 -- (filetype 2 a video, 1 a picture) and its staff (jointime in seconds)
 CREATE TABLE IF NOT EXISTS shopcode (

@@ -2,7 +2,8 @@
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, and the app package rows of the version check.
+// their older chat, the shop activities with their prizes, and the app package
+// rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,6 +11,7 @@ import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
 import { seedLife } from './seed-life'
+import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 
@@ -497,6 +499,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
     seedLife(db, { shopIds, buyerId, now })
+    seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
