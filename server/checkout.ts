@@ -135,7 +135,7 @@ export interface PricedLine {
   price: number
   num: number
   shopcart_id: number
-  /** the ways this goods may be handed over */
+  /** the ways this goods may be handed over: its own, else every way of its shop */
   codes: string[]
 }
 
@@ -169,16 +169,15 @@ export function pricedLines(db: Db, ordernum: string): PricedLine[] {
       WHERE v.goods_id = ? AND v.spec_value_id = ?`,
   )
   return rows.map((r) => {
-    const goods = db.prepare('SELECT goodsname, pic, price, discount, expresses, shop_id FROM goods WHERE goods_id = ?').get(r.goods_id) as {
+    const goods = db.prepare('SELECT goodsname, pic, price, discount, shop_id FROM goods WHERE goods_id = ?').get(r.goods_id) as {
       goodsname: string
       pic: string
       price: number
       discount: string
-      expresses: string
       shop_id: number
     }
     const sku = skusOf(db, r.goods_id).find((s) => s.spec_sku_id === r.spec_sku_id)
-    const own = goods.expresses.split(',').map((c) => c.trim()).filter(Boolean)
+    const own = (db.prepare('SELECT express_code FROM goods_express WHERE goods_id = ?').all(r.goods_id) as { express_code: string }[]).map((e) => e.express_code)
     const codes = own.length > 0 ? own : expressesOf(db, goods.shop_id).map((e) => e.express_code)
     const spec_value =
       r.spec_sku_id === ''

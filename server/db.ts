@@ -310,6 +310,53 @@ CREATE TABLE IF NOT EXISTS shopwork (
   content     TEXT    NOT NULL DEFAULT ''
 );
 
+-- a goods' pictures and videos in their order (filetype 2 a video, with its poster in pic; 1 a picture),
+-- its delivery ways (fee in cents) and its parameters
+CREATE TABLE IF NOT EXISTS goods_pic (
+  goods_pic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id     INTEGER NOT NULL REFERENCES goods (goods_id),
+  pic          TEXT    NOT NULL DEFAULT '',
+  fileurl      TEXT    NOT NULL DEFAULT '',
+  filetype     INTEGER NOT NULL DEFAULT 1,
+  ordernum     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_pic_goods ON goods_pic (goods_id);
+CREATE TABLE IF NOT EXISTS goods_express (
+  goods_express_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id         INTEGER NOT NULL REFERENCES goods (goods_id),
+  express_code     TEXT    NOT NULL,
+  express_name     TEXT    NOT NULL,
+  money            INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0)
+);
+CREATE TABLE IF NOT EXISTS goods_param (
+  goods_param_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id       INTEGER NOT NULL REFERENCES goods (goods_id),
+  name           TEXT    NOT NULL,
+  value          TEXT    NOT NULL DEFAULT '',
+  ordernum       INTEGER NOT NULL DEFAULT 0
+);
+
+-- buyers' reviews of goods (score 1 to 5; backcontent the shop's reply) and their pictures and videos
+CREATE TABLE IF NOT EXISTS evaluate (
+  evaluate_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  ordernum    TEXT    NOT NULL DEFAULT '',
+  score       INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+  content     TEXT    NOT NULL DEFAULT '',
+  backcontent TEXT    NOT NULL DEFAULT '',
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evaluate_goods ON evaluate (goods_id);
+CREATE TABLE IF NOT EXISTS evaluatepic (
+  evaluatepic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  evaluate_id    INTEGER NOT NULL REFERENCES evaluate (evaluate_id),
+  pic            TEXT    NOT NULL DEFAULT '',
+  fileurl        TEXT    NOT NULL DEFAULT '',
+  filetype       INTEGER NOT NULL DEFAULT 1
+);
+
 -- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty
 CREATE TABLE IF NOT EXISTS poster (
   poster_id   INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -442,8 +489,6 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
   // 1: a member shop
   ['shop', 'star', 'INTEGER NOT NULL DEFAULT 0'],
-  // the ways a goods may be handed over, joined by ","; empty: every way of its shop
-  ['goods', 'expresses', "TEXT NOT NULL DEFAULT ''"],
   // what a placed order was counted at (cents), how it is handed over and where, and its payment
   ['orders', 'goodsmoney', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'fare', 'INTEGER NOT NULL DEFAULT 0'],

@@ -28,7 +28,9 @@ export function seedCheckout(db: Db, o: { shopIds: Map<string, number | bigint>;
     fees.forEach(([money, packing], i) => way.run(o.shopIds.get(shop), CODES[i][0], CODES[i][1], money, packing))
   }
   const hubin = o.shopIds.get('湖滨小馆')
-  db.prepare("UPDATE goods SET expresses = 'daodian' WHERE shop_id = ? AND goodsname = '青梅酒'").run(hubin)
+  db.prepare(
+    "INSERT INTO goods_express (goods_id, express_code, express_name, money) SELECT goods_id, 'daodian', '到店消费', 0 FROM goods WHERE shop_id = ? AND goodsname = '青梅酒'",
+  ).run(hubin)
 
   const address = db.prepare(
     `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)

@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
+import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
@@ -498,6 +499,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
+    seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
