@@ -179,6 +179,8 @@ describe('shop card', () => {
     expect(w.find('[data-card-coupon]').text()).toContain('￥2.50')
     expect(w.find('[data-card-fare]').exists()).toBe(false)
     expect(w.vm.isCan()).toBe(true)
+    await w.find('[data-card-shop]').trigger('click')
+    expect(top()).toMatchObject({ route: 'pages/life/sort/shopIndex', query: { shopId: '1', name: '湖滨小馆' } })
   })
 
   it('a courier entry: the refresh ends only once the fee for the chosen address arrived, and shows it', async () => {
