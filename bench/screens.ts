@@ -8,7 +8,7 @@ export const KB = 1000
 export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
-   * (a guest: the shop front, its goods, its coupon popup). About 71 KB: the entry chunk
+   * (a guest: the shop front, its goods, its coupon popup). About 71.1 KB: the entry chunk
    * (48.2 KB), the shop front's pieces with the home front (10.5 KB), the request layer with
    * the catalogue's groups common and home and their builder (6.2 KB), and the small files the
    * front shares with other screens (paged list, display texts, coupon popup, floating cart,
