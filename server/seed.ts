@@ -1,9 +1,9 @@
 // Demo data of an empty stand-in database: one city with three districts (and
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
-// a buyer and a merchant, the buyer's cart, favourite, follow, two orders and
-// two delivery addresses, their older chat, the shop activities with their
-// prizes, and the app package rows of the version check.
+// a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
+// their older chat, the shop activities with their prizes, and the app package
+// rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,6 +13,7 @@ import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
+import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -496,19 +497,12 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
 
-    // the buyer's delivery addresses: home (the default) and the office
-    const address = db.prepare(
-      `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    address.run(buyerId, '王小明', DEMO_BUYER_PHONE, '浙江省杭州市上城区湖滨街道', '平海路20号3幢201室', '家', 120.1665, 30.2585, 1, now)
-    address.run(buyerId, '王小明', DEMO_BUYER_PHONE, '浙江省杭州市西湖区北山街道', '北山路90号5楼', '公司', 120.1452, 30.2631, 0, now)
-
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
     seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
+    seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

@@ -1,39 +1,24 @@
-// Turns the route table into the stack's routes: each screen is loaded lazily
-// from the file its route names. The user centre's screens, and the "建设中"
-// placeholder of a route without a file yet, come from ./lateScreens, which
-// loads with the first of them, so they add nothing to the entry.
+// Turns the route table into the stack's routes. The launch screens (the home
+// tab, and the entry screen of the Android app) load straight from their
+// files, with what they import fetched side by side; every other screen
+// loads through the screen catalogue (./screenFiles), which itself loads with
+// the first of them. So a screen added to the app adds nothing to the
+// start-up script.
 import type { StackRoute } from '@/platform/stack'
-import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig } from '@/config/routes'
+import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
+import { once } from '@/plugins/util/lazy'
 
-type Loader = () => Promise<unknown>
+type Load = StackRoute['load']
 
-const screenFiles: Record<string, Loader> = import.meta.glob([
-  '../pages/**/*.vue',
-  '!../pages/user/**',
-  '../components/user/fans/fans-item.vue',
-  '../components/user/recommend/*.vue',
-  '../components/user/footprint/footprint-item.vue',
-  '../components/modal/confirmModal/index.vue',
-])
-
-export function screenFileOf(path: string): string {
-  return `../${path}.vue`
+/** The screens a launch opens (`launchScreen` in ./startup). */
+export const LAUNCH_SCREENS: Partial<Record<RoutePath, Load>> = {
+  'pages/home/index': () => import('../pages/home/index.vue'),
+  'pages/login/splash/splash': () => import('../pages/login/splash/splash.vue'),
 }
 
-const lateScreens = () => import('./lateScreens')
-
-export async function isBuilt(path: string): Promise<boolean> {
-  return screenFileOf(path) in screenFiles || screenFileOf(path) in (await lateScreens()).userScreenFiles
-}
-
-/** Routes that still open the placeholder: what is left to build. */
-export async function placeholderRoutes(): Promise<string[]> {
-  const built = await Promise.all(routes.map((r) => isBuilt(r.path)))
-  return routes.filter((_, i) => !built[i]).map((r) => r.path)
-}
+const catalogue = once(() => import('./screenFiles'))
 
 export function toStackRoute(r: RouteConfig): StackRoute {
-  const file = screenFiles[screenFileOf(r.path)]
   return {
     path: r.path,
     title: r.title,
@@ -44,7 +29,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: (file ?? (() => lateScreens().then((m) => m.openLateScreen(r)))) as StackRoute['load'],
+    load: LAUNCH_SCREENS[r.path as RoutePath] ?? ((() => catalogue().then((c) => c.loadScreen(r))) as Load),
   }
 }
 

@@ -4,7 +4,8 @@ import { dirname, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { stackRoutes, placeholderRoutes, isBuilt } from '@/app/screens'
+import { stackRoutes } from '@/app/screens'
+import { placeholderRoutes, isBuilt } from '@/app/screenFiles'
 import { routes } from '@/config/routes'
 import { PageEntry, PAGE_KEY, registerRoutes } from '@/platform/stack'
 import { store } from '@/store'
@@ -24,18 +25,16 @@ function screenFileRoutes(dir = resolve(SRC, 'pages')): string[] {
 }
 
 describe('screens of the route table', () => {
-  it('every screen file is the screen of a route, and that route loads it', async () => {
+  it('every screen file is the screen of a route, and that route loads it', () => {
     const files = screenFileRoutes()
     expect(files.length).toBeGreaterThan(0)
-    expect(files.some((p) => p.startsWith('pages/user/'))).toBe(true)
     expect(files.filter((p) => !routes.some((r) => r.path === p))).toEqual([])
-    const built = await Promise.all(files.map((p) => isBuilt(p)))
-    expect(files.filter((_, i) => !built[i])).toEqual([])
+    expect(files.filter((p) => !isBuilt(p))).toEqual([])
   })
 
-  it('the placeholder is left exactly to the routes without a file', async () => {
+  it('the placeholder is left exactly to the routes without a file', () => {
     const files = new Set(screenFileRoutes())
-    const left = await placeholderRoutes()
+    const left = placeholderRoutes()
     expect(left.filter((p) => files.has(p))).toEqual([])
     expect(routes.filter((r) => r.path.startsWith('pages/') && !files.has(r.path) && !left.includes(r.path))).toEqual([])
   })
@@ -61,7 +60,7 @@ describe('screens of the route table', () => {
     entry.setVisible(true)
     await flushPromises()
     expect(errors).toEqual([])
-    if (!(await isBuilt(route.path))) {
+    if (!isBuilt(route.path)) {
       expect(w.find('[data-placeholder]').exists()).toBe(true)
       expect(w.text()).toContain('建设中')
       if (route.title) expect(w.text()).toContain(route.title)
