@@ -1,13 +1,15 @@
 // Demo data of an empty stand-in database: one city with three districts, five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, and the app package rows of the version check.
+// their older chat, the pastime tab and the life circle's posts, and the app
+// package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedImDemo } from './im/seed'
+import { seedPastime } from './seed-pastime'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -488,5 +490,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
+    seedPastime(db, { buyerId, merchantId, now })
   })()
 }
