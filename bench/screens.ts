@@ -36,4 +36,6 @@ export const SCREENS: BenchScreen[] = [
   HOME_LAUNCH,
   { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+  // a tab: its section tiles show once the pastime home has been answered
+  { name: '娱乐 (address)', path: '#/pages/pastime/index', ready: '[data-pastime-tiles] [data-tile]' },
 ]
