@@ -39,7 +39,7 @@ function posts(n: number, from = 1, over: Record<string, unknown> = {}) {
   })
 }
 
-function feedServer(over: Record<string, unknown> = {}, rows = (page: number) => (page === 1 ? posts(10) : posts(3, 11))) {
+function feedServer(over: Record<string, unknown> = {}, rows: (page: number) => unknown[] = (page) => (page === 1 ? posts(10) : posts(3, 11))) {
   return fakeServer({
     '/find/index': (f: Fields) => ok({ userfind: rows(Number(f.page)) }),
     '/common/getusercount': ok({ unreadindex: [{ name: '生活圈', zong: 2 }, { name: 'Qiv视', zong: 5 }] }),
@@ -295,7 +295,7 @@ describe('the post detail', () => {
   }
   async function openDetail(query: Record<string, string>, over: Record<string, unknown> = {}, post: Record<string, unknown> = {}) {
     const s = detailServer(over, post)
-    navigateTo({ url: '/' + DETAIL, query })
+    navigateTo({ url: `/${DETAIL}?${new URLSearchParams(query)}` })
     const r = await openScreen(DETAIL, Detail, query)
     await settle()
     const heard: unknown[] = []
@@ -331,7 +331,7 @@ describe('the post detail', () => {
     expect(heard).toEqual([{ index: 4, dynamic: expect.objectContaining({ dynamic_id: 5, zan: 4, iszan: 1 }) }])
     expect(getCurrentPages().at(-1)!.route).toBe(FEED)
 
-    navigateTo({ url: '/' + DETAIL, query: FROM_FEED })
+    navigateTo({ url: `/${DETAIL}?${new URLSearchParams(FROM_FEED)}` })
     await w.find('[data-post-more]').trigger('click')
     await w.find('[data-entry="不感兴趣"]').trigger('click')
     await settle()
