@@ -36,6 +36,10 @@ export const SCREENS: BenchScreen[] = [
   HOME_LAUNCH,
   { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+  // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address
+  { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
+  // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
+  { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
   // a tab: its section tiles show once the pastime home has been answered
   { name: '娱乐 (address)', path: '#/pages/pastime/index', ready: '[data-pastime-tiles] [data-tile]' },
 ]

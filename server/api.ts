@@ -19,6 +19,10 @@ import aboutGroup from './routes/about'
 import shopGroup from './routes/shop'
 import couponGroup from './routes/coupons'
 import saysGroup from './routes/says'
+import cartGroup from './routes/cart'
+import payGroup from './routes/pay'
+import shopInfoGroup from './routes/shopinfo'
+import lifeGroup from './routes/life'
 import pastimeGroup from './routes/pastime'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
@@ -163,7 +167,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, pastimeGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, pastimeGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -37,7 +37,7 @@ const LONG_TEXT =
 
 export function seedPastime(db: Db, o: { buyerId: number | bigint; merchantId: number | bigint; now: number }): void {
   const { buyerId, merchantId, now } = o
-  const poster = db.prepare('INSERT INTO poster (pic, links, title, ordernum) VALUES (?, ?, ?, ?)')
+  const poster = db.prepare('INSERT INTO pastime_poster (pic, links, title, ordernum) VALUES (?, ?, ?, ?)')
   poster.run('/static-server/pastime/poster-1.svg', '', '生活圈', 1)
   poster.run('/static-server/pastime/poster-2.svg', '', '今日更新', 2)
 

@@ -179,7 +179,7 @@ function unreadCounts(db: Db, me: number): Record<string, unknown>[] {
 export const pastimeRoutes: Record<string, Route> = {
   // the tab's posters and section tiles, in their order
   '/find/home': ({ db }) => {
-    const poster = db.prepare('SELECT pic, links, title FROM poster ORDER BY ordernum, poster_id').all()
+    const poster = db.prepare('SELECT pic, links, title FROM pastime_poster ORDER BY ordernum, poster_id').all()
     const yuleindex = db.prepare('SELECT name, pic, url FROM yuleindex ORDER BY ordernum, yuleindex_id').all()
     return ok({ poster, yuleindex })
   },
