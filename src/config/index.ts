@@ -21,10 +21,6 @@ export interface AppConfig {
   sales: { name: string; phone: string; wechatQr: string }
   /** who runs the service, as the user agreement and privacy policy name it */
   operator: { name: string; phone: string; site: string; place: string }
-  /** the game site: its sign-in address (path /login/daroduru) and its home address */
-  game: { signInUrl: string; homeUrl: string }
-  /** what every address the upload answers with begins with: such a file is stored already */
-  uploadPrefix: string
 }
 
 const env = import.meta.env
@@ -69,11 +65,6 @@ export const $config: AppConfig = {
     site: (env.VITE_OPERATOR_SITE || '').trim(),
     place: (env.VITE_SIGNING_PLACE || '').trim(),
   },
-  game: {
-    signInUrl: (env.VITE_GAME_SIGN_IN_URL || '').trim(),
-    homeUrl: (env.VITE_GAME_HOME_URL || '').trim(),
-  },
-  uploadPrefix: (env.VITE_UPLOAD_PREFIX || '').trim(),
 }
 
 /** The base address of the web build, for addresses of its screens (the download page, the legal texts). */
