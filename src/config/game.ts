@@ -1,10 +1,8 @@
 // The game site's addresses, fixed when the app is built: a module of their
 // own, so the start-up script does not carry what only the pastime screens read.
-const env = import.meta.env
-
 export const gameSite = {
   /** the site's sign-in address (its path /login/daroduru), to which the user's phone and token are added */
-  signInUrl: (env.VITE_GAME_SIGN_IN_URL || '').trim(),
+  signInUrl: (import.meta.env.VITE_GAME_SIGN_IN_URL || '').trim(),
   /** the site's home address */
-  homeUrl: (env.VITE_GAME_HOME_URL || '').trim(),
+  homeUrl: (import.meta.env.VITE_GAME_HOME_URL || '').trim(),
 }
