@@ -4,11 +4,12 @@ import { hashSecret, nowSec, openDb, type Db } from './db'
 import type { Route } from './envelope'
 import { routeCaller } from './routeCall'
 import { mineRoutes } from './routes/mine'
+import { addressRoutes } from './routes/addresses'
 import { loginRoutes } from './routes/login'
 import { payRoutes } from './routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from './seed'
 
-const routes: Record<string, Route> = { ...mineRoutes, ...loginRoutes, ...payRoutes }
+const routes: Record<string, Route> = { ...mineRoutes, ...addressRoutes, ...loginRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
@@ -29,10 +30,10 @@ beforeEach(() => {
 describe('the user centre', () => {
   it('hands the caller’s record with follows and fans counted, and the pay-password flag null while none is set', async () => {
     const buyer = (await asBuyer('/mine/index')).data
-    expect(buyer).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', cash: '500.00', money: 200, fcount: 1, fscount: 0, tjcount: 0, viewgoods: 0, userbank: 0, paypassword: 'paypassword' })
+    expect(buyer).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', cash: '500.00', money: 200, fcount: 1, fscount: 1, tjcount: 0, viewgoods: 0, userbank: 0, paypassword: 'paypassword' })
     expect(buyer).not.toHaveProperty('shopstate')
     const merchant = (await asMerchant('/mine/index')).data
-    expect(merchant).toMatchObject({ fcount: 0, fscount: 1, paypassword: null, shopstate: { state: 1, shopname: '湖滨小馆' } })
+    expect(merchant).toMatchObject({ fcount: 1, fscount: 1, paypassword: null, shopstate: { state: 1, shopname: '湖滨小馆' } })
     expect(JSON.stringify(merchant)).not.toMatch(/scrypt/)
     for (const path of ['/mine/index', '/mine/myorderindex', '/mine/useradd', '/mine/hotgoods', '/mine/mycertification']) {
       expect(await call(path, GUEST)).toMatchObject({ code: 401 })

@@ -1,9 +1,7 @@
 // The user centre: the caller's record with its counters, hot goods near the
 // caller, the order counts of the buyer and of a shop, the real-name
-// certification's state and check, the pay password, and the caller's
-// delivery addresses. Every address belongs to one user: a caller reads,
-// edits, marks and deletes only their own, and has at most one default.
-import { hashSecret, nowSec, verifySecret, type Db } from '../db'
+// certification's state and check, and the pay password.
+import { hashSecret, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { DEMO_CODE } from '../seed'
 import { requireUser, userRecord, type UserRow } from '../users'
@@ -11,9 +9,7 @@ import { activeReductions } from './shop'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
-const MAX_PAGE_SIZE = 50
 const HOT_GROUP_SIZE = 6
-const LABELS = new Set(['家', '公司', '学校'])
 
 function count(db: Db, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n
@@ -23,22 +19,9 @@ function idOf(v: string | undefined): number | null {
   return v !== undefined && ID_RE.test(v) ? Number(v) : null
 }
 
-function pageOf(fields: Record<string, string>): { page: number; pagesize: number } {
-  const page = idOf(fields.page) ?? 1
-  const pagesize = Math.min(idOf(fields.pagesize) ?? 15, MAX_PAGE_SIZE)
-  return { page, pagesize }
-}
-
 function checkCode(code: string | undefined): void {
   if (!code) throw new ReplyError(fail('验证码不能为空'))
   if (code !== DEMO_CODE) throw new ReplyError(fail('验证码错误'))
-}
-
-/** A finite coordinate within its range and not 0, else null. */
-function position(v: string | undefined, limit: number): number | null {
-  if (v === undefined || v.trim() === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) && n !== 0 && Math.abs(n) <= limit ? n : null
 }
 
 /** The user centre's record: the sign-in record with the counters of follows and fans. */
@@ -53,7 +36,7 @@ function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
   }
 }
 
-/** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done. */
+/** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done and not yet evaluated. */
 function orderCounts(db: Db, column: 'user_id' | 'shop_id', id: number): Record<string, number> {
   const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE ${column} = ? AND ${where}`, id)
   return {
@@ -61,73 +44,8 @@ function orderCounts(db: Db, column: 'user_id' | 'shop_id', id: number): Record<
     neworder: n('state = 2 AND receiving = 0'),
     wsendorder: n('state = 2 AND receiving = 1'),
     sendorder: n('state = 8'),
-    receorder: n('state = 1'),
+    receorder: n('state = 1 AND ispin = 0'),
   }
-}
-
-interface AddressRow {
-  useradd_id: number
-  user_id: number
-  name: string
-  phone: string
-  address: string
-  menpai: string
-  biaoqian: string
-  provid: number
-  cityid: number
-  areaid: number
-  streetid: number
-  longitude: number
-  latitude: number
-  isdefault: number
-}
-
-function addressRecord(a: AddressRow): Record<string, unknown> {
-  const { user_id: _owner, ...rest } = a
-  return rest
-}
-
-/** The caller's own address with that identifier; refuses any other. */
-function ownAddress(db: Db, user: UserRow, v: string | undefined): AddressRow {
-  const id = idOf(v)
-  const row = id === null ? undefined : (db.prepare('SELECT * FROM useradd WHERE useradd_id = ?').get(id) as AddressRow | undefined)
-  if (!row || row.user_id !== user.user_id) throw new ReplyError(fail('地址不存在'))
-  return row
-}
-
-/** The fields of an address as the form sends them, checked. */
-function addressFields(fields: Record<string, string>) {
-  const name = (fields.name ?? '').trim()
-  const phone = (fields.addphone ?? '').trim()
-  const address = (fields.address ?? '').trim()
-  if (!name) throw new ReplyError(fail('姓名不能为空'))
-  if (name.length > 10) throw new ReplyError(fail('姓名不能超过10个字'))
-  if (!phone) throw new ReplyError(fail('手机号码不能为空'))
-  if (!/^\d{1,11}$/.test(phone)) throw new ReplyError(fail('请输入正确的手机号码'))
-  const longitude = position(fields.longitude, 180)
-  const latitude = position(fields.latitude, 90)
-  if (longitude === null || latitude === null || !address) throw new ReplyError(fail('请选择地址'))
-  const menpai = (fields.menpai ?? '').slice(0, 50)
-  const biaoqian = LABELS.has(fields.biaoqian ?? '') ? fields.biaoqian : '家'
-  return { name, phone, address: address.slice(0, 100), menpai, biaoqian, longitude, latitude }
-}
-
-function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, editing: AddressRow | null) {
-  const a = addressFields(fields)
-  if (editing) {
-    db.prepare(
-      `UPDATE useradd SET name = @name, phone = @phone, address = @address, menpai = @menpai, biaoqian = @biaoqian,
-              longitude = @longitude, latitude = @latitude WHERE useradd_id = @id`,
-    ).run({ ...a, id: editing.useradd_id })
-    return ok(null, '修改成功')
-  }
-  // a user's first address becomes the default
-  const first = count(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
-  db.prepare(
-    `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
-     VALUES (@user, @name, @phone, @address, @menpai, @biaoqian, @longitude, @latitude, @isdefault, @now)`,
-  ).run({ ...a, user: user.user_id, isdefault: first ? 1 : 0, now: nowSec() })
-  return ok(null, '添加成功')
 }
 
 export const mineRoutes: Record<string, Route> = {
@@ -217,45 +135,6 @@ export const mineRoutes: Record<string, Route> = {
     if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
     ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
     return ok(null, '修改成功')
-  },
-
-  // the caller's addresses, the default first, then the newest
-  '/mine/useradd': (ctx) => {
-    const user = requireUser(ctx)
-    const { page, pagesize } = pageOf(ctx.fields)
-    const rows = ctx.db
-      .prepare('SELECT * FROM useradd WHERE user_id = ? ORDER BY isdefault DESC, useradd_id DESC LIMIT ? OFFSET ?')
-      .all(user.user_id, pagesize, (page - 1) * pagesize) as AddressRow[]
-    return ok({ page, pagesize, useradd: rows.map(addressRecord) })
-  },
-
-  '/mine/useraddde': (ctx) => {
-    const user = requireUser(ctx)
-    return ok({ useradd: addressRecord(ownAddress(ctx.db, user, ctx.fields.useradd_id)) })
-  },
-
-  '/mine/uploaduseradd': (ctx) => saveAddress(ctx.db, requireUser(ctx), ctx.fields, null),
-
-  '/mine/edituseradd': (ctx) => {
-    const user = requireUser(ctx)
-    return saveAddress(ctx.db, user, ctx.fields, ownAddress(ctx.db, user, ctx.fields.useradd_id))
-  },
-
-  '/mine/editdefultadd': (ctx) => {
-    const user = requireUser(ctx)
-    const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE useradd SET isdefault = 0 WHERE user_id = ? AND isdefault = 1').run(user.user_id)
-      ctx.db.prepare('UPDATE useradd SET isdefault = 1 WHERE useradd_id = ?').run(a.useradd_id)
-    })()
-    return ok(null, '设置成功')
-  },
-
-  '/mine/deleteadd': (ctx) => {
-    const user = requireUser(ctx)
-    const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
-    ctx.db.prepare('DELETE FROM useradd WHERE useradd_id = ?').run(a.useradd_id)
-    return ok(null, '删除成功')
   },
 }
 
