@@ -28,11 +28,11 @@ export const BUDGET = {
 }
 
 /**
- * gzip JavaScript of the mine tab's first load by its address: the entry, the request layer and
- * the endpoint catalogue (about 66 KB), the tab with its rows and the hot goods' card (about 6.5 KB),
- * $common with the question to sign in a guest gets, and the floating cart button; about 79.8 KB.
+ * gzip JavaScript of the mine tab's first load by its address: the shell, the request layer, the
+ * screen catalogue, the tab with its rows and the hot goods' card (about 6.5 KB), $common with the
+ * question a guest is asked, and the floating cart button; about 77.3 KB.
  */
-export const MINE_TAB_JS = 82 * KB
+export const MINE_TAB_JS = 79 * KB
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
 export const HOME_LAUNCH: BenchScreen = {
