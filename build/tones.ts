@@ -6,15 +6,15 @@ import { join } from 'node:path'
 import { Mp3Encoder } from '@breezystack/lamejs'
 
 const RATE = 22_050
-const KBPS = 32
+const KBPS = 16
 const OUT = join(import.meta.dirname, '..', 'server', 'static', 'sound')
 
 /** name and the notes of each tune (Hz, seconds each) */
 export const TUNES: [name: string, notes: [hz: number, seconds: number][]][] = [
-  ['tone-1', [[440, 1], [494, 1], [523, 1], [587, 1], [659, 2]]],
-  ['tone-2', [[392, 1.5], [330, 1.5], [294, 1.5], [262, 1.5]]],
-  ['tone-3', [[523, 0.5], [659, 0.5], [784, 0.5], [659, 0.5], [523, 2], [392, 2]]],
-  ['tone-4', [[349, 2], [440, 2], [523, 2], [440, 2]]],
+  ['tone-1', [[440, 2], [494, 2], [523, 2], [587, 2], [659, 4]]],
+  ['tone-2', [[392, 3], [330, 3], [294, 3], [262, 3]]],
+  ['tone-3', [[523, 1], [659, 1], [784, 1], [659, 1], [523, 4], [392, 4]]],
+  ['tone-4', [[349, 4], [440, 4], [523, 4], [440, 4]]],
 ]
 
 function samples(notes: [number, number][]): Int16Array {

@@ -18,10 +18,10 @@ export const DEMO_SOUND_COMMENT = '声音好听，等更新！'
 
 /** each tune and its length in seconds, as build/tones.ts makes them */
 const TONES: [url: string, seconds: number][] = [
-  ['/static-server/sound/tone-1.mp3', 6],
-  ['/static-server/sound/tone-2.mp3', 6],
-  ['/static-server/sound/tone-3.mp3', 6],
-  ['/static-server/sound/tone-4.mp3', 8],
+  ['/static-server/sound/tone-1.mp3', 12],
+  ['/static-server/sound/tone-2.mp3', 12],
+  ['/static-server/sound/tone-3.mp3', 12],
+  ['/static-server/sound/tone-4.mp3', 16],
 ]
 
 interface AlbumSeed {

@@ -62,7 +62,7 @@ describe('the audio home and lists', () => {
   it('pages a class and the recommended works from page 0; a private album is its owner alone', async () => {
     const bookClass = (db.prepare('SELECT class_id FROM sound_class WHERE name = ?').get(DEMO_SOUND_CLASSES[0][0]) as { class_id: number }).class_id
     const first = (await call(GUEST, '/find/tinglist', { class_id: bookClass, page: 0, pagesize: 15 })).data.classlist
-    expect(first).toEqual([expect.objectContaining({ title: DEMO_ALBUM, ncount: DEMO_ALBUM_WORKS, writer: '湖滨小馆老板', playtime: '01:18' })])
+    expect(first).toEqual([expect.objectContaining({ title: DEMO_ALBUM, ncount: DEMO_ALBUM_WORKS, writer: '湖滨小馆老板', playtime: '02:36' })])
     expect((await call(GUEST, '/find/tinglist', { class_id: bookClass, page: 1, pagesize: 15 })).data.classlist).toEqual([])
     const top = (await call(GUEST, '/find/newtuijian', { page: 0, pagesize: 2 })).data.tuijian
     const next = (await call(GUEST, '/find/newtuijian', { page: 1, pagesize: 2 })).data.tuijian
