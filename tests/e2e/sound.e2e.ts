@@ -11,8 +11,8 @@ const MERCHANT = '13800000002'
 const COMMENT = '第二集更好听'
 
 /** Every audio element the app makes, so the test can tell whether one plays. */
-function trackAudio(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const made: HTMLAudioElement[] = []
     ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
     const Original = window.Audio

@@ -175,9 +175,9 @@ describe("a class's series", () => {
   it.each([
     [{ class_id: '3', name: '有声书' }, '/find/tinglist', 'classlist', '185'],
     [{ type: 'more', name: '更多' }, '/find/newtuijian', 'tuijian', '03:05'],
-  ])('pages %j from page 0 by fifteen', async (query, path, key, time) => {
+  ])('pages %j from page 0 by fifteen', async (query: Record<string, string>, path, key, time) => {
     const s = fakeServer({ [path]: (f: Fields) => ok({ [key]: f.page === '0' ? series(15) : series(14, 16) }) })
-    navigateTo({ url: '/' + LIST, query })
+    navigateTo({ url: `/${LIST}?${new URLSearchParams(query)}` })
     const { w, entry } = await openScreen(LIST, SoundList, query)
     await settle()
     expect(w.findAll('[data-sound-row]')).toHaveLength(15)
@@ -239,7 +239,7 @@ function playServer(over: Record<string, unknown> = {}) {
 
 async function openPlay(query: Record<string, string> = { novel_id: '1', article_id: '1' }, over: Record<string, unknown> = {}) {
   const s = playServer(over)
-  navigateTo({ url: '/' + PLAY, query })
+  navigateTo({ url: `/${PLAY}?${new URLSearchParams(query)}` })
   const r = await openScreen(PLAY, PlayPage, query)
   await settle()
   return { s, ...r }
