@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ANDROID_UA, chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
 import { BUYER, shown, signInByCode, toastTexts as toasts, topScreen } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
@@ -32,19 +32,6 @@ async function elapsed(page: Page): Promise<number> {
   const text = (await page.locator('[data-audio-time]').textContent()) ?? ''
   const [h, m, s] = text.split('/')[0].split(':').map(Number)
   return h * 3600 + m * 60 + s
-}
-
-async function newPhone(e: E2E): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await e.browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: ANDROID_UA,
-  })
-  return { context, page: await context.newPage() }
 }
 
 describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
@@ -132,8 +119,9 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
     expect(await castFollow.textContent()).toContain('已关注')
 
-    const { context, page: merchant } = await newPhone(e)
+    const context = await phoneContext(e.browser)
     contexts.push(context)
+    const merchant = await context.newPage()
     await merchant.goto(e.url + '#/pages/login/login')
     await signInByCode(merchant, MERCHANT)
     await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)

@@ -261,7 +261,7 @@ describe('the play page', () => {
     expect(s.of('/Details/part')[0].fields.novel_id).toBe('12')
     expect(w.findAll('[data-catalog-row]')).toHaveLength(12)
     expect(w.find('[data-catalog-row="12"]').attributes('data-playing')).toBe('')
-    expect(w.find('[data-catalog-end]').exists()).toBe(true)
+    expect(w.find('[data-catalog-foot][data-list-end]').exists()).toBe(true)
     // the intros are cleaned
     expect(w.find('[data-intro-whole]').html()).not.toContain('onerror')
     expect(players[0].calls).toEqual(['src /s/12.mp3', 'play'])
@@ -269,20 +269,20 @@ describe('the play page', () => {
 
   it('shows a ranking of six with no bottom line and one of five with it; a cast of five asks for page 2 once, then ends', async () => {
     const { w, s } = await openPlay(undefined, { '/Details/part': (f: Fields) => ok({ partlist: f.page === '1' ? cast(5) : [] }) })
-    expect(w.find('[data-ranking-end]').exists()).toBe(false)
+    expect(w.find('[data-ranking-foot]').exists()).toBe(false)
     expect(w.findAll('[data-ranking-podium]')).toHaveLength(3)
     expect(w.findAll('[data-ranking-row]')).toHaveLength(3)
     expect(w.findAll('[data-intro-cast]')).toHaveLength(5)
-    await w.find('[data-intro-cast-more]').trigger('click')
+    await w.find('[data-intro-cast-foot][data-list-more]').trigger('click')
     await settle()
     expect(s.of('/Details/part').map((r) => r.fields.page)).toEqual(['1', '2'])
     expect(w.findAll('[data-intro-cast]')).toHaveLength(5)
-    expect(w.find('[data-intro-cast-end]').exists()).toBe(true)
+    expect(w.find('[data-intro-cast-foot][data-list-end]').exists()).toBe(true)
   })
 
   it('ends a ranking of five with the bottom line', async () => {
     const { w } = await openPlay(undefined, { '/Details/rewardlist': ok({ rewardlist: ranking(5) }) })
-    expect(w.find('[data-ranking-end]').exists()).toBe(true)
+    expect(w.find('[data-ranking-foot]').exists()).toBe(true)
     expect(w.findAll('[data-ranking-row]')).toHaveLength(2)
   })
 
@@ -290,10 +290,10 @@ describe('the play page', () => {
     const { w, s } = await openPlay()
     let fail = true
     s.answers['/Details/novelist'] = (f: Fields) => (f.page === '2' && fail ? ((fail = false), refused('网络繁忙')) : ok({ novelist: catalogue(Number(f.page)) }))
-    await w.find('[data-catalog-more]').trigger('click')
+    await w.find('[data-catalog-foot][data-list-more]').trigger('click')
     await settle()
     expect(w.findAll('[data-catalog-row]')).toHaveLength(5)
-    await w.find('[data-catalog-more]').trigger('click')
+    await w.find('[data-catalog-foot][data-list-more]').trigger('click')
     await settle()
     expect(s.of('/Details/novelist').map((r) => r.fields.page)).toEqual(['1', '2', '2'])
     expect(w.findAll('[data-catalog-row]')).toHaveLength(10)

@@ -166,6 +166,7 @@ export function usePlayWork() {
     addNovelist: (p: number) => cataloguePage('append', p, shown),
     /** the screen leaves: nothing under way applies any more */
     drop() {
+      if (latest.pending()) hideLoading()
       latest.cancel()
       shown += 1
     },
