@@ -246,6 +246,45 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
+-- a shop's prize-draw activities: luckdraw_id names the game (1 wheel, 2 scratch card, 3 lucky bag);
+-- content and partake are HTML; each prize has num left to give and a chance (its weight in a draw);
+-- userprize holds what each user won
+CREATE TABLE IF NOT EXISTS luckdraw (
+  luckdraw_id INTEGER PRIMARY KEY,
+  name        TEXT    NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponact (
+  shoponact_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id      INTEGER NOT NULL REFERENCES shop (shop_id),
+  luckdraw_id  INTEGER NOT NULL REFERENCES luckdraw (luckdraw_id),
+  title        TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  description  TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  partake      TEXT    NOT NULL DEFAULT '',
+  starttime    INTEGER NOT NULL,
+  endtime      INTEGER NOT NULL,
+  state        INTEGER NOT NULL DEFAULT 1,
+  addtime      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponactprize (
+  shoponactprize_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  prize             TEXT    NOT NULL,
+  goodsname         TEXT    NOT NULL DEFAULT '',
+  pic               TEXT    NOT NULL DEFAULT '',
+  num               INTEGER NOT NULL CHECK (num >= 0),
+  chance            INTEGER NOT NULL CHECK (chance >= 0),
+  ordernum          INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS userprize (
+  userprize_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id           INTEGER NOT NULL REFERENCES user (user_id),
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  shoponactprize_id INTEGER NOT NULL REFERENCES shoponactprize (shoponactprize_id),
+  addtime           INTEGER NOT NULL
+);
+
 -- a shop's table codes (title: the table's name or number), its pictures and videos
 -- (filetype 2 a video, 1 a picture) and its staff (jointime in seconds)
 CREATE TABLE IF NOT EXISTS shopcode (
@@ -269,6 +308,53 @@ CREATE TABLE IF NOT EXISTS shopwork (
   postname    TEXT    NOT NULL DEFAULT '',
   jointime    INTEGER NOT NULL,
   content     TEXT    NOT NULL DEFAULT ''
+);
+
+-- a goods' pictures and videos in their order (filetype 2 a video, with its poster in pic; 1 a picture),
+-- its delivery ways (fee in cents) and its parameters
+CREATE TABLE IF NOT EXISTS goods_pic (
+  goods_pic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id     INTEGER NOT NULL REFERENCES goods (goods_id),
+  pic          TEXT    NOT NULL DEFAULT '',
+  fileurl      TEXT    NOT NULL DEFAULT '',
+  filetype     INTEGER NOT NULL DEFAULT 1,
+  ordernum     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_pic_goods ON goods_pic (goods_id);
+CREATE TABLE IF NOT EXISTS goods_express (
+  goods_express_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id         INTEGER NOT NULL REFERENCES goods (goods_id),
+  express_code     TEXT    NOT NULL,
+  express_name     TEXT    NOT NULL,
+  money            INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0)
+);
+CREATE TABLE IF NOT EXISTS goods_param (
+  goods_param_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id       INTEGER NOT NULL REFERENCES goods (goods_id),
+  name           TEXT    NOT NULL,
+  value          TEXT    NOT NULL DEFAULT '',
+  ordernum       INTEGER NOT NULL DEFAULT 0
+);
+
+-- buyers' reviews of goods (score 1 to 5; backcontent the shop's reply) and their pictures and videos
+CREATE TABLE IF NOT EXISTS evaluate (
+  evaluate_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  ordernum    TEXT    NOT NULL DEFAULT '',
+  score       INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+  content     TEXT    NOT NULL DEFAULT '',
+  backcontent TEXT    NOT NULL DEFAULT '',
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evaluate_goods ON evaluate (goods_id);
+CREATE TABLE IF NOT EXISTS evaluatepic (
+  evaluatepic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  evaluate_id    INTEGER NOT NULL REFERENCES evaluate (evaluate_id),
+  pic            TEXT    NOT NULL DEFAULT '',
+  fileurl        TEXT    NOT NULL DEFAULT '',
+  filetype       INTEGER NOT NULL DEFAULT 1
 );
 
 -- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty
@@ -297,6 +383,93 @@ CREATE TABLE IF NOT EXISTS shopopencp (
   state         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
 );
+
+-- a shop's ways of handing over its goods: daodian (in the shop), ziti (picked up),
+-- tongcheng (the city courier; money is its base fee); money and packingfee in cents
+CREATE TABLE IF NOT EXISTS goodsexpress (
+  goodsexpress_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id         INTEGER NOT NULL REFERENCES shop (shop_id),
+  express_code    TEXT    NOT NULL,
+  express_name    TEXT    NOT NULL,
+  money           INTEGER NOT NULL DEFAULT 0,
+  packingfee      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goodsexpress_shop ON goodsexpress (shop_id);
+
+-- a user's delivery addresses; isdefault 1 for the default one
+CREATE TABLE IF NOT EXISTS useradd (
+  useradd_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  name       TEXT    NOT NULL,
+  phone      TEXT    NOT NULL,
+  address    TEXT    NOT NULL,
+  menpai     TEXT    NOT NULL DEFAULT '',
+  biaoqian   TEXT    NOT NULL DEFAULT '',
+  provid     INTEGER NOT NULL DEFAULT 0,
+  cityid     INTEGER NOT NULL DEFAULT 0,
+  areaid     INTEGER NOT NULL DEFAULT 0,
+  streetid   INTEGER NOT NULL DEFAULT 0,
+  longitude  REAL    NOT NULL DEFAULT 0,
+  latitude   REAL    NOT NULL DEFAULT 0,
+  isdefault  INTEGER NOT NULL DEFAULT 0,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS useradd_user ON useradd (user_id);
+
+-- a checkout's part for one shop, before it is placed as an order of the same number,
+-- and its goods lines (shopcart_id 0 for goods bought outside the cart)
+CREATE TABLE IF NOT EXISTS settleorder (
+  ordernum TEXT    PRIMARY KEY,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  shop_id  INTEGER NOT NULL REFERENCES shop (shop_id),
+  addtime  INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settlegoods (
+  ordernum    TEXT    NOT NULL REFERENCES settleorder (ordernum),
+  line        INTEGER NOT NULL,
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_sku_id TEXT    NOT NULL DEFAULT '',
+  num         INTEGER NOT NULL,
+  shopcart_id INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ordernum, line)
+);
+
+-- an order's goods as they were bought: unit price in cents, the stock unit's values as text
+CREATE TABLE IF NOT EXISTS order_goods (
+  ordernum    TEXT    NOT NULL,
+  line        INTEGER NOT NULL,
+  goods_id    INTEGER NOT NULL,
+  goodsname   TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  spec_sku_id TEXT    NOT NULL DEFAULT '',
+  spec_value  TEXT    NOT NULL DEFAULT '[]',
+  price       INTEGER NOT NULL,
+  num         INTEGER NOT NULL,
+  PRIMARY KEY (ordernum, line)
+);
+
+-- one payment of one or more orders (ordernums joined by ","); state 0 waiting, 1 paid
+CREATE TABLE IF NOT EXISTS payment (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  paychar   TEXT    NOT NULL,
+  money     INTEGER NOT NULL,
+  ordernums TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL,
+  paytime   INTEGER NOT NULL DEFAULT 0
+);
+
+-- every movement of a user's balance: amount in cents (negative: taken), the order or payment it was for
+CREATE TABLE IF NOT EXISTS cashlog (
+  cashlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  kind       TEXT    NOT NULL,
+  amount     INTEGER NOT NULL,
+  ordernum   TEXT    NOT NULL DEFAULT '',
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cashlog_user ON cashlog (user_id);
 
 -- chat messages a user saved: the message's id and its record as the app sent it
 CREATE TABLE IF NOT EXISTS chat_collection (
@@ -461,6 +634,27 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
   // 1: a member shop
   ['shop', 'star', 'INTEGER NOT NULL DEFAULT 0'],
+  // what a placed order was counted at (cents), how it is handed over and where, and its payment
+  ['orders', 'goodsmoney', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'fare', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'packingfee', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'coupon_money', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'manjian', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'express_name', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'goodsexpress_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'usershopcashcp_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'shopact_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'shopcode_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'useradd_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'name', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'phone', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'address', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'menpai', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'beizhu', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'payordernum', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
 ]

@@ -2,7 +2,6 @@
 // build picks through a file input (the phone's own chooser) and saves by
 // downloading the picture as a file; tests install a recording fake.
 import { showToast } from './ui'
-import { registerLocalFile } from './http'
 
 /** A picked file: where the upload reads it from, an address to show it by, its size in bytes. */
 export interface PickedFile {
@@ -99,7 +98,9 @@ const webMedia: MediaService = {
     for (const file of files) {
       const blob = compressed ? await compressPicture(file) : file
       const name = fileName(file.name || 'picture', blob)
-      picked.push({ path: registerLocalFile(blob, name), url: URL.createObjectURL(blob), size: blob.size, name })
+      // the upload reads the picture back from its own address, so the address is its path too
+      const url = URL.createObjectURL(blob)
+      picked.push({ path: url, url, size: blob.size, name })
     }
     return picked
   },

@@ -1,23 +1,13 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
 
 /** 北山街道 of 西湖区, where the home tab shows 西湖鲜果铺 */
 const XIHU = { longitude: 120.145, latitude: 30.262 }
 
 const cart = (page: Page) => page.locator('[data-cart]')
 const line = (page: Page, name: string) => cart(page).locator('[data-cart-line]', { hasText: name })
-
-/** Closes the coupon popups a signed-in home tab opens, when they come. */
-async function closeHomePopups(page: Page): Promise<void> {
-  await page.waitForTimeout(800)
-  for (const sel of ['[data-open-close]', '[data-coupon-close]']) {
-    const close = page.locator(sel)
-    if (await close.count()) await close.first().click()
-  }
-  await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
-}
 
 /** Adds a goods of the home tab through the picker, choosing the values named (group by group). */
 async function addFromHome(page: Page, goods: string, values: string[] = []): Promise<void> {
@@ -69,12 +59,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
   it('as 13800000001: empties the cart, fills it from two shops, changes counts and selection, keeps a line and settles', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await signInFromHome(e)
     await closeHomePopups(page)
 
     // the demo cart: two baskets of dumplings and an iced lemon tea
@@ -91,7 +76,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定不要了吗？')
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => cart(page).locator('[data-cart-empty]').textContent()).toContain('购物车空空如也，请先选购')
-    expect(await cart(page).locator('[data-cart-bar]').count()).toBe(0)
+    await expect.poll(() => cart(page).locator('[data-cart-bar]').count()).toBe(0)
     await cart(page).locator('[data-go-shopping]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
 
@@ -106,9 +91,9 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
 
     await openCart(page)
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(3)
-    expect(await cart(page).locator('[data-line-check][data-checked]').count()).toBe(3)
+    await expect.poll(() => cart(page).locator('[data-line-check][data-checked]').count()).toBe(3)
     expect(await cart(page).locator('[data-shop-name]').allTextContents()).toEqual(['湖滨小馆(平海路12号)', '西湖鲜果铺(北山路58号)'])
-    expect(await line(page, '手打柠檬茶').locator('[data-line-spec]').textContent()).toBe('规格：热，少糖')
+    await expect.poll(() => line(page, '手打柠檬茶').locator('[data-line-spec]').textContent()).toBe('规格：热，少糖')
     expect(await totalNum(page)).toBe('共3件')
     // 15.00 + 9.00 + 35.90
     expect(await totalPrice(page)).toBe('￥59.90')
@@ -138,7 +123,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await field.fill('1.5')
     await page.locator('[data-count-confirm]').click()
     await expect.poll(() => toasts(page)).toContain('数量不符')
-    expect(await melon.locator('[data-count]').textContent()).toBe('1')
+    await expect.poll(() => melon.locator('[data-count]').textContent()).toBe('1')
     await melon.locator('[data-count]').click()
     await page.locator('[data-count-field]').fill('3')
     await page.locator('[data-count-confirm]').click()
@@ -153,7 +138,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await page.locator('[data-count-confirm]').click()
     await expect.poll(() => toasts(page)).toContain('库存不足')
     expect(changes).toEqual(['1', '2', '47'])
-    expect(await melon.locator('[data-count]').textContent()).toBe('3')
+    await expect.poll(() => melon.locator('[data-count]').textContent()).toBe('3')
     expect(await totalPrice(page)).toBe('￥146.70')
     // no row was moved sideways on the way
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-cart-line]')).map((e) => e.scrollLeft))).toEqual([0, 0, 0])
@@ -162,8 +147,8 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await line(page, '手打柠檬茶').locator('[data-line-check]').click()
     expect(await totalPrice(page)).toBe('￥137.70')
     expect(await totalNum(page)).toBe('共5件')
-    expect(await cart(page).locator('[data-shop-check][data-checked]').count()).toBe(1)
-    expect(await cart(page).locator('[data-all-check][data-checked]').count()).toBe(0)
+    await expect.poll(() => cart(page).locator('[data-shop-check][data-checked]').count()).toBe(1)
+    await expect.poll(() => cart(page).locator('[data-all-check][data-checked]').count()).toBe(0)
 
     // "收藏" moves the tea out of the cart; the reload selects everything again
     const tea = line(page, '手打柠檬茶')
@@ -171,7 +156,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await tea.locator('[data-line-collect]').click()
     await expect.poll(() => toasts(page)).toContain('已移入收藏')
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(2)
-    expect(await cart(page).locator('[data-all-check][data-checked]').count()).toBe(1)
+    await expect.poll(() => cart(page).locator('[data-all-check][data-checked]').count()).toBe(1)
 
     // "去结算", tapped twice, opens one checkout with the selection handed over
     await cart(page).locator('[data-settle]').dblclick()

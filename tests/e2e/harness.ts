@@ -39,7 +39,7 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
-/** A browser context as a Chinese phone: its screen, touch, language and time zone. */
+/** A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless `userAgent` says otherwise. */
 export function phoneContext(browser: Browser, userAgent = ANDROID_UA): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
 
 describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', () => {
   let e: E2E | undefined
@@ -12,12 +12,7 @@ describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', ()
   it('as 13800000001: the opening coupon, a claim, a refused and then a good add to the cart, the heart and the map', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await signInFromHome(e)
 
     // signed in, the home tab reloads: the opening coupon and the shop's coupons pop up
     await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')
@@ -38,21 +33,21 @@ describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', ()
     await picker.locator('[data-add]').click()
     await expect.poll(() => toasts(page)).toContain('请选择规格')
     await picker.locator('[data-group]').nth(1).locator('[data-chip]').nth(1).click()
-    expect(await picker.locator('[data-stock]').textContent()).toBe('库存 不限')
+    await expect.poll(() => picker.locator('[data-stock]').textContent()).toBe('库存 不限')
     await picker.locator('[data-plus]').click()
     await picker.locator('[data-add]').click()
     await expect.poll(() => count.textContent()).toBe('5')
     await expect.poll(() => picker.count()).toBe(0)
 
     const likes = home(page).locator('[data-shop-likes]')
-    expect(await likes.textContent()).toBe('1')
+    await expect.poll(() => likes.textContent()).toBe('1')
     await home(page).locator('[data-shop-like]').click()
     await expect.poll(() => likes.textContent()).toBe('0')
 
     await home(page).locator('[data-shop-address]').click()
     const map = page.locator('[data-map-screen]')
     await expect.poll(() => map.locator('[data-map-card]').textContent()).toContain('湖滨小馆')
-    expect(await map.locator('.tv-map-pin').count()).toBe(1)
+    await expect.poll(() => map.locator('.tv-map-pin').count()).toBe(1)
     await map.locator('[data-map-back]').click()
     await expect.poll(() => map.count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
