@@ -92,6 +92,11 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
 
     // next plays the second catalogue row, marked playing
     await expect.poll(() => play.locator('[data-catalog-row]').count(), { timeout: 10_000 }).toBe(5)
+    // a tab scrolls to its section under the pinned tab row, which then marks it
+    await play.locator('[data-play-tab="目录"]').click()
+    await expect.poll(() => play.locator('[data-play-tab="目录"]').getAttribute('class')).toContain('play-page__tab--on')
+    await play.locator('[data-play-tab="简介"]').click()
+    await expect.poll(() => play.locator('[data-play-tab="简介"]').getAttribute('class')).toContain('play-page__tab--on')
     await play.locator('[data-audio-next]').click()
     await expect.poll(() => play.locator('[data-play-title]').textContent(), { timeout: 10_000 }).toBe('第2集')
     const second = play.locator('[data-catalog-row]').nth(1)
