@@ -24,6 +24,7 @@ import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
 import lifeGroup from './routes/life'
 import pastimeGroup from './routes/pastime'
+import videoGroup from './routes/video'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -167,7 +168,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, pastimeGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, pastimeGroup, videoGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -13,6 +13,7 @@ import { seedShopDetails } from './seed-detail'
 import { seedLife } from './seed-life'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
+import { seedVideos } from './seed-video'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -500,5 +501,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedLife(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
+    seedVideos(db, { buyerId, merchantId, now })
   })()
 }
