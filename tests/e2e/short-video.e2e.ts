@@ -101,6 +101,8 @@ describe.skipIf(!chromiumPath)('short videos in Chromium', () => {
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/pastime\/spendAs\/index$/)
     await page.locator('[data-spend-list] .tv-tab-strip__item', { hasText: '风景' }).click()
     await expect.poll(() => cards(page).locator('.tv-video-item__title').allTextContents(), { timeout: 10_000 }).toEqual([NEW_TITLE, '清晨的西湖'])
+    // sent once, with the length the file itself tells
+    expect(e.db.prepare('SELECT playtime FROM video WHERE title = ?').all(NEW_TITLE)).toEqual([{ playtime: 3 }])
     expect(pageErrors(page)).toEqual([])
 
     // the merchant, who for this journey no longer follows the buyer: the buyer's video heads 今日更新
