@@ -2,15 +2,17 @@
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, the pastime tab and the life circle's posts, and the app
-// package rows of the version check.
+// their older chat, the shop activities with their prizes, the pastime tab and
+// the life circle's posts, and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
+import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
+import { seedActivities } from './seed-active'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedVideos } from './seed-video'
@@ -498,7 +500,9 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
+    seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
+    seedActivities(db, { shopIds, merchantId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })

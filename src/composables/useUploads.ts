@@ -7,7 +7,7 @@
 // address is already one of the file store's (a picture the form was opened
 // with) counts as uploaded.
 import { $api } from '@/api'
-import { $config } from '@/config'
+import { uploadPrefix } from '@/config/uploads'
 import { isOk, type ApiReply } from '@/plugins/http/types'
 
 /** A file as the form holds it: a picked file (its local `path`) or an address already stored. */
@@ -23,7 +23,7 @@ export type UploadOne = (file: FormFile) => Promise<{ ok: true; address: string 
 export const UPLOAD_FAILED_MSG = '上传失败，请重试'
 
 /** Whether an address is one the file store handed out (it begins with the store's prefix, a setting). */
-export function isStoredAddress(path: string, prefix: string = $config.uploadPrefix): boolean {
+export function isStoredAddress(path: string, prefix: string = uploadPrefix): boolean {
   return !!prefix && typeof path === 'string' && path.startsWith(prefix)
 }
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ANDROID_UA, chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
 import { BUYER, signInByCode, toastTexts as toasts } from './steps'
 
 // The life circle for the demo buyer and the merchant, each in a browser
@@ -130,15 +130,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant, in a context of its own
-    const context = await e.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent: ANDROID_UA,
-    })
+    const context = await phoneContext(e.browser)
     contexts.push(context)
     const merchant = await context.newPage()
     await merchant.goto(e.url + '#/pages/login/login')

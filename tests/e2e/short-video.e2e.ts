@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
-import { ANDROID_UA, chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
 import { BUYER, signInByCode, toastTexts as toasts } from './steps'
 
 // Short videos for the demo buyer and the merchant, each in a browser context
@@ -109,15 +109,7 @@ describe.skipIf(!chromiumPath)('short videos in Chromium', () => {
     const buyerId = (e.db.prepare('SELECT user_id FROM user WHERE phone = ?').get(BUYER) as { user_id: number }).user_id
     const fans = () => (e!.db.prepare('SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?').get(buyerId) as { n: number }).n
     e.db.prepare('DELETE FROM userfollow WHERE fuser_id = ?').run(buyerId)
-    const context = await e.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      userAgent: ANDROID_UA,
-    })
+    const context = await phoneContext(e.browser)
     contexts.push(context)
     const merchant = await context.newPage()
     await signIn(merchant, e.url, MERCHANT)

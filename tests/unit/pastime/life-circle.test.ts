@@ -215,6 +215,17 @@ describe('the life-circle feed', () => {
     expect(w.findAll('[data-post]').map((p) => p.attributes('data-post'))).toEqual(['2'])
   })
 
+  it('分享 closes the menu and opens the share popup for the post', async () => {
+    signIn()
+    const { s, w, post } = await openFeed({ '/common/getshare': ok({ shareurl: 'https://share.test/p/2' }) })
+    await post(1).find('[data-post-more]').trigger('click')
+    await w.find('[data-entry="分享"]').trigger('click')
+    await settle()
+    expect(w.find('[data-post-menu]').exists()).toBe(false)
+    expect(s.of('/common/getshare')[0].fields).toMatchObject({ type_id: 'dynamic_id', value: '2' })
+    expect(document.querySelector('.tv-share')).not.toBeNull()
+  })
+
   it('举报 says "举报成功！" and sends nothing', async () => {
     const { s, w, post } = await openFeed()
     const before = s.sent.length
@@ -340,19 +351,22 @@ describe('the post detail', () => {
     expect(getCurrentPages().at(-1)!.route).toBe(FEED)
   })
 
-  it('the author deletes from the top bar’s sheet: a refusal keeps the sheet, a success sends the index alone', async () => {
+  it('the author deletes from the top bar’s sheet at once: a refusal stays, a success sends the index alone; 取消 sends nothing', async () => {
     signIn()
     const { s, w, heard } = await openDetail({ ...FROM_FEED, user_id: String(ME) }, { '/find/deldynamic': refused('删除失败') }, { user_id: ME })
-    await w.find('[data-detail-more]').trigger('click')
-    await settle()
-    const del = () => (document.querySelector('[data-sheet-delete]') as HTMLElement).click()
-    del()
-    await settle()
+    const sheet = async (answer: number | null) => {
+      fakeUi.sheetAnswer = answer
+      await w.find('[data-detail-more]').trigger('click')
+      await settle()
+    }
+    await sheet(null)
+    expect(s.of('/find/deldynamic')).toEqual([])
+    await sheet(0)
+    expect(fakeUi.calls.filter((c) => c.kind === 'sheet').map((c) => (c.options as { itemList: string[] }).itemList)).toEqual([['删除'], ['删除']])
     expect(heard).toEqual([])
-    expect(document.querySelector('[data-detail-sheet]')).not.toBeNull()
+    expect(getCurrentPages().at(-1)!.route).toBe(DETAIL)
     s.answers['/find/deldynamic'] = ok(null)
-    del()
-    await settle()
+    await sheet(0)
     expect(s.of('/find/deldynamic').map((r) => r.fields.dynamic_id)).toEqual(['5', '5'])
     expect(heard).toEqual([{ index: 4 }])
     expect(getCurrentPages().at(-1)!.route).toBe(FEED)

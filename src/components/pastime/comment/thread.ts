@@ -19,6 +19,7 @@ import { showToast } from '@/plugins/util/toast'
 import { usePagedList, type LoadStatus } from '@/composables/usePagedList'
 import { useInFlight } from '@/composables/inFlight'
 import { navigateTo, queryValue } from '@/config/navigation'
+import { applyLike } from '../like'
 import type { PagePath, RouteUrl } from '@/config/routes'
 
 /** A comment or a reply as the server lists it (a reply also names the user it answers). */
@@ -166,13 +167,7 @@ export function useCommentThread(o: ThreadOptions) {
     } finally {
       liking.delete(key)
     }
-    if (state === 1) {
-      target.iszan = 1
-      target.zan = Number(target.zan) + 1
-    } else if (state === 0) {
-      target.iszan = 0
-      target.zan = Math.max(0, Number(target.zan) - 1)
-    }
+    applyLike(target, state)
   }
 
   /** Answers a comment, or a reply inside it: the next send goes into the comment's thread to that writer. */

@@ -89,17 +89,6 @@ export function isCurrentUser(queryUserId: unknown, viewerId: unknown): boolean 
   return sameUser(queryUserId, viewerId)
 }
 
-/** A like's answer: 1 likes it (one more), 0 takes the like off (one fewer), anything else changes nothing. */
-export function applyLike(target: { iszan: number; zan: number }, state: 0 | 1 | undefined): void {
-  if (state === 1) {
-    target.iszan = 1
-    target.zan = Number(target.zan) + 1
-  } else if (state === 0) {
-    target.iszan = 0
-    target.zan = Math.max(0, Number(target.zan) - 1)
-  }
-}
-
 /** What the detail tells the feed through `login-refresh`: the post as it now stands, or that it is gone. */
 export interface FeedNews {
   index?: unknown

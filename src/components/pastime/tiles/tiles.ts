@@ -1,6 +1,6 @@
 // The pastime tab's section tiles and its unread counts, and the game site's
 // addresses.
-import { $config } from '@/config'
+import { gameSite } from '@/config/game'
 import type { RouteQuery } from '@/config/navigation'
 import { isPagePath, type PagePath, type RouteUrl } from '@/config/routes'
 import { parseUrl } from '@/platform/stack'
@@ -68,7 +68,7 @@ export function tileTarget(url: string): { url: RouteUrl<PagePath>; query: Route
 
 /** The game site's home address, which the game entry opens. */
 export function gameHomeAddress(): string {
-  return $config.game.homeUrl
+  return gameSite.homeUrl
 }
 
 /**
@@ -77,7 +77,7 @@ export function gameHomeAddress(): string {
  * for anyone else. The game screen builds it itself, so the token never
  * travels in a route (which the browser's address would show).
  */
-export function gameSignInAddress(user: { phone?: unknown; token?: unknown } | null | undefined, signInUrl = $config.game.signInUrl): string | null {
+export function gameSignInAddress(user: { phone?: unknown; token?: unknown } | null | undefined, signInUrl = gameSite.signInUrl): string | null {
   const phone = user?.phone
   if (!signInUrl || phone === undefined || phone === null || phone === '' || phone === 0 || phone === '0') return null
   const sep = signInUrl.includes('?') ? '&' : '?'
