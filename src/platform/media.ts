@@ -3,7 +3,6 @@
 // phone's own chooser), reads a video's length from the file itself, and saves
 // by downloading the picture as a file; tests install a recording fake.
 import { showToast } from './ui'
-import { registerLocalFile } from './http'
 
 /** A picked file: where the upload reads it from, an address to show it by, its size in bytes. */
 export interface PickedFile {
@@ -161,8 +160,8 @@ const webMedia: MediaService = {
       URL.revokeObjectURL(url)
       return { message: VIDEO_TOO_LONG_TEXT(maxDuration) }
     }
-    const name = file.name || 'video.webm'
-    return { video: { path: registerLocalFile(file, name), url, size: file.size, name, duration: Math.round(duration * 10) / 10 } }
+    // the upload reads the video back from its own address, so the address is its path too
+    return { video: { path: url, url, size: file.size, name: file.name || 'video.webm', duration: Math.round(duration * 10) / 10 } }
   },
 
 
@@ -174,7 +173,9 @@ const webMedia: MediaService = {
     for (const file of files) {
       const blob = compressed ? await compressPicture(file) : file
       const name = fileName(file.name || 'picture', blob)
-      picked.push({ path: registerLocalFile(blob, name), url: URL.createObjectURL(blob), size: blob.size, name })
+      // the upload reads the picture back from its own address, so the address is its path too
+      const url = URL.createObjectURL(blob)
+      picked.push({ path: url, url, size: blob.size, name })
     }
     return picked
   },

@@ -11,7 +11,7 @@
 // The next page is asked for on every forward move from the third slot to the
 // first, one request at a time; a page counts only once it came, so a failed
 // one is asked for again.
-import { shallowReactive } from 'vue'
+import { reactive } from 'vue'
 
 export interface VideoRecord {
   video_id?: number | string
@@ -66,7 +66,7 @@ export function startIndex(text: unknown): number {
 }
 
 export function createPlayer(deps: PlayerDeps) {
-  const state = shallowReactive({
+  const state = reactive({
     list: [] as VideoRecord[],
     slots: SLOT_IDS.map((id) => ({ id })) as Slot[],
     /** the current slot */
