@@ -25,6 +25,8 @@ import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
 import goodsGroup from './routes/goods'
 import lifeGroup from './routes/life'
+import checkoutGroup from './routes/checkout'
+import addressGroup from './routes/addresses'
 import pastimeGroup from './routes/pastime'
 import videoGroup from './routes/video'
 
@@ -170,7 +172,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, pastimeGroup, videoGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, videoGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -13,6 +13,7 @@ import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
+import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedVideos } from './seed-video'
@@ -503,6 +504,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
+    seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })

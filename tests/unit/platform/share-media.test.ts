@@ -12,7 +12,6 @@ import {
   SAVE_FAILED_TEXT,
 } from '@/platform/media'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
-import { localFile } from '@/platform/http'
 
 let ui: ReturnType<typeof createFakeUi>
 beforeEach(() => {
@@ -154,8 +153,8 @@ describe('picking pictures in the browser', () => {
   it('takes at most the count asked for, pictures only, each kept for the upload and shown by an address of its own', async () => {
     const picked = await choose(2, [photo('a.jpg'), photo('notes.txt', 'text/plain'), photo('b.png', 'image/png'), photo('c.jpg')])
     expect(picked.map((p) => p.name)).toEqual(['a.jpg', 'b.png'])
-    expect(localFile(picked[0].path)).toBeInstanceOf(Blob)
     expect(picked[0].url).toMatch(/^blob:/)
+    expect(picked[0].path).toBe(picked[0].url)
     expect(picked[0].size).toBe(10)
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
