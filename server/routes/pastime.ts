@@ -11,7 +11,7 @@ import { requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
-import { thingAuthor, thingExists, thingKind, type ThingKind } from './things'
+import { dropTalkAndMarks, thingAuthor, thingExists, thingKind, type ThingKind } from './things'
 
 /** the most pictures a post carries */
 export const MAX_POST_PICS = 9
@@ -229,14 +229,8 @@ export const pastimeRoutes: Record<string, Route> = {
     if (!post) return fail('动态不存在')
     if (post.user_id !== user.user_id) return fail('只能删除自己的动态')
     db.transaction(() => {
-      const comments = "SELECT ping_id FROM ping WHERE type_id = 'dynamic_id' AND value = @id"
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (SELECT ping_id FROM ping WHERE type_id = 'ping_id' AND value IN (${comments}))`).run({ id })
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      db.prepare(`DELETE FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      db.prepare("DELETE FROM ping WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare("DELETE FROM zan WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare("DELETE FROM collection WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare('DELETE FROM dynamic WHERE dynamic_id = @id').run({ id })
+      dropTalkAndMarks(db, 'dynamic_id', id)
+      db.prepare('DELETE FROM dynamic WHERE dynamic_id = ?').run(id)
     })()
     return ok(null, '删除成功')
   },

@@ -62,3 +62,18 @@ export function thingAuthor(db: Db, kind: ThingKind, id: number): number | undef
   if (sql === undefined) return undefined
   return (db.prepare(sql).get(id) as { user_id: number } | undefined)?.user_id
 }
+
+/**
+ * What goes with a deleted thing: its comments and their replies, the likes
+ * of both, and the thing's own likes and favourites. The caller deletes the
+ * thing itself, in the same transaction.
+ */
+export function dropTalkAndMarks(db: Db, kind: ThingKind, id: number): void {
+  const args = { kind, id }
+  const comments = 'SELECT ping_id FROM ping WHERE type_id = @kind AND value = @id'
+  const replies = `SELECT ping_id FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`
+  db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${replies})`).run(args)
+  db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${comments})`).run(args)
+  db.prepare(`DELETE FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`).run(args)
+  for (const table of ['ping', 'zan', 'collection']) db.prepare(`DELETE FROM ${table} WHERE type_id = @kind AND value = @id`).run(args)
+}

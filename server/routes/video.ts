@@ -12,6 +12,7 @@ import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
 import { STORED_PICTURE, viewerOf } from './pastime'
+import { dropTalkAndMarks } from './things'
 
 export const MAX_VIDEO_TITLE = 50
 export const MAX_VIDEO_TEXT = 300
@@ -110,12 +111,8 @@ export const videoRoutes: Record<string, Route> = {
     if (!video) return fail('视频不存在')
     if (video.user_id !== user.user_id) return fail('只能删除自己的视频')
     db.transaction(() => {
-      const comments = "SELECT ping_id FROM ping WHERE type_id = 'video_id' AND value = @id"
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (SELECT ping_id FROM ping WHERE type_id = 'ping_id' AND value IN (${comments}))`).run({ id })
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      db.prepare(`DELETE FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      for (const table of ['ping', 'zan', 'collection']) db.prepare(`DELETE FROM ${table} WHERE type_id = 'video_id' AND value = @id`).run({ id })
-      db.prepare('DELETE FROM video WHERE video_id = @id').run({ id })
+      dropTalkAndMarks(db, 'video_id', id)
+      db.prepare('DELETE FROM video WHERE video_id = ?').run(id)
     })()
     return ok(null, '删除成功')
   },
