@@ -93,11 +93,14 @@ describe('where the player starts', () => {
     expect(refused.s.playing).toBe(false)
   })
 
-  it('keeps the route’s category for further pages', () => {
+  it('keeps the route’s category for further pages, and identifiers only as digits', () => {
     expect(startIndex('2')).toBe(2)
     const r = rig()
     r.player.load({ index: '0', videoclass_id: '4', video_id: '17' }, flow(vids(1)))
     expect([r.s.videoclassId, r.s.videoId]).toEqual(['4', '17'])
+    const odd = rig()
+    odd.player.load({ index: '0', videoclass_id: '4&page=9', video_id: '1 OR 1' }, flow(vids(1)))
+    expect([odd.s.videoclassId, odd.s.videoId]).toEqual([-1, 0])
   })
 })
 

@@ -12,6 +12,7 @@
 // first, one request at a time; a page counts only once it came, so a failed
 // one is asked for again.
 import { reactive } from 'vue'
+import { isDigits } from '@/plugins/util/ids'
 
 export interface VideoRecord {
   video_id?: number | string
@@ -110,8 +111,9 @@ export function createPlayer(deps: PlayerDeps) {
       state.pagesize = flow.pagesize
       state.nextPage = flow.nextPage
     }
-    if (query.video_id !== undefined) state.videoId = query.video_id
-    if (query.videoclass_id !== undefined && query.videoclass_id !== '') state.videoclassId = query.videoclass_id
+    // identifiers from the route count only as digits
+    if (query.video_id !== undefined && isDigits(query.video_id)) state.videoId = query.video_id
+    if (query.videoclass_id !== undefined && isDigits(query.videoclass_id)) state.videoclassId = query.videoclass_id
   }
 
   /** The screen is laid out: the list is taken and the first slot filled. */
