@@ -16,6 +16,7 @@ import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
+import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -507,6 +508,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
+    seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
   })()
 }

@@ -26,6 +26,8 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   dynamic_id: 'SELECT 1 FROM dynamic WHERE dynamic_id = ?',
   ping_id: 'SELECT 1 FROM ping WHERE ping_id = ?',
   video_id: 'SELECT 1 FROM video WHERE video_id = ?',
+  novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
+  article_id: 'SELECT 1 FROM article WHERE article_id = ?',
 }
 
 // who receives what a thing earns (a reward): the kinds this server keeps an author of
@@ -34,6 +36,7 @@ const AUTHOR_OF: Partial<Record<ThingKind, string>> = {
   ping_id: 'SELECT user_id FROM ping WHERE ping_id = ?',
   user_id: 'SELECT user_id FROM user WHERE user_id = ?',
   video_id: 'SELECT user_id FROM video WHERE video_id = ?',
+  novel_id: 'SELECT user_id FROM novel WHERE novel_id = ?',
 }
 
 const ID_RE = /^[1-9]\d{0,9}$/
