@@ -17,6 +17,7 @@ import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
 import { saysRoutes } from './routes/says'
+import { appleNotice, APPLE_NOTIFY_PATH } from './routes/wallet'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -114,6 +115,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? saysRoutes(opts.im) : {}), ...opts.routes } }), { prefix: '/api' })
   if (opts.im) app.register(imSocketRoutes(opts.im))
+  // the Apple receipt notice: posted outside the signed requests, all in its query
+  app.post(APPLE_NOTIFY_PATH, async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>
+    return reply.send(appleNotice(opts.db, { order_number: q.order_number, receipt: q.receipt, product_id: q.product_id }))
+  })
 
   mkdirSync(opts.uploadDir, { recursive: true })
   folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })

@@ -3,6 +3,7 @@
 import { fail, ok, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser } from '../users'
 import { verifySecret } from '../db'
+import { APPLE_PAY_WAY } from './wallet'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -16,9 +17,11 @@ const PAY_PASSWORD_RE = /^\d{6}$/
 
 export const payRoutes: Record<string, Route> = {
   // the same ways for orders and for coin purchases (`type` 1)
+  // type 2 (coin purchases through the recharge popup) also lists the Apple way
   '/Pay/paytype': (ctx) => {
     const user = requireUser(ctx)
-    return ok({ paytype: PAY_WAYS, cash: centsText(user.cash) })
+    const ways = ctx.fields.type === '2' ? [...PAY_WAYS, APPLE_PAY_WAY] : PAY_WAYS
+    return ok({ paytype: ways, cash: centsText(user.cash) })
   },
 
   '/common/paypassword': (ctx) => {
