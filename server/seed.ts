@@ -511,6 +511,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedPastime(db, { buyerId, merchantId, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
-    seedWallet(db, { buyerId, now })
+    seedWallet(db, { buyerId: Number(buyerId), now })
   })()
 }

@@ -21,15 +21,19 @@ export const CHANNEL_NAMES: Record<PayChannel, string> = { wxpay: '微信支付'
  * - unavailable: this device has no such channel (`message` says so in Chinese)
  */
 export type PayOutcome =
-  | { status: 'paid'; receipt?: string; transactionId?: string }
+  | { status: 'paid'; receipt?: string; transactionId?: string; productId?: string }
   | { status: 'cancelled' | 'failed' | 'unavailable'; message: string }
 
 export interface PayProvider {
   wechatPay(request: WeChatPayRequest): Promise<PayOutcome>
   /** `orderText`: the signed order text the server made */
   alipay(orderText: string): Promise<PayOutcome>
-  /** buys the in-app product; a paid outcome carries the receipt for the server */
+  /** buys the in-app product; a paid outcome carries the receipt for the server and the product paid */
   applePay(productId: string): Promise<PayOutcome>
+  /** the channels this device has */
+  channels(): Promise<PayChannel[]>
+  /** tells the Apple channel which store products the app sells */
+  announceProducts(productIds: readonly string[]): Promise<void>
 }
 
 function unavailable(channel: PayChannel): Promise<PayOutcome> {
@@ -41,6 +45,8 @@ export const webPayProvider: PayProvider = {
   wechatPay: () => unavailable('wxpay'),
   alipay: () => unavailable('alipay'),
   applePay: () => unavailable('appleiap'),
+  channels: () => Promise.resolve([]),
+  announceProducts: () => Promise.resolve(),
 }
 
 let current: PayProvider = webPayProvider
@@ -71,4 +77,22 @@ export function alipay(orderText: string): Promise<PayOutcome> {
 
 export function applePay(productId: string): Promise<PayOutcome> {
   return settle(() => current.applePay(productId))
+}
+
+/** The channels of this device; none when asking fails. */
+export async function payChannels(): Promise<PayChannel[]> {
+  try {
+    return await current.channels()
+  } catch {
+    return []
+  }
+}
+
+/** Announces the store products to the Apple channel; a failure is the channel's own. */
+export async function announceProducts(productIds: readonly string[]): Promise<void> {
+  try {
+    await current.announceProducts(productIds)
+  } catch {
+    // nothing to do: buying a product not announced fails at the channel
+  }
 }
