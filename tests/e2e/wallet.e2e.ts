@@ -4,6 +4,9 @@ import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { BUYER, homeTab, signInOnCodeScreen, toastTexts } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/wallet'
 
+// the smallest PNG: one transparent pixel
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+
 /** The newest screen with that mark of its own. */
 const top = (page: Page, mark: string) => page.locator(mark).last()
 
@@ -92,6 +95,31 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await expect.poll(() => first.locator('[data-record-amount]').textContent(), { timeout: 5000 }).toBe('-339.53')
     await first.click()
     await expect.poll(() => top(page, '[data-water-details]').locator('[data-step-on]').allTextContents(), { timeout: 5000 }).toEqual(['发起提现', '等待打款', '交易完成'])
+
+    // a card added through the pay password, listed masked, and removed
+    await page.evaluate(() => (location.hash = '#/pages/user/wallet/bankCard'))
+    const cards = top(page, '[data-bank-cards]')
+    await cards.locator('[data-right-text]').click()
+    await top(page, '[data-verify-pay]').locator('[data-code-field]').fill('123456')
+    const cardForm = top(page, '[data-add-card]')
+    await cardForm.locator('[data-card-holder]').fill('演示买家')
+    await cardForm.locator('[data-card-number-field]').fill('6222021234567890123')
+    await cardForm.locator('[data-card-phone]').fill(BUYER)
+    await cardForm.locator('[data-card-send]').click()
+    await expect.poll(() => cardForm.locator('[data-card-send]').textContent()).toMatch(/^\d+s$/)
+    await cardForm.locator('[data-card-code]').fill('123456')
+    await cardForm.locator('[data-card-bank]').click()
+    await page.locator('[data-bank-list] [data-bank]').first().click()
+    await expect.poll(() => cardForm.locator('[data-card-bank]').textContent()).toContain('中国工商银行')
+    await expect.poll(() => page.locator('[data-bank-list]').count()).toBe(0)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), cardForm.locator('[data-card-photo]').click()])
+    await chooser.setFiles([{ name: 'card.png', mimeType: 'image/png', buffer: PNG }])
+    await cardForm.locator('[data-card-submit]').dblclick()
+    await toastShown(page, '银行卡添加成功')
+    await expect.poll(() => top(page, '[data-bank-cards]').locator('[data-card-number]').allTextContents(), { timeout: 5000 }).toEqual(['6222 **** **** 0123'])
+    await top(page, '[data-bank-cards]').locator('[data-bank-card]').first().click()
+    await page.locator('[data-unbind-card]').click()
+    await expect.poll(() => top(page, '[data-bank-cards]').locator('[data-bank-card]').count()).toBe(0)
 
     // a gift panel's 充值 → the first package → the balance → 10 coins more
     await page.evaluate(() => (location.hash = '#/pages/pastime/lifeCircle/index'))

@@ -14,6 +14,7 @@ import {
   withdrawalSplit,
   withdrawalSteps,
 } from '@/components/user/wallet/wallet'
+import { cardFormError } from '@/components/user/wallet/bankCard'
 
 describe('the balance and the terms', () => {
   it.each([
@@ -122,4 +123,17 @@ describe('money records', () => {
     expect(p.lines.map((l) => l.value)).toEqual(['S', '推广收益', '8.80', times.created, times.arrived])
     expect(detailView({ typepay: 9 }, times)).toBeNull()
   })
+})
+
+describe('the card form', () => {
+  const full = { holder: '张三', card: '6222021234567890123', phone: '13800000001', code: '123456', bankId: 1, photo: '/local/1' }
+  it.each([
+    [{ holder: ' ' }, '持卡人不能为空'],
+    [{ card: '', phone: '' }, '银行卡号不能为空'],
+    [{ phone: '' }, '手机号不能为空'],
+    [{ code: '' }, '验证码不能为空'],
+    [{ bankId: 0, photo: '' }, '请选择所属银行'],
+    [{ photo: '' }, '请上传带银行卡号的照片'],
+    [{}, null],
+  ])('%j: %s', (over, error) => expect(cardFormError({ ...full, ...over })).toBe(error))
 })
