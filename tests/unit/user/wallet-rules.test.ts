@@ -58,7 +58,8 @@ describe('the withdrawal fee', () => {
 
   it('without a minimum the raw fee stands however small; a minimum below the raw fee leaves it', () => {
     expect(withdrawalSplit({ amount: '1', available: '100', ratio: '0.6' })).toMatchObject({ fee: 1, sent: 101 })
-    expect(withdrawalSplit({ amount: '1000', available: '5000', ratio: '1', min: '2' })).toMatchObject({ fee: 1000 })
+    expect(withdrawalSplit({ amount: '1000', available: '5000', ratio: '1', min: '2' })).toMatchObject({ fee: 1000, atMinimum: false })
+    expect(withdrawalSplit({ amount: '50', available: '100', ratio: '0.6', min: '2.5' })).toMatchObject({ fee: 250, atMinimum: true })
   })
 })
 

@@ -69,6 +69,8 @@ export interface WithdrawalSplit {
   sent: number
   /** the fee comes on top of the amount */
   onTop: boolean
+  /** the minimum stood in for a smaller fee */
+  atMinimum: boolean
 }
 
 /**
@@ -85,8 +87,9 @@ export function withdrawalSplit(q: { amount: unknown; available: unknown; ratio:
   const raw = multiplyCents(a, rate)
   if (raw === null) return null
   const min = q.min === undefined || q.min === null || q.min === '' ? null : truncatedCents(q.min)
-  const fee = min !== null && raw < min ? min : raw
-  return a + fee > b ? { fee, net: a - fee, sent: a, onTop: false } : { fee, net: a, sent: a + fee, onTop: true }
+  const atMinimum = min !== null && raw < min
+  const fee = atMinimum ? min : raw
+  return a + fee > b ? { fee, net: a - fee, sent: a, onTop: false, atMinimum } : { fee, net: a, sent: a + fee, onTop: true, atMinimum }
 }
 
 /** The texts the confirmation shows and the request sends. */
