@@ -48,7 +48,7 @@ async function open(answers: Record<string, unknown>, query: Record<string, stri
   const s = fakeShop(answers)
   reLaunch({ url: '/pages/home/index' })
   navigateTo({ url: '/pages/user/orderManage/index' })
-  navigateTo({ url: '/' + DETAIL, query })
+  navigateTo({ url: '/' + DETAIL })
   const r = await openScreen(DETAIL, OrderDetail, query)
   await settle()
   return { ...r, s }

@@ -41,7 +41,7 @@ async function open(answers: Record<string, unknown>) {
   signIn()
   const s = fakeShop(answers)
   reLaunch({ url: '/pages/home/index' })
-  navigateTo({ url: '/' + MAP, query: { id: '9004' } })
+  navigateTo({ url: '/' + MAP })
   const r = await openScreen(MAP, OrderMap, { id: '9004' })
   await settle()
   return { ...r, s }
