@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import NewShopPay from '@/pages/home/shopcart/newShopPay.vue'
 import OrderShopCardItem from '@/components/user/checkout/OrderShopCardItem.vue'
 import { openScreen } from './screen-harness'
-import { fakeUi } from '../setup'
+import { fakeUi, FIRST_LOAD } from '../setup'
 import { BUYER, fakeShop, held, ok, refused, settle, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
@@ -179,6 +179,8 @@ describe('shop card', () => {
     expect(w.find('[data-card-coupon]').text()).toContain('￥2.50')
     expect(w.find('[data-card-fare]').exists()).toBe(false)
     expect(w.vm.isCan()).toBe(true)
+    await w.find('[data-card-shop]').trigger('click')
+    expect(top()).toMatchObject({ route: 'pages/life/sort/shopIndex', query: { shopId: '1', name: '湖滨小馆' } })
   })
 
   it('a courier entry: the refresh ends only once the fee for the chosen address arrived, and shows it', async () => {
@@ -367,7 +369,7 @@ describe('checkout screen', () => {
     one('[data-submit]').click()
     await settle()
     expect(fakeUi.toasts()).toContain('选择支付方式')
-    await vi.waitFor(() => expect(document.querySelectorAll('[data-pay-way="cash"]')).toHaveLength(1))
+    await vi.waitFor(() => expect(document.querySelectorAll('[data-pay-way="cash"]')).toHaveLength(1), FIRST_LOAD)
     one('[data-pay-way="cash"]').click()
     one('[data-pay-way="cash"]').click()
     await settle()
@@ -397,13 +399,13 @@ describe('checkout screen', () => {
     const s = fakeShop(answers({ '/order/orderpay': (f: Fields) => (f.paytype_id === '1' ? refused('余额不足') : answers()['/order/orderpay']) }))
     await open()
     await tap('[data-submit]')
-    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy())
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
     await tap('[data-pay-way="cash"]')
     await typePassword('123456')
     expect(fakeUi.toasts()).toContain('余额不足')
     expect(top().route).toBe(CHECKOUT)
     await tap('[data-submit]')
-    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="wxpay"]')).toBeTruthy())
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="wxpay"]')).toBeTruthy(), FIRST_LOAD)
     await tap('[data-pay-way="wxpay"]')
     expect(s.of('/order/orderpay').map((r) => [r.fields.paytype_id, r.fields.paypassword])).toEqual([['1', '123456'], ['2', '']])
     expect(pay.calls).toEqual([{ channel: 'wxpay', request: expect.objectContaining({ package: 'prepay_id=1', signType: 'MD5' }) }])
@@ -417,7 +419,7 @@ describe('checkout screen', () => {
     const s = fakeShop(answers())
     await open()
     await tap('[data-submit]')
-    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="bank"]')).toBeTruthy())
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="bank"]')).toBeTruthy(), FIRST_LOAD)
     await tap('[data-pay-way="bank"]')
     await tap('[data-pay-way="coins"]')
     expect(fakeUi.toasts()).toEqual(expect.arrayContaining(['暂不支持', '请选择其他支付方式']))
@@ -432,7 +434,7 @@ describe('checkout screen', () => {
     one('[data-submit]').click()
     one('[data-submit]').click()
     await settle()
-    await vi.waitFor(() => expect(document.querySelector('[data-pay-password]')).toBeTruthy())
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-password]')).toBeTruthy(), FIRST_LOAD)
     expect(s.of('/Pay/paytype')).toHaveLength(1)
     expect(document.querySelector('[data-pay-ways]')).toBeNull()
   })
@@ -443,7 +445,7 @@ describe('checkout screen', () => {
     const s = fakeShop(answers({ '/order/orderpay': refused('库存不足') }))
     await open({ id: '8001' })
     await tap('[data-submit]')
-    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy())
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
     await tap('[data-pay-way="cash"]')
     await typePassword('123456')
     expect(s.paths().slice(-2)).toEqual(['/order/orderpay', '/order/orderdelete'])
