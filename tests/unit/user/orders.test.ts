@@ -1,12 +1,10 @@
 import { describe, it, expect } from 'vitest'
+import { courierLeg, distanceText, latestTime } from '@/components/user/order/courier'
 import {
   addressText,
   contactText,
-  courierLeg,
   discountText,
-  distanceText,
   goodsTotalText,
-  latestTime,
   lineMoneyText,
   orderRowsOf,
   payTimeMissing,

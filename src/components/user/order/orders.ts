@@ -2,14 +2,16 @@
 // the list's tabs, the amounts of a card and of the detail (in cents, through
 // the money module), the address and the courier card's lines.
 import type { OrderGoodsLine, OrderRecord } from '@/plugins/util/orderStates'
-import { centsOf, lineCents, plainText, sumCents, toCents } from '@/plugins/util/money'
+import { centsOf, lineCents, plainText, sumCents } from '@/plugins/util/money'
 import type { PagePath, RouteUrl } from '@/config/routes'
+import { isRecord, present } from './fields'
+
+export { textOf } from './fields'
 
 export type { OrderGoodsLine, OrderRecord }
 
 export const ORDER_LIST_URL = '/pages/user/orderManage/index' satisfies RouteUrl<PagePath>
 export const ORDER_DETAIL_URL = '/pages/user/orderManage/orderDetails' satisfies RouteUrl<PagePath>
-export const SHOP_URL = '/pages/life/sort/shopIndex' satisfies RouteUrl<PagePath>
 export const GOODS_URL = '/pages/life/sort/goodsDetails' satisfies RouteUrl<PagePath>
 export const SHARE_URL = '/pages/says/address/group/sendGroup' satisfies RouteUrl<PagePath>
 export const COMMENT_CENTRE_URL = '/pages/user/orderManage/orderCommentCentert' satisfies RouteUrl<PagePath>
@@ -40,8 +42,6 @@ export function tabOfQuery(v: unknown): OrderTab {
 export function stateFilterOf(tab: OrderTab): string {
   return ORDER_TABS.find((t) => t.type === tab)!.state
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** The orders of a list reply's `data`, or null when it holds no list. */
 export function orderRowsOf(data: unknown): OrderRecord[] | null {
@@ -82,8 +82,6 @@ export function goodsTotalText(order: OrderRecord): string {
   return plainText(sumCents(linesOf(order).map((l) => centsOf(l.money))))
 }
 
-const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
-
 /** Whether the server sent a record that has something in it (an absent pay way comes as {} or nothing). */
 function filled(v: unknown): v is Record<string, unknown> {
   return isRecord(v) && Object.keys(v).length > 0
@@ -117,78 +115,5 @@ export const remarkText = (order: OrderRecord) => (present(order.beizhu) ? Strin
 /** An amount as the server sent it, "" for none. */
 export const amountText = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
-// The courier card.
-
-export interface CourierRecord {
-  statusCode?: unknown
-  statusMsg?: unknown
-  distance?: unknown
-  createTime?: unknown
-  acceptTime?: unknown
-  fetchTime?: unknown
-  finishTime?: unknown
-  cancelTime?: unknown
-  supplierName?: unknown
-  supplierPhone?: unknown
-  supplierLat?: unknown
-  supplierLng?: unknown
-  transporterName?: unknown
-  transporterPhone?: unknown
-  transporterLat?: unknown
-  transporterLng?: unknown
-  userlat?: unknown
-  userlon?: unknown
-}
-
-export function courierOf(data: unknown): CourierRecord | null {
-  return isRecord(data) && isRecord(data.result) ? (data.result as CourierRecord) : null
-}
-
-/** A decimal text moved `places` to the right of the point: "1234" by 3 is "1.234". */
-function divideByThousand(text: string): string {
-  const m = /^(\d+)(?:\.(\d+))?$/.exec(text)
-  if (!m) return ''
-  const digits = (m[1] + (m[2] ?? '')).replace(/^0+(?=\d)/, '')
-  const scale = (m[2] ?? '').length + 3
-  const padded = digits.padStart(scale + 1, '0')
-  const whole = padded.slice(0, padded.length - scale).replace(/^0+(?=\d)/, '')
-  const fraction = padded.slice(padded.length - scale).replace(/0+$/, '')
-  return fraction ? `${whole}.${fraction}` : whole
-}
-
-/** The distance in metres: "999米", "1公里", "1.5公里", "1.234公里"; "" for none. */
-export function distanceText(v: unknown): string {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  if (!Number.isFinite(n) || n < 0) return ''
-  if (n < 1000) return `${String(v).trim()}米`
-  const cents = toCents(n)
-  const text = cents === null ? '' : plainText(cents)
-  return `${divideByThousand(text)}公里`
-}
-
-const TIMES: [keyof CourierRecord, string][] = [
-  ['cancelTime', '取消时间'],
-  ['finishTime', '送达时间'],
-  ['fetchTime', '取货时间'],
-  ['acceptTime', '接单时间'],
-  ['createTime', '发单时间'],
-]
-
-/** The latest step of the delivery: its label and time. */
-export function latestTime(r: CourierRecord): { label: string; time: string } {
-  for (const [key, label] of TIMES) {
-    if (present(r[key])) return { label, time: String(r[key]) }
-  }
-  return { label: '未知状态', time: '' }
-}
-
-/** 2 heading for the shop, 3 heading for the buyer (the number or its text), else 0. */
-export function courierLeg(r: CourierRecord): 2 | 3 | 0 {
-  const code = typeof r.statusCode === 'string' && r.statusCode.trim() !== '' ? Number(r.statusCode) : r.statusCode
-  return code === 2 ? 2 : code === 3 ? 3 : 0
-}
-
 /** A pick-up code as the merchant's scanner takes it: "686868" and digits. */
 export const isPickUpCode = (v: unknown): v is string => typeof v === 'string' && /^686868\d+$/.test(v)
-
-export const textOf = (v: unknown) => (present(v) ? String(v) : '')
