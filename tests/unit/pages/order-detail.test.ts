@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import OrderDetail from '@/pages/user/orderManage/orderDetails.vue'
 import { openScreen } from './screen-harness'
+import { FIRST_LOAD } from '../setup'
 import { fakeShop, ok, refused, settle, signIn, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
@@ -119,7 +120,10 @@ describe('the order detail', () => {
     const cancel = [...document.querySelectorAll('[data-order-btn]')].find((b) => b.textContent?.trim() === '取消订单') as HTMLElement
     cancel.click()
     cancel.click()
-    await settle()
+    await vi.waitFor(async () => {
+      await settle()
+      expect(text('[data-detail-state]')).toBe('已取消')
+    }, FIRST_LOAD)
     expect(s.of('/order/ordercancel')).toHaveLength(1)
     expect(text('[data-detail-state]')).toBe('已取消')
     expect(document.querySelectorAll('[data-order-btn]')).toHaveLength(2)

@@ -49,6 +49,13 @@ const tab = async (n: number) => {
 }
 const btn = (ordernum: string, text: string) =>
   [...document.querySelectorAll(`[data-ordernum="${ordernum}"] [data-order-btn]`)].find((b) => b.textContent?.trim() === text) as HTMLElement
+/** Lets a button's action run: the order actions load with their first use. */
+async function acted(done: () => boolean) {
+  await vi.waitFor(async () => {
+    await settle()
+    if (!done()) throw new Error('not yet')
+  }, FIRST_LOAD)
+}
 const lists = (s: ReturnType<typeof fakeShop>) => s.of('/mine/orderlist').map((x) => [x.fields.state, x.fields.keyword, x.fields.page])
 async function search(text: string) {
   const input = document.querySelector('[data-input]') as HTMLInputElement
@@ -188,11 +195,11 @@ describe('an order card', () => {
     }
     const { s } = await open(answers, { type: '2' })
     btn('1001', '确认收货').click()
-    await settle()
+    await acted(() => s.of('/order/orderconfirm').length > 0)
     const cancel = btn('1002', '取消订单')
     cancel.click()
     cancel.click()
-    await settle()
+    await acted(() => s.of('/mine/orderlist').length === 3)
     expect(s.of('/order/orderconfirm').map((x) => x.fields.ordernum)).toEqual(['1001'])
     expect(s.of('/order/ordercancel').map((x) => x.fields.ordernum)).toEqual(['1002'])
     expect(lists(s)).toEqual([['2,8', '', '1'], ['2,8', '', '1'], ['2,8', '', '1']])
@@ -201,7 +208,7 @@ describe('an order card', () => {
   it('a refused cancel changes nothing', async () => {
     const { s } = await open({ '/mine/orderlist': reply([order(2)]), '/order/ordercancel': refused('该订单当前不可取消') })
     btn('1002', '取消订单').click()
-    await settle()
+    await acted(() => fakeUi.toasts().length > 0)
     expect(s.of('/mine/orderlist')).toHaveLength(1)
     expect(fakeUi.toasts()).toContain('该订单当前不可取消')
   })
@@ -214,8 +221,7 @@ describe('an order card', () => {
     }
     const { s } = await open(answers, { type: '3' })
     btn('1001', '申请退款').click()
-    await settle()
-    expect(fakeUi.toasts()).toContain('选择原因')
+    await acted(() => fakeUi.toasts().includes('选择原因'))
     await vi.waitFor(() => expect(document.querySelectorAll('[data-reason]')).toHaveLength(2), FIRST_LOAD)
     const boxes = [...document.querySelectorAll('[data-reason] input')] as HTMLInputElement[]
     boxes[0].checked = true
@@ -236,7 +242,7 @@ describe('an order card', () => {
       '/order/createcode': ok({ ordercode: '686868000000000001', shownum: '0042', time: 120 }),
     })
     btn('1001', '去使用').click()
-    await settle()
+    await acted(() => s.of('/order/createcode').length > 0)
     await vi.waitFor(() => expect(document.querySelector('[data-show-num]')?.textContent).toBe('0042'), FIRST_LOAD)
     expect(s.of('/order/createcode')[0].fields.ordernum).toBe('1001')
   })

@@ -12,7 +12,7 @@ beforeEach(() => {
 describe('the mine tab’s order row', () => {
   it('shows counts other than 0 and opens the list’s tabs or the comment centre', () => {
     const w = mount(MineOrderBtnLayout, { props: { waitPayNum: 2, waitReceivedNum: 0, waitPingNum: '3' } })
-    const counts = w.findAll('[data-entry]').map((e) => [e.attributes('data-entry'), e.find('[data-entry-count]').exists() ? e.find('[data-entry-count]').text() : ''])
+    const counts = w.findAll('[data-entry]').map((e) => [e.attributes('data-entry'), e.find('.van-badge').exists() ? e.find('.van-badge').text() : ''])
     expect(counts).toEqual([['待付款', '2'], ['待收货', ''], ['待评价', '3'], ['已取消', ''], ['个人订单', '']])
     const opened = ['待付款', '待收货', '待评价', '已取消', '个人订单'].map((t) => {
       w.find(`[data-entry="${t}"]`).trigger('click')
