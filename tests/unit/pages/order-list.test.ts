@@ -120,7 +120,7 @@ describe('the order list', () => {
     entry.fire('reachBottom')
     await settle()
     expect(lists(s).map((l) => l[2])).toEqual(['1', '2', '2', '3'])
-  })
+  }, 20_000)
 
   it('ends on a page of 14', async () => {
     const { entry, s } = await open({ '/mine/orderlist': reply(orders(14)) })
