@@ -29,6 +29,7 @@ import checkoutGroup from './routes/checkout'
 import addressGroup from './routes/addresses'
 import pastimeGroup from './routes/pastime'
 import soundGroup from './routes/sound'
+import videoGroup from './routes/video'
 import myOrderGroup from './routes/myorders'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
@@ -173,7 +174,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, myOrderGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, videoGroup, myOrderGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))
