@@ -10,11 +10,9 @@ export { textOf } from './fields'
 
 export type { OrderGoodsLine, OrderRecord }
 
-export const ORDER_LIST_URL = '/pages/user/orderManage/index' satisfies RouteUrl<PagePath>
 export const ORDER_DETAIL_URL = '/pages/user/orderManage/orderDetails' satisfies RouteUrl<PagePath>
 export const GOODS_URL = '/pages/life/sort/goodsDetails' satisfies RouteUrl<PagePath>
 export const SHARE_URL = '/pages/says/address/group/sendGroup' satisfies RouteUrl<PagePath>
-export const COMMENT_CENTRE_URL = '/pages/user/orderManage/orderCommentCentert' satisfies RouteUrl<PagePath>
 
 /** The list's reload of one tab (0: the tab shown). */
 export const ORDER_LIST_REFRESH = 'order-list-refresh'
