@@ -43,9 +43,10 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     expect(await mine.locator('[data-cash]').textContent()).toContain('500.00')
     expect(await mine.locator('[data-counter="关注"]').textContent()).toContain('1')
     expect(await mine.locator('[data-counter="粉丝"]').textContent()).toContain('1')
-    // one order to pay and one shipped
+    // one order to pay
     await expect.poll(() => mine.locator('[data-wait-pay] [data-badge]').textContent()).toBe('1')
-    expect(await mine.locator('[data-wait-receive] [data-badge]').textContent()).toBe('1')
+    // shipped: the pick-up order and the courier's
+    expect(await mine.locator('[data-wait-receive] [data-badge]').textContent()).toBe('2')
     expect(await mine.locator('[data-shop-orders]').count()).toBe(0)
     expect(await mine.locator('[data-hot-group]').count()).toBeGreaterThan(0)
 
