@@ -40,22 +40,35 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
-export async function openApp(opts: { serverKey?: string; userAgent?: string } = {}): Promise<E2E> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath!,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const context = await browser.newContext({
+/** A phone's browser context: 375×812, touch, zh-CN, China time. */
+export function phoneContext(userAgent = ANDROID_UA) {
+  return {
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    userAgent: opts.userAgent ?? ANDROID_UA,
+    userAgent,
+  }
+}
+
+export async function openApp(opts: { serverKey?: string; userAgent?: string; launchArgs?: string[] } = {}): Promise<E2E> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(opts.launchArgs ?? []),
+    ],
   })
+  const context = await browser.newContext(phoneContext(opts.userAgent))
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
