@@ -103,7 +103,10 @@ async function longTasks(page: Page, work: string, arg: unknown): Promise<number
   )
 }
 
-/** Scrolls the list under `selector` from its top to its end, a screenful a frame. */
+/** how far a fast fling moves the list in one frame: about 18,000 px a second */
+export const FLING_PX = 300
+
+/** Scrolls the list under `selector` from its top to its end, as a long fast fling. */
 const SCROLL_THROUGH = `async (selector) => {
   const el = document.querySelector(selector)
   const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
@@ -112,9 +115,28 @@ const SCROLL_THROUGH = `async (selector) => {
   let still = 0
   while (still < 5) {
     const before = el.scrollTop
-    el.scrollTop = before + el.clientHeight
+    el.scrollTop = before + ${FLING_PX}
     await frame()
     still = el.scrollTop === before ? still + 1 : 0
+  }
+}`
+
+/** Pages the open chat in at its top until it holds `total` messages: each round leaves the top and comes back. */
+const PAGE_IN = `async (total) => {
+  const s = document.querySelector('#app').__vue_app__.config.globalProperties.$store.state.timConversation
+  const el = document.querySelector('[data-messages]')
+  const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+  const scrolled = () => new Promise((r) => { el.addEventListener('scroll', r, { once: true }); setTimeout(r, 200) })
+  const until = Date.now() + 900000
+  while (s.currentMessageList.length < total && Date.now() < until) {
+    const had = s.currentMessageList.length
+    let wait = scrolled()
+    el.scrollTop = 400
+    await wait
+    wait = scrolled()
+    el.scrollTop = 0
+    await wait
+    for (let i = 0; i < 60 && s.currentMessageList.length === had; i++) await frame()
   }
 }`
 
@@ -134,23 +156,7 @@ export async function longListFigures(page: Page): Promise<Record<string, string
   await page.waitForSelector('[data-messages] [data-message-id]')
   const total = MESSAGES + 40
   const started = Date.now()
-  const paging = await longTasks(
-    page,
-    `async (total) => {
-      const s = document.querySelector('#app').__vue_app__.config.globalProperties.$store.state.timConversation
-      const el = document.querySelector('[data-messages]')
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
-      const until = Date.now() + 600000
-      while (s.currentMessageList.length < total && Date.now() < until) {
-        const had = s.currentMessageList.length
-        el.scrollTop = 400
-        await frame()
-        el.scrollTop = 0
-        while (s.currentMessageList.length === had && Date.now() < until) await frame()
-      }
-    }`,
-    total,
-  )
+  const paging = await longTasks(page, PAGE_IN, total)
   const pagedMs = Date.now() - started
   const paged = await storeLength(page, 'messages')
   const chat = await longTasks(page, SCROLL_THROUGH, '[data-messages]')

@@ -3,7 +3,7 @@
 // the counts, a chat's settings, the saved messages listed back, and a
 // recorded voice uploaded and served as audio.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
+import { signFields, type Fields } from './testSign'
 import { mkdirSync, mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,19 +11,7 @@ import { startServer, type RunningServer } from './index'
 import { DEMO_BUYER_PHONE, DEMO_FRIEND_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from './seed'
 
 const KEY = 'tst0key'
-type Fields = Record<string, string | number>
-
-function sign(fields: Fields): Record<string, string> {
-  const all: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) all[k] = String(v)
-  all.timeStamp = String(Math.round(Date.now() / 1000))
-  all.nonceStr = 'AbCdEfGhJkMnPqRsTwXy'
-  all.signType = 'md5'
-  let text = ''
-  for (const n of [...Object.keys(fields).sort(), 'timeStamp', 'nonceStr', 'signType']) text += `${n}=${all[n]}&`
-  all.signkey = createHash('md5').update(text + 'key=' + KEY, 'utf8').digest('hex')
-  return all
-}
+const sign = (fields: Fields) => signFields(fields, KEY)
 
 let running: RunningServer
 const users: Record<'buyer' | 'merchant' | 'friend', { phone: string; token: string; user_id: number }> = {

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, phoneContext, signInThroughApi, type E2E } from './harness'
 
 // The buyer and the merchant chat through the chat tab and the chat screen,
 // each in a browser of their own with a fake microphone: every kind of
@@ -8,28 +8,11 @@ import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './har
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
-const PASSWORD = 'tarvelo123'
 const LAUNCH = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required']
 // a 1×1 PNG
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
-/** Signs in through the API as the sign-in screen would, then opens `hash` afresh. */
-async function signIn(page: Page, url: string, phone: string, hash = '#/pages/says/index'): Promise<string> {
-  await page.goto(url + '#/pages/home/index')
-  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-  const userId = await page.evaluate(
-    async ({ phone, password }) => {
-      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
-      await g.$common.saveUserInfo(g.$tim, r.data)
-      return String(r.data.user_id)
-    },
-    { phone, password: PASSWORD },
-  )
-  await page.goto(url + hash)
-  await page.reload()
-  return userId
-}
+const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone, '#/pages/says/index')
 
 const store = <T,>(page: Page, fn: string): Promise<T> =>
   page.evaluate((src) => new Function('s', `return (${src})`)((document.querySelector('#app') as any).__vue_app__.config.globalProperties.$store.state), fn) as Promise<T>

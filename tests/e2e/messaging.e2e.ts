@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, signInThroughApi, type E2E } from './harness'
 
 // Two people chat through the app's messaging objects (there is no chat
 // screen yet): the buyer and the merchant, each in a browser of their own,
@@ -8,7 +8,6 @@ import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
-const PASSWORD = 'tarvelo123'
 
 type Im = {
   state: any
@@ -16,22 +15,7 @@ type Im = {
   status(id: string): string | undefined
 }
 
-/** Signs in through the API as the sign-in screen would, then opens the home tab afresh. */
-async function signIn(page: Page, url: string, phone: string): Promise<string> {
-  await page.goto(url + '#/pages/home/index')
-  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-  const userId = await page.evaluate(
-    async ({ phone, password }) => {
-      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
-      await g.$common.saveUserInfo(g.$tim, r.data)
-      return String(r.data.user_id)
-    },
-    { phone, password: PASSWORD },
-  )
-  await page.reload()
-  return userId
-}
+const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone)
 
 /** The app's messaging state and helpers, read in the page. */
 function im<T>(page: Page, fn: (app: { g: any; s: any }, arg: any) => T, arg?: unknown): Promise<T> {
