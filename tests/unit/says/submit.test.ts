@@ -6,6 +6,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Submit from '@/components/says/submit/Submit.vue'
 import { createFakeRecorder, setRecorder, type FakeRecorder } from '@/platform/recorder'
 import { setImageChooser } from '@/platform/chooseImage'
+import { createFakeMap, setMapService } from '@/platform/map'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/config/screens'
 import { fakeShop, ok, signIn } from '../life/fake-shop'
@@ -239,6 +240,29 @@ describe('the more panel', () => {
     await w.find(`[data-entry="${name.split(' ')[0]}"]`).trigger('click')
     const top = getCurrentPages().at(-1)!
     expect([top.route, { ...top.query }]).toEqual([route, query])
+  })
+
+  it('a place: the point from the map, the name and address typed; a cancelled choice sends nothing', async () => {
+    const map = createFakeMap()
+    setMapService(map.service)
+    const w = bar()
+    await w.find('[data-more-toggle]').trigger('click')
+    await w.find('[data-entry="位置"]').trigger('click')
+    await flush()
+    expect(w.find('[data-place-form]').exists()).toBe(false)
+    map.choice = { latitude: 30.2585, longitude: 120.1655 }
+    await w.find('[data-entry="位置"]').trigger('click')
+    await flush()
+    await w.find('[data-place-send]').trigger('submit')
+    await flush(600)
+    expect(fakeUi.toasts()).toEqual(['请输入位置名称'])
+    await w.find('[data-place-name]').setValue(' 湖滨小馆 ')
+    await w.find('[data-place-address]').setValue('平海路12号')
+    await w.find('form').trigger('submit')
+    await flush(20)
+    expect(sentMessages()).toEqual([['local', { lat: 30.2585, lng: 120.1655, name: '湖滨小馆', address: '平海路12号' }]])
+    expect(w.find('[data-place-form]').exists()).toBe(false)
+    setMapService(null)
   })
 
   it('a shock is sent at once and the panel closes', async () => {
