@@ -3,27 +3,43 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
 
+// Two projects: the app's tests in happy-dom, each file starting from an empty
+// phone (tests/unit/setup.ts), and the stand-in server's in node, each group
+// of tests with a database of its own. Neither depends on the order its tests
+// run in: `npm test` runs them shuffled.
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    environment: 'happy-dom',
-    // the test page loads nothing from a network and goes nowhere
-    environmentOptions: {
-      happyDOM: {
-        settings: {
-          disableIframePageLoading: true,
-          disableJavaScriptFileLoading: true,
-          disableCSSFileLoading: true,
-          handleDisabledFileLoadingAsSuccess: true,
-          navigation: { disableMainFrameNavigation: true, disableChildFrameNavigation: true, disableChildPageNavigation: true },
+    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },
+    restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          // the test page loads nothing from a network and goes nowhere
+          environmentOptions: {
+            happyDOM: {
+              settings: {
+                disableIframePageLoading: true,
+                disableJavaScriptFileLoading: true,
+                disableCSSFileLoading: true,
+                handleDisabledFileLoadingAsSuccess: true,
+                navigation: { disableMainFrameNavigation: true, disableChildFrameNavigation: true, disableChildPageNavigation: true },
+              },
+            },
+          },
+          include: ['tests/unit/**/*.test.ts'],
+          setupFiles: ['tests/unit/setup.ts'],
+          server: { deps: { inline: [/vant/] } },
         },
       },
-    },
-    include: ['tests/unit/**/*.test.ts', 'server/**/*.test.ts'],
-    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },
-    setupFiles: ['tests/unit/setup.ts'],
-    restoreMocks: true,
-    server: { deps: { inline: [/vant/] } },
+      {
+        extends: true,
+        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+      },
+    ],
   },
 })

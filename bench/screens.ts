@@ -10,8 +10,8 @@ export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
    * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
-   * server needs come to about 64.5 KB of it; the shop front of the home tab, $common and the
-   * coupon card it opens for a guest bring it to about 82.4 KB.
+   * server needs come to about 65.9 KB of it; the shop front of the home tab, $common and the
+   * coupon card it opens for a guest bring it to about 84.7 KB.
    */
   firstLoadJs: 85 * KB,
   /** gzip CSS of the same load */

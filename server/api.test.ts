@@ -46,18 +46,21 @@ let server: Server
 let base = ''
 let uploadDir = ''
 
-beforeAll(async () => {
-  db = openDb(':memory:')
-  uploadDir = mkdtempSync(join(tmpdir(), 'standin-up-'))
-  server = createServer(createApiHandler({ db, uploadDir, key: KEY }))
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`
-})
+// Each group of tests starts from the demo data in a database of its own, so no group sees what another wrote.
+function freshDemo(): void {
+  beforeAll(async () => {
+    db = openDb(':memory:')
+    uploadDir = mkdtempSync(join(tmpdir(), 'standin-up-'))
+    server = createServer(createApiHandler({ db, uploadDir, key: KEY }))
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`
+  })
+  afterAll(async () => {
+    await new Promise((r) => server.close(r))
+    db.close()
+  })
+}
 
-afterAll(async () => {
-  await new Promise((r) => server.close(r))
-  db.close()
-})
 
 async function getRaw(path: string, query: Record<string, string> | [string, string][]) {
   const res = await fetch(`${base}${path}?${new URLSearchParams(query)}`)
@@ -71,6 +74,7 @@ function call(path: string, fields: Fields = {}, o?: SignOptions) {
 // ---- signature ----
 
 describe('signature check', () => {
+  freshDemo()
   const good = { type: 1, channel_id: 1 }
 
   it.each<[string, number, () => Record<string, string> | [string, string][]]>([
@@ -136,6 +140,7 @@ describe('signature check', () => {
 // ---- sign-in and registration ----
 
 describe('sign-in', () => {
+  freshDemo()
   it('signs the demo buyer in by code with a fresh token; the previous token stops working', async () => {
     const first = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: DEMO_CODE })
     expect(first).toMatchObject({ code: 200, msg: '登录成功' })
@@ -247,6 +252,7 @@ describe('sign-in', () => {
 // ---- version check and area ----
 
 describe('version check and area', () => {
+  freshDemo()
   it('offers the app its own version by default, for Android and iOS', async () => {
     for (const type of [1, 'android', 2, 'ios']) {
       const r = await call('/index/sysupdates', { type, channel_id: 1 })
@@ -282,6 +288,7 @@ describe('version check and area', () => {
 // ---- upload ----
 
 describe('upload', () => {
+  freshDemo()
   async function upload(form: FormData) {
     const res = await fetch(`${base}/upload/upfile`, { method: 'POST', body: form })
     return (await res.json()) as { code: number; msg: string; data: any }
@@ -318,6 +325,7 @@ describe('upload', () => {
 // ---- the whole server ----
 
 describe('startServer', () => {
+  freshDemo()
   let running: RunningServer
   beforeAll(async () => {
     // files beside the served folders that no address may reach

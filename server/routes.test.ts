@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { signFields, type Fields } from './testSign'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync } from 'node:fs'
@@ -37,8 +37,8 @@ let db: Db
 let server: Server
 let base = ''
 let uploadDir = ''
-let buyer = { token: '', phone: DEMO_BUYER_PHONE, user_id: 0 }
-let merchant = { token: '', phone: DEMO_MERCHANT_PHONE, user_id: 0, shop_id: 0 }
+const buyer = { token: '', phone: DEMO_BUYER_PHONE, user_id: 0 }
+const merchant = { token: '', phone: DEMO_MERCHANT_PHONE, user_id: 0, shop_id: 0 }
 
 function fetchSigned(path: string, fields: Fields = {}, at = base) {
   return fetch(`${at}/api${path}?${new URLSearchParams(sign(fields))}`)
@@ -53,26 +53,30 @@ const asMerchant = (path: string, fields: Fields = {}) =>
   call(path, { phone: merchant.phone, token: merchant.token, ...fields })
 const asGuest = (path: string, fields: Fields = {}) => call(path, { phone: 0, token: '1700000000AbCdEfGhJk', ...fields })
 
-beforeAll(async () => {
-  db = openDb(':memory:')
-  uploadDir = mkdtempSync(join(tmpdir(), 'standin-routes-'))
-  ;({ server, base } = await listen())
-  for (const who of [buyer, merchant]) {
-    const r = await call('/index/login', { token: 'x', phone: who.phone, password: DEMO_PASSWORD })
-    expect(r.code).toBe(200)
-    Object.assign(who, { token: r.data.token, user_id: r.data.user_id, shop_id: r.data.shop_id })
-  }
-  expect(merchant.shop_id).toBeGreaterThan(0)
-})
+// Each group of tests starts from the demo data in a database of its own, so no group sees what another wrote.
+function freshDemo(): void {
+  beforeAll(async () => {
+    db = openDb(':memory:')
+    uploadDir = mkdtempSync(join(tmpdir(), 'standin-routes-'))
+    ;({ server, base } = await listen())
+    for (const who of [buyer, merchant]) {
+      const r = await call('/index/login', { token: 'x', phone: who.phone, password: DEMO_PASSWORD })
+      expect(r.code).toBe(200)
+      Object.assign(who, { token: r.data.token, user_id: r.data.user_id, shop_id: r.data.shop_id })
+    }
+    expect(merchant.shop_id).toBeGreaterThan(0)
+  })
+  afterAll(async () => {
+    await new Promise((r) => server.close(r))
+    db.close()
+  })
+}
 
-afterAll(async () => {
-  await new Promise((r) => server.close(r))
-  db.close()
-})
 
 // ---- guests ----
 
 describe('paths of the signed-in user', () => {
+  freshDemo()
   const paths: [string, Fields][] = [
     ['/order/shopcartcount', {}],
     ['/common/collection', { type_id: 'shop_id', value: 1 }],
@@ -97,6 +101,7 @@ describe('paths of the signed-in user', () => {
 // ---- cart count ----
 
 describe('cart count', () => {
+  freshDemo()
   it.each([
     ['the buyer (two dumplings and one tea)', () => asBuyer('/order/shopcartcount'), 3],
     ['the merchant (empty cart)', () => asMerchant('/order/shopcartcount'), 0],
@@ -108,6 +113,7 @@ describe('cart count', () => {
 // ---- toggles ----
 
 describe('favourite, follow and like toggles', () => {
+  freshDemo()
   const marked = (table: string, where: string, ...args: unknown[]) =>
     db.prepare(`SELECT 1 FROM ${table} WHERE ${where}`).get(...args) !== undefined
 
@@ -164,6 +170,7 @@ describe('favourite, follow and like toggles', () => {
 // ---- share addresses and landing pages ----
 
 describe('saved chat messages', () => {
+  freshDemo()
   const saved = (userId: number) => db.prepare('SELECT message_id, data FROM chat_collection WHERE user_id = ?').all(userId)
 
   it('saving toggles the user’s own copy, kept as sent; the other user’s copy stands apart', async () => {
@@ -189,6 +196,7 @@ describe('saved chat messages', () => {
 })
 
 describe('share addresses', () => {
+  freshDemo()
   it.each<[string, () => number, string]>([
     ['shop_id', () => 1, '/#/pages/other/dowShop?shop_id=1'],
     ['user_id', () => merchant.user_id, '/#/pages/other/dowUser?user_id=MERCHANT'],
@@ -243,7 +251,10 @@ describe('share addresses', () => {
 // ---- write-off and web payment ----
 
 describe('pick-up code write-off', () => {
+  freshDemo()
   const state = () => (db.prepare('SELECT state FROM orders WHERE ordercode = ?').get(DEMO_PICKUP_CODE) as { state: number }).state
+  // every test finds the pick-up order waiting, as seeded
+  beforeEach(() => void db.prepare('UPDATE orders SET state = 8 WHERE ordercode = ?').run(DEMO_PICKUP_CODE))
 
   it.each<[string, string]>([
     ['not a pick-up code', '123456'],
@@ -269,6 +280,7 @@ describe('pick-up code write-off', () => {
 })
 
 describe('Alipay web payment page', () => {
+  freshDemo()
   function unescape(v: string): string {
     return v.replace(/&#(\d+);/g, (_m, n) => String.fromCharCode(Number(n)))
   }
@@ -313,6 +325,7 @@ describe('Alipay web payment page', () => {
 // ---- third-party sign-in as the app sends it ----
 
 describe('third-party sign-in', () => {
+  freshDemo()
   const blank = { token: 'pushcid', nikname: '', headimg: '', sex: '', area: '' }
 
   it.each<[string, Fields]>([

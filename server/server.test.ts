@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The whole server as a browser and the app meet it: compression and caching
 // of the built app, the upload size limit, and a log that holds no secret.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -40,19 +40,23 @@ let running: RunningServer
 let logFile = ''
 let top = ''
 
-beforeAll(async () => {
-  top = mkdtempSync(join(tmpdir(), 'standin-server-'))
-  const dist = join(top, 'dist')
-  mkdirSync(join(dist, 'assets'), { recursive: true })
-  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<p>Tarvelo生活</p>'.repeat(200))
-  writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'export const a = "' + 'x'.repeat(4000) + '"\n')
-  writeFileSync(join(dist, 'assets', 'index-AbCd1234.css'), '.a{color:red}\n'.repeat(300))
-  logFile = join(top, 'log', 'standin.log')
-  running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: dist, key: KEY, log: { file: logFile } })
-})
-afterAll(() => running?.close())
+// Each group of tests has a server, a database and folders of its own, so no group sees what another wrote.
+function freshDemo(): void {
+  beforeAll(async () => {
+    top = mkdtempSync(join(tmpdir(), 'standin-server-'))
+    const dist = join(top, 'dist')
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>' + '<p>Tarvelo生活</p>'.repeat(200))
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'export const a = "' + 'x'.repeat(4000) + '"\n')
+    writeFileSync(join(dist, 'assets', 'index-AbCd1234.css'), '.a{color:red}\n'.repeat(300))
+    logFile = join(top, 'log', 'standin.log')
+    running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: dist, key: KEY, log: { file: logFile } })
+  })
+  afterAll(() => running?.close())
+}
 
 describe('the built app', () => {
+  freshDemo()
   it.each<[string, string, string | undefined]>([
     ['assets/index-AbCd1234.js', 'gzip, deflate, br', 'br'],
     ['assets/index-AbCd1234.css', 'gzip, deflate, br', 'br'],
@@ -75,6 +79,7 @@ describe('the built app', () => {
 })
 
 describe('uploads', () => {
+  freshDemo()
   it('refuses a file over the size limit with the envelope, stores nothing and does not hang', async () => {
     const form = new FormData()
     for (const [k, v] of Object.entries(sign({}))) form.append(k, v)
@@ -87,6 +92,7 @@ describe('uploads', () => {
 })
 
 describe('the log', () => {
+  freshDemo()
   it('masks the values of secret fields in an address and keeps the others', () => {
     expect(maskAddress('/api/index/login?phone=138&password=p%40ss&signkey=ab#x')).toBe(`/api/index/login?phone=138&password=${REDACTED}&signkey=${REDACTED}#x`)
     expect(maskAddress('/api/a?pay%70assword=1&new_phone=2&ordercode=686868&signType=md5')).toBe(`/api/a?pay%70assword=${REDACTED}&new_phone=2&ordercode=${REDACTED}&signType=md5`)
@@ -108,6 +114,8 @@ describe('the log', () => {
     await fetch(`${running.url}api/upload/upfile`, { method: 'POST', body: form })
     await fetch(`${running.url}api/index/login`, { method: 'POST', body: new URLSearchParams({ password: 'posted-secret' }) })
 
+    // the log reaches its file a little after the replies: wait for the lines of all six requests
+    await vi.waitFor(() => expect(readFileSync(logFile, 'utf8').match(/"request completed"/g)).toHaveLength(6), { timeout: 5000, interval: 20 })
     const log = readFileSync(logFile, 'utf8')
     expect(log).toContain('/api/index/login?')
     expect(log).toContain('/api/upload/upfile')

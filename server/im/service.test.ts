@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The loopback messaging service over real sockets: the stand-in server with
 // its demo data, the signature endpoint, and `ws` clients acting as the app.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import WebSocket from 'ws'
 import { startServer, type RunningServer } from '../index'
@@ -116,23 +116,29 @@ async function connect(who: 'buyer' | 'merchant', sig = sigs[who]): Promise<Conn
   return c
 }
 
-beforeAll(async () => {
-  server = await startServer({ port: 0, dbFile: ':memory:', key: KEY, im: { sdkAppId: APP, secret: SECRET } })
-  wsUrl = server.url.replace(/^http/, 'ws') + 'im'
-  for (const [who, phone] of [['buyer', DEMO_BUYER_PHONE], ['merchant', DEMO_MERCHANT_PHONE]] as const) {
-    const u = await signIn(phone)
-    users[who] = String(u.user_id)
-    const g = await fetch(`${server.url}api/keshyu/gensig?${signed({ phone, token: u.token })}`).then((x) => x.json())
-    expect(g.code).toBe(200)
-    sigs[who] = g.data.gensig
-  }
-})
+// Each group of tests has a server and a database of its own, so no group
+// sees what another wrote; `each` gives every test of the group its own.
+function freshDemo(per: 'group' | 'each' = 'group'): void {
+  const [before, after] = per === 'each' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  before(async () => {
+    server = await startServer({ port: 0, dbFile: ':memory:', key: KEY, im: { sdkAppId: APP, secret: SECRET } })
+    wsUrl = server.url.replace(/^http/, 'ws') + 'im'
+    for (const [who, phone] of [['buyer', DEMO_BUYER_PHONE], ['merchant', DEMO_MERCHANT_PHONE]] as const) {
+      const u = await signIn(phone)
+      users[who] = String(u.user_id)
+      const g = await fetch(`${server.url}api/keshyu/gensig?${signed({ phone, token: u.token })}`).then((x) => x.json())
+      expect(g.code).toBe(200)
+      sigs[who] = g.data.gensig
+    }
+  })
+  after(() => server.close())
+}
 afterEach(() => {
   while (open.length) open.pop()!.close()
 })
-afterAll(() => server.close())
 
 describe('signing in to the messaging service', () => {
+  freshDemo()
   it('gives a signature only to a signed-in user', async () => {
     const r = await fetch(`${server.url}api/keshyu/gensig?${signed({ phone: '0', token: '1700000000abcdefghij' })}`).then((x) => x.json())
     expect(r.code).toBe(401)
@@ -175,6 +181,8 @@ describe('signing in to the messaging service', () => {
 })
 
 describe('messages between two users', () => {
+  // each test counts the messages of the conversation from nothing
+  freshDemo('each')
   it('delivers a message to the peer, counts it unread, and answers the sender with the stored record', async () => {
     const b = await connect('buyer')
     const m = await connect('merchant')
@@ -240,6 +248,7 @@ describe('messages between two users', () => {
 })
 
 describe('history', () => {
+  freshDemo()
   it('pages the demo chat by cursor, 15, 15 and 10, and a deletion hides it from that user only', async () => {
     // a fresh database: the demo chat alone
     const fresh = await startServer({ port: 0, dbFile: ':memory:', key: KEY, im: { sdkAppId: APP, secret: SECRET } })
@@ -292,6 +301,7 @@ describe('history', () => {
 })
 
 describe('profiles', () => {
+  freshDemo()
   it('starts from the user record and changes only by the fields the service keeps', async () => {
     const b = await connect('buyer')
     const m = await connect('merchant')
@@ -306,6 +316,7 @@ describe('profiles', () => {
 })
 
 describe("the server's own interface", () => {
+  freshDemo()
   it('posts as a user, and keeps groups, members and tips', async () => {
     const b = await connect('buyer')
     const m = await connect('merchant')

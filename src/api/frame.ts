@@ -5,7 +5,7 @@
 import type { Store } from 'vuex'
 import type { AppConfig } from '@/config'
 import type { AppState } from '@/store'
-import type { Fields, RequestOps, UploadObserver } from '@/plugins/http/types'
+import type { AjaxResult, Fields, IosResult, PageResult, RequestOps, UploadObserver } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
 import { $emit } from '@/platform/bus'
 import { setStorageSync } from '@/platform/storage'
@@ -128,8 +128,41 @@ export function requestFields(row: EndpointRow, store: Store<AppState>, args: un
   return own
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EndpointFn = (...args: any[]) => Promise<any>
+/** A built endpoint function as the builder sees it; screens get the typed form (`EndpointOf`). */
+export type EndpointFn = (...args: unknown[]) => Promise<unknown>
+
+/**
+ * What a positional argument may carry: any value. Texts, numbers and
+ * booleans are sent as text, lists and records as their JSON text, and a
+ * missing value is not sent (see the request layer's `fieldText`).
+ */
+export type FieldValue = unknown
+
+/** An upload's file: a picked-file record (only its `path` is used) or a file path. */
+export type UploadFile = string | { path?: string }
+
+/** The arguments of a row's function: one value per field of `args`, one record, or none. */
+export type ArgsOf<R> = R extends { style: 'positional'; args: infer A extends readonly string[] }
+  ? { -readonly [K in keyof A]: FieldValue }
+  : R extends { style: 'record' }
+    ? [fields?: Fields]
+    : []
+
+/**
+ * The function a row becomes: a plain function completes as `$ajax` does, a
+ * promise twin as `$iosAjax`, a page reader as `$pageAjax`; an upload settles
+ * once it has started.
+ */
+export type EndpointOf<R> = R extends { style: 'upload' }
+  ? (file: UploadFile, observer?: UploadObserver) => Promise<void>
+  : R extends { page: true }
+    ? (...args: ArgsOf<R>) => Promise<PageResult>
+    : R extends { name: `${string}_ios` }
+      ? (...args: ArgsOf<R>) => Promise<IosResult>
+      : (...args: ArgsOf<R>) => Promise<AjaxResult>
+
+/** A group's functions, by name, as its rows make them. */
+export type GroupOf<Rows extends readonly EndpointRow[]> = { [R in Rows[number] as R['name']]: EndpointOf<R> }
 
 function afterReply(row: EndpointRow, ctx: CatalogueContext, reply: unknown): void {
   switch (row.effect) {
@@ -151,9 +184,9 @@ function afterReply(row: EndpointRow, ctx: CatalogueContext, reply: unknown): vo
 export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): EndpointFn {
   const url = (args: unknown[] = []) => ctx.$config.api.dataApi + requestPath(row, args)
   if (row.style === 'upload') {
-    return async (file: unknown, observer?: UploadObserver) => {
+    return async (file: unknown, observer?: unknown) => {
       const filePath = file && typeof file === 'object' ? String((file as { path?: string }).path ?? '') : String(file ?? '')
-      ctx.$fileAjax({ url: url(), filePath, data: {}, observer })
+      ctx.$fileAjax({ url: url(), filePath, data: {}, observer: observer as UploadObserver | undefined })
     }
   }
   if (row.page) {

@@ -1,33 +1,10 @@
-// The endpoint catalogue: eight groups, each built once from its rows.
-import { buildGroup, type CatalogueContext, type EndpointRow } from './frame'
-import { commonRows } from './common'
-import { homeRows } from './home'
-import { lifeRows } from './life'
-import { userRows } from './user'
-import { saysRows } from './says'
-import { pastimeRows } from './pastime'
-import { loginRows } from './login'
-import { iosnvueRows } from './iosnvue'
+// The app's one endpoint catalogue, built over the request layer and the store.
+import { $config } from '@/config'
+import { $ajax, $iosAjax, $fileAjax, $pageAjax } from '@/plugins/http'
+import { store } from '@/store'
+import { createApi } from './catalogue'
 
-export const catalogueRows = {
-  common: commonRows,
-  home: homeRows,
-  life: lifeRows,
-  user: userRows,
-  says: saysRows,
-  pastime: pastimeRows,
-  login: loginRows,
-  iosnvue: iosnvueRows,
-} as const
+export { catalogueRows, createApi, type Api, type GroupName } from './catalogue'
 
-export type GroupName = keyof typeof catalogueRows
-type NamesOf<R> = R extends readonly { name: infer N }[] ? N & string : never
-export type Api = { [G in GroupName]: Record<NamesOf<(typeof catalogueRows)[G]>, (...args: any[]) => Promise<any>> }
-
-export function createApi(ctx: CatalogueContext): Api {
-  const api = {} as Record<string, unknown>
-  for (const [group, rows] of Object.entries(catalogueRows)) {
-    api[group] = buildGroup(rows as readonly EndpointRow[], ctx)
-  }
-  return api as Api
-}
+export const $api = createApi({ $config, $ajax, $iosAjax, $fileAjax, $pageAjax, $store: store })
+export default $api

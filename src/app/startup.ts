@@ -7,19 +7,20 @@ import App from '@/App.vue'
 import { $config } from '@/config'
 import { $showModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
-import type { $api as Api } from './api'
+import type { $api as Api } from '@/api'
 import type { $common as Common } from '@/common/js/common'
 import { $util } from '@/plugins/util'
 import { imUtilities, tim } from '@/plugins/tim'
 import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
 import { installFilters } from '@/plugins/util/filter'
 import { connectOnShow } from '@/common/js/imConnect'
+import { installSession } from '@/common/js/session'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
 import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
@@ -29,7 +30,7 @@ const http = once(() => import('@/plugins/http'))
 const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
 const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
-const lazyApi = lazyGroups<typeof Api>(once(() => import('./api').then((m) => m.$api)))
+const lazyApi = lazyGroups<typeof Api>(once(() => import('@/api').then((m) => m.$api)))
 const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
 
 export function installShared(app: VueApp): void {
@@ -65,6 +66,7 @@ export function startApp(url?: string | null): VueApp {
   registerRoutes(stackRoutes())
   configureTabBar(tabBar)
   configureMap({ tileUrl: $config.mapTileUrl })
+  installSession()
   const app = createApp(App)
   installShared(app)
   app.use(store)

@@ -1,5 +1,5 @@
 // The deployment's settings, fixed when the app is built. None is shown or logged.
-import { pageBaseAddress } from '@/platform/browser'
+import { pageBaseAddress } from '@/platform/system'
 export interface AppConfig {
   api: {
     dataApi: string

@@ -3,6 +3,13 @@
 // screen opens. Routes are keyed by path; titles repeat and are no keys.
 import type { TabBarConfig } from '@/platform/tabbar'
 
+/**
+ * A route and its screen flags. The web build's stack reads `tab`,
+ * `backExits`, `pullDownRefresh`, `reachBottom20`, `systemTitleBar`,
+ * `transparent` and `noSwipeBack`; `native`, `whiteTitleText`, `keyboard`,
+ * `fadeIn` and `titleBarFlagAsText` record the phone platform's flags of the
+ * route and nothing in this build reads them.
+ */
 export interface RouteConfig {
   /** route path without the leading "/" */
   path: string
@@ -57,7 +64,7 @@ export const networkTimeouts = {
 export const REACH_BOTTOM_20 = 20
 export const DEFAULT_REACH_BOTTOM = 50
 
-export const tabBar: TabBarConfig = {
+export const tabBar = {
   color: '#7A7E83',
   selectedColor: '#fbbc5b',
   backgroundColor: '#ffffff',
@@ -72,10 +79,9 @@ export const tabBar: TabBarConfig = {
     { pagePath: 'pages/pastime/index', text: '娱乐', iconPath: 'static/icon/pastime-1.png', selectedIconPath: 'static/icon/pastime-2.png' },
     { pagePath: 'pages/user/index', text: '我的', iconPath: 'static/icon/user-1.png', selectedIconPath: 'static/icon/user-2.png' },
   ],
-}
+} as const satisfies TabBarConfig
 
-/** Every route of the app; the first is the entry screen. */
-export const routes: readonly RouteConfig[] = [
+const table = [
   // sign-in
   { path: 'pages/login/splash/splash', title: 'Tarvelo生活', backExits: true, reachBottom20: true },
   { path: 'pages/login/login', title: '登录' },
@@ -260,11 +266,38 @@ export const routes: readonly RouteConfig[] = [
   { path: 'components/user/recommend/recommend-voice-item' },
   { path: 'components/user/footprint/footprint-item' },
   { path: 'components/modal/confirmModal/index', native: true, transparent: true, fadeIn: true, noSwipeBack: true },
-]
+] as const satisfies readonly RouteConfig[]
 
-const byPath = new Map(routes.map((r) => [r.path, r]))
+/** The path of a route of the table ("pages/home/index"). */
+export type RoutePath = (typeof table)[number]['path']
+
+/** Every route of the app; the first is the entry screen. */
+export const routes: readonly (RouteConfig & { path: RoutePath })[] = table
+/** The path of a tab route: reached by switching tabs or relaunching. */
+export type TabPath = (typeof tabBar.list)[number]['pagePath']
+/** The path of a route that is pushed or redirected to: every route but the tabs. */
+export type PagePath = Exclude<RoutePath, TabPath>
+/** How navigation names a route: its path with the leading "/" ("/pages/home/index"). */
+export type RouteUrl<P extends RoutePath = RoutePath> = `/${P}`
+
+/** The home tab, where a launch, a sign-out and a declined sign-in end. */
+export const HOME_TAB_URL = `/${tabBar.list[0].pagePath}` as const satisfies RouteUrl<TabPath>
+/** The sign-in screen. */
+export const SIGN_IN_URL = '/pages/login/login' satisfies RouteUrl<PagePath>
+
+const byPath = new Map<string, RouteConfig>(routes.map((r) => [r.path, r]))
 
 /** The route of a path, with or without its leading "/"; a query after "?" is ignored. */
 export function routeByPath(path: string): RouteConfig | undefined {
   return byPath.get(path.split('?')[0].replace(/^\/+/, ''))
+}
+
+/** Whether a path (without its leading "/") is one of the table: for route names that come from outside (the server, a message). */
+export function isRoutePath(path: string): path is RoutePath {
+  return byPath.has(path)
+}
+
+/** Whether a path (without its leading "/") is a route of the table that is pushed, not a tab: for route names that come from outside. */
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path) && byPath.get(path)?.tab !== true
 }

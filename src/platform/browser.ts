@@ -90,6 +90,11 @@ export interface ParsedForm {
   fields: Record<string, string>
 }
 
+/** A document outside the page: nothing parsed into it loads or runs. */
+export function inertDocument(): Document {
+  return document.implementation.createHTMLDocument('')
+}
+
 /**
  * Reads the first form of an HTML text without placing it in the page: the
  * text is parsed into a detached document, so none of its scripts, handlers
@@ -185,9 +190,4 @@ export function moveBrowserTo(url: unknown): boolean {
   if (mover) mover(href)
   else window.location.assign(href)
   return true
-}
-
-/** The page's own address without its hash and trailing "/". */
-export function pageBaseAddress(): string {
-  return typeof location !== 'undefined' ? location.href.split('#')[0].replace(/\/+$/, '') : ''
 }

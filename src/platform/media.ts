@@ -1,6 +1,5 @@
-// Pictures: saving one to the photo album, and the addresses of the pictures
-// that ship with the app. The browser build saves by downloading the picture
-// as a file; tests install a recording fake.
+// Pictures: saving one to the photo album. The browser build saves by
+// downloading the picture as a file; tests install a recording fake.
 import { showToast } from './ui'
 
 export interface MediaService {
@@ -90,23 +89,4 @@ export function createFakeMedia() {
     } as MediaService,
   }
   return fake
-}
-
-const bundled = import.meta.glob('../static/**/*.{png,jpg,jpeg,gif,svg,webp}', {
-  eager: true,
-  import: 'default',
-}) as Record<string, string>
-
-/**
- * The address of a picture that ships with the app, named as the app names it
- * ("/static/icon/close.png", "../../static/login/bg.jpg"); the empty text when
- * the app carries no such picture.
- */
-export function bundledPicture(path: string): string {
-  const name = String(path ?? '')
-  // an address with a scheme is somebody else's picture
-  if (/^[a-z][a-z0-9+.-]*:/i.test(name)) return ''
-  const at = name.indexOf('static/')
-  if (at < 0) return ''
-  return bundled['../' + name.slice(at)] ?? ''
 }

@@ -7,6 +7,9 @@ export interface StorageBackend {
   setItem(key: string, value: string): void
   removeItem(key: string): void
   clear(): void
+  /** the number of keys and the key at an index, as the browser's storage has them */
+  readonly length?: number
+  key?(index: number): string | null
 }
 
 function memoryBackend(): StorageBackend {
@@ -16,6 +19,10 @@ function memoryBackend(): StorageBackend {
     setItem: (k, v) => void map.set(k, v),
     removeItem: (k) => void map.delete(k),
     clear: () => map.clear(),
+    get length() {
+      return map.size
+    },
+    key: (i) => [...map.keys()][i] ?? null,
   }
 }
 
@@ -70,9 +77,15 @@ export function removeStorageSync(key: string): void {
   }
 }
 
+/** Removes every key of the app; what other code keeps on the same origin stays. */
 export function clearStorageSync(): void {
   try {
-    backend.clear()
+    const ours: string[] = []
+    for (let i = 0; i < (backend.length ?? 0); i++) {
+      const k = backend.key?.(i)
+      if (k?.startsWith(PREFIX)) ours.push(k)
+    }
+    for (const k of ours) backend.removeItem(k)
   } catch {
     /* ignore */
   }

@@ -65,3 +65,8 @@ export function userAgent(): string {
 export function onAppVisibility(show: () => void, hide: () => void): void {
   document.addEventListener('visibilitychange', () => (document.hidden ? hide() : show()))
 }
+
+/** The page's own address (where the app was opened from), without its hash and trailing "/". */
+export function pageBaseAddress(): string {
+  return typeof location !== 'undefined' ? location.href.split('#')[0].replace(/\/+$/, '') : ''
+}

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, signInThroughApi, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
+import { signInThroughApi } from './steps'
 
 // The buyer and the merchant chat through the chat tab and the chat screen,
 // each in a browser of their own with a fake microphone: every kind of

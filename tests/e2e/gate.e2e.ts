@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
-import { chromiumPath, openApp, pageErrors, signInByCode, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { BUYER, signInByCode } from './steps'
 
-const BUYER = '13800000001'
 const NEW_PHONE = '13900000088'
 
 describe.skipIf(!chromiumPath)('a gated action in Chromium', () => {

@@ -2,7 +2,6 @@
 // headless Chromium at a phone's size.
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
-import { expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startServer } from '../../server/index'
 
@@ -87,37 +86,4 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
 
 export function pageErrors(page: Page): string[] {
   return (page as unknown as { appErrors: string[] }).appErrors ?? []
-}
-
-/** From the sign-in screen on top: signs `phone` in by text-message code (the stand-in's code is 123456). */
-export async function signInByCode(page: Page, phone: string): Promise<void> {
-  await page.locator('.login .login__phone').click()
-  const form = page.locator('.login-phone')
-  await form.locator('.login-phone__input').fill(phone)
-  await form.locator('.login-phone__send').click()
-  await expect.poll(() => form.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
-  await form.locator('.consent-box').click()
-  await form.locator('.login-phone__code').fill('123456')
-  await form.locator('.login-phone__submit').click()
-}
-
-/**
- * Signs `phone` in through the API as the sign-in screen would (the demo password), then opens
- * `open` afresh; answers the user's id.
- */
-export async function signInThroughApi(page: Page, url: string, phone: string, open = '#/pages/home/index'): Promise<string> {
-  await page.goto(url + '#/pages/home/index')
-  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-  const userId = await page.evaluate(
-    async ({ phone, password }) => {
-      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
-      await g.$common.saveUserInfo(g.$tim, r.data)
-      return String(r.data.user_id)
-    },
-    { phone, password: 'tarvelo123' },
-  )
-  if (open !== '#/pages/home/index') await page.goto(url + open)
-  await page.reload()
-  return userId
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, signInThroughApi, type E2E } from './harness'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { signInThroughApi } from './steps'
 
 // Two people chat through the app's messaging objects (there is no chat
 // screen yet): the buyer and the merchant, each in a browser of their own,
@@ -9,12 +10,6 @@ import { chromiumPath, openApp, pageErrors, signInThroughApi, type E2E } from '.
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
 
-type Im = {
-  state: any
-  send(kind: 'text' | 'shock', to: string, text?: string): string
-  status(id: string): string | undefined
-}
-
 const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone)
 
 /** The app's messaging state and helpers, read in the page. */
@@ -22,7 +17,6 @@ function im<T>(page: Page, fn: (app: { g: any; s: any }, arg: any) => T, arg?: u
   return page.evaluate(
     ([src, a]) => {
       const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      // eslint-disable-next-line no-new-func
       return new Function('app', 'arg', `return (${src})(app, arg)`)({ g, s: g.$store.state }, a)
     },
     [fn.toString(), arg] as const,

@@ -1,19 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-
-const BUYER = '13800000001'
-const toastText = (e: E2E) => e.page.locator('.van-toast__text').last().textContent()
-
-/** Opens the code screen over the current one and signs the demo buyer in with the demo code. */
-async function signInByCode(page: Page): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/pages/login/phone'))
-  const phone = page.locator('.login-phone')
-  await phone.locator('.login-phone__input').fill(BUYER)
-  await phone.locator('.consent-box').click()
-  await phone.locator('.login-phone__code').fill('123456')
-  await phone.locator('.login-phone__submit').click()
-}
+import { BUYER } from './steps'
 
 describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
   let e: E2E | undefined
@@ -51,63 +38,6 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     await page.reload()
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v?.phone)).toBe(BUYER)
-    expect(pageErrors(page)).toEqual([])
-  })
-
-  it('signed in, the home tab shows the cart count; after sign-out it opens afresh for the guest, with no count', async () => {
-    e = await openApp()
-    const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    const home = page.locator('.tv-page', { has: page.locator('[data-home]') })
-    expect(await home.locator('[data-cart-num]').count()).toBe(0)
-
-    await signInByCode(page)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
-    // the demo buyer's cart holds three pieces; the home tab's button reads it when placed
-    await page.reload()
-    await expect.poll(() => home.locator('[data-cart-num]').count(), { timeout: 5000 }).toBe(1)
-    expect(await home.locator('[data-cart-num]').textContent()).toBe('3')
-    await home.evaluate((el) => el.setAttribute('data-old-user', '1'))
-
-    // no screen offers sign-out yet: the stand-in build hands it to the page
-    await page.evaluate(() => (window as unknown as { tarveloStandIn: { signOut(): Promise<void> } }).tarveloStandIn.signOut())
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
-    await expect.poll(() => home.count()).toBe(1)
-    expect(await page.locator('[data-old-user]').count()).toBe(0)
-    await page.waitForTimeout(500)
-    expect(await home.locator('[data-cart-num]').count()).toBe(0)
-    expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).toBe('{"v":false}')
-    expect(pageErrors(page)).toEqual([])
-  })
-
-  it('leaving during a slow sign-in takes the "正在登录" mask away; the late reply signs nobody in', async () => {
-    e = await openApp()
-    const { page } = e
-    let letGo!: () => void
-    const held = new Promise<void>((r) => (letGo = r))
-    await page.route('**/api/index/loginphone?*', async (route) => {
-      await held
-      await route.continue()
-    })
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInByCode(page)
-    await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(true)
-
-    await page.goBack()
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
-    await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(false)
-    // the home tab takes taps again: nothing covers it
-    await page.locator('.tv-tabbar__item').nth(4).click()
-    await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/index$/)
-
-    letGo()
-    await page.waitForResponse('**/api/index/loginphone?*')
-    await page.waitForTimeout(800)
-    expect(await page.locator('[data-loading]').isVisible()).toBe(false)
-    expect(page.url()).toMatch(/#\/pages\/user\/index$/)
-    expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).not.toBe('{"v":true}')
     expect(pageErrors(page)).toEqual([])
   })
 
@@ -149,16 +79,5 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).toBe('{"v":true}')
     expect(pageErrors(page)).toEqual([])
-  })
-
-  it('a request signed with another key is refused with "签名错误" shown as the toast', async () => {
-    e = await openApp({ serverKey: 'other00' })
-    const { page } = e
-    await page.goto(e.url + '#/pages/login/phone')
-    const phone = page.locator('.login-phone')
-    await phone.locator('.login-phone__input').fill(BUYER)
-    await phone.locator('.login-phone__send').click()
-    await expect.poll(() => toastText(e!)).toBe('签名错误')
-    expect(await phone.locator('.login-phone__send').textContent()).not.toMatch(/\d+s/)
   })
 })

@@ -1,7 +1,12 @@
 // Every test starts with an empty phone: fresh storage, bus, stack, store,
 // a recording UI driver in place of Vant, and a fake messaging client in a
 // run whose service handlers are not installed yet.
+//
+// The Vue app of the file is made here, on the real clock, before any test
+// installs a fake one: Vue's first app starts a timer of its own (waiting for
+// developer tools), which a test counting its timers must not see.
 import { beforeEach } from 'vitest'
+import { createApp } from 'vue'
 import { useStorageBackend } from '@/platform/storage'
 import { resetBus } from '@/platform/bus'
 import { resetStack } from '@/platform/stack'
@@ -14,8 +19,14 @@ import { createFakeImClient } from '@/platform/im/fake'
 import { resetListenerFlag } from '@/plugins/tim/commUtil'
 import { loadImUtils } from '@/plugins/tim'
 import { loadTimActions } from '@/store/modules/timLazy'
+import { installSession } from '@/common/js/session'
+
+createApp({ render: () => null }).mount(document.createElement('div'))
 
 export let fakeUi = createFakeUi()
+
+/** How a test waits for code that loads with its first use (a screen, a popup's part): as long as a busy machine needs. */
+export const FIRST_LOAD = { timeout: 5000, interval: 20 }
 
 beforeEach(async () => {
   // the messaging plug-ins and store actions, which the app loads with their first use
@@ -24,6 +35,8 @@ beforeEach(async () => {
   resetBus()
   resetStack()
   resetStore()
+  // the request layer asks the session about an expired sign-in, as start-up has it
+  installSession()
   fakeUi = createFakeUi()
   setUiDriver(fakeUi.driver)
   setImClientFactory((appId) => createFakeImClient(appId))

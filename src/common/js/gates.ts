@@ -1,75 +1,92 @@
 // The sign-in members of $common: the two sign-in gates in front of every
-// feature that needs an account, the prompt that makes a signed-in user
-// without a phone number bind one or leave, the local sign-out and the saving
-// of a fresh user record.
+// feature that needs an account, the one way of asking a guest to sign in
+// (`askToSignIn`, by the variants of SIGN_IN_PROMPTS), the prompt that makes
+// a signed-in user without a phone number bind one or leave, sign-out and the
+// saving of a fresh user record. The signed-in state itself is the session's
+// (./session): these members only ask it and hand it their changes.
 //
-// The gates read storage "hasUserInfo"; the phone test reads the store's user.
 // Neither the user record nor its token is ever written to the debug log.
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { showModal } from '@/platform/ui'
-import { getCurrentPages, navigateTo, redirectTo, reLaunch, switchTab } from '@/platform/stack'
-import { debugLog } from '@/platform/log'
+import { getCurrentPages } from '@/platform/stack'
+import { navigateTo, redirectTo, switchTab } from '@/config/navigation'
 import type { ImClient } from '@/platform/im'
+import { HOME_TAB_URL, SIGN_IN_URL, isRoutePath, type RoutePath } from '@/config/routes'
 import { tim } from '@/plugins/tim'
 import { store } from '@/store'
-import type { UserRecord } from '@/store/modules/global'
 import { $showModal } from './showModal'
+import { endSession, isSignedIn, saveUser, signedInUser, type UserRecord } from './session'
 
-export const SIGN_IN_URL = '/pages/login/login'
-export const HOME_TAB_URL = '/pages/home/index'
+export { signedOutUser, SIGN_OUT_REMOVED_KEYS } from './session'
+
 export const PHONE_SCREEN_URL = '/pages/user/setting/phone'
-
-/** The question both gates ask. */
-export const SIGN_IN_QUESTION = { title: '', content: '去登录 ？', cancelText: '取消', confirmText: '确认' } as const
 export const BIND_PHONE_PROMPT = '您未绑定手机号,请绑定手机号码'
 
 /** Tabs that make no sense to a guest: declining to sign in there goes to the home tab. */
-export const SIGNED_IN_TABS = ['pages/user/index', 'pages/says/index']
+export const SIGNED_IN_TABS: readonly RoutePath[] = ['pages/user/index', 'pages/says/index']
 
-/** The guest that sign-out leaves in the store. */
-export function signedOutUser(): UserRecord {
-  return { nickName: '结果', avatarUrl: '', phone: 0 }
+/** One way of asking a guest to sign in. */
+export interface SignInPromptRow {
+  /** the app's confirmation dialog (a transparent screen of its own) or the platform's dialog */
+  dialog: 'confirm' | 'platform'
+  title: string
+  content: string
+  /** the confirmation dialog's buttons */
+  cancelText?: string
+  confirmText?: string
+  /** on confirm the sign-in screen takes the dialog's place, or opens above the screen that asked */
+  confirm: 'replace' | 'push'
+  /** on cancel, a tab of SIGNED_IN_TABS that asked (and is still where it asked) gives way to the home tab */
+  homeOnCancel: boolean
 }
 
-/** Storage keys a sign-out removes, in the order it removes them. "token" and "uuid" stay. */
-export const SIGN_OUT_REMOVED_KEYS = ['userInfo', 'shop_id', 'userShopLogo', 'userShopName', 'paypassword', 'shopId', 'phone'] as const
+export const SIGN_IN_PROMPTS = {
+  /** the gates, the like toggle, the share popup and the cart button: "去登录 ？" */
+  gate: { dialog: 'confirm', title: '', content: '去登录 ？', cancelText: '取消', confirmText: '确认', confirm: 'replace', homeOnCancel: true },
+  /** the favourite and follow toggles: "去登录？？" in the platform's dialog */
+  toggle: { dialog: 'platform', title: '', content: '去登录？？', confirm: 'push', homeOnCancel: false },
+} as const satisfies Record<string, SignInPromptRow>
 
-function signedIn(): boolean {
-  return getStorageSync('hasUserInfo') === true
-}
+export type SignInPrompt = keyof typeof SIGN_IN_PROMPTS
 
-/** A bound phone is one whose text has exactly 11 characters. */
-function hasBoundPhone(user: UserRecord | null | undefined): boolean {
-  const phone = user?.phone
-  return phone !== undefined && phone !== null && String(phone).length === 11
-}
+/** The question of the gates, as the confirmation dialog is handed it. */
+export const SIGN_IN_QUESTION = {
+  title: SIGN_IN_PROMPTS.gate.title,
+  content: SIGN_IN_PROMPTS.gate.content,
+  cancelText: SIGN_IN_PROMPTS.gate.cancelText,
+  confirmText: SIGN_IN_PROMPTS.gate.confirmText,
+} as const
 
 /**
- * Asks "去登录 ？" in the confirmation dialog, for every feature that needs an
- * account. Confirm puts the sign-in screen in place of the dialog, so a
- * completed sign-in (or back) returns to the screen that asked, never to the
- * dialog. Cancel, on the mine or chat tab, goes to the home tab: the dialog
- * has closed itself by then, and the tab that asked is the one tested.
+ * Asks a guest to sign in, for every feature that needs an account, in the
+ * way of its variant. The answer is acted on here; the caller has stopped
+ * already. With the confirmation dialog, the cancel tests the screen that
+ * asked: the dialog has closed itself by then (or is about to).
  */
-export function askToSignIn(): void {
+export function askToSignIn(variant: SignInPrompt = 'gate'): void {
+  const row: SignInPromptRow = SIGN_IN_PROMPTS[variant]
   const asker = getCurrentPages().at(-1)
-  $showModal({ ...SIGN_IN_QUESTION }).then(
-    () => void redirectTo({ url: SIGN_IN_URL }),
-    () => {
-      const pages = getCurrentPages()
-      const at = asker ? pages.indexOf(asker) : -1
-      // still where it asked (at most the dialog above it)
-      const there = at >= 0 && pages.slice(at + 1).every((p) => p.def.transparent)
-      if (there && SIGNED_IN_TABS.includes(asker!.route)) switchTab({ url: HOME_TAB_URL })
-    },
-  )
+  const confirmed = () => void (row.confirm === 'replace' ? redirectTo : navigateTo)({ url: SIGN_IN_URL })
+  const cancelled = () => {
+    if (!row.homeOnCancel || !asker) return
+    const pages = getCurrentPages()
+    const at = pages.indexOf(asker)
+    // still where it asked (at most the dialog above it)
+    const there = at >= 0 && pages.slice(at + 1).every((p) => p.def.transparent)
+    if (there && isRoutePath(asker.route) && SIGNED_IN_TABS.includes(asker.route)) switchTab({ url: HOME_TAB_URL })
+  }
+  if (row.dialog === 'confirm') {
+    const { title, content, cancelText, confirmText } = row
+    $showModal({ title, content, cancelText, confirmText }).then(confirmed, cancelled)
+    return
+  }
+  void showModal({ title: row.title, content: row.content }).then((r) => (r.confirm ? confirmed() : cancelled()))
 }
 
 /** True when signed in; otherwise false at once while the dialog asks. */
 async function isLoginInfo(): Promise<boolean> {
-  if (signedIn()) return true
-  askToSignIn()
+  if (isSignedIn()) return true
+  askToSignIn('gate')
   return false
 }
 
@@ -78,13 +95,19 @@ async function isLoginInfo(): Promise<boolean> {
  * tabs, the chat screen). Both test, on a cancel, the screen that asked.
  */
 async function isLoginInfoBack(): Promise<boolean> {
-  if (signedIn()) return true
-  askToSignIn()
+  if (isSignedIn()) return true
+  askToSignIn('gate')
   return false
 }
 
+/** A bound phone is one whose text has exactly 11 characters. */
+function hasBoundPhone(user: UserRecord | null | undefined): boolean {
+  const phone = user?.phone
+  return phone !== undefined && phone !== null && String(phone).length === 11
+}
+
 async function isLoginBindTel(): Promise<boolean> {
-  return hasBoundPhone(store.state.global.userInfo)
+  return hasBoundPhone(signedInUser())
 }
 
 /**
@@ -103,27 +126,17 @@ export async function signOut(client?: ImClient | null): Promise<void> {
  * prompt is shown. Confirm opens the phone screen, cancel signs out.
  */
 async function showBindTelDialog(client?: ImClient | null): Promise<void> {
-  if (!signedIn()) return
-  if (hasBoundPhone(store.state.global.userInfo)) return
+  if (!isSignedIn()) return
+  if (hasBoundPhone(signedInUser())) return
   void showModal({ content: BIND_PHONE_PROMPT }).then((r) => {
     if (r?.confirm) navigateTo({ url: PHONE_SCREEN_URL })
     else void signOut(client)
   })
 }
 
-/**
- * Local sign-out: no request goes to the server. The push client identifier
- * under "token", the device identifier "uuid", the area and the rest of the
- * store stay as they are.
- */
+/** Local sign-out, relaunching at the home tab (or the sign-in screen); see `endSession`. */
 async function loginOut(goToSignIn = false): Promise<void> {
-  setStorageSync('hasUserInfo', false)
-  for (const key of SIGN_OUT_REMOVED_KEYS) removeStorageSync(key)
-  store.commit('global/HASUSERINFO', { res: false })
-  store.commit('global/TOKEN', { res: '' })
-  store.commit('global/USERINFO', { res: signedOutUser() })
-  // the tab screens start afresh: nothing of the signed-out user stays on them
-  reLaunch({ url: goToSignIn ? SIGN_IN_URL : HOME_TAB_URL, freshTabs: true })
+  endSession(goToSignIn)
 }
 
 /**
@@ -133,22 +146,11 @@ async function loginOut(goToSignIn = false): Promise<void> {
  */
 async function saveUserInfo(client: ImClient | null | undefined, userInfo: UserRecord): Promise<void> {
   if (!userInfo || typeof userInfo !== 'object') return
-  const token = userInfo.token ?? ''
-  setStorageSync('hasUserInfo', true)
-  setStorageSync('userInfo', userInfo)
-  setStorageSync('token', token)
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: userInfo })
-  store.commit('global/TOKEN', { res: token })
+  saveUser(userInfo)
   await store.dispatch('timUser/updateMineProfile', { tim: client ?? tim(), userInfo })
 }
 
-async function test(): Promise<void> {
-  debugLog('测试')
-}
-
 export const gates = {
-  test,
   isLoginInfo,
   isLoginInfoBack,
   isLoginBindTel,

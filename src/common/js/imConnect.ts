@@ -8,25 +8,26 @@ import { onStackChange } from '@/platform/stack'
 import { debugLog } from '@/platform/log'
 import { isOk } from '@/plugins/http/types'
 import { loadImUtils, tim } from '@/plugins/tim'
+import { isRoutePath, type RoutePath } from '@/config/routes'
 import { store } from '@/store'
+import { isSignedIn, signedInUser } from './session'
 
 /** The screens whose show opens the connection. */
-export const CONNECTING_ROUTES = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
+export const CONNECTING_ROUTES: readonly RoutePath[] = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']
 
 let running: Promise<void> | null = null
 
 export function connectMessaging(client: ImClient = tim()): Promise<void> {
-  const g = store.state.global
-  if (!g.hasUserInfo || store.state.timUser.isLogin) return Promise.resolve()
+  if (!isSignedIn() || store.state.timUser.isLogin) return Promise.resolve()
   running ??= (async () => {
     // the catalogue and the plug-ins load with their first use, not with the first screen
-    const [{ $api }] = await Promise.all([import('@/app/api'), loadImUtils()])
+    const [{ $api }] = await Promise.all([import('@/api'), loadImUtils()])
     const reply = await $api.says.getTimGenSign().catch(() => undefined)
     // the request layer has shown any failure
-    const sign = isOk(reply) ? reply.data?.gensig : undefined
+    const sign = isOk(reply) ? (reply.data as { gensig?: unknown } | undefined)?.gensig : undefined
     if (typeof sign !== 'string' || !sign) return debugLog('messaging: no user signature')
-    const userId = store.state.global.userInfo?.user_id
-    if (!store.state.global.hasUserInfo || userId === undefined) return
+    const userId = signedInUser()?.user_id
+    if (!isSignedIn() || userId === undefined) return
     await store.dispatch('timUser/login', { userId, sign, tim: client })
   })().finally(() => (running = null))
   return running
@@ -35,6 +36,6 @@ export function connectMessaging(client: ImClient = tim()): Promise<void> {
 /** Connects on each show of the connecting screens; returns the way to stop. */
 export function connectOnShow(): () => void {
   return onStackChange((c) => {
-    if (CONNECTING_ROUTES.includes(c.top.route)) void connectMessaging()
+    if (isRoutePath(c.top.route) && CONNECTING_ROUTES.includes(c.top.route)) void connectMessaging()
   })
 }

@@ -2,7 +2,7 @@
 // returns a promise of the answer: resolved with the typed text on confirm,
 // rejected without a reason on cancel. The two sides talk over the event bus.
 import { $off, $once } from '@/platform/bus'
-import { navigateTo, buildQuery } from '@/platform/stack'
+import { navigateTo, type QueryValue } from '@/config/navigation'
 
 export const CONFIRM_MODAL_ROUTE = '/components/modal/confirmModal/index'
 export const MODAL_CONFIRM_EVENT = 'AppModalConfirm'
@@ -15,7 +15,7 @@ export interface ModalSettings {
   confirmText?: string
   showCancel?: boolean
   /** any further key is handed to the dialog as it is, e.g. `input` or `align` */
-  [key: string]: unknown
+  [key: string]: QueryValue
 }
 
 function defaults() {
@@ -37,7 +37,7 @@ export function $showModal(options: ModalSettings = {}): Promise<string> {
   // keys the defaults lack follow them. Values are percent-encoded, so a
   // text holding "&" or "=" arrives whole.
   const settings = { ...defaults(), ...options }
-  navigateTo({ url: `${CONFIRM_MODAL_ROUTE}?${buildQuery(settings)}` })
+  navigateTo({ url: CONFIRM_MODAL_ROUTE, query: settings })
 
   return new Promise<string>((resolve, reject) => {
     const onCancel = () => reject()

@@ -1,26 +1,22 @@
 // Completing a sign-in, shared by every way of signing in (text-message code,
 // password, WeChat, QQ and Apple on each of the three sign-in screens): keep
-// the user in storage and in the store, tell the app, leave the screen.
+// the user (the session does that), tell the app, leave the screen.
 // Also the pieces the three sign-in screens share: the steps they take when
 // they load, the consent check and the token a sign-in request sends.
 //
 // Nothing here writes the user record or any token to the debug log.
-import { setStorageSync, getStorageSync, removeStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { hideLoading } from '@/platform/ui'
-import { getCurrentPages, navigateBack, reLaunch, type PageEntry } from '@/platform/stack'
+import { getCurrentPages, navigateBack, type PageEntry } from '@/platform/stack'
+import { reLaunch } from '@/config/navigation'
 import { getSystemInfoSync, userAgent } from '@/platform/system'
-import { store } from '@/store'
-import type { UserRecord } from '@/store/modules/global'
+import { HOME_TAB_URL } from '@/config/routes'
 import { isOk } from '@/plugins/http/types'
-import { makeNonce, nowSeconds } from '@/plugins/util/nonce'
 import { showToast } from '@/plugins/util'
+import { startSession, type UserRecord } from './session'
 
-export const HOME_TAB_URL = '/pages/home/index'
 export const BACK_DELAY_MS = 500
 export const CONSENT_MSG = '请同意用户协议以及隐私条款'
-/** the pay-password flag's text when the user has set a pay password */
-export const PAY_PASSWORD_FLAG = 'paypassword'
 /** iOS version from which the Apple way is offered */
 export const APPLE_FROM_IOS = 13
 
@@ -58,23 +54,6 @@ export const SIGN_IN_ROWS = {
 } as const satisfies Record<string, SignInRow>
 
 export type SignInWay = keyof typeof SIGN_IN_ROWS
-
-/** The pay-password flag for a user record: "paypassword" when it has one, else ''. */
-export function payPasswordFlag(record: UserRecord): string {
-  const v = record.paypassword
-  return v === undefined || v === null || String(v) === '' ? '' : PAY_PASSWORD_FLAG
-}
-
-/**
- * The `token` a code, password or registration request sends: the stored
- * token when there is one, else the current time in whole seconds followed
- * by 10 random characters.
- */
-export function signInToken(now: number = Date.now()): string {
-  const stored = getStorageSync('token')
-  if (stored !== '' && stored !== null && stored !== undefined) return String(stored)
-  return nowSeconds(now) + makeNonce(10)
-}
 
 /** What a sign-in that the server accepted without a usable user record says. */
 export const SIGN_IN_FAILED_MSG = '登录失败，请稍后重试'
@@ -152,19 +131,7 @@ export function completeSignIn(way: SignInWay, data: unknown, isPages: boolean):
     showToast(SIGN_IN_FAILED_MSG)
     return false
   }
-  const token = record.token as string
-
-  setStorageSync('hasUserInfo', true)
-  setStorageSync('userInfo', record)
-  setStorageSync('token', token)
-  if (r.writesPhone) setStorageSync('phone', record.phone ?? '')
-  setStorageSync('paypassword', payPasswordFlag(record))
-
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: record })
-  store.commit('global/TOKEN', { res: token })
-
-  if (r.apple) removeStorageSync('uuid')
+  startSession(record, { writesPhone: r.writesPhone, apple: r.apple })
 
   $emit('login-refresh', true)
   if (r.sendsSuccess) $emit('login-success', true)
@@ -191,19 +158,6 @@ export function completeSignIn(way: SignInWay, data: unknown, isPages: boolean):
   return true
 }
 
-// One function per way, for the screens that sign in that way.
-export const completeSignInScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('signInScreenWeChatQq', record, isPages)
-export const completeSignInScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('signInScreenApple', record, isPages)
-export const completeCodeScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('codeScreenWeChatQq', record, isPages)
-export const completeCodeScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('codeScreenApple', record, isPages)
+// The screens' own forms sign in through these; the quick ways name their way to `completeSignIn`.
 export const completeCodeSignIn = (record: unknown, isPages: boolean) => completeSignIn('codeSignIn', record, isPages)
-export const completePasswordScreenWeChatQq = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordScreenWeChatQq', record, isPages)
-export const completePasswordScreenApple = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordScreenApple', record, isPages)
-export const completePasswordSignIn = (record: unknown, isPages: boolean) =>
-  completeSignIn('passwordSignIn', record, isPages)
+export const completePasswordSignIn = (record: unknown, isPages: boolean) => completeSignIn('passwordSignIn', record, isPages)

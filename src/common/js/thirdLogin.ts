@@ -10,6 +10,7 @@
 //
 // Neither a token nor an open id nor the user record is written to the debug log.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { storedToken } from './session'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { getSystemInfoSync } from '@/platform/system'
 import { debugLog } from '@/platform/log'
@@ -21,7 +22,7 @@ import {
   type OAuthIdentity,
   type OAuthProfile,
 } from '@/platform/oauth'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { $config } from '@/config'
 import { showToast } from '@/plugins/util'
 import { completeSignIn, usableRecord, type SignInWay } from './signIn'
@@ -68,8 +69,7 @@ function text(v: unknown): string {
 
 /** The stored token when there is one, else `fallback`. */
 function tokenOr(fallback: unknown): string {
-  const stored = text(getStorageSync('token'))
-  return stored !== '' ? stored : text(fallback)
+  return storedToken() || text(fallback)
 }
 
 /** A failed authorisation: only a missing sign-in service is worth telling the user. */

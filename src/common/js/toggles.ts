@@ -4,14 +4,13 @@
 // user record (never the guest token), not the caller identity of `$api`.
 import { $ajax, $pageAjax } from '@/plugins/http'
 import { isOk, type Fields } from '@/plugins/http/types'
-import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { showModal, showToast } from '@/platform/ui'
-import { navigateTo } from '@/platform/stack'
+import { setStorageSync } from '@/platform/storage'
+import { showToast } from '@/platform/ui'
 import { getDevicePosition, parseFirstForm, submitPostForm } from '@/platform/browser'
-import { askToSignIn, SIGN_IN_URL } from './gates'
+import { askToSignIn } from './gates'
+import { isSignedIn, signedInUser } from './session'
 import { oneAtATime } from '@/plugins/util/oneAtATime'
 import { $config } from '@/config'
-import { store } from '@/store'
 
 export const CART_COUNT_PATH = '/order/shopcartcount'
 export const COLLECTION_PATH = '/common/collection'
@@ -19,8 +18,6 @@ export const FOLLOW_PATH = '/mine/userfollow'
 export const ZAN_PATH = '/common/zan'
 export const ALIPAY_PAGE_PATH = '/pay/alipay'
 
-/** the favourite and follow prompt, in the platform's own dialog */
-export const SIGN_IN_QUESTION = '去登录？？'
 /** shown when the payment page is missing its form or posts anywhere but the gateway */
 export const PAY_PAGE_REFUSED_MSG = '支付页面异常，请稍后重试'
 
@@ -35,16 +32,12 @@ export interface Position {
 
 /** The `token` and `phone` of the store's user record. */
 function userFields(): Fields {
-  const user = store.state.global.userInfo ?? {}
+  const user = signedInUser() ?? {}
   return { token: user.token, phone: user.phone }
 }
 
 function address(path: string): string {
   return $config.api.dataApi + path
-}
-
-function signedInByStore(): boolean {
-  return store.state.global.hasUserInfo === true
 }
 
 /** A count from the server as a number; 0 for anything that is not a count. */
@@ -80,16 +73,9 @@ function toggle(path: string, own: Fields, keys: string[]): Promise<ToggleState 
   })
 }
 
-/** The favourite and follow prompt: the platform's dialog; confirm opens the sign-in screen. */
-function askSignIn(): void {
-  void showModal({ title: '', content: SIGN_IN_QUESTION }).then((r) => {
-    if (r.confirm) navigateTo({ url: SIGN_IN_URL })
-  })
-}
-
 /** Number of goods in the user's cart: 0 for a guest (no request) and for any failed reply. */
 async function getShoppingCartNum(): Promise<number> {
-  if (getStorageSync('hasUserInfo') !== true) return 0
+  if (!isSignedIn()) return 0
   const reply = await $ajax({ url: address(CART_COUNT_PATH), data: userFields() })
   if (!isOk(reply)) return 0
   return toCount((reply.data as { shopcartcount?: unknown } | undefined)?.shopcartcount)
@@ -100,8 +86,8 @@ async function getShoppingCartNum(): Promise<number> {
  * "shop_id"; `value` is its identifier, or several joined by ",").
  */
 async function collection(type_id: string, value: string | number): Promise<ToggleState | undefined> {
-  if (!signedInByStore()) {
-    askSignIn()
+  if (!isSignedIn()) {
+    askToSignIn('toggle')
     return undefined
   }
   return toggle(COLLECTION_PATH, { type_id, value }, thingKeys(COLLECTION_PATH, type_id, value))
@@ -109,8 +95,8 @@ async function collection(type_id: string, value: string | number): Promise<Togg
 
 /** Flips following a user. */
 async function follow(user_id: string | number): Promise<ToggleState | undefined> {
-  if (!signedInByStore()) {
-    askSignIn()
+  if (!isSignedIn()) {
+    askToSignIn('toggle')
     return undefined
   }
   return toggle(FOLLOW_PATH, { user_id }, thingKeys(FOLLOW_PATH, 'user_id', user_id))
@@ -118,8 +104,8 @@ async function follow(user_id: string | number): Promise<ToggleState | undefined
 
 /** Flips the like of a thing, named as for `collection`. */
 async function zan(type_id: string, value: string | number): Promise<ToggleState | undefined> {
-  if (!signedInByStore()) {
-    askToSignIn()
+  if (!isSignedIn()) {
+    askToSignIn('gate')
     return undefined
   }
   return toggle(ZAN_PATH, { type_id, value }, thingKeys(ZAN_PATH, type_id, value))

@@ -3,7 +3,7 @@
 // empty number shows "手机号不能为空"; only a reply with code 200 starts the
 // 60-second count-down. The screen calls `dispose` when it unloads, which
 // stops the count-down, and a reply that comes after that starts nothing.
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { showToast } from '@/plugins/util'
 import { useCountDown, type CountDown } from '@/composables/countDown'

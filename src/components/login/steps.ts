@@ -4,9 +4,11 @@
 // were opened from a password screen, that very screen comes back; else a
 // password screen takes the steps' place. A later sign-in then returns to
 // where the person started.
-import { getCurrentPages, navigateBack, redirectTo } from '@/platform/stack'
+import { getCurrentPages, navigateBack } from '@/platform/stack'
+import { redirectTo } from '@/config/navigation'
+import type { PagePath } from '@/config/routes'
 
-export const PWD_ROUTE = 'pages/login/pwd'
+export const PWD_ROUTE = 'pages/login/pwd' satisfies PagePath
 export const REGISTRATION_STEPS = ['pages/login/verificationRes', 'pages/login/register']
 export const RECOVERY_STEPS = ['pages/login/backPwd']
 
@@ -22,5 +24,5 @@ export function leaveStepsForPwd(steps: readonly string[]): void {
   // keep the lowest step for a moment and put the password screen in its place
   const above = pages.length - 1 - first
   if (above > 0) navigateBack({ delta: above })
-  redirectTo({ url: '/' + PWD_ROUTE })
+  redirectTo({ url: `/${PWD_ROUTE}` })
 }

@@ -10,6 +10,9 @@
 //
 // A screen opened straight from an address, with nothing below it, gets the
 // home tab beneath it: the browser's back then goes there instead of nowhere.
+//
+// The sync works on a `BrowserHistoryHost`: the page's window in the app, a
+// fake session history in tests (historyFake.ts).
 import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, getCurrentPages, type StackChange } from './stack'
 import type { PageEntry } from './page'
 import { parseUrl } from './url'
@@ -26,13 +29,12 @@ interface HistState {
 /** Query keys never written into the address. */
 export const SECRET_QUERY_KEYS = ['code', 'password', 'paypassword', 'token']
 
-const sid = Math.random().toString(36).slice(2)
-let idx = 0
-let expectPops = 0
-let applyingPop = false
-
-function state(id: number): HistState {
-  return { tv: true, sid, idx, id }
+/** What the sync uses of the browser: the session history, the address's hash and its popstate event. The window is one. */
+export interface BrowserHistoryHost {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go' | 'back'>
+  readonly location: { readonly hash: string }
+  addEventListener(type: 'popstate', listener: (ev: { state: unknown }) => void): void
+  removeEventListener(type: 'popstate', listener: (ev: { state: unknown }) => void): void
 }
 
 /** The address the browser shows while `entry` is on top. */
@@ -55,8 +57,8 @@ function hashOf(entry: PageEntry): string {
 }
 
 /** The route address in the page's hash, if it names one. */
-export function initialUrlFromLocation(): string | null {
-  const h = window.location.hash
+export function initialUrlFromLocation(location: { readonly hash: string } = window.location): string | null {
+  const h = location.hash
   if (!h.startsWith('#/')) return null
   return h.slice(1)
 }
@@ -75,9 +77,22 @@ function ours(s: unknown): s is HistState {
   return !!s && typeof s === 'object' && (s as HistState).tv === true
 }
 
-export function startHistorySync(): void {
+/**
+ * Starts keeping `host`'s address and history in step with the stack (the
+ * app does this once, on the window). Answers the function that stops it.
+ */
+export function startHistorySync(host: BrowserHistoryHost = window): () => void {
+  const { history } = host
+  // this start's mark: screen ids in entries of an earlier page load mean nothing now
+  const sid = Math.random().toString(36).slice(2)
+  // where the browser stands in the session history, as far as the stack knows (a reload keeps its place)
   const prev = history.state as unknown
-  idx = ours(prev) && Number.isInteger(prev.idx) && prev.idx >= 0 ? prev.idx : 0
+  let idx = ours(prev) && Number.isInteger(prev.idx) && prev.idx >= 0 ? prev.idx : 0
+  // the traversals the sync itself asked for, whose popstate it only acknowledges
+  let expectPops = 0
+  let applyingPop = false
+  const state = (id: number): HistState => ({ tv: true, sid, idx, id })
+
   const first = getCurrentPages().pop()
   const home = homeRoute()
   if (first && idx === 0 && stranded(first) && home) {
@@ -86,7 +101,7 @@ export function startHistorySync(): void {
     history.pushState(state(first.id), '', hashOf(first))
   } else if (first) history.replaceState(state(first.id), '', hashOf(first))
 
-  onStackChange((c: StackChange) => {
+  const stopFollowing = onStackChange((c: StackChange) => {
     if (applyingPop) return
     switch (c.op) {
       case 'navigateTo':
@@ -109,7 +124,7 @@ export function startHistorySync(): void {
     }
   })
 
-  window.addEventListener('popstate', (ev) => {
+  function onPopState(ev: { state: unknown }): void {
     const s = ev.state as unknown
     const pages = getCurrentPages()
     const topPage = pages[pages.length - 1]
@@ -120,7 +135,7 @@ export function startHistorySync(): void {
     }
     if (!ours(s)) {
       // an address typed by hand opens its screen (never a dialog); anything else stays put
-      const typed = initialUrlFromLocation()
+      const typed = initialUrlFromLocation(host.location)
       const route = typed ? findRoute(parseUrl(typed).route) : undefined
       if (typed && route && !route.transparent && (!topPage || typed !== screenAddress(topPage))) {
         applyingPop = true
@@ -178,5 +193,11 @@ export function startHistorySync(): void {
     }
     const now = getCurrentPages().pop()
     if (now) history.replaceState(state(now.id), '', hashOf(now))
-  })
+  }
+
+  host.addEventListener('popstate', onPopState)
+  return () => {
+    stopFollowing()
+    host.removeEventListener('popstate', onPopState)
+  }
 }

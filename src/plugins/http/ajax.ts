@@ -1,18 +1,17 @@
 // The request layer: signed GET requests whose reply codes are handled here
 // (toasts, expired sign-in, relaunch at the sign-in screen), and the upload.
+// What an expired sign-in does to the signed-in state is the session's
+// affair, installed at start-up (./expiry).
 // Log lines name addresses and field names only, never a value.
 import { request, uploadFile, NETWORK_TIMEOUT_MS, type HttpError } from '@/platform/http'
 import { showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/stack'
-import { getStorageSync, setStorageSync, removeStorageSync } from '@/platform/storage'
-import { getPushService } from '@/platform/push'
+import { reLaunch } from '@/config/navigation'
 import { debugLog } from '@/platform/log'
-import { store } from '@/store'
-import { guestUser } from '@/store/modules/global'
+import { SIGN_IN_URL } from '@/config/routes'
+import { expiryHandler } from './expiry'
 import { signParams, type FieldPair, type SignVariant } from './sign'
-import type { AjaxOptions, ApiReply, FileAjaxOptions, NetworkFailure } from './types'
+import type { AjaxOptions, AjaxResult, ApiReply, FileAjaxOptions, IosResult, NetworkFailure, PageResult } from './types'
 
-export const LOGIN_URL = '/pages/login/login'
 /** the failure text when the server's answer is not a reply envelope */
 export const BAD_REPLY_MSG = '网络异常'
 /** shown where a refusal or an expiry comes without a message */
@@ -24,7 +23,6 @@ export const BAD_FIELDS_MSG = '请求参数有误'
 export const SERVER_FAILED_MSG = '服务器异常，请稍后重试'
 const MESSAGE_DELAY_MS = 500
 const MESSAGE_MS = 2000
-const EXPIRY_DELAY_MS = 2000
 
 type Outcome =
   | { kind: 'reply'; reply: ApiReply }
@@ -81,32 +79,9 @@ function messageLater(msg: unknown): void {
   setTimeout(() => showToast({ title, icon: 'none', mask: true, duration: MESSAGE_MS }), MESSAGE_DELAY_MS)
 }
 
-// Several expired replies close together lead to one relaunch and one storage
-// clear: the first schedules it, the others find it pending.
-let expiryPending = false
-
-/** A sign-in that can expire: in the store, in storage, or one whose expiry is under way. */
-function signInToExpire(): boolean {
-  return expiryPending || store.state.global.hasUserInfo === true || getStorageSync('hasUserInfo') === true
-}
-
 function signInExpired(msg: unknown): void {
   showToast({ title: messageText(msg, EXPIRED_MSG), icon: 'none', mask: true, duration: MESSAGE_MS })
-  // The expired token must not go out with any later request, nor with a
-  // later sign-in: the stored one becomes the push client identifier again.
-  store.commit('global/HASUSERINFO', { res: false })
-  store.commit('global/USERINFO', { res: guestUser() })
-  store.commit('global/TOKEN', { res: '' })
-  setStorageSync('token', getPushService().getClientId())
-  if (expiryPending) return
-  expiryPending = true
-  setTimeout(() => {
-    expiryPending = false
-    // another user (or a guest) comes next: no tab keeps this one's state
-    reLaunch({ url: LOGIN_URL, freshTabs: true })
-    setStorageSync('hasUserInfo', false)
-    removeStorageSync('userInfo')
-  }, EXPIRY_DELAY_MS)
+  expiryHandler().expire()
 }
 
 function handleReply(reply: ApiReply): Outcome {
@@ -114,12 +89,12 @@ function handleReply(reply: ApiReply): Outcome {
   if (code == 200) return { kind: 'reply', reply }
   // With nobody signed in there is nothing to expire: the code is a refusal
   // like any other, and the screen keeps what was typed.
-  if (code == 110 && signInToExpire()) {
+  if (code == 110 && expiryHandler().signedIn()) {
     signInExpired(reply.msg)
     return { kind: 'expired' }
   }
   // Only the number 401 means "not signed in"; the text "401" is any other code.
-  if (code === 401) reLaunch({ url: LOGIN_URL, freshTabs: true })
+  if (code === 401) reLaunch({ url: SIGN_IN_URL, freshTabs: true })
   messageLater(reply.msg)
   return { kind: 'reply', reply }
 }
@@ -152,7 +127,7 @@ type Exchange = { kind: 'body'; body: string } | { kind: 'failure'; error: Netwo
  * way (a field that cannot be written, no answer, an error status) ends as a
  * failure record, never as an exception.
  */
-async function exchange(o: AjaxOptions, variant: SignVariant): Promise<Exchange> {
+async function exchange(o: AjaxOptions<unknown>, variant: SignVariant): Promise<Exchange> {
   let address: string
   try {
     address = signedAddress(o.url ?? '', o.data, variant)
@@ -174,12 +149,12 @@ async function exchange(o: AjaxOptions, variant: SignVariant): Promise<Exchange>
   }
 }
 
-function failed(o: AjaxOptions, error: NetworkFailure): Outcome {
+function failed(o: AjaxOptions<unknown>, error: NetworkFailure): Outcome {
   if (o.mockData === undefined && o.isShowError !== false) showToast({ title: error.errMsg, icon: 'none' })
   return { kind: 'failure', error }
 }
 
-async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
+async function send(o: AjaxOptions<unknown>, variant: SignVariant): Promise<Outcome> {
   const got = await exchange(o, variant)
   if (got.kind === 'failure') return failed(o, got.error)
   const reply = parseEnvelope(got.body)
@@ -192,7 +167,7 @@ async function send(o: AjaxOptions, variant: SignVariant): Promise<Outcome> {
  * the sign-in has expired, or on a network failure with `mockData` when given
  * and the failure record otherwise.
  */
-export async function $ajax(o: AjaxOptions): Promise<ApiReply | NetworkFailure | undefined | any> {
+export async function $ajax<M = never>(o: AjaxOptions<M>): Promise<AjaxResult | M> {
   const out = await send(o, 'ajax')
   if (out.kind === 'reply') return out.reply
   if (out.kind === 'expired') return undefined
@@ -201,19 +176,16 @@ export async function $ajax(o: AjaxOptions): Promise<ApiReply | NetworkFailure |
 
 /**
  * The same request as a promise: resolves with the envelope (or `mockData` on
- * a network failure), rejects with the failure record, and stays pending when
- * the sign-in has expired.
+ * a network failure), rejects with the failure record, and resolves with
+ * nothing when the sign-in has expired, so whatever waits for it (a button's
+ * guard, a loading mask) is let go.
  */
-export function $iosAjax(o: AjaxOptions): Promise<ApiReply | any> {
-  return new Promise((resolve, reject) => {
-    void send(o, 'ios').then((out) => {
-      if (out.kind === 'reply') resolve(out.reply)
-      else if (out.kind === 'failure') {
-        if (o.mockData !== undefined) resolve(o.mockData)
-        else reject(out.error)
-      }
-    }, reject)
-  })
+export async function $iosAjax<M = never>(o: AjaxOptions<M>): Promise<IosResult | M> {
+  const out = await send(o, 'ios')
+  if (out.kind === 'reply') return out.reply
+  if (out.kind === 'expired') return undefined
+  if (o.mockData !== undefined) return o.mockData
+  throw out.error
 }
 
 /**
@@ -222,7 +194,7 @@ export function $iosAjax(o: AjaxOptions): Promise<ApiReply | any> {
  * place is a refusal, handled as `$ajax` handles it (the envelope, or nothing
  * when the sign-in has expired); a failure gives the failure record, shown.
  */
-export async function $pageAjax(o: AjaxOptions): Promise<string | ApiReply | NetworkFailure | undefined> {
+export async function $pageAjax(o: AjaxOptions): Promise<PageResult> {
   const got = await exchange(o, 'ajax')
   if (got.kind === 'failure') {
     failed(o, got.error)

@@ -5,7 +5,7 @@
 import { md5 } from '@noble/hashes/legacy.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { $config } from '@/config'
-import { makeNonce, nowSeconds } from '@/plugins/util/nonce'
+import { makeNonce, nowSeconds } from '@/plugins/http/nonce'
 import type { Fields } from './types'
 
 /** Which request operation signs: the promise twins sign one path differently. */

@@ -1,7 +1,7 @@
 // Shapes shared by the request layer and its callers.
 
-/** The server's reply envelope. */
-export interface ApiReply<T = any> {
+/** The server's reply envelope; `data` is what a screen reads and checks itself. */
+export interface ApiReply<T = unknown> {
   code: number | string
   msg?: string
   data?: T
@@ -16,14 +16,13 @@ export interface NetworkFailure {
 
 export type Fields = Record<string, unknown>
 
-export interface AjaxOptions {
+export interface AjaxOptions<M = never> {
   url: string
   data?: Fields
   method?: string
-  mockData?: unknown
+  /** handed back in place of the failure record when the network fails */
+  mockData?: M
   header?: Record<string, string>
-  dataType?: string
-  responseType?: string
   isShowError?: boolean
 }
 
@@ -39,15 +38,22 @@ export interface FileAjaxOptions {
   observer?: UploadObserver
 }
 
+/** What `$ajax` (and every plain endpoint function) completes with: the envelope, nothing (code 110) or the failure record. */
+export type AjaxResult<T = unknown> = ApiReply<T> | NetworkFailure | undefined
+/** What `$iosAjax` (and every promise twin) resolves with: the envelope, or nothing (code 110); a network failure rejects. */
+export type IosResult<T = unknown> = ApiReply<T> | undefined
+/** What `$pageAjax` completes with: the page's text, or what `$ajax` gives when no page came. */
+export type PageResult = string | AjaxResult
+
 /** `$ajax`: completes with the envelope, nothing (code 110), the failure record, or `mockData`. */
-export type Ajax = (o: AjaxOptions) => Promise<ApiReply | NetworkFailure | undefined | any>
-/** `$iosAjax`: resolves with the envelope or `mockData`, stays pending on code 110, rejects on a network failure. */
-export type IosAjax = (o: AjaxOptions) => Promise<ApiReply | any>
+export type Ajax = <M = never>(o: AjaxOptions<M>) => Promise<AjaxResult | M>
+/** `$iosAjax`: resolves with the envelope, nothing (code 110) or `mockData`; rejects on a network failure. */
+export type IosAjax = <M = never>(o: AjaxOptions<M>) => Promise<IosResult | M>
 /** `$fileAjax`: starts the upload; the outcome reaches only the observer. */
 export type FileAjax = (o: FileAjaxOptions) => void
 
 /** `$pageAjax`: completes with the page's text, or as `$ajax` does when the server sent an envelope or nothing came. */
-export type PageAjax = (o: AjaxOptions) => Promise<string | ApiReply | NetworkFailure | undefined>
+export type PageAjax = (o: AjaxOptions) => Promise<PageResult>
 
 export interface RequestOps {
   $ajax: Ajax
@@ -56,7 +62,7 @@ export interface RequestOps {
   $pageAjax: PageAjax
 }
 
-/** A reply counts as success only with code 200, as a number or as the text "200". */
+/** A reply counts as success only with code 200, as a number or as the text "200". Anything may be handed in. */
 export function isOk(reply: unknown): reply is ApiReply {
-  return !!reply && typeof reply === 'object' && (reply as ApiReply).code == 200
+  return !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code == 200
 }

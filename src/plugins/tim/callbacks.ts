@@ -4,6 +4,8 @@
 // tried again.
 import { IM_CODE, IM_TEXT, type ImClient, type ImErrorRecord, type ImOptionalOp, type ImReply } from '@/platform/im'
 
+// a caller that names no reply type reads the service's reply as it comes
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface ImCallbacks<T = any> {
   success?: (reply: ImReply<T>) => void
   error?: (e: ImErrorRecord) => void

@@ -4,7 +4,7 @@
 import type { App } from 'vue'
 import { measureByClass, type ElementRect } from '@/platform/measure'
 import { showToast, TOAST_DELAY_MS, TOAST_SHOW_MS } from './toast'
-import { makeNonce } from './nonce'
+import { makeNonce } from '@/plugins/http/nonce'
 import { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime } from './format'
 import { ACTION_NAMES, getOrderButtons, getOrderStatusDesc, type ActionName } from './orderStates'
 import type { orderUtil as OrderUtil } from './order'

@@ -1,11 +1,12 @@
 // What the buttons of an order do, by the action names of the order states'
 // table (orderStates.ts): every order screen runs them alike.
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { store } from '@/store'
 import { isOk } from '@/plugins/http/types'
 import { makePhoneCall } from '@/platform/browser'
 import { setStorageSync } from '@/platform/storage'
-import { buildUrl, navigateTo } from '@/platform/stack'
+import { navigateTo, queryValue, type RouteQuery } from '@/config/navigation'
+import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { openWebView } from './scan'
 import { isDigits } from './ids'
@@ -13,10 +14,10 @@ import { BUTTON_FIELDS, getOrderButtons, getOrderStatusDesc, type ActionName, ty
 
 export * from './orderStates'
 
-export const CHECKOUT_ROUTE = 'pages/home/shopcart/newShopPay'
-export const ORDER_MAP_ROUTE = 'pages/user/orderManage/orderMap'
-export const ORDER_COMMENT_ROUTE = 'pages/user/orderManage/orderComment'
-export const CHAT_ROUTE = 'pages/says/address/linkman/singlePage'
+export const CHECKOUT_ROUTE = 'pages/home/shopcart/newShopPay' satisfies PagePath
+export const ORDER_MAP_ROUTE = 'pages/user/orderManage/orderMap' satisfies PagePath
+export const ORDER_COMMENT_ROUTE = 'pages/user/orderManage/orderComment' satisfies PagePath
+export const CHAT_ROUTE = 'pages/says/address/linkman/singlePage' satisfies PagePath
 
 function toastAtOnce(title: string): void {
   platformToast({ title, icon: 'none' })
@@ -57,11 +58,11 @@ export function handOffOf(order: OrderRecord): Record<string, unknown> {
   }
 }
 
-function toCheckout(order: OrderRecord, query: Record<string, unknown>): void {
+function toCheckout(order: OrderRecord, query: RouteQuery): void {
   const record = handOffOf(order)
   store.commit('ORDERINFOLIST', { res: record })
   setStorageSync('orderinfoList', record)
-  navigateTo({ url: buildUrl(CHECKOUT_ROUTE, query) })
+  navigateTo({ url: `/${CHECKOUT_ROUTE}`, query })
 }
 
 export const btnOk = (_s: unknown, order: OrderRecord, cb: OrderCallbacks = {}) => confirmOrCancel('btnOk', order, cb)
@@ -72,7 +73,7 @@ export function btnRePay(_s: unknown, order: OrderRecord): void {
 }
 
 export function btnGoPay(_s: unknown, order: OrderRecord): void {
-  toCheckout(order, { id: order.ordernum })
+  toCheckout(order, { id: queryValue(order.ordernum) })
 }
 
 export async function btnLook(_s: unknown, order: OrderRecord): Promise<void> {
@@ -85,7 +86,7 @@ export async function btnLook(_s: unknown, order: OrderRecord): Promise<void> {
       toastAtOnce('请到店提取')
       return
     case 'tongcheng':
-      navigateTo({ url: buildUrl(ORDER_MAP_ROUTE, { id: order.ordernum }) })
+      navigateTo({ url: `/${ORDER_MAP_ROUTE}`, query: { id: queryValue(order.ordernum) } })
       return
   }
   const reply = await withLoading(() => $api.user.mineOrderKuaiDi(order.ordernum))
@@ -101,7 +102,7 @@ export function btnGoComment(_s: unknown, order: OrderRecord): void {
     toastAtOnce('已评论')
     return
   }
-  navigateTo({ url: buildUrl(ORDER_COMMENT_ROUTE, { id: order.ordernum }) })
+  navigateTo({ url: `/${ORDER_COMMENT_ROUTE}`, query: { id: queryValue(order.ordernum) } })
 }
 
 export function btnGoUse(_s: unknown, order: OrderRecord, cb: OrderCallbacks = {}): void {
@@ -119,7 +120,7 @@ export function btnGoNetChat(_s: unknown, order: OrderRecord): void {
     toastAtOnce('暂时无法联系商家')
     return
   }
-  navigateTo({ url: buildUrl(CHAT_ROUTE, { nick: order.shopname ?? '', pId, isGroup: 'false' }) })
+  navigateTo({ url: `/${CHAT_ROUTE}`, query: { nick: order.shopname ?? '', pId, isGroup: 'false' } })
 }
 
 export function btnOrderrefund(_s: unknown, _order: OrderRecord, cb: OrderCallbacks = {}): void {

@@ -8,6 +8,7 @@
 // document where DOMPurify cannot work: DOMPurify then hands its input back
 // unchanged, so its output is used only once it has passed a probe.
 import DOMPurify from 'dompurify'
+import { inertDocument } from '@/platform/browser'
 
 /** Tags kept as they are (without the attributes not listed below). */
 const KEEP_TAGS = new Set([
@@ -38,6 +39,7 @@ const URL_ATTRS = new Set(['href', 'src'])
 /** Web, mail and telephone links, and addresses relative to the page. */
 export function isSafeUrl(value: string): boolean {
   // Browsers ignore control characters and spaces inside a scheme ("java\tscript:").
+  // eslint-disable-next-line no-control-regex
   const v = value.replace(/[\u0000-\u0020\u007f-\u009f]+/g, '').toLowerCase()
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(v)
   if (!scheme) return true
@@ -105,8 +107,7 @@ export function safeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''
   const text = String(html)
   const cleaned = purifierUsable() ? String(DOMPurify.sanitize(text, PURIFY_CONFIG)) : text
-  // An inert document: nothing parsed into it loads or runs.
-  const doc = document.implementation.createHTMLDocument('')
+  const doc = inertDocument()
   const source = doc.createElement('div')
   source.innerHTML = cleaned
   const out = doc.createElement('div')

@@ -1,19 +1,20 @@
 // The scan dispatcher: every scanned QR text of the app ends here and is read
 // by its content alone: a buyer's pick-up code (written off for the merchant),
 // a shop's table code, a shop code, a user's code, or a web address.
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { $emit } from '@/platform/bus'
 import { webAddress } from '@/platform/browser'
-import { buildUrl, navigateTo } from '@/platform/stack'
+import { navigateTo } from '@/config/navigation'
+import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { isDigits } from './ids'
 import { oneAtATime } from './oneAtATime'
 
-export const WEB_VIEW_ROUTE = 'pages/webView/web-view'
-export const SHOP_FRONT_ROUTE = 'pages/life/sort/shopIndex'
-export const USER_CARD_ROUTE = 'pages/says/address/person/personDetails'
-export const SHOP_ORDER_DETAIL_ROUTE = 'pages/user/shopOrderManage/shopOrderDetails'
+export const WEB_VIEW_ROUTE = 'pages/webView/web-view' satisfies PagePath
+export const SHOP_FRONT_ROUTE = 'pages/life/sort/shopIndex' satisfies PagePath
+export const USER_CARD_ROUTE = 'pages/says/address/person/personDetails' satisfies PagePath
+export const SHOP_ORDER_DETAIL_ROUTE = 'pages/user/shopOrderManage/shopOrderDetails' satisfies PagePath
 
 /** Pick-up codes made by the server begin with this. */
 export const PICKUP_PREFIX = '686868'
@@ -41,7 +42,7 @@ export function openWebView(name: string, url: unknown): boolean {
     toastAtOnce(REFUSED_ADDRESS_TEXT)
     return false
   }
-  navigateTo({ url: buildUrl(WEB_VIEW_ROUTE, { name: String(name ?? ''), url: href }) })
+  navigateTo({ url: `/${WEB_VIEW_ROUTE}`, query: { name: String(name ?? ''), url: href } })
   return true
 }
 
@@ -88,7 +89,7 @@ async function writeOff(_screen: unknown, code: string): Promise<void> {
   toastAtOnce('核销成功')
   const ordernum = (reply.data as { ordernum?: unknown } | undefined)?.ordernum
   if (ordernum !== undefined && ordernum !== null && ordernum !== '') {
-    navigateTo({ url: buildUrl(SHOP_ORDER_DETAIL_ROUTE, { ordernum: String(ordernum) }) })
+    navigateTo({ url: `/${SHOP_ORDER_DETAIL_ROUTE}`, query: { ordernum: String(ordernum) } })
   }
 }
 
@@ -112,17 +113,17 @@ export async function scanCodeSuccess(screen: unknown, res: ScanResult): Promise
   if (shopId !== null && text.includes('shopcode_id')) {
     const tableId = idAfter(text, 'shopcode_id', true)
     if (tableId !== null) {
-      navigateTo({ url: buildUrl(SHOP_FRONT_ROUTE, { shopId, shopCodeId: tableId }) })
+      navigateTo({ url: `/${SHOP_FRONT_ROUTE}`, query: { shopId, shopCodeId: tableId } })
       return
     }
   }
   if (shopId !== null) {
-    navigateTo({ url: buildUrl(SHOP_FRONT_ROUTE, { shopId }) })
+    navigateTo({ url: `/${SHOP_FRONT_ROUTE}`, query: { shopId } })
     return
   }
   const userId = text.includes('user_id') ? idAfter(text, 'user_id') : null
   if (userId !== null) {
-    navigateTo({ url: buildUrl(USER_CARD_ROUTE, { fuser_id: userId }) })
+    navigateTo({ url: `/${USER_CARD_ROUTE}`, query: { fuser_id: userId } })
     return
   }
   openWebView('打开网址', text)

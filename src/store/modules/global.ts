@@ -1,20 +1,11 @@
 // The `global` module: sign-in, guest token, system information, position and
-// area, chosen shop and the values one screen hands to the next.
+// area, chosen shop and the values one screen hands to the next. The sign-in
+// fields are the session's slice (./session), written only by the session.
 import type { Module } from 'vuex'
 import { setStorageSync } from '@/platform/storage'
+import { sessionDefaults, sessionMutations, type SessionState } from './session'
 
-export interface UserRecord {
-  user_id?: number | string
-  token?: string
-  phone?: number | string
-  nikname?: string
-  headimg?: string
-  sex?: string
-  content?: string
-  nickName?: string
-  avatarUrl?: string
-  [key: string]: unknown
-}
+export { guestUser, type UserRecord } from './session'
 
 export interface AreaRecord {
   provid?: number | string
@@ -42,10 +33,7 @@ export interface VideoFlowList {
   [key: string]: unknown
 }
 
-export interface GlobalState {
-  hasUserInfo: boolean
-  userInfo: UserRecord
-  token: string
+export interface GlobalState extends SessionState {
   notToken: string
   pageCacheList: unknown[]
   equipmentInfo: Record<string, unknown>
@@ -66,15 +54,9 @@ export interface GlobalState {
   isWeiXin: boolean
 }
 
-export function guestUser(): UserRecord {
-  return { nickName: '', avatarUrl: '', phone: 0 }
-}
-
 export function globalDefaults(): GlobalState {
   return {
-    hasUserInfo: false,
-    userInfo: guestUser(),
-    token: '',
+    ...sessionDefaults(),
     notToken: '',
     pageCacheList: [],
     equipmentInfo: {},
@@ -102,9 +84,7 @@ export const globalModule: Module<GlobalState, unknown> = {
   namespaced: true,
   state: globalDefaults,
   mutations: {
-    HASUSERINFO: (s, p: Res<boolean>) => void (s.hasUserInfo = p.res),
-    USERINFO: (s, p: Res<UserRecord>) => void (s.userInfo = p.res),
-    TOKEN: (s, p: Res<string>) => void (s.token = p.res),
+    ...sessionMutations,
     NOTTOKEN: (s, p: Res<string>) => void (s.notToken = p.res),
     EQUIPMENTINFO: (s, p: Res<Record<string, unknown>>) => void (s.equipmentInfo = p.res),
     JINGWEIDU: (s, p: Res<GlobalState['jingweidu']>) => void (s.jingweidu = p.res),

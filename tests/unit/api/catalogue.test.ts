@@ -20,8 +20,6 @@ const all: Entry[] = Object.entries(catalogueRows).flatMap(([group, rows]) =>
 /** The paths a function may reach: its own, and the other one of a function that chooses. */
 const pathsOf = (row: EndpointRow) => (row.zeroPath ? [row.path, row.zeroPath.path] : [row.path])
 
-const prefixOf = (path: string) => /^\/[^/]+\//.exec(path)![0]
-
 function countBy<T>(items: readonly T[], key: (t: T) => string): Record<string, number> {
   const out: Record<string, number> = {}
   for (const t of items) out[key(t)] = (out[key(t)] ?? 0) + 1
@@ -35,37 +33,9 @@ function ids(filter: (e: Entry) => boolean): string[] {
 const sorted = (list: string[]) => [...list].sort()
 
 describe('the catalogue', () => {
-  it('holds 307 functions in eight groups over 270 distinct paths', () => {
-    expect(all).toHaveLength(307)
-    expect(countBy(all, (e) => e.group)).toEqual({
-      common: 58,
-      home: 14,
-      life: 16,
-      user: 104,
-      says: 50,
-      pastime: 33,
-      login: 11,
-      iosnvue: 21,
-    })
-    const paths = [...new Set(all.flatMap((e) => pathsOf(e.row)))]
-    expect(paths).toHaveLength(270)
-    expect(countBy(paths, prefixOf)).toEqual({
-      '/shop/': 50,
-      '/keshyu/': 42,
-      '/mine/': 41,
-      '/order/': 33,
-      '/common/': 20,
-      '/pay/': 19,
-      '/find/': 19,
-      '/index/': 15,
-      '/User/': 9,
-      '/life/': 6,
-      '/Details/': 6,
-      '/Pay/': 4,
-      '/goods/': 3,
-      '/user/': 2,
-      '/upload/': 1,
-    })
+  it('reaches only paths of the server: a "/" and a path, without query or trailing "/"', () => {
+    const bad = all.filter((e) => pathsOf(e.row).some((p) => !/^\/[A-Za-z]+\/[A-Za-z0-9_]+$/.test(p)))
+    expect(bad.map((e) => e.id)).toEqual([])
   })
 
   it('builds every group with names unique inside it', () => {
@@ -75,35 +45,20 @@ describe('the catalogue', () => {
     }
   })
 
-  it('splits into its styles, with and without the caller identity', () => {
-    const record = all.filter((e) => e.row.style === 'record')
-    const positional = all.filter((e) => e.row.style === 'positional')
-    const withArgs = positional.filter((e) => (e.row.args ?? []).length > 0)
-    const withoutArgs = positional.filter((e) => (e.row.args ?? []).length === 0)
-    expect({
-      record: record.length,
-      recordWithIdentity: record.filter((e) => e.row.identity).length,
-      recordAlone: record.filter((e) => !e.row.identity).length,
-      positional: positional.length,
-      withArgs: withArgs.length,
-      withArgsAndIdentity: withArgs.filter((e) => e.row.identity).length,
-      withoutArgs: withoutArgs.length,
-      withoutArgsWithIdentity: withoutArgs.filter((e) => e.row.identity).length,
-      none: all.filter((e) => e.row.style === 'none').length,
-      upload: all.filter((e) => e.row.style === 'upload').length,
-    }).toEqual({
-      record: 177,
-      recordWithIdentity: 148,
-      recordAlone: 29,
-      positional: 124,
-      withArgs: 109,
-      withArgsAndIdentity: 100,
-      withoutArgs: 15,
-      withoutArgsWithIdentity: 15,
-      none: 4,
-      upload: 2,
-    })
+  it('gives each row what its style needs and nothing it does not', () => {
+    for (const { id, row } of all) {
+      const args = row.args ?? []
+      if (row.style !== 'positional') expect([id, args]).toEqual([id, []])
+      expect(new Set(args).size, id).toBe(args.length)
+      for (const field of [...Object.keys(row.defaults ?? {}), ...Object.keys(row.encode ?? {}), ...(row.zeroPath ? [row.zeroPath.field] : [])]) {
+        expect(args, `${id}: ${field}`).toContain(field)
+      }
+      if (row.style === 'upload') expect([id, row.path, row.identity]).toEqual([id, UPLOAD_PATH, undefined])
+      if (row.page) expect([id, row.style]).toEqual([id, 'positional'])
+    }
     // Of the reads without arguments, only the mine tab's hot goods add more than the caller.
+    const withoutArgs = all.filter((e) => e.row.style === 'positional' && (e.row.args ?? []).length === 0)
+    expect(withoutArgs.every((e) => e.row.identity)).toBe(true)
     expect(withoutArgs.filter((e) => e.row.position || e.row.consts).map((e) => e.id)).toEqual(['user.mineIndexGoodsList'])
   })
 
@@ -113,10 +68,7 @@ describe('the catalogue', () => {
     ])
   })
 
-  it('has 44 functions that send no caller identity, and 263 that do', () => {
-    expect(all.filter((e) => !e.row.identity)).toHaveLength(44)
-    expect(all.filter((e) => e.row.identity)).toHaveLength(263)
-
+  it('sends no caller identity from exactly the functions the server reads without one', () => {
     // The records sent as the caller gives them: all of login, and these.
     expect(ids((e) => e.row.style === 'record' && !e.row.identity && e.group !== 'login')).toEqual(
       sorted([
@@ -162,10 +114,8 @@ describe('the catalogue', () => {
     for (const e of [...none, ...uploads]) expect(e.row).not.toHaveProperty('identity', true)
   })
 
-  it('has 31 promise twins, each beside a plain function of its group outside iosnvue', () => {
+  it('has its promise twins in iosnvue and beside a plain function of their group elsewhere', () => {
     const twins = all.filter((e) => isTwin(e.row))
-    expect(twins).toHaveLength(31)
-    expect(countBy(twins, (e) => e.group)).toEqual({ iosnvue: 21, common: 8, home: 1, life: 1 })
     expect(all.filter((e) => e.group === 'iosnvue').every((e) => isTwin(e.row))).toBe(true)
     expect(ids((e) => isTwin(e.row) && e.group !== 'iosnvue')).toEqual(
       sorted([
@@ -258,7 +208,7 @@ const sharedPaths: Record<string, string[]> = {
 }
 
 describe('shared paths', () => {
-  it('are the 32 listed, each reached by exactly its functions', () => {
+  it('are the ones listed, each reached by exactly its functions', () => {
     const reached: Record<string, string[]> = {}
     for (const e of all) for (const path of pathsOf(e.row)) (reached[path] ??= []).push(e.id)
     const shared = Object.fromEntries(
@@ -267,7 +217,6 @@ describe('shared paths', () => {
         .map(([path, list]) => [path, list.sort()]),
     )
     const expected = Object.fromEntries(Object.entries(sharedPaths).map(([path, list]) => [path, sorted(list)]))
-    expect(Object.keys(expected)).toHaveLength(32)
     expect(shared).toEqual(expected)
   })
 

@@ -5,6 +5,8 @@ import { store } from '@/store'
 import { $config } from '@/config'
 import { $on } from '@/platform/bus'
 import { buildGroup, isTwin, type CatalogueContext, type EndpointRow } from '@/api/frame'
+import { catalogueRows } from '@/api'
+import { unsignedFieldNames } from '@/plugins/http/sign'
 import { homeRows } from '@/api/home'
 import { iosnvueRows } from '@/api/iosnvue'
 import { userRows } from '@/api/user'
@@ -305,11 +307,11 @@ function fakeContext(): CatalogueContext {
     $store: store,
     $ajax: (o) => {
       sent.push({ op: 'ajax', url: o.url, data: o.data })
-      return ajaxReply()
+      return ajaxReply() as never
     },
     $iosAjax: (o) => {
       sent.push({ op: 'ios', url: o.url, data: o.data })
-      return iosReply()
+      return iosReply() as never
     },
     $fileAjax: (o) => void sent.push({ op: 'file', url: o.url, data: o.data }),
     $pageAjax: async () => undefined,
@@ -529,20 +531,16 @@ describe('group shape', () => {
     }
   })
 
-  it('names the fields left out of the signature exactly where the server leaves them out', () => {
-    const expected: Record<string, string[]> = {
-      orderCountPayMoney: ['shopcode_id'],
-      cashpayorder_ios: ['paypassword'],
-      paytype_ios: ['type'],
-      mineCreatAddress: ['menpai', 'biaoqian'],
-      mineOpenShop: ['average', 'alladdress'],
-      mineMemberList: ['keyword'],
-      shopAddGoods: ['goods_weight'],
-      shopEditGoods: ['goods_weight'],
-      shopOrderList: ['startdate', 'enddate'],
+  it('names the fields left out of the signature as the signing leaves them out for its path', () => {
+    for (const rows of [catalogueRows.common, catalogueRows.home, catalogueRows.life, catalogueRows.user, catalogueRows.says, catalogueRows.pastime, catalogueRows.login, catalogueRows.iosnvue]) {
+      for (const r of rows as readonly EndpointRow[]) {
+        const leftOut = unsignedFieldNames($config.api.dataApi + r.path, isTwin(r) ? 'ios' : 'ajax')
+        // every field a row names as left out is left out by the signing
+        for (const f of r.unsigned ?? []) expect(leftOut, `${r.name}: ${f}`).toContain(f)
+        // and a positional row names every one of its fields that the signing leaves out
+        if (r.style === 'positional') expect([r.name, (r.args ?? []).filter((a) => leftOut.includes(a))]).toEqual([r.name, [...(r.unsigned ?? [])]])
+      }
     }
-    const got: Record<string, string[]> = {}
-    for (const { rows } of groups) for (const r of rows) if (r.unsigned) got[r.name] = [...r.unsigned]
-    expect(got).toEqual(expected)
   })
+
 })

@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { store } from '@/store'
-import { onLaunch, guestToken, PUSH_RETRY_MS } from '@/app/launch'
+import { onLaunch, PUSH_RETRY_MS } from '@/app/launch'
+import { freshToken as guestToken } from '@/common/js/session'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setPushService, createFakePush } from '@/platform/push'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'

@@ -6,7 +6,7 @@ import { useStorageBackend, setStorageSync, getStorageSync, type StorageBackend 
 import { createFakeUi, setUiDriver, type ModalOptions } from '@/platform/ui'
 import { registerRoutes, reLaunch, navigateTo, navigateBack, switchTab, getCurrentPages, type PageEntry } from '@/platform/stack'
 import { createFakeImClient } from '@/platform/im/fake'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
 
 const DIALOG = 'components/modal/confirmModal/index'

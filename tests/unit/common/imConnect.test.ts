@@ -7,10 +7,10 @@ import { createFakeHttp, setHttpTransport } from '@/platform/http'
 import { registerRoutes, reLaunch, switchTab, navigateTo } from '@/platform/stack'
 import { setImClientFactory, IM_EVENT } from '@/platform/im'
 import { createFakeImClient, type FakeIm } from '@/platform/im/fake'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { connectOnShow } from '@/common/js/imConnect'
 import { store } from '@/store'
-import { fakeUi } from '../setup'
+import { FIRST_LOAD, fakeUi } from '../setup'
 
 let im: FakeIm
 let signatures: string[]
@@ -29,7 +29,7 @@ async function shown(): Promise<void> {
 
 /** Waits until `check` passes (the catalogue and the plug-ins load on first use), then lets the toasts show. */
 async function until(check: () => void): Promise<void> {
-  await vi.waitFor(check)
+  await vi.waitFor(check, FIRST_LOAD)
   await shown()
 }
 

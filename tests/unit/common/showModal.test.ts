@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { $showModal, CONFIRM_MODAL_ROUTE, type ModalSettings } from '@/common/js/showModal'
 import { $emit, listenerCount } from '@/platform/bus'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 
 const DIALOG = CONFIRM_MODAL_ROUTE.slice(1)
 const top = () => getCurrentPages().at(-1)!

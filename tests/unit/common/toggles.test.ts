@@ -20,8 +20,9 @@ import { createFakeHttp, setHttpTransport, fetchTransport } from '@/platform/htt
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { createFakeUi, setUiDriver, type ModalOptions } from '@/platform/ui'
 import { registerRoutes, reLaunch, navigateTo, navigateBack, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
+import { endSession } from '@/common/js/session'
 
 const DIALOG = 'components/modal/confirmModal/index'
 const HOME = 'pages/home/index'
@@ -247,12 +248,13 @@ describe('signed in', () => {
     await vi.runAllTimersAsync()
   })
 
-  it('the cart count follows storage "hasUserInfo", the toggles the store', async () => {
-    setStorageSync('hasUserInfo', false)
-    expect(await toggles.getShoppingCartNum()).toBe(0)
+  it('the cart count and the toggles follow the one sign-in: once it has ended, neither sends anything', async () => {
+    endSession()
     answer = () => ({ code: 200, data: { state: 1 } })
-    expect(await toggles.collection('shop_id', 1)).toBe(1)
-    expect(sent().map(([p]) => p)).toEqual(['/api/common/collection'])
+    expect(await toggles.getShoppingCartNum()).toBe(0)
+    expect(await toggles.collection('shop_id', 1)).toBeUndefined()
+    expect(sent()).toEqual([])
+    expect(modals()).toEqual([expect.objectContaining({ content: '去登录？？' })])
   })
 })
 

@@ -5,10 +5,10 @@ import HomeShoppingCart from '@/components/common/home-shopping-cart/HomeShoppin
 import { globalComponents } from '@/components/common'
 import { $emit, listenerCount } from '@/platform/bus'
 import { createFakeHttp, setHttpTransport, fetchTransport } from '@/platform/http'
-import { setStorageSync } from '@/platform/storage'
 import { PageEntry, PAGE_KEY, registerRoutes, reLaunch, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
+import { endSession, saveUser } from '@/common/js/session'
 
 const EVENT = 'shopCartNumUpdate'
 const HOME = 'pages/home/index'
@@ -22,10 +22,7 @@ let http: ReturnType<typeof createFakeHttp>
 const countReads = () => http.calls.filter((c) => c.url.includes('/order/shopcartcount')).length
 
 function signIn(): void {
-  setStorageSync('hasUserInfo', true)
-  setStorageSync('userInfo', USER)
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: USER })
+  saveUser(USER)
 }
 
 /** Places a button on a screen of its own and runs that screen's load and show. */
@@ -151,7 +148,7 @@ describe('floating cart button', () => {
     const before = place()
     await flushPromises()
     expect(shown(before.w)).toBe('2')
-    setStorageSync('hasUserInfo', false)
+    endSession()
     before.entry.unload()
     const after = place()
     await flushPromises()

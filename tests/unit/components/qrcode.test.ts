@@ -4,17 +4,18 @@ import { defineComponent, h, ref } from 'vue'
 import { create } from 'qrcode'
 import UniQrcode from '@/components/common/qrcode/UniQrcode.vue'
 import UniPopupQrCode from '@/components/common/qrcode/UniPopupQrCode.vue'
-import { drawQrCode, setImageLoader, logoPlacement } from '@/components/common/qrcode/generator'
+import { drawQrCode, logoPlacement } from '@/components/common/qrcode/generator'
+import { setImageLoader } from '@/platform/canvas'
 import { POPUP_KEY } from '@/components/common/popup/positions'
 import { createFakeShare, setShareService } from '@/platform/share'
 import { createFakeMedia, setMediaService, SAVED_TEXT, NOTHING_TO_SAVE_TEXT, SAVE_FAILED_TEXT } from '@/platform/media'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
-import { setStorageSync } from '@/platform/storage'
 import { setLogSink } from '@/platform/log'
 import { rpx } from '@/platform/system'
 import { store } from '@/store'
+import { saveUser } from '@/common/js/session'
 import { registerRoutes, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { installFakeCanvas, readModules } from './canvas-fake'
 
 function modulesOf(text: string, level: 'M' | 'H' = 'M'): boolean[][] {
@@ -261,7 +262,7 @@ describe('uniPopupQrCode', () => {
     ['微信', 'wx', { provider: 'weixin', type: 0, scene: 'WXSceneSession' }],
     ['朋友圈', 'pyq', { provider: 'weixin', type: 0, scene: 'WXSceneTimeline' }],
   ])('shares the address to %s after closing the card', async (text, mark, target) => {
-    setStorageSync('hasUserInfo', true)
+    saveUser({ user_id: 7, token: 't7', phone: '13800000001' })
     const w = card()
     await flushPromises()
     const t = w.find(`[data-target="${mark}"]`)
@@ -288,7 +289,7 @@ describe('uniPopupQrCode', () => {
   })
 
   it('offers no share while it has no address', async () => {
-    setStorageSync('hasUserInfo', true)
+    saveUser({ user_id: 7, token: 't7', phone: '13800000001' })
     const w = card({ url: '' })
     await flushPromises()
     expect(w.find('[data-target="qq"]').attributes('aria-disabled')).toBe('true')

@@ -1,17 +1,17 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import Share from '@/components/common/share/Share.vue'
 import { globalComponents } from '@/components/common'
 import { store } from '@/store'
-import { setStorageSync } from '@/platform/storage'
+import { endSession, saveUser } from '@/common/js/session'
 import { $emit } from '@/platform/bus'
 import { createFakeShare, setShareService } from '@/platform/share'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { getCurrentPages, navigateBack, navigateTo, parseUrl, registerRoutes, switchTab } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 
-vi.mock('@/app/api', () => ({ $api: { common: { getShare: vi.fn() } } }))
+vi.mock('@/api', () => ({ $api: { common: { getShare: vi.fn() } } }))
 
 const getShare = vi.mocked($api.common.getShare)
 
@@ -44,8 +44,7 @@ beforeEach(() => {
 })
 
 function signIn(): void {
-  setStorageSync('hasUserInfo', true)
-  store.commit('global/HASUSERINFO', { res: true })
+  saveUser({ user_id: 7, token: 't7', phone: '13800000001' })
 }
 
 function place() {
@@ -198,11 +197,12 @@ describe('share popup: what it shares', () => {
     w.unmount()
   })
 
-  it('stops at the sign-in gate when storage says nobody is signed in, and stays open', async () => {
-    store.commit('global/HASUSERINFO', { res: true })
+  it('stops at the sign-in gate when the sign-in ended while it was open, and stays open', async () => {
+    signIn()
     getShare.mockResolvedValue(LINK)
     const { w, vm } = place()
     await open(vm, { title: 'T' })
+    endSession()
     await target(w, 'wx').trigger('click')
     await flushPromises()
     expect(shares.requests).toEqual([])

@@ -12,7 +12,7 @@ import { fakeShop, goodsRows, held, ok, refused, settle, signIn } from '../life/
 import { $on } from '@/platform/bus'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { setImagePreviewer } from '@/platform/browser'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
 
 const HOME = 'pages/home/index'
@@ -285,7 +285,8 @@ describe('shop front blocks', () => {
     ['another user', 7, 2, ['', '', '暂无商品', '暂无商品']],
   ])('the hot-goods block for %s with %i goods of 2: %j', async (_who, userId, n, tiles) => {
     if (userId !== undefined) signIn({ ...USER, user_id: userId })
-    const hot = [{ pic: '/a.svg', url: '/pages/life/sort/goodsDetails?goods_id=1' }, { pic: '/b.svg', url: '/pages/life/sort/goodsDetails?goods_id=2' }].slice(0, n)
+    const detail = (goods_id: number) => ({ url: '/pages/life/sort/goodsDetails' as const, query: { goods_id } })
+    const hot = [{ pic: '/a.svg', url: detail(1) }, { pic: '/b.svg', url: detail(2) }].slice(0, n)
     const w = mount(KindMore, { props: { hotMore: hot, title: '热销TOP4', shopInfo: { shop_id: 1, user_id: 9 } }, global: { plugins: [store] } })
     const shown = w.findAll('.tv-kind__big > *, .tv-kind__top > *, .tv-kind__bottom > *').map((t) => (t.element.tagName === 'IMG' ? '' : t.text().replace(/^[+∅]/, '')))
     expect(shown).toEqual(tiles)

@@ -6,9 +6,14 @@ import type { Component } from 'vue'
 
 // Pretend the app carries a file at every named path: each shows as "file:<path>".
 const carried = vi.hoisted(() => ({ all: true }))
-vi.mock('@/platform/media', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/media')>()
-  return { ...real, bundledPicture: (path: string) => (carried.all ? `file:${path.slice(path.indexOf('static/'))}` : real.bundledPicture(path)) }
+vi.mock('@/components/common/picture/pictures', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/components/common/picture/pictures')>()
+  const { computed, toValue } = await import('vue')
+  return {
+    ...real,
+    usePicture: (path: Parameters<typeof real.usePicture>[0]) =>
+      carried.all ? computed(() => `file:${toValue(path).slice(toValue(path).indexOf('static/'))}`) : real.usePicture(path),
+  }
 })
 
 import StaticPicture from '@/components/common/picture/StaticPicture.vue'

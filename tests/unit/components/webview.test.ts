@@ -8,7 +8,7 @@ vi.mock('@/platform/browser', async (importOriginal) => ({
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { buildUrl, getCurrentPages, navigateTo, PAGE_KEY, registerRoutes, type PageEntry } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { store } from '@/store'
 import { globalComponents } from '@/components/common'

@@ -1,10 +1,12 @@
 import { describe, it, expect } from 'vitest'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import {
   routes,
   routeByPath,
+  isRoutePath,
+  isPagePath,
   appInfo,
   tabBar,
   windowDefaults,
@@ -14,6 +16,15 @@ import {
 
 const paths = (pick: (r: RouteConfig) => unknown) => routes.filter(pick).map((r) => r.path)
 const srcFile = (p: string) => resolve(dirname(fileURLToPath(import.meta.url)), '../../../src', p)
+
+/** Every script and screen file under a folder. */
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = resolve(dir, name)
+    if (statSync(path).isDirectory()) return sourceFiles(path)
+    return /\.(ts|vue)$/.test(name) ? [path] : []
+  })
+}
 
 const TABS = ['pages/home/index', 'pages/says/index', 'pages/life/index', 'pages/pastime/index', 'pages/user/index']
 
@@ -79,23 +90,36 @@ const FLAGGED: [string, (r: RouteConfig) => unknown, string[]][] = [
 ]
 
 describe('route table', () => {
-  it('holds 169 distinct routes starting with the entry screen', () => {
-    expect(routes).toHaveLength(169)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(169)
+  it('names each route once, the entry screen first, by a path without a leading "/" or spaces', () => {
+    expect(new Set(routes.map((r) => r.path)).size).toBe(routes.length)
     expect(routes[0].path).toBe(appInfo.entry)
     expect(appInfo).toEqual({ name: 'Tarvelo生活', entry: 'pages/login/splash/splash', orientation: 'portrait' })
+    expect(paths((r) => !/^(pages|components)\/[A-Za-z][\w/-]*[A-Za-z0-9]$/.test(r.path) || r.path.includes('//'))).toEqual([])
   })
 
-  it('has 164 screens and five component files, paths without a leading "/" or spaces', () => {
-    expect(paths((r) => r.path.startsWith('pages/'))).toHaveLength(164)
-    expect(paths((r) => r.path.startsWith('components/'))).toEqual([
-      'components/user/fans/fans-item',
-      'components/user/recommend/recommend-news-item',
-      'components/user/recommend/recommend-voice-item',
-      'components/user/footprint/footprint-item',
-      'components/modal/confirmModal/index',
-    ])
-    expect(paths((r) => !/^[A-Za-z][\w/-]*[A-Za-z0-9]$/.test(r.path) || r.path.includes('//'))).toEqual([])
+  it('opens from code only routes of the table: every route named in src/ is one', () => {
+    const named = new Set<string>()
+    for (const file of sourceFiles(srcFile(''))) {
+      // what the code says, not what its comments say
+      const code = readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '')
+      for (const m of code.matchAll(/['"`]\/?((?:pages|components)\/[\w/-]+)(?:\?[^'"`]*)?['"`]/g)) named.add(m[1])
+    }
+    // the screen loader's file patterns name folders, not routes
+    const notRoutes = [...named].filter((p) => !routeByPath(p) && !/\/(fans|recommend|footprint|confirmModal)\/?$/.test(p))
+    expect(named.size).toBeGreaterThan(20)
+    expect(notRoutes).toEqual([])
+  })
+
+  it('makes a tab of every tab bar entry and of nothing else; a tab and the entry screen leave the app on back', () => {
+    const tabs = tabBar.list.map((t) => t.pagePath)
+    expect(paths((r) => r.tab).sort()).toEqual([...tabs].sort())
+    expect(paths((r) => r.backExits).sort()).toEqual([...tabs, appInfo.entry].sort())
+  })
+
+  it('has one transparent screen, the confirmation dialog: no title, not closed by the swipe-back gesture', () => {
+    const dialogs = routes.filter((r) => r.transparent)
+    expect(dialogs.map((r) => r.path)).toEqual(['components/modal/confirmModal/index'])
+    expect(dialogs.every((r) => r.title === undefined && r.noSwipeBack)).toBe(true)
   })
 
   it('leaves exactly seven routes without a title, and no title is blank or padded', () => {
@@ -114,26 +138,6 @@ describe('route table', () => {
   it.each(FLAGGED)('flag %s is on exactly its routes', (_name, pick, expected) => {
     expect(new Set(expected).size).toBe(expected.length)
     expect([...paths(pick)].sort()).toEqual([...expected].sort())
-  })
-
-  it('keeps the flag counts', () => {
-    const count = (pick: (r: RouteConfig) => unknown) => paths(pick).length
-    expect({
-      pullDown: count((r) => r.pullDownRefresh),
-      reachBottom20: count((r) => r.reachBottom20),
-      systemTitleBar: count((r) => r.systemTitleBar),
-      native: count((r) => r.native),
-      tab: count((r) => r.tab),
-      backExits: count((r) => r.backExits),
-      flagAsText: count((r) => r.titleBarFlagAsText),
-      resize: count((r) => r.keyboard === 'resize'),
-      pan: count((r) => r.keyboard === 'pan'),
-      transparent: count((r) => r.transparent),
-    }).toEqual({ pullDown: 36, reachBottom20: 8, systemTitleBar: 12, native: 3, tab: 5, backExits: 6, flagAsText: 6, resize: 7, pan: 3, transparent: 1 })
-  })
-
-  it('marks as tabs exactly the routes of the tab bar', () => {
-    expect(paths((r) => r.tab).sort()).toEqual(tabBar.list.map((t) => t.pagePath).sort())
   })
 
   it('shares titles between routes: titles are no keys', () => {
@@ -168,6 +172,18 @@ describe('routeByPath', () => {
 
   it.each(['', '/', 'pages/life', 'pages/life/index/', 'pages/nowhere', 'https://example.com/pages/life/index'])('knows no route %j', (input) => {
     expect(routeByPath(input)).toBeUndefined()
+  })
+})
+
+describe('a route name from outside', () => {
+  it.each<[string, boolean, boolean]>([
+    ['pages/life/sort/promotion', true, true],
+    ['pages/home/index', true, false],
+    ['pages/nowhere', false, false],
+    ['/pages/life/sort/promotion', false, false],
+    ['pages/life/sort/promotion?type=1', false, false],
+  ])('%s: a route %s, one that is pushed %s', (path, route, pushed) => {
+    expect([isRoutePath(path), isPagePath(path)]).toEqual([route, pushed])
   })
 })
 

@@ -3,8 +3,9 @@ import { $ajax, $iosAjax } from '@/plugins/http'
 import { NETWORK_TIMEOUT_MS, setHttpTransport, type HttpRequest } from '@/platform/http'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
+import { saveUser } from '@/common/js/session'
 import { setPushService, createFakePush, getPushService } from '@/platform/push'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { setUp, tearDown, statusTransport, topRoute, queryPairs, track, md5 } from './harness'
 
 type Op = typeof $ajax
@@ -102,29 +103,29 @@ describe('reply codes', () => {
 
   it.each(OPS.flatMap(([n, op]) => [110, '110'].map((code) => [n, op, code] as const)))(
     '%s: code %s ends the sign-in and relaunches after 2 s',
-    async (n, op, code) => {
+    async (_n, op, code) => {
       answer = { code, msg: '登录已过期' }
       const t = track(op({ url: '/api/x' }))
       await vi.advanceTimersByTimeAsync(0)
       expect(h.ui.calls.filter((c) => c.kind === 'toast').map((c) => c.options)).toEqual([
         { title: '登录已过期', icon: 'none', mask: true, duration: 2000 },
       ])
-      // The store forgets the expired sign-in at once; storage waits for the relaunch.
+      // The store and storage forget the expired sign-in at once: no later request
+      // sends its token, and a reload in the meantime does not bring it back.
       expect(store.state.global.hasUserInfo).toBe(false)
       expect(store.state.global.userInfo).toEqual({ nickName: '', avatarUrl: '', phone: 0 })
       expect(store.state.global.token).toBe('')
-      await vi.advanceTimersByTimeAsync(1999)
-      expect(topRoute()).toBe('pages/home/home')
-      expect(getStorageSync('hasUserInfo')).toBe(true)
-      await vi.advanceTimersByTimeAsync(1)
-      expect(topRoute()).toBe('pages/login/login')
       expect(getStorageSync('hasUserInfo')).toBe(false)
       expect(getStorageSync('userInfo')).toBe('')
       expect(getStorageSync('phone')).toBe(13800000000)
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(topRoute()).toBe('pages/home/home')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(topRoute()).toBe('pages/login/login')
       await vi.runAllTimersAsync()
       expect(h.ui.toasts()).toHaveLength(1)
-      if (n === '$ajax') expect(t).toMatchObject({ settled: true, rejected: false, value: undefined })
-      else expect(t.settled).toBe(false)
+      // both settle with nothing, so nothing that waits for them (a guard, a mask) is left stuck
+      expect(t).toMatchObject({ settled: true, rejected: false, value: undefined })
     },
   )
 
@@ -137,8 +138,7 @@ describe('reply codes', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(h.relaunches).toEqual(['pages/login/login'])
     // The user signs in again before the late reply's time would have come.
-    setStorageSync('hasUserInfo', true)
-    setStorageSync('userInfo', SIGNED_IN)
+    saveUser(SIGNED_IN)
     await vi.advanceTimersByTimeAsync(5000)
     expect(h.relaunches).toEqual(['pages/login/login'])
     expect(getStorageSync('userInfo')).toEqual(SIGNED_IN)

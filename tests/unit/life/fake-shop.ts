@@ -4,8 +4,7 @@
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeHttp, setHttpTransport, OFFLINE_TEXT } from '@/platform/http'
-import { setStorageSync } from '@/platform/storage'
-import { store } from '@/store'
+import { saveUser } from '@/common/js/session'
 
 export type Fields = Record<string, string>
 type Answer = unknown | ((f: Fields) => unknown)
@@ -112,13 +111,9 @@ export function held<T = unknown>() {
 
 export const BUYER = { user_id: 7, token: 'f'.repeat(32), phone: '13800000001', headimg: '/me.svg' }
 
-/** Signs `user` in as the sign-in screens leave it: storage and the store. */
+/** Signs `user` in as the sign-in screens leave it, through the session. */
 export function signIn(user: Record<string, unknown> = BUYER): void {
-  setStorageSync('hasUserInfo', true)
-  setStorageSync('userInfo', user)
-  store.commit('global/HASUSERINFO', { res: true })
-  store.commit('global/USERINFO', { res: user })
-  store.commit('global/TOKEN', { res: user.token })
+  saveUser(user)
 }
 
 /** Lets replies, the delayed toasts and the popups' own code arrive (the clock is a fake one). */

@@ -10,8 +10,8 @@ import PrivacyScreen from '@/pages/other/privacy.vue'
 import PwdScreen from '@/pages/login/pwd.vue'
 import { BELOW, fakeClock, mountScreen, openSignIn, routes } from './harness'
 import { fakeServer, useFormRoutes, type FakeServer } from './forms'
-import { agreementBlocks } from '@/pages/other/legal/agreementText'
-import { privacyBlocks } from '@/pages/other/legal/privacyText'
+import { agreementBlocks } from '@/components/legal/agreementText'
+import { privacyBlocks } from '@/components/legal/privacyText'
 
 let server: FakeServer
 let mounted: VueWrapper[]

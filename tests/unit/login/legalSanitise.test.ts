@@ -6,7 +6,7 @@ import { mount } from '@vue/test-utils'
 import { store } from '@/store'
 import { globalComponents } from '@/components/common'
 
-vi.mock('@/pages/other/legal/agreementText', () => ({
+vi.mock('@/components/legal/agreementText', () => ({
   agreementBlocks: () => [
     { kind: 'h', html: '一、总则<script>window.__ran = true</script>' },
     { kind: 'p', html: '正文<img src="/x.png" onerror="window.__ran = true">' },

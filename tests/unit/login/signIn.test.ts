@@ -8,24 +8,24 @@ import { setLogSink } from '@/platform/log'
 import { setSystemInfoOverride } from '@/platform/system'
 import { store } from '@/store'
 import * as signIn from '@/common/js/signIn'
+import { signInToken } from '@/common/js/session'
 import { BELOW, HOME, fakeClock, openSignIn, recordUi, routes, useSignInRoutes } from './harness'
 
 const RECORD = { user_id: 7, token: 'user-tok-9f', phone: '13800000001', paypassword: 'e10adc', nikname: '小林' }
 
 /** Per way: its screen, what it writes and sends, and how soon it goes back. */
 const WAYS = [
-  { fn: 'completeSignInScreenWeChatQq', screen: 'pages/login/login', phone: true, success: true, atOnce: true, apple: false },
-  { fn: 'completeSignInScreenApple', screen: 'pages/login/login', phone: true, success: true, atOnce: false, apple: true },
-  { fn: 'completeCodeScreenWeChatQq', screen: 'pages/login/phone', phone: true, success: true, atOnce: false, apple: false },
-  { fn: 'completeCodeScreenApple', screen: 'pages/login/phone', phone: true, success: false, atOnce: false, apple: true },
-  { fn: 'completeCodeSignIn', screen: 'pages/login/phone', phone: true, success: true, atOnce: false, apple: false },
-  { fn: 'completePasswordScreenWeChatQq', screen: 'pages/login/pwd', phone: false, success: true, atOnce: false, apple: false },
-  { fn: 'completePasswordScreenApple', screen: 'pages/login/pwd', phone: true, success: false, atOnce: false, apple: true },
-  { fn: 'completePasswordSignIn', screen: 'pages/login/pwd', phone: false, success: true, atOnce: false, apple: false },
+  { way: 'signInScreenWeChatQq', screen: 'pages/login/login', phone: true, success: true, atOnce: true, apple: false },
+  { way: 'signInScreenApple', screen: 'pages/login/login', phone: true, success: true, atOnce: false, apple: true },
+  { way: 'codeScreenWeChatQq', screen: 'pages/login/phone', phone: true, success: true, atOnce: false, apple: false },
+  { way: 'codeScreenApple', screen: 'pages/login/phone', phone: true, success: false, atOnce: false, apple: true },
+  { way: 'codeSignIn', screen: 'pages/login/phone', phone: true, success: true, atOnce: false, apple: false },
+  { way: 'passwordScreenWeChatQq', screen: 'pages/login/pwd', phone: false, success: true, atOnce: false, apple: false },
+  { way: 'passwordScreenApple', screen: 'pages/login/pwd', phone: true, success: false, atOnce: false, apple: true },
+  { way: 'passwordSignIn', screen: 'pages/login/pwd', phone: false, success: true, atOnce: false, apple: false },
 ] as const
 
-type Complete = (record: typeof RECORD, isPages: boolean) => void
-const complete = (name: (typeof WAYS)[number]['fn']) => signIn[name] as unknown as Complete
+const complete = (way: signIn.SignInWay) => (record: typeof RECORD, isPages: boolean) => signIn.completeSignIn(way, record, isPages)
 
 let events: [string, unknown][]
 
@@ -48,7 +48,7 @@ describe('completing a sign-in, way by way', () => {
     const ui = recordUi()
     const via = way.screen === 'pages/login/login' ? undefined : 'pages/login/login'
     openSignIn(way.screen, 'above', via)
-    complete(way.fn)(RECORD, true)
+    complete(way.way)(RECORD, true)
 
     expect(ui.calls[0]).toEqual({ kind: 'hideLoading' })
     expect(getStorageSync('hasUserInfo')).toBe(true)
@@ -67,7 +67,7 @@ describe('completing a sign-in, way by way', () => {
   it.each(WAYS)('$fn goes back to the screen below, at once only from the sign-in screen by WeChat or QQ', (way) => {
     const via = way.screen === 'pages/login/login' ? undefined : 'pages/login/login'
     openSignIn(way.screen, 'above', via)
-    complete(way.fn)(RECORD, true)
+    complete(way.way)(RECORD, true)
     if (way.atOnce) {
       expect(routes()).toEqual([BELOW])
       return
@@ -83,7 +83,7 @@ describe('completing a sign-in, way by way', () => {
   it.each(WAYS)('$fn on a screen with nothing below switches to the home tab at once', (way) => {
     const via = way.screen === 'pages/login/login' ? undefined : 'pages/login/login'
     openSignIn(way.screen, 'alone', via)
-    complete(way.fn)(RECORD, false)
+    complete(way.way)(RECORD, false)
     expect(routes()).toEqual([HOME])
     vi.runAllTimers()
     expect(routes()).toEqual([HOME])
@@ -156,7 +156,7 @@ describe('completing a sign-in, way by way', () => {
     const prev = setLogSink((l) => void lines.push(l))
     try {
       openSignIn('pages/login/login', 'above')
-      signIn.completeSignInScreenApple(RECORD, true)
+      signIn.completeSignIn('signInScreenApple', RECORD, true)
       vi.runAllTimers()
     } finally {
       setLogSink(prev)
@@ -168,16 +168,16 @@ describe('completing a sign-in, way by way', () => {
 
 describe('the token a sign-in request sends', () => {
   it('is the stored token while there is one', () => {
-    expect(signIn.signInToken()).toBe('push-client-id')
+    expect(signInToken()).toBe('push-client-id')
   })
 
   it('is the time in whole seconds (rounded) and 10 random characters while the stored token is empty', () => {
     setStorageSync('token', '')
-    const a = signIn.signInToken(1_700_000_000_600)
-    const b = signIn.signInToken(1_700_000_000_400)
+    const a = signInToken(1_700_000_000_600)
+    const b = signInToken(1_700_000_000_400)
     expect(a).toMatch(/^1700000001[A-Za-z0-9]{10}$/)
     expect(b).toMatch(/^1700000000[A-Za-z0-9]{10}$/)
-    expect(a.slice(10)).not.toBe(signIn.signInToken(1_700_000_000_600).slice(10))
+    expect(a.slice(10)).not.toBe(signInToken(1_700_000_000_600).slice(10))
   })
 })
 

@@ -1,12 +1,13 @@
+import type { AjaxResult } from '@/plugins/http/types'
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { create } from 'qrcode'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import DownApp from '@/pages/other/downApp.vue'
 import TestIos from '@/pages/other/testIos.vue'
 import DowUser from '@/pages/other/dowUser.vue'
 import DowShop from '@/pages/other/dowShop.vue'
-import { isIosAgent, isWeChatAgent } from '@/pages/other/landing'
+import { isIosAgent, isWeChatAgent } from '@/components/other/landing'
 import { store } from '@/store'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { rpx } from '@/platform/system'
@@ -14,7 +15,7 @@ import { installFakeCanvas, readModules } from '../components/canvas-fake'
 import { openScreen } from './screen-harness'
 import { setBrowserMover } from '@/platform/browser'
 
-vi.mock('@/app/api', () => ({
+vi.mock('@/api', () => ({
   $api: { common: { sysupdates: vi.fn(), userdata: vi.fn(), shopDetail: vi.fn() } },
 }))
 
@@ -177,8 +178,8 @@ describe('invitation and shop pages', () => {
   it('shows the shop and its code canvas only once the package address is known', async () => {
     store.commit('global/EQUIPMENTINFO', { res: { platform: 'android' } })
     api.shopDetail.mockResolvedValue({ code: 200, data: { shop: { logo: 'https://img.example/l.png', shopname: '巷口咖啡' } } })
-    let answer!: (r: unknown) => void
-    api.sysupdates.mockReturnValue(new Promise((r) => (answer = r)))
+    let answer!: (r: AjaxResult) => void
+    api.sysupdates.mockReturnValue(new Promise<AjaxResult>((r) => (answer = r)))
     const { w } = await openScreen('pages/other/dowShop', DowShop, { shop_id: '14' })
     expect(api.shopDetail).toHaveBeenCalledWith({ shop_id: '14' })
     expect(api.sysupdates).toHaveBeenCalledWith({ type: 'android', channel_id: 1 })

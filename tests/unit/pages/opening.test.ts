@@ -6,7 +6,7 @@ import H5BayWindow, { BAY_WINDOW_HIDDEN_MS } from '@/components/common/h5-bay-wi
 import { store } from '@/store'
 import { getStorageSync } from '@/platform/storage'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { openScreen } from './screen-harness'
 
 afterEach(() => {

@@ -1,10 +1,12 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import StackView from '@/platform/shell/StackView.vue'
 import { vantUi } from '@/platform/ui/vant'
+import { FIRST_LOAD } from '../setup'
 
+/** Waits for the sheet, which loads with its first use (slower on a busy machine). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 20))
+  await vi.waitFor(() => expect(check()).toBe(true), FIRST_LOAD)
 }
 
 describe('action sheet of the shell', () => {

@@ -1,18 +1,30 @@
 // What the browser's address shows for the screen on top: never the dialog
 // (which a reload could not bring back to life), and never a secret that a
-// screen was handed in its query.
-import { describe, it, expect, beforeEach } from 'vitest'
-import { registerRoutes, reLaunch, navigateTo, getCurrentPages, buildUrl, type StackRoute } from '@/platform/stack'
-import { screenAddress } from '@/platform/stack/history'
+// screen was handed in its query. And how the browser's session history and
+// the stack follow each other: the app's own moves, the user's back, forward
+// and typed addresses, against a fake session history.
+import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import {
+  registerRoutes, reLaunch, navigateTo, redirectTo, navigateBack, switchTab, getCurrentPages, buildUrl, type StackRoute,
+} from '@/platform/stack'
+import { screenAddress, startHistorySync } from '@/platform/stack/history'
+import { createFakeBrowserHistory, type FakeBrowserHistory } from '@/platform/stack/historyFake'
+import { configureTabBar } from '@/platform/tabbar'
+import { tabBar } from '@/config/routes'
 
 const load = async () => ({})
+const DIALOG = 'components/modal/confirmModal/index'
 const routes: StackRoute[] = [
   { path: 'pages/home/index', tab: true, load },
+  { path: 'pages/user/index', tab: true, load },
   { path: 'pages/login/register', load },
   { path: 'pages/a', load },
-  { path: 'components/modal/confirmModal/index', transparent: true, noBack: true, load },
+  { path: 'pages/b', load },
+  { path: 'pages/c', load },
+  { path: DIALOG, transparent: true, noBack: true, load },
 ]
 const top = () => getCurrentPages().at(-1)!
+const open = () => getCurrentPages().map((p) => (Object.keys(p.query).length ? `${p.route}?${new URLSearchParams(p.query)}` : p.route))
 
 beforeEach(() => {
   registerRoutes(routes)
@@ -34,5 +46,141 @@ describe('the address of the screen on top', () => {
 
   it('is the plain route without a query', () => {
     expect(screenAddress(top())).toBe('/pages/home/index')
+  })
+})
+
+describe('the browser’s history and the stack', () => {
+  let browser: FakeBrowserHistory
+  let stop: () => void
+
+  function start(hash: string): void {
+    browser = createFakeBrowserHistory(hash)
+    stop = startHistorySync(browser.host)
+  }
+
+  beforeEach(() => {
+    configureTabBar(tabBar)
+    start('#/pages/home/index')
+  })
+  afterEach(() => stop())
+
+  it('each opened screen is an entry; the app’s back by more than one moves the browser as far, and nothing more', () => {
+    navigateTo({ url: '/pages/a?id=1' })
+    navigateTo({ url: '/pages/b' })
+    navigateTo({ url: '/pages/c' })
+    expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/a?id=1', '#/pages/b', '#/pages/c'])
+    navigateBack({ delta: 2 })
+    browser.settle()
+    expect([browser.index, browser.hash]).toEqual([1, '#/pages/a?id=1'])
+    expect(open()).toEqual(['pages/home/index', 'pages/a?id=1'])
+  })
+
+  it('the user’s back by more than one (the history menu) closes as many screens, then one at a time', () => {
+    for (const p of ['a', 'b', 'c']) navigateTo({ url: `/pages/${p}` })
+    browser.go(-2)
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a'])
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index'])
+    expect([browser.index, browser.hash]).toEqual([0, '#/pages/home/index'])
+  })
+
+  it('forward opens nothing: the browser is taken back to the screen on top', () => {
+    navigateTo({ url: '/pages/a' })
+    navigateTo({ url: '/pages/b' })
+    browser.back()
+    browser.settle()
+    browser.forward()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a'])
+    expect([browser.index, browser.hash]).toEqual([1, '#/pages/a'])
+  })
+
+  it('on a tab screen the browser’s back changes nothing, and the tab’s entry comes back', () => {
+    navigateTo({ url: '/pages/a' })
+    switchTab({ url: '/pages/user/index' })
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/user/index'])
+    expect([browser.index, browser.hash]).toEqual([1, '#/pages/user/index'])
+  })
+
+  describe('a typed address', () => {
+    it('of a screen opens it above the one on top, with its query; back closes it again', () => {
+      browser.typeAddress('#/pages/b?id=3&n=%E5%BC%A0%263')
+      browser.settle()
+      expect(open()).toEqual(['pages/home/index', 'pages/b?id=3&n=%E5%BC%A0%263'])
+      expect(top().query).toEqual({ id: '3', n: '张&3' })
+      browser.back()
+      browser.settle()
+      expect(open()).toEqual(['pages/home/index'])
+    })
+
+    it('of a tab switches to it', () => {
+      navigateTo({ url: '/pages/a' })
+      browser.typeAddress('#/pages/user/index')
+      browser.settle()
+      expect(open()).toEqual(['pages/user/index'])
+      expect(browser.hash).toBe('#/pages/user/index')
+    })
+
+    it.each([
+      ['the dialog', `#/${DIALOG}?content=x`],
+      ['a route the app does not have', '#/pages/nope'],
+      ['no route at all', '#top'],
+      ['the screen already on top', '#/pages/a'],
+    ])('naming %s opens nothing; the address is the top screen’s again', (_case, hash) => {
+      navigateTo({ url: '/pages/a' })
+      browser.typeAddress(hash)
+      browser.settle()
+      expect(open()).toEqual(['pages/home/index', 'pages/a'])
+      expect(browser.hash).toBe('#/pages/a')
+    })
+  })
+
+  it('a redirect and a relaunch put their screen in the entry’s place; alone on it, back goes to the home tab', () => {
+    navigateTo({ url: '/pages/a' })
+    redirectTo({ url: '/pages/b' })
+    expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/b'])
+    reLaunch({ url: '/pages/c' })
+    expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/c'])
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index'])
+    expect(browser.hash).toBe('#/pages/home/index')
+  })
+
+  it('a transparent screen shows the address below; the browser’s back leaves it (it takes no back), the app’s closes it', () => {
+    navigateTo({ url: '/pages/a?id=7' })
+    navigateTo({ url: buildUrl(DIALOG, { content: '去登录 ？' }) })
+    expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/a?id=7', '#/pages/a?id=7'])
+    browser.back()
+    browser.settle()
+    expect(open().at(-1)).toMatch(new RegExp(`^${DIALOG}`))
+    expect([browser.index, browser.hash]).toEqual([2, '#/pages/a?id=7'])
+    navigateBack()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a?id=7'])
+    expect(browser.index).toBe(1)
+  })
+
+  it('a screen opened from its address alone gets the home tab beneath it', () => {
+    stop()
+    reLaunch({ url: '/pages/a?id=2' })
+    start('#/pages/a?id=2')
+    expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/a?id=2'])
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index'])
+  })
+
+  it('once stopped, neither follows the other', () => {
+    stop()
+    navigateTo({ url: '/pages/a' })
+    expect(browser.addresses()).toEqual(['#/pages/home/index'])
+    browser.typeAddress('#/pages/b')
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a'])
   })
 })

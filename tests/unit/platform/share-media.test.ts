@@ -1,8 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { share, setShareService, SHARE_COPIED_TEXT, SHARE_COPY_FAILED_TEXT, SHARE_NOTHING_TEXT, type ShareRequest } from '@/platform/share'
+import { share, SHARE_COPIED_TEXT, SHARE_COPY_FAILED_TEXT, SHARE_NOTHING_TEXT, type ShareRequest } from '@/platform/share'
 import { createFakeClipboard, setClipboardService } from '@/platform/clipboard'
 import {
-  bundledPicture,
   createFakeMedia,
   saveImageToPhotosAlbum,
   savePicture,
@@ -127,18 +126,5 @@ describe('saving a picture', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     await expect(saveImageToPhotosAlbum('https://img.example/q.png')).rejects.toThrow()
     expect(click).not.toHaveBeenCalled()
-  })
-})
-
-describe('pictures that ship with the app', () => {
-  it.each([
-    ['/static/icon/home-1.png', true],
-    ['static/icon/home-1.png', true],
-    ['../../static/icon/home-1.png', true],
-    ['/static/icon/not-there.png', false],
-    ['https://img.example/static/icon/home-1.png', false],
-    ['/static/icon/home-1.png.exe', false],
-  ])('%s is bundled: %s', (path, found) => {
-    expect(bundledPicture(path) !== '').toBe(found)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi } from 'vitest'
-import { getStorageSync, setStorageSync, removeStorageSync, useStorageBackend } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, setStorageSync, removeStorageSync, useStorageBackend } from '@/platform/storage'
 import { $on, $off, $emit, $once } from '@/platform/bus'
 
 describe('storage', () => {
@@ -24,6 +24,16 @@ describe('storage', () => {
     expect(getStorageSync('bad')).toBe('')
     b.setItem('tv:plain', '"bare"')
     expect(getStorageSync('plain')).toBe('')
+  })
+
+  it('clears only the keys of the app: what other code keeps on the origin stays', () => {
+    const b = useStorageBackend()
+    setStorageSync('userInfo', { user_id: 1 })
+    setStorageSync('area', { cityid: 2 })
+    b.setItem('someone-else', 'kept')
+    clearStorageSync()
+    expect([getStorageSync('userInfo'), getStorageSync('area')]).toEqual(['', ''])
+    expect(b.getItem('someone-else')).toBe('kept')
   })
 
   it('survives a backend that throws', () => {

@@ -12,12 +12,13 @@ import { $on } from '@/platform/bus'
 import { setImagePreviewer, type PreviewOptions } from '@/platform/browser'
 import { setLogSink } from '@/platform/log'
 import { createFakeMap, setMapService } from '@/platform/map'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { emojiUrl } from '@/components/says/emoji'
 import { installFakeCanvas, readModules } from '../components/canvas-fake'
 import { custom, msg, onChatScreen, place, topScreen } from './harness'
+import { FIRST_LOAD } from '../setup'
 
-vi.mock('@/app/api', () => ({ $api: { says: { collectChat: vi.fn(), pickRedPaper: vi.fn(), payShowTransfer: vi.fn() } } }))
+vi.mock('@/api', () => ({ $api: { says: { collectChat: vi.fn(), pickRedPaper: vi.fn(), payShowTransfer: vi.fn() } } }))
 const pickRedPaper = vi.mocked($api.says.pickRedPaper)
 const payShowTransfer = vi.mocked($api.says.payShowTransfer)
 
@@ -144,7 +145,8 @@ describe('place', () => {
   it.each<[string, unknown]>([
     ['no coordinates', { name: '湖滨小馆', address: '上城区' }],
     ['coordinates that are no numbers', { lat: 'abc', lng: '', name: '湖滨小馆', address: '上城区' }],
-    ['infinite', { lat: 1e999, lng: 120, name: '湖滨小馆', address: '上城区' }],
+    // as a peer's text: JSON reads 1e999 as Infinity
+    ['infinite', '{"lat":1e999,"lng":120,"name":"湖滨小馆","address":"上城区"}'],
     ['outside the earth', { lat: 91, lng: 120, name: '湖滨小馆', address: '上城区' }],
     ['a record for a coordinate', { lat: { valueOf: 30 }, lng: [120], name: '湖滨小馆', address: '上城区' }],
   ])('%s: the lines and no map; a tap shows nothing', async (_case, extension) => {
@@ -453,10 +455,10 @@ describe('share card', () => {
     const prev = setLogSink((l) => lines.push(l))
     try {
       const w = share('orderShare', '686868123456')
-      await vi.waitFor(() => expect(w.find('canvas').exists()).toBe(true))
+      await vi.waitFor(() => expect(w.find('canvas').exists()).toBe(true), FIRST_LOAD)
       await flushPromises()
       await w.find('[data-share-top]').trigger('click')
-      await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull())
+      await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull(), FIRST_LOAD)
       await flushPromises()
       expect(lines.length).toBeGreaterThan(0)
       expect(lines.join('\n')).not.toContain('686868')
@@ -470,7 +472,7 @@ describe('share card', () => {
     const codes = ['686868000001', '686868000002']
     const cards = codes.map((code, i) => share('orderShare', code, { title: '分享取餐码', desc: '请出示给店家扫描', iconUrl: '""', ID: `s${i}` }))
     // the QR drawing loads with the first shared code
-    await vi.waitFor(() => expect(cards.every((w) => w.find('canvas').exists())).toBe(true))
+    await vi.waitFor(() => expect(cards.every((w) => w.find('canvas').exists())).toBe(true), FIRST_LOAD)
     await flushPromises()
     const drawn = (el: Element | null, code: string) => {
       const want = create(code, { errorCorrectionLevel: 'M' }).modules
@@ -482,7 +484,7 @@ describe('share card', () => {
       expect(drawn(w.find('canvas').element, codes[i])).toBe(true)
     })
     await cards[1].find('[data-share-top]').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull())
+    await vi.waitFor(() => expect(document.querySelector('[data-order-code] canvas')).not.toBeNull(), FIRST_LOAD)
     await flushPromises()
     const popup = document.querySelector('[data-order-code]')!
     expect(popup.textContent).toContain('取件码')

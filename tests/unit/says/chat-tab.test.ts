@@ -7,7 +7,7 @@ import SaysConversationItem from '@/components/says/conversation/SaysConversatio
 import ImgNum from '@/components/says/conversation/ImgNum.vue'
 import { badgeText } from '@/components/says/conversation/conversation'
 import { registerRoutes, getCurrentPages, reLaunch } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { tabBadge } from '@/platform/tabbar'
 import { $emit, listenerCount } from '@/platform/bus'
 import type { ImConversation } from '@/platform/im'

@@ -3,7 +3,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import CollectList from '@/pages/says/address/linkman/messageCollectList.vue'
 import { registerRoutes, reLaunch, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { openScreen } from '../pages/screen-harness'
 import { fakeShop, ok, settle, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'

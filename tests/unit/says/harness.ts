@@ -7,7 +7,7 @@ import { IM_TYPES, type ImMessage } from '@/platform/im'
 import type { FakeIm } from '@/platform/im/fake'
 import { tim } from '@/plugins/tim'
 import { registerRoutes, reLaunch, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
 
 export { store }

@@ -5,11 +5,12 @@ import { flushPromises } from '@vue/test-utils'
 import MessageType from '@/components/says/message-type/MessageType.vue'
 import { IM_GROUP_TIP, IM_TYPES, type ImMessage } from '@/platform/im'
 import { createFakeClipboard, setClipboardService } from '@/platform/clipboard'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
+import { saveUser } from '@/common/js/session'
 import { fakeUi } from '../setup'
 import { custom, fakeTim, longPress, menuTexts, msg, NOW_S, onChatScreen, pick, place, store, topScreen } from './harness'
 
-vi.mock('@/app/api', () => ({ $api: { says: { collectChat: vi.fn(), pickRedPaper: vi.fn(), payShowTransfer: vi.fn() } } }))
+vi.mock('@/api', () => ({ $api: { says: { collectChat: vi.fn(), pickRedPaper: vi.fn(), payShowTransfer: vi.fn() } } }))
 const collectChat = vi.mocked($api.says.collectChat)
 
 beforeEach(() => {
@@ -131,7 +132,7 @@ describe('tip line', () => {
 
 describe('sender', () => {
   it.each<[string, Partial<ImMessage>, string, () => void, string, string]>([
-    ['own', { flow: 'out', from: '1' }, 'out', () => store.commit('global/USERINFO', { res: { user_id: 1, nikname: '我', headimg: '/me.png' } }), '/me.png', '我'],
+    ['own', { flow: 'out', from: '1' }, 'out', () => saveUser({ user_id: 1, nikname: '我', headimg: '/me.png' }), '/me.png', '我'],
     ['received one-to-one', {}, 'in', () => openChat(), '/a8.png', '阿木'],
     ['received in a room', { conversationType: 'GROUP', conversationID: 'GROUPg1', nick: '老王', avatar: '/w.png' }, 'in', () => {}, '/w.png', '老王'],
   ])('%s: picture and name are written onto the message in the store', async (_case, extra, mestype, given, headimg, userName) => {

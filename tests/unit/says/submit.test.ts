@@ -8,7 +8,7 @@ import { createFakeRecorder, setRecorder, type FakeRecorder } from '@/platform/r
 import { setImageChooser } from '@/platform/chooseImage'
 import { createFakeMap, setMapService } from '@/platform/map'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { fakeShop, ok, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'
 import { fakeTim, store } from './harness'

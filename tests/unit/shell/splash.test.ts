@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { store } from '@/store'
-import { setStorageSync } from '@/platform/storage'
+import { saveUser } from '@/common/js/session'
 import { createFakeHttp, setHttpTransport, fetchTransport } from '@/platform/http'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { setSystemInfoOverride, type SystemInfo } from '@/platform/system'
@@ -166,7 +166,7 @@ describe('splash screen on Android', () => {
     })
 
     it('an expired sign-in leaves it to the sign-in screen, not the home tab', async () => {
-      setStorageSync('hasUserInfo', true)
+      saveUser({ user_id: 7, token: 't7', phone: '13800000001' })
       answer = () => ({ code: 110, msg: '登录已过期' })
       await openSplash()
       await vi.runAllTimersAsync()

@@ -2,22 +2,25 @@
 // the route's title and a back control, which goes to the home tab when the
 // screen was opened with nothing below it. Placeholders under it draw no bar
 // of their own, and any placeholder opened alone offers a way on.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import StackView from '@/platform/shell/StackView.vue'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platform/stack'
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { routes, tabBar } from '@/config/routes'
 import { store } from '@/store'
+import { FIRST_LOAD } from '../setup'
 
 const HOME = 'pages/home/index'
 const FLAGGED = routes.filter((r) => r.systemTitleBar)
 let w: VueWrapper
 
+/** Every open screen has loaded (a placeholder loads with the first of them) and drawn itself. */
 async function drawn(): Promise<void> {
-  for (let i = 0; i < 4; i++) await flushPromises()
+  await vi.waitFor(() => expect(getCurrentPages().every((p) => p.mounted)).toBe(true), FIRST_LOAD)
+  await flushPromises()
 }
 const top = () => w.findAll('.tv-page').filter((p) => (p.element as HTMLElement).style.display !== 'none').at(-1)!
 const stackRoutesNow = () => getCurrentPages().map((p) => p.route)

@@ -17,6 +17,7 @@ import { completeCodeSignIn } from '@/common/js/signIn'
 import { $ajax } from '@/plugins/http'
 import { tabBar } from '@/config/routes'
 import { store } from '@/store'
+import { FIRST_LOAD } from '../setup'
 
 const HOME = 'pages/home/index'
 const MINE = 'pages/user/index'
@@ -62,8 +63,9 @@ function signIn(): void {
   store.commit('global/TOKEN', { res: USER.token })
 }
 
+/** Every open screen has loaded (a placeholder loads with the first of them) and drawn itself. */
 async function drawn(): Promise<void> {
-  await flushPromises()
+  await vi.waitFor(() => expect(getCurrentPages().every((p) => p.mounted)).toBe(true), FIRST_LOAD)
   await flushPromises()
 }
 

@@ -7,6 +7,7 @@ import { createFakeImClient } from '@/platform/im/fake'
 import { $imBlackUtil, $imConversationUtil, $imGroupUtil, $imMessageUtil, $imUserUtil } from '@/plugins/tim/utils'
 import { IM_LISTENER } from '@/plugins/tim'
 import { fakeIm, hear, open, store } from './harness'
+import { FIRST_LOAD } from '../setup'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -158,7 +159,7 @@ describe('the plug-ins as start-up installs them', () => {
     expect(fresh.$imCommUtil.getListenerMessageReceived()).toBe('im-listener-message-received')
     expect(fresh.$imCommUtil.getImUserId(1024)).toBe('1024')
     expect(fresh.$imUserUtil.userLogin(tim, 1024, 'sig')).toBeUndefined()
-    await vi.waitFor(() => expect(tim.callsOf('login')).toEqual([{ userID: '1024', userSig: 'sig' }]))
+    await vi.waitFor(() => expect(tim.callsOf('login')).toEqual([{ userID: '1024', userSig: 'sig' }]), FIRST_LOAD)
     // once loaded, a call goes straight through
     fresh.$imUserUtil.getUserProfile(tim, [7])
     expect(tim.callsOf('getUserProfile')).toEqual([{ userIDList: ['7'] }])

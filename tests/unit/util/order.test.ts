@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { getCurrentPages, registerRoutes } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { getStorageSync } from '@/platform/storage'
 import { setPhoneDialer } from '@/platform/browser'
 import { store } from '@/store'
@@ -10,7 +10,7 @@ import { orderUtil, getOrderStatusDesc, getOrderOper, getOrderButtons, type Orde
 const api = vi.hoisted(() => ({
   user: { mineOrderconfirm: vi.fn(), mineOrderCancel: vi.fn(), mineOrderKuaiDi: vi.fn() },
 }))
-vi.mock('@/app/api', () => ({ $api: api }))
+vi.mock('@/api', () => ({ $api: api }))
 
 let ui: ReturnType<typeof createFakeUi>
 const screen = {}

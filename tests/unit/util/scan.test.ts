@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeUi, setUiDriver } from '@/platform/ui'
 import { getCurrentPages, registerRoutes } from '@/platform/stack'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { $on } from '@/platform/bus'
 import { scanUtil, scanCodeSuccess, openWebView, type ScanResult } from '@/plugins/util/scan'
 
 const api = vi.hoisted(() => ({ user: { orderHeXiao: vi.fn() } }))
-vi.mock('@/app/api', () => ({ $api: api }))
+vi.mock('@/api', () => ({ $api: api }))
 
 let ui: ReturnType<typeof createFakeUi>
 const screen = {}

@@ -3,6 +3,8 @@
 // drawing is ours, so the light modules can be any colour, transparent ones
 // included. Pictures are data: addresses of PNG exports of the canvas.
 import { create, type QRCodeErrorCorrectionLevel } from 'qrcode'
+import { findCanvas, loadImage } from '@/platform/canvas'
+import { getSystemInfoSync } from '@/platform/system'
 
 export type QrLevel = Extract<QRCodeErrorCorrectionLevel, 'L' | 'M' | 'Q' | 'H'>
 
@@ -37,14 +39,8 @@ export interface QrDrawOptions {
 
 /** Canvas pixels per layout pixel: sharp codes on dense screens, within reason. */
 export function canvasScale(): number {
-  const ratio = typeof window !== 'undefined' ? Number(window.devicePixelRatio) || 1 : 1
+  const ratio = Number(getSystemInfoSync().pixelRatio) || 1
   return Math.min(Math.max(ratio, 1), 3)
-}
-
-export function findCanvas(canvas: HTMLCanvasElement | string): HTMLCanvasElement {
-  const el = typeof canvas === 'string' ? document.getElementById(canvas) : canvas
-  if (!el || el.tagName !== 'CANVAS') throw new Error('canvas not found')
-  return el as HTMLCanvasElement
 }
 
 function context(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
@@ -129,31 +125,6 @@ export async function drawQrCode(o: QrDrawOptions): Promise<string> {
     o.backgroundColor ?? '#ffffff',
   )
   return exportCanvas(canvas)
-}
-
-export type ImageLoader = (src: string) => Promise<CanvasImageSource>
-
-function browserLoader(src: string): Promise<CanvasImageSource> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    // pictures of the operator's server are drawn and exported again, which
-    // the browser allows only for pictures served for use by other origins
-    if (/^https?:/i.test(src)) img.crossOrigin = 'anonymous'
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error('picture not loaded'))
-    img.src = src
-  })
-}
-
-let loader: ImageLoader = browserLoader
-
-/** Tests load pictures without a network. */
-export function setImageLoader(l: ImageLoader | null): void {
-  loader = l ?? browserLoader
-}
-
-export function loadImage(src: string): Promise<CanvasImageSource> {
-  return loader(src)
 }
 
 /** The code picture drawn over a background picture, both stretched over the square. */

@@ -2,10 +2,10 @@
 // styles, the back action, the properties the standard bars hand to their
 // frame and the search field's input event.
 import { computed, type ComputedRef } from 'vue'
-import { store } from '@/store'
 import { backOrHome } from '@/platform/stack'
+import { HOME_TAB_URL } from '@/config/routes'
+import { store } from '@/store'
 
-export const HOME_TAB = '/pages/home/index'
 /** the standard bars' own height without the status bar, in layout units */
 export const BAR_UNITS = 100
 export const DEFAULT_BAR_BACKGROUND = '#f8f8f8'
@@ -33,7 +33,7 @@ export function units(n: number): string {
  * stuck; on the home tab itself that changes nothing.
  */
 export function goBack(): void {
-  backOrHome(HOME_TAB)
+  backOrHome(HOME_TAB_URL)
 }
 
 /** The properties of the standard bar and of the bar with a right button that their frame draws. */

@@ -3,7 +3,7 @@
 // WeChat chats and Moments as a link card). An outside share waits for the
 // address; without one it shares nothing.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { debugLog } from '@/platform/log'
 import type { ShareRequest } from '@/platform/share'

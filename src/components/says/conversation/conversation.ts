@@ -2,12 +2,13 @@
 // message, time and unread count, where a tap goes, and the tab's badge
 // over all conversations.
 import type { ImConversation } from '@/platform/im'
-import { buildUrl } from '@/platform/stack'
+import type { PageTarget } from '@/config/navigation'
+import type { PagePath, RouteUrl } from '@/config/routes'
 import { mesNumcalc, timestampToTime } from '@/plugins/util/format'
 
 type Conversation = Partial<ImConversation>
 
-export const CHAT_SCREEN = 'pages/says/address/linkman/singlePage'
+export const CHAT_SCREEN = '/pages/says/address/linkman/singlePage' satisfies RouteUrl<PagePath>
 export const SERVICE_PLACEHOLDER = '[自定义消息]'
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -51,9 +52,9 @@ export function unreadText(c: Conversation): string {
 }
 
 /** The chat screen of a conversation: `nick`, `pId` and `isGroup`, encoded by the route layer. */
-export function chatUrl(c: Conversation): string {
+export function chatScreen(c: Conversation): PageTarget {
   const room = !isOneToOne(c)
-  return buildUrl(CHAT_SCREEN, { nick: conversationName(c), pId: text(c.toAccount), isGroup: room ? 'true' : 'false' })
+  return { url: CHAT_SCREEN, query: { nick: conversationName(c), pId: text(c.toAccount), isGroup: room ? 'true' : 'false' } }
 }
 
 /** The chat tab's badge: the sum of the service's unread counts, "99+" above 99; null removes it. */

@@ -5,7 +5,7 @@ import { $showModal, MODAL_CANCEL_EVENT, MODAL_CONFIRM_EVENT, type ModalSettings
 import { $on, $once } from '@/platform/bus'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack, PAGE_KEY, type PageEntry } from '@/platform/stack'
 import { setSystemInfoOverride } from '@/platform/system'
-import { stackRoutes } from '@/config/screens'
+import { stackRoutes } from '@/app/screens'
 import { store } from '@/store'
 
 const DIALOG = 'components/modal/confirmModal/index'

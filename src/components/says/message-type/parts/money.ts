@@ -3,10 +3,11 @@
 // message itself claims decides nothing: identifiers must be digits, and the
 // state shown is the server's.
 import { onMounted, ref } from 'vue'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import type { ImMessage } from '@/platform/im'
 import { isOk } from '@/plugins/http/types'
-import { buildUrl, navigateTo } from '@/platform/stack'
+import { navigateTo } from '@/config/navigation'
+import type { PagePath, RouteUrl } from '@/config/routes'
 import { digitsId, extensionOf, textField } from '../extension'
 
 export const RED_PACKET_STATE: Record<number, string> = { [-1]: '红包已过期', 0: '您不可领取', 2: '已领取' }
@@ -38,13 +39,10 @@ export async function readTransferState(id: string): Promise<unknown | null> {
   return isOk(reply) ? ((reply.data as Record<string, unknown> | undefined)?.hasget ?? undefined) : null
 }
 
-export const redPacketUrl = (id: string): string => buildUrl('/pages/says/address/linkman/redbagOpen', { id })
-export const transferUrl = (id: string): string => buildUrl('/pages/says/address/linkman/transferMoneyOpen', { id })
-
 const KINDS = {
-  red: { idField: 'redpaper_id', url: redPacketUrl, read: readRedPacketState, states: RED_PACKET_STATE },
-  transfer: { idField: 'transfer_id', url: transferUrl, read: readTransferState, states: TRANSFER_STATE },
-} as const
+  red: { idField: 'redpaper_id', detail: '/pages/says/address/linkman/redbagOpen', read: readRedPacketState, states: RED_PACKET_STATE },
+  transfer: { idField: 'transfer_id', detail: '/pages/says/address/linkman/transferMoneyOpen', read: readTransferState, states: TRANSFER_STATE },
+} as const satisfies Record<string, { idField: string; detail: RouteUrl<PagePath>; read: (id: string) => Promise<unknown>; states: Record<number, string> }>
 
 /**
  * What a money card reads of its message, once: the packet's or transfer's
@@ -55,7 +53,7 @@ export function useMoneyCard(item: ImMessage, kind: keyof typeof KINDS) {
   const ext = extensionOf(item)
   const id = digitsId(ext[KINDS[kind].idField])
   const detail = (): void => {
-    if (id) navigateTo({ url: KINDS[kind].url(id) })
+    if (id) navigateTo({ url: KINDS[kind].detail, query: { id } })
   }
   return { ext, id, title: textField(ext.title), detail }
 }

@@ -6,7 +6,7 @@
 import { reactive, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import { $config, webBaseAddress } from '@/config'
-import { $api } from '@/app/api'
+import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { moveBrowserTo } from '@/platform/browser'
 import { getSystemInfoSync } from '@/platform/system'

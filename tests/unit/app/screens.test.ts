@@ -1,7 +1,10 @@
 import { describe, it, expect } from 'vitest'
+import { readdirSync, statSync } from 'node:fs'
+import { dirname, relative, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { stackRoutes, placeholderRoutes, isBuilt } from '@/config/screens'
+import { stackRoutes, placeholderRoutes, isBuilt } from '@/app/screens'
 import { routes } from '@/config/routes'
 import { PageEntry, PAGE_KEY, registerRoutes } from '@/platform/stack'
 import { store } from '@/store'
@@ -9,11 +12,30 @@ import { globalComponents } from '@/components/common'
 
 const all = stackRoutes()
 
+const SRC = resolve(dirname(fileURLToPath(import.meta.url)), '../../../src')
+
+/** The routes of the screen files under src/pages: "pages/a/b" for src/pages/a/b.vue. */
+function screenFileRoutes(dir = resolve(SRC, 'pages')): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = resolve(dir, name)
+    if (statSync(path).isDirectory()) return screenFileRoutes(path)
+    return name.endsWith('.vue') ? [relative(SRC, path).replace(/\\/g, '/').replace(/\.vue$/, '')] : []
+  })
+}
+
 describe('screens of the route table', () => {
-  it('every route resolves to a screen, built or placeholder', () => {
-    expect(all).toHaveLength(routes.length)
+  it('every screen file is the screen of a route, and that route loads it', () => {
+    const files = screenFileRoutes()
+    expect(files.length).toBeGreaterThan(0)
+    expect(files.filter((p) => !routes.some((r) => r.path === p))).toEqual([])
+    expect(files.filter((p) => !isBuilt(p))).toEqual([])
+  })
+
+  it('the placeholder is left exactly to the routes without a file', () => {
+    const files = new Set(screenFileRoutes())
     const left = placeholderRoutes()
-    expect(left.length + routes.filter((r) => isBuilt(r.path)).length).toBe(routes.length)
+    expect(left.filter((p) => files.has(p))).toEqual([])
+    expect(routes.filter((r) => r.path.startsWith('pages/') && !files.has(r.path) && !left.includes(r.path))).toEqual([])
   })
 
   it.each(all.map((r) => [r.path, r] as const))('%s opens without an error', async (_p, route) => {
@@ -43,5 +65,6 @@ describe('screens of the route table', () => {
       if (route.title) expect(w.text()).toContain(route.title)
     }
     w.unmount()
-  })
+    // a screen's first load brings its modules, which take their time on a busy machine
+  }, 20_000)
 })

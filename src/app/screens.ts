@@ -1,10 +1,9 @@
 // Turns the route table into the stack's routes: each screen is loaded lazily
 // from the file its route names; a route without a file yet opens the
-// "建设中" placeholder with its title.
+// "建设中" placeholder with its title (loaded, too, with the first of them).
 import { defineComponent, h, type Component } from 'vue'
 import type { StackRoute } from '@/platform/stack'
-import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig } from './routes'
-import UnderConstruction from '@/components/common/under-construction/UnderConstruction.vue'
+import { routes, isRoutePath, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
 
 type Loader = () => Promise<unknown>
 
@@ -30,14 +29,15 @@ export function placeholderRoutes(): string[] {
 }
 
 /** The shopping tabs, which carry the floating cart button. */
-export const CART_TABS = ['pages/home/index', 'pages/life/index']
+export const CART_TABS: readonly RoutePath[] = ['pages/home/index', 'pages/life/index']
 
-function placeholder(r: RouteConfig): Component {
+async function placeholder(r: RouteConfig): Promise<Component> {
+  const { default: UnderConstruction } = await import('@/components/common/under-construction/UnderConstruction.vue')
   return defineComponent({
     name: 'UnderConstructionScreen',
     // under the platform's own title bar the placeholder draws none of its own
     setup: () => () =>
-      h(UnderConstruction, { title: r.title, route: r.path, cart: CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
+      h(UnderConstruction, { title: r.title, route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
 
@@ -53,7 +53,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: file ? (file as StackRoute['load']) : async () => placeholder(r),
+    load: file ? (file as StackRoute['load']) : () => placeholder(r),
   }
 }
 

@@ -1,0 +1,51 @@
+// The pictures that ship with the app (files under src/static/), named as the
+// screens name them ("/static/icon/close.png", "../../static/login/bg.jpg").
+// Each is loaded on its first use: no screen carries the addresses of the
+// pictures it does not show.
+import { ref, toValue, watchEffect, type MaybeRefOrGetter, type Ref } from 'vue'
+
+type Load = () => Promise<string>
+
+const files = import.meta.glob('../../../static/**/*.{png,jpg,jpeg,gif,svg,webp}', { import: 'default' }) as Record<string, Load>
+
+/** The key of a named picture among the files, or null when it names none of ours. */
+function fileKey(path: string): string | null {
+  const name = String(path ?? '')
+  // an address with a scheme is somebody else's picture
+  if (/^[a-z][a-z0-9+.-]*:/i.test(name)) return null
+  const at = name.indexOf('static/')
+  if (at < 0) return null
+  const key = '../../../' + name.slice(at)
+  return key in files ? key : null
+}
+
+/** Whether the app carries a file at the named path. */
+export function hasPicture(path: string): boolean {
+  return fileKey(path) !== null
+}
+
+/** The address of the named picture once it is loaded; the empty text when the app carries none, or it fails to load. */
+export async function loadPicture(path: string): Promise<string> {
+  const key = fileKey(path)
+  if (!key) return ''
+  try {
+    return await files[key]()
+  } catch {
+    return ''
+  }
+}
+
+/** The address of the named picture, the empty text until it is there (and for ever when the app carries none). */
+export function usePicture(path: MaybeRefOrGetter<string>): Ref<string> {
+  const src = ref('')
+  let asked = 0
+  watchEffect(() => {
+    const mine = ++asked
+    const name = toValue(path)
+    src.value = ''
+    void loadPicture(name).then((address) => {
+      if (mine === asked) src.value = address
+    })
+  })
+  return src
+}
