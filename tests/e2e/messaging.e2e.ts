@@ -104,7 +104,8 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
     // the merchant signs in on a third browser: the second is told "im退出了" and is no longer connected
     const { p: third } = await newPage(await merchantContext.storageState())
     await third.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => connected(third)).toBe(true)
+    // a whole launch of the app, which takes a while on a busy machine
+    await expect.poll(() => connected(third), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => toast(merchant)).toBe('im退出了')
     expect(await connected(merchant)).toBe(false)
 

@@ -4,8 +4,8 @@
 import { computed, ref } from 'vue'
 import { $emit } from '@/platform/bus'
 import { numberField, textField, type Fields } from '../extension'
+import { PLAY_VOICE_EVENT } from '@/plugins/tim/events'
 
-export const PLAY_VOICE_EVENT = 'im-play-voice'
 
 /** What the player is handed: the bubble's two operations. */
 export interface VoiceHandle {
