@@ -63,6 +63,12 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await expect.poll(() => buyer.locator('[data-title]').textContent()).toBe('湖滨小馆老板')
     await expect.poll(() => store<number>(buyer, 's.timConversation.currentMessageList.length')).toBe(15)
     await expect.poll(() => lastRow(buyer).textContent()).toContain('取到了，谢谢！')
+    // the newest message stands above the input bar, not under it
+    const above = async () => {
+      const [row, bar] = await Promise.all([lastRow(buyer).boundingBox(), buyer.locator('[data-submit]').boundingBox()])
+      return !!row && !!bar && row.y + row.height <= bar.y + 1
+    }
+    await expect.poll(above).toBe(true)
     await buyer.locator('[data-messages]').evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => store<number>(buyer, 's.timConversation.currentMessageList.length')).toBe(30)
 
