@@ -5,6 +5,9 @@ import { rpxPostcss } from './build/rpx'
 import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
 
+/** the chunks of the screens a launch opens: the home tab, and the version check of the Android app */
+const LAUNCH_SCREENS = /^assets\/(home|splash)-[\w-]{8}\.js$/
+
 export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
@@ -37,6 +40,14 @@ export default defineConfig(async ({ mode, command }) => {
       manifest: true,
       // the tab bar's pictures are files of their own rather than text inside the start-up script
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
+      modulePreload: {
+        // What loads on first use (a screen, a popup, a map), other than the launch screens,
+        // preloads only its stylesheets: its scripts come with its import, mostly shared code the
+        // screen before it loaded already. The entry and the screens then name a short list for
+        // each instead of its whole graph.
+        resolveDependencies: (file: string, deps: string[], { hostType }: { hostType: string }) =>
+          hostType === 'js' && !LAUNCH_SCREENS.test(file) ? deps.filter((d) => d.endsWith('.css')) : deps,
+      },
     },
   }
 })

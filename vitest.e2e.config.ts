@@ -16,5 +16,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // a busy machine answers later than a quiet one: a poll waits up to 5 s unless it says otherwise
+    expect: { poll: { timeout: 5000 } },
   },
 })

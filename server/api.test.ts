@@ -103,14 +103,14 @@ describe('signature check', () => {
     expect((await call('/index/sysupdates', { ...fields, type: 1 }, { compare: locale })).code).toBe(400)
   })
 
-  // an unknown path answers 404 only after the signature passed, so 404 means "accepted"
+  // an unknown path answers 404 only after the signature passed, so 404 means "accepted" (401: accepted, and a guest)
   it.each<[string, string, Fields, string[], Record<string, string>, number]>([
     ['order/orderpay leaves out shopcode_id', '/order/orderpay', { shopcode_id: 5, orderinfo: 'x' }, ['shopcode_id'], { shopcode_id: '6' }, 404],
     ['order/orderpaycount matches the same rule', '/order/orderpaycount', { shopcode_id: 5 }, ['shopcode_id'], { shopcode_id: '7' }, 404],
     ['shop/shopuser* leaves out keyword', '/shop/shopuserindex', { keyword: 'a' }, ['keyword'], { keyword: 'b' }, 404],
     ['edituseradd leaves out menpai and biaoqian', '/mine/edituseradd', { menpai: '1', biaoqian: '2' }, ['menpai', 'biaoqian'], { menpai: '3', biaoqian: '4' }, 404],
     ['edituseradd signs goods_weight (its own rule decides)', '/mine/edituseradd', { goods_weight: 1 }, ['menpai', 'biaoqian'], { goods_weight: '2' }, 400],
-    ['Pay/paytype leaves out type', '/Pay/paytype', { type: 1 }, ['type'], { type: '2' }, 404],
+    ['Pay/paytype leaves out type', '/Pay/paytype', { type: 1 }, ['type'], { type: '2' }, 401],
     ['mine/openshop leaves out average and alladdress', '/mine/openshop', { average: 1, alladdress: 'a' }, ['average', 'alladdress'], { average: '2', alladdress: 'b' }, 404],
     ['shop/shoporders leaves out the dates', '/shop/shoporders', { startdate: 'a', enddate: 'b' }, ['startdate', 'enddate'], { startdate: 'c', enddate: 'd' }, 404],
     ['other paths sign keyword', '/shop/search', { keyword: 'a' }, [], { keyword: 'b' }, 400],

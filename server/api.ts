@@ -19,6 +19,10 @@ import aboutGroup from './routes/about'
 import shopGroup from './routes/shop'
 import couponGroup from './routes/coupons'
 import saysGroup from './routes/says'
+import cartGroup from './routes/cart'
+import payGroup from './routes/pay'
+import shopInfoGroup from './routes/shopinfo'
+import lifeGroup from './routes/life'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -162,7 +166,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

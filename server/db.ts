@@ -246,6 +246,49 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
+-- a shop's table codes (title: the table's name or number), its pictures and videos
+-- (filetype 2 a video, 1 a picture) and its staff (jointime in seconds)
+CREATE TABLE IF NOT EXISTS shopcode (
+  shopcode_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  title       TEXT    NOT NULL,
+  addtime     INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoppic (
+  shoppic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id    INTEGER NOT NULL REFERENCES shop (shop_id),
+  fileurl    TEXT    NOT NULL,
+  filetype   INTEGER NOT NULL DEFAULT 1,
+  ordernum   INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS shopwork (
+  shopwork_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  headimg     TEXT    NOT NULL DEFAULT '',
+  name        TEXT    NOT NULL,
+  postname    TEXT    NOT NULL DEFAULT '',
+  jointime    INTEGER NOT NULL,
+  content     TEXT    NOT NULL DEFAULT ''
+);
+
+-- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty
+CREATE TABLE IF NOT EXISTS poster (
+  poster_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  shoptype_id INTEGER NOT NULL DEFAULT 0,
+  title       TEXT    NOT NULL DEFAULT '',
+  pic         TEXT    NOT NULL,
+  links       TEXT    NOT NULL DEFAULT '',
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+
+-- the words a user searched, each once; the latest search has the highest rowid
+CREATE TABLE IF NOT EXISTS search_word (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  keyword TEXT    NOT NULL,
+  addtime INTEGER NOT NULL,
+  UNIQUE (user_id, keyword)
+);
+
 -- the operator's coupon towards a user's shop-opening fee; state 0 unused
 CREATE TABLE IF NOT EXISTS shopopencp (
   shopopencp_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -295,7 +338,13 @@ CREATE TABLE IF NOT EXISTS chat_setting (
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
-const LATER_COLUMNS: [table: string, column: string, definition: string][] = [['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"]]
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"],
+  // 1: on promotion
+  ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
+  // 1: a member shop
+  ['shop', 'star', 'INTEGER NOT NULL DEFAULT 0'],
+]
 
 function addLaterColumns(db: Db): void {
   for (const [table, column, definition] of LATER_COLUMNS) {

@@ -1,4 +1,5 @@
-// Demo data of an empty stand-in database: one city with three districts, five
+// Demo data of an empty stand-in database: one city with three districts (and
+// a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
 // follow and two orders, their older chat, a third user whose friend request
@@ -8,6 +9,8 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
+import { seedShopDetails } from './seed-detail'
+import { seedLife } from './seed-life'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -43,6 +46,10 @@ const REGIONS: [number, number, number, string, number, number][] = [
   [330102001, 330102, 4, '湖滨街道', 120.1655, 30.2585],
   [330105001, 330105, 4, '米市巷街道', 120.17, 30.293],
   [330106001, 330106, 4, '北山街道', 120.145, 30.262],
+  [450000, 0, 1, '广西壮族自治区', 108.320004, 22.82402],
+  [450100, 450000, 2, '南宁市', 108.320004, 22.82402],
+  [450103, 450100, 3, '青秀区', 108.346113, 22.816614],
+  [450103001, 450103, 4, '新竹街道', 108.339, 22.818],
 ]
 
 // [shoptype_id, pid, name, ico, opening fee in cents, ordernum]
@@ -258,7 +265,7 @@ const SHOPS: DemoShop[] = [
     shoptype_id: 31,
     shopname: '拱墅花语',
     logo: '/static-server/logo/huayu.svg',
-    levelname: '',
+    levelname: '放心商家',
     hours: ['09:30:00', '20:00:00'],
     streetid: 330105001,
     address: '湖墅南路100号',
@@ -296,7 +303,7 @@ const SHOPS: DemoShop[] = [
     shoptype_id: 21,
     shopname: '湖滨便利店',
     logo: '/static-server/logo/bianli.svg',
-    levelname: '',
+    levelname: '放心商家',
     hours: ['00:00:00', '23:59:00'],
     streetid: 330102001,
     address: '东坡路8号',
@@ -508,6 +515,8 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
 
     seedShopFronts(db, { shopIds, buyerId, now })
+    seedShopDetails(db, { shopIds, now })
+    seedLife(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
-import { ReplyError, type Reply, type Route } from './envelope'
+import type { Route } from './envelope'
+import { routeCaller } from './routeCall'
 import { shopRoutes, UNLIMITED_STOCK } from './routes/shop'
 import { couponRoutes } from './routes/coupons'
 import { commonRoutes } from './routes/common'
@@ -15,15 +16,7 @@ const BUYER = { phone: DEMO_BUYER_PHONE, token: BUYER_TOKEN }
 
 let db: Db
 
-async function call(path: string, fields: Record<string, string | number> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir: '', origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const call = routeCaller(routes, () => db)
 const asBuyer = (path: string, fields: Record<string, string | number> = {}) => call(path, { ...BUYER, ...fields })
 const shopIdOf = (name: string) => (db.prepare('SELECT shop_id FROM shop WHERE shopname = ?').get(name) as { shop_id: number }).shop_id
 const goodsIdOf = (name: string) => (db.prepare('SELECT goods_id FROM goods WHERE goodsname = ?').get(name) as { goods_id: number }).goods_id
@@ -112,8 +105,9 @@ describe('goods and the cart', () => {
     const lotus = goodsIdOf('桂花糖藕')
     expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: 2, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
     expect(cartNum('手打柠檬茶', '1_3')).toBe(3)
-    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -3, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
-    expect(cartNum('手打柠檬茶', '1_3')).toBeUndefined()
+    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -3, spec_sku_id: '1_3' })).toMatchObject({ code: 201, msg: '数量不能少于1' })
+    expect(await asBuyer('/order/addshopcart', { goods_id: tea, num: -2, spec_sku_id: '1_3' })).toMatchObject({ code: 200 })
+    expect(cartNum('手打柠檬茶', '1_3')).toBe(1)
     for (const [fields, msg] of [
       [{ goods_id: tea, num: 1, spec_sku_id: '1' }, '请选择规格'],
       [{ goods_id: tea, num: 1, spec_sku_id: '' }, '请选择规格'],

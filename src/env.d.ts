@@ -6,9 +6,11 @@ interface ImportMetaEnv {
   readonly VITE_IM_APP_ID?: string
   readonly VITE_API_KEY?: string
   readonly VITE_WECHAT_APP_ID?: string
+  readonly VITE_WECHAT_AUTH_HOST?: string
   readonly VITE_QQ_APP_ID?: string
   readonly VITE_ALIPAY_GATEWAY_HOST?: string
   readonly VITE_MAP_TILE_URL?: string
+  readonly VITE_ALL_KINDS_ICON?: string
   readonly VITE_SALES_NAME?: string
   readonly VITE_SALES_PHONE?: string
   readonly VITE_SALES_WECHAT_QR?: string

@@ -1,8 +1,10 @@
-// The version check, the area of a position and the upload of a file.
+// The version check, the area of a position, the tree of provinces, cities
+// and districts, and the upload of a file.
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fail, ok, routeGroup, type Route, type UploadedFile } from '../envelope'
+import type { Db } from '../db'
 
 interface VersionRow {
   version: string
@@ -31,6 +33,43 @@ const PLACES_SQL = `
     FROM region s JOIN region a ON a.id = s.pid JOIN region c ON c.id = a.pid JOIN region p ON p.id = c.pid
    WHERE s.level = 4
    ORDER BY a.id, s.id`
+
+interface RegionRow {
+  id: number
+  pid: number
+  level: number
+  name: string
+  longitude: number
+  latitude: number
+}
+
+interface DistrictEntry {
+  amap_name: string
+  longitude: number
+  latitude: number
+  provid: number
+  cityid: number
+  areaid: number
+}
+
+/** Provinces with their cities and districts, in the order of their identifiers. */
+function regionTree(db: Db, onlyCity?: number) {
+  const rows = db.prepare('SELECT id, pid, level, name, longitude, latitude FROM region WHERE level <= 3 ORDER BY id').all() as RegionRow[]
+  const children = (pid: number, level: number) => rows.filter((r) => r.pid === pid && r.level === level)
+  return children(0, 1)
+    .map((p) => ({
+      amap_name: p.name,
+      city: children(p.id, 2)
+        .filter((c) => onlyCity === undefined || c.id === onlyCity)
+        .map((c) => ({
+          amap_name: c.name,
+          area: children(c.id, 3).map(
+            (a): DistrictEntry => ({ amap_name: a.name, longitude: a.longitude, latitude: a.latitude, provid: p.id, cityid: c.id, areaid: a.id }),
+          ),
+        })),
+    }))
+    .filter((p) => p.city.length > 0 || onlyCity === undefined)
+}
 
 function coordinate(text: string | undefined, limit: number): number | undefined {
   if (text === undefined || text.trim() === '') return undefined
@@ -117,6 +156,16 @@ export const commonRoutes: Record<string, Route> = {
     }
     const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
     return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
+  },
+
+  // the whole tree; with level 3 and a city's name, that city alone (with its districts) under its province
+  '/index/getallcity': ({ db, fields }) => {
+    if (String(fields.level ?? '').trim() !== '3') return ok({ province: regionTree(db) })
+    const name = String(fields.keyword ?? '').trim()
+    if (!name) return fail('参数错误')
+    const city = db.prepare('SELECT id FROM region WHERE level = 2 AND name = ? ORDER BY id LIMIT 1').get(name) as { id: number } | undefined
+    if (!city) return fail('未找到该城市')
+    return ok({ province: regionTree(db, city.id) })
   },
 
   '/upload/upfile': ({ file, uploadDir }) => {

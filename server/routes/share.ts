@@ -8,6 +8,7 @@ import type { Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { thingExists, thingIds, thingKind } from './things'
 import { shopFront } from './shop'
+import { shopPictures, shopStaff } from './shopinfo'
 
 /** The web build's address of a screen, on the app's origin. */
 export function appAddress(origin: string, route: string, query: Record<string, number | string> = {}): string {
@@ -42,7 +43,7 @@ export const landingRoutes: Record<string, Route> = {
     if (ids.length !== 1) return fail('参数错误')
     const front = shopFront(db, ids[0], fields)
     if (!front) return fail('店铺不存在')
-    return ok({ ...front, shoppic: [], shopwork: [] })
+    return ok({ ...front, shoppic: shopPictures(db, ids[0]), shopwork: shopStaff(db, ids[0]) })
   },
 
   // a user's public profile (no phone, token or money)

@@ -11,6 +11,8 @@ export const UNLIMITED_STOCK = 99_999_999
 const ID_RE = /^[1-9]\d{0,9}$/
 const MAX_PAGE_SIZE = 100
 const MAX_CART_STEP = 9999
+/** the most pieces one cart line holds */
+export const MAX_CART_LINE = 100
 
 interface ShopRow {
   shop_id: number
@@ -52,6 +54,7 @@ const SHOP_SQL = `
 const LEVELS: Record<string, { levelico: string; lcontent: string }> = {
   金牌商家: { levelico: '/static-server/level/gold.svg', lcontent: '金牌商家：近三个月好评率98%以上，出餐准时，售后无忧。' },
   优选商家: { levelico: '/static-server/level/silver.svg', lcontent: '优选商家：近三个月好评率95%以上，平台优选推荐。' },
+  放心商家: { levelico: '/static-server/level/bronze.svg', lcontent: '放心商家：资质齐全，通过平台实名认证。' },
 }
 
 /** The function entries of every shop front, each naming the app route it opens. */
@@ -240,33 +243,23 @@ function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
     .get(goodsId) as GoodsRow | undefined
 }
 
-function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Record<string, unknown> {
+/** A goods' specification groups with their values, and its stock units, as the app reads them. */
+export function specsOf(db: Db, goodsId: number): { goodsspecrel: unknown[]; goodssku: unknown[] } {
   const values = db
     .prepare(
       `SELECT s.spec_id, s.spec_name, v.spec_value_id, v.spec_value
          FROM goods_spec s JOIN goods_spec_value v ON v.goods_id = s.goods_id AND v.spec_id = s.spec_id
         WHERE s.goods_id = ? ORDER BY s.spec_id, v.spec_value_id`,
     )
-    .all(goods.goods_id) as SpecValueRow[]
+    .all(goodsId) as SpecValueRow[]
   const groups = new Map<number, { spec_id: number; spec_name: string; value: { spec_value_id: number; spec_value: string }[] }>()
   for (const v of values) {
     if (!groups.has(v.spec_id)) groups.set(v.spec_id, { spec_id: v.spec_id, spec_name: v.spec_name, value: [] })
     groups.get(v.spec_id)!.value.push({ spec_value_id: v.spec_value_id, spec_value: v.spec_value })
   }
-  const skus = skusOf(db, goods.goods_id)
-  const islike =
-    viewerId === undefined
-      ? 0
-      : count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
   return {
-    goods_id: goods.goods_id,
-    shop_id: goods.shop_id,
-    user_id: goods.user_id ?? 0,
-    goodsname: goods.goodsname,
-    pic: goods.pic,
-    goodspic: [{ pic: goods.pic, filetype: 1 }],
     goodsspecrel: [...groups.values()],
-    goodssku: skus.map((s) => ({
+    goodssku: skusOf(db, goodsId).map((s) => ({
       spec_sku_id: s.spec_sku_id,
       name: s.name,
       goods_price: centsText(s.goods_price),
@@ -275,6 +268,23 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
       goods_weight: s.goods_weight,
       pic: s.pic,
     })),
+  }
+}
+
+function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Record<string, unknown> {
+  const islike =
+    viewerId === undefined
+      ? 0
+      : count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
+  const skus = skusOf(db, goods.goods_id)
+  return {
+    goods_id: goods.goods_id,
+    shop_id: goods.shop_id,
+    user_id: goods.user_id ?? 0,
+    goodsname: goods.goodsname,
+    pic: goods.pic,
+    goodspic: [{ pic: goods.pic, filetype: 1 }],
+    ...specsOf(db, goods.goods_id),
     goodsexpress: [],
     goodsparam: [],
     shopact: activeReductions(db, goods.shop_id),
@@ -319,12 +329,12 @@ function addToCart(ctx: RouteContext) {
     const line = db
       .prepare('SELECT shopcart_id, num FROM shopcart WHERE user_id = ? AND goods_id = ? AND spec_sku_id = ?')
       .get(user.user_id, goods.goods_id, key) as { shopcart_id: number; num: number } | undefined
+    // a line holds 1 to 100 pieces and no more than the stock; taking a line away is a delete
     const total = (line?.num ?? 0) + step
+    if (step < 0 && !line) return fail('购物车中没有该商品')
+    if (total < 1) return fail('数量不能少于1')
+    if (total > MAX_CART_LINE) return fail('数量不能超过100')
     if (step > 0 && total > stock) return fail('库存不足')
-    if (total <= 0) {
-      if (line) db.prepare('DELETE FROM shopcart WHERE shopcart_id = ?').run(line.shopcart_id)
-      return ok(null, '操作成功')
-    }
     if (line) db.prepare('UPDATE shopcart SET num = ? WHERE shopcart_id = ?').run(total, line.shopcart_id)
     else {
       db.prepare('INSERT INTO shopcart (user_id, shop_id, goods_id, spec_sku_id, num, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
@@ -363,7 +373,7 @@ export const shopRoutes: Record<string, Route> = {
     return ok({ goods: goodsRecord(db, goods, userByToken(db, fields.token)?.user_id) })
   },
 
-  // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit
+  // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit, which stays at 1 to 100
   '/order/addshopcart': addToCart,
 }
 

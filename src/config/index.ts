@@ -8,12 +8,15 @@ export interface AppConfig {
     imAppId: string
     key: string
   }
-  weChat: { weChatAppId: string; appSecret: string }
+  /** `authHost`: the host of WeChat's web authorisation page */
+  weChat: { weChatAppId: string; appSecret: string; authHost: string }
   qQ: { qqAppId: number; qqAppKey: string }
   /** host the Alipay web payment form may post to */
   alipayGatewayHost: string
   /** map tiles: an address with {z}, {x} and {y}; empty draws maps without tiles */
   mapTileUrl: string
+  /** the icon of the 全部 entry among a shop kind's sub kinds; empty: the app's own picture */
+  allKindsIcon: string
   /** the sales contact the download page shows iPhone visitors */
   sales: { name: string; phone: string; wechatQr: string }
   /** who runs the service, as the user agreement and privacy policy name it */
@@ -46,10 +49,11 @@ export const $config: AppConfig = {
     key: env.VITE_API_KEY || '',
   },
   // The secrets stay with the server; a client bundle is public.
-  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '' },
+  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '', authHost: (env.VITE_WECHAT_AUTH_HOST || '').trim() || 'open.weixin.qq.com' },
   qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
   mapTileUrl: (env.VITE_MAP_TILE_URL || '').trim(),
+  allKindsIcon: (env.VITE_ALL_KINDS_ICON || '').trim(),
   sales: {
     name: (env.VITE_SALES_NAME || '').trim(),
     phone: (env.VITE_SALES_PHONE || '').trim(),

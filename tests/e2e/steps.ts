@@ -1,7 +1,8 @@
 // Steps the end-to-end journeys share: signing in through the screens and
 // reading what the app shows and keeps.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import jsQR from 'jsqr'
+import type { Locator, Page } from 'playwright-core'
 import type { E2E } from './harness'
 
 export const BUYER = '13800000001'
@@ -14,6 +15,9 @@ export const toastTexts = (page: Page) => page.locator('.van-toast__text').allTe
 
 /** The home tab's screen. */
 export const homeTab = (page: Page) => page.locator('[data-home]')
+
+/** The ones of a locator's elements that are shown. */
+export const shown = (l: Locator) => l.filter({ visible: true })
 
 export async function visible(page: Page, selector: string): Promise<void> {
   await expect.poll(() => page.locator(selector).isVisible()).toBe(true)
@@ -77,4 +81,68 @@ export async function signInThroughApi(page: Page, url: string, phone: string, o
   if (open !== '#/pages/home/index') await page.goto(url + open)
   await page.reload()
   return userId
+}
+
+// ---- shop fronts ----
+
+/** The text of the QR code drawn on a canvas of the page. */
+export async function qrText(page: Page, selector: string): Promise<string | undefined> {
+  const picture = await page.evaluate((sel) => {
+    const c = [...document.querySelectorAll<HTMLCanvasElement>(sel)].pop()!
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+    return { width: d.width, height: d.height, data: Array.from(d.data) }
+  }, selector)
+  return jsQR(Uint8ClampedArray.from(picture.data), picture.width, picture.height)?.data
+}
+
+/** Closes the cash-coupon card of the screen on top once it has popped up. */
+export async function closeCoupons(page: Page): Promise<void> {
+  const close = shown(page.locator('[data-coupon-close]'))
+  await expect.poll(() => close.count(), { timeout: 10_000 }).toBe(1)
+  await close.click()
+  await expect.poll(() => close.count()).toBe(0)
+}
+
+/** From the home tab: the area label, then a district of the first city. */
+export async function chooseDistrict(page: Page, name: string): Promise<void> {
+  await homeTab(page).locator('[data-area]').click()
+  const picker = page.locator('[data-area-picker]')
+  await expect.poll(() => picker.locator('[data-column="区"] [data-entry]').count(), { timeout: 10_000 }).toBe(3)
+  await picker.locator('[data-column="区"] [data-entry]', { hasText: name }).click()
+  await picker.locator('[data-confirm]').click()
+}
+
+/** The home tab's "扫一扫", with the code's text pasted (the browser has no camera here). */
+export async function scan(page: Page, text: string): Promise<void> {
+  await homeTab(page).locator('[data-more-icon]').click()
+  await homeTab(page).locator('[data-scan]').click()
+  const field = page.locator('.tv-scan-paste textarea')
+  await field.fill(text)
+  await page.locator('.van-dialog__confirm').click()
+}
+
+/** The table code of 湖滨小馆's first table, A01桌, as its QR code holds it (the demo data's first table). */
+export const tableQr = (e: E2E) => `${e.url}#/pages/life/sort/shopIndex?shop_id=1&shopcode_id=1`
+
+// ---- the life tab and the searches ----
+
+export const tabBar = (page: Page, name: string) => page.locator('.tv-tabbar__item', { hasText: name })
+/** the screen on top of the stack */
+export const topScreen = (page: Page) => page.locator('.tv-page').last()
+export const shopNames = (page: Page) => topScreen(page).locator('[data-shop-name]').allTextContents()
+export const historyWords = (page: Page) => topScreen(page).locator('[data-history-word]').allTextContents()
+/** the goods cards' names, sorted: the two columns place them alternately */
+export const goodsNames = async (page: Page) => (await topScreen(page).locator('[data-goods-card] .tv-goods__name').allTextContents()).sort()
+
+/** Home, as the app opens on a fresh start, with the shop's coupon card closed. */
+export async function openHome(e: E2E): Promise<void> {
+  await e.page.goto(e.url + '#/pages/home/index')
+  await expect.poll(() => e.page.locator('[data-home] [data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+  await e.page.locator('[data-coupon-close]').click()
+}
+
+export async function openSearch(page: Page): Promise<void> {
+  await tabBar(page, '生活').click()
+  await page.locator('[data-life] [data-search]').click()
+  await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
 }

@@ -51,6 +51,12 @@ export function signInToken(now: number = Date.now()): string {
   return storedToken() || freshToken(now)
 }
 
+/** Whether the signed-in user has a pay password: the flag kept with the sign-in is there and not empty. */
+export function hasPayPassword(): boolean {
+  const v = getStorageSync('paypassword')
+  return v !== undefined && v !== null && v !== '' && v !== false
+}
+
 /** The pay-password flag for a user record: "paypassword" when it has one, else ''. */
 export function payPasswordFlag(record: UserRecord): string {
   const v = record.paypassword

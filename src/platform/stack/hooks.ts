@@ -26,10 +26,10 @@ export function useCurrentPage(): PageEntry | null {
   return inject(PAGE_KEY, null)
 }
 
-/** Ends the pull-down refresh of the screen on top. */
-export function stopPullDownRefresh(): void {
-  const top = stack[stack.length - 1]
-  if (top) top.refreshing.value = false
+/** Ends the pull-down refresh of `page` (a screen's own, also when another has come on top), else of the screen on top. */
+export function stopPullDownRefresh(page?: PageEntry | null): void {
+  const target = page ?? stack[stack.length - 1]
+  if (target) target.refreshing.value = false
 }
 
 /** Starts the pull-down refresh of the screen on top, as if the user pulled. */

@@ -89,6 +89,11 @@ export function moneyText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** An amount as a plain number is written: no trailing zeros after the point ("29.7", "5.5", "18", "0.05"). */
+export function plainText(cents: number): string {
+  return moneyText(cents).replace(/\.?0+$/, '')
+}
+
 /** As a price is shown: a whole amount drops ".00" ("18"), any other keeps both decimals ("12.50"). */
 export function priceText(cents: number): string {
   const text = moneyText(cents)
@@ -104,4 +109,19 @@ export function priceOf(v: unknown): string {
 /** A price range from one amount to another, "18~25"; both ends are shown also when they are equal ("18~18"). */
 export function priceRange(from: unknown, to: unknown): string {
   return `${priceOf(from)}~${priceOf(to)}`
+}
+
+/**
+ * The amount of `count` pieces at `price` as the server sent it, exact to the
+ * cent. Null when the price is no amount or the count no number.
+ */
+export function lineCents(price: unknown, count: unknown): number | null {
+  const cents = toCents(price)
+  return cents === null ? null : multiplyCents(cents, count)
+}
+
+/** Whether `cents` reaches a threshold as the server sent it; a threshold that is no amount is never reached. */
+export function reaches(cents: number, threshold: unknown): boolean {
+  const t = toCents(threshold)
+  return t !== null && cents >= t
 }

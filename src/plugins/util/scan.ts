@@ -4,21 +4,21 @@
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { $emit } from '@/platform/bus'
-import { webAddress } from '@/platform/browser'
 import { navigateTo } from '@/config/navigation'
 import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { isDigits } from './ids'
 import { oneAtATime } from './oneAtATime'
+import { openWebView } from './webView'
 
-export const WEB_VIEW_ROUTE = 'pages/webView/web-view' satisfies PagePath
+export { openWebView, REFUSED_ADDRESS_TEXT, WEB_VIEW_ROUTE } from './webView'
+
 export const SHOP_FRONT_ROUTE = 'pages/life/sort/shopIndex' satisfies PagePath
 export const USER_CARD_ROUTE = 'pages/says/address/person/personDetails' satisfies PagePath
 export const SHOP_ORDER_DETAIL_ROUTE = 'pages/user/shopOrderManage/shopOrderDetails' satisfies PagePath
 
 /** Pick-up codes made by the server begin with this. */
 export const PICKUP_PREFIX = '686868'
-export const REFUSED_ADDRESS_TEXT = '不支持打开该地址'
 
 /** The scanner's record: the native plug-in fills `resp_result`, the platform's scanner `result`. */
 export interface ScanResult {
@@ -31,20 +31,6 @@ function toastAtOnce(title: string): void {
   platformToast({ title, icon: 'none' })
 }
 
-/**
- * Opens the web-view screen on `url` with `name` as its title, only when the
- * address is http: or https:. Anything else (javascript:, data:, file:,
- * intent:, plain text) opens nothing and says so; the answer tells which.
- */
-export function openWebView(name: string, url: unknown): boolean {
-  const href = webAddress(url)
-  if (!href) {
-    toastAtOnce(REFUSED_ADDRESS_TEXT)
-    return false
-  }
-  navigateTo({ url: `/${WEB_VIEW_ROUTE}`, query: { name: String(name ?? ''), url: href } })
-  return true
-}
 
 /** The value after `key=` up to the next "&" (or the end); null when there is none. */
 function valueAfter(text: string, key: string, toEnd = false): string | null {

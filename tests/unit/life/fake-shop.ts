@@ -5,6 +5,10 @@ import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createFakeHttp, setHttpTransport, OFFLINE_TEXT } from '@/platform/http'
 import { saveUser } from '@/common/js/session'
+import { fakeUi } from '../setup'
+import { navigateTo, reLaunch, type Query } from '@/platform/stack'
+import type { Component } from 'vue'
+import { openScreen } from '../pages/screen-harness'
 
 export type Fields = Record<string, string>
 type Answer = unknown | ((f: Fields) => unknown)
@@ -124,4 +128,24 @@ export async function settle(): Promise<void> {
   }
   await vi.dynamicImportSettled()
   await flushPromises()
+}
+
+/** The loading indicator is up: shown since it was last hidden. */
+export function loadingOpen(): boolean {
+  let open = 0
+  for (const c of fakeUi.calls) {
+    if (c.kind === 'loading') open++
+    if (c.kind === 'hideLoading') open = 0
+  }
+  return open > 0
+}
+
+/** Opens a screen above the life tab, with the shopping endpoints answered from `answers`, and lets its first replies arrive. */
+export async function openShopScreen(path: string, screen: Component, query: Query, answers: Record<string, Answer>) {
+  const s = fakeShop(answers)
+  reLaunch({ url: '/pages/life/index' })
+  navigateTo({ url: '/' + path })
+  const r = await openScreen(path, screen, query)
+  await settle()
+  return { ...r, s }
 }

@@ -231,11 +231,13 @@ describe('home tab: the shop front', () => {
     const { w } = await open()
     const entries = w.findAll('[data-icon-entry]')
     await entries[1].trigger('click')
+    await settle()
     expect(getCurrentPages().at(-1)!.route).toBe('pages/life/sort/promotion')
     expect(getCurrentPages().at(-1)!.query).toEqual({ name: '促销', shopId: '1', type: '1' })
     reLaunch({ url: '/' + HOME })
     const before = getCurrentPages().length
     await entries[2].trigger('click')
+    await settle()
     expect(getCurrentPages()).toHaveLength(before)
   })
 

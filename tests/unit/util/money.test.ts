@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { toCents, multiplyCents, moneyText, priceText, priceRange, sumCents, priceOf } from '@/plugins/util/money'
+import { toCents, multiplyCents, moneyText, priceText, priceRange, sumCents, priceOf, plainText, lineCents, reaches } from '@/plugins/util/money'
 
 describe('money in cents', () => {
   it.each([
@@ -44,5 +44,33 @@ describe('money in cents', () => {
     expect(priceOf('x')).toBe('')
     expect(sumCents([250, 300, 0].map((c) => c))).toBe(550)
     expect(multiplyCents(100, 'x')).toBeNull()
+  })
+
+  it.each([
+    ['2 × 3.5 + 1 × 0.1', [[3.5, 2], ['0.1', 1]], 710, '7.10', '7.1'],
+    ['2.50 + 3 + 0', [['2.50', 1], [3, 1], [0, 1]], 550, '5.50', '5.5'],
+    ['"0.1" + "0.2"', [['0.1', 1], ['0.2', 1]], 30, '0.30', '0.3'],
+    ['9.9 × 3', [[9.9, 3]], 2970, '29.70', '29.7'],
+    ['nothing', [], 0, '0.00', '0'],
+    ['"abc", "" and null count nothing', [['abc', 1], ['', 2], [null, 3], ['1', 'x'], ['18', 1]], 1800, '18.00', '18'],
+  ])('sums %s exactly', (_name, lines, cents, money, plain) => {
+    const total = sumCents((lines as [unknown, unknown][]).map(([price, count]) => lineCents(price, count) ?? 0))
+    expect(total).toBe(cents)
+    expect(Number.isNaN(total)).toBe(false)
+    expect(moneyText(total)).toBe(money)
+    expect(plainText(total)).toBe(plain)
+  })
+
+  it('reads "abc", "" and null as no amount, and a threshold only when it is one', () => {
+    for (const v of ['abc', '', null, undefined, {}]) {
+      expect(toCents(v)).toBeNull()
+      expect(lineCents(v, 2)).toBeNull()
+      expect(reaches(100000, v)).toBe(false)
+    }
+    expect(reaches(5000, '50.00')).toBe(true)
+    expect(reaches(4999, 50)).toBe(false)
+    expect(reaches(0, '0')).toBe(true)
+    expect(plainText(-5)).toBe('-0.05')
+    expect(plainText(1050)).toBe('10.5')
   })
 })

@@ -1,10 +1,14 @@
 // Sharing a shop: its share address, asked for once per shop and kept for the
-// screen's life, and the outside shares that carry it (QQ as plain text,
-// WeChat chats and Moments as a link card). An outside share waits for the
-// address; without one it shares nothing.
+// screen's life, the outside shares that carry it, and the friend picker that
+// sends the shop's card in a chat. What each outside target shares is the
+// screen's choice (the home tab: QQ as plain text, WeChat chats and Moments as
+// a link card). An outside share waits for the address; without one it shares
+// nothing.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
+import type { PageTarget } from '@/config/navigation'
+import type { PagePath, RouteUrl } from '@/config/routes'
 import { debugLog } from '@/platform/log'
 import type { ShareRequest } from '@/platform/share'
 import { useLatestReply } from '@/composables/useLatestReply'
@@ -12,6 +16,39 @@ import { APP_SHARE_SUMMARY, APP_SHARE_TITLE } from '@/components/common/share/wo
 
 export type OutsideTarget = 'QQ' | '微信' | '朋友圈'
 export type ShareState = 'loading' | 'ready' | 'failed'
+
+/** What each outside target shares: its client, the content kind and, for WeChat, chat or Moments. */
+export type OutsideKinds = Record<OutsideTarget, Pick<ShareRequest, 'provider' | 'type' | 'scene'>>
+
+export const HOME_SHARE_KINDS: OutsideKinds = {
+  QQ: { provider: 'qq', type: 1 },
+  微信: { provider: 'weixin', type: 0, scene: 'WXSceneSession' },
+  朋友圈: { provider: 'weixin', type: 0, scene: 'WXSceneTimeline' },
+}
+
+/** A shop's own front page: QQ as a picture, a WeChat chat as a link card, Moments as text. */
+export const SHOP_FRONT_SHARE_KINDS: OutsideKinds = {
+  QQ: { provider: 'qq', type: 2 },
+  微信: { provider: 'weixin', type: 0, scene: 'WXSceneSession' },
+  朋友圈: { provider: 'weixin', type: 1, scene: 'WXSceneTimeline' },
+}
+
+export const FRIEND_PICKER = '/pages/says/address/group/sendGroup' satisfies RouteUrl<PagePath>
+
+/** The friend picker with the shop's card: its id, name, introduction and logo. */
+export function friendPicker(shop: { shop_id?: unknown; shopname?: unknown; content?: unknown; logo?: unknown }): PageTarget {
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  return {
+    url: FRIEND_PICKER,
+    query: {
+      type: 'shop_id',
+      shareId: text(shop.shop_id),
+      shareTitle: text(shop.shopname),
+      desc: text(shop.content),
+      iconUrl: text(shop.logo),
+    },
+  }
+}
 
 export interface ShopShare {
   /** the address of the shop being shared, or "" while there is none */
@@ -25,7 +62,7 @@ export interface ShopShare {
   shareOut(target: OutsideTarget, picture: string): boolean
 }
 
-export function useShopShare(): ShopShare {
+export function useShopShare(kinds: OutsideKinds = HOME_SHARE_KINDS): ShopShare {
   const urls = ref<Record<string, string>>({})
   const shop = ref('')
   const state = ref<ShareState>('loading')
@@ -62,11 +99,7 @@ export function useShopShare(): ShopShare {
   function shareOut(target: OutsideTarget, picture: string): boolean {
     const href = url.value
     if (!href) return false
-    const content = { href, title: APP_SHARE_TITLE, summary: APP_SHARE_SUMMARY, imageUrl: picture }
-    const request: ShareRequest =
-      target === 'QQ'
-        ? { provider: 'qq', type: 1, ...content }
-        : { provider: 'weixin', type: 0, scene: target === '朋友圈' ? 'WXSceneTimeline' : 'WXSceneSession', ...content }
+    const request: ShareRequest = { ...kinds[target], href, title: APP_SHARE_TITLE, summary: APP_SHARE_SUMMARY, imageUrl: picture }
     // the share's code comes with the first share; its outcome is only logged
     import('@/platform/share')
       .then(({ share }) => share(request))
