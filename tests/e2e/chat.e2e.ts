@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
+import type { Page } from 'playwright-core'
+import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { signInThroughApi } from './steps'
 
 // The buyer and the merchant chat through the chat tab and the chat screen,
@@ -29,22 +29,12 @@ async function pick(page: Page, text: string): Promise<void> {
 
 describe.skipIf(!chromiumPath)('chat in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
 
-  async function phone(): Promise<Page> {
-    const c = await e!.browser.newContext(phoneContext())
-    contexts.push(c)
-    const p = await c.newPage()
-    const errors: string[] = []
-    p.on('pageerror', (err) => errors.push(String(err)))
-    ;(p as unknown as { appErrors: string[] }).appErrors = errors
-    return p
-  }
+  const phone = async (): Promise<Page> => (await anotherPhone(e!)).page
 
   it('the buyer and the merchant send each other every kind; the badge, the read mark, saving, voice and revoke follow', async () => {
     e = await openApp({ launchArgs: LAUNCH })
@@ -149,9 +139,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await buyer.unroute('**/api/upload/upfile')
 
     // the same sign-in opens the chat elsewhere, so this client is out: a send fails, and the row offers the resend
-    const elsewhere = await e.browser.newContext({ ...phoneContext(), storageState: await e.context.storageState() })
-    contexts.push(elsewhere)
-    const other = await elsewhere.newPage()
+    const { page: other } = await anotherPhone(e, await e.context.storageState())
     await other.goto(e.url + '#/pages/says/index')
     await expect.poll(() => toast(buyer)).toBe('im退出了')
     await buyer.locator('[data-text]').fill('还在吗')

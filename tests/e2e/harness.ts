@@ -68,10 +68,7 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
     ],
   })
   const context = await browser.newContext(phoneContext(opts.userAgent))
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  ;(page as unknown as { appErrors: string[] }).appErrors = errors
+  const page = await recordedPage(context)
   return {
     url: server.url,
     browser,
@@ -82,6 +79,22 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
       await server.close()
     },
   }
+}
+
+async function recordedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  ;(page as unknown as { appErrors: string[] }).appErrors = errors
+  return page
+}
+
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
+export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await e.browser.newContext({ ...phoneContext(), storageState })
+  return { context, page: await recordedPage(context) }
 }
 
 export function pageErrors(page: Page): string[] {

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import type { Page } from 'playwright-core'
+import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { signInThroughApi } from './steps'
 
 // Two people chat through the app's messaging objects (there is no chat
@@ -32,9 +32,7 @@ const showHomeAgain = async (page: Page) => {
 
 describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -42,16 +40,6 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
   it('buyer and merchant exchange messages; a second sign-in of the merchant signs the first out until its next home-tab show', async () => {
     e = await openApp()
     const buyer = e.page
-    const newPage = async (storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) => {
-      const c = await e!.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
-      contexts.push(c)
-      const p = await c.newPage()
-      const errors: string[] = []
-      p.on('pageerror', (err) => errors.push(String(err)))
-      ;(p as unknown as { appErrors: string[] }).appErrors = errors
-      return { c, p }
-    }
-
     // a refused signature shows the service's message, and the next show of the home tab tries again
     await buyer.route('**/api/keshyu/gensig?*', (r) => r.fulfill({ json: { code: 200, msg: '', data: { gensig: 'forged.signature' } } }))
     const buyerId = await signIn(buyer, e.url, BUYER)
@@ -61,7 +49,7 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
     await showHomeAgain(buyer)
     await expect.poll(() => connected(buyer)).toBe(true)
 
-    const { c: merchantContext, p: merchant } = await newPage()
+    const { context: merchantContext, page: merchant } = await anotherPhone(e)
     const merchantId = await signIn(merchant, e.url, MERCHANT)
     await expect.poll(() => connected(merchant)).toBe(true)
     // the seeded older chat is there, read
@@ -102,7 +90,7 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
     await expect.poll(() => im(buyer, ({ s }) => s.timConversation.currentMessageList.slice(-3, -1).map((m: any) => m.isPeerRead))).toEqual([true, true])
 
     // the merchant signs in on a third browser: the second is told "im退出了" and is no longer connected
-    const { p: third } = await newPage(await merchantContext.storageState())
+    const { page: third } = await anotherPhone(e, await merchantContext.storageState())
     await third.goto(e.url + '#/pages/home/index')
     // a whole launch of the app, which takes a while on a busy machine
     await expect.poll(() => connected(third), { timeout: 10_000 }).toBe(true)
