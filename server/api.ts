@@ -18,10 +18,12 @@ import orderGroup from './routes/orders'
 import aboutGroup from './routes/about'
 import shopGroup from './routes/shop'
 import couponGroup from './routes/coupons'
+import activityGroup from './routes/activities'
 import saysGroup from './routes/says'
 import cartGroup from './routes/cart'
 import payGroup from './routes/pay'
 import shopInfoGroup from './routes/shopinfo'
+import goodsGroup from './routes/goods'
 import lifeGroup from './routes/life'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
@@ -166,7 +168,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

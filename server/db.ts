@@ -246,6 +246,45 @@ CREATE TABLE IF NOT EXISTS usershopcashcp (
   UNIQUE (user_id, shopcashcp_id)
 );
 
+-- a shop's prize-draw activities: luckdraw_id names the game (1 wheel, 2 scratch card, 3 lucky bag);
+-- content and partake are HTML; each prize has num left to give and a chance (its weight in a draw);
+-- userprize holds what each user won
+CREATE TABLE IF NOT EXISTS luckdraw (
+  luckdraw_id INTEGER PRIMARY KEY,
+  name        TEXT    NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponact (
+  shoponact_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id      INTEGER NOT NULL REFERENCES shop (shop_id),
+  luckdraw_id  INTEGER NOT NULL REFERENCES luckdraw (luckdraw_id),
+  title        TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  description  TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  partake      TEXT    NOT NULL DEFAULT '',
+  starttime    INTEGER NOT NULL,
+  endtime      INTEGER NOT NULL,
+  state        INTEGER NOT NULL DEFAULT 1,
+  addtime      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shoponactprize (
+  shoponactprize_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  prize             TEXT    NOT NULL,
+  goodsname         TEXT    NOT NULL DEFAULT '',
+  pic               TEXT    NOT NULL DEFAULT '',
+  num               INTEGER NOT NULL CHECK (num >= 0),
+  chance            INTEGER NOT NULL CHECK (chance >= 0),
+  ordernum          INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS userprize (
+  userprize_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id           INTEGER NOT NULL REFERENCES user (user_id),
+  shoponact_id      INTEGER NOT NULL REFERENCES shoponact (shoponact_id),
+  shoponactprize_id INTEGER NOT NULL REFERENCES shoponactprize (shoponactprize_id),
+  addtime           INTEGER NOT NULL
+);
+
 -- a shop's table codes (title: the table's name or number), its pictures and videos
 -- (filetype 2 a video, 1 a picture) and its staff (jointime in seconds)
 CREATE TABLE IF NOT EXISTS shopcode (
@@ -269,6 +308,53 @@ CREATE TABLE IF NOT EXISTS shopwork (
   postname    TEXT    NOT NULL DEFAULT '',
   jointime    INTEGER NOT NULL,
   content     TEXT    NOT NULL DEFAULT ''
+);
+
+-- a goods' pictures and videos in their order (filetype 2 a video, with its poster in pic; 1 a picture),
+-- its delivery ways (fee in cents) and its parameters
+CREATE TABLE IF NOT EXISTS goods_pic (
+  goods_pic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id     INTEGER NOT NULL REFERENCES goods (goods_id),
+  pic          TEXT    NOT NULL DEFAULT '',
+  fileurl      TEXT    NOT NULL DEFAULT '',
+  filetype     INTEGER NOT NULL DEFAULT 1,
+  ordernum     INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goods_pic_goods ON goods_pic (goods_id);
+CREATE TABLE IF NOT EXISTS goods_express (
+  goods_express_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id         INTEGER NOT NULL REFERENCES goods (goods_id),
+  express_code     TEXT    NOT NULL,
+  express_name     TEXT    NOT NULL,
+  money            INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0)
+);
+CREATE TABLE IF NOT EXISTS goods_param (
+  goods_param_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id       INTEGER NOT NULL REFERENCES goods (goods_id),
+  name           TEXT    NOT NULL,
+  value          TEXT    NOT NULL DEFAULT '',
+  ordernum       INTEGER NOT NULL DEFAULT 0
+);
+
+-- buyers' reviews of goods (score 1 to 5; backcontent the shop's reply) and their pictures and videos
+CREATE TABLE IF NOT EXISTS evaluate (
+  evaluate_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  ordernum    TEXT    NOT NULL DEFAULT '',
+  score       INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+  content     TEXT    NOT NULL DEFAULT '',
+  backcontent TEXT    NOT NULL DEFAULT '',
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS evaluate_goods ON evaluate (goods_id);
+CREATE TABLE IF NOT EXISTS evaluatepic (
+  evaluatepic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  evaluate_id    INTEGER NOT NULL REFERENCES evaluate (evaluate_id),
+  pic            TEXT    NOT NULL DEFAULT '',
+  fileurl        TEXT    NOT NULL DEFAULT '',
+  filetype       INTEGER NOT NULL DEFAULT 1
 );
 
 -- the operator's posters: of the life tab (shoptype_id 0) and of a shop kind; links may be empty

@@ -3,14 +3,17 @@
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
 // follow and two orders, their older chat, a third user whose friend request
-// waits for the buyer, and the app package rows of the version check.
+// waits for the buyer, the shop activities with their prizes, and the app
+// package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
 import { seedShopDetails } from './seed-detail'
+import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
+import { seedActivities } from './seed-active'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -516,7 +519,9 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })
+    seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
+    seedActivities(db, { shopIds, merchantId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

@@ -126,7 +126,7 @@ describe('goods and the cart', () => {
 })
 
 describe('cash coupons', () => {
-  it('lists what the caller can still claim; claims once per user while any are left', async () => {
+  it('lists what the caller has not claimed with how many are left; claims once per user while any are left', async () => {
     const shop = shopIdOf('湖滨小馆')
     const list = async (who = BUYER) => (await call('/shop/shopcashcp', { ...who, shop_id: shop, page: 1, pagesize: 100 })).data.shopcashcp
     const before = await list()
@@ -149,7 +149,8 @@ describe('cash coupons', () => {
     })
     db.prepare('UPDATE shopcashcp SET endtime = 1 WHERE shopcashcp_id = ?').run(before[1].shopcashcp_id)
     expect(await asBuyer('/shop/pickshopcashcp', { shopcashcp_id: before[1].shopcashcp_id })).toMatchObject({ code: 201, msg: '优惠券已过期' })
-    expect(await list(GUEST)).toEqual([])
+    // all claimed: still listed, with none left; expired: gone
+    expect((await list(GUEST)).map((c: { title: string; num: number }) => [c.title, c.num])).toEqual([['全场通用券', 0]])
   })
 
   it.each([

@@ -1,6 +1,7 @@
-// A shop's cash coupons that the caller can still claim, claiming one (once
-// per user, while any are left and it is in force), and the operator's coupon
-// towards the caller's shop-opening fee.
+// A shop's cash coupons in force that the caller has not claimed, each with
+// how many are left (0 once all are claimed: the list shows them as gone),
+// claiming one (once per user, while any are left and it is in force), and
+// the operator's coupon towards the caller's shop-opening fee.
 import { fail, ok, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, userByToken } from '../users'
 import { nowSec } from '../db'
@@ -20,7 +21,8 @@ interface CouponRow {
 
 /** In force at `now`: a coupon without an end, or a dated one whose end has not passed. */
 const IN_FORCE = '(c.timetype = 0 OR c.endtime >= @now)'
-const LEFT = '(SELECT COUNT(*) FROM usershopcashcp u WHERE u.shopcashcp_id = c.shopcashcp_id)'
+/** how many of a coupon have been claimed */
+const CLAIMED = '(SELECT COUNT(*) FROM usershopcashcp u WHERE u.shopcashcp_id = c.shopcashcp_id)'
 
 export const couponRoutes: Record<string, Route> = {
   '/shop/shopcashcp': ({ db, fields }) => {
@@ -29,9 +31,9 @@ export const couponRoutes: Record<string, Route> = {
     const viewer = userByToken(db, fields.token)
     const rows = db
       .prepare(
-        `SELECT c.shopcashcp_id, c.shop_id, c.title, c.money, c.num, c.timetype, c.starttime, c.endtime
+        `SELECT c.shopcashcp_id, c.shop_id, c.title, c.money, MAX(c.num - ${CLAIMED}, 0) AS num, c.timetype, c.starttime, c.endtime
            FROM shopcashcp c
-          WHERE c.shop_id = @shop AND c.state = 1 AND ${IN_FORCE} AND ${LEFT} < c.num
+          WHERE c.shop_id = @shop AND c.state = 1 AND ${IN_FORCE}
             AND NOT EXISTS (SELECT 1 FROM usershopcashcp u WHERE u.shopcashcp_id = c.shopcashcp_id AND u.user_id = @user)
           ORDER BY c.shopcashcp_id LIMIT @limit OFFSET @offset`,
       )

@@ -122,7 +122,8 @@ export function activeReductions(db: Db, shopId: number): Record<string, unknown
         ORDER BY money, shopact_id`,
     )
     .all(shopId, now, now) as { shopact_id: number; title: string; money: number; amount: number; starttime: number; endtime: number }[]
-  return rows.map((r) => ({ ...r, money: centsText(r.money), amount: centsText(r.amount) }))
+  const yuan = (cents: number) => centsText(cents).replace(/\.00$/, '')
+  return rows.map((r) => ({ ...r, money: centsText(r.money), amount: centsText(r.amount), content: `订单满${yuan(r.money)}元立减${yuan(r.amount)}元` }))
 }
 
 /** The front page record of an open shop, as the caller sees it; undefined for no such shop. */
@@ -232,7 +233,7 @@ function goodsStock(goods: { stock: number }, skus: SkuRow[]): number {
   return skus.reduce((n, s) => n + s.stock_num, 0)
 }
 
-function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
+export function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
   return db
     .prepare(
       `SELECT g.goods_id, g.shop_id, s.user_id, g.goodsname, g.pic, g.price, g.line_price, g.stock, g.sales,
@@ -271,6 +272,14 @@ export function specsOf(db: Db, goodsId: number): { goodsspecrel: unknown[]; goo
   }
 }
 
+/** A goods' pictures and videos in their order; a goods without any shows its own picture. */
+function goodsMedia(db: Db, goods: GoodsRow): unknown[] {
+  const rows = db
+    .prepare('SELECT pic, fileurl, filetype FROM goods_pic WHERE goods_id = ? ORDER BY ordernum, goods_pic_id')
+    .all(goods.goods_id)
+  return rows.length > 0 ? rows : [{ pic: goods.pic, fileurl: '', filetype: 1 }]
+}
+
 function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Record<string, unknown> {
   const islike =
     viewerId === undefined
@@ -283,10 +292,14 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
     user_id: goods.user_id ?? 0,
     goodsname: goods.goodsname,
     pic: goods.pic,
-    goodspic: [{ pic: goods.pic, filetype: 1 }],
+    goodspic: goodsMedia(db, goods),
     ...specsOf(db, goods.goods_id),
-    goodsexpress: [],
-    goodsparam: [],
+    goodsexpress: (
+      db
+        .prepare('SELECT goods_express_id, express_code, express_name, money FROM goods_express WHERE goods_id = ? ORDER BY goods_express_id')
+        .all(goods.goods_id) as { money: number }[]
+    ).map((e) => ({ ...e, money: centsText(e.money) })),
+    goodsparam: db.prepare('SELECT name, value FROM goods_param WHERE goods_id = ? ORDER BY ordernum, goods_param_id').all(goods.goods_id),
     shopact: activeReductions(db, goods.shop_id),
     content: goods.content,
     price: centsText(goods.price),

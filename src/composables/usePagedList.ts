@@ -31,7 +31,12 @@ export interface PagedList<T> {
   reset(): void
 }
 
-export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20): PagedList<T> {
+export interface PagedListOptions {
+  /** a page of fewer rows than this ends the list; the page size unless a list says otherwise */
+  endBelow?: number
+}
+
+export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, options: PagedListOptions = {}): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>
   const page = ref(0)
   const status = ref<LoadStatus>('more')
@@ -52,7 +57,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20): Paged
   }
 
   function settle(rows: T[]): void {
-    status.value = rows.length < pagesize ? 'nomore' : 'more'
+    status.value = rows.length < (options.endBelow ?? pagesize) ? 'nomore' : 'more'
   }
 
   async function refresh(): Promise<LoadOutcome> {

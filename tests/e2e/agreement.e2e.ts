@@ -16,11 +16,11 @@ describe.skipIf(!chromiumPath)('the legal texts in Chromium', () => {
     await visible(page, '.login')
     await page.locator('.login .consent__agreement').click()
     await visible(page, '.legal')
-    expect(await page.locator('.legal .legal__body h3').count()).toBe(10)
+    await expect.poll(() => page.locator('.legal .legal__body h3').count()).toBe(10)
     // the texts' own addresses are on the host the app was opened from, whatever its port
     const origin = new URL(e.url).origin
-    expect(await page.locator('.legal .legal__body').textContent()).toContain(`${origin}/#/pages/other/privacy`)
-    expect(await page.locator('.legal .legal__body script, .legal .legal__body [onerror]').count()).toBe(0)
+    await expect.poll(() => page.locator('.legal .legal__body').textContent()).toContain(`${origin}/#/pages/other/privacy`)
+    await expect.poll(() => page.locator('.legal .legal__body script, .legal .legal__body [onerror]').count()).toBe(0)
     await page.locator('.legal .tv-back').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
   })

@@ -91,7 +91,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await expect.poll(() => page.locator('.van-dialog__message').textContent()).toBe('确定不要了吗？')
     await page.locator('.van-dialog__confirm').click()
     await expect.poll(() => cart(page).locator('[data-cart-empty]').textContent()).toContain('购物车空空如也，请先选购')
-    expect(await cart(page).locator('[data-cart-bar]').count()).toBe(0)
+    await expect.poll(() => cart(page).locator('[data-cart-bar]').count()).toBe(0)
     await cart(page).locator('[data-go-shopping]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
 
@@ -106,9 +106,9 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
 
     await openCart(page)
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(3)
-    expect(await cart(page).locator('[data-line-check][data-checked]').count()).toBe(3)
+    await expect.poll(() => cart(page).locator('[data-line-check][data-checked]').count()).toBe(3)
     expect(await cart(page).locator('[data-shop-name]').allTextContents()).toEqual(['湖滨小馆(平海路12号)', '西湖鲜果铺(北山路58号)'])
-    expect(await line(page, '手打柠檬茶').locator('[data-line-spec]').textContent()).toBe('规格：热，少糖')
+    await expect.poll(() => line(page, '手打柠檬茶').locator('[data-line-spec]').textContent()).toBe('规格：热，少糖')
     expect(await totalNum(page)).toBe('共3件')
     // 15.00 + 9.00 + 35.90
     expect(await totalPrice(page)).toBe('￥59.90')
@@ -138,7 +138,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await field.fill('1.5')
     await page.locator('[data-count-confirm]').click()
     await expect.poll(() => toasts(page)).toContain('数量不符')
-    expect(await melon.locator('[data-count]').textContent()).toBe('1')
+    await expect.poll(() => melon.locator('[data-count]').textContent()).toBe('1')
     await melon.locator('[data-count]').click()
     await page.locator('[data-count-field]').fill('3')
     await page.locator('[data-count-confirm]').click()
@@ -153,7 +153,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await page.locator('[data-count-confirm]').click()
     await expect.poll(() => toasts(page)).toContain('库存不足')
     expect(changes).toEqual(['1', '2', '47'])
-    expect(await melon.locator('[data-count]').textContent()).toBe('3')
+    await expect.poll(() => melon.locator('[data-count]').textContent()).toBe('3')
     expect(await totalPrice(page)).toBe('￥146.70')
     // no row was moved sideways on the way
     expect(await page.evaluate(() => Array.from(document.querySelectorAll('[data-cart-line]')).map((e) => e.scrollLeft))).toEqual([0, 0, 0])
@@ -162,8 +162,8 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await line(page, '手打柠檬茶').locator('[data-line-check]').click()
     expect(await totalPrice(page)).toBe('￥137.70')
     expect(await totalNum(page)).toBe('共5件')
-    expect(await cart(page).locator('[data-shop-check][data-checked]').count()).toBe(1)
-    expect(await cart(page).locator('[data-all-check][data-checked]').count()).toBe(0)
+    await expect.poll(() => cart(page).locator('[data-shop-check][data-checked]').count()).toBe(1)
+    await expect.poll(() => cart(page).locator('[data-all-check][data-checked]').count()).toBe(0)
 
     // "收藏" moves the tea out of the cart; the reload selects everything again
     const tea = line(page, '手打柠檬茶')
@@ -171,7 +171,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await tea.locator('[data-line-collect]').click()
     await expect.poll(() => toasts(page)).toContain('已移入收藏')
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(2)
-    expect(await cart(page).locator('[data-all-check][data-checked]').count()).toBe(1)
+    await expect.poll(() => cart(page).locator('[data-all-check][data-checked]').count()).toBe(1)
 
     // "去结算", tapped twice, opens one checkout with the selection handed over
     await cart(page).locator('[data-settle]').dblclick()

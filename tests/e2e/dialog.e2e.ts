@@ -27,22 +27,22 @@ describe.skipIf(!chromiumPath)('the confirmation dialog in Chromium', () => {
     await page.reload()
     // the binding screen opens again and asks anew; exactly one dialog, and it answers
     await askedToSignIn(page)
-    expect(await dialog(page).count()).toBe(1)
-    expect(await page.locator('.binding-phone').count()).toBe(1)
+    await expect.poll(() => dialog(page).count()).toBe(1)
+    await expect.poll(() => page.locator('.binding-phone').count()).toBe(1)
     await dialog(page).locator('[data-confirm]').click()
     await expect.poll(() => page.locator('.login').isVisible()).toBe(true)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
 
     // the dialog's own address opens no dialog: typed in the open app it is refused,
     // and the app opened at it starts from its entry screen
     await page.evaluate(() => (location.hash = '#/components/modal/confirmModal/index?content=x'))
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/login$/)
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
     await page.goto('about:blank')
     await page.goto(e.url + '#/components/modal/confirmModal/index?content=%E5%8E%BB%E7%99%BB%E5%BD%95')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 
@@ -57,12 +57,12 @@ describe.skipIf(!chromiumPath)('the confirmation dialog in Chromium', () => {
     await expect.poll(() => dialog(page).count()).toBe(0)
     // the screen below works: it takes what is typed, and a tap asks anew with a dialog that answers
     await page.locator('.binding-phone__phone').fill('13900000001')
-    expect(await page.locator('.binding-phone__phone').inputValue()).toBe('13900000001')
+    await expect.poll(() => page.locator('.binding-phone__phone').inputValue()).toBe('13900000001')
     await page.locator('.binding-phone__submit').click()
     await askedToSignIn(page)
     await dialog(page).locator('[data-confirm]').click()
     await expect.poll(() => page.locator('.login').isVisible()).toBe(true)
-    expect(await dialog(page).count()).toBe(0)
+    await expect.poll(() => dialog(page).count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })

@@ -39,7 +39,7 @@ describe.skipIf(!chromiumPath)('a gated action in Chromium', () => {
       user: JSON.parse(localStorage.getItem('tv:userInfo') ?? '{}').v?.phone,
     }))
     expect(stored).toEqual({ phone: NEW_PHONE, user: NEW_PHONE })
-    expect(await page.locator('[data-confirm-modal]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-confirm-modal]').count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })

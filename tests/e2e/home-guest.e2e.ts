@@ -38,7 +38,7 @@ describe.skipIf(!chromiumPath)('the home tab for a guest in Chromium', () => {
     const box = (await card.boundingBox())!
     expect(box.y).toBeGreaterThan(0)
     expect(box.y + box.height).toBeLessThan(812)
-    expect(await card.locator('[data-validity]').first().textContent()).toBe('长期有效')
+    await expect.poll(() => card.locator('[data-validity]').first().textContent()).toBe('长期有效')
     await card.locator('[data-coupon-close]').click()
     await expect.poll(() => card.count()).toBe(0)
 
@@ -46,12 +46,12 @@ describe.skipIf(!chromiumPath)('the home tab for a guest in Chromium', () => {
     // scrolled to the end, the bar stays under the status bar and the cart button on the screen
     expect((await home(page).locator('[data-home-bar]').boundingBox())!.y).toBe(0)
     expect((await home(page).locator('[data-cart-button]').boundingBox())!.y).toBeLessThan(812)
-    expect(await home(page).locator('[data-footer]').textContent()).toContain('没有更多商品了')
+    await expect.poll(() => home(page).locator('[data-footer]').textContent()).toContain('没有更多商品了')
 
     await home(page).locator('[data-goods-icon]').first().click()
     const dialog = page.locator('[data-confirm-modal]').last()
     await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
-    expect(await page.locator('[data-picker]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-picker]').count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })

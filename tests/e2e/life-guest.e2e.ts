@@ -18,8 +18,8 @@ describe.skipIf(!chromiumPath)('a guest browsing the area in Chromium', () => {
     const life = page.locator('[data-life]')
     await expect.poll(() => life.locator('[data-life-kinds] [data-icon-entry]').allTextContents()).toEqual(['美食', '超市便利', '鲜花绿植'])
     await expect.poll(() => life.locator('[data-life-banner] [data-slide]').count()).toBe(2)
-    expect(await life.locator('[data-site-name]').textContent()).toBe('上城区')
-    expect(await life.locator('[data-hot-group]').count()).toBeGreaterThan(0)
+    await expect.poll(() => life.locator('[data-site-name]').textContent()).toBe('上城区')
+    await expect.poll(() => life.locator('[data-hot-group]').count()).toBeGreaterThan(0)
     expect(await life.locator('[data-hot-goods]', { hasText: '手打柠檬茶' }).locator('[data-hot-offer]').allTextContents()).toEqual(['满50减5', '满100减12'])
 
     await life.locator('[data-life-kinds] [data-icon-entry]', { hasText: '美食' }).click()
@@ -34,7 +34,7 @@ describe.skipIf(!chromiumPath)('a guest browsing the area in Chromium', () => {
     const dialog = page.locator('.van-dialog')
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe('去登录？？')
     await dialog.locator('.van-dialog__cancel').click()
-    expect(await top(page).locator('[data-heart]').first().getAttribute('data-heart')).toBe('0')
+    await expect.poll(() => top(page).locator('[data-heart]').first().getAttribute('data-heart')).toBe('0')
 
     await top(page).locator('[data-shop-row]').first().click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/sort\/shopIndex\?shopId=\d+&name=%E6%B9%96%E6%BB%A8%E5%B0%8F%E9%A6%86$/)
@@ -46,7 +46,7 @@ describe.skipIf(!chromiumPath)('a guest browsing the area in Chromium', () => {
     const input = top(page).locator('[data-search-input]')
     await input.fill('湖滨')
     await expect.poll(() => shopNames(page)).toEqual(['湖滨小馆', '湖滨便利店'])
-    expect(await top(page).locator('.life-search__tab--on').textContent()).toContain('店铺')
+    await expect.poll(() => top(page).locator('.life-search__tab--on').textContent()).toContain('店铺')
     await input.fill('小笼包')
     await expect.poll(() => top(page).locator('.life-search__tab--on').textContent()).toContain('商品')
     expect(await top(page).locator('[data-goods-card]').allTextContents()).toEqual([expect.stringContaining('杭州小笼包')])

@@ -59,7 +59,7 @@ describe.skipIf(!chromiumPath)('registering in Chromium', () => {
     // the sign-in returns to where the person started, not to the registration form
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
-    expect(await page.locator('.login-register, .login-verify').count()).toBe(0)
+    await expect.poll(() => page.locator('.login-register, .login-verify').count()).toBe(0)
     expect(await storedUser(page)).toEqual({ has: true, phone: number })
     expect(pageErrors(page)).toEqual([])
   })

@@ -20,7 +20,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
 
     await tabs.nth(4).click()
     await expect.poll(() => page.url()).toContain('#/pages/user/index')
-    expect(await tabs.nth(4).getAttribute('aria-selected')).toBe('true')
+    await expect.poll(() => tabs.nth(4).getAttribute('aria-selected')).toBe('true')
     await tabs.nth(1).click()
     await expect.poll(() => page.url()).toContain('#/pages/says/index')
     expect(pageErrors(page)).toEqual([])
@@ -30,7 +30,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     const { page } = e
     await page.goto(e.url + '#/pages/user/setting/aboutUs')
     await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
-    expect(await page.locator('.tv-tabbar').count()).toBe(0)
+    await expect.poll(() => page.locator('.tv-tabbar').count()).toBe(0)
   })
 
   it('the opening screen, opened by its address, shows "开屏页" in a title bar whose back goes on to the home tab', async () => {
@@ -39,8 +39,8 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await page.goto(e.url + '#/pages/opening/index')
     const bar = page.locator('[data-system-bar]')
     await expect.poll(() => bar.locator('[data-title]').textContent()).toBe('开屏页')
-    expect(await bar.locator('[data-back]').isVisible()).toBe(true)
-    expect(await page.locator('.opening__close').isVisible()).toBe(true)
+    await expect.poll(() => bar.locator('[data-back]').isVisible()).toBe(true)
+    await expect.poll(() => page.locator('.opening__close').isVisible()).toBe(true)
     await bar.locator('[data-back]').click()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)

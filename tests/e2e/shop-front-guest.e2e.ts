@@ -19,7 +19,7 @@ describe.skipIf(!chromiumPath)('areas and a table’s shop front for a guest in 
     await home(page).locator('[data-area]').click()
     const picker = page.locator('[data-area-picker]')
     await expect.poll(() => picker.locator('[data-column="省"] [data-entry]').allTextContents(), { timeout: 10_000 }).toEqual(['浙江省', '广西壮族'])
-    expect(await picker.locator('[data-title]').textContent()).toBe('上城区')
+    await expect.poll(() => picker.locator('[data-title]').textContent()).toBe('上城区')
     await picker.locator('[data-confirm]').click()
     await expect.poll(() => toasts(page)).toContain('请选择区')
     // a district without shops: the server says so and the picker stays
@@ -36,20 +36,20 @@ describe.skipIf(!chromiumPath)('areas and a table’s shop front for a guest in 
 
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('西湖鲜果铺')
-    expect(await home(page).locator('[data-area] .tv-home-bar__area-name').textContent()).toBe('西湖区')
+    await expect.poll(() => home(page).locator('[data-area] .tv-home-bar__area-name').textContent()).toBe('西湖区')
     await closeCoupons(page)
 
     await scan(page, tableQr(e))
     const front = page.locator('[data-shop-front]')
     await expect.poll(() => front.locator('[data-table-row]').textContent(), { timeout: 10_000 }).toBe('当前桌号:A01桌')
-    expect(await front.locator('[data-shop-name]').textContent()).toBe('湖滨小馆')
+    await expect.poll(() => front.locator('[data-shop-name]').textContent()).toBe('湖滨小馆')
     await expect.poll(() => front.locator('[data-top-back]').count()).toBe(1)
     await closeCoupons(page)
 
     await front.locator('[data-shop-logo]').click()
     const dialog = page.locator('[data-confirm-modal]').last()
     await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
-    expect(await page.locator('[data-shop-detail] [data-shop-card]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-shop-detail] [data-shop-card]').count()).toBe(0)
 
     // a table the server does not know: its shop front opens without the row
     await dialog.getByText('取消').click()
@@ -59,7 +59,7 @@ describe.skipIf(!chromiumPath)('areas and a table’s shop front for a guest in 
     await scan(page, `${e.url}#/pages/life/sort/shopIndex?shop_id=1&shopcode_id=999`)
     await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('桌码不存在')
     await expect.poll(() => shown(page.locator('[data-shop-front] [data-shop-name]')).textContent()).toBe('湖滨小馆')
-    expect(await shown(page.locator('[data-shop-front]')).locator('[data-table-row]').count()).toBe(0)
+    await expect.poll(() => shown(page.locator('[data-shop-front]')).locator('[data-table-row]').count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })

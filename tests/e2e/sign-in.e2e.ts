@@ -60,7 +60,7 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     await tabTo('.login-phone__input')
     // a Chinese input method may type the digits full width
     await page.keyboard.insertText('１３８０００００００１')
-    expect(await page.locator('.login-phone__input').inputValue()).toBe(BUYER)
+    await expect.poll(() => page.locator('.login-phone__input').inputValue()).toBe(BUYER)
     await tabTo('.login-phone__send')
     // the focused control shows where the keyboard is
     expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).not.toBe('none')
@@ -68,7 +68,7 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     await expect.poll(() => page.locator('.login-phone__send').textContent()).toMatch(/^\s*\d+s\s*$/)
     await tabTo('.consent-box')
     await page.keyboard.press('Space')
-    expect(await page.locator('.consent-box').isChecked()).toBe(true)
+    await expect.poll(() => page.locator('.consent-box').isChecked()).toBe(true)
     // the box is tapped anywhere in a square of at least 44 px
     const tap = await page.locator('.consent__tap').boundingBox()
     expect(Math.min(tap!.width, tap!.height)).toBeGreaterThanOrEqual(44)

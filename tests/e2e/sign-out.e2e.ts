@@ -15,23 +15,23 @@ describe.skipIf(!chromiumPath)('sign-out in Chromium', () => {
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
     const home = page.locator('.tv-page', { has: page.locator('[data-home]') })
-    expect(await home.locator('[data-cart-num]').count()).toBe(0)
+    await expect.poll(() => home.locator('[data-cart-num]').count()).toBe(0)
 
     await signInOnCodeScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     // the demo buyer's cart holds three pieces; the home tab's button reads it when placed
     await page.reload()
     await expect.poll(() => home.locator('[data-cart-num]').count(), { timeout: 5000 }).toBe(1)
-    expect(await home.locator('[data-cart-num]').textContent()).toBe('3')
+    await expect.poll(() => home.locator('[data-cart-num]').textContent()).toBe('3')
     await home.evaluate((el) => el.setAttribute('data-old-user', '1'))
 
     // no screen offers sign-out yet: the stand-in build hands it to the page
     await page.evaluate(() => (window as unknown as { tarveloStandIn: { signOut(): Promise<void> } }).tarveloStandIn.signOut())
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => home.count()).toBe(1)
-    expect(await page.locator('[data-old-user]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-old-user]').count()).toBe(0)
     await page.waitForTimeout(500)
-    expect(await home.locator('[data-cart-num]').count()).toBe(0)
+    await expect.poll(() => home.locator('[data-cart-num]').count()).toBe(0)
     expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).toBe('{"v":false}')
     expect(pageErrors(page)).toEqual([])
   })

@@ -17,6 +17,6 @@ describe.skipIf(!chromiumPath)('the request signature in Chromium', () => {
     await phone.locator('.login-phone__input').fill(BUYER)
     await phone.locator('.login-phone__send').click()
     await expect.poll(() => toastText(e!)).toBe('签名错误')
-    expect(await phone.locator('.login-phone__send').textContent()).not.toMatch(/\d+s/)
+    await expect.poll(() => phone.locator('.login-phone__send').textContent()).not.toMatch(/\d+s/)
   })
 })

@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
     letGo()
     await page.waitForResponse('**/api/index/loginphone?*')
     await page.waitForTimeout(800)
-    expect(await page.locator('[data-loading]').isVisible()).toBe(false)
+    await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(false)
     expect(page.url()).toMatch(/#\/pages\/user\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).not.toBe('{"v":true}')
     expect(pageErrors(page)).toEqual([])

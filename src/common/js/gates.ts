@@ -45,6 +45,8 @@ export const SIGN_IN_PROMPTS = {
   gate: { dialog: 'confirm', title: '', content: '去登录 ？', cancelText: '取消', confirmText: '确认', confirm: 'replace', homeOnCancel: true },
   /** the favourite and follow toggles: "去登录？？" in the platform's dialog */
   toggle: { dialog: 'platform', title: '', content: '去登录？？', confirm: 'push', homeOnCancel: false },
+  /** the goods detail's share popup: "您还未登录！" / "去登录？？" in the platform's dialog */
+  share: { dialog: 'platform', title: '您还未登录！', content: '去登录？？', confirm: 'push', homeOnCancel: false },
 } as const satisfies Record<string, SignInPromptRow>
 
 export type SignInPrompt = keyof typeof SIGN_IN_PROMPTS

@@ -64,6 +64,18 @@ export class FakeContext {
   closePath(): void {
     this.log('closePath', [])
   }
+  lineTo(...a: number[]): void {
+    this.log('lineTo', a)
+  }
+  arc(...a: number[]): void {
+    this.log('arc', a)
+  }
+  stroke(): void {
+    this.log('stroke', [])
+  }
+  fillText(...a: unknown[]): void {
+    this.log('fillText', a)
+  }
   fill(): void {
     this.log('fill', [])
   }

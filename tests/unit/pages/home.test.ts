@@ -302,6 +302,15 @@ describe('home tab: coupons', () => {
     expect(card.querySelector('.tv-coupons__money')!.textContent).toBe('￥5')
   })
 
+  it.each([
+    [[5, 0, 1], 2],
+    [[0, '0'], 0],
+  ])('a coupon with none left is not offered: %j left gives %i rows', async (left, rows) => {
+    fakeShop(answers({ '/shop/shopcashcp': ok({ shopcashcp: coupons(left.length).map((c, i) => ({ ...c, num: left[i] })) }) }))
+    await open()
+    expect(document.querySelectorAll('[data-coupon-popup] [data-coupon]')).toHaveLength(rows)
+  })
+
   it('never pops up by itself for the owner; "现金劵" opens it for the owner once reloaded', async () => {
     signIn({ ...BUYER, user_id: 9 })
     const s = fakeShop(answers())

@@ -16,21 +16,21 @@ function place(scrollTop = 0) {
             'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
             onRefresh: () => void refreshes++,
           },
-          () => h('p', '内容'),
+          () => [h('p', '内容'), h('div', { class: 'popup', style: 'position: fixed' }, [h('span', '弹窗')])],
         ),
       ]),
   })
   const w = mount(Host, { attachTo: document.body })
   ;(w.find('.scroller').element as HTMLElement).scrollTop = scrollTop
   const box = w.find('.tv-pull-refresh')
-  const pull = async (to: number) => {
-    await box.trigger('touchstart', { touches: [{ clientY: 100 }] })
+  const pull = async (to: number, from = box) => {
+    await from.trigger('touchstart', { touches: [{ clientY: 100 }] })
     await box.trigger('touchmove', { touches: [{ clientY: 100 + to }] })
     const text = w.find('.tv-pull-refresh__head').text()
     await box.trigger('touchend')
     return text
   }
-  return { w, refreshing, refreshes: () => refreshes, pull, head: () => w.find('.tv-pull-refresh__head').text() }
+  return { w, box, refreshing, refreshes: () => refreshes, pull, head: () => w.find('.tv-pull-refresh__head').text() }
 }
 
 describe('pull-down refresh', () => {
@@ -58,6 +58,16 @@ describe('pull-down refresh', () => {
     expect(p.refreshes()).toBe(0)
     expect(p.refreshing.value).toBe(false)
     expect(p.head()).toBe('')
+  })
+
+  it('leaves a drag that starts in a popup over the screen to the popup', async () => {
+    const p = place()
+    await p.pull(120, p.w.find('.popup span'))
+    expect(p.refreshes()).toBe(0)
+    expect(p.head()).toBe('')
+    // the same drag on the content itself still refreshes
+    await p.pull(120, p.w.find('p'))
+    expect(p.refreshes()).toBe(1)
   })
 
   it('shows its loading text when the screen starts a refresh itself', async () => {

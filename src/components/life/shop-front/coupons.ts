@@ -8,6 +8,8 @@ export interface CashCoupon {
   title?: string
   money?: unknown
   timetype?: number | string
+  /** how many are left to claim */
+  num?: number | string
   starttime?: unknown
   endtime?: unknown
   [key: string]: unknown
@@ -23,10 +25,11 @@ export interface ShownCoupon extends CashCoupon {
 export const CARD_ONE = 580
 export const CARD_MANY = 832
 
+/** The coupons a shop front offers: those with some left (where the server says how many, in `num`), their times as texts. */
 export function shownCoupons(list: unknown): ShownCoupon[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((c): c is CashCoupon => !!c && typeof c === 'object')
+    .filter((c): c is CashCoupon => !!c && typeof c === 'object' && !(+(c.num ?? 1) <= 0))
     .map((c) => ({
       ...c,
       starttime: timestampToTime(c.starttime as number, 14) ?? '',
