@@ -3,7 +3,7 @@
 // chosen files become local files that the upload takes by their address.
 // Kept apart from ./media, which the first screen loads. Tests put a fake in
 // place.
-import { registerLocalFile } from './http'
+import { registerLocalFile } from './localFiles'
 
 export interface ChooseImageOptions {
   /** at most this many pictures: the first ones, in the order chosen */

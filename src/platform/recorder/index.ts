@@ -4,7 +4,7 @@
 // recording becomes a local file that the upload takes by its address.
 // Where the browser cannot record, `recordingSupported()` says so. Tests put
 // a fake in place.
-import { registerLocalFile } from '../http'
+import { registerLocalFile } from '../localFiles'
 
 export interface Recording {
   /** the local file's address, for the upload */

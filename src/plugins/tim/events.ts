@@ -16,6 +16,3 @@ export const IM_LISTENER = {
 } as const
 
 export const KICKED_OUT_TOAST = 'im退出了'
-
-/** What a voice bubble announces when tapped {url, postion, item}; the open chat screen's player answers it. */
-export const PLAY_VOICE_EVENT = 'im-play-voice'
