@@ -105,8 +105,8 @@ describe('signature check', () => {
 
   // an unknown path answers 404 only after the signature passed, so 404 means "accepted" (401: accepted, and a guest)
   it.each<[string, string, Fields, string[], Record<string, string>, number]>([
-    ['order/orderpay leaves out shopcode_id', '/order/orderpay', { shopcode_id: 5, orderinfo: 'x' }, ['shopcode_id'], { shopcode_id: '6' }, 404],
-    ['order/orderpaycount matches the same rule', '/order/orderpaycount', { shopcode_id: 5 }, ['shopcode_id'], { shopcode_id: '7' }, 404],
+    ['order/orderpay leaves out shopcode_id', '/order/orderpay', { shopcode_id: 5, orderinfo: 'x' }, ['shopcode_id'], { shopcode_id: '6' }, 401],
+    ['order/orderpaycount matches the same rule', '/order/orderpaycount', { shopcode_id: 5 }, ['shopcode_id'], { shopcode_id: '7' }, 401],
     ['shop/shopuser* leaves out keyword', '/shop/shopuserindex', { keyword: 'a' }, ['keyword'], { keyword: 'b' }, 404],
     ['edituseradd leaves out menpai and biaoqian', '/mine/edituseradd', { menpai: '1', biaoqian: '2' }, ['menpai', 'biaoqian'], { menpai: '3', biaoqian: '4' }, 404],
     ['edituseradd signs goods_weight (its own rule decides)', '/mine/edituseradd', { goods_weight: 1 }, ['menpai', 'biaoqian'], { goods_weight: '2' }, 400],

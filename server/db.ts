@@ -384,6 +384,93 @@ CREATE TABLE IF NOT EXISTS shopopencp (
   addtime       INTEGER NOT NULL
 );
 
+-- a shop's ways of handing over its goods: daodian (in the shop), ziti (picked up),
+-- tongcheng (the city courier; money is its base fee); money and packingfee in cents
+CREATE TABLE IF NOT EXISTS goodsexpress (
+  goodsexpress_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id         INTEGER NOT NULL REFERENCES shop (shop_id),
+  express_code    TEXT    NOT NULL,
+  express_name    TEXT    NOT NULL,
+  money           INTEGER NOT NULL DEFAULT 0,
+  packingfee      INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS goodsexpress_shop ON goodsexpress (shop_id);
+
+-- a user's delivery addresses; isdefault 1 for the default one
+CREATE TABLE IF NOT EXISTS useradd (
+  useradd_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  name       TEXT    NOT NULL,
+  phone      TEXT    NOT NULL,
+  address    TEXT    NOT NULL,
+  menpai     TEXT    NOT NULL DEFAULT '',
+  biaoqian   TEXT    NOT NULL DEFAULT '',
+  provid     INTEGER NOT NULL DEFAULT 0,
+  cityid     INTEGER NOT NULL DEFAULT 0,
+  areaid     INTEGER NOT NULL DEFAULT 0,
+  streetid   INTEGER NOT NULL DEFAULT 0,
+  longitude  REAL    NOT NULL DEFAULT 0,
+  latitude   REAL    NOT NULL DEFAULT 0,
+  isdefault  INTEGER NOT NULL DEFAULT 0,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS useradd_user ON useradd (user_id);
+
+-- a checkout's part for one shop, before it is placed as an order of the same number,
+-- and its goods lines (shopcart_id 0 for goods bought outside the cart)
+CREATE TABLE IF NOT EXISTS settleorder (
+  ordernum TEXT    PRIMARY KEY,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  shop_id  INTEGER NOT NULL REFERENCES shop (shop_id),
+  addtime  INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS settlegoods (
+  ordernum    TEXT    NOT NULL REFERENCES settleorder (ordernum),
+  line        INTEGER NOT NULL,
+  goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+  spec_sku_id TEXT    NOT NULL DEFAULT '',
+  num         INTEGER NOT NULL,
+  shopcart_id INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (ordernum, line)
+);
+
+-- an order's goods as they were bought: unit price in cents, the stock unit's values as text
+CREATE TABLE IF NOT EXISTS order_goods (
+  ordernum    TEXT    NOT NULL,
+  line        INTEGER NOT NULL,
+  goods_id    INTEGER NOT NULL,
+  goodsname   TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  spec_sku_id TEXT    NOT NULL DEFAULT '',
+  spec_value  TEXT    NOT NULL DEFAULT '[]',
+  price       INTEGER NOT NULL,
+  num         INTEGER NOT NULL,
+  PRIMARY KEY (ordernum, line)
+);
+
+-- one payment of one or more orders (ordernums joined by ","); state 0 waiting, 1 paid
+CREATE TABLE IF NOT EXISTS payment (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  paychar   TEXT    NOT NULL,
+  money     INTEGER NOT NULL,
+  ordernums TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL,
+  paytime   INTEGER NOT NULL DEFAULT 0
+);
+
+-- every movement of a user's balance: amount in cents (negative: taken), the order or payment it was for
+CREATE TABLE IF NOT EXISTS cashlog (
+  cashlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  kind       TEXT    NOT NULL,
+  amount     INTEGER NOT NULL,
+  ordernum   TEXT    NOT NULL DEFAULT '',
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cashlog_user ON cashlog (user_id);
+
 -- chat messages a user saved: the message's id and its record as the app sent it
 CREATE TABLE IF NOT EXISTS chat_collection (
   chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -430,6 +517,27 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
   // 1: a member shop
   ['shop', 'star', 'INTEGER NOT NULL DEFAULT 0'],
+  // what a placed order was counted at (cents), how it is handed over and where, and its payment
+  ['orders', 'goodsmoney', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'fare', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'packingfee', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'coupon_money', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'manjian', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'express_name', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'goodsexpress_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'usershopcashcp_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'shopact_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'shopcode_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'useradd_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'name', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'phone', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'address', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'menpai', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'beizhu', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'payordernum', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -14,6 +14,7 @@ import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
+import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -522,6 +523,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedGoodsDetails(db, { goodsIds, shopIds, buyerId, now })
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
+    seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
   })()
 }

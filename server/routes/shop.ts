@@ -188,7 +188,7 @@ interface SpecValueRow {
   spec_value_id: number
   spec_value: string
 }
-interface SkuRow {
+export interface SkuRow {
   spec_sku_id: string
   name: string
   goods_price: number
@@ -198,7 +198,7 @@ interface SkuRow {
   goods_weight: number
   pic: string
 }
-interface GoodsRow {
+export interface GoodsRow {
   goods_id: number
   shop_id: number
   user_id: number | null
@@ -213,7 +213,7 @@ interface GoodsRow {
   tell: string
 }
 
-function skusOf(db: Db, goodsId: number): SkuRow[] {
+export function skusOf(db: Db, goodsId: number): SkuRow[] {
   return db
     .prepare(
       `SELECT spec_sku_id, name, goods_price, line_price, stock_num, infinite, goods_weight, pic
@@ -222,7 +222,7 @@ function skusOf(db: Db, goodsId: number): SkuRow[] {
     .all(goodsId) as SkuRow[]
 }
 
-function skuStock(sku: SkuRow): number {
+export function skuStock(sku: SkuRow): number {
   return sku.infinite ? UNLIMITED_STOCK : sku.stock_num
 }
 

@@ -1,23 +1,13 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
 
 /** 北山街道 of 西湖区, where the home tab shows 西湖鲜果铺 */
 const XIHU = { longitude: 120.145, latitude: 30.262 }
 
 const cart = (page: Page) => page.locator('[data-cart]')
 const line = (page: Page, name: string) => cart(page).locator('[data-cart-line]', { hasText: name })
-
-/** Closes the coupon popups a signed-in home tab opens, when they come. */
-async function closeHomePopups(page: Page): Promise<void> {
-  await page.waitForTimeout(800)
-  for (const sel of ['[data-open-close]', '[data-coupon-close]']) {
-    const close = page.locator(sel)
-    if (await close.count()) await close.first().click()
-  }
-  await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
-}
 
 /** Adds a goods of the home tab through the picker, choosing the values named (group by group). */
 async function addFromHome(page: Page, goods: string, values: string[] = []): Promise<void> {
@@ -69,12 +59,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
   it('as 13800000001: empties the cart, fills it from two shops, changes counts and selection, keeps a line and settles', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await signInFromHome(e)
     await closeHomePopups(page)
 
     // the demo cart: two baskets of dumplings and an iced lemon tea

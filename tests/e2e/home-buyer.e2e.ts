@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab as home, signInByCode, toastTexts as toasts } from './steps'
+import { homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
 
 describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', () => {
   let e: E2E | undefined
@@ -12,12 +12,7 @@ describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', ()
   it('as 13800000001: the opening coupon, a claim, a refused and then a good add to the cart, the heart and the map', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await page.locator('[data-coupon-close]').click()
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, BUYER)
-    await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await signInFromHome(e)
 
     // signed in, the home tab reloads: the opening coupon and the shop's coupons pop up
     await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')

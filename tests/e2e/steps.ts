@@ -43,6 +43,27 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
   await form.locator('.login-phone__submit').click()
 }
 
+/** Opens the home tab as a guest (湖滨小馆, its coupon card closed), signs the demo buyer in by code there and waits for the home tab again. */
+export async function signInFromHome(e: E2E): Promise<void> {
+  const { page } = e
+  await page.goto(e.url + '#/pages/home/index')
+  await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+  await page.locator('[data-coupon-close]').click()
+  await page.evaluate(() => (location.hash = '#/pages/login/login'))
+  await signInByCode(page, BUYER)
+  await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+}
+
+/** Closes the coupon popups a signed-in home tab opens, when they come. */
+export async function closeHomePopups(page: Page): Promise<void> {
+  await page.waitForTimeout(800)
+  for (const sel of ['[data-open-close]', '[data-coupon-close]']) {
+    const close = page.locator(sel)
+    if (await close.count()) await close.first().click()
+  }
+  await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
+}
+
 /** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending none. */
 export async function signInOnCodeScreen(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/login/phone'))

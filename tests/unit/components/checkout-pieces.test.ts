@@ -93,7 +93,7 @@ describe('the checkout card’s pieces', () => {
     await w.findAll('[data-discount-use]')[0].trigger('click')
     expect((picked[0][0] as { item: unknown }).item).toBe(value[0])
     expect(host.value!.shown).toBe(true)
-    await w.find('[data-discount-close]').trigger('click')
+    await w.find('[data-dialog-close]').trigger('click')
     expect(host.value!.shown).toBe(false)
   })
 

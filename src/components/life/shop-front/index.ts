@@ -2,7 +2,7 @@
 // its detail, the life tab, a shop's goods lists, the searches, the cart):
 // the shop card, the notice ticker, the offer bar, the cash coupons, the
 // function grid, the hot goods, the goods cards with their picker popup and
-// the goods section, and the home tab's own front. The screens take them
+// the goods section, opening a shop's front page, and the home tab's own front. The screens take them
 // from here, so that whichever of them opens first loads them all as one file
 // and the others find it loaded: the home tab's first load stays one file of
 // its own.
@@ -16,5 +16,6 @@ export { default as GoodsItem, type GoodsRow } from '../goods-item/GoodsItem.vue
 export { default as CartPicker } from '../goods-item/CartPicker.vue'
 export { isShopOwner } from './owner'
 export { shopDistance } from './distance'
+export { openShopFront } from './open'
 export { default as ShopGoods } from './ShopGoods.vue'
 export { default as HomeFront } from '../home/HomeFront.vue'
