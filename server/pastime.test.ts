@@ -140,7 +140,7 @@ describe('life-circle posts', () => {
     const id = dishPost()
     expect(await call(BUYER, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ code: 201, msg: '只能删除自己的动态' })
     expect(await call(MERCHANT, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ code: 200, msg: '删除成功' })
-    expect(db.prepare('SELECT COUNT(*) AS n FROM ping').get()).toEqual({ n: 0 })
+    expect(db.prepare("SELECT COUNT(*) AS n FROM ping WHERE type_id IN ('dynamic_id', 'ping_id')").get()).toEqual({ n: 0 })
     expect(await call(MERCHANT, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ msg: '动态不存在' })
   })
 
@@ -257,6 +257,6 @@ describe('coin gifts', () => {
     const before = [coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE)]
     expect(await reward(who, over)).toMatchObject({ code: 201, msg })
     expect([coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE)]).toEqual(before)
-    expect(db.prepare('SELECT COUNT(*) AS n FROM reward').get()).toEqual({ n: 0 })
+    expect(db.prepare("SELECT COUNT(*) AS n FROM reward WHERE type_id <> 'novel_id'").get()).toEqual({ n: 0 })
   })
 })

@@ -17,6 +17,7 @@ import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
+import { seedSound } from './seed-sound'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -527,5 +528,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
+    seedSound(db, { buyerId, merchantId, now })
   })()
 }

@@ -29,7 +29,7 @@ const STORED_PICTURE = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp))$/
 /** The pastime sections of the unread counts, in the app's order, by the kind of their things. */
 export const SECTIONS: { name: string; kind: ThingKind; mine?: string }[] = [
   { name: '生活圈', kind: 'dynamic_id', mine: 'SELECT dynamic_id FROM dynamic WHERE user_id = @me' },
-  { name: 'Qiv声', kind: 'novel_id' },
+  { name: 'Qiv声', kind: 'novel_id', mine: 'SELECT novel_id FROM novel WHERE user_id = @me' },
   { name: 'Qiv视', kind: 'video_id', mine: 'SELECT video_id FROM video WHERE user_id = @me' },
   { name: 'Qiv闻', kind: 'news_id' },
 ]

@@ -25,6 +25,8 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   user_id: 'SELECT 1 FROM user WHERE user_id = ?',
   dynamic_id: 'SELECT 1 FROM dynamic WHERE dynamic_id = ?',
   ping_id: 'SELECT 1 FROM ping WHERE ping_id = ?',
+  novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
+  article_id: 'SELECT 1 FROM article WHERE article_id = ?',
 }
 
 // who receives what a thing earns (a reward): the kinds this server keeps an author of
@@ -32,6 +34,7 @@ const AUTHOR_OF: Partial<Record<ThingKind, string>> = {
   dynamic_id: 'SELECT user_id FROM dynamic WHERE dynamic_id = ?',
   ping_id: 'SELECT user_id FROM ping WHERE ping_id = ?',
   user_id: 'SELECT user_id FROM user WHERE user_id = ?',
+  novel_id: 'SELECT user_id FROM novel WHERE novel_id = ?',
 }
 
 const ID_RE = /^[1-9]\d{0,9}$/
