@@ -581,7 +581,16 @@ CREATE TABLE IF NOT EXISTS viewart (
   PRIMARY KEY (user_id, fuser_id)
 );
 
--- short videos; onshow 1 public
+-- the short videos' categories
+CREATE TABLE IF NOT EXISTS videoclass (
+  videoclass_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name          TEXT    NOT NULL,
+  ico           TEXT    NOT NULL DEFAULT '',
+  ordernum      INTEGER NOT NULL DEFAULT 0
+);
+
+-- short videos; onshow 1 public, 2 the author alone, 3 the author's friends;
+-- playtime in seconds, views the plays reported
 CREATE TABLE IF NOT EXISTS video (
   video_id      INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id       INTEGER NOT NULL REFERENCES user (user_id),
@@ -591,6 +600,8 @@ CREATE TABLE IF NOT EXISTS video (
   videourl      TEXT    NOT NULL DEFAULT '',
   content       TEXT    NOT NULL DEFAULT '',
   onshow        INTEGER NOT NULL DEFAULT 1,
+  playtime      INTEGER NOT NULL DEFAULT 0,
+  views         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
 );
 
@@ -685,6 +696,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

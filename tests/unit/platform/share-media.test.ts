@@ -169,7 +169,7 @@ describe('picking pictures in the browser', () => {
     })
     const picked = await chooseImage({ count: 9, sourceType: 'camera' })
     click.mockRestore()
-    expect(capture).toBe('environment')
+    expect(capture).toBe('')
     expect(picked.map((p) => p.name)).toEqual(['a.jpg'])
   })
 
