@@ -490,6 +490,34 @@ CREATE TABLE IF NOT EXISTS chat_collection (
   UNIQUE (user_id, message_id)
 );
 
+-- friendships, one row per side
+CREATE TABLE IF NOT EXISTS friend (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  addtime  INTEGER NOT NULL,
+  PRIMARY KEY (user_id, fuser_id)
+);
+
+-- friend requests: user_id asks fuser_id; state 1 accepted, 2 refused, 3 waiting
+CREATE TABLE IF NOT EXISTS friend_request (
+  friend_request_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  content  TEXT    NOT NULL DEFAULT '',
+  state    INTEGER NOT NULL DEFAULT 3,
+  addtime  INTEGER NOT NULL
+);
+
+-- a user's settings of one chat: target "C2C<user id>" or "GROUP<group id>"
+CREATE TABLE IF NOT EXISTS chat_setting (
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  target     TEXT    NOT NULL,
+  background TEXT    NOT NULL DEFAULT '',
+  isdisturb  INTEGER NOT NULL DEFAULT 0,
+  istop      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, target)
+);
+
 -- the pastime tab: its posters and section tiles (url: a route of the app)
 CREATE TABLE IF NOT EXISTS pastime_poster (
   poster_id INTEGER PRIMARY KEY AUTOINCREMENT,
