@@ -460,6 +460,18 @@ CREATE TABLE IF NOT EXISTS payment (
   paytime   INTEGER NOT NULL DEFAULT 0
 );
 
+-- coin purchases: num coins for money cents, paid by paychar; state 0 waiting, 1 paid (the coins credited)
+CREATE TABLE IF NOT EXISTS coinorder (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  num       INTEGER NOT NULL,
+  money     INTEGER NOT NULL,
+  paychar   TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL,
+  paytime   INTEGER NOT NULL DEFAULT 0
+);
+
 -- every movement of a user's balance: amount in cents (negative: taken), the order or payment it was for
 CREATE TABLE IF NOT EXISTS cashlog (
   cashlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -510,6 +522,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
+  // a fare subsidy the platform paid (cents)
+  ['orders', 'butie', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {
