@@ -204,6 +204,10 @@ function orderRecord(db: Db, ordernum: string, user: UserRow) {
     address: o.address,
     menpai: o.menpai,
     beizhu: o.beizhu,
+    useradd_id: o.useradd_id,
+    usershopcashcp_id: o.usershopcashcp_id,
+    goodsexpress_id: o.goodsexpress_id,
+    shopact_ids: o.shopact_id,
   }
 }
 
