@@ -136,6 +136,12 @@ describe('buying coins', () => {
     expect(one("SELECT amount FROM cashlog WHERE kind = 'coins'")).toBe(-1200)
   })
 
+  it('a balance that does not cover the package buys nothing and leaves no purchase behind', async () => {
+    db.prepare('UPDATE user SET cash = 100 WHERE phone = ?').run(DEMO_BUYER_PHONE)
+    expect(await buy({ num: 1080 })).toMatchObject({ code: 201, msg: '余额不足' })
+    expect([cash(), coins(), count('coinorder')]).toEqual([100, 200, 0])
+  })
+
   it.each<[string, Record<string, string | number>, string]>([
     ['an unknown package', { num: 7 }, '充值套餐不存在'],
     ['the bank card', { paytype_id: BANK }, '请选择其他支付方式'],

@@ -7,10 +7,10 @@
 // "maidan" order; the channels leave it unpaid until their payment comes.
 import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
-import { nowSec, verifySecret, type Db } from '../db'
+import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
 import { activeReductions, idField, paging } from './shop'
-import { PAY_WAYS } from './pay'
+import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { channelData, heldCoupons } from './checkout'
 
 /** a bill paid at the shop: done once paid */
@@ -70,8 +70,6 @@ export function countBill(db: Db, user: UserRow, f: Record<string, string>): Bil
   return { shopId, spent, plain, manjian, coupon, pay, shopact_id: actId, usershopcashcp_id: couponId }
 }
 
-class BalanceShort extends Error {}
-
 export const billRoutes: Record<string, Route> = {
   '/order/shopusercoup': (ctx) => {
     const user = requireUser(ctx)
@@ -93,11 +91,8 @@ export const billRoutes: Record<string, Route> = {
     if (!way) return fail('支付方式无效')
     if (way.paychar === 'bank') return fail('暂不支持该支付方式')
     const bill = countBill(db, user, ctx.fields)
-    if (way.paychar === 'cash') {
-      if (!user.paypassword) return fail('请先设置支付密码')
-      const typed = ctx.fields.paypassword ?? ''
-      if (!/^\d{6}$/.test(typed) || !verifySecret(typed, user.paypassword)) return fail('支付密码错误')
-    }
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    if (refused) return refused
     try {
       return db.transaction(() => {
         const now = nowSec()
@@ -115,11 +110,7 @@ export const billRoutes: Record<string, Route> = {
         )
         const reply = { ordernum: payordernum, ordernums: ordernum }
         if (!cash) return ok({ ...reply, ...channelData(payordernum, bill.pay) }, '下单成功')
-        const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(bill.pay, user.user_id, bill.pay).changes
-        if (taken === 0) throw new BalanceShort()
-        if (bill.pay > 0) {
-          db.prepare("INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, 'paybill', ?, ?, ?)").run(user.user_id, -bill.pay, payordernum, now)
-        }
+        takeBalance(db, user, bill.pay, 'paybill', payordernum, now)
         if (bill.usershopcashcp_id) {
           db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(bill.usershopcashcp_id, user.user_id)
         }

@@ -7,9 +7,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
-import { nowSec, verifySecret, type Db } from '../db'
+import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
-import { PAY_WAYS } from './pay'
+import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import {
   countOrder,
   courierFee,
@@ -211,7 +211,6 @@ function orderRecord(db: Db, ordernum: string, user: UserRow) {
   }
 }
 
-class BalanceShort extends Error {}
 class CouponGone extends Error {}
 
 /** A payment the balance cannot cover, or whose coupon went meanwhile, writes nothing and says why. */
@@ -261,10 +260,8 @@ export const paidState = (express_code: string) => (express_code === 'maidan' ? 
 
 /** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
 function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
-  if (way.paychar === 'cash') {
-    if (!user.paypassword) return fail('请先设置支付密码')
-    if (!/^\d{6}$/.test(paypassword ?? '') || !verifySecret(paypassword ?? '', user.paypassword)) return fail('支付密码错误')
-  }
+  const refused = way.paychar === 'cash' ? payPasswordRefusal(user, paypassword) : null
+  if (refused) return refused
   const total = orders.reduce((n, o) => n + o.money, 0)
   const nums = orders.map((o) => o.ordernum).join(',')
   return db.transaction(() => {
@@ -277,11 +274,7 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
     for (const o of orders) setWay.run(payordernum, way.paytype_id, o.ordernum)
     const reply = { ordernum: payordernum, ordernums: nums, activity_order: { money: money(total) } }
     if (way.paychar !== 'cash') return ok({ ...reply, ...channelData(payordernum, total) }, '下单成功')
-    const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(total, user.user_id, total).changes
-    if (taken === 0) throw new BalanceShort()
-    if (total > 0) {
-      db.prepare("INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, 'orderpay', ?, ?, ?)").run(user.user_id, -total, payordernum, now)
-    }
+    takeBalance(db, user, total, 'orderpay', payordernum, now)
     const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
     for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
     db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
@@ -332,15 +325,12 @@ export const checkoutRoutes: Record<string, Route> = {
     if (!way) return fail('支付方式无效')
     if (way.paychar === 'bank') return fail('暂不支持该支付方式')
     const existing = unpaidOrders(db, user, ctx.fields.orderinfo)
-    if (existing) return payUnpaid(ctx.db, user, existing, way, ctx.fields.paypassword)
+    if (existing) return payUnpaid(db, user, existing, way, ctx.fields.paypassword)
     const counted = countOrder(db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)
     if (!counted.parts.some((p) => p.express)) return fail('请选择下单商品')
     const total = counted.totals.pay
-    if (way.paychar === 'cash') {
-      if (!user.paypassword) return fail('请先设置支付密码')
-      const typed = ctx.fields.paypassword ?? ''
-      if (!/^\d{6}$/.test(typed) || !verifySecret(typed, user.paypassword)) return fail('支付密码错误')
-    }
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    if (refused) return refused
     return db.transaction(() => {
       const payordernum = newOrdernum(db, 'payment')
       const ordernums = place(db, user, counted, payordernum, way.paytype_id)
@@ -351,11 +341,7 @@ export const checkoutRoutes: Record<string, Route> = {
       const reply = { ordernum: payordernum, ordernums: ordernums.join(','), activity_order: { money: money(total) } }
       if (way.paychar !== 'cash') return ok({ ...reply, ...channelData(payordernum, total) }, '下单成功')
       // the balance as it is now, inside the transaction
-      const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(total, user.user_id, total).changes
-      if (taken === 0) throw new BalanceShort()
-      if (total > 0) {
-        db.prepare("INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, 'orderpay', ?, ?, ?)").run(user.user_id, -total, payordernum, now)
-      }
+      takeBalance(db, user, total, 'orderpay', payordernum, now)
       const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state = 0')
       const used = db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0')
       for (const p of counted.parts.filter((q) => q.express)) {
