@@ -7,7 +7,8 @@ import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { alipay, alipayOrderText, wechatPay, wechatPayRequest, type PayOutcome } from '@/platform/pay'
-import { navigateTo } from '@/config/navigation'
+import { showToast } from '@/plugins/util'
+import { navigateTo, redirectTo } from '@/config/navigation'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { SET_PAY_PASSWORD } from '@/components/common/pay/payWays'
 
@@ -25,6 +26,27 @@ export async function verifyPassword(typed: string): Promise<boolean> {
   } finally {
     hideLoading()
   }
+}
+
+/** What the pay screens hold of their password popup. */
+export interface PasswordPopup {
+  close(): void
+  clear(): void
+  blur(): void
+}
+
+/**
+ * Six digits typed in the popup: the keyboard goes, the server checks them;
+ * accepted, the popup closes; refused, it empties for another try.
+ */
+export async function passwordAccepted(popup: PasswordPopup | null | undefined, typed: string): Promise<boolean> {
+  popup?.blur()
+  if (!(await verifyPassword(typed))) {
+    popup?.clear()
+    return false
+  }
+  popup?.close()
+  return true
 }
 
 /** "您未设置支付密码，是否前往设置？": a confirmation opens the screen that sets it. */
@@ -53,4 +75,21 @@ export async function payByChannel(kind: string, data: Rec): Promise<PayOutcome>
   if (kind !== 'alipay') return failed
   const text = alipayOrderText(data.alipaypay)
   return text ? alipay(text) : failed
+}
+
+/**
+ * After the server took a payment of `kind`: the balance is paid, on to the
+ * result screen (after `paid`, when given); a channel pays through the phone
+ * first and only its success goes on; a failure says "支付失败", a cancel
+ * nothing, and the screen stays.
+ */
+export async function finishPayment(kind: string, data: Rec, paid?: () => void): Promise<void> {
+  if (kind === 'cash') {
+    paid?.()
+    redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
+    return
+  }
+  const outcome = await payByChannel(kind, data)
+  if (outcome.status === 'paid') redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
+  else if (outcome.status !== 'cancelled') showToast('支付失败')
 }
