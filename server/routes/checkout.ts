@@ -154,7 +154,7 @@ export function channelData(payordernum: string, cents: number) {
 }
 
 /** The caller's order as the buyer's screens read it. */
-function orderRecord(db: Db, ordernum: string, user: UserRow) {
+export function orderRecord(db: Db, ordernum: string, user: UserRow) {
   const o = db
     .prepare(
       `SELECT o.*, s.shopname, s.logo, s.user_id AS suser_id, s.tell, s.address AS saddress, c.title AS shopcode_title
