@@ -460,6 +460,18 @@ CREATE TABLE IF NOT EXISTS payment (
   paytime   INTEGER NOT NULL DEFAULT 0
 );
 
+-- coin purchases: num coins for money cents, paid by paychar; state 0 waiting, 1 paid (the coins credited)
+CREATE TABLE IF NOT EXISTS coinorder (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  num       INTEGER NOT NULL,
+  money     INTEGER NOT NULL,
+  paychar   TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL,
+  paytime   INTEGER NOT NULL DEFAULT 0
+);
+
 -- every movement of a user's balance: amount in cents (negative: taken), the order or payment it was for
 CREATE TABLE IF NOT EXISTS cashlog (
   cashlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
