@@ -19,9 +19,18 @@ export default defineConfig(async ({ mode, command }) => {
     plugins.push(standInServerPlugin(env))
   }
   if (command === 'build' && process.env.BUNDLE_REPORT) {
-    // `npm run report`: what each chunk holds, by module, with gzip sizes
+    // `npm run report`: what each chunk holds, by module, with gzip sizes;
+    // BUNDLE_REPORT=json writes the same as data (bundle-report.json) for scripts
     const { visualizer } = await import('rollup-plugin-visualizer')
-    plugins.push(visualizer({ filename: 'bundle-report.html', template: 'treemap', gzipSize: true, brotliSize: true }) as never)
+    const json = process.env.BUNDLE_REPORT === 'json'
+    plugins.push(
+      visualizer({
+        filename: json ? 'bundle-report.json' : 'bundle-report.html',
+        template: json ? 'raw-data' : 'treemap',
+        gzipSize: true,
+        brotliSize: true,
+      }) as never,
+    )
   }
   return {
     base: './',
@@ -34,6 +43,11 @@ export default defineConfig(async ({ mode, command }) => {
     },
     css: { postcss: { plugins: [rpxPostcss()] } },
     build: {
+      rollupOptions: {
+        // the endpoint catalogue's modules only define its groups: a chunk carries
+        // the groups its code calls, not every group that `$api` names
+        treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]api[\\/][^\\/]+\.ts$/.test(id) ? false : undefined) },
+      },
       target: 'es2020',
       chunkSizeWarningLimit: 800,
       // dist/.vite/manifest.json names each chunk by its source, for the size check
@@ -41,6 +55,9 @@ export default defineConfig(async ({ mode, command }) => {
       // the tab bar's pictures are files of their own rather than text inside the start-up script
       assetsInlineLimit: (file: string) => (/[\\/]src[\\/]static[\\/]icon[\\/]/.test(file) ? false : undefined),
       modulePreload: {
+        // index.html starts one script and preloads nothing, so the polyfill of
+        // its preload links would be dead weight in the start-up script
+        polyfill: false,
         // What loads on first use (a screen, a popup, a map), other than the launch screens,
         // preloads only its stylesheets: its scripts come with its import, mostly shared code the
         // screen before it loaded already. The entry and the screens then name a short list for

@@ -8,22 +8,24 @@ export const KB = 1000
 
 export const BUDGET = {
   /**
-   * gzip JavaScript of the home tab's first load, from launch until the network is quiet.
-   * The entry chunk, the request layer and the endpoint catalogue that any screen asking the
-   * server needs come to about 65.9 KB of it; the shop front of the home tab, $common and the
-   * coupon card it opens for a guest bring it to about 84.7 KB.
+   * gzip JavaScript of the home tab's first load, from launch until the network is quiet
+   * (a guest: the shop front, its goods, its coupon popup). About 71.1 KB: the entry chunk
+   * (48.2 KB), the shop front's pieces with the home front (10.5 KB), the request layer with
+   * the catalogue's groups common and home and their builder (6.2 KB), and the small files the
+   * front shares with other screens (paged list, display texts, coupon popup, floating cart,
+   * loading indicator, list footer and helpers: 6.1 KB). The aim is 65 KB; what stands between
+   * is in the README (the first load).
    */
-  firstLoadJs: 85 * KB,
+  firstLoadJs: 72 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
    * gzip JavaScript of the entry chunk, the shell that every screen stands on.
-   * Vue's runtime (about 29.5 KB of it) and Vuex come with it; what a screen
-   * needs comes with that screen, except the parts of Vue it is the first to use
-   * and the platform's wiring of what it calls (the picture preview, the map's
-   * tile setting, the loading indicator's loader).
+   * Vue's runtime (about 29.5 KB of it, with the transition and teleport that Vant's popups
+   * in later chunks use) and Vuex (about 4 KB) come with it; what a screen needs comes with
+   * that screen, except the parts of Vue it is the first to use.
    */
-  entryJs: 56 * KB,
+  entryJs: 49 * KB,
 }
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
@@ -43,4 +45,6 @@ export const SCREENS: BenchScreen[] = [
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
   { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
+  // a tab: its section tiles show once the pastime home has been answered
+  { name: '娱乐 (address)', path: '#/pages/pastime/index', ready: '[data-pastime-tiles] [data-tile]' },
 ]

@@ -508,6 +508,91 @@ CREATE TABLE IF NOT EXISTS chat_setting (
   istop      INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (user_id, target)
 );
+
+-- the pastime tab: its posters and section tiles (url: a route of the app)
+CREATE TABLE IF NOT EXISTS pastime_poster (
+  poster_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pic       TEXT    NOT NULL,
+  links     TEXT    NOT NULL DEFAULT '',
+  title     TEXT    NOT NULL DEFAULT '',
+  ordernum  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS yuleindex (
+  yuleindex_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name         TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  url          TEXT    NOT NULL DEFAULT '',
+  ordernum     INTEGER NOT NULL DEFAULT 0
+);
+
+-- life-circle posts: pics the JSON text of the stored picture addresses;
+-- onshow 1 everyone, 0 the author alone, 2 the author's friends (mutual follows)
+CREATE TABLE IF NOT EXISTS dynamic (
+  dynamic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  content    TEXT    NOT NULL DEFAULT '',
+  pics       TEXT    NOT NULL DEFAULT '[]',
+  onshow     INTEGER NOT NULL DEFAULT 1,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dynamic_user ON dynamic (user_id);
+
+-- comments on a thing (type_id, value) and replies in a comment's thread
+-- (type_id "ping_id", value the comment); huser_id the user answered
+CREATE TABLE IF NOT EXISTS ping (
+  ping_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  type_id  TEXT    NOT NULL,
+  value    INTEGER NOT NULL,
+  content  TEXT    NOT NULL,
+  huser_id INTEGER NOT NULL DEFAULT 0,
+  isread   INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ping_thing ON ping (type_id, value);
+
+-- the coin gifts and the rewards given with them (money: the coins moved)
+CREATE TABLE IF NOT EXISTS gift (
+  gift_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  name     TEXT    NOT NULL,
+  ico      TEXT    NOT NULL DEFAULT '',
+  money    INTEGER NOT NULL CHECK (money > 0),
+  ordernum INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS reward (
+  reward_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  puser_id  INTEGER NOT NULL REFERENCES user (user_id),
+  type_id   TEXT    NOT NULL,
+  value     INTEGER NOT NULL,
+  gift_id   INTEGER NOT NULL REFERENCES gift (gift_id),
+  num       INTEGER NOT NULL CHECK (num > 0),
+  money     INTEGER NOT NULL,
+  isread    INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reward_thing ON reward (type_id, value);
+
+-- authors whose posts a user no longer wants to see (viewdyna 2)
+CREATE TABLE IF NOT EXISTS viewart (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  viewdyna INTEGER NOT NULL,
+  PRIMARY KEY (user_id, fuser_id)
+);
+
+-- short videos; onshow 1 public
+CREATE TABLE IF NOT EXISTS video (
+  video_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES user (user_id),
+  videoclass_id INTEGER NOT NULL DEFAULT 0,
+  title         TEXT    NOT NULL DEFAULT '',
+  pic           TEXT    NOT NULL DEFAULT '',
+  videourl      TEXT    NOT NULL DEFAULT '',
+  content       TEXT    NOT NULL DEFAULT '',
+  onshow        INTEGER NOT NULL DEFAULT 1,
+  addtime       INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -538,6 +623,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
+  // a like the liked user has not read yet
+  ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

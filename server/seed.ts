@@ -3,8 +3,8 @@
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
 // follow and two orders, their older chat, a third user whose friend request
-// waits for the buyer, the shop activities with their prizes, and the app
-// package rows of the version check.
+// waits for the buyer, the shop activities with their prizes, the pastime tab
+// and the life circle's posts, and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -16,6 +16,7 @@ import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
+import { seedPastime } from './seed-pastime'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -525,5 +526,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
+    seedPastime(db, { buyerId, merchantId, now })
   })()
 }

@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group common of the endpoint catalogue, in the group's own order. Functions
 // whose name ends in "_ios" are the promise twins of the plain function above
@@ -72,3 +73,6 @@ export const commonRows = [
   { name: 'upcasealipay', path: '/pay/upcasealipay', style: 'record', identity: true },
   { name: 'jswxpay', path: '/pay/jswxpay', style: 'record', identity: true },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.common`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const common = /* @__PURE__ */ buildGroup(commonRows, appContext) as GroupOf<typeof commonRows>

@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group home of the endpoint catalogue, in the group's own order: a shop's
 // front page with its goods and search, the cart, and the money steps of the
@@ -34,3 +35,6 @@ export const homeRows = [
     args: ['money', 'amount', 'shop_id', 'usershopcashcp_id', 'shopact_id', 'paytype_id', 'paypassword'],
   },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.home`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const home = /* @__PURE__ */ buildGroup(homeRows, appContext) as GroupOf<typeof homeRows>

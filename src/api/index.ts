@@ -1,10 +1,6 @@
-// The app's one endpoint catalogue, built over the request layer and the store.
-import { $config } from '@/config'
-import { $ajax, $iosAjax, $fileAjax, $pageAjax } from '@/plugins/http'
-import { store } from '@/store'
-import { createApi } from './catalogue'
-
-export { catalogueRows, createApi, type Api, type GroupName } from './catalogue'
-
-export const $api = createApi({ $config, $ajax, $iosAjax, $fileAjax, $pageAjax, $store: store })
-export default $api
+// The app's one endpoint catalogue as screens call it: `$api.<group>.<function>(...)`,
+// each function typed by its row. `$api` is the namespace of the groups
+// (./groups), each a module of its own: the build resolves `$api.home` in a
+// screen to that group, so a screen's script carries only the groups it calls.
+export * as $api from './groups'
+export type { Api, GroupName } from './catalogue'

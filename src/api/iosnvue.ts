@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group iosnvue of the endpoint catalogue, in the group's own order: promise
 // functions for the natively rendered goods detail, short-video player and
@@ -45,3 +46,6 @@ export const iosnvueRows = [
   // paypassword
   { name: 'verifyPayPassword_ios', path: '/common/paypassword', style: 'record', identity: true },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.iosnvue`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const iosnvue = /* @__PURE__ */ buildGroup(iosnvueRows, appContext) as GroupOf<typeof iosnvueRows>

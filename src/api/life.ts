@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group life of the endpoint catalogue, in the group's own order: the life
 // tab's home and searches near the user, the shop list of a shop type, and a
@@ -24,3 +25,6 @@ export const lifeRows = [
   // The table code alone, without the caller.
   { name: 'getShopCodeDetil', path: '/shop/shopcodedetil', style: 'positional', args: ['shopcode_id'] },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.life`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const life = /* @__PURE__ */ buildGroup(lifeRows, appContext) as GroupOf<typeof lifeRows>

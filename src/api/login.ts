@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group login of the endpoint catalogue, in the group's own order. Every
 // function sends its caller's record exactly as given: the sign-in screens put
@@ -18,3 +19,6 @@ export const loginRows = [
   { name: 'oauth', path: '/common/oauth', style: 'record' },
   { name: 'weixinuserinfo', path: '/common/weixinuserinfo', style: 'record' },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.login`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const login = /* @__PURE__ */ buildGroup(loginRows, appContext) as GroupOf<typeof loginRows>

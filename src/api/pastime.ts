@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group pastime of the endpoint catalogue, in the group's own order: the
 // pastime tab's home, life-circle posts, short videos, news, and audio works
@@ -40,3 +41,6 @@ export const pastimeRows = [
   { name: 'addNovel', path: '/user/addnovel', style: 'record', identity: true },
   { name: 'updateNovel', path: '/user/updatenovel', style: 'record', identity: true },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.pastime`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const pastime = /* @__PURE__ */ buildGroup(pastimeRows, appContext) as GroupOf<typeof pastimeRows>

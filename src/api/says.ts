@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 // Group says of the endpoint catalogue, in the group's own order: the chat
 // tab's address book, friends, follows, rooms, per-chat settings, notices, the
@@ -73,3 +74,6 @@ export const saysRows = [
   { name: 'payShowTransfer', path: '/pay/showtransfer', style: 'positional', identity: true, args: ['transfer_id'] },
   { name: 'payReturnTransfer', path: '/pay/returntransfer', style: 'positional', identity: true, args: ['transfer_id'] },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.says`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const says = /* @__PURE__ */ buildGroup(saysRows, appContext) as GroupOf<typeof saysRows>

@@ -1,4 +1,5 @@
-import type { EndpointRow } from './frame'
+import { buildGroup, type EndpointRow, type GroupOf } from './frame'
+import { appContext } from './context'
 
 /** The profile's background pictures as the server reads them: `[{"pic":"<address>"},...]`, "[]" for none. */
 export function backgroundPics(list: unknown): string {
@@ -219,3 +220,6 @@ export const userRows = [
   { name: 'sendGoodsDaDa', path: '/order/senddada', style: 'positional', identity: true, args: ['ordernum'] },
   { name: 'orderHeXiao', path: '/order/hexiao', style: 'positional', identity: true, args: ['ordercode'] },
 ] as const satisfies readonly EndpointRow[]
+
+/** The group as the app calls it, `$api.user`: built over the app's request layer (pure: a build leaves out a group nobody calls). */
+export const user = /* @__PURE__ */ buildGroup(userRows, appContext) as GroupOf<typeof userRows>

@@ -5,12 +5,12 @@
 import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { $config } from '@/config'
-import { $showModal } from '@/common/js/showModal'
+import type { $showModal as ShowModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
-import type { $api as Api } from '@/api'
-import type { $common as Common } from '@/common/js/common'
-import { $util } from '@/plugins/util'
-import { imUtilities, tim } from '@/plugins/tim'
+import type { Api } from '@/api'
+import { $common as lazyCommon } from '@/common/js/commonOnUse'
+import type { Util } from '@/plugins/util'
+import { imUtilities, loadedTim } from '@/plugins/tim/standIns'
 import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
@@ -23,28 +23,33 @@ import { connectOnShow } from '@/common/js/imConnect'
 import { installSession } from '@/common/js/session'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
-import { lazyFunction, lazyGroups, lazyObject, once } from '@/plugins/util/lazy'
+import { lazyEachGroup, lazyFunction, lazyObject, once } from '@/plugins/util/lazy'
 
-// The request layer, the endpoint catalogue and $common load with their first call.
+// The request layer, the endpoint catalogue, $common, $util and the
+// confirmation dialog load with their first call: every member of their
+// global properties answers with a promise.
 const http = once(() => import('@/plugins/http'))
 const lazyAjax = lazyFunction<typeof Ajax>(() => http().then((m) => m.$ajax))
 const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$iosAjax))
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
-const lazyApi = lazyGroups<typeof Api>(once(() => import('@/api').then((m) => m.$api)))
-const lazyCommon = lazyObject<typeof Common>(once(() => import('@/common/js/common').then((m) => m.$common)))
+const lazyApi = lazyEachGroup<Api>((group) => import('@/api/loadGroup').then((m) => m.loadGroup(group)))
+const lazyUtil = lazyObject<Util>(once(() => import('@/plugins/util').then((m) => m.$util)))
+const lazyShowModal = lazyFunction<typeof ShowModal>(() => import('@/common/js/showModal').then((m) => m.$showModal))
 
 export function installShared(app: VueApp): void {
   const g = app.config.globalProperties as Record<string, unknown>
   g.$config = $config
-  g.$showModal = $showModal
+  g.$showModal = lazyShowModal
   g.$ajax = lazyAjax
   g.$fileAjax = lazyFileAjax
   g.$iosAjax = lazyIosAjax
   g.$api = lazyApi
-  g.$util = $util
+  g.$util = lazyUtil
   g.$common = lazyCommon
   for (const [name, util] of Object.entries(imUtilities)) g[name] = util
-  g.$tim = tim()
+  // the run's messaging client, there once the messaging layer has loaded
+  // (the first sign-in to the service, or the first screen that uses it)
+  Object.defineProperty(g, '$tim', { enumerable: true, configurable: true, get: loadedTim })
   installFilters(app)
   for (const [name, component] of lazyGlobalComponents) app.component(name, component)
   g.$store = store

@@ -25,7 +25,7 @@ export function openExternal(url: string): boolean {
   return true
 }
 
-// ---- Phone calls and the full-screen picture preview ----
+// ---- Phone calls ----
 
 /** The characters a dialled number may hold; anything else is dropped. */
 function dialable(number: unknown): string {
@@ -51,34 +51,9 @@ export function makePhoneCall(o: { phoneNumber: unknown }): boolean {
   return true
 }
 
-export interface PreviewOptions {
-  urls: string[]
-  /** index of the picture shown first */
-  current?: number
-  /** a long press on the picture offers these entries; `success` gets the chosen index */
-  longPressActions?: { itemList: string[]; success?: (r: { tapIndex: number; index: number }) => void }
-}
-type Previewer = (o: PreviewOptions & { current: number }) => void
-// Vant's preview loads with the first picture shown full screen.
-const vantPreviewer: Previewer = (o) => {
-  import('./imagePreview').then(
-    ({ showPreview }) => showPreview(o),
-    () => undefined,
-  )
-}
-let previewer: Previewer = vantPreviewer
-
-/** Tests put their own previewer in place; null restores the built-in one. */
-export function setImagePreviewer(fn: Previewer | null): void {
-  previewer = fn ?? vantPreviewer
-}
-
-/** Shows `urls` full screen, starting at `current` (kept inside the list). */
-export function previewImage(o: PreviewOptions): void {
-  if (!o.urls.length) return
-  const current = Math.min(Math.max(0, Math.floor(Number(o.current) || 0)), o.urls.length - 1)
-  previewer({ ...o, current })
-}
+// the full-screen picture preview has a module of its own, which the
+// screens that show pictures import without the rest of this one
+export { previewImage, setImagePreviewer, type PreviewOptions } from './preview'
 
 /** A form read from a page of the server: where it posts and its hidden fields. */
 export interface ParsedForm {

@@ -39,9 +39,9 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
-/** A phone's browser context: 375×812, touch, zh-CN, China time. */
-export function phoneContext(userAgent = ANDROID_UA) {
-  return {
+/** A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless `userAgent` says otherwise. */
+export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageState?: StorageState): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -49,7 +49,8 @@ export function phoneContext(userAgent = ANDROID_UA) {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent,
-  }
+    storageState,
+  })
 }
 
 export async function openApp(opts: { serverKey?: string; userAgent?: string; launchArgs?: string[] } = {}): Promise<E2E> {
@@ -67,7 +68,7 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
       ...(opts.launchArgs ?? []),
     ],
   })
-  const context = await browser.newContext(phoneContext(opts.userAgent))
+  const context = await phoneContext(browser, opts.userAgent)
   const page = await recordedPage(context)
   return {
     url: server.url,
@@ -93,7 +94,7 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
 
 /** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
 export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await e.browser.newContext({ ...phoneContext(), storageState })
+  const context = await phoneContext(e.browser, ANDROID_UA, storageState)
   return { context, page: await recordedPage(context) }
 }
 

@@ -1,7 +1,7 @@
 // One open screen and its lifecycle. The stack decides when a screen is shown
 // or hidden; the screen's component registers its hooks while it is set up,
 // and its load hook runs once the component is there, before its first show.
-import { markRaw, shallowRef, type Component } from 'vue'
+import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Query } from './url'
 import type { StackRoute } from './types'
 
@@ -11,22 +11,29 @@ export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' |
 let seq = 0
 
 export class PageEntry {
-  readonly id = ++seq
-  readonly hooks: Record<HookName, Hook[]> = {
-    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [],
-  }
+  // Declared and set in the constructor rather than as class fields: the
+  // build's target would turn fields into helper calls that the start-up
+  // script then carries.
+  declare readonly id: number
+  declare readonly hooks: Record<HookName, Hook[]>
   /** the screen's component once loaded */
-  readonly component = shallowRef<Component | null>(null)
-  readonly refreshing = shallowRef(false)
-  mounted = false
-  visible = false
-  shown = false
-  unloaded = false
+  declare readonly component: ShallowRef<Component | null>
+  declare readonly refreshing: ShallowRef<boolean>
+  declare mounted: boolean
+  declare visible: boolean
+  declare shown: boolean
+  declare unloaded: boolean
+  declare readonly def: StackRoute
+  declare readonly query: Query
 
-  constructor(
-    readonly def: StackRoute,
-    readonly query: Query,
-  ) {
+  constructor(def: StackRoute, query: Query) {
+    this.def = def
+    this.query = query
+    this.id = ++seq
+    this.hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+    this.component = shallowRef(null)
+    this.refreshing = shallowRef(false)
+    this.mounted = this.visible = this.shown = this.unloaded = false
     markRaw(this)
   }
 

@@ -1,9 +1,10 @@
 // The web build's dialogs, drawn with Vant; the loading indicator is our own.
 // Vant's toast and dialog load on first use (calls made meanwhile run in order
-// once they are in); the action sheet is drawn by the app shell, which loads
-// it when it first opens.
-import { reactive } from 'vue'
+// once they are in); the action sheet is drawn in the app shell's layer,
+// loaded with the first sheet.
+import { markRaw } from 'vue'
 import type { UiDriver } from './index'
+import { shellLayer } from '../shell/layer'
 
 type LoadingLayer = typeof import('./loadingLayer')
 let layer: LoadingLayer | null = null
@@ -39,16 +40,20 @@ function withVant(use: (p: VantDialogs) => void): void {
   load().then(use, () => undefined)
 }
 
-/** The open action sheet, drawn by the app shell. */
-export const actionSheetState = reactive({
-  /** true once a sheet was asked for: the shell loads the sheet from then on */
-  used: false,
-  show: false,
-  items: [] as string[],
-  color: '',
-  resolve: null as null | ((i: number) => void),
-  reject: null as null | ((e: Error) => void),
-})
+type SheetHost = typeof import('../shell/ActionSheetHost.vue')
+let sheetHost: Promise<SheetHost> | null = null
+
+/** The shell's action sheet, loaded with the first sheet and placed in the shell's layer. */
+function loadSheet(): Promise<SheetHost> {
+  sheetHost ??= import('../shell/ActionSheetHost.vue').then(
+    (m) => ((shellLayer.value = markRaw(m.default)), m),
+    (e: unknown) => {
+      sheetHost = null
+      throw e
+    },
+  )
+  return sheetHost
+}
 
 let loadingOpen = false
 
@@ -90,8 +95,6 @@ export const vantUi: UiDriver = {
       )
   },
   showActionSheet(o) {
-    return new Promise<number>((resolve, reject) => {
-      Object.assign(actionSheetState, { used: true, show: true, items: o.itemList, color: o.itemColor ?? '', resolve, reject })
-    })
+    return loadSheet().then((m) => m.openActionSheet(o))
   },
 }

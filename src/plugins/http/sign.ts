@@ -2,8 +2,7 @@
 // then timeStamp, nonceStr and signType, and finally signkey: the MD5 of
 // "name=value&" for each signed field followed by "key=" and the signing key.
 // The key itself is never sent, returned or logged.
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './md5'
 import { $config } from '@/config'
 import { makeNonce, nowSeconds } from '@/plugins/http/nonce'
 import type { Fields } from './types'
@@ -96,9 +95,7 @@ export function buildSignedText(pairs: FieldPair[], leftOut: readonly string[], 
   return text + 'key=' + key
 }
 
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
-}
+export { md5Hex }
 
 /**
  * Signs a request's fields for `url`. `now` (milliseconds) and `nonce` are

@@ -4,6 +4,8 @@
 // tried again.
 import { IM_CODE, IM_TEXT, type ImClient, type ImErrorRecord, type ImOptionalOp, type ImReply } from '@/platform/im'
 
+export { getImUserId } from './events'
+
 // a caller that names no reply type reads the service's reply as it comes
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface ImCallbacks<T = any> {
@@ -38,9 +40,4 @@ export function optional(tim: ImClient, op: ImOptionalOp, args: unknown[], cb?: 
   const fn = (tim as unknown as Record<string, unknown>)[op]
   if (typeof fn !== 'function') return void Promise.resolve().then(() => cb?.error?.(unsupported()))
   settle(() => (fn as (...a: unknown[]) => Promise<ImReply>).apply(tim, args), cb)
-}
-
-/** An app user or group id as the service takes it: its text form. */
-export function getImUserId(id: number | string): string {
-  return String(id)
 }

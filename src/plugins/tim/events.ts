@@ -1,5 +1,7 @@
 // The app events under which the service's events are re-announced, each
-// sent with {event: the service's own event record}.
+// sent with {event: the service's own event record}; and the rule of the
+// service's ids. A leaf without imports: the store and the stand-ins that
+// start-up installs carry it.
 export const IM_LISTENER = {
   sdkReady: 'im-listener-sdk-ready',
   sdkNotReady: 'im-listener-sdk-notready',
@@ -16,3 +18,8 @@ export const IM_LISTENER = {
 } as const
 
 export const KICKED_OUT_TOAST = 'im退出了'
+
+/** An app user or group id as the service takes it: its text form. */
+export function getImUserId(id: number | string): string {
+  return String(id)
+}

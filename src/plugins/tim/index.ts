@@ -1,57 +1,14 @@
-// The messaging plug-ins as start-up installs them, and `$tim`, the one
-// client of the run. The plug-ins load with their first use (the first
-// sign-in, at the latest): until then each member is a stand-in that loads
-// them and hands the call on; once loaded, calls go straight through. The
-// members that answer at once ($imCommUtil's event names and id rule) are
-// here themselves. Code that needs the plug-ins loaded imports ./utils.
+// The messaging plug-ins (their stand-ins as start-up installs them, in
+// ./standIns) and `$tim`, the one client of the run. Code that needs the
+// plug-ins loaded imports ./utils.
 import { $config } from '@/config'
 import { getImClient, type ImClient } from '@/platform/im'
-import { IM_LISTENER } from './events'
-import { getImUserId } from './callbacks'
-import { onceKept } from '@/plugins/util/lazy'
+import { offerTim } from './standIns'
 
+export * from './standIns'
 export { IM_LISTENER, KICKED_OUT_TOAST } from './events'
 export { bindImStore } from './storeLink'
 export type { ImCallbacks } from './callbacks'
-
-type Utils = typeof import('./utils')
-type UtilName = Exclude<keyof Utils, '$imCommUtil'>
-
-const utils = onceKept(() => import('./utils'))
-
-/** Loads the plug-ins (a failed load is tried again by the next call). */
-export const loadImUtils = (): Promise<Utils> => utils.load()
-
-function forward(name: keyof Utils, member: string, args: unknown[]): void {
-  const call = (u: Utils) => (u[name] as unknown as Record<string, (...a: unknown[]) => unknown>)[member](...args)
-  if (utils.current) call(utils.current)
-  else void utils.load().then(call)
-}
-
-function standIn<K extends UtilName>(name: K): Utils[K] {
-  return new Proxy({} as Utils[K], {
-    get(_target, member) {
-      if (typeof member !== 'string' || member === 'then') return undefined
-      return (...args: unknown[]) => forward(name, member, args)
-    },
-  })
-}
-
-export const $imCommUtil = {
-  getListenerSdkReady: () => IM_LISTENER.sdkReady,
-  getListenerConversationListUpdate: () => IM_LISTENER.conversationListUpdate,
-  getListenerMessageReceived: () => IM_LISTENER.messageReceived,
-  listenerOn: (tim: ImClient) => forward('$imCommUtil', 'listenerOn', [tim]),
-  listenerOff: (tim: ImClient) => forward('$imCommUtil', 'listenerOff', [tim]),
-  getImUserId,
-}
-export const $imMessageUtil = standIn('$imMessageUtil')
-export const $imConversationUtil = standIn('$imConversationUtil')
-export const $imUserUtil = standIn('$imUserUtil')
-export const $imGroupUtil = standIn('$imGroupUtil')
-export const $imBlackUtil = standIn('$imBlackUtil')
-/** Friends are the operator's server's: nothing here. */
-export const $imFriendUtil = {}
 
 const quiet = new WeakSet<ImClient>()
 
@@ -65,13 +22,4 @@ export function tim(): ImClient {
   return client
 }
 
-/** In the order start-up installs them. */
-export const imUtilities = {
-  $imCommUtil,
-  $imMessageUtil,
-  $imConversationUtil,
-  $imUserUtil,
-  $imGroupUtil,
-  $imBlackUtil,
-  $imFriendUtil,
-}
+offerTim(tim)

@@ -2,7 +2,7 @@
 // reachable app-wide as `$filters.tip` (Vue 3 has no filters), and the three
 // time texts, which are the ones $util offers.
 import type { App } from 'vue'
-import { date, Msgdate, spaceTime } from './format'
+import { date, Msgdate, spaceTime } from './chatTime'
 
 /** "99+" above 99, else the count as it was given. */
 export function tip<T>(count: T): T | '99+' {

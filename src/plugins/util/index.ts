@@ -5,7 +5,8 @@ import type { App } from 'vue'
 import { measureByClass, type ElementRect } from '@/platform/measure'
 import { showToast, TOAST_DELAY_MS, TOAST_SHOW_MS } from './toast'
 import { makeNonce } from '@/plugins/http/nonce'
-import { checkMobile, date, formatTime, kilometre, mesNumcalc, Msgdate, spaceTime, timestampToTime, toTime } from './format'
+import { checkMobile, formatTime, kilometre, mesNumcalc, timestampToTime, toTime } from './format'
+import { date, Msgdate, spaceTime } from './chatTime'
 import { ACTION_NAMES, getOrderButtons, getOrderStatusDesc, type ActionName } from './orderStates'
 import type { orderUtil as OrderUtil } from './order'
 import { lazyFunction, once } from './lazy'
@@ -66,15 +67,13 @@ export const $util = {
 
 export type Util = typeof $util
 
-/** Makes `$util` reachable app-wide and on every screen and component. */
+/**
+ * Makes `$util` reachable app-wide and on every screen and component, as it
+ * is. (The app's start-up installs a stand-in instead, which loads this
+ * module with its first call: screens and components import what they use.)
+ */
 export function install(app: App): void {
   app.config.globalProperties.$util = $util
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    $util: Util
-  }
 }
 
 export default { $util, install }

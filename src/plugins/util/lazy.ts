@@ -33,11 +33,16 @@ export function lazyObject<T extends object>(load: Load<T>): T {
 
 /** An object of groups of such functions, as the endpoint catalogue is: `api.group.name(...)`. */
 export function lazyGroups<T extends object>(load: Load<T>): T {
+  return lazyEachGroup<T>((group) => load().then((api) => (api as Record<string, object>)[group]))
+}
+
+/** As `lazyGroups`, each group loaded on its own with the first call of one of its functions. */
+export function lazyEachGroup<T extends object>(loadGroup: (group: string) => Promise<object>): T {
   const groups = new Map<string, unknown>()
   return new Proxy({} as T, {
     get(_target, group) {
       if (typeof group !== 'string' || group === 'then') return undefined
-      if (!groups.has(group)) groups.set(group, lazyObject(() => load().then((api) => (api as Record<string, object>)[group])))
+      if (!groups.has(group)) groups.set(group, lazyObject(once(() => loadGroup(group))))
       return groups.get(group)
     },
   })

@@ -2,8 +2,10 @@
 // styles, the caller identity, the twins, the position sets and the paths
 // that several functions share.
 import { describe, expect, it } from 'vitest'
-import { catalogueRows, createApi, type GroupName } from '@/api'
+import { catalogueRows, createApi, type GroupName } from '@/api/catalogue'
 import { isTwin, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
+import { $api } from '@/api'
+import { loadGroup } from '@/api/loadGroup'
 import { $config } from '@/config'
 import { store } from '@/store'
 
@@ -43,6 +45,16 @@ describe('the catalogue', () => {
     for (const [group, rows] of Object.entries(catalogueRows)) {
       expect(Object.keys(api[group as GroupName])).toEqual((rows as readonly EndpointRow[]).map((r) => r.name))
     }
+  })
+
+  it('is reachable group by group, as `$api` and as the groups start-up loads one at a time', async () => {
+    expect(Object.keys($api).sort()).toEqual(Object.keys(catalogueRows).sort())
+    for (const [group, rows] of Object.entries(catalogueRows)) {
+      const built = $api[group as GroupName]
+      expect(Object.keys(built)).toEqual((rows as readonly EndpointRow[]).map((r) => r.name))
+      expect(await loadGroup(group)).toBe(built)
+    }
+    await expect(loadGroup('shop')).rejects.toThrow('no endpoint group shop')
   })
 
   it('gives each row what its style needs and nothing it does not', () => {

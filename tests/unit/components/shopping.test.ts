@@ -7,7 +7,7 @@ import SortIocnItem from '@/components/life/sort-iocn-item/SortIocnItem.vue'
 import SwiperList from '@/components/life/swiper-list/SwiperList.vue'
 import { chosenValues, skuKey, startPrice, stockText, tapValue, unitOf, groupsOf, selectionText } from '@/components/common/shopping-cart/picker'
 import { trimSeconds } from '@/components/life/shop-front/shopHours'
-import { fakeUi } from '../setup'
+import { fakeUi, FIRST_LOAD } from '../setup'
 import { fakeShop, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
 import { $on } from '@/platform/bus'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
@@ -311,7 +311,8 @@ describe('shop front blocks', () => {
     const w = mount(SwiperList, { props: { bannerList: [{ pic: '/ad.svg' }] } })
     expect(w.findAll('.tv-swiper-dot__dot')).toHaveLength(1)
     await w.find('[data-slide]').trigger('click')
-    expect(previews).toEqual([{ urls: ['/ad.svg'], current: 0 }])
+    // the preview comes with the first tap
+    await vi.waitFor(() => expect(previews).toEqual([{ urls: ['/ad.svg'], current: 0 }]), FIRST_LOAD)
     setImagePreviewer(null)
   })
 })

@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createHash } from 'node:crypto'
 import { signParams } from '@/plugins/http'
 import { buildSignedText } from '@/plugins/http/sign'
+import { md5Hex } from '@/plugins/http/md5'
 import { $config } from '@/config'
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex')
@@ -114,5 +115,23 @@ describe('fields left out of the signature by address', () => {
   it('names only the left-out fields actually sent', () => {
     const s = signParams({ startdate: '2024-01-01', page: 1 }, '/api/shop/shoporders', 'ios', NOW, NONCE)
     expect(s.leftOut).toEqual(['startdate'])
+  })
+})
+
+describe('the digest of the signature', () => {
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+  ])('is MD5: %j', (text, digest) => {
+    expect(md5Hex(text)).toBe(digest)
+  })
+
+  it('agrees with MD5 at every length around a block edge, over the UTF-8 of Chinese and emoji', () => {
+    const texts = Array.from({ length: 140 }, (_, n) => 'k'.repeat(n)).concat(
+      Array.from({ length: 30 }, (_, n) => 'shopname=湖滨小馆😀&'.repeat(n) + 'key=dev0key'),
+    )
+    expect(texts.filter((t) => md5Hex(t) !== md5(t))).toEqual([])
   })
 })

@@ -2,7 +2,7 @@
 // server gives back (1 a favourite now, 0 no longer); a guest or a failure
 // changes nothing, and a tap while one is asked is ignored.
 import { ref } from 'vue'
-import { $common } from '@/common/js/common'
+import { $common } from '@/common/js/commonOnUse'
 import { useInFlight } from '@/composables/inFlight'
 
 export function useShopLike() {

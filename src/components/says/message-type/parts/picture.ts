@@ -1,6 +1,6 @@
 // The full-screen view of a chat picture. Its long-press entries are offered
 // and do nothing.
-import { previewImage } from '@/platform/browser'
+import { previewImage } from '@/platform/preview'
 
 export const PICTURE_PRESS_ENTRIES = ['发送给朋友', '保存图片', '收藏']
 
