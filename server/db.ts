@@ -602,7 +602,16 @@ CREATE TABLE IF NOT EXISTS viewart (
   PRIMARY KEY (user_id, fuser_id)
 );
 
--- short videos; onshow 1 public
+-- the short videos' categories
+CREATE TABLE IF NOT EXISTS videoclass (
+  videoclass_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name          TEXT    NOT NULL,
+  ico           TEXT    NOT NULL DEFAULT '',
+  ordernum      INTEGER NOT NULL DEFAULT 0
+);
+
+-- short videos; onshow 1 public, 2 the author alone, 3 the author's friends;
+-- playtime in seconds, views the plays reported
 CREATE TABLE IF NOT EXISTS video (
   video_id      INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id       INTEGER NOT NULL REFERENCES user (user_id),
@@ -612,8 +621,70 @@ CREATE TABLE IF NOT EXISTS video (
   videourl      TEXT    NOT NULL DEFAULT '',
   content       TEXT    NOT NULL DEFAULT '',
   onshow        INTEGER NOT NULL DEFAULT 1,
+  playtime      INTEGER NOT NULL DEFAULT 0,
+  views         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
 );
+
+-- audio: classes, the audio home's posters, albums (privacy_type 1 everyone,
+-- 2 the owner alone, 3 the owner's friends), one series per album whose works
+-- in their order are its catalogue, a work's cast, and one listening record
+-- per opened work (its play count)
+CREATE TABLE IF NOT EXISTS sound_class (
+  class_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name     TEXT    NOT NULL,
+  ico      TEXT    NOT NULL DEFAULT '',
+  ordernum INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sound_poster (
+  poster_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pic       TEXT    NOT NULL,
+  links     TEXT    NOT NULL DEFAULT '',
+  title     TEXT    NOT NULL DEFAULT '',
+  ordernum  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS special (
+  special_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES user (user_id),
+  class_id     INTEGER NOT NULL REFERENCES sound_class (class_id),
+  title        TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  privacy_type INTEGER NOT NULL DEFAULT 1,
+  addtime      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS article (
+  article_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  special_id  INTEGER NOT NULL UNIQUE REFERENCES special (special_id),
+  description TEXT    NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS novel (
+  novel_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  article_id INTEGER NOT NULL REFERENCES article (article_id),
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  title      TEXT    NOT NULL,
+  content    TEXT    NOT NULL DEFAULT '',
+  soundurl   TEXT    NOT NULL,
+  pic        TEXT    NOT NULL DEFAULT '',
+  pics       TEXT    NOT NULL DEFAULT '[]',
+  playtime   INTEGER NOT NULL DEFAULT 0,
+  ordernum   INTEGER NOT NULL DEFAULT 0,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS novel_article ON novel (article_id, ordernum);
+CREATE TABLE IF NOT EXISTS novel_part (
+  novel_id INTEGER NOT NULL REFERENCES novel (novel_id),
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  ordernum INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (novel_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS novel_view (
+  view_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  novel_id INTEGER NOT NULL REFERENCES novel (novel_id),
+  user_id  INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS novel_view_novel ON novel_view (novel_id);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -646,6 +717,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -19,6 +19,8 @@ import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
+import { seedSound } from './seed-sound'
+import { seedVideos } from './seed-video'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -530,5 +532,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
+    seedSound(db, { buyerId, merchantId, now })
+    seedVideos(db, { buyerId, merchantId, now })
   })()
 }

@@ -1,6 +1,8 @@
 // The app's one audio player: one source at a time, kept for the app's life
 // (leaving a screen does not stop it). The web build plays through one
 // HTMLAudioElement, made on first use; tests put a fake in place.
+// A screen with a player of its own (the audio play page) makes one with
+// `createAudioPlayer()`: its own element, so nothing else that plays moves it.
 
 export type AudioNotice = 'play' | 'pause' | 'stop' | 'ended' | 'error' | 'timeUpdate' | 'waiting'
 
@@ -15,10 +17,13 @@ export interface AudioPlayer {
   /** starts playing as soon as a newly given source can play */
   autoplay: boolean
   setSrc(url: string): void
-  play(): void
+  /** true once playing; false when the browser refused (the player stays paused and tells `error`) */
+  play(): Promise<boolean>
   pause(): void
   /** pauses and goes back to the start */
   stop(): void
+  /** moves to `seconds` from the start */
+  seek(seconds: number): void
   on(notice: AudioNotice, fn: () => void): void
   off(notice: AudioNotice, fn: () => void): void
 }
@@ -56,7 +61,15 @@ export function createWebAudioPlayer(el: HTMLAudioElement = new Audio()): AudioP
   ]
   for (const [event, notice] of pairs) el.addEventListener(event, () => notify(handlers, notice))
   // a play refused by the browser (no file, a format it cannot play) counts as failed
-  const start = () => void el.play()?.catch?.((e: unknown) => (e as { name?: string })?.name !== 'AbortError' && notify(handlers, 'error'))
+  const start = async (): Promise<boolean> => {
+    try {
+      await el.play()
+      return true
+    } catch (e) {
+      if ((e as { name?: string })?.name !== 'AbortError') notify(handlers, 'error')
+      return false
+    }
+  }
   return {
     get src() {
       return src
@@ -79,7 +92,7 @@ export function createWebAudioPlayer(el: HTMLAudioElement = new Audio()): AudioP
     setSrc(url) {
       src = url
       el.src = url
-      if (el.autoplay) start()
+      if (el.autoplay) void start()
     },
     play: start,
     pause: () => el.pause(),
@@ -92,12 +105,22 @@ export function createWebAudioPlayer(el: HTMLAudioElement = new Audio()): AudioP
       }
       notify(handlers, 'stop')
     },
+    seek(seconds) {
+      if (!Number.isFinite(seconds) || seconds < 0) return
+      try {
+        el.currentTime = seconds
+      } catch {
+        // nothing loaded yet
+      }
+    },
     ...subscribe(handlers),
   }
 }
 
 export interface FakeAudioPlayer extends AudioPlayer {
   calls: string[]
+  /** the browser refuses the next plays (as without a user's tap): they answer false and tell `error` */
+  refusePlay: boolean
   /** sends a notice as the element would, with the played time and length it reports */
   emit(notice: AudioNotice, at?: { currentTime?: number; duration?: number }): void
 }
@@ -112,6 +135,7 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
   let duration = NaN
   return {
     calls,
+    refusePlay: false,
     autoplay: false,
     get src() {
       return src
@@ -133,6 +157,12 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
     },
     play() {
       calls.push('play')
+      if (this.refusePlay) {
+        paused = true
+        notify(handlers, 'error')
+        return Promise.resolve(false)
+      }
+      return Promise.resolve(true)
     },
     pause() {
       calls.push('pause')
@@ -143,6 +173,10 @@ export function createFakeAudioPlayer(): FakeAudioPlayer {
       paused = true
       currentTime = 0
       notify(handlers, 'stop')
+    },
+    seek(seconds) {
+      calls.push('seek ' + seconds)
+      currentTime = seconds
     },
     emit(notice, at = {}) {
       if (at.currentTime !== undefined) currentTime = at.currentTime
@@ -166,4 +200,16 @@ export function audioPlayer(): AudioPlayer {
 /** Tests put their own player in place (null: the next call makes the web one). */
 export function setAudioPlayer(p: AudioPlayer | null): void {
   player = p
+}
+
+let factory: (() => AudioPlayer) | null = null
+
+/** A player of its own for a screen: a new web player (tests: what `setAudioPlayerFactory` makes). */
+export function createAudioPlayer(): AudioPlayer {
+  return factory ? factory() : createWebAudioPlayer()
+}
+
+/** Tests make the screens' own players with their factory (null: web players again). */
+export function setAudioPlayerFactory(f: (() => AudioPlayer) | null): void {
+  factory = f
 }

@@ -33,7 +33,7 @@ const notices = (n: number, from = 1, over: Record<string, unknown> = {}) =>
 const payments = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ date: `2024-06-0${(i % 9) + 1} 09:30`, money: '37.00', statetext: '支付成功', shopname: '湖滨小馆', payname: '余额支付', logo: '/logo.svg', shop_id: String(from + i) }))
 
 /** A kind's pages: `total` rows, 20 a page. */
-const pages = (total: number, make = notices) => (f: Fields) => {
+const pages = (total: number, make: (n: number, from: number) => unknown[] = notices) => (f: Fields) => {
   const from = (Number(f.page) - 1) * 20
   return ok({ msglist: make(Math.max(0, Math.min(20, total - from)), from + 1) })
 }
