@@ -34,10 +34,16 @@ export interface HttpTransport {
   upload(r: UploadRequest): Promise<HttpResponse>
 }
 
-// Local files picked in the browser are kept here under an address of their
-// own (given by ./localFiles, which the pickers load), for the upload to send.
-export const localFiles = new Map<string, Blob>()
+// Local files picked in the browser are kept here under an address of their own.
+const localFiles = new Map<string, Blob>()
+let fileSeq = 0
 
+export function registerLocalFile(file: Blob, name = 'file'): string {
+  fileSeq += 1
+  const path = `local://${fileSeq}/${encodeURIComponent((file as File).name || name)}`
+  localFiles.set(path, file)
+  return path
+}
 export function localFile(path: string): Blob | undefined {
   return localFiles.get(path)
 }

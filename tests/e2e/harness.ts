@@ -41,7 +41,12 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
-/** A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless `userAgent` says otherwise. */
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/**
+ * A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless
+ * `userAgent` says otherwise; signed in as another context was when given its `storageState`.
+ */
 export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageState?: StorageState): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
@@ -53,6 +58,20 @@ export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageSt
     userAgent,
     storageState,
   })
+}
+
+async function recordedPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  ;(page as unknown as { appErrors: string[] }).appErrors = errors
+  return page
+}
+
+/** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
+export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(e.browser, ANDROID_UA, storageState)
+  return { context, page: await recordedPage(context) }
 }
 
 export async function openApp(opts: { serverKey?: string; userAgent?: string; launchArgs?: string[] } = {}): Promise<E2E> {
@@ -83,22 +102,6 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
       await server.close()
     },
   }
-}
-
-async function recordedPage(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
-  ;(page as unknown as { appErrors: string[] }).appErrors = errors
-  return page
-}
-
-type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
-
-/** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
-export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(e.browser, ANDROID_UA, storageState)
-  return { context, page: await recordedPage(context) }
 }
 
 export function pageErrors(page: Page): string[] {

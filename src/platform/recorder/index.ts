@@ -1,10 +1,9 @@
 // Recording from the microphone: one recorder for the app, one take at a
 // time. The web build records with MediaRecorder in the first of the formats
 // the browser offers (WebM/Opus, MP4, Ogg/Opus, else its own default); the
-// recording becomes a local file that the upload takes by its address.
+// recording is a file of its own address, from which the upload reads it.
 // Where the browser cannot record, `recordingSupported()` says so. Tests put
 // a fake in place.
-import { registerLocalFile } from '../localFiles'
 
 export interface Recording {
   /** the local file's address, for the upload */
@@ -84,7 +83,8 @@ export function createWebRecorder(): Recorder {
       const blob = new Blob(chunks, { type })
       if (blob.size === 0) return null
       const file = new File([blob], recordingName(type), { type })
-      return { path: registerLocalFile(file), type, size: file.size }
+      // the upload reads the recording back from its own address
+      return { path: URL.createObjectURL(file), type, size: file.size }
     },
   }
 }

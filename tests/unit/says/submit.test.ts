@@ -5,7 +5,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Submit from '@/components/says/submit/Submit.vue'
 import { createFakeRecorder, setRecorder, type FakeRecorder } from '@/platform/recorder'
-import { setImageChooser } from '@/platform/chooseImage'
+import { createFakeMedia, fakePicked, setMediaService, type MediaService } from '@/platform/media'
 import { createFakeMap, setMapService } from '@/platform/map'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
@@ -32,7 +32,11 @@ async function flush(ms = 0): Promise<void> {
   await flushPromises()
 }
 
+let media = createFakeMedia()
+let before: MediaService
 beforeEach(() => {
+  media = createFakeMedia()
+  before = setMediaService(media.service)
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   registerRoutes(stackRoutes())
   reLaunch({ url: '/pages/says/address/linkman/singlePage' })
@@ -43,7 +47,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   setRecorder(null)
-  setImageChooser(null)
+  setMediaService(before)
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
@@ -182,16 +186,12 @@ describe('pictures', () => {
   it('three chosen pictures are uploaded each on its own and sent as three picture messages', async () => {
     let n = 0
     const s = fakeShop({ '/upload/upfile': () => ok({ path: `/uploads/p${++n}.png` }) })
-    const asked: unknown[] = []
-    setImageChooser(async (o) => {
-      asked.push(o)
-      return { tempFilePaths: ['local://1/a.png', 'local://2/b.png', 'local://3/c.png'] }
-    })
+    media.choices.push(['a.png', 'b.png', 'c.png'].map((name) => fakePicked(name)))
     const w = bar()
     await w.find('[data-more-toggle]').trigger('click')
     await w.find('[data-entry="图片"]').trigger('click')
     await flush(600)
-    expect(asked).toEqual([{ count: 9, sourceType: 'album' }])
+    expect(media.asked).toEqual([{ count: 9, sourceType: 'album' }])
     expect(s.of('/upload/upfile')).toHaveLength(3)
     expect(sentMessages()).toEqual([1, 2, 3].map((i) => ['image', { url: `/uploads/p${i}.png` }]))
     expect(w.emitted('goBottom')).toHaveLength(3)
@@ -199,20 +199,14 @@ describe('pictures', () => {
 
   it('the camera takes one; a network failure of its upload says so and sends nothing; a cancel does nothing', async () => {
     fakeShop({ '/upload/upfile': { errMsg: 'uploadFile:fail' } })
-    const asked: unknown[] = []
-    let cancel = false
-    setImageChooser(async (o) => {
-      asked.push(o)
-      if (cancel) throw { errMsg: 'chooseImage:fail cancel' }
-      return { tempFilePaths: ['local://1/a.png'] }
-    })
+    media.choices.push([fakePicked('a.png')])
     const w = bar()
     await w.find('[data-more-toggle]').trigger('click')
     await w.find('[data-entry="拍照"]').trigger('click')
     await flush(600)
-    expect(asked).toEqual([{ count: 1, sourceType: 'camera' }])
+    expect(media.asked).toEqual([{ count: 1, sourceType: 'camera' }])
     expect(fakeUi.toasts()).toEqual(['网络异常'])
-    cancel = true
+    // the chooser closed without a picture
     await w.find('[data-entry="拍照"]').trigger('click')
     await flush(600)
     expect(fakeUi.toasts()).toEqual(['网络异常'])
