@@ -471,6 +471,15 @@ CREATE TABLE IF NOT EXISTS cashlog (
 );
 CREATE INDEX IF NOT EXISTS cashlog_user ON cashlog (user_id);
 
+-- the reasons offered when an order is cancelled by its shop (type 1) or a refund is asked (type 2);
+-- checked: shown ticked at first
+CREATE TABLE IF NOT EXISTS ordercancel (
+  ordercancel_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type           INTEGER NOT NULL,
+  content        TEXT    NOT NULL,
+  checked        INTEGER NOT NULL DEFAULT 0
+);
+
 -- chat messages a user saved: the message's id and its record as the app sent it
 CREATE TABLE IF NOT EXISTS chat_collection (
   chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -685,6 +694,20 @@ CREATE TABLE IF NOT EXISTS novel_view (
   addtime  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS novel_view_novel ON novel_view (novel_id);
+
+-- at most one of a user's delivery addresses is the default (isdefault 1)
+CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;
+
+-- a user's real-name certification: state 0 under review, 1 approved, 2 returned;
+-- the document number is kept only as a salted hash
+CREATE TABLE IF NOT EXISTS certification (
+  user_id  INTEGER PRIMARY KEY REFERENCES user (user_id),
+  name     TEXT    NOT NULL,
+  type     INTEGER NOT NULL DEFAULT 1,
+  num_hash TEXT    NOT NULL,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -715,10 +738,19 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
+  // what the platform paid towards a pay-at-the-shop order (cents)
+  ['orders', 'butie', 'INTEGER NOT NULL DEFAULT 0'],
+  // the short number shown with the current pick-up code, and the refund asked or refused
+  ['orders', 'shownum', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'refund_reasons', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'sbeizhu', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'jbeizhu', "TEXT NOT NULL DEFAULT ''"],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
   ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
+  // 1 once the merchant has taken the order (state 2: waiting to be shipped)
+  ['orders', 'receiving', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

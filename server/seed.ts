@@ -2,10 +2,10 @@
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
-// follow and two orders, their older chat, a third user whose friend request
-// waits for the buyer, the shop activities with their prizes, the pastime tab
-// and the life circle's posts, service notices, and the app package rows of the
-// version check.
+// follow and orders, their older chat, a third user whose friend request waits
+// for the buyer, the shop activities with their prizes, the pastime tab and the
+// life circle's posts, service notices, and the app package rows of the version
+// check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -17,6 +17,7 @@ import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
+import { seedOrders } from './seed-orders'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
@@ -529,6 +530,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
+    seedOrders(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
