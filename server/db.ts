@@ -530,6 +530,27 @@ CREATE TABLE IF NOT EXISTS chat_setting (
   PRIMARY KEY (user_id, target)
 );
 
+-- a user's service notices, of four kinds: an order (ordernum), a shop activity
+-- (shoponact_id), a payment to a shop, a withdrawal (money in cents, the bank and
+-- the card as shown, its number masked); isread 1 once read
+CREATE TABLE IF NOT EXISTS usermsg (
+  usermsg_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES user (user_id),
+  kind         TEXT    NOT NULL CHECK (kind IN ('orders_id', 'shopact_id', 'activity_order_id', 'caselog_id')),
+  shop_id      INTEGER REFERENCES shop (shop_id),
+  ordernum     TEXT    NOT NULL DEFAULT '',
+  shoponact_id INTEGER NOT NULL DEFAULT 0,
+  content      TEXT    NOT NULL DEFAULT '',
+  money        INTEGER NOT NULL DEFAULT 0,
+  payname      TEXT    NOT NULL DEFAULT '',
+  statetext    TEXT    NOT NULL DEFAULT '',
+  bankname     TEXT    NOT NULL DEFAULT '',
+  bankcard     TEXT    NOT NULL DEFAULT '',
+  isread       INTEGER NOT NULL DEFAULT 0,
+  addtime      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS usermsg_user ON usermsg (user_id, kind);
+
 -- the pastime tab: its posters and section tiles (url: a route of the app)
 CREATE TABLE IF NOT EXISTS pastime_poster (
   poster_id INTEGER PRIMARY KEY AUTOINCREMENT,

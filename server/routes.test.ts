@@ -138,9 +138,10 @@ describe('favourite, follow and like toggles', () => {
   })
 
   it('keeps each user’s marks apart', async () => {
-    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })
-    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1)
-    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1 - before.data.state)
+    // the merchant's own post, which nobody has liked yet
+    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 4 })
+    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 4 })).data.state).toBe(1)
+    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 4 })).data.state).toBe(1 - before.data.state)
   })
 
   it('removes several favourites of one kind at once and leaves the others', async () => {

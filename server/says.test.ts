@@ -47,8 +47,7 @@ describe('the chat tab’s counts', () => {
     expect(await as(who, '/keshyu/applyingFriendCount')).toMatchObject({ code: 200, data: { applyingFriendCount: n } })
   })
 
-  it('no service notice is kept, so none is unread; a guest is asked to sign in', async () => {
-    expect(await as('buyer', '/keshyu/getSysmsgUnreadCount')).toMatchObject({ code: 200, data: { unreadCount: 0 } })
+  it('a guest is asked to sign in', async () => {
     expect(await call('/keshyu/applyingFriendCount', { phone: 0, token: 'guest' })).toMatchObject({ code: 401 })
   })
 })

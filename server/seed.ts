@@ -2,14 +2,16 @@
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
-// follow and orders, their older chat, a third user whose friend request
-// waits for the buyer, the shop activities with their prizes, the pastime tab
-// and the life circle's posts, and the app package rows of the version check.
+// follow and orders, their older chat, a third user whose friend request waits
+// for the buyer, the shop activities with their prizes, the pastime tab and the
+// life circle's posts, service notices, and the app package rows of the version
+// check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
+import { seedNotices } from './seed-notices'
 import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
@@ -531,6 +533,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedOrders(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
+    seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
   })()

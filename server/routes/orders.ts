@@ -3,7 +3,7 @@
 // (the stand-in's own gateway page where the server is set up for it).
 import { createHash } from 'node:crypto'
 import { fail, ok, page, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser } from '../users'
+import { centsText, chinaTime, requireUser } from '../users'
 import { nowSec } from '../db'
 import { gatewayAddress } from '../gateway'
 
@@ -25,12 +25,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China time, as the gateway takes its timestamp. */
-function gatewayTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 export interface AlipayOrder {
   ordernum: string
@@ -53,7 +47,7 @@ export function alipayPage(order: AlipayOrder, origin: string, now = Date.now(),
     return_url: `${origin}/`,
     charset: 'utf-8',
     sign_type: 'RSA2',
-    timestamp: gatewayTime(now),
+    timestamp: chinaTime(now),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: order.ordernum,

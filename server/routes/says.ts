@@ -44,12 +44,6 @@ export const savedChatRoutes: Record<string, Route> = {
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3').get(user.user_id) as { n: number }
     return ok({ applyingFriendCount: n })
   },
-
-  // unread service notices: the stand-in keeps none
-  '/keshyu/getSysmsgUnreadCount': (ctx) => {
-    requireUser(ctx)
-    return ok({ unreadCount: 0 })
-  },
 }
 
 /** The page asked for: page from 1, at most 100 a page (20 when not given). */
