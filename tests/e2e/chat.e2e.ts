@@ -48,7 +48,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     const seeded = buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' })
     await expect.poll(() => seeded.count()).toBe(1)
     await expect.poll(() => merchant.locator('[data-conversation]').count()).toBe(1)
-    expect(await merchant.locator('.tv-tabbar__badge').count()).toBe(0)
+    await expect.poll(() => merchant.locator('.tv-tabbar__badge').count()).toBe(0)
     await seeded.locator('[data-open]').click()
     await expect.poll(() => buyer.locator('[data-title]').textContent()).toBe('湖滨小馆老板')
     await expect.poll(() => store<number>(buyer, 's.timConversation.currentMessageList.length')).toBe(15)
@@ -71,7 +71,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await expect.poll(() => lastRow(buyer).locator('[data-delivery]').textContent()).toBe('未读')
     await merchant.locator('[data-conversation] [data-open]').click()
     await expect.poll(() => lastRow(merchant).locator('img.tv-emoji-text__pic').getAttribute('src')).toMatch(/1f642\.svg$/)
-    expect(await lastRow(merchant).textContent()).toContain('你好')
+    await expect.poll(() => lastRow(merchant).textContent()).toContain('你好')
     await expect.poll(() => lastRow(buyer).locator('[data-delivery]').textContent()).toBe('已读')
 
     // the merchant sends a picture and a shock
@@ -146,7 +146,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await buyer.locator('[data-send]').click()
     await expect.poll(() => toast(buyer)).toBe('发送失败')
     await expect.poll(() => lastRow(buyer).locator('[data-delivery]').textContent()).toBe('发送失败,长按重发')
-    expect(await buyer.locator('[data-text]').inputValue()).toBe('')
+    await expect.poll(() => buyer.locator('[data-text]').inputValue()).toBe('')
     // the next show of the chat connects again
     await buyer.goBack()
     await buyer.locator('[data-conversation] [data-open]').click()

@@ -43,7 +43,7 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
 
     await home(page).locator('[data-pay-bill]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/shopcart\/paydan\?/)
-    expect(await bill(page).locator('[data-bill-shop]').textContent()).toBe('湖滨小馆')
+    await expect.poll(() => bill(page).locator('[data-bill-shop]').textContent()).toBe('湖滨小馆')
     // the largest reduction and the buyer's coupon are proposed; nothing typed reads 0
     await expect.poll(() => bill(page).locator('[data-act-title]').textContent()).toBe('-¥满100减12')
     await expect.poll(() => bill(page).locator('[data-coupon-title]').textContent()).toBe('-￥老客回馈券')
@@ -56,13 +56,13 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await bill(page).locator('[data-bill-pay]').click()
     await page.waitForTimeout(300)
     expect(bills()).toHaveLength(0)
-    expect(await page.locator('[data-pay-way]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-pay-way]').count()).toBe(0)
 
     // 80 of the 100 take offers: 满100减12 is not reached (its tick empty), the coupon comes off
     await bill(page).locator('[data-bill-money]').fill('100')
     await bill(page).locator('[data-bill-amount]').fill('20')
     await expect.poll(() => price(page)).toBe('￥92.00')
-    expect(await bill(page).locator('[data-act-applies]').count()).toBe(0)
+    await expect.poll(() => bill(page).locator('[data-act-applies]').count()).toBe(0)
 
     // 满50减5 is: 100 − 5 − 8
     await bill(page).locator('[data-bill-act]').click()
@@ -71,8 +71,8 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await choices.first().click()
     await page.locator('[data-choice-ok]').click()
     await expect.poll(() => price(page)).toBe('￥87.00')
-    expect(await bill(page).locator('[data-act-applies]').count()).toBe(1)
-    expect(await bill(page).locator('[data-act-title]').textContent()).toBe('-¥满50减5')
+    await expect.poll(() => bill(page).locator('[data-act-applies]').count()).toBe(1)
+    await expect.poll(() => bill(page).locator('[data-act-title]').textContent()).toBe('-¥满50减5')
 
     // the choice of way; the balance, then the password
     await bill(page).locator('[data-bill-pay]').click()
