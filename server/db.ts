@@ -93,8 +93,8 @@ CREATE TABLE IF NOT EXISTS category (
 );
 CREATE INDEX IF NOT EXISTS category_shop ON category (shop_id);
 
--- price and line_price: the shown prices (for goods with specifications those
--- of the first SKU); stock applies to goods without specifications
+-- price and line_price: the shown prices (for goods with options those
+-- of the first SKU); stock applies to goods without options
 CREATE TABLE IF NOT EXISTS goods (
   goods_id    INTEGER PRIMARY KEY AUTOINCREMENT,
   shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS goods (
 );
 CREATE INDEX IF NOT EXISTS goods_shop ON goods (shop_id);
 
--- specification groups and their values; identifiers count from 1 within a goods
+-- option groups and their values; identifiers count from 1 within a goods
 CREATE TABLE IF NOT EXISTS goods_spec (
   goods_id  INTEGER NOT NULL REFERENCES goods (goods_id),
   spec_id   INTEGER NOT NULL,

@@ -1,6 +1,6 @@
 // Demo data of an empty stand-in database: one city with three districts (and
 // a second province, an autonomous region, with one city and district), five
-// shops of different kinds with categories and goods (some with specifications),
+// shops of different kinds with categories and goods (some with options),
 // a buyer and a merchant (friends of each other), the buyer's cart, favourite,
 // follow and orders, their older chat, a third user whose friend request waits
 // for the buyer, the shop activities with their prizes, the pastime tab and the
@@ -79,7 +79,7 @@ interface DemoGoods {
   name: string
   category: string
   pic: string
-  /** without specifications: price, line price, stock */
+  /** without options: price, line price, stock */
   plain?: [number, number, number]
   /** the factor the merchant sets on the price ("0.8"); "1" when not given */
   discount?: string
