@@ -5,6 +5,7 @@
 // start-up script carries nothing per screen.
 import { defineComponent, h, type Component } from 'vue'
 import { routes, isRoutePath, type RouteConfig, type RoutePath } from '@/config/routes'
+import { routeTitle } from '@/config/routeTitles'
 
 type Loader = () => Promise<unknown>
 
@@ -38,9 +39,11 @@ async function placeholder(r: RouteConfig): Promise<Component> {
     name: 'UnderConstructionScreen',
     // under the platform's own title bar the placeholder draws none of its own
     setup: () => () =>
-      h(UnderConstruction, { title: r.title, route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
+      h(UnderConstruction, { title: routeTitle(r.path), route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
+
+export { routeTitle }
 
 /** The screen of a route: its file, or the placeholder while it has none. */
 export function loadScreen(r: RouteConfig): Promise<unknown> {

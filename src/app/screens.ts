@@ -4,6 +4,7 @@
 // loads through the screen catalogue (./screenFiles), which itself loads with
 // the first of them. So a screen added to the app adds nothing to the
 // start-up script.
+import { shallowReactive } from 'vue'
 import type { StackRoute } from '@/platform/stack'
 import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
 import { once } from '@/plugins/util/lazy'
@@ -19,7 +20,9 @@ export const LAUNCH_SCREENS: Partial<Record<RoutePath, Load>> = {
 const catalogue = once(() => import('./screenFiles'))
 
 export function toStackRoute(r: RouteConfig): StackRoute {
-  return {
+  // reactive: the title of a screen that is not a launch screen comes with the
+  // catalogue, and the title bars then show it
+  const def: StackRoute = shallowReactive({
     path: r.path,
     title: r.title,
     tab: !!r.tab,
@@ -29,8 +32,15 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: LAUNCH_SCREENS[r.path as RoutePath] ?? ((() => catalogue().then((c) => c.loadScreen(r))) as Load),
-  }
+    load:
+      LAUNCH_SCREENS[r.path as RoutePath] ??
+      ((() =>
+        catalogue().then((c) => {
+          def.title ??= c.routeTitle(r.path)
+          return c.loadScreen(r)
+        })) as Load),
+  })
+  return def
 }
 
 export function stackRoutes(): StackRoute[] {

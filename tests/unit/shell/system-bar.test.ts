@@ -10,6 +10,7 @@ import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
 import { routes, tabBar } from '@/config/routes'
+import { routeTitle } from '@/config/routeTitles'
 import { store } from '@/store'
 import { FIRST_LOAD } from '../setup'
 
@@ -42,7 +43,7 @@ describe('the platform title bar', () => {
     expect(stackRoutes().filter((r) => r.titleBar).map((r) => r.path)).toEqual(FLAGGED.map((r) => r.path))
   })
 
-  it.each(FLAGGED.map((r) => [r.path, r.title] as const))('%s shows "%s" once, with a back control', async (path, title) => {
+  it.each(FLAGGED.map((r) => [r.path, routeTitle(r.path)] as const))('%s shows "%s" once, with a back control', async (path, title) => {
     reLaunch({ url: '/' + HOME })
     navigateTo({ url: '/' + path })
     await drawn()
