@@ -42,4 +42,6 @@ export const SCREENS: BenchScreen[] = [
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
   { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
+  // a tab: its section tiles show once the pastime home has been answered
+  { name: '娱乐 (address)', path: '#/pages/pastime/index', ready: '[data-pastime-tiles] [data-tile]' },
 ]

@@ -480,6 +480,151 @@ CREATE TABLE IF NOT EXISTS chat_collection (
   addtime    INTEGER NOT NULL,
   UNIQUE (user_id, message_id)
 );
+
+-- the pastime tab: its posters and section tiles (url: a route of the app)
+CREATE TABLE IF NOT EXISTS pastime_poster (
+  poster_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pic       TEXT    NOT NULL,
+  links     TEXT    NOT NULL DEFAULT '',
+  title     TEXT    NOT NULL DEFAULT '',
+  ordernum  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS yuleindex (
+  yuleindex_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name         TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  url          TEXT    NOT NULL DEFAULT '',
+  ordernum     INTEGER NOT NULL DEFAULT 0
+);
+
+-- life-circle posts: pics the JSON text of the stored picture addresses;
+-- onshow 1 everyone, 0 the author alone, 2 the author's friends (mutual follows)
+CREATE TABLE IF NOT EXISTS dynamic (
+  dynamic_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  content    TEXT    NOT NULL DEFAULT '',
+  pics       TEXT    NOT NULL DEFAULT '[]',
+  onshow     INTEGER NOT NULL DEFAULT 1,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS dynamic_user ON dynamic (user_id);
+
+-- comments on a thing (type_id, value) and replies in a comment's thread
+-- (type_id "ping_id", value the comment); huser_id the user answered
+CREATE TABLE IF NOT EXISTS ping (
+  ping_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  type_id  TEXT    NOT NULL,
+  value    INTEGER NOT NULL,
+  content  TEXT    NOT NULL,
+  huser_id INTEGER NOT NULL DEFAULT 0,
+  isread   INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ping_thing ON ping (type_id, value);
+
+-- the coin gifts and the rewards given with them (money: the coins moved)
+CREATE TABLE IF NOT EXISTS gift (
+  gift_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  name     TEXT    NOT NULL,
+  ico      TEXT    NOT NULL DEFAULT '',
+  money    INTEGER NOT NULL CHECK (money > 0),
+  ordernum INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS reward (
+  reward_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  puser_id  INTEGER NOT NULL REFERENCES user (user_id),
+  type_id   TEXT    NOT NULL,
+  value     INTEGER NOT NULL,
+  gift_id   INTEGER NOT NULL REFERENCES gift (gift_id),
+  num       INTEGER NOT NULL CHECK (num > 0),
+  money     INTEGER NOT NULL,
+  isread    INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS reward_thing ON reward (type_id, value);
+
+-- authors whose posts a user no longer wants to see (viewdyna 2)
+CREATE TABLE IF NOT EXISTS viewart (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  viewdyna INTEGER NOT NULL,
+  PRIMARY KEY (user_id, fuser_id)
+);
+
+-- short videos; onshow 1 public
+CREATE TABLE IF NOT EXISTS video (
+  video_id      INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id       INTEGER NOT NULL REFERENCES user (user_id),
+  videoclass_id INTEGER NOT NULL DEFAULT 0,
+  title         TEXT    NOT NULL DEFAULT '',
+  pic           TEXT    NOT NULL DEFAULT '',
+  videourl      TEXT    NOT NULL DEFAULT '',
+  content       TEXT    NOT NULL DEFAULT '',
+  onshow        INTEGER NOT NULL DEFAULT 1,
+  addtime       INTEGER NOT NULL
+);
+
+-- audio: classes, the audio home's posters, albums (privacy_type 1 everyone,
+-- 2 the owner alone, 3 the owner's friends), one series per album whose works
+-- in their order are its catalogue, a work's cast, and one listening record
+-- per opened work (its play count)
+CREATE TABLE IF NOT EXISTS sound_class (
+  class_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name     TEXT    NOT NULL,
+  ico      TEXT    NOT NULL DEFAULT '',
+  ordernum INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sound_poster (
+  poster_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  pic       TEXT    NOT NULL,
+  links     TEXT    NOT NULL DEFAULT '',
+  title     TEXT    NOT NULL DEFAULT '',
+  ordernum  INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS special (
+  special_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES user (user_id),
+  class_id     INTEGER NOT NULL REFERENCES sound_class (class_id),
+  title        TEXT    NOT NULL,
+  pic          TEXT    NOT NULL DEFAULT '',
+  content      TEXT    NOT NULL DEFAULT '',
+  privacy_type INTEGER NOT NULL DEFAULT 1,
+  addtime      INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS article (
+  article_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  special_id  INTEGER NOT NULL UNIQUE REFERENCES special (special_id),
+  description TEXT    NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS novel (
+  novel_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  article_id INTEGER NOT NULL REFERENCES article (article_id),
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  title      TEXT    NOT NULL,
+  content    TEXT    NOT NULL DEFAULT '',
+  soundurl   TEXT    NOT NULL,
+  pic        TEXT    NOT NULL DEFAULT '',
+  pics       TEXT    NOT NULL DEFAULT '[]',
+  playtime   INTEGER NOT NULL DEFAULT 0,
+  ordernum   INTEGER NOT NULL DEFAULT 0,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS novel_article ON novel (article_id, ordernum);
+CREATE TABLE IF NOT EXISTS novel_part (
+  novel_id INTEGER NOT NULL REFERENCES novel (novel_id),
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  ordernum INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (novel_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS novel_view (
+  view_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  novel_id INTEGER NOT NULL REFERENCES novel (novel_id),
+  user_id  INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS novel_view_novel ON novel_view (novel_id);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -510,6 +655,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
+  // a like the liked user has not read yet
+  ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -34,6 +34,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
+  '.mp3': 'audio/mpeg',
   '.ico': 'image/x-icon',
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
@@ -41,6 +42,9 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
   ...UPLOAD_TYPES,
 }
+
+/** the longest request line and headers taken */
+export const MAX_REQUEST_LINE_BYTES = 256 * 1024
 
 /** Hashed build output: its name changes with its content, so it may be cached for good. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -97,7 +101,13 @@ export interface ServerOptions extends ApiOptions {
 
 /** The stand-in server as a Fastify instance, not yet listening. */
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  const app = Fastify({ logger: loggerOptions(opts.log), bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true })
+  const app = Fastify({
+    logger: loggerOptions(opts.log),
+    bodyLimit: MAX_BODY_BYTES,
+    forceCloseConnections: true,
+    // the app sends its fields in the query of a GET: a post of several thousand characters comes that way
+    http: { maxHeaderSize: MAX_REQUEST_LINE_BYTES },
+  })
   // text types (scripts, styles, pages, the envelope) go out as brotli, or gzip when that is all the browser takes
   app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   // the messaging service's socket route beside the API, which issues its signatures

@@ -138,12 +138,12 @@ describe('favourite, follow and like toggles', () => {
       () => marked('collection', "user_id = ? AND type_id = 'shop_id' AND value = 1", buyer.user_id), ['收藏成功', '取消收藏成功']],
     ['a goods', '/common/collection', () => ({ type_id: 'goods_id', value: 2 }), 1,
       () => marked('collection', "user_id = ? AND type_id = 'goods_id' AND value = 2", buyer.user_id), ['收藏成功', '取消收藏成功']],
-    ['a post', '/common/collection', () => ({ type_id: 'dynamic_id', value: 42 }), 1,
-      () => marked('collection', "user_id = ? AND type_id = 'dynamic_id' AND value = 42", buyer.user_id), ['收藏成功', '取消收藏成功']],
+    ['a post', '/common/collection', () => ({ type_id: 'dynamic_id', value: 4 }), 1,
+      () => marked('collection', "user_id = ? AND type_id = 'dynamic_id' AND value = 4", buyer.user_id), ['收藏成功', '取消收藏成功']],
     ['the seeded follow of the merchant', '/mine/userfollow', () => ({ user_id: merchant.user_id }), 0,
       () => marked('userfollow', 'user_id = ? AND fuser_id = ?', buyer.user_id, merchant.user_id), ['关注成功', '取消关注成功']],
-    ['a like of a comment', '/common/zan', () => ({ type_id: 'ping_id', value: 7 }), 1,
-      () => marked('zan', "user_id = ? AND type_id = 'ping_id' AND value = 7", buyer.user_id), ['点赞成功', '取消点赞成功']],
+    ['a like of a comment', '/common/zan', () => ({ type_id: 'ping_id', value: 1 }), 1,
+      () => marked('zan', "user_id = ? AND type_id = 'ping_id' AND value = 1", buyer.user_id), ['点赞成功', '取消点赞成功']],
   ])('flips %s and keeps the state', async (_n, path, fields, first, stored, [onMsg, offMsg]) => {
     for (const state of [first, 1 - first, first]) {
       const r = await asBuyer(path, fields())
@@ -153,9 +153,9 @@ describe('favourite, follow and like toggles', () => {
   })
 
   it('keeps each user’s marks apart', async () => {
-    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 9 })
-    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 9 })).data.state).toBe(1)
-    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 9 })).data.state).toBe(1 - before.data.state)
+    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })
+    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1)
+    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1 - before.data.state)
   })
 
   it('removes several favourites of one kind at once and leaves the others', async () => {
@@ -216,7 +216,7 @@ describe('share addresses', () => {
     ['shop_id', () => 1, '/#/pages/other/dowShop?shop_id=1'],
     ['user_id', () => merchant.user_id, '/#/pages/other/dowUser?user_id=MERCHANT'],
     ['goods_id', () => 2, '/#/pages/other/dowShop?shop_id=1&goods_id=2'],
-    ['dynamic_id', () => 42, '/#/pages/other/downApp?dynamic_id=42'],
+    ['dynamic_id', () => 4, '/#/pages/other/downApp?dynamic_id=4'],
   ])('gives a %s an address of its landing page on the request’s origin', async (type_id, value, path) => {
     const r = await asBuyer('/common/getshare', { type_id, value: value() })
     expect(r.code).toBe(200)

@@ -2,8 +2,8 @@
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
 // a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
-// their older chat, the shop activities with their prizes, and the app package
-// rows of the version check.
+// their older chat, the shop activities with their prizes, the pastime tab and
+// the life circle's posts, and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +15,8 @@ import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
+import { seedPastime } from './seed-pastime'
+import { seedSound } from './seed-sound'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -504,5 +506,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
+    seedPastime(db, { buyerId, merchantId, now })
+    seedSound(db, { buyerId, merchantId, now })
   })()
 }

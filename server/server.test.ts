@@ -89,6 +89,15 @@ describe('uploads', () => {
     expect(await res.json()).toEqual({ code: 413, msg: '文件过大', data: null })
     expect(readdirSync(join(top, 'uploads'))).toEqual([])
   })
+
+  it('takes a post of several thousand characters, which comes in the query of a GET', async () => {
+    const get = async (path: string, fields: Record<string, string>) =>
+      (await (await fetch(`${running.url}api${path}?${new URLSearchParams(sign(fields))}`)).json()) as { code: number; data: { token: string } }
+    const { data } = await get('/index/login', { token: 'pushcid0001', phone: DEMO_BUYER_PHONE, password: DEMO_PASSWORD })
+    const content = '西湖'.repeat(3000)
+    const r = await get('/find/addynamic', { token: data.token, phone: DEMO_BUYER_PHONE, filetype: '1', content, title: content, onshow: '1', pics: '[]' })
+    expect(r.code).toBe(200)
+  })
 })
 
 describe('the log', () => {

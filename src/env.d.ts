@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_OPERATOR_SITE?: string
   readonly VITE_SIGNING_PLACE?: string
+  readonly VITE_GAME_SIGN_IN_URL?: string
+  readonly VITE_GAME_HOME_URL?: string
+  readonly VITE_UPLOAD_PREFIX?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

@@ -23,6 +23,18 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   shop_id: 'SELECT 1 FROM shop WHERE shop_id = ? AND state = 1',
   goods_id: 'SELECT 1 FROM goods WHERE goods_id = ? AND state = 1',
   user_id: 'SELECT 1 FROM user WHERE user_id = ?',
+  dynamic_id: 'SELECT 1 FROM dynamic WHERE dynamic_id = ?',
+  ping_id: 'SELECT 1 FROM ping WHERE ping_id = ?',
+  novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
+  article_id: 'SELECT 1 FROM article WHERE article_id = ?',
+}
+
+// who receives what a thing earns (a reward): the kinds this server keeps an author of
+const AUTHOR_OF: Partial<Record<ThingKind, string>> = {
+  dynamic_id: 'SELECT user_id FROM dynamic WHERE dynamic_id = ?',
+  ping_id: 'SELECT user_id FROM ping WHERE ping_id = ?',
+  user_id: 'SELECT user_id FROM user WHERE user_id = ?',
+  novel_id: 'SELECT user_id FROM novel WHERE novel_id = ?',
 }
 
 const ID_RE = /^[1-9]\d{0,9}$/
@@ -43,4 +55,11 @@ export function thingIds(value: string | undefined): number[] {
 export function thingExists(db: Db, kind: ThingKind, id: number): boolean {
   const sql = TABLE_OF[kind]
   return sql === undefined || db.prepare(sql).get(id) !== undefined
+}
+
+/** The user who wrote the thing (for a user: that user), or undefined when there is none this server knows. */
+export function thingAuthor(db: Db, kind: ThingKind, id: number): number | undefined {
+  const sql = AUTHOR_OF[kind]
+  if (sql === undefined) return undefined
+  return (db.prepare(sql).get(id) as { user_id: number } | undefined)?.user_id
 }

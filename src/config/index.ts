@@ -23,8 +23,6 @@ export interface AppConfig {
   operator: { name: string; phone: string; site: string; place: string }
 }
 
-const env = import.meta.env
-
 function trimSlash(s: string): string {
   return s.replace(/\/+$/, '')
 }
@@ -39,37 +37,39 @@ export function webBase(setting: string, mode: string, page: string): string {
   return set || trimSlash(page)
 }
 
+// Each setting is read by its own name, so the build writes in only the values read here,
+// not every setting of the deployment.
 export const $config: AppConfig = {
   api: {
     // Empty: the stand-in server's /api on the same origin.
-    dataApi: trimSlash(env.VITE_DATA_API || '/api'),
-    redirect_uri: trimSlash(env.VITE_REDIRECT_URI || ''),
-    imsdkAppId: env.VITE_IMSDK_APP_ID || '',
-    imAppId: env.VITE_IM_APP_ID || '',
-    key: env.VITE_API_KEY || '',
+    dataApi: trimSlash(import.meta.env.VITE_DATA_API || '/api'),
+    redirect_uri: trimSlash(import.meta.env.VITE_REDIRECT_URI || ''),
+    imsdkAppId: import.meta.env.VITE_IMSDK_APP_ID || '',
+    imAppId: import.meta.env.VITE_IM_APP_ID || '',
+    key: import.meta.env.VITE_API_KEY || '',
   },
   // The secrets stay with the server; a client bundle is public.
-  weChat: { weChatAppId: env.VITE_WECHAT_APP_ID || '', appSecret: '', authHost: (env.VITE_WECHAT_AUTH_HOST || '').trim() || 'open.weixin.qq.com' },
-  qQ: { qqAppId: Number(env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
-  alipayGatewayHost: env.VITE_ALIPAY_GATEWAY_HOST || '',
-  mapTileUrl: (env.VITE_MAP_TILE_URL || '').trim(),
-  allKindsIcon: (env.VITE_ALL_KINDS_ICON || '').trim(),
+  weChat: { weChatAppId: import.meta.env.VITE_WECHAT_APP_ID || '', appSecret: '', authHost: (import.meta.env.VITE_WECHAT_AUTH_HOST || '').trim() || 'open.weixin.qq.com' },
+  qQ: { qqAppId: Number(import.meta.env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
+  alipayGatewayHost: import.meta.env.VITE_ALIPAY_GATEWAY_HOST || '',
+  mapTileUrl: (import.meta.env.VITE_MAP_TILE_URL || '').trim(),
+  allKindsIcon: (import.meta.env.VITE_ALL_KINDS_ICON || '').trim(),
   sales: {
-    name: (env.VITE_SALES_NAME || '').trim(),
-    phone: (env.VITE_SALES_PHONE || '').trim(),
-    wechatQr: (env.VITE_SALES_WECHAT_QR || '').trim(),
+    name: (import.meta.env.VITE_SALES_NAME || '').trim(),
+    phone: (import.meta.env.VITE_SALES_PHONE || '').trim(),
+    wechatQr: (import.meta.env.VITE_SALES_WECHAT_QR || '').trim(),
   },
   operator: {
-    name: (env.VITE_OPERATOR_NAME || '').trim(),
-    phone: (env.VITE_SERVICE_PHONE || '').trim(),
-    site: (env.VITE_OPERATOR_SITE || '').trim(),
-    place: (env.VITE_SIGNING_PLACE || '').trim(),
+    name: (import.meta.env.VITE_OPERATOR_NAME || '').trim(),
+    phone: (import.meta.env.VITE_SERVICE_PHONE || '').trim(),
+    site: (import.meta.env.VITE_OPERATOR_SITE || '').trim(),
+    place: (import.meta.env.VITE_SIGNING_PLACE || '').trim(),
   },
 }
 
 /** The base address of the web build, for addresses of its screens (the download page, the legal texts). */
 export function webBaseAddress(): string {
-  return webBase($config.api.redirect_uri, env.MODE, pageBaseAddress())
+  return webBase($config.api.redirect_uri, import.meta.env.MODE, pageBaseAddress())
 }
 
 export default $config

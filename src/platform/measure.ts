@@ -40,3 +40,9 @@ export function measureByClass(className: string): Promise<ElementRect | undefin
     })
     .catch(() => undefined)
 }
+
+/** Scrolls the screen on top to `top` px from its start. */
+export function pageScrollTo(top: number): void {
+  const el = currentScreen().querySelector('.tv-page__scroll') ?? document.scrollingElement
+  if (el) el.scrollTop = Math.max(0, top)
+}

@@ -39,6 +39,19 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
+/** A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless `userAgent` says otherwise. */
+export function phoneContext(browser: Browser, userAgent = ANDROID_UA): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent,
+  })
+}
+
 export async function openApp(opts: { serverKey?: string; userAgent?: string } = {}): Promise<E2E> {
   const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
   const browser = await chromium.launch({
@@ -46,15 +59,7 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string } =
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-    userAgent: opts.userAgent ?? ANDROID_UA,
-  })
+  const context = await phoneContext(browser, opts.userAgent)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

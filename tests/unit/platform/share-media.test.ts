@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { share, SHARE_COPIED_TEXT, SHARE_COPY_FAILED_TEXT, SHARE_NOTHING_TEXT, type ShareRequest } from '@/platform/share'
 import { createFakeClipboard, setClipboardService } from '@/platform/clipboard'
 import {
+  chooseImage,
   createFakeMedia,
   saveImageToPhotosAlbum,
   savePicture,
@@ -82,6 +83,7 @@ describe('saving a picture', () => {
     const media = createFakeMedia()
     let finish!: () => void
     const prev = setMediaService({
+      ...media.service,
       saveImageToPhotosAlbum: (p, n) => new Promise<void>((r) => (finish = () => r(void media.saved.push({ filePath: p, fileName: n })))),
     })
     const done = savePicture('data:image/png;base64,AAA', 'qrcode.png')
@@ -126,5 +128,41 @@ describe('saving a picture', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
     await expect(saveImageToPhotosAlbum('https://img.example/q.png')).rejects.toThrow()
     expect(click).not.toHaveBeenCalled()
+  })
+})
+
+describe('picking pictures in the browser', () => {
+  /** Opens the chooser and answers it as the phone would: with files, or by closing it. */
+  async function choose(count: number, answer: File[] | 'cancel') {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      expect(this.type).toBe('file')
+      expect(this.accept).toBe('image/*')
+      expect(this.multiple).toBe(count > 1)
+      if (answer === 'cancel') this.dispatchEvent(new Event('cancel'))
+      else {
+        Object.defineProperty(this, 'files', { value: answer })
+        this.dispatchEvent(new Event('change'))
+      }
+    })
+    const picked = await chooseImage({ count, compressed: true })
+    click.mockRestore()
+    return picked
+  }
+  const photo = (name: string, type = 'image/jpeg') => new File([new Uint8Array(10)], name, { type })
+
+  it('takes at most the count asked for, pictures only, each kept for the upload and shown by an address of its own', async () => {
+    const picked = await choose(2, [photo('a.jpg'), photo('notes.txt', 'text/plain'), photo('b.png', 'image/png'), photo('c.jpg')])
+    expect(picked.map((p) => p.name)).toEqual(['a.jpg', 'b.png'])
+    expect(picked[0].url).toMatch(/^blob:/)
+    expect(picked[0].path).toBe(picked[0].url)
+    expect(picked[0].size).toBe(10)
+    expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['the chooser is closed', 1, 'cancel' as const],
+    ['nothing is left to pick', 0, [photo('a.jpg')]],
+  ])('gives nothing when %s', async (_what, count, answer) => {
+    expect(await choose(count, answer)).toEqual([])
   })
 })
