@@ -22,8 +22,8 @@ type Info = { importedIds: readonly string[] } | null
 const HOME = /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/
 /** the request layer: the signed requests, the catalogue's request builder and the frame of its groups */
 const REQUEST = /[\\/]src[\\/](plugins[\\/]http[\\/]index\.ts|api[\\/](context|frame|common)\.ts)$/
-/** the catalogue's groups, each a file of its own */
-const API_GROUP = /[\\/]src[\\/]api[\\/](home|life|user|says|pastime|login|iosnvue)\.ts$/
+/** the catalogue's groups that stay files of their own (common comes with the request layer, home with the home tab) */
+const API_GROUP = /[\\/]src[\\/]api[\\/](life|user|says|pastime|login|iosnvue)\.ts$/
 
 export function firstLoadGroups(): { plugin: Plugin; groups: Group[] } {
   const home = new Set<string>()
