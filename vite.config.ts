@@ -6,7 +6,7 @@ import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
 import { firstLoadGroups } from './build/firstLoad'
 
-/** the chunks of the screens a launch opens: the home tab, and the version check of the Android app */
+/** the chunks of the screens a launch opens: the home tab (in its group's file), and the version check of the Android app */
 const LAUNCH_SCREENS = /^assets\/(home|home-tab|splash)-[\w-]{8}\.js$/
 
 export default defineConfig(async ({ mode, command }) => {
@@ -49,7 +49,8 @@ export default defineConfig(async ({ mode, command }) => {
         // the endpoint catalogue's modules only define its groups: a chunk carries
         // the groups its code calls, not every group that `$api` names
         treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]api[\\/][^\\/]+\.ts$/.test(id) ? false : undefined) },
-        output: process.env.NO_GROUPS ? {} : { codeSplitting: { includeDependenciesRecursively: false, groups: firstLoad.groups } },
+        // the home tab's first load in few files (./build/firstLoad.ts)
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstLoad.groups } },
       },
       target: 'es2020',
       chunkSizeWarningLimit: 800,

@@ -8,14 +8,14 @@ export const KB = 1000
 export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
-   * (a guest: the shop front, its goods, its coupon popup). About 67.4 KB in eight files: the
-   * entry chunk (46.4 KB), the home tab's own graph with the shop front's pieces and the
-   * catalogue's home group (13.0 KB), the request layer with the common group (4.8 KB), and
-   * what the front loads on first use (coupon popup, floating cart, loading indicator, list
-   * footer) with the bundler's runtime helpers (3.3 KB). The aim is 65 KB; what stands between
+   * (a guest: the shop front, its goods, its coupon popup). About 66.1 KB in four files: the
+   * entry chunk (46.3 KB), the home tab's file (14.6 KB: its own graph with the shop front's
+   * pieces and the catalogue's home group, and what its first screen loads on first use: the
+   * coupon popup, the floating cart, the list footer, the loading indicator), the request layer
+   * with the common group (4.8 KB) and the bundler's runtime helpers (0.4 KB). The aim is 65 KB; what stands between
    * is in the README (the first load).
    */
-  firstLoadJs: 68 * KB,
+  firstLoadJs: 67 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**

@@ -4,10 +4,10 @@
 // compression overhead and import/export lists. Two groups collect what the
 // home tab imports beyond the start-up script: the request layer (which every
 // screen that asks the server loads) and the rest of the home tab's own graph
-// (the shop front's pieces and the helpers they use). What the start-up script
-// loads stays in it (a group of its own, first), the endpoint catalogue's
-// groups stay files of their own (a screen loads the groups it calls), and
-// what the home tab loads on first use (popups, the floating cart) stays apart.
+// (the shop front's pieces and the helpers they use), with what its first
+// screen loads on first use. What the start-up script loads stays in it (a
+// group of its own, first), and the endpoint catalogue's groups other than
+// common and home stay files of their own (a screen loads the groups it calls).
 import type { Plugin } from 'vite'
 
 interface Group {
@@ -22,6 +22,14 @@ type Info = { importedIds: readonly string[] } | null
 const HOME = /[\\/]src[\\/]pages[\\/]home[\\/]index\.vue$/
 /** the request layer: the signed requests, the catalogue's request builder and the frame of its groups */
 const REQUEST = /[\\/]src[\\/](plugins[\\/]http[\\/]index\.ts|api[\\/](context|frame|common)\.ts)$/
+/**
+ * What the home tab's first screen loads on first use, a guest's too: the coupon popup (a shop's
+ * coupons pop up by themselves), the floating cart, the list footer and the loading indicator.
+ * They stay imports on first use everywhere, but come in the home tab's file, which the screens
+ * that use them load anyway.
+ */
+const FIRST_USE =
+  /[\\/]src[\\/](components[\\/]life[\\/]shop-front[\\/]CouponPopup\.vue|components[\\/]common[\\/]home-shopping-cart[\\/]HomeShoppingCart\.vue|components[\\/]common[\\/]load-more[\\/]UniLoadMore\.vue|platform[\\/]ui[\\/]loadingLayer\.ts)/
 /** the catalogue's groups that stay files of their own (common comes with the request layer, home with the home tab) */
 const API_GROUP = /[\\/]src[\\/]api[\\/](life|user|says|pastime|login|iosnvue)\.ts$/
 
@@ -66,7 +74,7 @@ export function firstLoadGroups(): { plugin: Plugin; groups: Group[] } {
     groups: [
       { name: 'index', tags: ['$initial'], priority: 2 },
       { name: 'request', test: (id) => request.has(id), priority: 1 },
-      { name: 'home-tab', test: (id) => home.has(id) },
+      { name: 'home-tab', test: (id) => home.has(id) || FIRST_USE.test(id) },
     ],
   }
 }
