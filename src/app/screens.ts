@@ -1,47 +1,11 @@
-// Turns the route table into the stack's routes. The launch screens (the home
-// tab, and the entry screen of the Android app) load straight from their
-// files, with what they import fetched side by side; every other screen
-// loads through the screen catalogue (./screenFiles), which itself loads with
-// the first of them. So a screen added to the app adds nothing to the
-// start-up script.
-import { shallowReactive } from 'vue'
+// The stack's routes of the whole route table (./launchScreens turns a route
+// into one): what the screen catalogue hands the stack when it loads, and
+// what tests register.
 import type { StackRoute } from '@/platform/stack'
-import { routes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
-import { once } from '@/plugins/util/lazy'
+import { routes } from '@/config/routeTable'
+import { toStackRoute } from './launchScreens'
 
-type Load = StackRoute['load']
-
-/** The screens a launch opens (`launchScreen` in ./startup). */
-export const LAUNCH_SCREENS: Partial<Record<RoutePath, Load>> = {
-  'pages/home/index': () => import('../pages/home/index.vue'),
-  'pages/login/splash/splash': () => import('../pages/login/splash/splash.vue'),
-}
-
-const catalogue = once(() => import('./screenFiles'))
-
-export function toStackRoute(r: RouteConfig): StackRoute {
-  // reactive: the title of a screen that is not a launch screen comes with the
-  // catalogue, and the title bars then show it
-  const def: StackRoute = shallowReactive({
-    path: r.path,
-    title: r.title,
-    tab: !!r.tab,
-    backExits: !!r.backExits,
-    pullDownRefresh: !!r.pullDownRefresh,
-    reachBottomDistance: r.reachBottom20 ? REACH_BOTTOM_20 : DEFAULT_REACH_BOTTOM,
-    transparent: !!r.transparent,
-    noBack: !!r.noSwipeBack,
-    titleBar: !!r.systemTitleBar,
-    load:
-      LAUNCH_SCREENS[r.path as RoutePath] ??
-      ((() =>
-        catalogue().then((c) => {
-          def.title ??= c.routeTitle(r.path)
-          return c.loadScreen(r)
-        })) as Load),
-  })
-  return def
-}
+export { LAUNCH_SCREENS, toStackRoute } from './launchScreens'
 
 export function stackRoutes(): StackRoute[] {
   return routes.map(toStackRoute)

@@ -2,23 +2,16 @@ import { describe, it, expect } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
+import { routes, routeByPath, isRoutePath, isPagePath } from '@/config/routeTable'
 import {
-  routes,
-  routeByPath,
-  isRoutePath,
-  isPagePath,
   appInfo,
   tabBar,
   windowDefaults,
   networkTimeouts,
   type RouteConfig,
 } from '@/config/routes'
-import { routeTitle } from '@/config/routeTitles'
 
 const paths = (pick: (r: RouteConfig) => unknown) => routes.filter(pick).map((r) => r.path)
-/** the routes with their titles, wherever the title is kept */
-const titled = (pick: (r: RouteConfig & { title?: string }) => unknown) =>
-  routes.filter((r) => pick({ ...r, title: routeTitle(r.path) })).map((r) => r.path)
 const srcFile = (p: string) => resolve(dirname(fileURLToPath(import.meta.url)), '../../../src', p)
 
 /** Every script and screen file under a folder. */
@@ -123,11 +116,11 @@ describe('route table', () => {
   it('has one transparent screen, the confirmation dialog: no title, not closed by the swipe-back gesture', () => {
     const dialogs = routes.filter((r) => r.transparent)
     expect(dialogs.map((r) => r.path)).toEqual(['components/modal/confirmModal/index'])
-    expect(dialogs.every((r) => routeTitle(r.path) === undefined && r.noSwipeBack)).toBe(true)
+    expect(dialogs.every((r) => r.title === undefined && r.noSwipeBack)).toBe(true)
   })
 
   it('leaves exactly seven routes without a title, and no title is blank or padded', () => {
-    expect(titled((r) => r.title === undefined)).toEqual([
+    expect(paths((r) => r.title === undefined)).toEqual([
       'pages/other/dowUser',
       'pages/other/dowShop',
       'components/user/fans/fans-item',
@@ -136,7 +129,7 @@ describe('route table', () => {
       'components/user/footprint/footprint-item',
       'components/modal/confirmModal/index',
     ])
-    expect(titled((r) => r.title !== undefined && (r.title.trim() === '' || r.title !== r.title.trim()))).toEqual([])
+    expect(paths((r) => r.title !== undefined && (r.title.trim() === '' || r.title !== r.title.trim()))).toEqual([])
   })
 
   it.each(FLAGGED)('flag %s is on exactly its routes', (_name, pick, expected) => {
@@ -145,7 +138,7 @@ describe('route table', () => {
   })
 
   it('shares titles between routes: titles are no keys', () => {
-    const withTitle = (t: string, prefix = '') => titled((r) => r.title === t && r.path.startsWith(prefix))
+    const withTitle = (t: string, prefix = '') => paths((r) => r.title === t && r.path.startsWith(prefix))
     expect(withTitle('分类')).toEqual(['pages/life/sort/shopSort', 'pages/life/sort/goodsSort'])
     expect(withTitle('订单支付')).toEqual(['pages/home/shopcart/shopPay', 'pages/home/shopcart/newShopPay'])
     expect(withTitle('发布', 'pages/pastime/')).toEqual(['pages/pastime/lifeCircle/publish', 'pages/pastime/sound/publish', 'pages/pastime/spendAs/publish'])
@@ -160,7 +153,7 @@ describe('route table', () => {
     ['pages/user/wallet/extract/addZfbAccount', '绑定支付宝账户'],
     ['pages/opening/index', '开屏页'],
   ])('titles %s "%s"', (path, title) => {
-    expect(routeTitle(path)).toBe(title)
+    expect(routeByPath(path)?.title).toBe(title)
   })
 })
 

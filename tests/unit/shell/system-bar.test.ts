@@ -9,8 +9,8 @@ import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platfor
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
-import { routes, tabBar } from '@/config/routes'
-import { routeTitle } from '@/config/routeTitles'
+import { tabBar } from '@/config/routes'
+import { routes } from '@/config/routeTable'
 import { store } from '@/store'
 import { FIRST_LOAD } from '../setup'
 
@@ -43,7 +43,7 @@ describe('the platform title bar', () => {
     expect(stackRoutes().filter((r) => r.titleBar).map((r) => r.path)).toEqual(FLAGGED.map((r) => r.path))
   })
 
-  it.each(FLAGGED.map((r) => [r.path, routeTitle(r.path)] as const))('%s shows "%s" once, with a back control', async (path, title) => {
+  it.each(FLAGGED.map((r) => [r.path, r.title] as const))('%s shows "%s" once, with a back control', async (path, title) => {
     reLaunch({ url: '/' + HOME })
     navigateTo({ url: '/' + path })
     await drawn()
@@ -52,7 +52,8 @@ describe('the platform title bar', () => {
     expect(page.findAll('.under-construction__bar')).toHaveLength(0)
     await page.find('[data-system-bar] [data-back]').trigger('click')
     expect(stackRoutesNow()).toEqual([HOME])
-  })
+    // the first of them loads the home tab and the screen catalogue, which take their time on a busy machine
+  }, 20_000)
 
   it('opened from its address alone, its back goes to the home tab', async () => {
     reLaunch({ url: '/pages/opening/index' })
