@@ -8,7 +8,7 @@ export const KB = 1000
 export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
-   * (a guest: the shop front, its goods, its coupon popup). About 68.1 KB: the entry chunk
+   * (a guest: the shop front, its goods, its coupon popup). About 68.2 KB: the entry chunk
    * (45.3 KB), the shop front's pieces with the home front (10.4 KB), the request layer with
    * the catalogue's groups common and home and their builder (5.7 KB), and the small files the
    * front shares with other screens (display texts, money, paged list, coupon popup, floating
