@@ -17,7 +17,9 @@ import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
 import { saysRoutes } from './routes/says'
-import { appleNotice, APPLE_NOTIFY_PATH } from './routes/wallet'
+import { gatewayRoutes } from './gateway'
+import { appleNotice } from './routes/wallet'
+import { APPLE_NOTIFY_PATH } from './routes/pay'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -115,6 +117,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? saysRoutes(opts.im) : {}), ...opts.routes } }), { prefix: '/api' })
   if (opts.im) app.register(imSocketRoutes(opts.im))
+  if (opts.standinGateway) app.register(gatewayRoutes(opts.db))
   // the Apple receipt notice: posted outside the signed requests, all in its query
   app.post(APPLE_NOTIFY_PATH, async (request, reply) => {
     const q = request.query as Record<string, string | undefined>
@@ -185,6 +188,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     distDir: opts.distDir ?? resolve(REPO_ROOT, 'dist'),
     appVersion: opts.appVersion,
     log: opts.log ?? { file: logFileSetting() },
+    // the running stand-in takes web payments on its own gateway page
+    standinGateway: true,
   })
   app.addHook('onClose', async () => {
     im.close()

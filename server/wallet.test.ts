@@ -78,6 +78,7 @@ describe('withdrawing to an Alipay account', () => {
     expect(settleWithdrawal(db, ordernum, 1)).toBe(true)
     expect(settleWithdrawal(db, ordernum, -1)).toBe(false)
     expect(before - cash()).toBe(33953)
+    expect(db.prepare("SELECT statetext FROM usermsg WHERE kind = 'caselog_id' AND ordernum = ? ORDER BY usermsg_id").pluck().all(ordernum)).toEqual(['等待打款', '提现成功'])
   })
 
   it.each([
@@ -151,6 +152,7 @@ describe('buying coins', () => {
     expect(await asBuyer('/Pay/cashpayorder', { paytype_id: 1, num: 300, activity_id: '1', paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 200 })
     expect([cash(), coins()]).toEqual([47000, 500])
     expect(await asBuyer('/Pay/cashpayorder', { paytype_id: 1, num: 7, activity_id: '1', paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 201 })
+    expect(db.prepare('SELECT title, money FROM coinlog ORDER BY coinlog_id DESC LIMIT 1').get()).toEqual({ title: '充值Qiv币', money: 300 })
   })
 
   it('through Apple: the receipt of the order’s product credits once, a repeat answers 200, a wrong product is refused', async () => {

@@ -74,6 +74,8 @@ export function ledger(db: Db, userId: number, kind: keyof typeof LEDGER_KINDS, 
   db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(userId, kind, amount, ordernum, at)
 }
 
+export const COINS_BOUGHT = '充值Qiv币'
+
 /** One movement of a user's coins. */
 export function coinLedger(db: Db, userId: number, title: string, coins: number, at = nowSec()): void {
   db.prepare('INSERT INTO coinlog (user_id, title, money, addtime) VALUES (?, ?, ?, ?)').run(userId, title, coins, at)
@@ -90,14 +92,21 @@ export function passCertification(db: Db, userId: number): void {
   ).run(userId, at)
 }
 
+/** The withdrawal notice of each step: its text and state. */
+const WITHDRAWAL_NOTICES: Record<2 | 1 | -1, [string, string]> = {
+  2: ['您的提现正在打款', '等待打款'],
+  1: ['您的提现已到账', '提现成功'],
+  [-1]: ['您的提现未成功，金额已退回余额', '提现失败'],
+}
+
 /**
  * Moves a withdrawal on: 2 (waiting for the payout) and 1 (paid out) from a
  * state before them, or -1 (failed), which gives the money back once.
  */
 export function settleWithdrawal(db: Db, ordernum: string, state: 2 | 1 | -1): boolean {
   return db.transaction(() => {
-    const row = db.prepare('SELECT user_id, money, state FROM caselog WHERE ordernum = ?').get(ordernum) as
-      | { user_id: number; money: number; state: number }
+    const row = db.prepare('SELECT user_id, money, state, bankname, account FROM caselog WHERE ordernum = ?').get(ordernum) as
+      | { user_id: number; money: number; state: number; bankname: string; account: string }
       | undefined
     if (!row || row.state === 1 || row.state === -1) return false
     if (state === 2 && row.state !== 0) return false
@@ -106,6 +115,11 @@ export function settleWithdrawal(db: Db, ordernum: string, state: 2 | 1 | -1): b
       db.prepare('UPDATE user SET cash = cash + ? WHERE user_id = ?').run(row.money, row.user_id)
       ledger(db, row.user_id, 'withdrawback', row.money, ordernum)
     }
+    const [content, statetext] = WITHDRAWAL_NOTICES[state]
+    db.prepare(
+      `INSERT INTO usermsg (user_id, kind, ordernum, content, money, statetext, bankname, bankcard, addtime)
+       VALUES (?, 'caselog_id', ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(row.user_id, ordernum, content, row.money, statetext, row.bankname, row.account, nowSec())
     return true
   })()
 }

@@ -4,23 +4,18 @@
 // balance, a payment channel, or an Apple receipt posted to the notify route).
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { nowSec, verifySecret, type Db } from '../db'
+import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
 import { newOrdernum } from '../checkout'
 import { DEMO_CODE } from '../seed'
 import { centsText, requireUser, type UserRow } from '../users'
-import { coinLedger, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../wallet'
+import { payPasswordRefusal } from './pay'
+import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../wallet'
 
 const ID_RE = /^[1-9]\d{0,9}$/
-const PAY_PASSWORD_RE = /^\d{6}$/
 const MAX_PAGE_SIZE = 100
 
-/** The coin packages: price in yuan and the coins it buys. */
-export const COIN_PACKAGES = [1, 12, 30, 60, 108, 318, 588, 998].map((money) => ({ num: money * 10, money }))
 export const APPLE_PRODUCT_BASE = 'com.brevant.tarvanshenghuo'
-export const APPLE_PAY_WAY = { paytype_id: 5, paychar: 'applepay', payname: 'Apple Pay', logo: '' }
-/** where the app posts an Apple receipt, beside the API */
-export const APPLE_NOTIFY_PATH = '/notify/applepay'
 
 function refuse(msg: string): never {
   throw new ReplyError(fail(msg))
@@ -37,8 +32,8 @@ function paging(ctx: RouteContext): { page: number; pagesize: number } {
 }
 
 function checkPayPassword(user: UserRow, typed: string | undefined): void {
-  if (!user.paypassword) refuse('请先设置支付密码')
-  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed!, user.paypassword)) refuse('支付密码错误')
+  const refused = payPasswordRefusal(user, typed)
+  if (refused) throw new ReplyError(refused)
 }
 
 function countCards(db: Db, userId: number): number {
@@ -252,47 +247,15 @@ export const walletRoutes: Record<string, Route> = {
       .all(user.user_id, span.from, span.to, pagesize, (page - 1) * pagesize) as { title: string; money: number; addtime: number }[]
     return ok({ moneylog: rows.map((r) => ({ ...r, money: r.money > 0 ? `+${r.money}` : String(r.money) })) })
   },
-
-  // ---- buying coins ----
-  '/Pay/paylist': (ctx) => {
-    requireUser(ctx)
-    return ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: String(p.money) })) })
-  },
-
-  '/Pay/cashpayorder': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const pack = COIN_PACKAGES.find((p) => String(p.num) === fields.num)
-    if (!pack) return fail('请选择充值套餐')
-    const wayId = idOf(fields.paytype_id)
-    const paychar = wayId === APPLE_PAY_WAY.paytype_id ? 'applepay' : wayId === 1 ? 'cash' : wayId === 2 ? 'wxpay' : wayId === 3 ? 'alipay' : ''
-    if (!paychar) return fail('请选择支付方式')
-    const cents = pack.money * 100
-    if (paychar === 'cash') checkPayPassword(user, fields.paypassword)
-    return db.transaction(() => {
-      const ordernum = newOrdernum(db, 'coinorder')
-      const at = nowSec()
-      db.prepare('INSERT INTO coinorder (ordernum, user_id, num, money, paychar, state, addtime) VALUES (?, ?, ?, ?, ?, 0, ?)').run(ordernum, user.user_id, pack.num, cents, paychar, at)
-      if (paychar === 'applepay') {
-        return ok({ ordernum, NotifyUrl: ctx.origin.replace(/\/+$/, '') + APPLE_NOTIFY_PATH }, '下单成功')
-      }
-      if (paychar !== 'cash') return ok({ ordernum, weixinpay: {}, alipaypay: '' }, '下单成功')
-      const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(cents, user.user_id, cents).changes
-      if (taken === 0) refuse('余额不足')
-      ledger(db, user.user_id, 'coins', -cents, ordernum, at)
-      creditCoins(db, ordernum)
-      return ok({ ordernum }, '支付成功')
-    })()
-  },
 }
 
 /** Credits a coin order's coins once; false when it was credited before or is unknown. */
 export function creditCoins(db: Db, ordernum: string): boolean {
   const order = db.prepare('SELECT user_id, num FROM coinorder WHERE ordernum = ? AND state = 0').get(ordernum) as { user_id: number; num: number } | undefined
   if (!order) return false
-  if (db.prepare('UPDATE coinorder SET state = 1 WHERE ordernum = ? AND state = 0').run(ordernum).changes === 0) return false
+  if (db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(nowSec(), ordernum).changes === 0) return false
   db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(order.num, order.user_id)
-  coinLedger(db, order.user_id, '充值Qiv币', order.num)
+  coinLedger(db, order.user_id, COINS_BOUGHT, order.num)
   return true
 }
 
