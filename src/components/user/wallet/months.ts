@@ -1,6 +1,6 @@
 // The month the records ask for: "2024-03" at first (two digits), then as the
 // picker gave it ("2024-3").
-import { timestampToTime } from '@/plugins/util'
+import { timestampToTime } from '@/plugins/util/format'
 
 export interface RecordMonth {
   year: string
