@@ -163,6 +163,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     await expect.poll(() => merchant.locator('[data-give] [data-balance]').textContent()).toBe('Qiv币余额：3')
     // and 我的 shows the same three coins
     await merchant.goto(e.url + '#/pages/user/index')
+    await merchant.reload()
     await expect.poll(() => merchant.locator('[data-mine] [data-coins] .tv-mine-money__num').textContent(), { timeout: 10_000 }).toBe('3')
     expect(pageErrors(merchant)).toEqual([])
   })
