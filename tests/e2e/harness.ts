@@ -52,12 +52,12 @@ export function phoneContext(browser: Browser, userAgent = ANDROID_UA): Promise<
   })
 }
 
-export async function openApp(opts: { serverKey?: string; userAgent?: string } = {}): Promise<E2E> {
+export async function openApp(opts: { serverKey?: string; userAgent?: string; args?: string[] } = {}): Promise<E2E> {
   const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
   const browser = await chromium.launch({
     executablePath: chromiumPath!,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.args ?? [])],
   })
   const context = await phoneContext(browser, opts.userAgent)
   const page = await context.newPage()
