@@ -253,6 +253,21 @@ describe('the album form', () => {
     expect(top()).toBe('pages/pastime/sound/publish')
   })
 
+  it('a double tap on 完成 creates once', async () => {
+    const reply = held()
+    const s = server({ ...CLASSES, '/User/createspecial2': reply.answer })
+    const f = await openForm()
+    media.choices.push([fakePicked('cover')])
+    await f.tap('[data-album-cover-add]')
+    await f.w.find('[data-album-name]').setValue('我的专栏')
+    await f.tap('[data-album-class]')
+    await f.tap('[data-album-done]')
+    await f.tap('[data-album-done]')
+    reply.release(ok({ special_id: 9 }, '创建成功'))
+    await settle()
+    expect(s.of('/User/createspecial2')).toHaveLength(1)
+  })
+
   it('editing shows the album’s class and visibility and, untouched, sends its own cover without an upload', async () => {
     const s = server({
       ...CLASSES,
