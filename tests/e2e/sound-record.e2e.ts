@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, shown, signInByCode, toastTexts as toasts } from './steps'
+import { BUYER, playingAudio, shown, signInByCode, toastTexts as toasts, trackAudio } from './steps'
 
 // Making an audio work as the demo buyer, on Chromium's fake microphone:
 // a background track, two takes, listening back, a new album, a cast member
@@ -13,21 +13,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const ALBUM = '周末录音'
 const TITLE = '西湖边的风'
 
-async function trackAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = []
-    ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
-    const Original = window.Audio
-    window.Audio = function (src?: string) {
-      const a = new Original(src)
-      made.push(a)
-      return a
-    } as unknown as typeof Audio
-  })
-}
-
-const playing = (page: Page) =>
-  page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).map((a) => a.src))
+const playing = playingAudio
 
 async function pickPicture(page: Page, trigger: string, name: string): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), shown(page.locator(trigger)).first().click()])
@@ -70,7 +56,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     await lib.locator('[data-music-tick]').first().check()
     await lib.locator('[data-music-play]').nth(1).click()
     await expect.poll(() => playing(page)).toHaveLength(1)
-    await lib.locator('[data-music-ok]').click()
+    await lib.locator('[data-form-top-action]').click()
     await expect.poll(() => rec.locator('[data-bg-music-row]').count()).toBe(1)
     expect(await playing(page)).toEqual([])
 
@@ -97,7 +83,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     await rec.locator('[data-record-listen]').click()
 
     // on to the publish form: a cover, a title, a new album, the merchant in the cast
-    await rec.locator('[data-record-next]').click()
+    await rec.locator('[data-form-top-action]').click()
     const pub = shown(page.locator('[data-sound-publish]'))
     await expect.poll(() => pub.count(), { timeout: 10_000 }).toBe(1)
     await pickPicture(page, '[data-sound-publish] [data-cover-add]', 'cover-1.png')
@@ -109,7 +95,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     await pickPicture(page, '[data-album-form] [data-album-cover-add]', 'album.png')
     await form.locator('[data-album-name]').fill(ALBUM)
     await form.locator('[data-album-class]').nth(1).click()
-    await form.locator('[data-album-done]').dblclick()
+    await form.locator('[data-form-top-action]').dblclick()
     await expect.poll(() => pub.locator('[data-album-chip]').allTextContents(), { timeout: 10_000 }).toContain(ALBUM)
     await pub.locator('[data-album-chip]', { hasText: ALBUM }).click()
     await pub.locator('[data-cast-add]').click()

@@ -146,3 +146,21 @@ export async function openSearch(page: Page): Promise<void> {
   await page.locator('[data-life] [data-search]').click()
   await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
 }
+
+/** Keeps every audio element the app makes, so a test can tell which play (before the app loads). */
+export async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = []
+    ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
+    const Original = window.Audio
+    window.Audio = function (src?: string) {
+      const a = new Original(src)
+      made.push(a)
+      return a
+    } as unknown as typeof Audio
+  })
+}
+
+/** The sources of the audio elements that play now (with `trackAudio`). */
+export const playingAudio = (page: Page) =>
+  page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).map((a) => a.src))

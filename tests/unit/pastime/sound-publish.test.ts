@@ -4,7 +4,8 @@ import CreateSpecial from '@/pages/pastime/sound/createSpecial.vue'
 import AlbumPage from '@/pages/pastime/sound/list.vue'
 import BgMusicList from '@/pages/pastime/sound/bgMusicList.vue'
 import { openScreen } from '../pages/screen-harness'
-import { getCurrentPages, navigateTo, registerRoutes, reLaunch } from '@/platform/stack'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
+import { navigateTo } from '@/config/navigation'
 import { stackRoutes } from '@/app/screens'
 import { createFakeHttp, setHttpTransport, type UploadRequest } from '@/platform/http'
 import { createFakeMedia, fakePicked, setMediaService, type MediaService } from '@/platform/media'
@@ -221,12 +222,12 @@ describe('the album form', () => {
   it('checks cover, name and class before anything goes up', async () => {
     const s = server(CLASSES)
     const f = await openForm()
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     media.choices.push([fakePicked('cover')])
     await f.tap('[data-album-cover-add]')
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     await f.w.find('[data-album-name]').setValue('我的专栏')
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     expect(fakeUi.toasts()).toEqual(['请选择专栏封面', '专栏标题不可为空', '请选择分类'])
     expect(s.uploads).toEqual([])
   })
@@ -244,9 +245,9 @@ describe('the album form', () => {
     await f.tap('[data-album-class]', 1)
     fakeUi.sheetAnswer = 2
     await f.tap('[data-album-privacy]')
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     refuse = false
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     expect(s.uploads).toEqual(['local://cover'])
     expect(s.of('/User/createspecial2').at(-1)).toMatchObject({ name: '我的专栏', ico: '/uploads/cover', class_id: '5', privacy_type: '3', see_user: '' })
     expect(heard).toEqual([1])
@@ -261,8 +262,8 @@ describe('the album form', () => {
     await f.tap('[data-album-cover-add]')
     await f.w.find('[data-album-name]').setValue('我的专栏')
     await f.tap('[data-album-class]')
-    await f.tap('[data-album-done]')
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     reply.release(ok({ special_id: 9 }, '创建成功'))
     await settle()
     expect(s.of('/User/createspecial2')).toHaveLength(1)
@@ -277,7 +278,7 @@ describe('the album form', () => {
     const f = await openForm({ special_id: '4' })
     expect(f.w.find('.create-special__chip--on').text()).toBe('相声')
     expect(f.w.find('[data-album-privacy]').text()).toContain('仅自己可见')
-    await f.tap('[data-album-done]')
+    await f.tap('[data-album-form] [data-form-top-action]')
     expect(s.uploads).toEqual([])
     expect(s.of('/User/updatespecial2')[0]).toMatchObject({ special_id: '4', ico: '/static-server/c.svg', privacy_type: '2' })
   })
