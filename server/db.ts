@@ -553,7 +553,16 @@ CREATE TABLE IF NOT EXISTS viewart (
   PRIMARY KEY (user_id, fuser_id)
 );
 
--- short videos; onshow 1 public
+-- the short videos' categories
+CREATE TABLE IF NOT EXISTS videoclass (
+  videoclass_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name          TEXT    NOT NULL,
+  ico           TEXT    NOT NULL DEFAULT '',
+  ordernum      INTEGER NOT NULL DEFAULT 0
+);
+
+-- short videos; onshow 1 public, 2 the author alone, 3 the author's friends;
+-- playtime in seconds, views the plays reported
 CREATE TABLE IF NOT EXISTS video (
   video_id      INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id       INTEGER NOT NULL REFERENCES user (user_id),
@@ -563,6 +572,8 @@ CREATE TABLE IF NOT EXISTS video (
   videourl      TEXT    NOT NULL DEFAULT '',
   content       TEXT    NOT NULL DEFAULT '',
   onshow        INTEGER NOT NULL DEFAULT 1,
+  playtime      INTEGER NOT NULL DEFAULT 0,
+  views         INTEGER NOT NULL DEFAULT 0,
   addtime       INTEGER NOT NULL
 );
 
@@ -633,6 +644,20 @@ CREATE TABLE IF NOT EXISTS source (
   playtime  INTEGER NOT NULL DEFAULT 0,
   addtime   INTEGER NOT NULL
 );
+
+-- at most one of a user's delivery addresses is the default (isdefault 1)
+CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;
+
+-- a user's real-name certification: state 0 under review, 1 approved, 2 returned;
+-- the document number is kept only as a salted hash
+CREATE TABLE IF NOT EXISTS certification (
+  user_id  INTEGER PRIMARY KEY REFERENCES user (user_id),
+  name     TEXT    NOT NULL,
+  type     INTEGER NOT NULL DEFAULT 1,
+  num_hash TEXT    NOT NULL,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -665,6 +690,10 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
+  // 1 once the merchant has taken the order (state 2: waiting to be shipped)
+  ['orders', 'receiving', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

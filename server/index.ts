@@ -12,7 +12,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { apiPlugin, MAX_BODY_BYTES, UPLOAD_TYPES, type ApiOptions } from './api'
-import { openDb } from './db'
+import { openDb, type Db } from './db'
 import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
@@ -161,6 +161,8 @@ export interface RunningServer {
   port: number
   /** the messaging service, for tests that act as the operator's server */
   im: ImService
+  /** the server's database, for tests that set the scene */
+  db: Db
   close(): Promise<void>
 }
 
@@ -194,6 +196,7 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     url: `http://localhost:${port}/`,
     port,
     im,
+    db,
     close: () => app.close(),
   }
 }

@@ -66,17 +66,6 @@ describe('the pastime tab', () => {
     for (const t of r.data.yuleindex) expect(isRoutePath(t.url.replace(/^\//, ''))).toBe(true)
   })
 
-  it('lists the newest public videos a page at a time', async () => {
-    expect((await call(GUEST, '/find/newvideo', { page: 1, pagesize: 5 })).data.videolist).toEqual([])
-    const add = db.prepare('INSERT INTO video (user_id, title, pic, onshow, addtime) VALUES (?, ?, ?, ?, ?)')
-    add.run(idOf(DEMO_MERCHANT_PHONE), '旧', '/a.svg', 1, 100)
-    add.run(idOf(DEMO_MERCHANT_PHONE), '新', '/b.svg', 1, 200)
-    add.run(idOf(DEMO_MERCHANT_PHONE), '私', '/c.svg', 0, 300)
-    const r = await call(GUEST, '/find/newvideo', { page: 1, pagesize: 5 })
-    expect(r.data.videolist.map((v: { title: string }) => v.title)).toEqual(['新', '旧'])
-    expect(r.data.videolist[0]).toMatchObject({ nikname: '湖滨小馆老板', zan: 0, iszan: 0 })
-  })
-
   it('counts per section the unread comments, replies, likes and rewards of the user’s things', async () => {
     const section = async (who: Who) => (await call(who, '/common/getusercount')).data.unreadindex
     const names = (await section(BUYER)).map((s: { name: string }) => s.name)

@@ -17,6 +17,7 @@ import { seedCheckout } from './seed-checkout'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
+import { seedVideos } from './seed-video'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -508,5 +509,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedSound(db, { buyerId, merchantId, now })
+    seedVideos(db, { buyerId, merchantId, now })
   })()
 }

@@ -1,5 +1,5 @@
 // The pastime tab and the life circle: the tab's posters and tiles, the
-// unread counts of a user's things, today's videos, life-circle posts (list,
+// unread counts of a user's things, life-circle posts (list,
 // detail, publish, delete, hide an author), comments and replies, and coin
 // gifts. Posts are shown by their privacy: public ones to everyone, private
 // ones to their author, friends-only ones to the author's friends (users who
@@ -11,7 +11,7 @@ import { requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
-import { thingAuthor, thingExists, thingKind, type ThingKind } from './things'
+import { dropTalkAndMarks, thingAuthor, thingExists, thingKind, type ThingKind } from './things'
 
 /** the most pictures a post carries */
 export const MAX_POST_PICS = 9
@@ -24,7 +24,7 @@ export const MAX_GIFT_NUM = 9_999
 const TALK_SHOWN = 3
 
 /** A picture this server stored: what the upload answered, nothing else. */
-const STORED_PICTURE = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp))$/
+export const STORED_PICTURE = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp))$/
 
 /** The pastime sections of the unread counts, in the app's order, by the kind of their things. */
 export const SECTIONS: { name: string; kind: ThingKind; mine?: string }[] = [
@@ -35,7 +35,7 @@ export const SECTIONS: { name: string; kind: ThingKind; mine?: string }[] = [
 ]
 
 /** The caller when signed in; 0 for a guest (who sees public things only). */
-function viewerOf(ctx: RouteContext): number {
+export function viewerOf(ctx: RouteContext): number {
   return userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
 }
 
@@ -190,27 +190,6 @@ export const pastimeRoutes: Record<string, Route> = {
     return ok({ unreadindex: unreadCounts(ctx.db, user.user_id) })
   },
 
-  // the newest public videos
-  '/find/newvideo': (ctx) => {
-    const { limit, offset } = paging(ctx.fields, 5)
-    const v = viewerOf(ctx)
-    const videolist = ctx.db
-      .prepare(
-        `SELECT d.video_id, d.title, d.pic, d.videourl, d.content, d.user_id, u.headimg, u.nikname, d.addtime,
-                EXISTS (SELECT 1 FROM userfollow f WHERE f.user_id = @v AND f.fuser_id = d.user_id) AS isfollow,
-                (SELECT COUNT(*) FROM zan z WHERE z.type_id = 'video_id' AND z.value = d.video_id) AS zan,
-                EXISTS (SELECT 1 FROM zan z WHERE z.type_id = 'video_id' AND z.value = d.video_id AND z.user_id = @v) AS iszan,
-                (SELECT COUNT(*) FROM collection c WHERE c.type_id = 'video_id' AND c.value = d.video_id) AS "like",
-                EXISTS (SELECT 1 FROM collection c WHERE c.type_id = 'video_id' AND c.value = d.video_id AND c.user_id = @v) AS islike,
-                (SELECT COUNT(*) FROM ping p WHERE p.type_id = 'video_id' AND p.value = d.video_id) AS pin,
-                0 AS share
-           FROM video d JOIN user u ON u.user_id = d.user_id
-          WHERE d.onshow = 1 ORDER BY d.addtime DESC, d.video_id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ v, limit, offset })
-    return ok({ videolist })
-  },
-
   '/find/index': (ctx) => {
     const { limit, offset } = paging(ctx.fields, 10)
     const v = viewerOf(ctx)
@@ -250,14 +229,8 @@ export const pastimeRoutes: Record<string, Route> = {
     if (!post) return fail('动态不存在')
     if (post.user_id !== user.user_id) return fail('只能删除自己的动态')
     db.transaction(() => {
-      const comments = "SELECT ping_id FROM ping WHERE type_id = 'dynamic_id' AND value = @id"
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (SELECT ping_id FROM ping WHERE type_id = 'ping_id' AND value IN (${comments}))`).run({ id })
-      db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      db.prepare(`DELETE FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`).run({ id })
-      db.prepare("DELETE FROM ping WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare("DELETE FROM zan WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare("DELETE FROM collection WHERE type_id = 'dynamic_id' AND value = @id").run({ id })
-      db.prepare('DELETE FROM dynamic WHERE dynamic_id = @id').run({ id })
+      dropTalkAndMarks(db, 'dynamic_id', id)
+      db.prepare('DELETE FROM dynamic WHERE dynamic_id = ?').run(id)
     })()
     return ok(null, '删除成功')
   },

@@ -25,6 +25,7 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   user_id: 'SELECT 1 FROM user WHERE user_id = ?',
   dynamic_id: 'SELECT 1 FROM dynamic WHERE dynamic_id = ?',
   ping_id: 'SELECT 1 FROM ping WHERE ping_id = ?',
+  video_id: 'SELECT 1 FROM video WHERE video_id = ?',
   novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
   article_id: 'SELECT 1 FROM article WHERE article_id = ?',
 }
@@ -34,6 +35,7 @@ const AUTHOR_OF: Partial<Record<ThingKind, string>> = {
   dynamic_id: 'SELECT user_id FROM dynamic WHERE dynamic_id = ?',
   ping_id: 'SELECT user_id FROM ping WHERE ping_id = ?',
   user_id: 'SELECT user_id FROM user WHERE user_id = ?',
+  video_id: 'SELECT user_id FROM video WHERE video_id = ?',
   novel_id: 'SELECT user_id FROM novel WHERE novel_id = ?',
 }
 
@@ -62,4 +64,19 @@ export function thingAuthor(db: Db, kind: ThingKind, id: number): number | undef
   const sql = AUTHOR_OF[kind]
   if (sql === undefined) return undefined
   return (db.prepare(sql).get(id) as { user_id: number } | undefined)?.user_id
+}
+
+/**
+ * What goes with a deleted thing: its comments and their replies, the likes
+ * of both, and the thing's own likes and favourites. The caller deletes the
+ * thing itself, in the same transaction.
+ */
+export function dropTalkAndMarks(db: Db, kind: ThingKind, id: number): void {
+  const args = { kind, id }
+  const comments = 'SELECT ping_id FROM ping WHERE type_id = @kind AND value = @id'
+  const replies = `SELECT ping_id FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`
+  db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${replies})`).run(args)
+  db.prepare(`DELETE FROM zan WHERE type_id = 'ping_id' AND value IN (${comments})`).run(args)
+  db.prepare(`DELETE FROM ping WHERE type_id = 'ping_id' AND value IN (${comments})`).run(args)
+  for (const table of ['ping', 'zan', 'collection']) db.prepare(`DELETE FROM ${table} WHERE type_id = @kind AND value = @id`).run(args)
 }

@@ -1,6 +1,7 @@
-// Pictures: picking them from the album and saving one to it. The browser
-// build picks through a file input (the phone's own chooser) and saves by
-// downloading the picture as a file; tests install a recording fake.
+// Pictures and videos: picking them from the album or the camera, and saving
+// a picture to the album. The browser build picks through a file input (the
+// phone's own chooser), reads a video's length from the file itself, and saves
+// by downloading the picture as a file; tests install a recording fake.
 import { showToast } from './ui'
 
 /** A picked file: where the upload reads it from, an address to show it by, its size in bytes. */
@@ -18,7 +19,25 @@ export interface ChooseImageOptions {
   compressed?: boolean
 }
 
+/** A picked video: its length in seconds as the file tells it. */
+export interface PickedVideo extends PickedFile {
+  duration: number
+}
+
+export interface ChooseVideoOptions {
+  /** the longest video taken, in seconds */
+  maxDuration: number
+}
+
+/** The chosen video; nothing when the chooser was closed; or why the video was refused. */
+export type ChooseVideoResult = { video: PickedVideo } | { cancelled: true } | { message: string }
+
+export const VIDEO_TOO_LONG_TEXT = (seconds: number) => `视频时长不能超过${seconds}秒`
+export const VIDEO_UNREADABLE_TEXT = '无法读取该视频，请换一个视频'
+
 export interface MediaService {
+  /** The video chosen from the album or recorded; refused when it is longer than `maxDuration`. */
+  chooseVideo(o: ChooseVideoOptions): Promise<ChooseVideoResult>
   /** Resolves once the picture has been handed to the album (in the browser: downloaded). */
   saveImageToPhotosAlbum(filePath: string, fileName?: string): Promise<void>
   /** The pictures chosen, at most `count`, in the order chosen; none when the chooser is closed. */
@@ -41,12 +60,13 @@ function clickDownload(href: string, fileName: string): void {
 }
 
 /** The files the phone's chooser hands over; none when it is closed without a choice. */
-function chooseFiles(accept: string, multiple: boolean): Promise<File[]> {
+function chooseFiles(accept: string, multiple: boolean, capture = false): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = multiple
+    if (capture) input.setAttribute('capture', '')
     input.style.display = 'none'
     let settled = false
     const settle = (files: File[]) => {
@@ -89,7 +109,62 @@ function fileName(original: string, blob: Blob): string {
   return blob.type === 'image/jpeg' && !/\.jpe?g$/i.test(original) ? original.replace(/\.[^.]*$/, '') + '.jpg' : original
 }
 
+const READ_LENGTH_MS = 8000
+
+/**
+ * A video file's length in seconds, from its metadata; undefined when the
+ * browser cannot read it. A recording whose header carries no length (as a
+ * browser's own recordings often do) is read to its end first.
+ */
+function videoLength(url: string): Promise<number | undefined> {
+  return new Promise((resolve) => {
+    const el = document.createElement('video')
+    el.preload = 'metadata'
+    el.muted = true
+    let done = false
+    const finish = (v: number | undefined) => {
+      if (done) return
+      done = true
+      clearTimeout(timer)
+      el.removeAttribute('src')
+      el.load()
+      resolve(v)
+    }
+    const timer = setTimeout(() => finish(undefined), READ_LENGTH_MS)
+    const check = () => {
+      if (Number.isFinite(el.duration) && el.duration > 0) finish(el.duration)
+    }
+    el.addEventListener('loadedmetadata', () => {
+      if (Number.isFinite(el.duration) && el.duration > 0) finish(el.duration)
+      else el.currentTime = 1e9
+    })
+    el.addEventListener('durationchange', check)
+    el.addEventListener('timeupdate', check)
+    el.addEventListener('error', () => finish(undefined))
+    el.src = url
+  })
+}
+
 const webMedia: MediaService = {
+  async chooseVideo({ maxDuration }) {
+    const file = (await chooseFiles('video/*', false, true)).find((f) => f.type.startsWith('video/'))
+    if (!file) return { cancelled: true }
+    const url = URL.createObjectURL(file)
+    const duration = await videoLength(url)
+    if (duration === undefined) {
+      URL.revokeObjectURL(url)
+      return { message: VIDEO_UNREADABLE_TEXT }
+    }
+    // a recording stopped at the limit may run a few hundredths over it
+    if (duration > maxDuration + 0.5) {
+      URL.revokeObjectURL(url)
+      return { message: VIDEO_TOO_LONG_TEXT(maxDuration) }
+    }
+    // the upload reads the video back from its own address, so the address is its path too
+    return { video: { path: url, url, size: file.size, name: file.name || 'video.webm', duration: Math.round(duration * 10) / 10 } }
+  },
+
+
   async chooseImage({ count, compressed }) {
     const most = Math.floor(Number(count))
     if (!(most >= 1)) return []
@@ -138,6 +213,11 @@ export function saveImageToPhotosAlbum(filePath: string, fileName?: string): Pro
   return service.saveImageToPhotosAlbum(filePath, fileName)
 }
 
+/** Opens the video chooser (album or camera); resolves with the video, a closed chooser, or why it was refused. */
+export function chooseVideo(o: ChooseVideoOptions): Promise<ChooseVideoResult> {
+  return service.chooseVideo(o)
+}
+
 /** Opens the album's picture chooser; resolves with what was chosen (at most `count`), none when closed. */
 export function chooseImage(o: ChooseImageOptions): Promise<PickedFile[]> {
   return service.chooseImage(o)
@@ -168,10 +248,17 @@ export function fakePicked(name: string, size = 1000): PickedFile {
   return { path: `local://${name}`, url: `local://${name}`, size, name }
 }
 
+/** A picked video as the fake chooser hands it over. */
+export function fakeVideo(name: string, duration = 10, size = 5000): PickedVideo {
+  return { ...fakePicked(name, size), duration }
+}
+
 /**
  * A media service for tests: records each save (`fail` makes every save
  * fail) and each opening of the chooser, which answers with the next batch
  * of `choices` (none when there is no batch left), cut to the count asked for.
+ * The video chooser answers with the next of `videoChoices` (closed when there
+ * is none left), refusing one longer than the limit as the browser build does.
  */
 export function createFakeMedia() {
   const fake = {
@@ -179,7 +266,13 @@ export function createFakeMedia() {
     fail: false,
     choices: [] as PickedFile[][],
     asked: [] as ChooseImageOptions[],
+    videoChoices: [] as PickedVideo[],
     service: {
+      async chooseVideo(o: ChooseVideoOptions): Promise<ChooseVideoResult> {
+        const video = fake.videoChoices.shift()
+        if (!video) return { cancelled: true }
+        return video.duration > o.maxDuration + 0.5 ? { message: VIDEO_TOO_LONG_TEXT(o.maxDuration) } : { video }
+      },
       async saveImageToPhotosAlbum(filePath: string, fileName?: string) {
         if (fake.fail) throw new Error('save failed')
         fake.saved.push({ filePath, fileName })

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { startServer } from '../../server/index'
+import { startServer, type RunningServer } from '../../server/index'
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -28,6 +28,8 @@ if (!chromiumPath) {
 
 export interface E2E {
   url: string
+  /** the stand-in's database, for a journey that sets its scene */
+  db: RunningServer['db']
   browser: Browser
   context: BrowserContext
   page: Page
@@ -66,6 +68,7 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; ar
   ;(page as unknown as { appErrors: string[] }).appErrors = errors
   return {
     url: server.url,
+    db: server.db,
     browser,
     context,
     page,
