@@ -471,6 +471,15 @@ CREATE TABLE IF NOT EXISTS cashlog (
 );
 CREATE INDEX IF NOT EXISTS cashlog_user ON cashlog (user_id);
 
+-- the reasons offered when an order is cancelled by its shop (type 1) or a refund is asked (type 2);
+-- checked: shown ticked at first
+CREATE TABLE IF NOT EXISTS ordercancel (
+  ordercancel_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  type           INTEGER NOT NULL,
+  content        TEXT    NOT NULL,
+  checked        INTEGER NOT NULL DEFAULT 0
+);
+
 -- chat messages a user saved: the message's id and its record as the app sent it
 CREATE TABLE IF NOT EXISTS chat_collection (
   chat_collection_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -688,6 +697,13 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'paytype_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'paytime', 'INTEGER NOT NULL DEFAULT 0'],
   ['orders', 'ispin', 'INTEGER NOT NULL DEFAULT 0'],
+  // what the platform paid towards a pay-at-the-shop order (cents)
+  ['orders', 'butie', 'INTEGER NOT NULL DEFAULT 0'],
+  // the short number shown with the current pick-up code, and the refund asked or refused
+  ['orders', 'shownum', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'refund_reasons', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'sbeizhu', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'jbeizhu', "TEXT NOT NULL DEFAULT ''"],
   // a like the liked user has not read yet
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
   ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],

@@ -1,7 +1,7 @@
 // Demo data of an empty stand-in database: one city with three districts (and
 // a second province, an autonomous region, with one city and district), five
 // shops of different kinds with categories and goods (some with specifications),
-// a buyer and a merchant, the buyer's cart, favourite, follow and two orders,
+// a buyer and a merchant, the buyer's cart, favourite, follow and orders,
 // their older chat, the shop activities with their prizes, the pastime tab and
 // the life circle's posts, and the app package rows of the version check.
 import { readFileSync } from 'node:fs'
@@ -14,6 +14,7 @@ import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
+import { seedOrders } from './seed-orders'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
@@ -506,6 +507,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedLife(db, { shopIds, buyerId, now })
     seedActivities(db, { shopIds, merchantId, now })
     seedCheckout(db, { shopIds, buyerId, now })
+    seedOrders(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
     seedSound(db, { buyerId, merchantId, now })

@@ -154,7 +154,7 @@ function channelData(payordernum: string, cents: number) {
 }
 
 /** The caller's order as the buyer's screens read it. */
-function orderRecord(db: Db, ordernum: string, user: UserRow) {
+export function orderRecord(db: Db, ordernum: string, user: UserRow) {
   const o = db
     .prepare(
       `SELECT o.*, s.shopname, s.logo, s.user_id AS suser_id, s.tell, s.address AS saddress, c.title AS shopcode_title
@@ -194,7 +194,7 @@ function orderRecord(db: Db, ordernum: string, user: UserRow) {
     packingfee: money(o.packingfee),
     coupon_money: money(o.coupon_money),
     manjian: money(o.manjian),
-    butie: '0.00',
+    butie: money(o.butie ?? 0),
     paytype: way ? { payname: way.payname } : {},
     shopcode: o.shopcode_title ? { title: o.shopcode_title } : {},
     addtime: o.addtime,
