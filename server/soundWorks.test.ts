@@ -3,19 +3,16 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { nowSec, openDb, type Db } from './db'
+import { openDb, type Db } from './db'
 import { ReplyError, type Reply, type Route } from './envelope'
 import { soundRoutes } from './routes/sound'
 import { soundWorkRoutes } from './routes/soundWorks'
 import { commonRoutes, MAX_MP3_BYTES } from './routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_ALBUM, DEMO_TRACKS } from './seed-sound'
+import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
 const routes: Record<string, Route> = { ...soundRoutes, ...soundWorkRoutes, ...commonRoutes }
-const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
-const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
-const STRANGER = { phone: '13800000009', token: 'c'.repeat(32) }
-const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 type Who = Record<string, string>
 let db: Db
@@ -59,9 +56,7 @@ async function newWork(who: Who, special_id: number, more: Record<string, string
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'tv-sound-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
-  db.prepare("INSERT INTO user (phone, nikname, token, addtime) VALUES (?, '路人', ?, ?)").run(STRANGER.phone, STRANGER.token, nowSec())
+  addTestPeople(db)
 })
 
 describe('the music library and a user’s albums', () => {

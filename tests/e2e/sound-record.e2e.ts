@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signInByCode, toastTexts as toasts, trackAudio } from './steps'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio } from './steps'
 
 // Making an audio work as the demo buyer, on Chromium's fake microphone:
 // a background track, two takes, listening back, a new album, a cast member
@@ -139,12 +139,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant sees the album as a visitor
-    const context = await phoneContext(e.browser)
-    contexts.push(context)
-    const merchant = await context.newPage()
-    await merchant.goto(e.url + '#/pages/login/login')
-    await signInByCode(merchant, MERCHANT)
-    await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    const merchant = await signedInPhone(e, contexts, MERCHANT)
     await merchant.goto(e.url + albumUrl)
     const visit = shown(merchant.locator('[data-album-page]'))
     await expect.poll(() => visit.locator('[data-novel-title]').allTextContents(), { timeout: 10_000 }).toEqual([TITLE])

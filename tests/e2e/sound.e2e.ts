@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -109,12 +109,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
     await expect.poll(() => castFollow.textContent()).toContain('已关注')
 
-    const context = await phoneContext(e.browser)
-    contexts.push(context)
-    const merchant = await context.newPage()
-    await merchant.goto(e.url + '#/pages/login/login')
-    await signInByCode(merchant, MERCHANT)
-    await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    const merchant = await signedInPhone(e, contexts, MERCHANT)
     const workUrl = `#/pages/pastime/sound/playPage?novel_id=${await second.getAttribute('data-catalog-row')}&article_id=0`
     const fans = async () => {
       await merchant.goto(e!.url + '#/pages/home/index')

@@ -2,8 +2,8 @@
 // reading what the app shows and keeps.
 import { expect } from 'vitest'
 import jsQR from 'jsqr'
-import type { Locator, Page } from 'playwright-core'
-import type { E2E } from './harness'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { phoneContext, type E2E } from './harness'
 
 export const BUYER = '13800000001'
 export const CODE = '123456'
@@ -164,3 +164,14 @@ export async function trackAudio(page: Page): Promise<void> {
 /** The sources of the audio elements that play now (with `trackAudio`). */
 export const playingAudio = (page: Page) =>
   page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).map((a) => a.src))
+
+/** A second phone in the same browser, signed in as `phone` by code; its context joins `contexts` (to close). */
+export async function signedInPhone(e: E2E, contexts: BrowserContext[], phone: string): Promise<Page> {
+  const context = await phoneContext(e.browser)
+  contexts.push(context)
+  const page = await context.newPage()
+  await page.goto(e.url + '#/pages/login/login')
+  await signInByCode(page, phone)
+  await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+  return page
+}

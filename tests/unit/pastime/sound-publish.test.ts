@@ -276,7 +276,7 @@ describe('the album form', () => {
       '/User/updatespecial2': ok(null, '修改成功'),
     })
     const f = await openForm({ special_id: '4' })
-    expect(f.w.find('.create-special__chip--on').text()).toBe('相声')
+    expect(f.w.find('.tv-sound-form__chip--on').text()).toBe('相声')
     expect(f.w.find('[data-album-privacy]').text()).toContain('仅自己可见')
     await f.tap('[data-album-form] [data-form-top-action]')
     expect(s.uploads).toEqual([])
