@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { BUYER, signedInPhone, signInByCode, toastTexts as toasts } from './steps'
 
@@ -42,9 +42,7 @@ async function coinsIn(page: Page): Promise<string | null> {
 
 describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -130,7 +128,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant, in a context of its own
-    const merchant = await signedInPhone(e, contexts, MERCHANT)
+    const merchant = await signedInPhone(e, MERCHANT)
     await merchant.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
     // the buyer's like, comment, answer and gift are news to the merchant
     await expect.poll(() => merchant.locator('[data-tile="生活圈"] [data-tile-new]').count(), { timeout: 10_000 }).toBe(1)

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio } from './steps'
 
@@ -28,15 +28,13 @@ const seconds = (t: string | null) => {
 
 describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
 
   it('the buyer records two takes over a track, publishes into a new album with the merchant in the cast, edits it; the merchant visits the album', { timeout: 180_000 }, async () => {
-    e = await openApp({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
+    e = await openApp({ launchArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'] })
     const { page } = e
     await e.context.grantPermissions(['microphone'])
     await trackAudio(page)
@@ -139,7 +137,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant sees the album as a visitor
-    const merchant = await signedInPhone(e, contexts, MERCHANT)
+    const merchant = await signedInPhone(e, MERCHANT)
     await merchant.goto(e.url + albumUrl)
     const visit = shown(merchant.locator('[data-album-page]'))
     await expect.poll(() => visit.locator('[data-novel-title]').allTextContents(), { timeout: 10_000 }).toEqual([TITLE])

@@ -1,5 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
@@ -21,9 +21,7 @@ async function elapsed(page: Page): Promise<number> {
 
 describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -109,7 +107,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
     await expect.poll(() => castFollow.textContent()).toContain('已关注')
 
-    const merchant = await signedInPhone(e, contexts, MERCHANT)
+    const merchant = await signedInPhone(e, MERCHANT)
     const workUrl = `#/pages/pastime/sound/playPage?novel_id=${await second.getAttribute('data-catalog-row')}&article_id=0`
     const fans = async () => {
       await merchant.goto(e!.url + '#/pages/home/index')

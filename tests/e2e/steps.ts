@@ -2,8 +2,8 @@
 // reading what the app shows and keeps.
 import { expect } from 'vitest'
 import jsQR from 'jsqr'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { phoneContext, type E2E } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { anotherPhone, type E2E } from './harness'
 
 export const BUYER = '13800000001'
 export const CODE = '123456'
@@ -81,6 +81,27 @@ export async function passwordSignIn(page: Page, account: string, password: stri
   await pwd.locator('.login-pwd__password input').fill(password)
   if (!(await pwd.locator('.consent-box').isChecked())) await pwd.locator('.consent-box').click()
   await pwd.locator('.login-pwd__submit').click()
+}
+
+/**
+ * Signs `phone` in through the API as the sign-in screen would (the demo password), then opens
+ * `open` afresh; answers the user's id.
+ */
+export async function signInThroughApi(page: Page, url: string, phone: string, open = '#/pages/home/index'): Promise<string> {
+  await page.goto(url + '#/pages/home/index')
+  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+  const userId = await page.evaluate(
+    async ({ phone, password }) => {
+      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
+      await g.$common.saveUserInfo(g.$tim, r.data)
+      return String(r.data.user_id)
+    },
+    { phone, password: 'tarvelo123' },
+  )
+  if (open !== '#/pages/home/index') await page.goto(url + open)
+  await page.reload()
+  return userId
 }
 
 // ---- shop fronts ----
@@ -165,11 +186,9 @@ export async function trackAudio(page: Page): Promise<void> {
 export const playingAudio = (page: Page) =>
   page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).map((a) => a.src))
 
-/** A second phone in the same browser, signed in as `phone` by code; its context joins `contexts` (to close). */
-export async function signedInPhone(e: E2E, contexts: BrowserContext[], phone: string): Promise<Page> {
-  const context = await phoneContext(e.browser)
-  contexts.push(context)
-  const page = await context.newPage()
+/** A second phone on the same browser, signed in as `phone` by code (it closes with `e`). */
+export async function signedInPhone(e: E2E, phone: string): Promise<Page> {
+  const { page } = await anotherPhone(e)
   await page.goto(e.url + '#/pages/login/login')
   await signInByCode(page, phone)
   await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)

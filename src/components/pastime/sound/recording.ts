@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { formatTime } from '@/plugins/util/format'
 import { showToast } from '@/plugins/util/toast'
 import { permission } from '@/platform/permission'
-import { createRecorder, type Recorder, type Recording } from '@/platform/recorder'
+import { createMp3Recorder, type Mp3Recorder, type Mp3Recording } from '@/platform/recorder/mp3'
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { setStorageSync } from '@/platform/storage'
 import { showModal } from '@/platform/ui'
@@ -25,8 +25,8 @@ export interface VoiceFile {
 
 const clock = (s: number) => String(formatTime(s, 1))
 
-export function useRecording(deps: { recorder?: Recorder; player?: AudioPlayer } = {}) {
-  const recorder = deps.recorder ?? createRecorder()
+export function useRecording(deps: { recorder?: Mp3Recorder; player?: AudioPlayer } = {}) {
+  const recorder = deps.recorder ?? createMp3Recorder()
   const player = deps.player ?? createAudioPlayer()
   const state = reactive({
     recording: false,
@@ -40,8 +40,8 @@ export function useRecording(deps: { recorder?: Recorder; player?: AudioPlayer }
   let counter: ReturnType<typeof setInterval> | null = null
   let listen: ReturnType<typeof setInterval> | null = null
   /** the file of the recording once its stop answered; null while a take runs or none was made */
-  let file: Recording | null = null
-  let stopping: Promise<Recording | null> | null = null
+  let file: Mp3Recording | null = null
+  let stopping: Promise<Mp3Recording | null> | null = null
 
   const progressNum = computed(() => state.recordTime)
   const formatedRecordTime = computed(() => clock(state.recordTime))
@@ -109,7 +109,7 @@ export function useRecording(deps: { recorder?: Recorder; player?: AudioPlayer }
   }
 
   /** Ends the running take; the file of the recording so far is what it resolves with. */
-  function stopRecord(): Promise<Recording | null> {
+  function stopRecord(): Promise<Mp3Recording | null> {
     clearCounter()
     if (state.recording) state.recordTime = Math.min(RECORD_LIMIT, Math.floor(recorder.elapsedMs() / 1000))
     state.recording = false
