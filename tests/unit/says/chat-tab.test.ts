@@ -14,7 +14,7 @@ import type { ImConversation } from '@/platform/im'
 import { IM_LISTENER } from '@/plugins/tim'
 import { openScreen } from '../pages/screen-harness'
 import { fakeShop, ok, settle, signIn } from '../life/fake-shop'
-import { fakeUi, FIRST_LOAD } from '../setup'
+import { fakeUi } from '../setup'
 import { fakeTim, store } from './harness'
 
 const TAB = 'pages/says/index'
@@ -67,11 +67,8 @@ describe('the tab’s badge', () => {
     fakeTim().when('getConversationList', () => ({ conversationList: [conv('C2C8', 150), conv('GROUP77', 3)] }))
     expect(tabBadge(1)).toBeUndefined()
     const { entry } = await openScreen(TAB, SaysTab)
-    // the messaging sign-in loads with its first use
-    await vi.waitFor(async () => {
-      await settle()
-      expect(tabBadge(1)).toBe('99+')
-    }, FIRST_LOAD)
+    await settle()
+    expect(tabBadge(1)).toBe('99+')
     entry.setVisible(false)
     store.commit('timConversation/updateConversationList', { conversationList: [conv('C2C8', 40), conv('GROUP77', 3)] })
     await flushPromises()
