@@ -30,10 +30,10 @@ export interface PayProvider {
   alipay(orderText: string): Promise<PayOutcome>
   /** buys the in-app product; a paid outcome carries the receipt for the server and the product paid */
   applePay(productId: string): Promise<PayOutcome>
-  /** the channels this device has */
-  channels(): Promise<PayChannel[]>
+  /** the channels this device has (none when absent: the browser) */
+  channels?(): Promise<PayChannel[]>
   /** tells the Apple channel which store products the app sells */
-  announceProducts(productIds: readonly string[]): Promise<void>
+  announceProducts?(productIds: readonly string[]): Promise<void>
 }
 
 function unavailable(channel: PayChannel): Promise<PayOutcome> {
@@ -45,8 +45,6 @@ export const webPayProvider: PayProvider = {
   wechatPay: () => unavailable('wxpay'),
   alipay: () => unavailable('alipay'),
   applePay: () => unavailable('appleiap'),
-  channels: () => Promise.resolve([]),
-  announceProducts: () => Promise.resolve(),
 }
 
 let current: PayProvider = webPayProvider
@@ -79,20 +77,7 @@ export function applePay(productId: string): Promise<PayOutcome> {
   return settle(() => current.applePay(productId))
 }
 
-/** The channels of this device; none when asking fails. */
-export async function payChannels(): Promise<PayChannel[]> {
-  try {
-    return await current.channels()
-  } catch {
-    return []
-  }
-}
-
-/** Announces the store products to the Apple channel; a failure is the channel's own. */
-export async function announceProducts(productIds: readonly string[]): Promise<void> {
-  try {
-    await current.announceProducts(productIds)
-  } catch {
-    // nothing to do: buying a product not announced fails at the channel
-  }
+/** The installed provider, for the channel look-ups of ./channels. */
+export function payProvider(): PayProvider {
+  return current
 }
