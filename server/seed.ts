@@ -18,6 +18,7 @@ import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
+import { seedNews } from './seed-news'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -510,5 +511,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedPastime(db, { buyerId, merchantId, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
+    seedNews(db, { merchantId, now })
   })()
 }
