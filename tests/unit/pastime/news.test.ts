@@ -130,7 +130,7 @@ const ARTICLE = {
 }
 
 async function openDetail(over: Record<string, unknown> = {}, query: Record<string, string> = { news_id: '5' }) {
-  navigateTo({ url: '/pages/pastime/news/detail', query })
+  navigateTo({ url: `/pages/pastime/news/detail?${new URLSearchParams(query)}` })
   const s = fakeServer({
     '/find/newsdetail': ok({ newsdetail: ARTICLE }),
     '/common/pinglist': ok({ pinglist: [] }),

@@ -42,7 +42,7 @@ const PROFILE = { headimg: '/h.svg', nikname: '湖滨小馆', pics: [], fcount: 
 const videos = (days: number[], from = 1) => days.map((d, i) => ({ video_id: from + i, title: `视频${from + i}`, pic: '/v.svg', addtime: d }))
 
 async function openProfile(query: Record<string, string>, over: Record<string, unknown> = {}) {
-  navigateTo({ url: '/pages/pastime/userData', query })
+  navigateTo({ url: `/pages/pastime/userData?${new URLSearchParams(query)}` })
   const s = fakeServer({
     '/User/userdata': ok(PROFILE),
     '/User/userdynamic': ok({ userdynamic: [] }),
@@ -89,7 +89,7 @@ describe('a user’s pastime page', () => {
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/pastime/spendAs/detail', query: { video_id: '5', index: '4' } })
     expect(getCurrentPages().at(-1)!.query.videoclass_id).toBeUndefined()
     expect(store.state.global.videoFlowList).toMatchObject({ page: 1, pagesize: 10, nextPage: false })
-    expect(store.state.global.videoFlowList.videoData.map((v: { video_id: number }) => v.video_id)).toEqual([1, 2, 3, 4, 5])
+    expect((store.state.global.videoFlowList.videoData as { video_id: number }[]).map((v) => v.video_id)).toEqual([1, 2, 3, 4, 5])
   })
 
   it.each([
@@ -157,7 +157,7 @@ describe('the game screen', () => {
   it('runs the site in a frame without the app’s origin; back, by the bar or the browser, lands on the pastime tab', async () => {
     fakeServer({})
     signIn()
-    navigateTo({ url: '/pages/pastime/game/index', query: { type: 'game', url: 'https://evil.example/' } })
+    navigateTo({ url: `/pages/pastime/game/index?${new URLSearchParams({ type: 'game', url: 'https://evil.example/' })}` })
     const top = getCurrentPages().at(-1)!
     const { w, entry } = await openScreen('pages/pastime/game/index', Game, top.query)
     const frame = w.find('[data-game-frame]')
