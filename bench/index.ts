@@ -22,6 +22,8 @@ function row(cells: string[]): string {
   return [pad(cells[0], 16), ...cells.slice(1).map((c) => pad(c, 14, true))].join(' ')
 }
 
+const within = (v: number, limit: number) => `${kb(v)} of ${kb(limit)} ${v <= limit ? '(within)' : '(OVER)'}`
+
 function report(loads: FirstLoad[]): string {
   const lines = [row(['screen', 'JS gzip', 'CSS gzip', 'requests', 'on the wire', 'first content', 'screen shown'])]
   for (const l of loads) {
@@ -29,6 +31,7 @@ function report(loads: FirstLoad[]): string {
       row([l.screen.name, kb(l.jsGzip), kb(l.cssGzip), String(l.requests), kb(l.wire), ms(l.firstContentMs), ms(l.readyMs)]),
     )
     for (const [name, value] of Object.entries(l.figures)) lines.push(`  ${name}: ${value}`)
+    if (l.screen.budgetJs) lines.push(`  budget: JS ${within(l.jsGzip, l.screen.budgetJs)}`)
   }
   const launch = loads[0]
   lines.push('')
@@ -36,7 +39,6 @@ function report(loads: FirstLoad[]): string {
   for (const f of [...launch.files].sort((a, b) => b.gzip - a.gzip)) {
     lines.push(`  ${pad(f.path, 56)} ${pad(kb(f.gzip), 10, true)} gzip ${pad(kb(f.wire), 10, true)} on the wire`)
   }
-  const within = (v: number, limit: number) => `${kb(v)} of ${kb(limit)} ${v <= limit ? '(within)' : '(OVER)'}`
   lines.push('')
   lines.push(`budget: JS ${within(launch.jsGzip, BUDGET.firstLoadJs)}, CSS ${within(launch.cssGzip, BUDGET.firstLoadCss)}`)
   return lines.join('\n')

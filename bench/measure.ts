@@ -14,6 +14,8 @@ export interface BenchScreen {
   ready: string
   /** further figures of the screen, read once its first load is over (long lists, long chats) */
   figures?: (page: Page) => Promise<Record<string, string>>
+  /** gzip JavaScript its first load may fetch, where the screen has a budget of its own */
+  budgetJs?: number
 }
 
 export interface FetchedFile {

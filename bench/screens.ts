@@ -27,6 +27,13 @@ export const BUDGET = {
   entryJs: 49 * KB,
 }
 
+/**
+ * gzip JavaScript of the mine tab's first load by its address: the shell, the request layer, the
+ * screen catalogue, the tab with its rows and the hot goods' card (about 6.5 KB), $common with the
+ * question a guest is asked, and the floating cart button; about 77.3 KB.
+ */
+export const MINE_TAB_JS = 79 * KB
+
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
 export const HOME_LAUNCH: BenchScreen = {
   name: '首页 (launch)',
@@ -44,4 +51,6 @@ export const SCREENS: BenchScreen[] = [
   { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
   // a tab: its section tiles show once the pastime home has been answered
   { name: '娱乐 (address)', path: '#/pages/pastime/index', ready: '[data-pastime-tiles] [data-tile]' },
+  // a tab: a guest sees the card and the question to sign in; the QR code's popups come with the first tap
+  { name: '我的 (address)', path: '#/pages/user/index', ready: '[data-mine] [data-mine-card]', budgetJs: MINE_TAB_JS },
 ]

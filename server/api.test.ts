@@ -108,7 +108,7 @@ describe('signature check', () => {
     ['order/orderpay leaves out shopcode_id', '/order/orderpay', { shopcode_id: 5, orderinfo: 'x' }, ['shopcode_id'], { shopcode_id: '6' }, 401],
     ['order/orderpaycount matches the same rule', '/order/orderpaycount', { shopcode_id: 5 }, ['shopcode_id'], { shopcode_id: '7' }, 401],
     ['shop/shopuser* leaves out keyword', '/shop/shopuserindex', { keyword: 'a' }, ['keyword'], { keyword: 'b' }, 404],
-    ['edituseradd leaves out menpai and biaoqian', '/mine/edituseradd', { menpai: '1', biaoqian: '2' }, ['menpai', 'biaoqian'], { menpai: '3', biaoqian: '4' }, 404],
+    ['edituseradd leaves out menpai and biaoqian', '/mine/edituseradd', { menpai: '1', biaoqian: '2' }, ['menpai', 'biaoqian'], { menpai: '3', biaoqian: '4' }, 401],
     ['edituseradd signs goods_weight (its own rule decides)', '/mine/edituseradd', { goods_weight: 1 }, ['menpai', 'biaoqian'], { goods_weight: '2' }, 400],
     ['Pay/paytype leaves out type', '/Pay/paytype', { type: 1 }, ['type'], { type: '2' }, 401],
     ['mine/openshop leaves out average and alladdress', '/mine/openshop', { average: 1, alladdress: 'a' }, ['average', 'alladdress'], { average: '2', alladdress: 'b' }, 404],
@@ -158,7 +158,7 @@ describe('sign-in', () => {
   it('registers an unknown phone that signs in by code', async () => {
     const r = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
     expect(r.code).toBe(200)
-    expect(r.data).toMatchObject({ phone: '13900000011', paypassword: '', nikname: 'Tarvelo用户0011' })
+    expect(r.data).toMatchObject({ phone: '13900000011', paypassword: null, nikname: 'Tarvelo用户0011' })
     const again = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
     expect(again.data.user_id).toBe(r.data.user_id)
   })
@@ -183,7 +183,7 @@ describe('sign-in', () => {
   it('signs the merchant in by password with the shop state', async () => {
     const r = await call('/index/login', { token: 'x', phone: DEMO_MERCHANT_PHONE, password: DEMO_PASSWORD })
     expect(r.code).toBe(200)
-    expect(r.data).toMatchObject({ phone: DEMO_MERCHANT_PHONE, paypassword: '', shopstate: { state: 1, shopname: '湖滨小馆' } })
+    expect(r.data).toMatchObject({ phone: DEMO_MERCHANT_PHONE, paypassword: null, shopstate: { state: 1, shopname: '湖滨小馆' } })
     expect(r.data.shop_id).toBe(r.data.shopstate.shop_id)
   })
 

@@ -655,6 +655,20 @@ CREATE TABLE IF NOT EXISTS novel_view (
   addtime  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS novel_view_novel ON novel_view (novel_id);
+
+-- at most one of a user's delivery addresses is the default (isdefault 1)
+CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;
+
+-- a user's real-name certification: state 0 under review, 1 approved, 2 returned;
+-- the document number is kept only as a salted hash
+CREATE TABLE IF NOT EXISTS certification (
+  user_id  INTEGER PRIMARY KEY REFERENCES user (user_id),
+  name     TEXT    NOT NULL,
+  type     INTEGER NOT NULL DEFAULT 1,
+  num_hash TEXT    NOT NULL,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -689,6 +703,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['zan', 'isread', 'INTEGER NOT NULL DEFAULT 0'],
   ['video', 'playtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
+  // 1 once the merchant has taken the order (state 2: waiting to be shipped)
+  ['orders', 'receiving', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -1,7 +1,8 @@
 // The stand-in server's log (pino, through Fastify). A log line names what
 // happened, never a secret: the values of token, password, pay password, code,
-// key, signature and open id fields are replaced in every logged address,
-// query, body and field record, and so are the credentials among the headers.
+// key, signature and open id fields (and a certification's document number)
+// are replaced in every logged address, query, body and field record, and so
+// are the credentials among the headers.
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import type { FastifyServerOptions } from 'fastify'
@@ -23,10 +24,16 @@ function decodedName(raw: string): string {
   }
 }
 
+/** Fields that hold a secret on some addresses only: the document number of a real-name certification. */
+const SECRET_ON_PATH: [path: RegExp, name: RegExp][] = [[/certification/i, /^num$/]]
+
 /** The address with the value of every secret query field replaced. */
 export function maskAddress(url: string): string {
   const q = url.indexOf('?')
   if (q < 0) return url
+  const path = url.slice(0, q)
+  const secretHere = SECRET_ON_PATH.filter(([p]) => p.test(path)).map(([, n]) => n)
+  const secret = (name: string) => isSecretField(name) || secretHere.some((n) => n.test(name))
   const hash = url.indexOf('#', q)
   const end = hash < 0 ? url.length : hash
   const query = url
@@ -35,7 +42,7 @@ export function maskAddress(url: string): string {
     .map((pair) => {
       const eq = pair.indexOf('=')
       const name = eq < 0 ? pair : pair.slice(0, eq)
-      return eq >= 0 && isSecretField(decodedName(name)) ? `${name}=${REDACTED}` : pair
+      return eq >= 0 && secret(decodedName(name)) ? `${name}=${REDACTED}` : pair
     })
     .join('&')
   return url.slice(0, q + 1) + query + url.slice(end)

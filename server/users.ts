@@ -70,7 +70,8 @@ export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
     cash: centsText(u.cash),
     money: u.money,
     shop_id: shop?.shop_id ?? 0,
-    paypassword: u.paypassword ? 'paypassword' : '',
+    // the flag that a pay password is set; null while none is
+    paypassword: u.paypassword ? 'paypassword' : null,
   }
   if (shop) record.shopstate = { state: shop.state, shopname: shop.shopname, logo: shop.logo, shop_id: shop.shop_id }
   return record

@@ -1,7 +1,94 @@
-// The caller's delivery addresses, the default one first.
-import { ok, routeGroup, type Route } from '../envelope'
-import { requireUser } from '../users'
+// The caller's delivery addresses, the default one first. Every address
+// belongs to one user: a caller reads, edits, marks and deletes only their
+// own, and has at most one default.
+import { nowSec, type Db } from '../db'
+import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
+import { requireUser, type UserRow } from '../users'
 import { paging } from './shop'
+
+const ID_RE = /^[1-9]\d{0,9}$/
+const LABELS = new Set(['家', '公司', '学校'])
+
+function idOf(v: string | undefined): number | null {
+  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+}
+
+function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+/** A finite coordinate within its range and not 0, else null. */
+function position(v: string | undefined, limit: number): number | null {
+  if (v === undefined || v.trim() === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) && n !== 0 && Math.abs(n) <= limit ? n : null
+}
+
+interface AddressRow {
+  useradd_id: number
+  user_id: number
+  name: string
+  phone: string
+  address: string
+  menpai: string
+  biaoqian: string
+  provid: number
+  cityid: number
+  areaid: number
+  streetid: number
+  longitude: number
+  latitude: number
+  isdefault: number
+}
+
+function addressRecord(a: AddressRow): Record<string, unknown> {
+  const { user_id: _owner, ...rest } = a
+  return rest
+}
+
+/** The caller's own address with that identifier; refuses any other. */
+function ownAddress(db: Db, user: UserRow, v: string | undefined): AddressRow {
+  const id = idOf(v)
+  const row = id === null ? undefined : (db.prepare('SELECT * FROM useradd WHERE useradd_id = ?').get(id) as AddressRow | undefined)
+  if (!row || row.user_id !== user.user_id) throw new ReplyError(fail('地址不存在'))
+  return row
+}
+
+/** The fields of an address as the form sends them, checked. */
+function addressFields(fields: Record<string, string>) {
+  const name = (fields.name ?? '').trim()
+  const phone = (fields.addphone ?? '').trim()
+  const address = (fields.address ?? '').trim()
+  if (!name) throw new ReplyError(fail('姓名不能为空'))
+  if (name.length > 10) throw new ReplyError(fail('姓名不能超过10个字'))
+  if (!phone) throw new ReplyError(fail('手机号码不能为空'))
+  if (!/^\d{1,11}$/.test(phone)) throw new ReplyError(fail('请输入正确的手机号码'))
+  const longitude = position(fields.longitude, 180)
+  const latitude = position(fields.latitude, 90)
+  if (longitude === null || latitude === null || !address) throw new ReplyError(fail('请选择地址'))
+  const menpai = (fields.menpai ?? '').slice(0, 50)
+  const biaoqian = LABELS.has(fields.biaoqian ?? '') ? fields.biaoqian : '家'
+  return { name, phone, address: address.slice(0, 100), menpai, biaoqian, longitude, latitude }
+}
+
+function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, editing: AddressRow | null) {
+  const a = addressFields(fields)
+  if (editing) {
+    db.prepare(
+      `UPDATE useradd SET name = @name, phone = @phone, address = @address, menpai = @menpai, biaoqian = @biaoqian,
+              longitude = @longitude, latitude = @latitude WHERE useradd_id = @id`,
+    ).run({ ...a, id: editing.useradd_id })
+    return ok(null, '修改成功')
+  }
+  // a user's first address becomes the default
+  const first = count(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
+  db.prepare(
+    `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
+     VALUES (@user, @name, @phone, @address, @menpai, @biaoqian, @longitude, @latitude, @isdefault, @now)`,
+  ).run({ ...a, user: user.user_id, isdefault: first ? 1 : 0, now: nowSec() })
+  return ok(null, '添加成功')
+}
+
 
 export const addressRoutes: Record<string, Route> = {
   '/mine/useradd': (ctx) => {
@@ -14,6 +101,35 @@ export const addressRoutes: Record<string, Route> = {
       )
       .all(user.user_id, limit, offset)
     return ok({ page: offset / limit + 1, pagesize: limit, useradd })
+  },
+
+  '/mine/useraddde': (ctx) => {
+    const user = requireUser(ctx)
+    return ok({ useradd: addressRecord(ownAddress(ctx.db, user, ctx.fields.useradd_id)) })
+  },
+
+  '/mine/uploaduseradd': (ctx) => saveAddress(ctx.db, requireUser(ctx), ctx.fields, null),
+
+  '/mine/edituseradd': (ctx) => {
+    const user = requireUser(ctx)
+    return saveAddress(ctx.db, user, ctx.fields, ownAddress(ctx.db, user, ctx.fields.useradd_id))
+  },
+
+  '/mine/editdefultadd': (ctx) => {
+    const user = requireUser(ctx)
+    const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE useradd SET isdefault = 0 WHERE user_id = ? AND isdefault = 1').run(user.user_id)
+      ctx.db.prepare('UPDATE useradd SET isdefault = 1 WHERE useradd_id = ?').run(a.useradd_id)
+    })()
+    return ok(null, '设置成功')
+  },
+
+  '/mine/deleteadd': (ctx) => {
+    const user = requireUser(ctx)
+    const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
+    ctx.db.prepare('DELETE FROM useradd WHERE useradd_id = ?').run(a.useradd_id)
+    return ok(null, '删除成功')
   },
 }
 

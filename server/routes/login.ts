@@ -1,5 +1,5 @@
 // Sign-in and registration: by text-message code, by password, through
-// WeChat, QQ and Apple, password recovery and phone binding.
+// WeChat, QQ and Apple, password recovery, phone binding and change.
 import { createHash, randomBytes } from 'node:crypto'
 import { hashSecret, nowSec, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
@@ -137,6 +137,20 @@ export const loginRoutes: Record<string, Route> = {
     if (holder && holder.user_id !== user.user_id) return fail('该手机号已被绑定')
     db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
     return ok(userRecord(db, userById(db, user.user_id)), '绑定成功')
+  },
+
+  // a change of the bound phone: a code sent to the old number and one to the new, which no other user holds
+  '/index/changephone': (ctx) => {
+    const user = requireUser(ctx)
+    const { db, fields } = ctx
+    if (!user.phone) return fail('请先绑定手机号')
+    checkCode(fields.code)
+    const phone = checkPhone(fields.newphone)
+    checkCode(fields.newcode)
+    if (phone === user.phone) return fail('新手机号与当前手机号相同')
+    if (userByPhone(db, phone)) return fail('该手机号已被绑定')
+    db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
+    return ok(userRecord(db, userById(db, user.user_id)), '修改成功')
   },
 
   // the QQ and WeChat profile look-ups, answered for the demo without the providers

@@ -1,7 +1,8 @@
 // The text-message code count-down: "60s" at once, one second less every
-// 1,000 ms down to "0s", then the button's own text again 61 seconds after the
-// start. While it counts a tap sends nothing. The screen that owns it stops
-// it when it unloads.
+// 1,000 ms down to its last second ("0s" on the sign-in screens, "1s" on the
+// settings screens), then the button's own text again one second later. While
+// it counts a tap sends nothing. The screen that owns it stops it when it
+// unloads.
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 
 export const COUNT_FROM = 60
@@ -17,7 +18,8 @@ export interface CountDown {
   stop(): void
 }
 
-export function useCountDown(from = COUNT_FROM): CountDown {
+/** Counts from `from` down to `last` seconds; each count-down has its own timer. */
+export function useCountDown(from = COUNT_FROM, last = 0): CountDown {
   const left = ref(-1)
   let timer: ReturnType<typeof setInterval> | null = null
   const stop = () => {
@@ -33,7 +35,7 @@ export function useCountDown(from = COUNT_FROM): CountDown {
       stop()
       left.value = from
       timer = setInterval(() => {
-        if (left.value > 0) left.value -= 1
+        if (left.value > last) left.value -= 1
         else stop()
       }, TICK_MS)
     },

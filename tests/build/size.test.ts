@@ -12,7 +12,7 @@ import { startServer, type RunningServer } from '../../server/index'
 import { chromiumPath } from '../e2e/harness'
 import { chunkName, entryChunk, readBuild } from '../../bench/chunks'
 import { kb, measureFirstLoad, type FirstLoad } from '../../bench/measure'
-import { BUDGET, HOME_LAUNCH } from '../../bench/screens'
+import { BUDGET, HOME_LAUNCH, SCREENS } from '../../bench/screens'
 
 const DIST = resolve('dist')
 const RECORD_NAME = 'tests/build/first-load-sizes.json'
@@ -84,6 +84,26 @@ describe('size of the built app', () => {
       if (!process.env.SIZE_RECORD || !load) return
       const sizes: Recorded = { entry: entryChunk(build).gzip, firstLoad: { ...byChunk('js'), ...byChunk('css') } }
       writeFileSync(RECORD, JSON.stringify(sizes, null, 2) + '\n')
+    })
+  })
+
+  // screens with a budget of their own (the tabs after the home tab)
+  describe.skipIf(!chromiumPath)('a screen’s own budget', () => {
+    let server: RunningServer
+    let browser: Browser
+    beforeAll(async () => {
+      server = await startServer({ port: 0, dbFile: ':memory:', distDir: DIST })
+      browser = await chromium.launch({ executablePath: chromiumPath!, headless: true, args: ['--disable-gpu'] })
+    })
+    afterAll(async () => {
+      await browser?.close()
+      await server?.close()
+    })
+
+    it.each(SCREENS.filter((s) => s.budgetJs).map((s) => [s.name, s] as const))('%s fetches no more JavaScript than its budget', async (_name, screen) => {
+      const load = await measureFirstLoad(browser, server.url, screen)
+      const byChunk = Object.fromEntries(load.files.filter((f) => f.kind === 'js').map((f) => [chunkName(build, f.path), f.gzip]))
+      if (load.jsGzip > screen.budgetJs!) expect.fail(overBudget(`${screen.name} first load, JavaScript`, load.jsGzip, screen.budgetJs!, byChunk, recorded.firstLoad))
     })
   })
 })

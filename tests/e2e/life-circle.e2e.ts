@@ -58,7 +58,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
 
     // a guest sees the public posts and is asked to sign in for a like
     await openLifeCircle(page, 3)
-    expect(await page.locator('[data-life-publish]').count()).toBe(0)
+    await expect.poll(() => page.locator('[data-life-publish]').count()).toBe(0)
     await feedPost(page, MERCHANT_POST).locator('[data-post-like]').click()
     await expect.poll(() => dialog(page).locator('[data-content]').textContent()).toBe('去登录 ？')
     await dialog(page).locator('[data-confirm]').click()
@@ -72,7 +72,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     const post = feedPost(page, MERCHANT_POST)
     await post.locator('[data-post-like]').click()
     await expect.poll(() => post.locator('[data-count="zan"]').textContent()).toBe('1')
-    expect(await post.locator('[data-post-like]').getAttribute('data-liked')).toBe('')
+    await expect.poll(() => post.locator('[data-post-like]').getAttribute('data-liked')).toBe('')
 
     // a comment in the popup: the count and the preview grow; an empty text is refused
     await post.locator('[data-post-comment]').click()
@@ -101,7 +101,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     // a gift of three flowers to the merchant
     await page.locator(`${detail} [data-post-give]`).click()
     expect(await coinsIn(page)).toBe('Qiv币余额：200')
-    expect(await page.locator('[data-give] [data-mark="center"]').textContent()).toContain('鲜花')
+    await expect.poll(() => page.locator('[data-give] [data-mark="center"]').textContent()).toContain('鲜花')
     await page.locator('[data-give] [data-plus]').click()
     await page.locator('[data-give] [data-plus]').click()
     await page.locator('[data-give-submit]').dblclick()
@@ -125,8 +125,8 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/pastime\/lifeCircle\/index$/)
     const first = page.locator('[data-life-circle] [data-post]').first()
     await expect.poll(() => first.locator('[data-post-text]').textContent()).toBe('周末去西湖边走走')
-    expect(await first.locator('[data-post-pics] img').first().getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
-    expect(await page.locator('[data-life-circle] [data-post]').count()).toBe(5)
+    await expect.poll(() => first.locator('[data-post-pics] img').first().getAttribute('src')).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
+    await expect.poll(() => page.locator('[data-life-circle] [data-post]').count()).toBe(5)
     expect(pageErrors(page)).toEqual([])
 
     // the merchant, in a context of its own
@@ -148,7 +148,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     await expect.poll(() => thread.count(), { timeout: 10_000 }).toBe(1)
     await thread.locator('[data-open-talks]').click()
     await expect.poll(() => thread.locator('[data-reply]').textContent()).toContain('请问几点开门？')
-    expect(await merchant.locator(`${detail} [data-comment]`, { hasText: BUYER_COMMENT }).count()).toBe(1)
+    await expect.poll(() => merchant.locator(`${detail} [data-comment]`, { hasText: BUYER_COMMENT }).count()).toBe(1)
 
     // the merchant's coins are the three flowers; a gift beyond them is refused and moves nothing
     await merchant.locator('[data-detail-back]').click()
@@ -161,6 +161,9 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     await expect.poll(() => merchant.locator('[data-give]').isVisible()).toBe(false)
     await feedPost(merchant, '周末去西湖边走走').locator('[data-post-give]').click()
     await expect.poll(() => merchant.locator('[data-give] [data-balance]').textContent()).toBe('Qiv币余额：3')
+    // and 我的 shows the same three coins
+    await merchant.goto(e.url + '#/pages/user/index')
+    await expect.poll(() => merchant.locator('[data-mine] [data-coins] .tv-mine-money__num').textContent(), { timeout: 10_000 }).toBe('3')
     expect(pageErrors(merchant)).toEqual([])
   })
 })

@@ -21,6 +21,11 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await tabs.nth(4).click()
     await expect.poll(() => page.url()).toContain('#/pages/user/index')
     await expect.poll(() => tabs.nth(4).getAttribute('aria-selected')).toBe('true')
+    // a guest on 我的 is asked to sign in; declining goes back to the home tab
+    const dialog = page.locator('[data-confirm-modal]').last()
+    await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
+    await dialog.locator('[data-cancel]').click()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await tabs.nth(1).click()
     await expect.poll(() => page.url()).toContain('#/pages/says/index')
     expect(pageErrors(page)).toEqual([])

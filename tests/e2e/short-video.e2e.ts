@@ -73,7 +73,7 @@ describe.skipIf(!chromiumPath)('short videos in Chromium', () => {
     // like it; its author is the buyer's friend already, so there is no "+"
     await slot(page).locator('[data-player-like]').click()
     await expect.poll(() => slot(page).locator('[data-player-zan]').textContent()).toBe('1')
-    expect(await slot(page).locator('[data-player-plus]').count()).toBe(0)
+    await expect.poll(() => slot(page).locator('[data-player-plus]').count()).toBe(0)
 
     // a comment: the count under the icon grows
     await slot(page).locator('[data-player-comment]').click()

@@ -56,14 +56,14 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     // the audio home
     const home = page.locator('[data-sound-home]')
     await expect.poll(() => home.locator('[data-album]').count(), { timeout: 10_000 }).toBe(3)
-    expect(await home.locator('[data-sound-banner]').count()).toBe(1)
+    await expect.poll(() => home.locator('[data-sound-banner]').count()).toBe(1)
     expect(await home.locator('[data-sound-class]').allTextContents()).toEqual(['有声书', '音乐', '相声'])
-    expect(await home.locator('[data-sound-work]').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('[data-sound-work]').count()).toBeGreaterThan(0)
 
     // a class lists its series
     await home.locator('[data-sound-class]', { hasText: '有声书' }).click()
     await expect.poll(() => topScreen(page).locator('[data-sound-row]').count(), { timeout: 10_000 }).toBe(1)
-    expect(await topScreen(page).locator('[data-nav-title], .tv-bar__title, h1').first().textContent()).toContain('有声书')
+    await expect.poll(() => topScreen(page).locator('[data-nav-title], .tv-bar__title, h1').first().textContent()).toContain('有声书')
     await page.goBack()
     await expect.poll(() => page.url()).toMatch(/sound\/index$/)
 
@@ -105,10 +105,10 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
 
     // 喜欢 moves the count; a double tap sends once
     const like = play.locator('[data-play-like]')
-    expect(await like.locator('[data-play-like-count]').textContent()).toBe('0')
+    await expect.poll(() => like.locator('[data-play-like-count]').textContent()).toBe('0')
     await like.dblclick()
     await expect.poll(() => like.locator('[data-play-like-count]').textContent()).toBe('1')
-    expect(await like.getAttribute('data-liked')).toBe('')
+    await expect.poll(() => like.getAttribute('data-liked')).toBe('')
 
     // 收藏作品 → 取消收藏
     await play.locator('[data-play-more]').click()
@@ -122,7 +122,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     const uploaderFollow = play.locator('[data-intro-uploader] [data-person-follow]')
     const castFollow = play.locator('[data-intro-cast]').first().locator('[data-person-follow]')
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
-    expect(await castFollow.textContent()).toContain('已关注')
+    await expect.poll(() => castFollow.textContent()).toContain('已关注')
 
     const context = await phoneContext(e.browser)
     contexts.push(context)
@@ -143,11 +143,11 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await uploaderFollow.click()
     await expect.poll(() => uploaderFollow.textContent()).toContain('关注')
     await expect.poll(() => uploaderFollow.textContent()).not.toContain('已')
-    expect(await castFollow.textContent()).not.toContain('已')
+    await expect.poll(() => castFollow.textContent()).not.toContain('已')
     expect(await fans()).toBe('0关注')
     await castFollow.click()
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
-    expect(await castFollow.textContent()).toContain('已关注')
+    await expect.poll(() => castFollow.textContent()).toContain('已关注')
 
     // a comment raises the 评论 count
     const commentsTab = play.locator('[data-play-tab="评论"]')

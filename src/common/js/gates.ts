@@ -103,13 +103,12 @@ async function isLoginInfoBack(): Promise<boolean> {
 }
 
 /** A bound phone is one whose text has exactly 11 characters. */
-function hasBoundPhone(user: UserRecord | null | undefined): boolean {
-  const phone = user?.phone
+export function isBoundPhone(phone: unknown): boolean {
   return phone !== undefined && phone !== null && String(phone).length === 11
 }
 
 async function isLoginBindTel(): Promise<boolean> {
-  return hasBoundPhone(signedInUser())
+  return isBoundPhone(signedInUser().phone)
 }
 
 /**
@@ -129,7 +128,7 @@ export async function signOut(client?: ImClient | null): Promise<void> {
  */
 async function showBindTelDialog(client?: ImClient | null): Promise<void> {
   if (!isSignedIn()) return
-  if (hasBoundPhone(signedInUser())) return
+  if (isBoundPhone(signedInUser().phone)) return
   void showModal({ content: BIND_PHONE_PROMPT }).then((r) => {
     if (r?.confirm) navigateTo({ url: PHONE_SCREEN_URL })
     else void signOut(client)

@@ -57,6 +57,11 @@ export function hasPayPassword(): boolean {
   return v !== undefined && v !== null && v !== '' && v !== false
 }
 
+/** The user has just set or changed the pay password: the flag kept with the sign-in says so (never the password). */
+export function keepPayPasswordFlag(): void {
+  setStorageSync('paypassword', PAY_PASSWORD_FLAG)
+}
+
 /** The pay-password flag for a user record: "paypassword" when it has one, else ''. */
 export function payPasswordFlag(record: UserRecord): string {
   const v = record.paypassword

@@ -7,6 +7,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onUnload } from '@/platform/stack'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { isOk } from '@/plugins/http/types'
+import { replyOf } from '@/plugins/http/replyOf'
 import { showToast } from '@/plugins/util'
 import { useInFlight, type InFlight } from '@/composables/inFlight'
 import { checkConsent, startSignInScreen } from '@/common/js/signIn'
@@ -32,14 +33,7 @@ export function newPasswordChecks(first: Ref<string>, again: Ref<string>): Check
   return [filled('密码不能为空', first, again), () => first.value === again.value || refuse('两次输入的密码不一致')]
 }
 
-/** The reply of a request, or undefined when it failed outright; the request layer has shown why. */
-export async function replyOf(request: () => Promise<unknown>): Promise<unknown> {
-  try {
-    return await request()
-  } catch {
-    return undefined
-  }
-}
+export { replyOf }
 
 export interface LoginFormOptions {
   /** the fields emptied when the screen unloads */

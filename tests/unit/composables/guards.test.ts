@@ -39,6 +39,25 @@ describe('code count-down', () => {
     expect(c.counting.value).toBe(false)
   })
 
+  it('ending at 1s: 1s after 59 s, the idle text 60 s after the start; two count on their own', () => {
+    vi.useFakeTimers()
+    const old = useCountDown(60, 1)
+    const fresh = useCountDown(60, 1)
+    old.start()
+    vi.advanceTimersByTime(10_000)
+    fresh.start()
+    expect([old.label('获取'), fresh.label('获取')]).toEqual(['50s', '60s'])
+    vi.advanceTimersByTime(49_000)
+    expect([old.label('获取'), fresh.label('获取')]).toEqual(['1s', '11s'])
+    vi.advanceTimersByTime(1000)
+    expect([old.label('获取'), fresh.label('获取')]).toEqual(['获取', '10s'])
+    // a new start after the end counts from 60s again
+    old.start()
+    expect(old.label('获取')).toBe('60s')
+    vi.advanceTimersByTime(10_000)
+    expect([old.label('获取'), fresh.label('获取')]).toEqual(['50s', '获取'])
+  })
+
   it('stop ends it at once and leaves no timer behind', () => {
     vi.useFakeTimers()
     const c = useCountDown()

@@ -1,0 +1,141 @@
+// The user centre: the caller's record with its counters, hot goods near the
+// caller, the order counts of the buyer and of a shop, the real-name
+// certification's state and check, and the pay password.
+import { hashSecret, verifySecret, type Db } from '../db'
+import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
+import { DEMO_CODE } from '../seed'
+import { requireUser, userRecord, type UserRow } from '../users'
+import { activeReductions } from './shop'
+
+const ID_RE = /^[1-9]\d{0,9}$/
+const PAY_PASSWORD_RE = /^\d{6}$/
+const HOT_GROUP_SIZE = 6
+
+function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+function idOf(v: string | undefined): number | null {
+  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+}
+
+function checkCode(code: string | undefined): void {
+  if (!code) throw new ReplyError(fail('验证码不能为空'))
+  if (code !== DEMO_CODE) throw new ReplyError(fail('验证码错误'))
+}
+
+/** The user centre's record: the sign-in record with the counters of follows and fans. */
+function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
+  return {
+    ...userRecord(db, u),
+    fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
+    fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
+    tjcount: 0,
+    viewgoods: 0,
+    userbank: 0,
+  }
+}
+
+/** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done and not yet evaluated. */
+function orderCounts(db: Db, column: 'user_id' | 'shop_id', id: number): Record<string, number> {
+  const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE ${column} = ? AND ${where}`, id)
+  return {
+    wpay: n('state = 0'),
+    neworder: n('state = 2 AND receiving = 0'),
+    wsendorder: n('state = 2 AND receiving = 1'),
+    sendorder: n('state = 8'),
+    receorder: n('state = 1 AND ispin = 0'),
+  }
+}
+
+export const mineRoutes: Record<string, Route> = {
+  '/mine/index': (ctx) => ok(mineRecord(ctx.db, requireUser(ctx))),
+
+  // the best-selling goods of the caller's district, by shop kind
+  '/mine/hotgoods': (ctx) => {
+    requireUser(ctx)
+    const { db, fields } = ctx
+    const areaid = idOf(fields.areaid)
+    const rows = db
+      .prepare(
+        `SELECT g.goods_id, g.goodsname, g.pic, g.shop_id, t.name AS kind
+           FROM goods g JOIN shop s ON s.shop_id = g.shop_id
+           JOIN shoptype t ON t.shoptype_id = s.shoptype_id
+          WHERE g.state = 1 AND s.state = 1 AND (? IS NULL OR s.areaid = ?)
+          ORDER BY t.ordernum, t.shoptype_id, g.sales DESC, g.goods_id`,
+      )
+      .all(areaid, areaid) as { goods_id: number; goodsname: string; pic: string; shop_id: number; kind: string }[]
+    const groups = new Map<string, Record<string, unknown>[]>()
+    for (const r of rows) {
+      const list = groups.get(r.kind) ?? []
+      if (list.length < HOT_GROUP_SIZE) list.push({ goods_id: r.goods_id, goodsname: r.goodsname, pic: r.pic, shop_id: r.shop_id, shopact: activeReductions(db, r.shop_id) })
+      groups.set(r.kind, list)
+    }
+    return ok({ hotgoods: [...groups].map(([name, goodslist]) => ({ name, goodslist })) })
+  },
+
+  '/mine/myorderindex': (ctx) => {
+    const user = requireUser(ctx)
+    return ok({ myorderindex: orderCounts(ctx.db, 'user_id', user.user_id) })
+  },
+
+  // a shop's counts, for its owner only
+  '/shop/shoporderindex': (ctx) => {
+    const user = requireUser(ctx)
+    const shopId = idOf(ctx.fields.shop_id)
+    const shop = shopId === null ? undefined : (ctx.db.prepare('SELECT user_id FROM shop WHERE shop_id = ?').get(shopId) as { user_id: number } | undefined)
+    if (!shop || shop.user_id !== user.user_id) return fail('店铺不存在')
+    const { wpay: _unpaid, ...counts } = orderCounts(ctx.db, 'shop_id', shopId!)
+    return ok({ shoporderindex: counts })
+  },
+
+  // the state of the caller's certification; addtime 0 when none was ever submitted
+  '/mine/mycertification': (ctx) => {
+    const user = requireUser(ctx)
+    const row = ctx.db.prepare('SELECT name, type, state, addtime FROM certification WHERE user_id = ?').get(user.user_id) as
+      | { name: string; type: number; state: number; addtime: number }
+      | undefined
+    return ok({ certification: row ?? { addtime: 0 } })
+  },
+
+  // the name and document number must be those of the caller's approved certification
+  '/mine/gocertification': (ctx) => {
+    const user = requireUser(ctx)
+    const name = (ctx.fields.name ?? '').trim()
+    const num = (ctx.fields.num ?? '').trim()
+    if (!name || !num) return fail('请填写姓名和证件号')
+    const row = ctx.db.prepare('SELECT name, num_hash, state FROM certification WHERE user_id = ?').get(user.user_id) as
+      | { name: string; num_hash: string; state: number }
+      | undefined
+    if (!row || row.state !== 1) return fail('请先完成实名认证')
+    // the hash is checked whatever the name, so a wrong name is not told apart by time
+    const numOk = verifySecret(num.toUpperCase(), row.num_hash)
+    if (!numOk || row.name !== name) return fail('姓名或证件号不正确')
+    return ok(null, '验证成功')
+  },
+
+  // set by a code sent to the bound phone
+  '/mine/setpaypassword': (ctx) => {
+    const user = requireUser(ctx)
+    if (!user.phone) return fail('请先绑定手机号')
+    checkCode(ctx.fields.code)
+    const typed = ctx.fields.paypassword ?? ''
+    if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
+    ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
+    return ok(null, '设置成功')
+  },
+
+  // changed by giving the old one
+  '/mine/resetpaypassword': (ctx) => {
+    const user = requireUser(ctx)
+    if (!user.paypassword) return fail('请先设置支付密码')
+    const old = ctx.fields.oldpaypassword ?? ''
+    if (!PAY_PASSWORD_RE.test(old) || !verifySecret(old, user.paypassword)) return fail('旧支付密码错误')
+    const typed = ctx.fields.paypassword ?? ''
+    if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
+    ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
+    return ok(null, '修改成功')
+  },
+}
+
+export default routeGroup(mineRoutes)
