@@ -22,7 +22,9 @@ async function toPastime(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-tile="Qiv闻"]').isVisible(), { timeout: 10_000 }).toBe(true)
 }
 
-const fans = (page: Page) => page.locator('[data-user-data] [data-count="粉丝"] b').textContent()
+const fans = (page: Page) => page.locator('[data-user-data] [data-count="粉丝"] b').textContent({ timeout: 2000 })
+const mineFans = (page: Page) => page.locator('[data-mine] [data-counter="粉丝"] .tv-mine-card__count').textContent({ timeout: 2000 })
+const coins = (page: Page) => page.locator('[data-mine] [data-coins] .tv-mine-money__num').textContent({ timeout: 2000 })
 
 describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', () => {
   let e: E2E | undefined
@@ -79,16 +81,16 @@ describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', 
     await expect.poll(() => page.locator('[data-give]').isVisible()).toBe(false)
     expect(pageErrors(page)).toEqual([])
 
-    // the merchant watches its own profile
+    // the merchant watches its fans on its own profile
     const context = await phoneContext(e.browser)
     contexts.push(context)
     const merchant = await context.newPage()
     await merchant.goto(e.url + '#/pages/login/login')
     await signInByCode(merchant, MERCHANT)
-    await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    await expect.poll(() => merchant.url(), { timeout: 10_000 }).not.toMatch(/login/)
     await merchant.goto(e.url + '#/pages/pastime/spendAs/index')
     await merchant.locator('[data-spend-profile]').click()
-    await expect.poll(() => fans(merchant), { timeout: 10_000 }).toBe('1')
+    await expect.poll(() => fans(merchant).catch(() => null), { timeout: 10_000 }).toBe('1')
     await expect.poll(() => merchant.locator('[data-user-edit]').count()).toBe(1)
 
     // the buyer: 生活圈 → the merchant's avatar → its posts by day; 已关注 → 关注 → 已关注
@@ -105,11 +107,15 @@ describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', 
     await follow.dblclick()
     await expect.poll(() => follow.textContent()).toBe('关注')
     await merchant.reload()
-    await expect.poll(() => fans(merchant), { timeout: 10_000 }).toBe('0')
+    await expect.poll(() => fans(merchant).catch(() => null), { timeout: 10_000 }).toBe('0')
     await follow.click()
     await expect.poll(() => follow.textContent()).toBe('已关注')
     await merchant.reload()
-    await expect.poll(() => fans(merchant), { timeout: 10_000 }).toBe('1')
+    await expect.poll(() => fans(merchant).catch(() => null), { timeout: 10_000 }).toBe('1')
+    // and 我的 shows the fan and the buyer's gift of one flower
+    await merchant.goto(e.url + '#/pages/user/index')
+    await expect.poll(() => mineFans(merchant).catch(() => null), { timeout: 10_000 }).toBe('1')
+    await expect.poll(() => coins(merchant).catch(() => null)).toBe('1')
     expect(pageErrors(merchant)).toEqual([])
 
     // the games tile opens the stand-in's game page; back lands on 娱乐
