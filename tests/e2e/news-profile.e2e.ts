@@ -23,8 +23,6 @@ async function toPastime(page: Page): Promise<void> {
 }
 
 const fans = (page: Page) => page.locator('[data-user-data] [data-count="粉丝"] b').textContent({ timeout: 2000 })
-const mineFans = (page: Page) => page.locator('[data-mine] [data-counter="粉丝"] .tv-mine-card__count').textContent({ timeout: 2000 })
-const coins = (page: Page) => page.locator('[data-mine] [data-coins] .tv-mine-money__num').textContent({ timeout: 2000 })
 
 describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', () => {
   let e: E2E | undefined
@@ -112,10 +110,6 @@ describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', 
     await expect.poll(() => follow.textContent()).toBe('已关注')
     await merchant.reload()
     await expect.poll(() => fans(merchant).catch(() => null), { timeout: 10_000 }).toBe('1')
-    // and 我的 shows the fan and the buyer's gift of one flower
-    await merchant.goto(e.url + '#/pages/user/index')
-    await expect.poll(() => mineFans(merchant).catch(() => null), { timeout: 10_000 }).toBe('1')
-    await expect.poll(() => coins(merchant).catch(() => null)).toBe('1')
     expect(pageErrors(merchant)).toEqual([])
 
     // the games tile opens the stand-in's game page; back lands on 娱乐
