@@ -1,6 +1,7 @@
 // The screens `npm run bench` measures and the budget of the first load.
 // A later screen adds a row here, with its own figures where it has them.
 import type { BenchScreen } from './measure'
+import { longListFigures, signInBuyer } from './longLists'
 
 /** 1 KB = 1,000 bytes, as the build's report counts */
 export const KB = 1000
@@ -8,14 +9,14 @@ export const KB = 1000
 export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
-   * (a guest: the shop front, its goods, its coupon popup). About 71.1 KB: the entry chunk
-   * (48.2 KB), the shop front's pieces with the home front (10.5 KB), the request layer with
-   * the catalogue's groups common and home and their builder (6.2 KB), and the small files the
-   * front shares with other screens (paged list, display texts, coupon popup, floating cart,
-   * loading indicator, list footer and helpers: 6.1 KB). The aim is 65 KB; what stands between
+   * (a guest: the shop front, its goods, its coupon popup). About 68.2 KB: the entry chunk
+   * (45.3 KB), the shop front's pieces with the home front (10.4 KB), the request layer with
+   * the catalogue's groups common and home and their builder (5.7 KB), and the small files the
+   * front shares with other screens (display texts, money, paged list, coupon popup, floating
+   * cart, loading indicator, list footer and helpers: 6.7 KB). The aim is 65 KB; what stands between
    * is in the README (the first load).
    */
-  firstLoadJs: 72 * KB,
+  firstLoadJs: 69 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
@@ -24,7 +25,7 @@ export const BUDGET = {
    * in later chunks use) and Vuex (about 4 KB) come with it; what a screen needs comes with
    * that screen, except the parts of Vue it is the first to use.
    */
-  entryJs: 49 * KB,
+  entryJs: 46 * KB,
 }
 
 /**
@@ -45,6 +46,8 @@ export const SCREENS: BenchScreen[] = [
   HOME_LAUNCH,
   { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+  // the buyer's chat tab on the benchmark's database: 5,000 conversations and a chat of 10,000 messages
+  { name: 'Qiv语 (buyer)', path: '#/pages/says/index', ready: '[data-conversation]', prepare: signInBuyer, figures: longListFigures },
   // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters

@@ -27,6 +27,9 @@ const goodsIdOf = (name: string) => idOf('SELECT goods_id FROM goods WHERE goods
 const shopIdOf = (name: string) => idOf('SELECT shop_id FROM shop WHERE shopname = ?', name)
 const cash = () => idOf('SELECT cash FROM user WHERE phone = ?', DEMO_BUYER_PHONE)
 const n = (table: string) => idOf(`SELECT COUNT(*) FROM ${table}`)
+/** orders beside the demo data's own */
+let seededOrders = 0
+const placed = () => n('orders') - seededOrders
 
 /** The buyer's demo cart as the cart screen hands it over: two dumplings and an iced lemon tea at 湖滨小馆. */
 function cartHandOff() {
@@ -50,6 +53,7 @@ beforeEach(() => {
   db = openDb(':memory:')
   db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
   db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  seededOrders = n('orders')
 })
 
 describe('settle orders', () => {
@@ -157,7 +161,7 @@ describe('paying', () => {
     const entries = [entry(order.ordernum, { goodsexpress_id: way(order, 'ziti'), usershopcashcp_id: coupon, beizhu: '少放辣' })]
     const before = cash()
     expect(await pay(entries, CASH, '654321')).toMatchObject({ code: 201, msg: '支付密码错误' })
-    expect([cash(), n('orders'), n('shopcart')]).toEqual([before, 2, 2])
+    expect([cash(), placed(), n('shopcart')]).toEqual([before, 0, 2])
 
     const r = await pay(entries)
     expect(r).toMatchObject({ code: 200, data: { ordernums: order.ordernum, activity_order: { money: '32.00' } } })
@@ -181,7 +185,7 @@ describe('paying', () => {
     const order = await settle()
     db.prepare('UPDATE user SET cash = 100 WHERE phone = ?').run(DEMO_BUYER_PHONE)
     expect(await pay([entry(order.ordernum, { goodsexpress_id: way(order, 'daodian') })])).toMatchObject({ code: 201, msg: '余额不足' })
-    expect([cash(), n('orders'), n('shopcart'), n('cashlog'), n('payment')]).toEqual([100, 2, 2, 0, 0])
+    expect([cash(), placed(), n('shopcart'), n('cashlog'), n('payment')]).toEqual([100, 0, 2, 0, 0])
   })
 
   it('by WeChat Pay leaves the orders unpaid with pay data; the balance may pay them afterwards, still as one order each', async () => {
@@ -195,7 +199,7 @@ describe('paying', () => {
     expect(await pay(entries, BANK, '')).toMatchObject({ code: 201, msg: '暂不支持该支付方式' })
     expect(await pay(entries)).toMatchObject({ code: 200 })
     expect(idOf('SELECT COUNT(*) FROM orders WHERE ordernum = ? AND state = 2', order.ordernum)).toBe(1)
-    expect(n('orders')).toBe(3)
+    expect(placed()).toBe(1)
   })
 
   it('refuses a pay of nothing orderable', async () => {

@@ -21,6 +21,8 @@ export interface MapPlace extends LatLng {
 
 export interface MapMarker extends LatLng {
   title?: string
+  /** the pin's colour; the map's own red when not given */
+  color?: string
 }
 
 export interface MapViewOptions {
@@ -28,11 +30,26 @@ export interface MapViewOptions {
   /** 3 (a country) to 19 (a street corner); 16 when not given */
   zoom?: number
   markers?: MapMarker[]
+  /** the device's own position as a dot, where the user allows it */
+  showLocation?: boolean
+  /** road traffic over the map, where the tiles offer it */
+  traffic?: boolean
+}
+
+/** A line from point to point, with an arrow at its end when `arrow` is set. */
+export interface MapLine {
+  points: LatLng[]
+  color?: string
+  /** in pixels */
+  width?: number
+  arrow?: boolean
 }
 
 export interface MapView {
   setMarkers(markers: MapMarker[]): void
   setCenter(center: LatLng, zoom?: number): void
+  /** Replaces the lines drawn; points without finite coordinates are left out. */
+  setLines(lines: MapLine[]): void
   destroy(): void
 }
 
@@ -109,7 +126,12 @@ export async function createMapView(el: HTMLElement, o: MapViewOptions): Promise
     const p = toLatLng(m)
     return p ? [{ ...m, ...p }] : []
   })
-  return (await current()).createMapView(el, { ...o, center, markers })
+  const view = await (await current()).createMapView(el, { ...o, center, markers })
+  return {
+    ...view,
+    setMarkers: (m) => view.setMarkers(m.flatMap((x) => (toLatLng(x) ? [{ ...x, ...toLatLng(x)! }] : []))),
+    setLines: (lines) => view.setLines(lines.map((l) => ({ ...l, points: l.points.flatMap((p) => toLatLng(p) ?? []) })).filter((l) => l.points.length >= 2)),
+  }
 }
 
 export async function chooseLocation(o: { start?: LatLng } = {}): Promise<LatLng> {
@@ -120,7 +142,7 @@ export async function chooseLocation(o: { start?: LatLng } = {}): Promise<LatLng
 /** A map for tests: records every call; `fail` makes the next calls fail, `choice` is what choosing gives. */
 export interface FakeMap {
   opened: MapPlace[]
-  views: { el: HTMLElement; options: MapViewOptions; markers: MapMarker[]; destroyed: boolean }[]
+  views: { el: HTMLElement; options: MapViewOptions; markers: MapMarker[]; lines: MapLine[]; destroyed: boolean }[]
   chosen: number
   fail: boolean
   choice: LatLng | null
@@ -141,10 +163,11 @@ export function createFakeMap(): FakeMap {
       },
       async createMapView(el, options) {
         if (fake.fail) throw { errMsg: 'createMapView:fail' }
-        const v = { el, options, markers: [...(options.markers ?? [])], destroyed: false }
+        const v = { el, options, markers: [...(options.markers ?? [])], lines: [] as MapLine[], destroyed: false }
         fake.views.push(v)
         return {
           setMarkers: (m) => void (v.markers = [...m]),
+          setLines: (l) => void (v.lines = l.map((x) => ({ ...x, points: [...x.points] }))),
           setCenter: (c, zoom) => void (v.options = { ...v.options, center: c, zoom: zoom ?? v.options.zoom }),
           destroy: () => void (v.destroyed = true),
         }

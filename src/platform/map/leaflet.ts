@@ -6,14 +6,15 @@ import * as L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './map.css'
 import { getDevicePosition } from '../browser'
-import { DEFAULT_ZOOM, type LatLng, type MapMarker, type MapService, type MapView } from './index'
+import { DEFAULT_ZOOM, type LatLng, type MapLine, type MapMarker, type MapService, type MapView } from './index'
 import type { MapSettings } from './settings'
 
 const PIN_SVG =
   '<svg viewBox="0 0 28 40" width="28" height="40" aria-hidden="true"><path d="M14 0C6.3 0 0 6.2 0 13.9 0 24.3 14 40 14 40s14-15.7 14-26.1C28 6.2 21.7 0 14 0z" fill="#f43530"/><circle cx="14" cy="14" r="5.5" fill="#fff"/></svg>'
 
-function pinIcon(): L.DivIcon {
-  return L.divIcon({ className: 'tv-map-pin', html: PIN_SVG, iconSize: [28, 40], iconAnchor: [14, 40] })
+function pinIcon(color?: string): L.DivIcon {
+  const html = color && /^#[0-9a-f]{3,8}$/i.test(color) ? PIN_SVG.replace('#f43530', color) : PIN_SVG
+  return L.divIcon({ className: 'tv-map-pin', html, iconSize: [28, 40], iconAnchor: [14, 40] })
 }
 
 function meIcon(): L.DivIcon {
@@ -38,7 +39,7 @@ function newMap(host: HTMLElement, settings: MapSettings, center: LatLng, zoom: 
 function placeMarkers(map: L.Map, layer: L.LayerGroup, markers: MapMarker[]): void {
   layer.clearLayers()
   for (const m of markers) {
-    const marker = L.marker([m.latitude, m.longitude], { icon: pinIcon(), title: m.title ?? '', keyboard: false })
+    const marker = L.marker([m.latitude, m.longitude], { icon: pinIcon(m.color), title: m.title ?? '', keyboard: false })
     if (m.title) marker.bindTooltip(m.title, { direction: 'top', offset: [0, -40], permanent: false })
     layer.addLayer(marker)
   }
@@ -62,6 +63,34 @@ function showOwnPosition(map: L.Map, then?: (p: LatLng) => void): void {
     },
     () => {},
   )
+}
+
+/** The heading in degrees (0 north, clockwise) from one point to the next, as drawn on the map. */
+function heading(map: L.Map, from: LatLng, to: LatLng): number {
+  const a = map.latLngToLayerPoint([from.latitude, from.longitude])
+  const b = map.latLngToLayerPoint([to.latitude, to.longitude])
+  return (Math.atan2(b.x - a.x, a.y - b.y) * 180) / Math.PI
+}
+
+function arrowIcon(color: string, deg: number): L.DivIcon {
+  const svg = `<svg viewBox="0 0 16 16" width="16" height="16" style="transform: rotate(${deg.toFixed(1)}deg)" aria-hidden="true"><path d="M8 1l6 13-6-3-6 3z" fill="${color}"/></svg>`
+  return L.divIcon({ className: 'tv-map-arrow', html: svg, iconSize: [16, 16], iconAnchor: [8, 8] })
+}
+
+function drawLines(map: L.Map, layer: L.LayerGroup, lines: MapLine[]): void {
+  layer.clearLayers()
+  for (const line of lines) {
+    const color = line.color ?? '#1989fa'
+    const pts = line.points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple)
+    layer.addLayer(L.polyline(pts, { color, weight: line.width ?? 3, interactive: false }))
+    if (line.arrow && line.points.length >= 2) {
+      const [a, b] = line.points.slice(-2)
+      // the arrow sits halfway along the last leg, pointing where the line goes
+      const mid = { latitude: (a.latitude + b.latitude) / 2, longitude: (a.longitude + b.longitude) / 2 }
+      layer.addLayer(L.marker([mid.latitude, mid.longitude], { icon: arrowIcon(color, heading(map, a, b)), interactive: false, keyboard: false }))
+    }
+  }
+  if (!map.hasLayer(layer)) layer.addTo(map)
 }
 
 /** Where choosing starts without a point of its own: the whole country, until the own position comes. */
@@ -136,11 +165,22 @@ export function createLeafletService(read: () => MapSettings): MapService {
     },
 
     async createMapView(host, o) {
-      const map = newMap(host, read(), o.center, o.zoom ?? DEFAULT_ZOOM)
+      const settings = read()
+      const map = newMap(host, settings, o.center, o.zoom ?? DEFAULT_ZOOM)
+      if (o.traffic && settings.tileUrl && settings.trafficTileUrl) L.tileLayer(settings.trafficTileUrl, { maxZoom: 19 }).addTo(map)
       const layer = L.layerGroup()
+      const lineLayer = L.layerGroup()
+      let lines: MapLine[] = []
       placeMarkers(map, layer, o.markers ?? [])
+      // arrows follow the line's direction on screen, which a zoom changes
+      map.on('zoomend', () => drawLines(map, lineLayer, lines))
+      if (o.showLocation) showOwnPosition(map)
       const view: MapView = {
         setMarkers: (m) => placeMarkers(map, layer, m),
+        setLines: (l) => {
+          lines = l
+          drawLines(map, lineLayer, l)
+        },
         setCenter: (c, zoom) => void map.setView([c.latitude, c.longitude], zoom ?? map.getZoom()),
         destroy: () => void map.remove(),
       }

@@ -2,9 +2,11 @@
 export interface MapSettings {
   /** a tile address with {z}, {x} and {y}; empty: markers on a plain background */
   tileUrl: string
+  /** the road traffic tiles drawn over them, where the tile service has them; empty: none */
+  trafficTileUrl: string
 }
 
-let settings: MapSettings = { tileUrl: '' }
+let settings: MapSettings = { tileUrl: '', trafficTileUrl: '' }
 
 /** The tile address is used only when it is an http(s) template naming {z}, {x} and {y}. */
 export function usableTileUrl(url: unknown): string {
@@ -14,7 +16,12 @@ export function usableTileUrl(url: unknown): string {
 }
 
 export function configureMap(s: Partial<MapSettings>): void {
-  settings = { ...settings, ...s, tileUrl: usableTileUrl(s.tileUrl ?? settings.tileUrl) }
+  settings = {
+    ...settings,
+    ...s,
+    tileUrl: usableTileUrl(s.tileUrl ?? settings.tileUrl),
+    trafficTileUrl: usableTileUrl(s.trafficTileUrl ?? settings.trafficTileUrl),
+  }
 }
 
 export function mapSettings(): MapSettings {

@@ -14,7 +14,7 @@ import {
 
 afterEach(() => {
   setMapService(null)
-  configureMap({ tileUrl: '' })
+  configureMap({ tileUrl: '', trafficTileUrl: '' })
   document.body.innerHTML = ''
 })
 
@@ -81,5 +81,34 @@ describe('map calls', () => {
     expect(screen.querySelector('.leaflet-tile-pane img')).toBeNull()
     ;(screen.querySelector('[data-map-back]') as HTMLElement).click()
     expect(document.querySelector('[data-map-screen]')).toBeNull()
+  })
+
+  it('lines keep only points with a position, and a line needs two', async () => {
+    const fake = createFakeMap()
+    setMapService(fake.service)
+    const view = await createMapView(document.createElement('div'), { center: { latitude: 30, longitude: 120 } })
+    view.setLines([
+      { points: [{ latitude: 30, longitude: 120 }, { latitude: NaN, longitude: 1 }, { latitude: 30.1, longitude: 120.1 }], arrow: true },
+      { points: [{ latitude: 30, longitude: 120 }, { latitude: 99, longitude: 1 }] },
+    ])
+    expect(fake.views[0].lines).toEqual([{ points: [{ latitude: 30, longitude: 120 }, { latitude: 30.1, longitude: 120.1 }], arrow: true }])
+  })
+
+  it('the web map draws an arrowed line, and traffic only over tiles that offer it', async () => {
+    const host = document.createElement('div')
+    document.body.append(host)
+    const view = await createMapView(host, { center: { latitude: 30, longitude: 120 }, zoom: 12, traffic: true })
+    view.setLines([{ points: [{ latitude: 30, longitude: 120 }, { latitude: 30.1, longitude: 120.1 }], color: '#f0ad4e', arrow: true }])
+    expect(host.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1)
+    expect(host.querySelectorAll('.tv-map-arrow')).toHaveLength(1)
+    expect(host.querySelectorAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(0)
+    view.destroy()
+
+    configureMap({ tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', trafficTileUrl: 'https://traffic.example/{z}/{x}/{y}.png' })
+    const tiled = document.createElement('div')
+    document.body.append(tiled)
+    const second = await createMapView(tiled, { center: { latitude: 30, longitude: 120 }, zoom: 12, traffic: true })
+    expect(tiled.querySelectorAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(2)
+    second.destroy()
   })
 })

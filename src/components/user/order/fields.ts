@@ -1,0 +1,6 @@
+// Reading a server field as text: absent, null and "" all count as nothing.
+export const present = (v: unknown) => v !== undefined && v !== null && String(v) !== ''
+
+export const textOf = (v: unknown) => (present(v) ? String(v) : '')
+
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
