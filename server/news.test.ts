@@ -64,14 +64,14 @@ describe('news', () => {
   it('shows an article with the reader’s marks and counts, and counts each read', async () => {
     const id = newsId()
     const before = (await call(BUYER, '/find/newsdetail', { news_id: id })).data.newsdetail
-    expect(before).toMatchObject({ title: DEMO_NEWS_TITLE, user_id: idOf(MERCHANT.phone), zan: 0, iszan: 0, islike: 0, pin: 0 })
+    expect(before).toMatchObject({ title: DEMO_NEWS_TITLE, user_id: idOf(MERCHANT.phone), iszan: 0, islike: 0, pin: 0 })
     expect(before.content).toContain('<script>')
     await call(BUYER, '/common/zan', { type_id: 'news_id', value: id })
     await call(BUYER, '/common/collection', { type_id: 'news_id', value: id })
     await call(BUYER, '/common/ping', { type_id: 'news_id', value: id, content: '写得好' })
     const after = (await call(BUYER, '/find/newsdetail', { news_id: id })).data.newsdetail
-    expect(after).toMatchObject({ zan: 1, iszan: 1, islike: 1, pin: 1, view: before.view + 1 })
-    expect((await call(GUEST, '/find/newsdetail', { news_id: id })).data.newsdetail).toMatchObject({ zan: 1, iszan: 0, islike: 0 })
+    expect(after).toMatchObject({ zan: before.zan + 1, iszan: 1, islike: 1, pin: 1, view: before.view + 1 })
+    expect((await call(GUEST, '/find/newsdetail', { news_id: id })).data.newsdetail).toMatchObject({ zan: before.zan + 1, iszan: 0, islike: 0 })
     expect(await call(GUEST, '/find/newsdetail', { news_id: 999 })).toMatchObject({ code: 201, msg: '文章不存在' })
   })
 

@@ -56,8 +56,9 @@ describe.skipIf(!chromiumPath)('news, a profile and the game site in Chromium', 
     expect(await page.evaluate(() => (window as { __newsRan?: unknown }).__newsRan)).toBeUndefined()
 
     // like, 收藏 → 已收藏
+    const likes = Number(await page.locator('[data-news-zan]').textContent())
     await page.locator('[data-news-zan]').click()
-    await expect.poll(() => page.locator('[data-news-zan]').textContent()).toBe('1')
+    await expect.poll(() => page.locator('[data-news-zan]').textContent()).toBe(String(likes + 1))
     await page.locator('[data-news-more]').click()
     await page.locator('[data-entry="收藏"]').click()
     await expect.poll(() => page.locator('[data-news-menu]').count()).toBe(0)
