@@ -623,6 +623,25 @@ CREATE TABLE IF NOT EXISTS viewart (
   PRIMARY KEY (user_id, fuser_id)
 );
 
+-- news: the categories and their articles (content rich text; view the reads counted)
+CREATE TABLE IF NOT EXISTS newscate (
+  newscate_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name        TEXT    NOT NULL,
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS news (
+  news_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  newscate_id INTEGER NOT NULL REFERENCES newscate (newscate_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  title       TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  digest      TEXT    NOT NULL DEFAULT '',
+  content     TEXT    NOT NULL DEFAULT '',
+  view        INTEGER NOT NULL DEFAULT 0,
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_cate ON news (newscate_id, addtime);
+
 -- the short videos' categories
 CREATE TABLE IF NOT EXISTS videoclass (
   videoclass_id INTEGER PRIMARY KEY AUTOINCREMENT,

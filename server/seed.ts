@@ -22,6 +22,7 @@ import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
+import { seedNews } from './seed-news'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -536,5 +537,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
+    seedNews(db, { merchantId, now })
   })()
 }
