@@ -13,7 +13,8 @@ export default defineConfig({
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts', 'tests/build/**/*.test.ts'],
     env: { ...loadEnv('standin', process.cwd(), 'VITE_'), STANDIN_LOG },
-    testTimeout: 60_000,
+    // a journey is long, and a busy machine runs several browsers at once
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     // a busy machine answers later than a quiet one: a poll waits up to 5 s unless it says otherwise

@@ -1,12 +1,14 @@
 // `npm run bench`: serves the built app with the stand-in server on a free
 // port, opens each screen of SCREENS in Chromium as a phone's first visit and
-// prints what it fetched and how soon it showed content. A benchmark: it
-// prints and never fails on time.
+// prints what it fetched and how soon it showed content, and for the chat tab
+// how its long lists scroll (./longLists). A benchmark: it prints and never
+// fails on time.
 import { chromium } from 'playwright-core'
 import { startServer } from '../server/index'
 import { findChromium } from '../tests/e2e/harness'
 import { kb, measureFirstLoad, type FirstLoad } from './measure'
 import { BUDGET, SCREENS } from './screens'
+import { longListDb } from './longLists'
 
 function pad(text: string, width: number, right = false): string {
   const w = [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
@@ -47,7 +49,8 @@ function report(loads: FirstLoad[]): string {
 async function main(): Promise<void> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('the benchmark needs Chromium: none on PATH and CHROMIUM_PATH is not set')
-  const server = await startServer({ port: 0, dbFile: ':memory:' })
+  // a throw-away database with the long lists of the chat screens
+  const server = await startServer({ port: 0, dbFile: longListDb() })
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
     const loads: FirstLoad[] = []

@@ -12,6 +12,8 @@ export interface BenchScreen {
   path: string
   /** a CSS selector that matches once the screen shows its own content */
   ready: string
+  /** run in the fresh context before the measured load (a sign-in), its requests not counted */
+  prepare?: (page: Page, root: string) => Promise<void>
   /** further figures of the screen, read once its first load is over (long lists, long chats) */
   figures?: (page: Page) => Promise<Record<string, string>>
   /** gzip JavaScript its first load may fetch, where the screen has a budget of its own */
@@ -86,6 +88,7 @@ export async function measureFirstLoad(browser: Browser, root: string, screen: B
   const context = await browser.newContext({ ...PHONE })
   try {
     const page = await context.newPage()
+    if (screen.prepare) await screen.prepare(page, root)
     await page.addInitScript(watchScript(screen.ready))
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')

@@ -1,6 +1,7 @@
 // The screens `npm run bench` measures and the budget of the first load.
 // A later screen adds a row here, with its own figures where it has them.
 import type { BenchScreen } from './measure'
+import { longListFigures, signInBuyer } from './longLists'
 
 /** 1 KB = 1,000 bytes, as the build's report counts */
 export const KB = 1000
@@ -45,6 +46,8 @@ export const SCREENS: BenchScreen[] = [
   HOME_LAUNCH,
   { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+  // the buyer's chat tab on the benchmark's database: 5,000 conversations and a chat of 10,000 messages
+  { name: 'Qiv语 (buyer)', path: '#/pages/says/index', ready: '[data-conversation]', prepare: signInBuyer, figures: longListFigures },
   // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters

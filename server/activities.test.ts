@@ -7,6 +7,7 @@ import { activityRoutes, drawPrize } from './routes/activities'
 import { couponRoutes } from './routes/coupons'
 import { DEMO_BUYER_PHONE } from './seed'
 import { DEMO_ACTIVITY_SHOP } from './seed-active'
+import { DEMO_ACTIVITY_TITLE } from './seed-notices'
 
 const routes: Record<string, Route> = { ...activityRoutes, ...couponRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -35,7 +36,8 @@ describe('a shop’s activities', () => {
     expect(one[0].prize[0]).toEqual(expect.objectContaining({ shoponactprize_id: expect.any(Number), num: 20, chance: 30 }))
     expect(one[0]).not.toHaveProperty('content')
     expect(new Set([...one, ...two].map((a: { luckdraw: { luckdraw_id: number } }) => a.luckdraw.luckdraw_id))).toEqual(new Set([1, 2, 3]))
-    expect((await call('/shop/shoponact', { shop_id: shopId('湖滨小馆'), page: 1, pagesize: 10 })).data.shoponact).toEqual([])
+    // another shop's: its own one
+    expect((await call('/shop/shoponact', { shop_id: shopId('湖滨小馆'), page: 1, pagesize: 10 })).data.shoponact.map((a: { title: string }) => a.title)).toEqual([DEMO_ACTIVITY_TITLE])
     expect(await call('/shop/shoponact', { shop_id: '1 OR 1=1' })).toMatchObject({ code: 201, msg: '参数错误' })
   })
 

@@ -114,8 +114,8 @@ describe('signature check', () => {
     ['mine/openshop leaves out average and alladdress', '/mine/openshop', { average: 1, alladdress: 'a' }, ['average', 'alladdress'], { average: '2', alladdress: 'b' }, 404],
     ['shop/shoporders leaves out the dates', '/shop/shoporders', { startdate: 'a', enddate: 'b' }, ['startdate', 'enddate'], { startdate: 'c', enddate: 'd' }, 404],
     ['other paths sign keyword', '/shop/search', { keyword: 'a' }, [], { keyword: 'b' }, 400],
-    ['cash payment signed without paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['paypassword'], {}, 404],
-    ['cash payment signed with paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['goods_weight', 'appopenid'], {}, 404],
+    ['cash payment signed without paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['paypassword'], {}, 401],
+    ['cash payment signed with paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['goods_weight', 'appopenid'], {}, 401],
     ['cash payment: paypassword changed after signing it', '/Pay/cashpayorder', { paypassword: '123456' }, ['goods_weight', 'appopenid'], { paypassword: '654321' }, 400],
     ['cash payment without paypassword: goods_weight still signed', '/Pay/cashpayorder', { paypassword: '1', goods_weight: 1 }, ['paypassword'], { goods_weight: '2' }, 400],
   ])('%s', async (_name, path, fields, leaveOut, changes, code) => {

@@ -28,10 +28,12 @@ import lifeGroup from './routes/life'
 import checkoutGroup from './routes/checkout'
 import addressGroup from './routes/addresses'
 import pastimeGroup from './routes/pastime'
+import noticeGroup from './routes/notices'
 import soundGroup from './routes/sound'
 import videoGroup from './routes/video'
 import mineGroup from './routes/mine'
 import myOrderGroup from './routes/myorders'
+import billGroup from './routes/bill'
 import evaluationGroup from './routes/evaluations'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
@@ -53,6 +55,8 @@ export interface ApiOptions {
   routes?: Record<string, Route>
   /** the app's public origin for the addresses the server hands out; default from the request's Host */
   publicOrigin?: string
+  /** web payments lead to the stand-in's own gateway page (under GATEWAY_PREFIX) instead of the real gateways */
+  standinGateway?: boolean
 }
 
 interface Received {
@@ -70,7 +74,7 @@ declare module 'fastify' {
 const HOST_RE = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** The origin the request was made to, from its Host header (a malformed one counts as localhost). */
-function requestOrigin(request: FastifyRequest): string {
+export function requestOrigin(request: FastifyRequest): string {
   const host = String(request.headers.host ?? '')
   const forwarded = String(request.headers['x-forwarded-proto'] ?? '').split(',')[0].trim()
   const scheme = forwarded === 'https' ? 'https' : 'http'
@@ -142,6 +146,7 @@ export function apiPlugin(opts: ApiOptions) {
         uploadDir: opts.uploadDir,
         appVersion,
         origin: publicOrigin || requestOrigin(request),
+        standinGateway: !!opts.standinGateway,
       }
     })
 
@@ -176,7 +181,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, videoGroup, mineGroup, myOrderGroup, evaluationGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, evaluationGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

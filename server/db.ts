@@ -93,8 +93,8 @@ CREATE TABLE IF NOT EXISTS category (
 );
 CREATE INDEX IF NOT EXISTS category_shop ON category (shop_id);
 
--- price and line_price: the shown prices (for goods with specifications those
--- of the first SKU); stock applies to goods without specifications
+-- price and line_price: the shown prices (for goods with options those
+-- of the first SKU); stock applies to goods without options
 CREATE TABLE IF NOT EXISTS goods (
   goods_id    INTEGER PRIMARY KEY AUTOINCREMENT,
   shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
@@ -112,7 +112,7 @@ CREATE TABLE IF NOT EXISTS goods (
 );
 CREATE INDEX IF NOT EXISTS goods_shop ON goods (shop_id);
 
--- specification groups and their values; identifiers count from 1 within a goods
+-- option groups and their values; identifiers count from 1 within a goods
 CREATE TABLE IF NOT EXISTS goods_spec (
   goods_id  INTEGER NOT NULL REFERENCES goods (goods_id),
   spec_id   INTEGER NOT NULL,
@@ -460,6 +460,18 @@ CREATE TABLE IF NOT EXISTS payment (
   paytime   INTEGER NOT NULL DEFAULT 0
 );
 
+-- coin purchases: num coins for money cents, paid by paychar; state 0 waiting, 1 paid (the coins credited)
+CREATE TABLE IF NOT EXISTS coinorder (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  num       INTEGER NOT NULL,
+  money     INTEGER NOT NULL,
+  paychar   TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL,
+  paytime   INTEGER NOT NULL DEFAULT 0
+);
+
 -- every movement of a user's balance: amount in cents (negative: taken), the order or payment it was for
 CREATE TABLE IF NOT EXISTS cashlog (
   cashlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -489,6 +501,55 @@ CREATE TABLE IF NOT EXISTS chat_collection (
   addtime    INTEGER NOT NULL,
   UNIQUE (user_id, message_id)
 );
+
+-- friendships, one row per side
+CREATE TABLE IF NOT EXISTS friend (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  addtime  INTEGER NOT NULL,
+  PRIMARY KEY (user_id, fuser_id)
+);
+
+-- friend requests: user_id asks fuser_id; state 1 accepted, 2 refused, 3 waiting
+CREATE TABLE IF NOT EXISTS friend_request (
+  friend_request_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  content  TEXT    NOT NULL DEFAULT '',
+  state    INTEGER NOT NULL DEFAULT 3,
+  addtime  INTEGER NOT NULL
+);
+
+-- a user's settings of one chat: target "C2C<user id>" or "GROUP<group id>"
+CREATE TABLE IF NOT EXISTS chat_setting (
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  target     TEXT    NOT NULL,
+  background TEXT    NOT NULL DEFAULT '',
+  isdisturb  INTEGER NOT NULL DEFAULT 0,
+  istop      INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, target)
+);
+
+-- a user's service notices, of four kinds: an order (ordernum), a shop activity
+-- (shoponact_id), a payment to a shop, a withdrawal (money in cents, the bank and
+-- the card as shown, its number masked); isread 1 once read
+CREATE TABLE IF NOT EXISTS usermsg (
+  usermsg_id   INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id      INTEGER NOT NULL REFERENCES user (user_id),
+  kind         TEXT    NOT NULL CHECK (kind IN ('orders_id', 'shopact_id', 'activity_order_id', 'caselog_id')),
+  shop_id      INTEGER REFERENCES shop (shop_id),
+  ordernum     TEXT    NOT NULL DEFAULT '',
+  shoponact_id INTEGER NOT NULL DEFAULT 0,
+  content      TEXT    NOT NULL DEFAULT '',
+  money        INTEGER NOT NULL DEFAULT 0,
+  payname      TEXT    NOT NULL DEFAULT '',
+  statetext    TEXT    NOT NULL DEFAULT '',
+  bankname     TEXT    NOT NULL DEFAULT '',
+  bankcard     TEXT    NOT NULL DEFAULT '',
+  isread       INTEGER NOT NULL DEFAULT 0,
+  addtime      INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS usermsg_user ON usermsg (user_id, kind);
 
 -- the pastime tab: its posters and section tiles (url: a route of the app)
 CREATE TABLE IF NOT EXISTS pastime_poster (

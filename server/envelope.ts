@@ -31,6 +31,8 @@ export interface RouteContext {
   appVersion?: string
   /** scheme, host and port under which the app is served, such as "http://localhost:8080" */
   origin: string
+  /** whether web payments lead to the stand-in's own gateway page */
+  standinGateway?: boolean
 }
 
 /** A reply that is a web page instead of the envelope. */

@@ -17,6 +17,7 @@ import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadSigningKey } from './sign'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
 import { saysRoutes } from './routes/says'
+import { gatewayRoutes } from './gateway'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -114,6 +115,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? saysRoutes(opts.im) : {}), ...opts.routes } }), { prefix: '/api' })
   if (opts.im) app.register(imSocketRoutes(opts.im))
+  if (opts.standinGateway) app.register(gatewayRoutes(opts.db))
 
   mkdirSync(opts.uploadDir, { recursive: true })
   folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })
@@ -179,6 +181,8 @@ export async function startServer(opts: StartOptions = {}): Promise<RunningServe
     distDir: opts.distDir ?? resolve(REPO_ROOT, 'dist'),
     appVersion: opts.appVersion,
     log: opts.log ?? { file: logFileSetting() },
+    // the running stand-in takes web payments on its own gateway page
+    standinGateway: true,
   })
   app.addHook('onClose', async () => {
     im.close()

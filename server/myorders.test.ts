@@ -77,15 +77,16 @@ describe('moves of an order', () => {
     ['cancel a completed order', '/order/ordercancel', DEMO_DONE_ORDERNUM, {}, '该订单当前不可取消'],
     ['confirm a pick-up order', '/order/orderconfirm', DEMO_PICKUP_ORDERNUM, {}, '自提订单请到店出示取货码'],
     ['confirm a completed order', '/order/orderconfirm', DEMO_MAIDAN_ORDERNUM, {}, '该订单当前不可确认收货'],
-    ['ask a refund of a shipped order', '/order/orderrefund', DEMO_COURIER_ORDERNUM, { sbeizhu: '坏了', ordercancel_id: 'R2' }, '该订单当前不可申请退款'],
-    ['ask a refund without remark', '/order/orderrefund', DEMO_DONE_ORDERNUM, { sbeizhu: ' ', ordercancel_id: 'R2' }, '内容不能为空'],
-    ['ask a refund with a reason of the shop', '/order/orderrefund', DEMO_DONE_ORDERNUM, { sbeizhu: '坏了', ordercancel_id: 'R1' }, '取消原因无效'],
+    ['ask a refund of a shipped order', '/order/orderrefund', DEMO_COURIER_ORDERNUM, { sbeizhu: '坏了', ordercancel_id: 'T2' }, '该订单当前不可申请退款'],
+    ['ask a refund without remark', '/order/orderrefund', DEMO_DONE_ORDERNUM, { sbeizhu: ' ', ordercancel_id: 'T2' }, '内容不能为空'],
+    ['ask a refund with a reason of the shop', '/order/orderrefund', DEMO_DONE_ORDERNUM, { sbeizhu: '坏了', ordercancel_id: 'T1' }, '取消原因无效'],
     ['ask a refund without reason', '/order/orderrefund', DEMO_DONE_ORDERNUM, { sbeizhu: '坏了', ordercancel_id: '' }, '请选择取消订单原因'],
     ['a code for a courier order', '/order/createcode', DEMO_COURIER_ORDERNUM, {}, '该订单不是自提订单'],
     ['the courier of a pick-up order', '/order/dadaquery', DEMO_PICKUP_ORDERNUM, {}, '该订单不是同城配送'],
     ['the parcel of a pick-up order', '/order/kuaidi', DEMO_PICKUP_ORDERNUM, {}, '该订单无物流信息'],
   ])('refuses to %s and changes nothing', async (_, path, ordernum, fields, msg) => {
-    const reason = (f: Record<string, string>) => ({ ...f, ...(f.ordercancel_id?.startsWith('R') ? { ordercancel_id: String(reasonIds(Number(f.ordercancel_id[1]))[0]) } : {}) })
+    // 'T1' and 'T2' stand for the first reason of that type
+    const reason = (f: Record<string, string>) => ({ ...f, ...(f.ordercancel_id?.startsWith('T') ? { ordercancel_id: String(reasonIds(Number(f.ordercancel_id[1]))[0]) } : {}) })
     const before = db.prepare('SELECT state, ordercode, sbeizhu FROM orders WHERE ordernum = ?').get(ordernum)
     const money = cash()
     expect(await asBuyer(path, { ordernum, ...reason(fields as Record<string, string>) })).toMatchObject({ code: 201, msg })

@@ -9,7 +9,7 @@ import { pastimeRoutes } from './routes/pastime'
 import { toggleRoutes } from './routes/toggles'
 import { commonRoutes } from './routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
-import { DEMO_BUYER_COMMENT, DEMO_MERCHANT_POST, DEMO_MERCHANT_REPLY } from './seed-pastime'
+import { DEMO_BUYER_COMMENT, DEMO_MERCHANT_POST, DEMO_MERCHANT_REPLY, DEMO_WALK_COMMENTS } from './seed-pastime'
 import { isRoutePath } from '../src/config/routes'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes }
@@ -70,9 +70,10 @@ describe('the pastime tab', () => {
     const section = async (who: Who) => (await call(who, '/common/getusercount')).data.unreadindex
     const names = (await section(BUYER)).map((s: { name: string }) => s.name)
     expect(names).toEqual(['生活圈', 'Qiv声', 'Qiv视', 'Qiv闻'])
-    // the buyer's comment on the merchant's post, and the merchant's reply to the buyer
+    // the buyer's comment on the merchant's post; for the buyer the merchant's reply, its three
+    // comments, its likes of the buyer's two posts and its gift (its like of a news item is nobody's news)
     expect((await section(MERCHANT))[0]).toMatchObject({ zong: 1, ping: 1, zan: 0, reward: 0 })
-    expect((await section(BUYER))[0]).toMatchObject({ zong: 1, ping: 1 })
+    expect(await section(BUYER)).toMatchObject([{ zong: 7, ping: 4, zan: 2, reward: 1 }, { zong: 0 }, { zong: 0 }, { zong: 0 }])
     await call(BUYER, '/common/zan', { type_id: 'dynamic_id', value: dishPost() })
     await call(BUYER, '/common/reward', { type_id: 'dynamic_id', value: dishPost(), gift_id: giftId('鲜花'), num: 1, puser_id: 0 })
     expect((await section(MERCHANT))[0]).toMatchObject({ zong: 3, ping: 1, zan: 1, reward: 1 })
@@ -80,6 +81,46 @@ describe('the pastime tab', () => {
     await call(MERCHANT, '/common/zan', { type_id: 'dynamic_id', value: dishPost() })
     expect((await section(MERCHANT))[0]).toMatchObject({ zan: 1 })
     expect(await call(GUEST, '/common/getusercount')).toMatchObject({ code: 401 })
+  })
+})
+
+describe('what others did to the user’s things', () => {
+  const list = async (who: Who, path: string, fields: Fields = {}) => call(who, path, { type_id: 'dynamic_id', page: 1, pagesize: 20, ...fields })
+
+  it('lists comments and replies, likes and rewards newest first, read or not, and a page read counts as read', async () => {
+    const ping = (await list(BUYER, '/common/readping')).data.ping
+    expect(ping.map((r: { content: string }) => r.content)).toEqual([DEMO_MERCHANT_REPLY, ...[...DEMO_WALK_COMMENTS].reverse()])
+    expect(ping[1]).toMatchObject({ huser_id: idOf(DEMO_MERCHANT_PHONE), nikname: '湖滨小馆老板', pic: '/static-server/life/xihu-1.svg' })
+    expect(typeof ping[1].addtime).toBe('number')
+    // the reply is about the merchant's post: its picture
+    expect(ping[0].pic).toBe('/static-server/life/hubin-dish.svg')
+    const counts = async () => (await call(BUYER, '/common/getusercount')).data.unreadindex[0]
+    expect(await counts()).toMatchObject({ ping: 0, zan: 2, reward: 1 })
+    // read again: the same rows
+    expect((await list(BUYER, '/common/readping')).data.ping).toHaveLength(4)
+    const zan = (await list(BUYER, '/common/readzan')).data.zan
+    expect(zan.map((r: { pic: string }) => r.pic)).toEqual(['', '/static-server/life/xihu-1.svg'])
+    expect(await counts()).toMatchObject({ zong: 1, zan: 0, reward: 1 })
+    expect((await list(BUYER, '/common/readreward')).data.reward).toMatchObject([{ nikname: '湖滨小馆老板' }])
+    expect(await counts()).toMatchObject({ zong: 0 })
+  })
+
+  it('marks only the page it gave', async () => {
+    expect((await list(BUYER, '/common/readping', { page: 2, pagesize: 3 })).data.ping).toHaveLength(1)
+    expect((await call(BUYER, '/common/getusercount')).data.unreadindex[0].ping).toBe(3)
+  })
+
+  it.each([
+    ['the merchant’s: the buyer’s comment on its post, no like', MERCHANT, 'dynamic_id', 1],
+    ['of a kind of which nobody here has things: none, the like of a news item included', BUYER, 'news_id', 0],
+  ])('%s', async (_what, who, type_id, pings) => {
+    expect((await list(who, '/common/readping', { type_id })).data.ping).toHaveLength(pings)
+    expect((await list(who, '/common/readzan', { type_id })).data.zan).toEqual([])
+  })
+
+  it('refuses a kind that is no pastime section, and a guest', async () => {
+    expect(await list(BUYER, '/common/readping', { type_id: 'shop_id' })).toMatchObject({ code: 201, msg: '参数错误' })
+    expect(await list(GUEST, '/common/readzan')).toMatchObject({ code: 401 })
   })
 })
 
@@ -129,7 +170,8 @@ describe('life-circle posts', () => {
     const id = dishPost()
     expect(await call(BUYER, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ code: 201, msg: '只能删除自己的动态' })
     expect(await call(MERCHANT, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ code: 200, msg: '删除成功' })
-    expect(db.prepare("SELECT COUNT(*) AS n FROM ping WHERE type_id IN ('dynamic_id', 'ping_id')").get()).toEqual({ n: 0 })
+    // what is left: the merchant's comments on the buyer's post
+    expect(db.prepare("SELECT COUNT(*) AS n FROM ping WHERE type_id IN ('dynamic_id', 'ping_id')").get()).toEqual({ n: DEMO_WALK_COMMENTS.length })
     expect(await call(MERCHANT, '/find/deldynamic', { dynamic_id: id })).toMatchObject({ msg: '动态不存在' })
   })
 
@@ -243,9 +285,9 @@ describe('coin gifts', () => {
     // the merchant's gift on the buyer's post; the caller itself as the rewarded user
     if (who === MERCHANT) Object.assign(over, { value: (db.prepare('SELECT dynamic_id FROM dynamic WHERE user_id = ? LIMIT 1').get(idOf(DEMO_BUYER_PHONE)) as { dynamic_id: number }).dynamic_id, gift_id: giftId('城堡') })
     if (over.type_id === 'user_id') over.value = idOf(DEMO_BUYER_PHONE)
-    const before = [coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE)]
+    const rewards = () => db.prepare('SELECT COUNT(*) AS n FROM reward').get()
+    const before = [coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE), rewards()]
     expect(await reward(who, over)).toMatchObject({ code: 201, msg })
-    expect([coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE)]).toEqual(before)
-    expect(db.prepare("SELECT COUNT(*) AS n FROM reward WHERE type_id <> 'novel_id'").get()).toEqual({ n: 0 })
+    expect([coins(DEMO_BUYER_PHONE), coins(DEMO_MERCHANT_PHONE), rewards()]).toEqual(before)
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createHash } from 'node:crypto'
+import { signFields, type Fields } from './testSign'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -19,22 +19,7 @@ import {
 
 const KEY = 'tst0key'
 
-type Fields = Record<string, string | number>
-
-/** Signs the fields as the app does (appopenid and goods_weight are left out of the signed text). */
-function sign(fields: Fields): Record<string, string> {
-  const all: Record<string, string> = {}
-  for (const [k, v] of Object.entries(fields)) all[k] = String(v)
-  all.timeStamp = String(Math.round(Date.now() / 1000))
-  all.nonceStr = 'AbCdEfGhJkMnPqRsTwXy'
-  all.signType = 'md5'
-  let text = ''
-  for (const n of [...Object.keys(fields).sort(), 'timeStamp', 'nonceStr', 'signType']) {
-    if (n !== 'appopenid' && n !== 'goods_weight') text += `${n}=${all[n]}&`
-  }
-  all.signkey = createHash('md5').update(text + 'key=' + KEY, 'utf8').digest('hex')
-  return all
-}
+const sign = (fields: Fields) => signFields(fields, KEY)
 
 interface Envelope {
   code: number
@@ -153,9 +138,10 @@ describe('favourite, follow and like toggles', () => {
   })
 
   it('keeps each user’s marks apart', async () => {
-    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })
-    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1)
-    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 3 })).data.state).toBe(1 - before.data.state)
+    // the merchant's own post, which nobody has liked yet
+    const before = await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 4 })
+    expect((await asMerchant('/common/zan', { type_id: 'dynamic_id', value: 4 })).data.state).toBe(1)
+    expect((await asBuyer('/common/zan', { type_id: 'dynamic_id', value: 4 })).data.state).toBe(1 - before.data.state)
   })
 
   it('removes several favourites of one kind at once and leaves the others', async () => {

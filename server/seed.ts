@@ -1,14 +1,17 @@
 // Demo data of an empty stand-in database: one city with three districts (and
 // a second province, an autonomous region, with one city and district), five
-// shops of different kinds with categories and goods (some with specifications),
-// a buyer and a merchant, the buyer's cart, favourite, follow and orders,
-// their older chat, the shop activities with their prizes, the pastime tab and
-// the life circle's posts, and the app package rows of the version check.
+// shops of different kinds with categories and goods (some with options),
+// a buyer and a merchant (friends of each other), the buyer's cart, favourite,
+// follow and orders, their older chat, a third user whose friend request waits
+// for the buyer, the shop activities with their prizes, the pastime tab and the
+// life circle's posts, service notices, and the app package rows of the version
+// check.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { hashSecret, nowSec, type Db } from './db'
 import { seedShopFronts } from './seed-front'
+import { seedNotices } from './seed-notices'
 import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
@@ -26,6 +29,8 @@ export const DEMO_PASSWORD = 'tarvelo123'
 export const DEMO_PAY_PASSWORD = '123456'
 export const DEMO_BUYER_PHONE = '13800000001'
 export const DEMO_MERCHANT_PHONE = '13800000002'
+/** A third demo user, whose friend request waits for the buyer. */
+export const DEMO_FRIEND_PHONE = '13800000003'
 export const DEFAULT_HEADIMG = '/static-server/avatar/default.svg'
 /** The pick-up code of the buyer's demo order at the merchant's shop, waiting to be written off. */
 export const DEMO_PICKUP_CODE = '686868000001'
@@ -74,7 +79,7 @@ interface DemoGoods {
   name: string
   category: string
   pic: string
-  /** without specifications: price, line price, stock */
+  /** without options: price, line price, stock */
   plain?: [number, number, number]
   /** the factor the merchant sets on the price ("0.8"); "1" when not given */
   discount?: string
@@ -395,6 +400,24 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
       money: 0,
       addtime: now,
     }).lastInsertRowid
+    const friendId = user.run({
+      phone: DEMO_FRIEND_PHONE,
+      password: hashSecret(DEMO_PASSWORD),
+      paypassword: '',
+      nikname: '西湖边的小林',
+      headimg: DEFAULT_HEADIMG,
+      sex: 1,
+      content: '',
+      cash: 0,
+      money: 0,
+      addtime: now,
+    }).lastInsertRowid
+    const friend = db.prepare('INSERT INTO friend (user_id, fuser_id, addtime) VALUES (?, ?, ?)')
+    friend.run(buyerId, merchantId, now)
+    friend.run(merchantId, buyerId, now)
+    db.prepare('INSERT INTO friend_request (user_id, fuser_id, content, state, addtime) VALUES (?, ?, ?, 3, ?)').run(
+      friendId, buyerId, '你好，我是小林', now,
+    )
 
     const streetOf = db.prepare(
       `SELECT s.id AS streetid, a.id AS areaid, c.id AS cityid, p.id AS provid,
@@ -510,6 +533,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedOrders(db, { shopIds, buyerId, now })
     seedImDemo(db, buyerId, merchantId, Number(shopIds.get('湖滨小馆')), now)
     seedPastime(db, { buyerId, merchantId, now })
+    seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
   })()

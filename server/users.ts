@@ -54,6 +54,13 @@ export function centsText(cents: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
+/** "YYYY-MM-DD HH:mm:ss" in China time. */
+export function chinaTime(ms: number): string {
+  const d = new Date(ms + 8 * 3600 * 1000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}
+
 /** The user record that sign-in and the user centre hand to the app. */
 export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
   const shop = db

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_AUTH_HOST?: string
   readonly VITE_QQ_APP_ID?: string
   readonly VITE_ALIPAY_GATEWAY_HOST?: string
+  readonly VITE_WXPAY_HOST?: string
   readonly VITE_MAP_TILE_URL?: string
   readonly VITE_ALL_KINDS_ICON?: string
   readonly VITE_SALES_NAME?: string

@@ -1,4 +1,4 @@
-// The caller's cart: its lines grouped by shop with each goods' specification
+// The caller's cart: its lines grouped by shop with each goods' options
 // groups and stock units, deleting a line and moving a line to the favourites.
 // Every route touches the caller's own lines only.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'

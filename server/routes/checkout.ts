@@ -5,11 +5,11 @@
 // and the goods recommended after a payment. Every route acts for the
 // signed-in caller on the caller's own records only.
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
-import { nowSec, verifySecret, type Db } from '../db'
+import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
-import { PAY_WAYS } from './pay'
+import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import {
   countOrder,
   courierFee,
@@ -41,7 +41,7 @@ function totalsRecord(c: Count) {
 }
 
 /** The caller's unused coupons of a shop that are in force. */
-function heldCoupons(db: Db, user: UserRow, shopId: number) {
+export function heldCoupons(db: Db, user: UserRow, shopId: number) {
   const rows = db
     .prepare(
       `SELECT u.usershopcashcp_id, c.title, c.money, c.timetype, c.starttime, c.endtime
@@ -49,7 +49,7 @@ function heldCoupons(db: Db, user: UserRow, shopId: number) {
         WHERE u.user_id = ? AND u.shop_id = ? AND u.state = 0 AND (c.timetype = 0 OR c.endtime >= ?)
         ORDER BY c.money DESC, u.usershopcashcp_id`,
     )
-    .all(user.user_id, shopId, nowSec()) as { money: number }[]
+    .all(user.user_id, shopId, nowSec()) as { usershopcashcp_id: number; title: string; money: number }[]
   return rows.map((c) => ({ ...c, money: money(c.money), num: 1 }))
 }
 
@@ -144,7 +144,7 @@ function place(db: Db, user: UserRow, c: Count, payordernum: string, paytypeId: 
 }
 
 /** Made-up pay data of a channel: well-formed, signed by nobody. */
-function channelData(payordernum: string, cents: number) {
+export function channelData(payordernum: string, cents: number) {
   const nonce = randomBytes(8).toString('hex')
   const timestamp = String(nowSec())
   const pkg = `prepay_id=wx${payordernum}`
@@ -204,10 +204,13 @@ export function orderRecord(db: Db, ordernum: string, user: UserRow) {
     address: o.address,
     menpai: o.menpai,
     beizhu: o.beizhu,
+    useradd_id: o.useradd_id,
+    usershopcashcp_id: o.usershopcashcp_id,
+    goodsexpress_id: o.goodsexpress_id,
+    shopact_ids: o.shopact_id,
   }
 }
 
-class BalanceShort extends Error {}
 class CouponGone extends Error {}
 
 /** A payment the balance cannot cover, or whose coupon went meanwhile, writes nothing and says why. */
@@ -222,6 +225,63 @@ function payOrRefuse(route: Route): Route {
     }
   }
 }
+/** waiting for payment, or a payment that failed */
+const UNPAID = [0, -1]
+
+/**
+ * The caller's unpaid orders that an order text names, when it names only
+ * such orders (placed orders, not settle orders of a checkout); null when it
+ * names anything else, which the checkout then counts.
+ */
+function unpaidOrders(db: Db, user: UserRow, orderinfo: string | undefined): { ordernum: string; money: number; express_code: string }[] | null {
+  let list: unknown
+  try {
+    list = JSON.parse(orderinfo ?? '')
+  } catch {
+    return null
+  }
+  if (!Array.isArray(list) || list.length === 0 || list.length > 20) return null
+  const found: { ordernum: string; money: number; express_code: string }[] = []
+  for (const e of list) {
+    const num = e && typeof e === 'object' ? String((e as Record<string, unknown>).ordernum ?? '') : ''
+    if (!/^\d{1,32}$/.test(num) || db.prepare('SELECT 1 FROM settleorder WHERE ordernum = ?').get(num)) return null
+    const o = db.prepare('SELECT ordernum, money, express_code, state FROM orders WHERE ordernum = ? AND user_id = ?').get(num, user.user_id) as
+      | { ordernum: string; money: number; express_code: string; state: number }
+      | undefined
+    if (!o) return null
+    if (!UNPAID.includes(o.state)) throw new ReplyError(fail('该订单无需支付'))
+    if (!found.some((f) => f.ordernum === o.ordernum)) found.push(o)
+  }
+  return found
+}
+
+/** The state an order takes once paid: a bill paid at the shop is done, any other waits for its shop. */
+export const paidState = (express_code: string) => (express_code === 'maidan' ? 1 : PAID)
+
+/** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
+function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
+  const refused = way.paychar === 'cash' ? payPasswordRefusal(user, paypassword) : null
+  if (refused) return refused
+  const total = orders.reduce((n, o) => n + o.money, 0)
+  const nums = orders.map((o) => o.ordernum).join(',')
+  return db.transaction(() => {
+    const now = nowSec()
+    const payordernum = newOrdernum(db, 'payment')
+    db.prepare('INSERT INTO payment (ordernum, user_id, paychar, money, ordernums, state, addtime) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
+      payordernum, user.user_id, way.paychar, total, nums, now,
+    )
+    const setWay = db.prepare('UPDATE orders SET payordernum = ?, paytype_id = ? WHERE ordernum = ?')
+    for (const o of orders) setWay.run(payordernum, way.paytype_id, o.ordernum)
+    const reply = { ordernum: payordernum, ordernums: nums, activity_order: { money: money(total) } }
+    if (way.paychar !== 'cash') return ok({ ...reply, ...channelData(payordernum, total) }, '下单成功')
+    takeBalance(db, user, total, 'orderpay', payordernum, now)
+    const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
+    for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
+    db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
+    return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
+  })()
+}
+
 export const checkoutRoutes: Record<string, Route> = {
   // one pending settle order per shop of the hand-off
   '/order/settlepage': (ctx) => {
@@ -264,14 +324,13 @@ export const checkoutRoutes: Record<string, Route> = {
     const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
     if (!way) return fail('支付方式无效')
     if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const existing = unpaidOrders(db, user, ctx.fields.orderinfo)
+    if (existing) return payUnpaid(db, user, existing, way, ctx.fields.paypassword)
     const counted = countOrder(db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)
     if (!counted.parts.some((p) => p.express)) return fail('请选择下单商品')
     const total = counted.totals.pay
-    if (way.paychar === 'cash') {
-      if (!user.paypassword) return fail('请先设置支付密码')
-      const typed = ctx.fields.paypassword ?? ''
-      if (!/^\d{6}$/.test(typed) || !verifySecret(typed, user.paypassword)) return fail('支付密码错误')
-    }
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    if (refused) return refused
     return db.transaction(() => {
       const payordernum = newOrdernum(db, 'payment')
       const ordernums = place(db, user, counted, payordernum, way.paytype_id)
@@ -282,11 +341,7 @@ export const checkoutRoutes: Record<string, Route> = {
       const reply = { ordernum: payordernum, ordernums: ordernums.join(','), activity_order: { money: money(total) } }
       if (way.paychar !== 'cash') return ok({ ...reply, ...channelData(payordernum, total) }, '下单成功')
       // the balance as it is now, inside the transaction
-      const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(total, user.user_id, total).changes
-      if (taken === 0) throw new BalanceShort()
-      if (total > 0) {
-        db.prepare("INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, 'orderpay', ?, ?, ?)").run(user.user_id, -total, payordernum, now)
-      }
+      takeBalance(db, user, total, 'orderpay', payordernum, now)
       const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state = 0')
       const used = db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0')
       for (const p of counted.parts.filter((q) => q.express)) {

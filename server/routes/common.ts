@@ -87,6 +87,8 @@ export const UPLOAD_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
   '.mov': 'video/quicktime',
   '.webm': 'video/webm',
+  // a recording in WebM: served as audio, so the browser's player takes it as a voice
+  '.weba': 'audio/webm',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.aac': 'audio/aac',
@@ -102,7 +104,7 @@ const EXT_OF_TYPE: Record<string, string> = {
   'video/mp4': '.mp4',
   'video/quicktime': '.mov',
   'video/webm': '.webm',
-  'audio/webm': '.webm',
+  'audio/webm': '.weba',
   'audio/mpeg': '.mp3',
   'audio/mp3': '.mp3',
   'audio/mp4': '.m4a',
@@ -115,6 +117,9 @@ const EXT_OF_TYPE: Record<string, string> = {
 }
 
 function uploadExtension(file: UploadedFile): string | undefined {
+  // a recording's own type decides over its name: "voice.webm" of type audio/webm is a voice
+  const declared = EXT_OF_TYPE[file.type.split(';')[0].trim().toLowerCase()]
+  if (declared && file.type.toLowerCase().startsWith('audio/')) return declared
   const fromName = extname(file.name).toLowerCase()
   if (UPLOAD_TYPES[fromName]) return fromName
   return EXT_OF_TYPE[file.type.split(';')[0].trim().toLowerCase()]

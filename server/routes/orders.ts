@@ -1,12 +1,16 @@
-// The merchant's write-off of a pick-up code, and the Alipay web payment page
-// of a buyer's order.
+// The merchant's write-off of a pick-up code, and the web payments of a
+// buyer's order: the Alipay payment page and the address of WeChat's page
+// (the stand-in's own gateway page where the server is set up for it).
 import { createHash } from 'node:crypto'
 import { fail, ok, page, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser } from '../users'
+import { centsText, chinaTime, requireUser } from '../users'
 import { nowSec } from '../db'
+import { gatewayAddress } from '../gateway'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
 const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
+/** WeChat's web payment page */
+const WXPAY_PAGE = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb'
 /** the stand-in's made-up Alipay application */
 const ALIPAY_APP_ID = '2021000000000000'
 
@@ -21,12 +25,6 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in China time, as the gateway takes its timestamp. */
-function gatewayTime(ms: number): string {
-  const d = new Date(ms + 8 * 3600 * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
 
 export interface AlipayOrder {
   ordernum: string
@@ -41,7 +39,7 @@ export interface AlipayOrder {
  * `sign` is a digest of the signed text; the gateway would refuse it, and the
  * page serves the app's handling of the form.
  */
-export function alipayPage(order: AlipayOrder, origin: string, now = Date.now()): string {
+export function alipayPage(order: AlipayOrder, origin: string, now = Date.now(), gateway = ALIPAY_GATEWAY): string {
   const params: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.wap.pay',
@@ -49,7 +47,7 @@ export function alipayPage(order: AlipayOrder, origin: string, now = Date.now())
     return_url: `${origin}/`,
     charset: 'utf-8',
     sign_type: 'RSA2',
-    timestamp: gatewayTime(now),
+    timestamp: chinaTime(now),
     version: '1.0',
     biz_content: JSON.stringify({
       out_trade_no: order.ordernum,
@@ -70,7 +68,7 @@ export function alipayPage(order: AlipayOrder, origin: string, now = Date.now())
 <html lang="zh-CN">
 <head><meta charset="utf-8"><title>支付宝支付</title></head>
 <body>
-<form name="punchout_form" method="post" action="${ALIPAY_GATEWAY}?charset=utf-8">
+<form name="punchout_form" method="post" action="${escapeHtml(gateway)}?charset=utf-8">
 ${inputs}
 <input type="submit" value="立即支付" style="display:none">
 </form>
@@ -118,10 +116,26 @@ export const orderRoutes: Record<string, Route> = {
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    const standin = ctx.standinGateway ? gatewayAddress(ctx.origin, 'alipay') : null
     return page(
-      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin),
-      ALIPAY_GATEWAY_ORIGIN,
+      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
+      standin ? ctx.origin : ALIPAY_GATEWAY_ORIGIN,
     )
+  },
+
+  // the address of WeChat's web payment page for a payable order of the caller's, percent-encoded
+  '/pay/h5wxpay': (ctx) => {
+    const user = requireUser(ctx)
+    const ordernum = (ctx.fields.ordernum ?? '').trim()
+    const order = ctx.db.prepare('SELECT ordernum, state FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
+      | { ordernum: string; state: number }
+      | undefined
+    if (!order) return fail('订单不存在')
+    if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    const address = ctx.standinGateway
+      ? `${gatewayAddress(ctx.origin, 'wxpay')}?ordernum=${encodeURIComponent(order.ordernum)}`
+      : `${WXPAY_PAGE}?prepay_id=wx${order.ordernum}&package=${createHash('md5').update(order.ordernum).digest('hex')}`
+    return ok({ pay_url: encodeURIComponent(address) })
   },
 }
 

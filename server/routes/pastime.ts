@@ -1,12 +1,13 @@
 // The pastime tab and the life circle: the tab's posters and tiles, the
-// unread counts of a user's things, life-circle posts (list,
+// unread counts of a user's things and the lists of what others did to them
+// (comments and replies, likes, rewards), life-circle posts (list,
 // detail, publish, delete, hide an author), comments and replies, and coin
 // gifts. Posts are shown by their privacy: public ones to everyone, private
 // ones to their author, friends-only ones to the author's friends (users who
 // follow each other); a viewer never sees the authors they hid.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
+import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
 import { requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -27,7 +28,7 @@ const TALK_SHOWN = 3
 export const STORED_PICTURE = /^\/uploads\/([0-9a-f]{32}\.(?:jpg|jpeg|png|gif|webp))$/
 
 /** The pastime sections of the unread counts, in the app's order, by the kind of their things. */
-export const SECTIONS: { name: string; kind: ThingKind; mine?: string }[] = [
+export const SECTIONS: readonly { name: string; kind: ThingKind; mine?: string }[] = [
   { name: '生活圈', kind: 'dynamic_id', mine: 'SELECT dynamic_id FROM dynamic WHERE user_id = @me' },
   { name: 'Qiv声', kind: 'novel_id', mine: 'SELECT novel_id FROM novel WHERE user_id = @me' },
   { name: 'Qiv视', kind: 'video_id', mine: 'SELECT video_id FROM video WHERE user_id = @me' },
@@ -153,26 +154,103 @@ function postPictures(text: string | undefined, uploadDir: string): string[] {
   })
 }
 
+type Section = (typeof SECTIONS)[number]
+
+/** Whether the thing `alias`.value is one of the user's own of the section's kind (never, for a kind without authors here). */
+const onMine = (s: Section, alias: string) => (s.mine ? `${alias}.value IN (${s.mine})` : '0')
+
+// what others did to @me's things of the section's kind: comments on them and
+// replies to @me in the threads of such comments; likes; rewards
+const pingWhere = (s: Section) => `r.user_id <> @me AND (
+    (r.type_id = @kind AND ${onMine(s, 'r')})
+    OR (r.type_id = 'ping_id' AND r.huser_id = @me
+        AND EXISTS (SELECT 1 FROM ping c WHERE c.ping_id = r.value AND c.type_id = @kind)))`
+const zanWhere = (s: Section) => `z.user_id <> @me AND z.type_id = @kind AND ${onMine(s, 'z')}`
+const REWARD_WHERE = 'w.puser_id = @me AND w.type_id = @kind'
+
 function unreadCounts(db: Db, me: number): Record<string, unknown>[] {
-  return SECTIONS.map(({ name, kind, mine }) => {
-    const args = { me, kind }
-    const onMine = (alias: string) => (mine ? `${alias}.value IN (${mine})` : '0')
-    const ping = (
-      db
-        .prepare(
-          `SELECT COUNT(*) AS n FROM ping r
-            WHERE r.isread = 0 AND r.user_id <> @me AND (
-              (r.type_id = @kind AND ${onMine('r')})
-              OR (r.type_id = 'ping_id' AND r.huser_id = @me
-                  AND EXISTS (SELECT 1 FROM ping c WHERE c.ping_id = r.value AND c.type_id = @kind)))`,
-        )
-        .get(args) as { n: number }
-    ).n
-    const zan = mine
-      ? (db.prepare(`SELECT COUNT(*) AS n FROM zan z WHERE z.isread = 0 AND z.user_id <> @me AND z.type_id = @kind AND ${onMine('z')}`).get(args) as { n: number }).n
-      : 0
-    const reward = (db.prepare('SELECT COUNT(*) AS n FROM reward WHERE isread = 0 AND puser_id = @me AND type_id = @kind').get(args) as { n: number }).n
-    return { name, zong: ping + zan + reward, ping, zan, reward }
+  return SECTIONS.map((s) => {
+    const args = { me, kind: s.kind }
+    const n = (sql: string) => (db.prepare(sql).get(args) as { n: number }).n
+    const ping = n(`SELECT COUNT(*) AS n FROM ping r WHERE r.isread = 0 AND ${pingWhere(s)}`)
+    const zan = n(`SELECT COUNT(*) AS n FROM zan z WHERE z.isread = 0 AND ${zanWhere(s)}`)
+    const reward = n(`SELECT COUNT(*) AS n FROM reward w WHERE w.isread = 0 AND ${REWARD_WHERE}`)
+    return { name: s.name, zong: ping + zan + reward, ping, zan, reward }
+  })
+}
+
+/** The picture of a thing that a notice row shows: a post's first picture, a video's or an audio work's cover; empty for anything else. */
+function thingPicture(db: Db, kind: ThingKind, id: number): string {
+  if (kind === 'dynamic_id') {
+    const row = db.prepare('SELECT pics FROM dynamic WHERE dynamic_id = ?').get(id) as { pics: string } | undefined
+    return row ? (picsOf(row.pics)[0] ?? '') : ''
+  }
+  const cover = kind === 'video_id' ? 'SELECT pic FROM video WHERE video_id = ?' : kind === 'novel_id' ? 'SELECT pic FROM novel WHERE novel_id = ?' : null
+  return cover ? ((db.prepare(cover).get(id) as { pic: string } | undefined)?.pic ?? '') : ''
+}
+
+interface NewsRow {
+  huser_id: number
+  headimg: string
+  nikname: string
+  addtime: number
+  thing: number
+  content?: string
+  ping_id?: number
+  reward_id?: number
+  type_id?: string
+}
+
+// each list: the row's own key (to mark it read), the person who acted, when, and the thing it was about
+const NEWS_LISTS: Record<'ping' | 'zan' | 'reward', { select: (s: Section) => string; markRead: string; key: (r: NewsRow) => unknown[] }> = {
+  ping: {
+    select: (s) => `SELECT r.ping_id, r.user_id AS huser_id, u.headimg, u.nikname, r.addtime, r.content,
+             CASE WHEN r.type_id = @kind THEN r.value ELSE (SELECT c.value FROM ping c WHERE c.ping_id = r.value) END AS thing
+        FROM ping r JOIN user u ON u.user_id = r.user_id
+       WHERE ${pingWhere(s)} ORDER BY r.addtime DESC, r.ping_id DESC LIMIT @limit OFFSET @offset`,
+    markRead: 'UPDATE ping SET isread = 1 WHERE ping_id = ?',
+    key: (r) => [r.ping_id],
+  },
+  zan: {
+    select: (s) => `SELECT z.user_id AS huser_id, u.headimg, u.nikname, z.addtime, z.value AS thing, z.type_id
+        FROM zan z JOIN user u ON u.user_id = z.user_id
+       WHERE ${zanWhere(s)} ORDER BY z.addtime DESC, z.user_id DESC LIMIT @limit OFFSET @offset`,
+    markRead: 'UPDATE zan SET isread = 1 WHERE user_id = ? AND type_id = ? AND value = ?',
+    key: (r) => [r.huser_id, r.type_id, r.thing],
+  },
+  reward: {
+    select: () => `SELECT w.reward_id, w.user_id AS huser_id, u.headimg, u.nikname, w.addtime, w.value AS thing
+        FROM reward w JOIN user u ON u.user_id = w.user_id
+       WHERE ${REWARD_WHERE} ORDER BY w.addtime DESC, w.reward_id DESC LIMIT @limit OFFSET @offset`,
+    markRead: 'UPDATE reward SET isread = 1 WHERE reward_id = ?',
+    key: (r) => [r.reward_id],
+  },
+}
+
+/**
+ * A page of what others did to the caller's things of the kind `type_id`,
+ * newest first, read and unread alike; the rows of the page count as read
+ * from now on.
+ */
+function newsPage(ctx: RouteContext, list: keyof typeof NEWS_LISTS): Reply {
+  const me = requireUser(ctx).user_id
+  const section = SECTIONS.find((s) => s.kind === ctx.fields.type_id)
+  if (!section) return fail('参数错误')
+  const { limit, offset } = paging(ctx.fields, 20)
+  const { select, markRead, key } = NEWS_LISTS[list]
+  const { db } = ctx
+  const rows = db.prepare(select(section)).all({ me, kind: section.kind, limit, offset }) as NewsRow[]
+  const mark = db.prepare(markRead)
+  db.transaction(() => rows.forEach((r) => mark.run(...key(r))))()
+  return ok({
+    [list]: rows.map((r) => ({
+      huser_id: r.huser_id,
+      headimg: r.headimg || DEFAULT_HEADIMG,
+      nikname: r.nikname,
+      addtime: r.addtime,
+      pic: thingPicture(db, section.kind, r.thing),
+      ...(r.content === undefined ? {} : { content: r.content }),
+    })),
   })
 }
 
@@ -189,6 +267,11 @@ export const pastimeRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     return ok({ unreadindex: unreadCounts(ctx.db, user.user_id) })
   },
+
+  // what others did to the user's things of a kind, a page at a time; a page read is read
+  '/common/readping': (ctx) => newsPage(ctx, 'ping'),
+  '/common/readzan': (ctx) => newsPage(ctx, 'zan'),
+  '/common/readreward': (ctx) => newsPage(ctx, 'reward'),
 
   '/find/index': (ctx) => {
     const { limit, offset } = paging(ctx.fields, 10)

@@ -1,8 +1,13 @@
-// The pay ways the server offers with the caller's balance, and the check of
-// the caller's pay password against its salted hash.
-import { fail, ok, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser } from '../users'
-import { verifySecret } from '../db'
+// The pay ways the server offers with the caller's balance, the check of the
+// caller's pay password against its salted hash, and buying coins: the coin
+// packages, and a purchase paid from the balance (after the pay password, the
+// balance taken and the coins credited in one transaction) or left waiting
+// for a channel's payment.
+import { fail, ok, routeGroup, type Reply, type Route } from '../envelope'
+import { centsText, requireUser, type UserRow } from '../users'
+import { nowSec, verifySecret, type Db } from '../db'
+import { newOrdernum } from '../checkout'
+import { channelData } from './checkout'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -14,6 +19,36 @@ export const PAY_WAYS = [
 
 const PAY_PASSWORD_RE = /^\d{6}$/
 
+/** Why a balance payment's pay password is refused, or null when it is the caller's. */
+export function payPasswordRefusal(user: UserRow, typed: string | undefined): Reply | null {
+  if (!user.paypassword) return fail('请先设置支付密码')
+  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed ?? '', user.paypassword)) return fail('支付密码错误')
+  return null
+}
+
+/** Thrown inside a payment's transaction when the balance does not cover it, so nothing of it is written. */
+export class BalanceShort extends Error {}
+
+/**
+ * Takes `cents` from the caller's balance as it is now and writes the
+ * movement to the ledger (nothing for 0). Inside the payment's transaction;
+ * throws BalanceShort when the balance does not cover it.
+ */
+export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, now: number): void {
+  const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(cents, user.user_id, cents).changes
+  if (taken === 0) throw new BalanceShort()
+  if (cents > 0) db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(user.user_id, kind, -cents, ordernum, now)
+}
+
+/** the coin packages: coins and their price in cents */
+export const COIN_PACKAGES = [
+  { num: 10, money: 100 },
+  { num: 120, money: 1200 },
+  { num: 300, money: 3000 },
+  { num: 600, money: 6000 },
+  { num: 1080, money: 10800 },
+]
+
 export const payRoutes: Record<string, Route> = {
   // the same ways for orders and for coin purchases (`type` 1)
   '/Pay/paytype': (ctx) => {
@@ -23,10 +58,44 @@ export const payRoutes: Record<string, Route> = {
 
   '/common/paypassword': (ctx) => {
     const user = requireUser(ctx)
-    if (!user.paypassword) return fail('请先设置支付密码')
-    const typed = ctx.fields.paypassword ?? ''
-    if (!PAY_PASSWORD_RE.test(typed) || !verifySecret(typed, user.paypassword)) return fail('支付密码错误')
-    return ok(null, '验证成功')
+    return payPasswordRefusal(user, ctx.fields.paypassword) ?? ok(null, '验证成功')
+  },
+
+  '/Pay/paylist': (ctx) => {
+    requireUser(ctx)
+    return ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: centsText(p.money) })) })
+  },
+
+  // a coin purchase of one package
+  '/Pay/cashpayorder': (ctx) => {
+    const user = requireUser(ctx)
+    const { db } = ctx
+    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
+    if (!way || way.paychar === 'bank') return fail('请选择其他支付方式')
+    const pack = COIN_PACKAGES.find((p) => String(p.num) === (ctx.fields.num ?? '').trim())
+    if (!pack) return fail('充值套餐不存在')
+    const cash = way.paychar === 'cash'
+    const refused = cash ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    if (refused) return refused
+    try {
+      return db.transaction(() => {
+        const now = nowSec()
+        const ordernum = newOrdernum(db, 'coinorder')
+        db.prepare('INSERT INTO coinorder (ordernum, user_id, num, money, paychar, state, addtime) VALUES (?, ?, ?, ?, ?, 0, ?)').run(
+          ordernum, user.user_id, pack.num, pack.money, way.paychar, now,
+        )
+        const reply = { ordernum, NotifyUrl: '' }
+        if (!cash) return ok({ ...reply, ...channelData(ordernum, pack.money) }, '下单成功')
+        takeBalance(db, user, pack.money, 'coins', ordernum, now)
+        // credited once: only a waiting purchase turns paid
+        db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(now, ordernum)
+        db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(pack.num, user.user_id)
+        return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '充值成功')
+      })()
+    } catch (e) {
+      if (e instanceof BalanceShort) return fail('余额不足')
+      throw e
+    }
   },
 }
 

@@ -1,8 +1,9 @@
 // The chat group's endpoints: the user signature for the messaging service,
-// and the user's saved chat messages.
-import { fail, ok, routeGroup, type Route } from '../envelope'
+// the counts of the chat tab, a chat's settings, and the user's saved chat
+// messages (saving one, and listing them back).
+import { fail, ok, routeGroup, type Route, type RouteContext } from '../envelope'
 import { requireUser } from '../users'
-import { nowSec } from '../db'
+import { nowSec, type Db } from '../db'
 import type { ImService } from '../im'
 
 /** A saved message's record is kept as the app sends it, up to this many characters. */
@@ -25,6 +26,51 @@ export const savedChatRoutes: Record<string, Route> = {
     })()
     return ok({ state }, state ? '收藏成功' : '取消收藏成功')
   },
+
+  // the user's saved records of one kind, newest first; only saved chat messages are kept here
+  '/mine/collections': (ctx) => {
+    const user = requireUser(ctx)
+    if (ctx.fields.type_id !== 'chat_collection_id') return fail('暂不支持该类型')
+    const { limit, offset } = paging(ctx)
+    const rows = ctx.db
+      .prepare('SELECT chat_collection_id, data, addtime FROM chat_collection WHERE user_id = ? ORDER BY addtime DESC, chat_collection_id DESC LIMIT ? OFFSET ?')
+      .all(user.user_id, limit, offset) as { chat_collection_id: number; data: string; addtime: number }[]
+    return ok({ chat_collection: rows.map((r) => ({ ...r, data: parsed(r.data) })) })
+  },
+
+  // friend requests that wait for the user's answer
+  '/keshyu/applyingFriendCount': (ctx) => {
+    const user = requireUser(ctx)
+    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3').get(user.user_id) as { n: number }
+    return ok({ applyingFriendCount: n })
+  },
+}
+
+/** The page asked for: page from 1, at most 100 a page (20 when not given). */
+function paging(ctx: RouteContext): { limit: number; offset: number } {
+  const page = Math.max(1, Math.trunc(Number(ctx.fields.page)) || 1)
+  const size = Math.min(100, Math.max(1, Math.trunc(Number(ctx.fields.pagesize)) || 20))
+  return { limit: size, offset: (page - 1) * size }
+}
+
+/** A saved record as it was sent: a record when it is JSON, else the text itself. */
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const DIGITS = /^\d{1,12}$/
+/** Group ids as the messaging service makes them. */
+const GROUP_ID = /^[A-Za-z0-9_@#-]{1,48}$/
+
+function chatSetting(db: Db, userId: number, target: string): { background: string; isdisturb: number; istop: number } {
+  const row = db.prepare('SELECT background, isdisturb, istop FROM chat_setting WHERE user_id = ? AND target = ?').get(userId, target) as
+    | { background: string; isdisturb: number; istop: number }
+    | undefined
+  return row ?? { background: '', isdisturb: 0, istop: 0 }
 }
 
 /** The endpoints that need the messaging service: its user signature. */
@@ -34,6 +80,21 @@ export function saysRoutes(im: ImService): Record<string, Route> {
     '/keshyu/gensig': (ctx) => {
       const user = requireUser(ctx)
       return ok({ gensig: im.userSig(String(user.user_id)) })
+    },
+
+    // one chat's settings: with a person (`fuser_id`) whether they are friends, or a room
+    // (`data`, its group id) the user belongs to
+    '/keshyu/ChatInfo': (ctx) => {
+      const user = requireUser(ctx)
+      const peer = String(ctx.fields.fuser_id ?? '')
+      const group = String(ctx.fields.data ?? '')
+      if (peer) {
+        if (!DIGITS.test(peer) || !ctx.db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(Number(peer))) return fail('用户不存在')
+        const isfriend = ctx.db.prepare('SELECT 1 FROM friend WHERE user_id = ? AND fuser_id = ?').get(user.user_id, Number(peer)) ? 1 : 0
+        return ok({ isfriend, ...chatSetting(ctx.db, user.user_id, 'C2C' + peer) })
+      }
+      if (!GROUP_ID.test(group) || !im.store.isMember(group, String(user.user_id))) return fail('群聊不存在')
+      return ok(chatSetting(ctx.db, user.user_id, 'GROUP' + group))
     },
   }
 }

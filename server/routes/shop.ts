@@ -1,5 +1,5 @@
 // A shop's front page, its goods page by page, one goods with its
-// specifications, and adding goods to the caller's cart. The front page of
+// options, and adding goods to the caller's cart. The front page of
 // shop 0 is the one the server picks for the caller's area: the nearest open
 // shop of the district, else of the city.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
@@ -244,7 +244,7 @@ export function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
     .get(goodsId) as GoodsRow | undefined
 }
 
-/** A goods' specification groups with their values, and its stock units, as the app reads them. */
+/** A goods' option groups with their values, and its stock units, as the app reads them. */
 export function specsOf(db: Db, goodsId: number): { goodsspecrel: unknown[]; goodssku: unknown[] } {
   const values = db
     .prepare(

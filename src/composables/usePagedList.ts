@@ -3,7 +3,9 @@
 // a failed load leaves the rows and the page as they were and the footer at
 // "more", so the next reach of the bottom or pull-down asks again and no page
 // is skipped. An append is never started twice; a refresh (page 1, replacing
-// the rows) supersedes an append under way, whose reply is then dropped.
+// the rows) supersedes an append under way, whose reply is then dropped. A
+// list that reads back in time (a notice list scrolled up) puts each further
+// page before the rows it holds.
 import { ref, shallowRef, type Ref } from 'vue'
 import { useLatestReply } from './useLatestReply'
 
@@ -34,6 +36,8 @@ export interface PagedList<T> {
 export interface PagedListOptions {
   /** a page of fewer rows than this ends the list; the page size unless a list says otherwise */
   endBelow?: number
+  /** where a further page goes: after the rows (the default) or before them */
+  addAt?: 'end' | 'start'
 }
 
 export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, options: PagedListOptions = {}): PagedList<T> {
@@ -88,7 +92,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
       status.value = 'more'
       return 'failed'
     }
-    list.value = next === 1 ? rows : [...list.value, ...rows]
+    list.value = next === 1 ? rows : options.addAt === 'start' ? [...rows, ...list.value] : [...list.value, ...rows]
     page.value = next
     loaded.value = true
     settle(rows)

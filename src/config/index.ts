@@ -13,6 +13,10 @@ export interface AppConfig {
   qQ: { qqAppId: number; qqAppKey: string }
   /** host the Alipay web payment form may post to */
   alipayGatewayHost: string
+  /** host of WeChat's web payment page that a payment address may lead to */
+  wxPayHost: string
+  /** the stand-in build: its web payments may lead to the stand-in's own page on the loopback host */
+  standinBuild: boolean
   /** map tiles: an address with {z}, {x} and {y}; empty draws maps without tiles */
   mapTileUrl: string
   /** the icon of the 全部 entry among a shop kind's sub kinds; empty: the app's own picture */
@@ -52,6 +56,8 @@ export const $config: AppConfig = {
   weChat: { weChatAppId: import.meta.env.VITE_WECHAT_APP_ID || '', appSecret: '', authHost: (import.meta.env.VITE_WECHAT_AUTH_HOST || '').trim() || 'open.weixin.qq.com' },
   qQ: { qqAppId: Number(import.meta.env.VITE_QQ_APP_ID || 0), qqAppKey: '' },
   alipayGatewayHost: import.meta.env.VITE_ALIPAY_GATEWAY_HOST || '',
+  wxPayHost: (import.meta.env.VITE_WXPAY_HOST || '').trim(),
+  standinBuild: import.meta.env.MODE === 'standin',
   mapTileUrl: (import.meta.env.VITE_MAP_TILE_URL || '').trim(),
   allKindsIcon: (import.meta.env.VITE_ALL_KINDS_ICON || '').trim(),
   sales: {

@@ -17,6 +17,8 @@ export interface ChooseImageOptions {
   count: number
   /** large photos are made smaller before they are handed over */
   compressed?: boolean
+  /** "camera": one photo taken with the camera (the file input's `capture`); the album otherwise */
+  sourceType?: 'album' | 'camera'
 }
 
 /** A picked video: its length in seconds as the file tells it. */
@@ -164,11 +166,11 @@ const webMedia: MediaService = {
     return { video: { path: url, url, size: file.size, name: file.name || 'video.webm', duration: Math.round(duration * 10) / 10 } }
   },
 
-
-  async chooseImage({ count, compressed }) {
-    const most = Math.floor(Number(count))
+  async chooseImage({ count, compressed, sourceType }) {
+    const camera = sourceType === 'camera'
+    const most = camera ? Math.min(1, Math.floor(Number(count))) : Math.floor(Number(count))
     if (!(most >= 1)) return []
-    const files = (await chooseFiles('image/*', most > 1)).filter((f) => f.type.startsWith('image/')).slice(0, most)
+    const files = (await chooseFiles('image/*', most > 1, camera)).filter((f) => f.type.startsWith('image/')).slice(0, most)
     const picked: PickedFile[] = []
     for (const file of files) {
       const blob = compressed ? await compressPicture(file) : file

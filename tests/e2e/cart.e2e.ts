@@ -80,7 +80,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await cart(page).locator('[data-go-shopping]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
 
-    // two goods of 湖滨小馆, one with its specification, and one of 西湖鲜果铺
+    // two goods of 湖滨小馆, one with its options, and one of 西湖鲜果铺
     await addFromHome(page, '杭州小笼包')
     await addFromHome(page, '手打柠檬茶', ['热', '少糖'])
     await page.evaluate((p) => localStorage.setItem('tv:jingweidu', JSON.stringify({ v: p })), XIHU)

@@ -41,8 +41,13 @@ export const ANDROID_UA =
 export const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1'
 
-/** A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless `userAgent` says otherwise. */
-export function phoneContext(browser: Browser, userAgent = ANDROID_UA): Promise<BrowserContext> {
+type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
+
+/**
+ * A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless
+ * `userAgent` says otherwise; signed in as another context was when given its `storageState`.
+ */
+export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageState?: StorageState): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -51,21 +56,41 @@ export function phoneContext(browser: Browser, userAgent = ANDROID_UA): Promise<
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     userAgent,
+    storageState,
   })
 }
 
-export async function openApp(opts: { serverKey?: string; userAgent?: string } = {}): Promise<E2E> {
-  const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
-  const browser = await chromium.launch({
-    executablePath: chromiumPath!,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
-  const context = await phoneContext(browser, opts.userAgent)
+async function recordedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   ;(page as unknown as { appErrors: string[] }).appErrors = errors
+  return page
+}
+
+/** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
+export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(e.browser, ANDROID_UA, storageState)
+  return { context, page: await recordedPage(context) }
+}
+
+export async function openApp(opts: { serverKey?: string; userAgent?: string; launchArgs?: string[] } = {}): Promise<E2E> {
+  const server = await startServer({ port: 0, dbFile: ':memory:', key: opts.serverKey })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath!,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(opts.launchArgs ?? []),
+    ],
+  })
+  const context = await phoneContext(browser, opts.userAgent)
+  const page = await recordedPage(context)
   return {
     url: server.url,
     db: server.db,

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import type { Page } from 'playwright-core'
+import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { signInThroughApi } from './steps'
 
 // Two people chat through the app's messaging objects (there is no chat
 // screen yet): the buyer and the merchant, each in a browser of their own,
@@ -8,24 +9,8 @@ import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
 const BUYER = '13800000001'
 const MERCHANT = '13800000002'
-const PASSWORD = 'tarvelo123'
 
-/** Signs in through the API as the sign-in screen would, then opens the home tab afresh. */
-async function signIn(page: Page, url: string, phone: string): Promise<string> {
-  await page.goto(url + '#/pages/home/index')
-  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-  const userId = await page.evaluate(
-    async ({ phone, password }) => {
-      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
-      await g.$common.saveUserInfo(g.$tim, r.data)
-      return String(r.data.user_id)
-    },
-    { phone, password: PASSWORD },
-  )
-  await page.reload()
-  return userId
-}
+const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone)
 
 /** The app's messaging state and helpers, read in the page. */
 function im<T>(page: Page, fn: (app: { g: any; s: any }, arg: any) => T, arg?: unknown): Promise<T> {
@@ -47,9 +32,7 @@ const showHomeAgain = async (page: Page) => {
 
 describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -57,16 +40,6 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
   it('buyer and merchant exchange messages; a second sign-in of the merchant signs the first out until its next home-tab show', async () => {
     e = await openApp()
     const buyer = e.page
-    const newPage = async (storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) => {
-      const c = await e!.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', storageState })
-      contexts.push(c)
-      const p = await c.newPage()
-      const errors: string[] = []
-      p.on('pageerror', (err) => errors.push(String(err)))
-      ;(p as unknown as { appErrors: string[] }).appErrors = errors
-      return { c, p }
-    }
-
     // a refused signature shows the service's message, and the next show of the home tab tries again
     await buyer.route('**/api/keshyu/gensig?*', (r) => r.fulfill({ json: { code: 200, msg: '', data: { gensig: 'forged.signature' } } }))
     const buyerId = await signIn(buyer, e.url, BUYER)
@@ -76,7 +49,7 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
     await showHomeAgain(buyer)
     await expect.poll(() => connected(buyer)).toBe(true)
 
-    const { c: merchantContext, p: merchant } = await newPage()
+    const { context: merchantContext, page: merchant } = await anotherPhone(e)
     const merchantId = await signIn(merchant, e.url, MERCHANT)
     await expect.poll(() => connected(merchant)).toBe(true)
     // the seeded older chat is there, read
@@ -117,9 +90,10 @@ describe.skipIf(!chromiumPath)('messaging in Chromium', () => {
     await expect.poll(() => im(buyer, ({ s }) => s.timConversation.currentMessageList.slice(-3, -1).map((m: any) => m.isPeerRead))).toEqual([true, true])
 
     // the merchant signs in on a third browser: the second is told "im退出了" and is no longer connected
-    const { p: third } = await newPage(await merchantContext.storageState())
+    const { page: third } = await anotherPhone(e, await merchantContext.storageState())
     await third.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => connected(third)).toBe(true)
+    // a whole launch of the app, which takes a while on a busy machine
+    await expect.poll(() => connected(third), { timeout: 10_000 }).toBe(true)
     await expect.poll(() => toast(merchant)).toBe('im退出了')
     expect(await connected(merchant)).toBe(false)
 

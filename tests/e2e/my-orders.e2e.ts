@@ -54,13 +54,13 @@ describe.skipIf(!chromiumPath)('my orders in Chromium', () => {
     await openList(page, 2)
     await expect.poll(() => list(page).locator('.order-manage__tab--active').textContent()).toContain('已付款')
     await expect.poll(() => card(page, paid).locator('[data-order-state]').textContent(), { timeout: 10_000 }).toBe('商家未接单')
-    expect(await card(page, paid).locator('[data-more-num]').textContent()).toBe('共2件')
+    await expect.poll(() => card(page, paid).locator('[data-more-num]').textContent()).toBe('共2件')
 
     // its detail: "取消订单" tapped twice sends one cancel; the order is cancelled and the money is back
     await card(page, paid).locator('[data-order-goods]').click()
     await expect.poll(() => detail(page).locator('[data-detail-state]').textContent()).toBe('商家未接单')
-    expect(await detail(page).locator('[data-detail-payway]').textContent()).toBe('余额')
-    expect(await detail(page).locator('[data-money-goods]').textContent()).toBe('￥38元')
+    await expect.poll(() => detail(page).locator('[data-detail-payway]').textContent()).toBe('余额')
+    await expect.poll(() => detail(page).locator('[data-money-goods]').textContent()).toBe('￥38元')
     await button(detail(page), '取消订单').evaluate((el: HTMLElement) => {
       el.click()
       el.click()

@@ -83,6 +83,27 @@ export async function passwordSignIn(page: Page, account: string, password: stri
   await pwd.locator('.login-pwd__submit').click()
 }
 
+/**
+ * Signs `phone` in through the API as the sign-in screen would (the demo password), then opens
+ * `open` afresh; answers the user's id.
+ */
+export async function signInThroughApi(page: Page, url: string, phone: string, open = '#/pages/home/index'): Promise<string> {
+  await page.goto(url + '#/pages/home/index')
+  await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+  const userId = await page.evaluate(
+    async ({ phone, password }) => {
+      const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+      const r = await g.$api.login.pwdLoginp({ token: '', phone, password })
+      await g.$common.saveUserInfo(g.$tim, r.data)
+      return String(r.data.user_id)
+    },
+    { phone, password: 'tarvelo123' },
+  )
+  if (open !== '#/pages/home/index') await page.goto(url + open)
+  await page.reload()
+  return userId
+}
+
 // ---- shop fronts ----
 
 /** The text of the QR code drawn on a canvas of the page. */

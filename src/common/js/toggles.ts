@@ -111,17 +111,30 @@ async function zan(type_id: string, value: string | number): Promise<ToggleState
   return toggle(ZAN_PATH, { type_id, value }, thingKeys(ZAN_PATH, type_id, value))
 }
 
-/** Whether a form may post to this address: https on the configured payment gateway's host only. */
-export function isGatewayAction(action: string): boolean {
-  const host = $config.alipayGatewayHost.trim().toLowerCase()
-  if (!host) return false
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]']
+
+/**
+ * Whether a web payment may lead to this address: https on the named host
+ * only; the stand-in build also takes its own page on the loopback host,
+ * over http or https and on any port.
+ */
+export function isPayAddress(address: string, host: string, standin = $config.standinBuild): boolean {
   let url: URL
   try {
-    url = new URL(action)
+    url = new URL(address)
   } catch {
     return false
   }
-  return url.protocol === 'https:' && url.host === host
+  if (standin && (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.includes(url.hostname) && !url.username && !url.password) {
+    return true
+  }
+  const want = host.trim().toLowerCase()
+  return !!want && url.protocol === 'https:' && url.host === want && !url.username && !url.password
+}
+
+/** Whether a form may post to this address: https on the configured payment gateway's host only. */
+export function isGatewayAction(action: string): boolean {
+  return isPayAddress(action, $config.alipayGatewayHost)
 }
 
 /**
@@ -147,14 +160,14 @@ let paying = false
  * Web-build Alipay payment of an order. The server answers with a web page
  * rather than a reply record; the request layer's page reader hands over its
  * text (a refusal or a failure it has shown itself). A second call while one
- * is under way is ignored.
+ * is under way is ignored. Answers whether the payment form was submitted.
  */
-async function aliH5Pay(ordernum: string | number): Promise<void> {
-  if (paying) return
+async function aliH5Pay(ordernum: string | number): Promise<boolean> {
+  if (paying) return false
   paying = true
   try {
     const page = await $pageAjax({ url: address(ALIPAY_PAGE_PATH), data: { ...userFields(), ordernum } })
-    if (typeof page === 'string') submitAlipayPage(page)
+    return typeof page === 'string' && submitAlipayPage(page)
   } finally {
     paying = false
   }

@@ -18,20 +18,6 @@ export const IM_TYPES = {
   face: 'TIMFaceElem',
 } as const
 
-/** Kinds of group tip (`payload.operationType` of a group tip). */
-export const IM_GROUP_TIP = {
-  memberJoin: 1,
-  memberQuit: 2,
-  memberKickedOut: 3,
-  memberSetAdmin: 4,
-  memberCancelledAdmin: 5,
-  groupProfileUpdated: 6,
-  memberProfileUpdated: 7,
-} as const
-
-/** Kinds of group system notice: the one the app shows. */
-export const IM_GROUP_NOTICE = { groupDismissed: 1 } as const
-
 export const IM_GENDER = { unknown: 'Gender_Type_Unknown', male: 'Gender_Type_Male', female: 'Gender_Type_Female' } as const
 
 /** The service's events, by the names handlers are registered under. */

@@ -1,6 +1,7 @@
 // Conversations, the open conversation and its messages with paging.
 // Page replies are tagged: one that comes back after another page was asked
 // for, or after another conversation was opened, is dropped.
+import { toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { $emit } from '@/platform/bus'
 import type { ImConversation, ImMessage, ImPage } from '@/platform/im'
@@ -63,8 +64,9 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
     },
     /** A change the service made to a message (sent, failed, read, revoked), applied by ID. */
     updateMessage(s, p: { ID: string; changes: Partial<ImMessage> }) {
-      const m = s.currentMessageList.find((x) => x.ID === p.ID)
-      if (m) Object.assign(m, p.changes)
+      // looked up past the reactive wrapper (a long chat holds thousands), changed through it
+      const i = toRaw(s.currentMessageList).findIndex((x) => x.ID === p.ID)
+      if (i >= 0) Object.assign(s.currentMessageList[i], p.changes)
     },
     /** The peer of these conversations has read the user's messages. */
     updatePeerRead(s, p: { conversationIDs: string[] }) {
@@ -79,7 +81,8 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       s.nextReqMessageID = p.page.nextReqMessageID
       s.isCompleted = p.page.isCompleted
       const list = Array.isArray(p.page.messageList) ? p.page.messageList : []
-      s.currentMessageList = p.older ? list.concat(s.currentMessageList) : list
+      // joined past the reactive wrapper, so the list keeps plain records (a long chat holds thousands)
+      s.currentMessageList = p.older ? list.concat(toRaw(s.currentMessageList)) : list
     },
     reset(s) {
       Object.assign(s, initial())

@@ -87,7 +87,7 @@ describe('picker rules', () => {
   ])('an opening time %j shows as "%s"', (t, text) => expect(trimSeconds(t)).toBe(text))
 })
 
-describe('specification picker', () => {
+describe('options picker', () => {
   function place(props: Record<string, unknown> = { goodsId: 3 }) {
     return mount(ShoppingCart, { props, global: { plugins: [store] }, attachTo: document.body })
   }

@@ -45,6 +45,22 @@ describe('paged list', () => {
     expect(p.page.value).toBe(requests)
   })
 
+  it('a list that reads back in time puts each further page before its rows, and a refresh replaces them', async () => {
+    const s = rows(25)
+    const p = usePagedList(s.fetch, 20, { addAt: 'start' })
+    const first = p.refresh()
+    s.next().answer()
+    await first
+    const more = p.loadMore()
+    s.next().answer()
+    await more
+    expect(p.list.value).toEqual([21, 22, 23, 24, 25, ...Array.from({ length: 20 }, (_, i) => i + 1)])
+    const again = p.refresh()
+    s.next().answer()
+    await again
+    expect(p.list.value).toHaveLength(20)
+  })
+
   it('a failed page is asked for again: the page does not advance and the footer goes back to "more"', async () => {
     const s = rows(50)
     const p = usePagedList(s.fetch, 20)

@@ -37,7 +37,7 @@ function line(id: number, over: Record<string, unknown> = {}) {
   return { shopcart_id: id, shop_id: 1, goods_id: 10 + id, goodsname: `商品${id}`, pic: `/g/${id}.svg`, num: 1, goodsmoney: '1.00', spec_sku_id: '', goodsspecrel: [], goodssku: [], ...over }
 }
 
-/** 湖滨小馆: a tea with its specification 2 × 3.50 and dumplings 1 × 15.00; 西湖鲜果铺: one 0.10 line. */
+/** 湖滨小馆: a tea with its options 2 × 3.50 and dumplings 1 × 15.00; 西湖鲜果铺: one 0.10 line. */
 function cartData() {
   return {
     shopcart: [
@@ -73,7 +73,7 @@ describe('cart rules', () => {
     ['an empty key', '', TEA_GROUPS, TEA_UNITS, '', 0, 0],
     ['goods without stock units', '1_3', TEA_GROUPS, [], '冰，标准糖', 0, 0],
     ['groups that are not a list', '1_3', 'x', null, '', 0, 0],
-  ])('%s: specification "%s"', (_name, key, groups, units, text, price, stock) => {
+  ])('%s: options "%s"', (_name, key, groups, units, text, price, stock) => {
     const [l] = readCart({ shopcart: [{ shop_id: 1, goods: [line(1, { spec_sku_id: key, goodsspecrel: groups, goodssku: units })] }] })[0].goods
     expect(specText(l)).toBe(text)
     expect(l.chooessjiage).toBe(price)
@@ -330,7 +330,7 @@ describe('cart screen', () => {
     expect(fakeUi.lastToast()).toMatchObject({ title: '已移入收藏', icon: 'success' })
   })
 
-  it('the specification opens the picker in the cart mode with the line’s choice; its reload loads the cart', async () => {
+  it('the line’s options open the picker in the cart mode with the line’s choice; its reload loads the cart', async () => {
     signIn()
     const s = fakeShop(answers({ '/goods/index': ok({ goods: { goods_id: 11, goodsspecrel: TEA_GROUPS, goodssku: TEA_UNITS, price: '3.50', stock: 9 } }) }))
     await open()

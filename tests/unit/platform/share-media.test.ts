@@ -159,6 +159,20 @@ describe('picking pictures in the browser', () => {
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
 
+  it('the camera takes one photo, by the file input\'s capture', async () => {
+    let capture: string | null = null
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      capture = this.getAttribute('capture')
+      expect(this.multiple).toBe(false)
+      Object.defineProperty(this, 'files', { value: [photo('a.jpg'), photo('b.jpg')] })
+      this.dispatchEvent(new Event('change'))
+    })
+    const picked = await chooseImage({ count: 9, sourceType: 'camera' })
+    click.mockRestore()
+    expect(capture).toBe('')
+    expect(picked.map((p) => p.name)).toEqual(['a.jpg'])
+  })
+
   it.each([
     ['the chooser is closed', 1, 'cancel' as const],
     ['nothing is left to pick', 0, [photo('a.jpg')]],

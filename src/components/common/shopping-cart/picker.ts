@@ -1,4 +1,4 @@
-// The rules of the specification picker: one value at most per group, the
+// The rules of the options picker: one value at most per group, the
 // stock-unit key of the chosen values, the unit it names, and the texts of
 // price and stock. Amounts are worked in cents.
 import { multiplyCents, priceOf, priceRange, priceText, toCents } from '@/plugins/util/money'

@@ -1,7 +1,8 @@
 // The rules of a message row: when it carries a time label and what it says,
 // the delivery line of an own message, the tip line of a group event or a
 // revoked message, and what a long press offers.
-import { IM_GROUP_NOTICE, IM_GROUP_TIP, IM_TYPES, type ImMessage } from '@/platform/im'
+import { IM_TYPES, type ImMessage } from '@/platform/im'
+import { IM_GROUP_NOTICE, IM_GROUP_TIP } from '@/platform/im/tips'
 import { timestampToTime } from '@/plugins/util/format'
 import { sameChinaDay } from '@/plugins/util/time'
 import { payloadOf, textField } from './extension'

@@ -1,5 +1,5 @@
 // The cart's rules, apart from the screen: reading the server's cart into
-// shops and lines with their chosen specification and stock unit, the
+// shops and lines with their chosen options and stock unit, the
 // selection of lines and shops, the totals of the selected lines, the checks
 // of a count change and the checkout hand-off. Amounts are worked in cents.
 import { lineCents, moneyText, sumCents } from '@/plugins/util/money'

@@ -214,3 +214,19 @@ export function servedCents(rows: readonly { goods: Rec; served: boolean }[]): n
   }
   return sum
 }
+
+/**
+ * The order text that pays a placed order again: one entry with its number,
+ * its remark and address when it has them, and its coupon, delivery way and
+ * reduction (0 for none).
+ */
+export function repayOrderText(ordernum: string, order: Rec): string {
+  const has = (v: unknown) => v !== undefined && v !== null
+  const entry: Rec = { ordernum }
+  if (has(order.beizhu)) entry.beizhu = order.beizhu
+  if (has(order.useradd_id)) entry.useradd_id = order.useradd_id
+  entry.usershopcashcp_id = idOr0(order.usershopcashcp_id)
+  entry.goodsexpress_id = idOr0(order.goodsexpress_id)
+  entry.shopact_id = idOr0(order.shopact_ids)
+  return JSON.stringify([entry])
+}

@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { $emit } from '@/platform/bus'
 import { numberField, textField, type Fields } from '../extension'
 
+/** What a voice bubble announces when tapped {url, postion, item}; the open chat screen's player answers it. */
 export const PLAY_VOICE_EVENT = 'im-play-voice'
 
 /** What the player is handed: the bubble's two operations. */

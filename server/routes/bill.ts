@@ -1,0 +1,126 @@
+// Paying a bill at a shop without goods: the caller's coupons of the shop,
+// the shop's full reductions, and the bill itself. The server counts the bill
+// from the amounts typed: the caller's unused coupon of that shop always
+// applies, the reduction only when the part of the bill that takes offers
+// reaches its threshold. The balance way checks the pay password and takes
+// the balance in the same transaction that records the bill as a paid
+// "maidan" order; the channels leave it unpaid until their payment comes.
+import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { centsText, requireUser, type UserRow } from '../users'
+import { nowSec, type Db } from '../db'
+import { newOrdernum } from '../checkout'
+import { activeReductions, idField, paging } from './shop'
+import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { channelData, heldCoupons } from './checkout'
+
+/** a bill paid at the shop: done once paid */
+export const BILL_EXPRESS = 'maidan'
+export const BILL_PAID = 1
+
+/** A typed amount: a non-negative decimal of at most two places, in cents; null for anything else. */
+export function typedCents(text: string | undefined): number | null {
+  const t = (text ?? '').trim()
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) return null
+  const [whole, part = ''] = t.split('.')
+  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
+}
+
+export interface Bill {
+  /** cents: spent, without offers, the reduction applied, the coupon, to pay */
+  spent: number
+  plain: number
+  manjian: number
+  coupon: number
+  pay: number
+  shopact_id: number
+  usershopcashcp_id: number
+}
+
+const refuse = (msg: string): never => {
+  throw new ReplyError(fail(msg))
+}
+
+/** The bill of the fields as the server counts it; refuses amounts, coupons and reductions that are not the caller's to use. */
+export function countBill(db: Db, user: UserRow, f: Record<string, string>): Bill & { shopId: number } {
+  const shopId = idField(f, 'shop_id')
+  const shop = db.prepare('SELECT shop_id FROM shop WHERE shop_id = ? AND state = 1').get(shopId)
+  if (!shop) refuse('店铺不存在')
+  const spent = typedCents(f.money)
+  if (spent === null || spent === 0) return refuse('请输入消费金额')
+  const plain = (f.amount ?? '').trim() === '' ? 0 : typedCents(f.amount)
+  if (plain === null) return refuse('不参与优惠金额有误')
+  let coupon = 0
+  const couponId = (f.usershopcashcp_id ?? '0').trim() === '0' ? 0 : idField(f, 'usershopcashcp_id')
+  if (couponId) {
+    const held = heldCoupons(db, user, shopId).find((c) => c.usershopcashcp_id === couponId)
+    if (!held) refuse('现金券不可用')
+    coupon = typedCents(held!.money)!
+  }
+  let manjian = 0
+  let actId = (f.shopact_id ?? '0').trim() === '0' ? 0 : idField(f, 'shopact_id')
+  if (actId) {
+    const act = activeReductions(db, shopId).find((a) => a.shopact_id === actId)
+    if (!act) refuse('满减优惠不可用')
+    const threshold = typedCents(String(act!.money))!
+    // the reduction counts only while the part that takes offers reaches it
+    if (spent - plain >= threshold) manjian = typedCents(String(act!.amount))!
+    else actId = 0
+  }
+  const pay = Math.max(0, spent - manjian - coupon)
+  return { shopId, spent, plain, manjian, coupon, pay, shopact_id: actId, usershopcashcp_id: couponId }
+}
+
+export const billRoutes: Record<string, Route> = {
+  '/order/shopusercoup': (ctx) => {
+    const user = requireUser(ctx)
+    const { limit, offset } = paging(ctx.fields, 100)
+    const shopId = idField(ctx.fields, 'shop_id')
+    return ok({ usershopcashcp: heldCoupons(ctx.db, user, shopId).slice(offset, offset + limit) })
+  },
+
+  '/shop/shopact': (ctx) => {
+    requireUser(ctx)
+    const { limit, offset } = paging(ctx.fields, 100)
+    return ok({ shopact: activeReductions(ctx.db, idField(ctx.fields, 'shop_id')).slice(offset, offset + limit) })
+  },
+
+  '/order/paybill': (ctx) => {
+    const user = requireUser(ctx)
+    const { db } = ctx
+    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
+    if (!way) return fail('支付方式无效')
+    if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const bill = countBill(db, user, ctx.fields)
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    if (refused) return refused
+    try {
+      return db.transaction(() => {
+        const now = nowSec()
+        const ordernum = newOrdernum(db, 'settleorder')
+        const payordernum = newOrdernum(db, 'payment')
+        const cash = way.paychar === 'cash'
+        db.prepare(
+          `INSERT INTO orders (ordernum, user_id, shop_id, money, express_code, express_name, goodsmoney, coupon_money, manjian, butie,
+                               usershopcashcp_id, shopact_id, payordernum, paytype_id, state, paytime, addtime)
+           VALUES (?, ?, ?, ?, ?, '优惠买单', ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(ordernum, user.user_id, bill.shopId, bill.pay, BILL_EXPRESS, bill.spent, bill.coupon, bill.manjian, bill.usershopcashcp_id,
+          bill.shopact_id, payordernum, way.paytype_id, cash ? BILL_PAID : 0, cash ? now : 0, now)
+        db.prepare('INSERT INTO payment (ordernum, user_id, paychar, money, ordernums, state, addtime, paytime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
+          payordernum, user.user_id, way.paychar, bill.pay, ordernum, cash ? 1 : 0, now, cash ? now : 0,
+        )
+        const reply = { ordernum: payordernum, ordernums: ordernum }
+        if (!cash) return ok({ ...reply, ...channelData(payordernum, bill.pay) }, '下单成功')
+        takeBalance(db, user, bill.pay, 'paybill', payordernum, now)
+        if (bill.usershopcashcp_id) {
+          db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(bill.usershopcashcp_id, user.user_id)
+        }
+        return ok({ ...reply, weixinpay: {}, alipaypay: '', money: centsText(bill.pay) }, '支付成功')
+      })()
+    } catch (e) {
+      if (e instanceof BalanceShort) return fail('余额不足')
+      throw e
+    }
+  },
+}
+
+export default routeGroup(billRoutes)

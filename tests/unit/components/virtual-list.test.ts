@@ -1,0 +1,66 @@
+// The long-list component: rows drawn from the items, rows added in place
+// or put before the first, and the edge-triggered "at the top".
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, reactive } from 'vue'
+import VirtualList from '@/components/common/virtual-list/VirtualList.vue'
+
+function listOf(items: { id: string }[]) {
+  return mount(
+    defineComponent({
+      setup: () => () =>
+        h(VirtualList as never, { items, itemKey: (r: { id: string }) => r.id, class: 'box' }, { default: ({ item }: { item: { id: string } }) => h('p', item.id) }),
+    }),
+    { attachTo: document.body },
+  )
+}
+
+/** Lets the list measure its box and draw (its frames are the browser's). */
+async function drawn(): Promise<void> {
+  await flushPromises()
+  await new Promise((r) => setTimeout(r, 40))
+  await flushPromises()
+}
+
+describe('a long list', () => {
+  // the test page lays nothing out: the list's box is given a phone's height
+  const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
+  beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 700 }))
+  afterAll(() => own && Object.defineProperty(HTMLElement.prototype, 'clientHeight', own))
+
+  it('draws a row per item, also for rows pushed into the same list or put before it', async () => {
+    const state = reactive({ rows: [{ id: 'a' }, { id: 'b' }] })
+    const w = mount(
+      defineComponent({
+        setup: () => () => h(VirtualList as never, { items: state.rows, itemKey: (r: { id: string }) => r.id }, { default: ({ item }: { item: { id: string } }) => h('p', item.id) }),
+      }),
+      { attachTo: document.body },
+    )
+    await drawn()
+    expect(w.findAll('p').map((p) => p.text())).toEqual(['a', 'b'])
+    state.rows.push({ id: 'c' })
+    await drawn()
+    expect(w.findAll('p').map((p) => p.text())).toEqual(['a', 'b', 'c'])
+    state.rows = [{ id: 'z' }, ...state.rows]
+    await drawn()
+    expect(w.findAll('p').map((p) => p.text())).toEqual(['z', 'a', 'b', 'c'])
+    expect(w.findAll('[data-index]').map((e) => e.attributes('data-index'))).toEqual(['0', '1', '2', '3'])
+  })
+
+  it('says "at the top" once each time a scroll reaches it', async () => {
+    const w = listOf([{ id: 'a' }])
+    await flushPromises()
+    const list = w.findComponent(VirtualList)
+    const el = w.find('[data-vlist]').element as HTMLElement
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top
+      await w.find('[data-vlist]').trigger('scroll')
+    }
+    await scrollTo(400)
+    await scrollTo(10)
+    await scrollTo(0)
+    await scrollTo(300)
+    await scrollTo(20)
+    expect(list.emitted('top')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,197 @@
+import { describe, it, expect, beforeEach, afterEach, onTestFinished, vi } from 'vitest'
+import $config from '@/config'
+import Paydan from '@/pages/home/shopcart/paydan.vue'
+import OldPay from '@/pages/home/shopcart/oldPay.vue'
+import AliPayWebView from '@/pages/webView/ali-pay-web-view.vue'
+import WxPayWebView from '@/pages/webView/wx-pay-web-view.vue'
+import { openScreen } from './screen-harness'
+import { BUYER, fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
+import { fakeUi } from '../setup'
+import { registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { setBrowserMover } from '@/platform/browser'
+import { stackRoutes } from '@/app/screens'
+import { endSession } from '@/common/js/session'
+import { repayOrderText } from '@/components/user/checkout/checkout'
+import { isPayAddress } from '@/common/js/toggles'
+import { onePageOrderText, onePageSubmit, onePageTotals, noPicks, reachesAct } from '@/components/user/checkout/onePage'
+import type { SettleOrder } from '@/components/user/checkout/checkout'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  registerRoutes(stackRoutes())
+  reLaunch({ url: '/pages/home/index' })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function open(path: string, screen: Parameters<typeof openScreen>[1], query: Record<string, string>) {
+  navigateTo({ url: '/' + path })
+  const r = await openScreen(path, screen, query)
+  await settle()
+  return r
+}
+
+const BILL_ANSWERS = {
+  '/order/shopusercoup': ok({ usershopcashcp: [{ usershopcashcp_id: 3, title: '老客回馈券', money: '8.00' }] }),
+  '/shop/shopact': ok({ shopact: [{ shopact_id: 1, title: '满50减5', money: '50.00', amount: '5.00' }] }),
+  '/Pay/paytype': ok({ paytype: [{ paytype_id: 1, paychar: 'cash', payname: '余额', logo: '' }], cash: '500.00' }),
+  '/order/paybill': refused('余额不足'),
+}
+
+describe('the pay-bill screen', () => {
+  it('a guest is asked to sign in; nothing is loaded and nothing can be paid', async () => {
+    endSession()
+    const s = fakeShop(BILL_ANSWERS)
+    const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
+    expect(s.sent).toEqual([])
+    expect(w.find('[data-bill-pay]').attributes('disabled')).toBeDefined()
+  })
+
+  it('an empty, 0 or malformed amount sends nothing: "请输入消费金额"', async () => {
+    signIn(BUYER)
+    const s = fakeShop(BILL_ANSWERS)
+    const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
+    expect(s.paths()).toEqual(['/order/shopusercoup', '/shop/shopact', '/Pay/paytype'])
+    expect(w.find('[data-bill-price]').text()).toBe('￥0')
+    for (const typed of ['', '0', '1.234', '-3']) {
+      await w.find('[data-bill-money]').setValue(typed)
+      await w.find('[data-bill-pay]').trigger('click')
+      await settle()
+    }
+    expect(fakeUi.toasts().filter((t) => t === '请输入消费金额')).toHaveLength(4)
+    expect(s.of('/order/paybill')).toEqual([])
+  })
+
+  it('proposes the coupon and the reduction and counts the amount to pay as typed', async () => {
+    signIn(BUYER)
+    fakeShop(BILL_ANSWERS)
+    const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
+    expect(w.find('[data-act-title]').text()).toBe('-¥满50减5')
+    expect(w.find('[data-coupon-title]').text()).toBe('-￥老客回馈券')
+    await w.find('[data-bill-money]').setValue('60')
+    await w.find('[data-bill-amount]').setValue('20')
+    expect(w.find('[data-bill-price]').text()).toBe('￥52.00')
+    expect(w.find('[data-act-applies]').exists()).toBe(false)
+    await w.find('[data-bill-amount]').setValue('10')
+    expect(w.find('[data-bill-price]').text()).toBe('￥47.00')
+    expect(w.find('[data-act-applies]').exists()).toBe(true)
+  })
+})
+
+describe('paying an existing order', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['with a remark and an address', { beizhu: '少辣', useradd_id: 5, usershopcashcp_id: 3, goodsexpress_id: 7, shopact_ids: 2 },
+      '[{"ordernum":"N1","beizhu":"少辣","useradd_id":5,"usershopcashcp_id":3,"goodsexpress_id":7,"shopact_id":2}]'],
+    ['without them, and without offers', {}, '[{"ordernum":"N1","usershopcashcp_id":0,"goodsexpress_id":0,"shopact_id":0}]'],
+  ])('the order line %s', (_n, order, text) => {
+    expect(repayOrderText('N1', order)).toBe(text)
+  })
+
+  it('offers "去付款" only once the order was read', async () => {
+    signIn(BUYER)
+    fakeShop({ '/Pay/paytype': ok({ paytype: [], cash: '1.00' }), '/order/orderdetil': refused('订单不存在') })
+    const { w } = await open('pages/home/shopcart/oldPay', OldPay, { id: '9001' })
+    expect(w.find('[data-repay-pay]').exists()).toBe(false)
+    expect(w.find('[data-repay-failed]').exists()).toBe(true)
+  })
+
+  it('shows the order with its amounts, "满减优惠" and "现金劵" without amounts when it has none', async () => {
+    signIn(BUYER)
+    fakeShop({
+      '/Pay/paytype': ok({ paytype: [], cash: '1.00' }),
+      '/order/orderdetil': ok({ order: { shopname: '湖滨小馆', num: 2, money: '30.00', manjian: '0.00', coupon_money: '8.00', express_name: '自提', fare: '0.00', goods: [] } }),
+    })
+    const { w } = await open('pages/home/shopcart/oldPay', OldPay, { id: '9001' })
+    expect(w.find('[data-repay-manjian]').text()).toBe('满减优惠')
+    expect(w.find('[data-repay-coupon]').text()).toBe('现金劵-￥8.00')
+    expect(w.find('[data-repay-money]').text()).toBe('￥30.00')
+    expect(w.find('[data-repay-pay]').exists()).toBe(true)
+  })
+})
+
+describe('the web payment screens', () => {
+  it.each([
+    ['pages/webView/ali-pay-web-view', AliPayWebView],
+    ['pages/webView/wx-pay-web-view', WxPayWebView],
+  ] as const)('%s without an order number sends nothing', async (path, screen) => {
+    signIn(BUYER)
+    const s = fakeShop({})
+    await open(path, screen, { url: 'https://evil.example.com/' })
+    expect(s.sent).toEqual([])
+    expect(fakeUi.toasts()).toContain('缺少订单号')
+  })
+
+  it.each<[string, string, boolean]>([
+    ['on the WeChat payment host', 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1', true],
+    ['on another host', 'https://pay.example.com/checkmweb', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['plain http on the host', 'http://wx.tenpay.com/checkmweb', false],
+  ])('follows pay_url only %s', async (_n, address, followed) => {
+    signIn(BUYER)
+    const moved: string[] = []
+    setBrowserMover((href) => moved.push(href))
+    const before = $config.wxPayHost
+    $config.wxPayHost = 'wx.tenpay.com'
+    onTestFinished(() => void ($config.wxPayHost = before))
+    const s = fakeShop({ '/pay/h5wxpay': ok({ pay_url: encodeURIComponent(address) }) })
+    await open('pages/webView/wx-pay-web-view', WxPayWebView, { ordernum: '9001' })
+    expect(s.of('/pay/h5wxpay')).toHaveLength(1)
+    expect(moved).toEqual(followed ? [address] : [])
+    if (!followed) expect(fakeUi.toasts()).toContain('支付地址无效')
+  })
+})
+
+describe('payment addresses', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['https on the host', 'https://wx.tenpay.com/x', false, true],
+    ['another port on the host', 'https://wx.tenpay.com:8443/x', false, false],
+    ['loopback outside the stand-in build', 'http://127.0.0.1:5173/standin-gateway/wxpay', false, false],
+    ['loopback http in the stand-in build', 'http://127.0.0.1:5173/standin-gateway/wxpay', true, true],
+    ['localhost in the stand-in build', 'http://localhost:8080/x', true, true],
+    ['a foreign http host in the stand-in build', 'http://pay.example.com/x', true, false],
+    ['user info before loopback', 'http://a@localhost/x', true, false],
+  ])('%s', (_n, address, standin, allowed) => {
+    expect(isPayAddress(address, 'wx.tenpay.com', standin)).toBe(allowed)
+  })
+})
+
+describe('the one-page checkout form', () => {
+  const card = (over: Partial<SettleOrder> = {}): SettleOrder => ({
+    ordernum: 'S1',
+    shop_id: 1,
+    goods: [{ goods_price: '9.90', num: 3 }],
+    shopexpress: [{ goodsexpress_id: 7, express_code: 'tongcheng', money: '5.00' }],
+    shopact: [],
+    usershopcashcp: [],
+    ...over,
+  })
+
+  it('sums exactly: fares added, reductions and coupons taken off, never below 0', () => {
+    const cards = [card(), card({ ordernum: 'S2', money: '10.00', discount: '2.50' })]
+    const picks = [
+      { ...noPicks(), express: { money: '5.00' }, act: { amount: '3.00' } },
+      { ...noPicks(), coupon: { money: '0.10' } },
+    ]
+    expect(onePageTotals('39.70', cards, picks)).toEqual({ goods: 3970, coupon: 10, manjian: 300, discount: 250, fare: 500, pay: 4160 })
+    expect(onePageTotals('5.00', cards, [{ ...noPicks(), coupon: { money: '50.00' } }, noPicks()]).pay).toBe(0)
+  })
+
+  it('one toast for the cards missing a delivery way; a table code skips the check; pick-up needs no address', () => {
+    const cards = [card(), card({ ordernum: 'S2' })]
+    expect(onePageSubmit(cards, [noPicks(), noPicks()], { tableCode: false, hasAddress: true, lastCode: '' })).toEqual({
+      refuse: '有商家的配送方式未选择，请选择完毕后提交～',
+    })
+    expect(onePageSubmit(cards, [noPicks(), noPicks()], { tableCode: true, hasAddress: false, lastCode: '' })).toEqual({ refuse: '请添加收货地址' })
+    expect(onePageSubmit(cards, [noPicks(), noPicks()], { tableCode: true, hasAddress: false, lastCode: 'ziti' })).toEqual({ pay: true })
+    expect(JSON.parse(onePageOrderText(cards, [{ ...noPicks(), express: { goodsexpress_id: 7 } }, noPicks()], { tableCode: true, useraddId: 0 }))[0]).toMatchObject({
+      goodsexpress_id: 0,
+    })
+  })
+
+  it('a reduction above the card’s goods money is not reached', () => {
+    expect(reachesAct(card(), { money: '29.70' })).toBe(true)
+    expect(reachesAct(card(), { money: '29.71' })).toBe(false)
+  })
+})
