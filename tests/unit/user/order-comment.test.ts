@@ -75,7 +75,7 @@ afterEach(() => {
 async function openForm(lines = LINES) {
   const s = server({ '/order/orderdetil': ok({ order: { ordernum: '9001', shopname: '湖滨小馆', logo: '/l.svg', goods: lines } }), '/order/addevaluate': ok(null, '评价成功') })
   navigateTo({ url: '/pages/user/orderManage/index' })
-  navigateTo({ url: '/' + FORM, query: { id: '9001' } })
+  navigateTo({ url: '/' + FORM + '?id=9001' })
   const r = await openScreen(FORM, OrderComment, { id: '9001' })
   await settle()
   const vm = r.w.findComponent(OrderComment).vm as unknown as { stars: number[]; sendBtn(): Promise<void> }
