@@ -4,15 +4,17 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx'
 import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
+import { firstLoadGroups } from './build/firstLoad'
 
-/** the chunks of the screens a launch opens: the home tab, and the version check of the Android app */
-const LAUNCH_SCREENS = /^assets\/(home|splash)-[\w-]{8}\.js$/
+/** the chunks of the screens a launch opens: the home tab (in its group's file), and the version check of the Android app */
+const LAUNCH_SCREENS = /^assets\/(home|home-tab|splash)-[\w-]{8}\.js$/
 
 export default defineConfig(async ({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_')
   if (command === 'build') checkBuildSettings(env, mode)
   // every component is written with the Composition API: the Options API stays out of the build
-  const plugins = [vue({ features: { optionsAPI: false } }), emojiPictures()]
+  const firstLoad = firstLoadGroups()
+  const plugins = [vue({ features: { optionsAPI: false } }), emojiPictures(), firstLoad.plugin]
   if (command === 'serve' && !process.env.VITEST) {
     // The dev server answers /api with the stand-in server, like `npm start` does.
     const { standInServerPlugin } = await import('./server/vite-plugin')
@@ -47,6 +49,8 @@ export default defineConfig(async ({ mode, command }) => {
         // the endpoint catalogue's modules only define its groups: a chunk carries
         // the groups its code calls, not every group that `$api` names
         treeshake: { moduleSideEffects: (id: string) => (/[\\/]src[\\/]api[\\/][^\\/]+\.ts$/.test(id) ? false : undefined) },
+        // the home tab's first load in few files (./build/firstLoad.ts)
+        output: { codeSplitting: { includeDependenciesRecursively: false, groups: firstLoad.groups } },
       },
       target: 'es2020',
       chunkSizeWarningLimit: 800,

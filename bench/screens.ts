@@ -9,14 +9,13 @@ export const KB = 1000
 export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
-   * (a guest: the shop front, its goods, its coupon popup). About 71.1 KB: the entry chunk
-   * (48.2 KB), the shop front's pieces with the home front (10.5 KB), the request layer with
-   * the catalogue's groups common and home and their builder (6.2 KB), and the small files the
-   * front shares with other screens (paged list, display texts, coupon popup, floating cart,
-   * loading indicator, list footer and helpers: 6.1 KB). The aim is 65 KB; what stands between
-   * is in the README (the first load).
+   * (a guest: the shop front, its goods, its coupon popup). About 64.8 KB in four files: the
+   * entry chunk (45.1 KB), the request layer with the catalogue's common group (4.8 KB), and the
+   * home tab's own file (14.5 KB): its graph with the shop front's pieces, the catalogue's home
+   * group, and what its first screen loads on first use (coupon popup, floating cart, list footer,
+   * loading indicator). build/firstLoad.ts makes those groups.
    */
-  firstLoadJs: 72 * KB,
+  firstLoadJs: 65 * KB,
   /** gzip CSS of the same load */
   firstLoadCss: 15 * KB,
   /**
@@ -25,15 +24,16 @@ export const BUDGET = {
    * in later chunks use) and Vuex (about 4 KB) come with it; what a screen needs comes with
    * that screen, except the parts of Vue it is the first to use.
    */
-  entryJs: 49 * KB,
+  entryJs: 46 * KB,
 }
 
 /**
  * gzip JavaScript of the mine tab's first load by its address: the shell, the request layer, the
- * screen catalogue, the tab with its rows and the hot goods' card (about 6.5 KB), $common with the
- * question a guest is asked, and the floating cart button; about 77.3 KB.
+ * screen catalogue, the tab with its rows and the hot goods' card, $common with the question a
+ * guest is asked, and the home tab's file, whose helpers and floating cart button the tab uses
+ * too (a phone that opened the home tab first has it already); about 90.9 KB.
  */
-export const MINE_TAB_JS = 79 * KB
+export const MINE_TAB_JS = 92 * KB
 
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
 export const HOME_LAUNCH: BenchScreen = {

@@ -10,7 +10,7 @@ import { toggleRoutes } from './routes/toggles'
 import { commonRoutes } from './routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_BUYER_COMMENT, DEMO_MERCHANT_POST, DEMO_MERCHANT_REPLY, DEMO_WALK_COMMENTS } from './seed-pastime'
-import { isRoutePath } from '../src/config/routes'
+import { isRoutePath } from '../src/config/routeTable'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }

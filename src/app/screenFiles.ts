@@ -1,10 +1,12 @@
 // The screen catalogue: every screen file of the route table, each loaded
 // lazily from its file, and the "建设中" placeholder (loaded, too, with the
 // first of them) for a route without a file yet. The stack loads this module
-// with the first screen that is not a launch screen (./screens), so the
-// start-up script carries nothing per screen.
+// with the first screen that is not a launch screen (./launchScreens), and
+// with it the whole route table (`stackRoutes`), so the start-up script
+// carries nothing per screen.
 import { defineComponent, h, type Component } from 'vue'
-import { routes, isRoutePath, type RouteConfig, type RoutePath } from '@/config/routes'
+import type { RouteConfig, RoutePath } from '@/config/routes'
+import { routes, isRoutePath } from '@/config/routeTable'
 
 type Loader = () => Promise<unknown>
 
@@ -41,6 +43,8 @@ async function placeholder(r: RouteConfig): Promise<Component> {
       h(UnderConstruction, { title: r.title, route: r.path, cart: isRoutePath(r.path) && CART_TABS.includes(r.path), bar: !r.systemTitleBar }),
   })
 }
+
+export { stackRoutes } from './screens'
 
 /** The screen of a route: its file, or the placeholder while it has none. */
 export function loadScreen(r: RouteConfig): Promise<unknown> {

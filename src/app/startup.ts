@@ -13,8 +13,8 @@ import type { Util } from '@/plugins/util'
 import { imUtilities, loadedTim } from '@/plugins/tim/standIns'
 import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
-import { registerRoutes, reLaunch, findRoute } from '@/platform/stack'
-import { stackRoutes } from '@/app/screens'
+import { registerRoutes, registerMoreRoutes, reLaunch, findRoute } from '@/platform/stack'
+import { catalogue, launchStackRoutes } from '@/app/launchScreens'
 import { appInfo, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
@@ -68,7 +68,9 @@ export function launchScreen(): string {
 
 /** Creates the application, launches it and opens `url` (by default the screen of `launchScreen`). */
 export function startApp(url?: string | null): VueApp {
-  registerRoutes(stackRoutes())
+  // the launch screens' routes; the rest come with the screen catalogue, on the first open of one
+  registerRoutes(launchStackRoutes())
+  registerMoreRoutes(() => catalogue().then((c) => c.stackRoutes()))
   configureTabBar(tabBar)
   configureMap({ tileUrl: $config.mapTileUrl })
   installSession()
@@ -78,8 +80,9 @@ export function startApp(url?: string | null): VueApp {
   onLaunch(store)
   connectOnShow()
   // a dialog is no place to start from: nothing would wait for its answer
+  // (a route beyond the launch screens is known once the table has loaded; an unknown one opens the launch screen)
   const route = url ? findRoute(url.split('?')[0]) : undefined
-  const wanted = url && route && !route.transparent ? url : launchScreen()
-  reLaunch({ url: wanted })
+  const wanted = url && !route?.transparent ? url : launchScreen()
+  reLaunch({ url: wanted, fail: () => void reLaunch({ url: launchScreen() }) })
   return app
 }

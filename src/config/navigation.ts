@@ -2,7 +2,7 @@
 // screen, taking only routes of the table (`/` and the route's path) and the
 // query as a record, whose values are percent-encoded here and arrive decoded.
 // A route name that comes from outside (the server, a chat message) is opened
-// only after `isRoutePath` has found it in the table.
+// only after `isRoutePath` (./routeTable) has found it in the table.
 import * as stack from '@/platform/stack'
 import type { NavResult } from '@/platform/stack'
 import type { PagePath, RoutePath, RouteUrl, TabPath } from './routes'

@@ -11,7 +11,7 @@ import { showModal } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/stack'
 import { navigateTo, redirectTo, switchTab } from '@/config/navigation'
 import type { ImClient } from '@/platform/im'
-import { HOME_TAB_URL, SIGN_IN_URL, isRoutePath, type RoutePath } from '@/config/routes'
+import { HOME_TAB_URL, SIGN_IN_URL, type RoutePath } from '@/config/routes'
 import { tim } from '@/plugins/tim'
 import { store } from '@/store'
 import { $showModal } from './showModal'
@@ -75,7 +75,7 @@ export function askToSignIn(variant: SignInPrompt = 'gate'): void {
     const at = pages.indexOf(asker)
     // still where it asked (at most the dialog above it)
     const there = at >= 0 && pages.slice(at + 1).every((p) => p.def.transparent)
-    if (there && isRoutePath(asker.route) && SIGNED_IN_TABS.includes(asker.route)) switchTab({ url: HOME_TAB_URL })
+    if (there && (SIGNED_IN_TABS as readonly string[]).includes(asker.route)) switchTab({ url: HOME_TAB_URL })
   }
   if (row.dialog === 'confirm') {
     const { title, content, cancelText, confirmText } = row

@@ -4,7 +4,7 @@
 // loaded with the first such show: a guest's screens carry none of it).
 import type { ImClient } from '@/platform/im'
 import { onStackChange } from '@/platform/stack'
-import { isRoutePath, type RoutePath } from '@/config/routes'
+import type { RoutePath } from '@/config/routes'
 import { isSignedIn } from './session'
 
 /** The screens whose show opens the connection. */
@@ -22,6 +22,6 @@ export async function connectMessaging(client?: ImClient): Promise<void> {
 /** Connects on each show of the connecting screens; returns the way to stop. */
 export function connectOnShow(): () => void {
   return onStackChange((c) => {
-    if (isRoutePath(c.top.route) && CONNECTING_ROUTES.includes(c.top.route)) void connectMessaging()
+    if ((CONNECTING_ROUTES as readonly string[]).includes(c.top.route)) void connectMessaging()
   })
 }

@@ -13,7 +13,7 @@
 //
 // The sync works on a `BrowserHistoryHost`: the page's window in the app, a
 // fake session history in tests (historyFake.ts).
-import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, getCurrentPages, type StackChange } from './stack'
+import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, fetchMoreRoutes, hasMoreRoutes, getCurrentPages, type StackChange } from './stack'
 import type { PageEntry } from './page'
 import { parseUrl } from './url'
 import { tabBarState } from '../tabbar'
@@ -124,6 +124,12 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
     }
   })
 
+  let fetchingFor: string | null = null
+  function replaceWithTop(): void {
+    const now = getCurrentPages().pop()
+    if (now) history.replaceState(state(now.id), '', hashOf(now))
+  }
+
   function onPopState(ev: { state: unknown }): void {
     const s = ev.state as unknown
     const pages = getCurrentPages()
@@ -137,6 +143,16 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
       // an address typed by hand opens its screen (never a dialog); anything else stays put
       const typed = initialUrlFromLocation(host.location)
       const route = typed ? findRoute(parseUrl(typed).route) : undefined
+      // a route the stack has yet to fetch: the address stays until it has, then opens
+      if (typed && !route && hasMoreRoutes() && !fetchingFor) {
+        fetchingFor = typed
+        void fetchMoreRoutes().then((fetched) => {
+          fetchingFor = null
+          if (fetched && initialUrlFromLocation(host.location) === typed) onPopState(ev)
+          else replaceWithTop()
+        })
+        return
+      }
       if (typed && route && !route.transparent && (!topPage || typed !== screenAddress(topPage))) {
         applyingPop = true
         try {
@@ -149,8 +165,7 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
           applyingPop = false
         }
       }
-      const now = getCurrentPages().pop()
-      if (now) history.replaceState(state(now.id), '', hashOf(now))
+      replaceWithTop()
       return
     }
     if (s.idx > idx) {
@@ -173,8 +188,7 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
       } finally {
         applyingPop = false
       }
-      const now = getCurrentPages().pop()
-      if (now) history.replaceState(state(now.id), '', hashOf(now))
+      replaceWithTop()
       return
     }
     const exits = !topPage || topPage.def.tab || topPage.def.backExits || topPage.def.noBack || pages.length <= 1

@@ -29,6 +29,9 @@ interface UrlOption {
 
 const routes = new Map<string, StackRoute>()
 let fallback: ((path: string) => StackRoute | undefined) | null = null
+/** the routes beyond the registered ones, fetched when a path is not among them */
+let more: (() => Promise<StackRoute[]>) | null = null
+let fetching: Promise<boolean> | null = null
 
 /** The open screens, bottom first. */
 export const stack = shallowReactive<PageEntry[]>([])
@@ -41,6 +44,40 @@ export function registerRoutes(list: StackRoute[], unknown?: (path: string) => S
   routes.clear()
   for (const r of list) routes.set(r.path, r)
   fallback = unknown ?? null
+  more = null
+}
+
+/**
+ * Where the rest of the routes come from: the first open of a path that is
+ * not registered fetches them, and the open goes on once they are in (or
+ * fails as for an unknown page).
+ */
+export function registerMoreRoutes(load: () => Promise<StackRoute[]>): void {
+  more = load
+}
+
+/** Whether routes of `registerMoreRoutes` are still to be fetched. */
+export function hasMoreRoutes(): boolean {
+  return more !== null
+}
+
+/** Fetches the routes of `registerMoreRoutes` once; false when there are none to fetch or they failed. */
+export function fetchMoreRoutes(): Promise<boolean> {
+  const load = more
+  if (!load) return Promise.resolve(false)
+  fetching ??= load().then(
+    (list) => {
+      for (const r of list) if (!routes.has(r.path)) routes.set(r.path, r)
+      if (more === load) more = null
+      fetching = null
+      return true
+    },
+    () => {
+      fetching = null
+      return false
+    },
+  )
+  return fetching
 }
 
 export function findRoute(path: string): StackRoute | undefined {
@@ -69,10 +106,17 @@ function settle(o: UrlOption | { success?: (r: NavResult) => void; fail?: (r: Na
   return !err
 }
 
-function resolve(url: string, op: string, o?: UrlOption): { def: StackRoute; query: Record<string, string> } | null {
+/** an open that waits for the rest of the routes */
+const LATER = 'later'
+
+function resolve(url: string, op: string, o: UrlOption | undefined, again: () => void): { def: StackRoute; query: Record<string, string> } | typeof LATER | null {
   const { route, query } = parseUrl(url)
   const def = findRoute(route)
   if (!def) {
+    if (more) {
+      void fetchMoreRoutes().then((ok) => (ok && findRoute(route) ? again() : settle(o, op, `page "${route}" is not found`)))
+      return LATER
+    }
     settle(o, op, `page "${route}" is not found`)
     return null
   }
@@ -113,14 +157,16 @@ function open(op: StackOp, entry: PageEntry, o: UrlOption): boolean {
 }
 
 export function navigateTo(o: UrlOption): boolean {
-  const r = resolve(o.url, 'navigateTo', o)
+  const r = resolve(o.url, 'navigateTo', o, () => navigateTo(o))
+  if (r === LATER) return true
   if (!r) return false
   if (r.def.tab) return settle(o, 'navigateTo', 'can not navigateTo a tab page')
   return open('navigateTo', new PageEntry(r.def, r.query), o)
 }
 
 export function redirectTo(o: UrlOption): boolean {
-  const r = resolve(o.url, 'redirectTo', o)
+  const r = resolve(o.url, 'redirectTo', o, () => redirectTo(o))
+  if (r === LATER) return true
   if (!r) return false
   if (r.def.tab) return settle(o, 'redirectTo', 'can not redirectTo a tab page')
   const old = stack.pop()
@@ -135,7 +181,8 @@ function closeTabs(): void {
 }
 
 export function reLaunch(o: UrlOption): boolean {
-  const r = resolve(o.url, 'reLaunch', o)
+  const r = resolve(o.url, 'reLaunch', o, () => reLaunch(o))
+  if (r === LATER) return true
   if (!r) return false
   closeNonTabs()
   if (o.freshTabs) closeTabs()
@@ -143,7 +190,8 @@ export function reLaunch(o: UrlOption): boolean {
 }
 
 export function switchTab(o: UrlOption): boolean {
-  const r = resolve(o.url, 'switchTab', o)
+  const r = resolve(o.url, 'switchTab', o, () => switchTab(o))
+  if (r === LATER) return true
   if (!r) return false
   if (!r.def.tab) return settle(o, 'switchTab', 'can not switch to a page that is not a tab')
   const entry = tabEntry(r.def)

@@ -118,6 +118,3 @@ export function mesNumcalc<T>(count: T): T | '99+' {
 export function checkMobile(text: unknown): boolean {
   return typeof text === 'string' || typeof text === 'number' ? /^1[34578]\d{9}$/.test(String(text)) : false
 }
-
-// the chat's time texts have a module of their own, which the first screen does without
-export { date, Msgdate, spaceTime } from './chatTime'

@@ -2,11 +2,8 @@ import { describe, it, expect } from 'vitest'
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
+import { routes, routeByPath, isRoutePath, isPagePath } from '@/config/routeTable'
 import {
-  routes,
-  routeByPath,
-  isRoutePath,
-  isPagePath,
   appInfo,
   tabBar,
   windowDefaults,

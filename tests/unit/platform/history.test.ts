@@ -2,10 +2,12 @@
 // (which a reload could not bring back to life), and never a secret that a
 // screen was handed in its query. And how the browser's session history and
 // the stack follow each other: the app's own moves, the user's back, forward
-// and typed addresses, against a fake session history.
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
+// and typed addresses, against a fake session history. And the routes beyond
+// a launch's own, which the stack fetches with the first open of one.
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import {
-  registerRoutes, reLaunch, navigateTo, redirectTo, navigateBack, switchTab, getCurrentPages, buildUrl, type StackRoute,
+  registerRoutes, registerMoreRoutes, findRoute, reLaunch, navigateTo, redirectTo, navigateBack, switchTab, getCurrentPages, buildUrl,
+  type StackRoute,
 } from '@/platform/stack'
 import { screenAddress, startHistorySync } from '@/platform/stack/history'
 import { createFakeBrowserHistory, type FakeBrowserHistory } from '@/platform/stack/historyFake'
@@ -182,5 +184,74 @@ describe('the browser’s history and the stack', () => {
     browser.typeAddress('#/pages/b')
     browser.settle()
     expect(open()).toEqual(['pages/home/index', 'pages/a'])
+  })
+})
+
+describe('routes the stack fetches with the first open of one (a launch registers only its own)', () => {
+  const launch = routes.filter((r) => r.tab || r.transparent)
+  const rest = routes.filter((r) => !launch.includes(r))
+  let fetches: number
+  let fail: boolean
+  beforeEach(() => {
+    fetches = 0
+    fail = false
+    registerRoutes(launch)
+    registerMoreRoutes(async () => {
+      fetches += 1
+      if (fail) throw new Error('offline')
+      return rest
+    })
+    reLaunch({ url: '/pages/home/index' })
+  })
+
+  it('opens a screen once they are in, fetching them once for opens side by side; the launch routes stay', async () => {
+    const done: string[] = []
+    expect(navigateTo({ url: '/pages/a?id=1', success: (r) => void done.push(r.errMsg) })).toBe(true)
+    redirectTo({ url: '/pages/b', success: (r) => void done.push(r.errMsg) })
+    expect(open()).toEqual(['pages/home/index'])
+    await vi.waitFor(() => expect(open()).toEqual(['pages/home/index', 'pages/b']))
+    expect(done).toEqual(['navigateTo:ok', 'redirectTo:ok'])
+    expect(fetches).toBe(1)
+    expect(findRoute('pages/home/index')).toBe(launch[0])
+  })
+
+  it.each<[string, () => void]>([
+    ['a route the table does not have', () => undefined],
+    ['routes that failed to load', () => void (fail = true)],
+  ])('fails the open for %s, as for an unknown page, and keeps the screen on top', async (_case, arrange) => {
+    arrange()
+    const failed: string[] = []
+    navigateTo({ url: fail ? '/pages/a' : '/pages/nope', fail: (r) => void failed.push(r.errMsg) })
+    await vi.waitFor(() => expect(failed).toHaveLength(1))
+    expect(failed[0]).toMatch(/^navigateTo:fail page "pages\/(a|nope)" is not found$/)
+    expect(open()).toEqual(['pages/home/index'])
+  })
+
+  it('a failed fetch is tried again by the next open', async () => {
+    fail = true
+    navigateTo({ url: '/pages/a' })
+    await vi.waitFor(() => expect(fetches).toBe(1))
+    fail = false
+    navigateTo({ url: '/pages/a' })
+    await vi.waitFor(() => expect(open()).toEqual(['pages/home/index', 'pages/a']))
+    expect(fetches).toBe(2)
+  })
+
+  it('a typed address of such a route stays while they load, then opens its screen above the top one', async () => {
+    const browser = createFakeBrowserHistory('#/pages/home/index')
+    const stop = startHistorySync(browser.host)
+    try {
+      browser.typeAddress('#/pages/c?id=4')
+      browser.settle()
+      expect(browser.hash).toBe('#/pages/c?id=4')
+      await vi.waitFor(() => expect(open()).toEqual(['pages/home/index', 'pages/c?id=4']))
+      browser.settle()
+      expect(browser.hash).toBe('#/pages/c?id=4')
+      browser.back()
+      browser.settle()
+      expect(open()).toEqual(['pages/home/index'])
+    } finally {
+      stop()
+    }
   })
 })

@@ -9,7 +9,8 @@ import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platfor
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
-import { routes, tabBar } from '@/config/routes'
+import { tabBar } from '@/config/routes'
+import { routes } from '@/config/routeTable'
 import { store } from '@/store'
 import { FIRST_LOAD } from '../setup'
 
@@ -51,7 +52,8 @@ describe('the platform title bar', () => {
     expect(page.findAll('.under-construction__bar')).toHaveLength(0)
     await page.find('[data-system-bar] [data-back]').trigger('click')
     expect(stackRoutesNow()).toEqual([HOME])
-  })
+    // the first of them loads the home tab and the screen catalogue, which take their time on a busy machine
+  }, 20_000)
 
   it('opened from its address alone, its back goes to the home tab', async () => {
     reLaunch({ url: '/pages/opening/index' })

@@ -1,17 +1,8 @@
 // Every expectation is China time (UTC+8); the suite must pass whatever the
 // process time zone is.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  checkMobile,
-  date,
-  formatTime,
-  kilometre,
-  mesNumcalc,
-  Msgdate,
-  spaceTime,
-  timestampToTime,
-  toTime,
-} from '@/plugins/util/format'
+import { checkMobile, formatTime, kilometre, mesNumcalc, timestampToTime, toTime } from '@/plugins/util/format'
+import { date, Msgdate, spaceTime } from '@/plugins/util/chatTime'
 import { toInstant } from '@/plugins/util/time'
 
 const SEC = 1000

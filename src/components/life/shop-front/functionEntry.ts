@@ -3,7 +3,7 @@
 // shop by digits. "促销" opens the promotion list of promoted goods (type 1);
 // the other entries carry what the screen that shows them adds.
 import { queryValue, type PageTarget, type RouteQuery } from '@/config/navigation'
-import { isPagePath } from '@/config/routes'
+import { isPagePath } from '@/config/routeTable'
 import { isDigits } from '@/plugins/util/ids'
 
 export interface FunctionEntry {

@@ -2,7 +2,8 @@
 // addresses.
 import { gameSite } from '@/config/game'
 import type { RouteQuery } from '@/config/navigation'
-import { isPagePath, type PagePath, type RouteUrl } from '@/config/routes'
+import type { PagePath, RouteUrl } from '@/config/routes'
+import { isPagePath } from '@/config/routeTable'
 import { parseUrl } from '@/platform/stack'
 
 export interface Tile {
