@@ -706,6 +706,14 @@ CREATE TABLE IF NOT EXISTS novel_view (
   addtime  INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS novel_view_novel ON novel_view (novel_id);
+-- the background music library of the recording screen (playtime in seconds)
+CREATE TABLE IF NOT EXISTS source (
+  source_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  title     TEXT    NOT NULL,
+  soundurl  TEXT    NOT NULL,
+  playtime  INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL
+);
 
 -- at most one of a user's delivery addresses is the default (isdefault 1)
 CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;

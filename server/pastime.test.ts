@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { nowSec, openDb, type Db } from './db'
+import { openDb, type Db } from './db'
 import { ReplyError, type Reply, type Route } from './envelope'
 import { pastimeRoutes } from './routes/pastime'
 import { toggleRoutes } from './routes/toggles'
@@ -11,12 +11,9 @@ import { commonRoutes } from './routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_BUYER_COMMENT, DEMO_MERCHANT_POST, DEMO_MERCHANT_REPLY, DEMO_WALK_COMMENTS } from './seed-pastime'
 import { isRoutePath } from '../src/config/routeTable'
+import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes }
-const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
-const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
-const STRANGER = { phone: '13800000009', token: 'c'.repeat(32) }
-const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 type Who = Record<string, string>
 type Fields = Record<string, string | number>
@@ -53,9 +50,7 @@ async function uploaded(name = 'p.png'): Promise<string> {
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'standin-pastime-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
-  db.prepare("INSERT INTO user (phone, nikname, token, addtime) VALUES (?, '路人', ?, ?)").run(STRANGER.phone, STRANGER.token, nowSec())
+  addTestPeople(db)
 })
 
 describe('the pastime tab', () => {

@@ -14,6 +14,8 @@ export const DEMO_SOUND_CLASSES: [name: string, ico: string][] = [
 /** the merchant's long album: its title and the number of its works */
 export const DEMO_ALBUM = '西湖夜话'
 export const DEMO_ALBUM_WORKS = 12
+/** the tracks of the background music library */
+export const DEMO_TRACKS = 25
 export const DEMO_SOUND_COMMENT = '声音好听，等更新！'
 
 /** each tune and its length in seconds, as build/tones.ts makes them */
@@ -101,6 +103,13 @@ export function seedSound(db: Db, o: { buyerId: number | bigint; merchantId: num
       for (let n = 0; n < Math.max(0, 3 - i); n++) view.run(id, buyerId, now - 600)
     })
   })
+
+  // the background music library: 25 tracks over the first three tunes
+  const track = db.prepare('INSERT INTO source (title, soundurl, playtime, addtime) VALUES (?, ?, ?, ?)')
+  for (let i = 0; i < DEMO_TRACKS; i++) {
+    const [url, seconds] = TONES[i % 3]
+    track.run(`背景音乐${i + 1}`, url, seconds, now - (DEMO_TRACKS - i) * 86400)
+  }
 
   if (first !== undefined) {
     db.prepare('INSERT INTO ping (user_id, type_id, value, content, huser_id, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(

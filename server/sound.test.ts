@@ -2,19 +2,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { nowSec, openDb, type Db } from './db'
+import { openDb, type Db } from './db'
 import { ReplyError, type Reply, type Route } from './envelope'
 import { soundRoutes } from './routes/sound'
 import { pastimeRoutes } from './routes/pastime'
 import { toggleRoutes } from './routes/toggles'
-import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_ALBUM, DEMO_ALBUM_WORKS, DEMO_SOUND_CLASSES, DEMO_SOUND_COMMENT } from './seed-sound'
+import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
 const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes }
-const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
-const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
-const STRANGER = { phone: '13800000009', token: 'c'.repeat(32) }
-const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 type Who = Record<string, string>
 let db: Db
@@ -37,9 +33,7 @@ const details = async (who: Who, fields: Record<string, string | number>) => (aw
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
-  db.prepare("INSERT INTO user (phone, nikname, token, addtime) VALUES (?, '路人', ?, ?)").run(STRANGER.phone, STRANGER.token, nowSec())
+  addTestPeople(db)
 })
 
 describe('the audio home and lists', () => {

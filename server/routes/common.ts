@@ -116,6 +116,9 @@ const EXT_OF_TYPE: Record<string, string> = {
   'audio/amr': '.amr',
 }
 
+/** an hour of mono mp3 at 64 kbps is about 29 MB */
+export const MAX_MP3_BYTES = 30 * 1024 * 1024
+
 function uploadExtension(file: UploadedFile): string | undefined {
   // a recording's own type decides over its name: "voice.webm" of type audio/webm is a voice
   const declared = EXT_OF_TYPE[file.type.split(';')[0].trim().toLowerCase()]
@@ -173,6 +176,7 @@ export const commonRoutes: Record<string, Route> = {
     if (file.data.length === 0) return fail('文件为空')
     const ext = uploadExtension(file)
     if (!ext) return fail('不支持的文件类型')
+    if (ext === '.mp3' && file.data.length > MAX_MP3_BYTES) return fail('音频文件不能超过30MB')
     const name = randomBytes(16).toString('hex') + ext
     mkdirSync(uploadDir, { recursive: true })
     writeFileSync(join(uploadDir, name), file.data, { flag: 'wx' })

@@ -57,6 +57,8 @@ export interface Uploads {
   uploadAll(files: () => readonly FormFile[]): Promise<UploadOutcome>
   /** The stored address of a file, once it has one. */
   addressOf(file: FormFile): string | undefined
+  /** Counts an address the form was opened with (the server's record of it) as stored. */
+  keepStored(address: string): void
 }
 
 export function useUploads(upload: UploadOne = uploadThroughApi): Uploads {
@@ -78,5 +80,5 @@ export function useUploads(upload: UploadOne = uploadThroughApi): Uploads {
     }
   }
 
-  return { uploadAll, addressOf }
+  return { uploadAll, addressOf, keepStored: (address) => void stored.set(address, address) }
 }

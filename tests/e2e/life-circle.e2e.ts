@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, signInByCode, toastTexts as toasts } from './steps'
+import type { Page } from 'playwright-core'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { BUYER, signedInPhone, signInByCode, toastTexts as toasts } from './steps'
 
 // The life circle for the demo buyer and the merchant, each in a browser
 // context of their own, against one stand-in server.
@@ -42,9 +42,7 @@ async function coinsIn(page: Page): Promise<string | null> {
 
 describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -130,12 +128,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant, in a context of its own
-    const context = await phoneContext(e.browser)
-    contexts.push(context)
-    const merchant = await context.newPage()
-    await merchant.goto(e.url + '#/pages/login/login')
-    await signInByCode(merchant, MERCHANT)
-    await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    const merchant = await signedInPhone(e, MERCHANT)
     await merchant.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
     // the buyer's like, comment, answer and gift are news to the merchant
     await expect.poll(() => merchant.locator('[data-tile="生活圈"] [data-tile-new]').count(), { timeout: 10_000 }).toBe(1)
@@ -163,6 +156,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
     await expect.poll(() => merchant.locator('[data-give] [data-balance]').textContent()).toBe('Qiv币余额：3')
     // and 我的 shows the same three coins
     await merchant.goto(e.url + '#/pages/user/index')
+    await merchant.reload()
     await expect.poll(() => merchant.locator('[data-mine] [data-coins] .tv-mine-money__num').textContent(), { timeout: 10_000 }).toBe('3')
     expect(pageErrors(merchant)).toEqual([])
   })

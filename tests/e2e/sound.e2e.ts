@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
-import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, shown, signInByCode, toastTexts as toasts, topScreen } from './steps'
+import type { Page } from 'playwright-core'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -10,22 +10,7 @@ import { BUYER, shown, signInByCode, toastTexts as toasts, topScreen } from './s
 const MERCHANT = '13800000002'
 const COMMENT = '第二集更好听'
 
-/** Every audio element the app makes, so the test can tell whether one plays. */
-async function trackAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const made: HTMLAudioElement[] = []
-    ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
-    const Original = window.Audio
-    window.Audio = function (src?: string) {
-      const a = new Original(src)
-      made.push(a)
-      return a
-    } as unknown as typeof Audio
-  })
-}
-
-const playingCount = (page: Page) =>
-  page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).length)
+const playingCount = async (page: Page) => (await playingAudio(page)).length
 
 /** The seconds played, from the player's "hh:mm:ss/hh:mm:ss" label. */
 async function elapsed(page: Page): Promise<number> {
@@ -36,9 +21,7 @@ async function elapsed(page: Page): Promise<number> {
 
 describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
   let e: E2E | undefined
-  const contexts: BrowserContext[] = []
   afterEach(async () => {
-    for (const c of contexts.splice(0)) await c.close()
     await e?.close()
     e = undefined
   })
@@ -124,12 +107,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => uploaderFollow.textContent()).toContain('已关注')
     await expect.poll(() => castFollow.textContent()).toContain('已关注')
 
-    const context = await phoneContext(e.browser)
-    contexts.push(context)
-    const merchant = await context.newPage()
-    await merchant.goto(e.url + '#/pages/login/login')
-    await signInByCode(merchant, MERCHANT)
-    await expect.poll(() => merchant.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    const merchant = await signedInPhone(e, MERCHANT)
     const workUrl = `#/pages/pastime/sound/playPage?novel_id=${await second.getAttribute('data-catalog-row')}&article_id=0`
     const fans = async () => {
       await merchant.goto(e!.url + '#/pages/home/index')

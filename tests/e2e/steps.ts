@@ -3,7 +3,7 @@
 import { expect } from 'vitest'
 import jsQR from 'jsqr'
 import type { Locator, Page } from 'playwright-core'
-import type { E2E } from './harness'
+import { anotherPhone, type E2E } from './harness'
 
 export const BUYER = '13800000001'
 export const CODE = '123456'
@@ -166,4 +166,31 @@ export async function openSearch(page: Page): Promise<void> {
   await tabBar(page, '生活').click()
   await page.locator('[data-life] [data-search]').click()
   await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
+}
+
+/** Keeps every audio element the app makes, so a test can tell which play (before the app loads). */
+export async function trackAudio(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const made: HTMLAudioElement[] = []
+    ;(window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio = made
+    const Original = window.Audio
+    window.Audio = function (src?: string) {
+      const a = new Original(src)
+      made.push(a)
+      return a
+    } as unknown as typeof Audio
+  })
+}
+
+/** The sources of the audio elements that play now (with `trackAudio`). */
+export const playingAudio = (page: Page) =>
+  page.evaluate(() => (window as unknown as { madeAudio: HTMLAudioElement[] }).madeAudio.filter((a) => !a.paused).map((a) => a.src))
+
+/** A second phone on the same browser, signed in as `phone` by code (it closes with `e`). */
+export async function signedInPhone(e: E2E, phone: string): Promise<Page> {
+  const { page } = await anotherPhone(e)
+  await page.goto(e.url + '#/pages/login/login')
+  await signInByCode(page, phone)
+  await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+  return page
 }

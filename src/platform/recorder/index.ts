@@ -3,7 +3,7 @@
 // the browser offers (WebM/Opus, MP4, Ogg/Opus, else its own default); the
 // recording is a file of its own address, from which the upload reads it.
 // Where the browser cannot record, `recordingSupported()` says so. Tests put
-// a fake in place.
+// a fake in place. The audio works record mp3 through their own recorder (./mp3).
 
 export interface Recording {
   /** the local file's address, for the upload */

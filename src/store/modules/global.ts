@@ -20,8 +20,13 @@ export interface AreaRecord {
 }
 
 export interface MusicRecord {
-  id: unknown
+  source_id: number | string
+  title?: string
+  soundurl?: string
+  playtime?: string
   checked?: boolean
+  playing?: boolean
+  isPlay?: boolean
   [key: string]: unknown
 }
 
@@ -92,9 +97,11 @@ export const globalModule: Module<GlobalState, unknown> = {
     SHOP_ID: (s, p: Res<number | string>) => void (s.shop_id = p.res),
     SHOPDATA: (s, p: Res<Record<string, unknown>>) => void (s.chooseShopdata = p.res),
     ALLCITYS: (s, p: Res<unknown[]>) => void (s.allCitys = p.res),
-    SELECTEDMUSIC(s, music: MusicRecord) {
-      if (music.checked) s.selectedMusic.push(music)
-      else s.selectedMusic = s.selectedMusic.filter((m) => m.id !== music.id)
+    // a ticked track is added, an unticked one removed by its `source_id`; a list replaces the choice
+    SELECTEDMUSIC(s, music: MusicRecord | MusicRecord[]) {
+      if (Array.isArray(music)) s.selectedMusic = [...music]
+      else if (music.checked) s.selectedMusic.push({ ...music, playing: false, isPlay: false, playTime: 0 })
+      else s.selectedMusic = s.selectedMusic.filter((m) => String(m.source_id) !== String(music.source_id))
     },
     BEIZHU: (s, p: Res<Record<string, unknown>>) => void (s.beizhu = p.res),
     GROUPDATA: (s, p: Res<Record<string, unknown>>) => void (s.groupdata = p.res),

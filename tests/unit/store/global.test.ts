@@ -42,15 +42,17 @@ describe('global module', () => {
     expect(g().area).toEqual({ cityid: 2 })
   })
 
-  it('SELECTEDMUSIC appends checked tracks (twice if sent twice) and removes unchecked ones by id', () => {
-    store.commit('global/SELECTEDMUSIC', { id: 1, checked: true })
-    store.commit('global/SELECTEDMUSIC', { id: 1, checked: true })
-    store.commit('global/SELECTEDMUSIC', { id: 2, checked: true })
-    expect(g().selectedMusic.map((m) => m.id)).toEqual([1, 1, 2])
-    store.commit('global/SELECTEDMUSIC', { id: 9, checked: false })
+  it('SELECTEDMUSIC appends ticked tracks as not playing, removes unticked ones by source_id, and a list replaces the choice', () => {
+    store.commit('global/SELECTEDMUSIC', { source_id: 1, checked: true, playing: true, isPlay: true })
+    store.commit('global/SELECTEDMUSIC', { source_id: '2', checked: true })
+    store.commit('global/SELECTEDMUSIC', { source_id: 3, checked: true })
+    expect(g().selectedMusic.map((m) => [m.source_id, m.playing, m.isPlay])).toEqual([[1, false, false], ['2', false, false], [3, false, false]])
+    store.commit('global/SELECTEDMUSIC', { source_id: 9, checked: false })
     expect(g().selectedMusic).toHaveLength(3)
-    store.commit('global/SELECTEDMUSIC', { id: 1, checked: false })
-    expect(g().selectedMusic.map((m) => m.id)).toEqual([2])
+    store.commit('global/SELECTEDMUSIC', { source_id: 2, checked: false })
+    expect(g().selectedMusic.map((m) => m.source_id)).toEqual([1, 3])
+    store.commit('global/SELECTEDMUSIC', [])
+    expect(g().selectedMusic).toEqual([])
   })
 
   it('UPDATEUSERPHONE sets only the phone of the record and storage phone, also for the guest', () => {
