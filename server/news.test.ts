@@ -8,12 +8,13 @@ import { ReplyError, type Reply, type Route } from './envelope'
 import { newsRoutes } from './routes/news'
 import { pastimeRoutes } from './routes/pastime'
 import { soundRoutes } from './routes/sound'
+import { soundWorkRoutes } from './routes/soundWorks'
 import { toggleRoutes } from './routes/toggles'
 import { landingRoutes } from './routes/share'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_NEWS_CATES, DEMO_NEWS_TITLE } from './seed-news'
 
-const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...landingRoutes, ...newsRoutes }
+const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...soundWorkRoutes, ...landingRoutes, ...newsRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const STRANGER = { phone: '13800000009', token: 'c'.repeat(32) }

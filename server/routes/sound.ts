@@ -110,24 +110,7 @@ function optionalId(fields: Record<string, string>, name: string): number {
 }
 
 export const soundRoutes: Record<string, Route> = {
-  // a user's albums (type 0), newest first, as far as the viewer may see them
-  '/User/special': (ctx) => {
-    const { db, fields } = ctx
-    const owner = idField(fields, 'user_id')
-    if ((fields.type ?? '0') !== '0') return fail('参数错误')
-    const { limit, offset } = paging(fields, 10)
-    const special = db
-      .prepare(
-        `SELECT s.special_id, s.user_id, s.pic AS ico, s.title AS name, s.addtime,
-                (SELECT COUNT(*) FROM novel n JOIN article a ON a.article_id = n.article_id WHERE a.special_id = s.special_id) AS ncount,
-                (SELECT COUNT(*) FROM novel_view w JOIN novel n ON n.novel_id = w.novel_id JOIN article a ON a.article_id = n.article_id
-                  WHERE a.special_id = s.special_id) AS view
-           FROM special s WHERE s.user_id = @owner AND ${VISIBLE}
-          ORDER BY s.addtime DESC, s.special_id DESC LIMIT @limit OFFSET @offset`,
-      )
-      .all({ v: viewerOf(ctx), owner, limit, offset })
-    return ok({ special })
-  },
+  // a user's albums (`/User/special`) are the album routes' own (soundWorks.ts)
 
   '/find/classindex': ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() }),
 

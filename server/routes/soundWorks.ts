@@ -154,9 +154,10 @@ export const soundWorkRoutes: Record<string, Route> = {
     return ok({ source })
   },
 
-  // a user's albums: all of one's own, another's as their privacy allows
+  // a user's albums (type 0), newest first: all of one's own, another's as their privacy allows
   '/User/special': (ctx) => {
     const { db, fields } = ctx
+    if ((fields.type ?? '0') !== '0') return fail('参数错误')
     const v = viewerOf(ctx)
     const userId = text(fields, 'user_id').trim() === '' || text(fields, 'user_id') === '0' ? v : idField(fields, 'user_id')
     const { limit, offset } = paging(fields, 20)
