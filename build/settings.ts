@@ -14,6 +14,11 @@ export function checkBuildSettings(env: Record<string, string>, mode: string): v
   if (!LOCAL_MODES.includes(mode) && /^http:/i.test(api) && !isLoopback(api)) {
     throw new Error(`VITE_DATA_API must use https in a "${mode}" build`)
   }
+  // the game sign-in address carries the user's token
+  for (const name of ['VITE_GAME_SIGN_IN_URL', 'VITE_GAME_HOME_URL']) {
+    const v = (env[name] ?? '').trim()
+    if (v && !LOCAL_MODES.includes(mode) && !/^https:\/\//i.test(v)) throw new Error(`${name} must use https in a "${mode}" build`)
+  }
 }
 
 function isLoopback(address: string): boolean {

@@ -336,14 +336,14 @@ CREATE TABLE IF NOT EXISTS goods_param (
   ordernum       INTEGER NOT NULL DEFAULT 0
 );
 
--- buyers' reviews of goods (score 1 to 5; backcontent the shop's reply) and their pictures and videos
+-- buyers' reviews of goods (score 0.5 to 5 in halves; backcontent the shop's reply) and their pictures and videos
 CREATE TABLE IF NOT EXISTS evaluate (
   evaluate_id INTEGER PRIMARY KEY AUTOINCREMENT,
   goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
   shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
   user_id     INTEGER NOT NULL REFERENCES user (user_id),
   ordernum    TEXT    NOT NULL DEFAULT '',
-  score       INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+  score       REAL    NOT NULL CHECK (score BETWEEN 0.5 AND 5),
   content     TEXT    NOT NULL DEFAULT '',
   backcontent TEXT    NOT NULL DEFAULT '',
   addtime     INTEGER NOT NULL
@@ -623,6 +623,25 @@ CREATE TABLE IF NOT EXISTS viewart (
   PRIMARY KEY (user_id, fuser_id)
 );
 
+-- news: the categories and their articles (content rich text; view the reads counted)
+CREATE TABLE IF NOT EXISTS newscate (
+  newscate_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name        TEXT    NOT NULL,
+  ordernum    INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS news (
+  news_id     INTEGER PRIMARY KEY AUTOINCREMENT,
+  newscate_id INTEGER NOT NULL REFERENCES newscate (newscate_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  title       TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  digest      TEXT    NOT NULL DEFAULT '',
+  content     TEXT    NOT NULL DEFAULT '',
+  view        INTEGER NOT NULL DEFAULT 0,
+  addtime     INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS news_cate ON news (newscate_id, addtime);
+
 -- the short videos' categories
 CREATE TABLE IF NOT EXISTS videoclass (
   videoclass_id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -817,6 +836,16 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['video', 'views', 'INTEGER NOT NULL DEFAULT 0'],
   // 1 once the merchant has taken the order (state 2: waiting to be shipped)
   ['orders', 'receiving', 'INTEGER NOT NULL DEFAULT 0'],
+  // the buyer's ratings of the shop given with the order's comment (0.5 to 5; 0 before)
+  ['orders', 'conformity', 'REAL NOT NULL DEFAULT 0'],
+  ['orders', 'satisfaction', 'REAL NOT NULL DEFAULT 0'],
+  ['orders', 'service', 'REAL NOT NULL DEFAULT 0'],
+  ['orders', 'distribution', 'REAL NOT NULL DEFAULT 0'],
+  // the buyer's one follow-up on a review (its time 0 while there is none); its media carry followup 1
+  ['evaluate', 'addcontent', "TEXT NOT NULL DEFAULT ''"],
+  ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
+  ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -102,6 +102,12 @@ export interface ServerOptions extends ApiOptions {
   im?: ImService
 }
 
+/** The stand-in game site's page; it never echoes what the address carried. */
+function gamePage(signedIn: boolean): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Tarvelo精灵</title></head>
+<body style="margin:0;font:16px sans-serif;text-align:center;padding-top:40vh;background:#fff7e6"><h1 data-game-site>Tarvelo精灵</h1><p>${signedIn ? '已登录游戏' : '游客模式'}</p></body></html>`
+}
+
 /** The stand-in server as a Fastify instance, not yet listening. */
 export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
@@ -127,6 +133,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   mkdirSync(opts.uploadDir, { recursive: true })
   folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })
   folder(app, { root: STATIC_DIR, prefix: '/static-server/', types: CONTENT_TYPES })
+  // a page standing in for the game site: its home and its sign-in address
+  app.get('/game-site/*', (request, reply) => {
+    const signedIn = request.url.startsWith('/game-site/login/daroduru?')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(gamePage(signedIn))
+  })
   if (opts.distDir) {
     folder(app, {
       root: opts.distDir,

@@ -5,7 +5,7 @@ import { routeCaller } from './routeCall'
 import { myOrderRoutes, courierRecord, COURIER_STEPS } from './routes/myorders'
 import { orderRoutes } from './routes/orders'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM, DEMO_UNPAID_ORDERNUM } from './seed'
-import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM } from './seed-orders'
+import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM, DEMO_REVIEWED_ORDERNUM } from './seed-orders'
 
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
@@ -34,7 +34,7 @@ beforeEach(() => {
 
 describe('the buyer’s order list', () => {
   it('filters by state, newest first, and reads as the detail does', async () => {
-    expect(nums(await list('null'))).toEqual([DEMO_UNPAID_ORDERNUM, DEMO_PICKUP_ORDERNUM, DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM])
+    expect(nums(await list('null'))).toEqual([DEMO_UNPAID_ORDERNUM, DEMO_PICKUP_ORDERNUM, DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM, DEMO_REVIEWED_ORDERNUM])
     expect(nums(await list('2,8'))).toEqual([DEMO_PICKUP_ORDERNUM, DEMO_COURIER_ORDERNUM])
     expect(nums(await list('0,-1'))).toEqual([DEMO_UNPAID_ORDERNUM])
     expect(nums(await list('3,4,7'))).toEqual([])
@@ -45,7 +45,7 @@ describe('the buyer’s order list', () => {
   })
 
   it('searches order numbers and goods names as plain text, and pages', async () => {
-    expect(nums(await list('null', '火龙果'))).toEqual([DEMO_COURIER_ORDERNUM])
+    expect(nums(await list('null', '火龙果'))).toEqual([DEMO_COURIER_ORDERNUM, DEMO_REVIEWED_ORDERNUM])
     expect(nums(await list('null', '0000005'))).toEqual([DEMO_MAIDAN_ORDERNUM])
     expect(nums(await list('null', '%'))).toEqual([])
     expect(nums(await list('null', "' OR 1=1 --"))).toEqual([])

@@ -150,10 +150,10 @@ describe('favourite, follow and like toggles', () => {
         await asBuyer('/common/collection', { type_id: 'goods_id', value })
       }
     }
-    await asBuyer('/common/collection', { type_id: 'news_id', value: 3 })
+    await asBuyer('/common/collection', { type_id: 'news_id', value: 1 })
     expect(await asBuyer('/common/collection', { type_id: 'goods_id', value: '1,2,3' })).toMatchObject({ code: 200, data: { state: 0 } })
     const left = db.prepare('SELECT type_id, value FROM collection WHERE user_id = ? AND type_id IN (?, ?)').all(buyer.user_id, 'goods_id', 'news_id')
-    expect(left).toEqual([{ type_id: 'news_id', value: 3 }])
+    expect(left).toEqual([{ type_id: 'news_id', value: 1 }])
   })
 
   it.each<[string, string, () => Fields, string]>([

@@ -1,6 +1,7 @@
 // Demo data of the buyer's orders: the lines of the pick-up order, a completed
 // order of two lines, an order on its way with the city courier, a bill paid
-// at the shop with its reductions, and the reasons offered for a cancel and
+// at the shop with its reductions, an order commented three days ago with
+// the shop's reply, and the reasons offered for a cancel and
 // for a refund.
 import type { Db } from './db'
 import { DEMO_PICKUP_ORDERNUM } from './seed'
@@ -8,6 +9,7 @@ import { DEMO_PICKUP_ORDERNUM } from './seed'
 export const DEMO_DONE_ORDERNUM = '202406011000000003'
 export const DEMO_COURIER_ORDERNUM = '202406011100000004'
 export const DEMO_MAIDAN_ORDERNUM = '202406010800000005'
+export const DEMO_REVIEWED_ORDERNUM = '202405311200000006'
 
 const CASH_WAY = 1
 
@@ -84,4 +86,17 @@ export function seedOrders(db: Db, o: { shopIds: Map<string, number | bigint>; b
     ...none, ordernum: DEMO_MAIDAN_ORDERNUM, user_id: o.buyerId, shop_id: hubin, money: 1450, express_code: 'maidan', express_name: '优惠买单',
     state: 1, goodsmoney: 2000, coupon_money: 250, manjian: 300, ispin: 1, paytype_id: CASH_WAY, paytime: o.now - 2 * day, addtime: o.now - 2 * day,
   })
+
+  // eaten in the shop three days ago, commented, and the shop has answered
+  order.run({
+    ...none, ordernum: DEMO_REVIEWED_ORDERNUM, user_id: o.buyerId, shop_id: fruit, money: 1980, express_code: 'ziti', express_name: '自提',
+    state: 1, goodsmoney: 1980, ispin: 1, paytype_id: CASH_WAY, paytime: o.now - 3 * day, addtime: o.now - 3 * day - 60,
+  })
+  lines(DEMO_REVIEWED_ORDERNUM, [['红心火龙果', '1', [{ spec_name: '规格', spec_value: '1个装' }], 990, 2]])
+  db.prepare(
+    `UPDATE orders SET conformity = 5, satisfaction = 5, service = 4.5, distribution = 5 WHERE ordernum = ?`,
+  ).run(DEMO_REVIEWED_ORDERNUM)
+  db.prepare(
+    'INSERT INTO evaluate (goods_id, shop_id, user_id, ordernum, score, content, backcontent, addtime) VALUES (?, ?, ?, ?, 4.5, ?, ?, ?)',
+  ).run(goodsId('红心火龙果'), fruit, o.buyerId, DEMO_REVIEWED_ORDERNUM, '果肉很甜，个头也大。', '谢谢您的认可，欢迎常来！', o.now - 3 * day + 3600)
 }

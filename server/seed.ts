@@ -23,6 +23,7 @@ import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 import { seedWallet } from './seed-wallet'
+import { seedNews } from './seed-news'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -538,5 +539,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
     seedWallet(db, { buyerId: Number(buyerId), now })
+    seedNews(db, { merchantId, now })
   })()
 }

@@ -78,6 +78,20 @@ describe('the built app', () => {
   })
 })
 
+describe('the game site’s stand-in page', () => {
+  freshDemo()
+  it.each([
+    ['game-site/', '游客模式'],
+    ['game-site/login/daroduru?phone=13800000001&token=secret-token', '已登录游戏'],
+  ])('serves %s', async (path, text) => {
+    const res = await fetch(running.url + path)
+    expect(res.status).toBe(200)
+    const page = await res.text()
+    expect(page).toContain(text)
+    expect(page).not.toContain('secret-token')
+  })
+})
+
 describe('uploads', () => {
   freshDemo()
   it('refuses a file over the size limit with the envelope, stores nothing and does not hang', async () => {

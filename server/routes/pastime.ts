@@ -32,7 +32,7 @@ export const SECTIONS: readonly { name: string; kind: ThingKind; mine?: string }
   { name: '生活圈', kind: 'dynamic_id', mine: 'SELECT dynamic_id FROM dynamic WHERE user_id = @me' },
   { name: 'Qiv声', kind: 'novel_id', mine: 'SELECT novel_id FROM novel WHERE user_id = @me' },
   { name: 'Qiv视', kind: 'video_id', mine: 'SELECT video_id FROM video WHERE user_id = @me' },
-  { name: 'Qiv闻', kind: 'news_id' },
+  { name: 'Qiv闻', kind: 'news_id', mine: 'SELECT news_id FROM news WHERE user_id = @me' },
 ]
 
 /** The caller when signed in; 0 for a guest (who sees public things only). */
@@ -280,6 +280,16 @@ export const pastimeRoutes: Record<string, Route> = {
       .prepare(`${POST_SQL} WHERE ${VISIBLE} ORDER BY d.addtime DESC, d.dynamic_id DESC LIMIT @limit OFFSET @offset`)
       .all({ v, limit, offset }) as PostRow[]
     return ok({ userfind: rows.map((r) => postRecord(ctx.db, r)) })
+  },
+
+  // a user's posts, newest first, as far as the viewer may see them
+  '/User/userdynamic': (ctx) => {
+    const owner = idField(ctx.fields, 'user_id')
+    const { limit, offset } = paging(ctx.fields, 10)
+    const rows = ctx.db
+      .prepare(`${POST_SQL} WHERE d.user_id = @owner AND ${VISIBLE} ORDER BY d.addtime DESC, d.dynamic_id DESC LIMIT @limit OFFSET @offset`)
+      .all({ v: viewerOf(ctx), owner, limit, offset }) as PostRow[]
+    return ok({ userdynamic: rows.map((r) => postRecord(ctx.db, r)) })
   },
 
   '/find/detail': (ctx) => {

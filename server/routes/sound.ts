@@ -4,11 +4,11 @@
 // series' catalogue and who gave it the most coins. Opening a work's page
 // counts one listening. An album is seen by its privacy: 1 everyone, 2 its
 // owner alone, 3 its owner's friends (users who follow each other).
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { userByToken } from '../users'
+import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
+import { viewerOf } from './pastime'
 
 /** the catalogue page size the work's page asks with */
 export const CATALOGUE_PAGE = 5
@@ -18,12 +18,9 @@ const ALBUM_WORKS_SHOWN = 10
 const HOME_TUIJIAN = 6
 const MAX_PAGE_SIZE = 100
 
-function viewerOf(ctx: RouteContext): number {
-  return userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
-}
 
 // what @v may see of album s
-const VISIBLE = `(s.user_id = @v OR s.privacy_type = 1 OR (s.privacy_type = 3 AND EXISTS (
+export const VISIBLE = `(s.user_id = @v OR s.privacy_type = 1 OR (s.privacy_type = 3 AND EXISTS (
     SELECT 1 FROM userfollow a JOIN userfollow b ON b.user_id = a.fuser_id AND b.fuser_id = a.user_id
      WHERE a.user_id = @v AND a.fuser_id = s.user_id)))`
 
@@ -110,6 +107,8 @@ function optionalId(fields: Record<string, string>, name: string): number {
 }
 
 export const soundRoutes: Record<string, Route> = {
+  // a user's albums (`/User/special`) are the album routes' own (soundWorks.ts)
+
   '/find/classindex': ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() }),
 
   '/find/tinghome': (ctx) => {

@@ -7,10 +7,12 @@
 import { existsSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser, userByToken } from '../users'
+import { requireUser } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
+import { viewerOf } from './pastime'
+import { VISIBLE } from './sound'
 
 export const MIN_WORK_SECONDS = 10
 export const MAX_WORK_SECONDS = 3600
@@ -18,15 +20,9 @@ export const MAX_COVERS = 9
 export const MAX_INTRO = 300
 export const MAX_TITLE = 60
 
-const VISIBLE = `(s.user_id = @v OR s.privacy_type = 1 OR (s.privacy_type = 3 AND EXISTS (
-    SELECT 1 FROM userfollow a JOIN userfollow b ON b.user_id = a.fuser_id AND b.fuser_id = a.user_id
-     WHERE a.user_id = @v AND a.fuser_id = s.user_id)))`
 
 const UPLOADED = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp3)$/
 
-function viewerOf(ctx: RouteContext): number {
-  return userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
-}
 
 function refuse(msg: string): never {
   throw new ReplyError(fail(msg))
@@ -154,9 +150,10 @@ export const soundWorkRoutes: Record<string, Route> = {
     return ok({ source })
   },
 
-  // a user's albums: all of one's own, another's as their privacy allows
+  // a user's albums (type 0), newest first: all of one's own, another's as their privacy allows
   '/User/special': (ctx) => {
     const { db, fields } = ctx
+    if ((fields.type ?? '0') !== '0') return fail('参数错误')
     const v = viewerOf(ctx)
     const userId = text(fields, 'user_id').trim() === '' || text(fields, 'user_id') === '0' ? v : idField(fields, 'user_id')
     const { limit, offset } = paging(fields, 20)

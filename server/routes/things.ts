@@ -28,6 +28,7 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   video_id: 'SELECT 1 FROM video WHERE video_id = ?',
   novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
   article_id: 'SELECT 1 FROM article WHERE article_id = ?',
+  news_id: 'SELECT 1 FROM news WHERE news_id = ?',
 }
 
 // who receives what a thing earns (a reward): the kinds this server keeps an author of
@@ -37,6 +38,7 @@ const AUTHOR_OF: Partial<Record<ThingKind, string>> = {
   user_id: 'SELECT user_id FROM user WHERE user_id = ?',
   video_id: 'SELECT user_id FROM video WHERE video_id = ?',
   novel_id: 'SELECT user_id FROM novel WHERE novel_id = ?',
+  news_id: 'SELECT user_id FROM news WHERE news_id = ?',
 }
 
 const ID_RE = /^[1-9]\d{0,9}$/

@@ -19,7 +19,7 @@ export const MAX_VIDEO_TEXT = 300
 /** the privacy values a video may be published with: public, the author alone, the author's friends */
 export const VIDEO_ONSHOW = ['1', '2', '3'] as const
 
-const STORED_VIDEO = /^\/uploads\/([0-9a-f]{32}\.(?:mp4|mov|webm))$/
+export const STORED_VIDEO = /^\/uploads\/([0-9a-f]{32}\.(?:mp4|mov|webm))$/
 
 const VIDEO_SQL = `
   SELECT d.video_id, d.title, d.pic, d.videourl, d.content, d.user_id, u.headimg, u.nikname, d.addtime,
@@ -66,7 +66,7 @@ function categoryField(db: Db, text: string | undefined): number | undefined {
 }
 
 /** An upload of this server of the given kind, present in its folder; else a refusal. */
-function storedUpload(ctx: RouteContext, text: string | undefined, kind: RegExp, msg: string): string {
+export function storedUpload(ctx: RouteContext, text: string | undefined, kind: RegExp, msg: string): string {
   const m = kind.exec((text ?? '').trim())
   if (!m || !existsSync(join(ctx.uploadDir, m[1]))) throw new ReplyError(fail(msg))
   return m[0]

@@ -93,7 +93,7 @@ describe.skipIf(!chromiumPath)('my orders in Chromium', () => {
     // a search by a goods name, under "全部"
     await list(page).locator('[data-tab="5"]').click()
     await list(page).locator('[data-input]').fill('火龙果')
-    await expect.poll(() => cardNums(page)).toEqual(['202406011100000004'])
+    await expect.poll(() => cardNums(page)).toEqual(['202406011100000004', '202405311200000006'])
     await list(page).locator('[data-clear]').click()
     await expect.poll(() => cardNums(page).then((n) => n.length)).toBeGreaterThan(1)
 

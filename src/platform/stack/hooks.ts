@@ -1,5 +1,5 @@
 // Screen lifecycle hooks for <script setup>: onLoad(query), onShow, onHide,
-// onUnload, onPullDownRefresh, onReachBottom, onPageScroll.
+// onUnload, onPullDownRefresh, onReachBottom, onPageScroll, onBackPress.
 import { inject, type InjectionKey } from 'vue'
 import type { PageEntry, Hook, HookName } from './page'
 import type { Query } from './url'
@@ -19,6 +19,8 @@ export const onHide = (fn: () => unknown) => register('hide', fn)
 export const onUnload = (fn: () => unknown) => register('unload', fn)
 export const onPullDownRefresh = (fn: () => unknown) => register('pullDownRefresh', fn)
 export const onReachBottom = (fn: () => unknown) => register('reachBottom', fn)
+/** A back (title bar, system or browser) reaches the screen first; answering true takes it, and the screen stays unless it moves itself. */
+export const onBackPress = (fn: () => boolean) => register('backPress', fn)
 export const onPageScroll = (fn: (e: { scrollTop: number }) => unknown) => register('pageScroll', fn as Hook)
 
 /** The screen this component stands on. */

@@ -6,7 +6,7 @@ import type { Query } from './url'
 import type { StackRoute } from './types'
 
 export type Hook = (arg?: unknown) => unknown
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
 
 let seq = 0
 
@@ -30,7 +30,7 @@ export class PageEntry {
     this.def = def
     this.query = query
     this.id = ++seq
-    this.hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [] }
+    this.hooks = { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], pageScroll: [], backPress: [] }
     this.component = shallowRef(null)
     this.refreshing = shallowRef(false)
     this.mounted = this.visible = this.shown = this.unloaded = false
@@ -64,6 +64,20 @@ export class PageEntry {
         report(e)
       }
     }
+  }
+
+  /** Whether the screen takes a back (title bar, system or browser) itself: a back-press hook answered true. */
+  takesBack(): boolean {
+    if (!this.mounted || this.unloaded) return false
+    let taken = false
+    for (const fn of [...this.hooks.backPress]) {
+      try {
+        if (fn() === true) taken = true
+      } catch (e) {
+        report(e)
+      }
+    }
+    return taken
   }
 
   /** The component is set up and in the page: run load, then show if it is on top. */

@@ -201,6 +201,7 @@ export function switchTab(o: UrlOption): boolean {
 }
 
 export function navigateBack(o: { delta?: number; success?: (r: NavResult) => void; fail?: (r: NavResult) => void; complete?: (r: NavResult) => void } = {}): boolean {
+  if (top()?.takesBack()) return settle(o, 'navigateBack')
   const want = Math.max(1, Math.floor(Number(o.delta ?? 1)) || 1)
   const delta = Math.min(want, stack.length - 1)
   if (delta <= 0) return settle(o, 'navigateBack', 'cannot navigate back at first page')
@@ -220,6 +221,7 @@ export function navigateBack(o: { delta?: number; success?: (r: NavResult) => vo
  * back control ever leaves the user stuck.
  */
 export function backOrHome(home?: string): boolean {
+  if (top()?.takesBack()) return true
   if (stack.length > 1) return navigateBack({ delta: 1 })
   const first = tabBarState.config?.list[0]?.pagePath
   const url = home ?? (first ? '/' + first : undefined)

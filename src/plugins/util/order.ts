@@ -58,11 +58,37 @@ export function handOffOf(order: OrderRecord): Record<string, unknown> {
   }
 }
 
-function toCheckout(order: OrderRecord, query: RouteQuery): void {
-  const record = handOffOf(order)
+/** A bought goods of the comment centre, as its row holds it. */
+export interface BoughtGoodsRow {
+  shop_id?: unknown
+  goods_id?: unknown
+  spec_sku_id?: unknown
+  money?: unknown
+  num?: unknown
+}
+
+/** The checkout hand-off record for buying one bought goods again, as a buy-now of that goods. */
+export function rowHandOffOf(row: BoughtGoodsRow): Record<string, unknown> {
+  return {
+    totalPrice: row.money,
+    totalNum: row.num,
+    orderinfo: [{ shop_id: row.shop_id, goods: [{ shopcart_id: 0, num: row.num, goods_id: row.goods_id, spec_sku_id: row.spec_sku_id }] }],
+  }
+}
+
+function handOff(record: Record<string, unknown>, query: RouteQuery): void {
   store.commit('ORDERINFOLIST', { res: record })
   setStorageSync('orderinfoList', record)
   navigateTo({ url: `/${CHECKOUT_ROUTE}`, query })
+}
+
+function toCheckout(order: OrderRecord, query: RouteQuery): void {
+  handOff(handOffOf(order), query)
+}
+
+/** Opens the checkout with one bought goods again; the checkout counts what it costs now. */
+export function buyGoodsAgain(row: BoughtGoodsRow): void {
+  handOff(rowHandOffOf(row), {})
 }
 
 export const btnOk = (_s: unknown, order: OrderRecord, cb: OrderCallbacks = {}) => confirmOrCancel('btnOk', order, cb)

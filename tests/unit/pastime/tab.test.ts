@@ -137,13 +137,13 @@ describe('the pastime tab’s tiles', () => {
     signIn({ user_id: 7, phone: '13800000001', token: 'f'.repeat(32) })
     const { w } = await open()
     await w.find('[data-tile="Qiv游"]').trigger('click')
-    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/pastime/game/index', query: { type: 'game', url: 'https://game.tarvelo.test/' } })
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/pastime/game/index', query: { type: 'game', url: '/game-site/' } })
   })
 
   it.each([
     ['a guest', { phone: 0 }, null],
     ['a user without a phone', { phone: '', token: 't' }, null],
-    ['a user with a phone', { phone: '138 0000', token: 'a&b=c' }, 'https://game.tarvelo.test/login/daroduru?phone=138%200000&token=a%26b%3Dc'],
+    ['a user with a phone', { phone: '138 0000', token: 'a&b=c' }, '/game-site/login/daroduru?phone=138%200000&token=a%26b%3Dc'],
   ])('the game site’s sign-in address for %s', (_who, user, address) => {
     expect(gameSignInAddress(user)).toBe(address)
   })

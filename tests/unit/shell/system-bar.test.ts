@@ -51,7 +51,8 @@ describe('the platform title bar', () => {
     expect(page.find('[data-system-bar] [data-title]').text()).toBe(title)
     expect(page.findAll('.under-construction__bar')).toHaveLength(0)
     await page.find('[data-system-bar] [data-back]').trigger('click')
-    expect(stackRoutesNow()).toEqual([HOME])
+    // the game screen takes its back and leaves for the pastime tab
+    expect(stackRoutesNow()).toEqual([path === 'pages/pastime/game/index' ? 'pages/pastime/index' : HOME])
     // the first of them loads the home tab and the screen catalogue, which take their time on a busy machine
   }, 20_000)
 

@@ -84,3 +84,14 @@ export function gameSignInAddress(user: { phone?: unknown; token?: unknown } | n
   const sep = signInUrl.includes('?') ? '&' : '?'
   return `${signInUrl}${sep}phone=${encodeURIComponent(String(phone))}&token=${encodeURIComponent(String(user?.token ?? ''))}`
 }
+
+/**
+ * What the game screen shows: the sign-in address for a user with a phone,
+ * else the site's home. A `url` from the route counts only when it is that
+ * home address, so the screen never shows another site (nor a `javascript:`).
+ */
+export function gameScreenAddress(queryUrl: unknown, user: { phone?: unknown; token?: unknown } | null | undefined, site: { signInUrl: string; homeUrl: string } = gameSite): string {
+  const signIn = gameSignInAddress(user, site.signInUrl)
+  if (signIn) return signIn
+  return typeof queryUrl === 'string' && queryUrl === site.homeUrl ? queryUrl : site.homeUrl
+}

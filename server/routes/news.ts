@@ -1,0 +1,56 @@
+// Qiv闻: the news categories, a category's articles (newest first) and one
+// article whole, with the reader's own like and favourite and the counts.
+// Opening an article counts one read.
+import { fail, ok, routeGroup, type Route } from '../envelope'
+import type { Db } from '../db'
+import { DEFAULT_HEADIMG } from '../seed'
+import { idField, paging } from './shop'
+import { viewerOf } from './pastime'
+
+function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+export const newsRoutes: Record<string, Route> = {
+  '/find/newscate': ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() }),
+
+  '/find/newslist': ({ db, fields }) => {
+    const cate = idField(fields, 'newscate_id')
+    const { limit, offset } = paging(fields, 10)
+    const newslist = db
+      .prepare(
+        `SELECT news_id, newscate_id, title, pic, digest, view, addtime FROM news
+          WHERE newscate_id = ? ORDER BY addtime DESC, news_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(cate, limit, offset)
+    return ok({ newslist })
+  },
+
+  '/find/newsdetail': (ctx) => {
+    const { db, fields } = ctx
+    const id = idField(fields, 'news_id')
+    const v = viewerOf(ctx)
+    if (db.prepare('UPDATE news SET view = view + 1 WHERE news_id = ?').run(id).changes !== 1) return fail('文章不存在')
+    const row = db
+      .prepare(
+        `SELECT n.news_id, n.newscate_id, n.title, n.pic, n.digest, n.content, n.view, n.addtime, n.user_id, u.nikname, u.headimg
+           FROM news n JOIN user u ON u.user_id = n.user_id WHERE n.news_id = ?`,
+      )
+      .get(id) as Record<string, unknown> & { headimg: string }
+    const pin =
+      count(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'news_id' AND value = ?", id) +
+      count(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'news_id' AND p.value = ?", id)
+    return ok({
+      newsdetail: {
+        ...row,
+        headimg: row.headimg || DEFAULT_HEADIMG,
+        zan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ?", id),
+        iszan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        islike: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        pin,
+      },
+    })
+  },
+}
+
+export default routeGroup(newsRoutes)
