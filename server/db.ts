@@ -793,6 +793,18 @@ CREATE TABLE IF NOT EXISTS certification (
   state    INTEGER NOT NULL DEFAULT 0,
   addtime  INTEGER NOT NULL
 );
+
+-- merchant goods: the barcode look-up's products (img and imgList on the barcode image host)
+CREATE TABLE IF NOT EXISTS goodscode (
+  code     TEXT PRIMARY KEY,
+  goodsName TEXT NOT NULL,
+  price    TEXT NOT NULL DEFAULT '',
+  goodsType TEXT NOT NULL DEFAULT '',
+  note     TEXT NOT NULL DEFAULT '',
+  manuName TEXT NOT NULL DEFAULT '',
+  img      TEXT NOT NULL DEFAULT '',
+  imgList  TEXT NOT NULL DEFAULT '[]'
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -846,6 +858,17 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
   ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
+  // shop opening: the licences' addresses joined by ",", the review remark, whether the fee is settled,
+  // the shop pictures' titles; a goods' unlimited stock, weight, chosen offers, and its ways' shop way and packing fee
+  ['shop', 'business', "TEXT NOT NULL DEFAULT ''"],
+  ['shop', 'shenhe', "TEXT NOT NULL DEFAULT ''"],
+  ['shop', 'feepaid', 'INTEGER NOT NULL DEFAULT 1'],
+  ['shoppic', 'title', "TEXT NOT NULL DEFAULT ''"],
+  ['goods', 'infinite', 'INTEGER NOT NULL DEFAULT 0'],
+  ['goods', 'goods_weight', 'REAL NOT NULL DEFAULT 0'],
+  ['goods', 'shopact_ids', "TEXT NOT NULL DEFAULT ''"],
+  ['goods_express', 'shopexpress_id', 'INTEGER NOT NULL DEFAULT 0'],
+  ['goods_express', 'packingfee', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

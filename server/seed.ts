@@ -14,6 +14,7 @@ import { seedShopFronts } from './seed-front'
 import { seedNotices } from './seed-notices'
 import { seedShopDetails } from './seed-detail'
 import { seedGoodsDetails } from './seed-goods'
+import { seedMerchant } from './seed-merchant'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
@@ -540,5 +541,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedVideos(db, { buyerId, merchantId, now })
     seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
+    seedMerchant(db, { now })
   })()
 }

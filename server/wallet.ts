@@ -67,6 +67,7 @@ export const LEDGER_KINDS: Record<string, { typepay: number; title: string }> = 
   withdraw: { typepay: 3, title: '提现' },
   withdrawback: { typepay: 3, title: '提现退回' },
   refund: { typepay: 4, title: '订单退款' },
+  shopfee: { typepay: 1, title: '店铺开通费' },
 }
 
 /** One movement of a user's balance (negative: taken), written beside the change itself. */

@@ -13,7 +13,7 @@ interface VersionRow {
   file_url: string
 }
 
-interface PlaceRow {
+export interface PlaceRow {
   provid: number
   cityid: number
   areaid: number
@@ -75,6 +75,18 @@ function coordinate(text: string | undefined, limit: number): number | undefined
   if (text === undefined || text.trim() === '') return undefined
   const n = Number(text)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
+}
+
+/** The demo street nearest a position (the first district's first one without a position); none without streets. */
+export function nearestPlace(db: Db, lng: number | undefined, lat: number | undefined): PlaceRow | undefined {
+  const places = db.prepare(PLACES_SQL).all() as PlaceRow[]
+  let best = places[0]
+  if (best && lng !== undefined && lat !== undefined && (lng !== 0 || lat !== 0)) {
+    const scale = Math.cos((lat * Math.PI) / 180)
+    const dist = (p: PlaceRow) => ((p.longitude - lng) * scale) ** 2 + (p.latitude - lat) ** 2
+    for (const p of places) if (dist(p) < dist(best)) best = p
+  }
+  return best
 }
 
 /** Files the upload accepts, by extension, with the type they are served as. */
@@ -147,16 +159,8 @@ export const commonRoutes: Record<string, Route> = {
 
   // the nearest demo street's area with the street's position; without a position the first district
   '/index/location': ({ db, fields }) => {
-    const places = db.prepare(PLACES_SQL).all() as PlaceRow[]
-    if (places.length === 0) return fail('暂无地区信息')
-    const lng = coordinate(fields.longitude, 180)
-    const lat = coordinate(fields.latitude, 90)
-    let best = places[0]
-    if (lng !== undefined && lat !== undefined && (lng !== 0 || lat !== 0)) {
-      const scale = Math.cos((lat * Math.PI) / 180)
-      const dist = (p: PlaceRow) => ((p.longitude - lng) * scale) ** 2 + (p.latitude - lat) ** 2
-      for (const p of places) if (dist(p) < dist(best)) best = p
-    }
+    const best = nearestPlace(db, coordinate(fields.longitude, 180), coordinate(fields.latitude, 90))
+    if (!best) return fail('暂无地区信息')
     const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
     return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
   },

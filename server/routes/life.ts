@@ -374,21 +374,24 @@ export const lifeRoutes: Record<string, Route> = {
 
   '/shop/hotgoods': ({ db, fields }) => shopGoods(db, fields, '', [], 'g.sales DESC, g.goods_id'),
 
+  // an open shop's categories, its all-goods entry "全部" (category 0) first
   '/shop/shopcategory': ({ db, fields }) => {
     const shopId = idOrZero(fields, 'shop_id')
     const { limit, offset } = paging(fields, 100)
-    const shopcategory = db
-      .prepare(
-        `SELECT c.category_id, c.name FROM category c JOIN shop s ON s.shop_id = c.shop_id
-          WHERE c.shop_id = ? AND s.state = 1 ORDER BY c.ordernum, c.category_id LIMIT ? OFFSET ?`,
-      )
-      .all(shopId, limit, offset)
-    return ok({ shopcategory })
+    const open = db.prepare('SELECT 1 FROM shop WHERE shop_id = ? AND state IN (1, 2)').get(shopId)
+    if (!open) return ok({ shopcategory: [] })
+    const own = db
+      .prepare('SELECT category_id, name FROM category WHERE shop_id = ? ORDER BY ordernum, category_id LIMIT ? OFFSET ?')
+      .all(shopId, offset === 0 ? limit - 1 : limit, Math.max(0, offset - 1))
+    return ok({ shopcategory: offset === 0 ? [{ category_id: 0, name: '全部' }, ...own] : own })
   },
 
+  // category 0: all the shop's goods
   '/shop/categorygoods': ({ db, fields }) => {
     const categoryId = idOrZero(fields, 'category_id')
-    return shopGoods(db, fields, ' AND g.category_id = ?', [categoryId], 'g.goods_id', 10)
+    return categoryId === 0
+      ? shopGoods(db, fields, '', [], 'g.goods_id', 10)
+      : shopGoods(db, fields, ' AND g.category_id = ?', [categoryId], 'g.goods_id', 10)
   },
 }
 

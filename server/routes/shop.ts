@@ -211,6 +211,11 @@ export interface GoodsRow {
   discount: string
   content: string
   tell: string
+  category_id: number | null
+  cname: string | null
+  infinite: number
+  goods_weight: number
+  shopact_ids: string
 }
 
 export function skusOf(db: Db, goodsId: number): SkuRow[] {
@@ -227,8 +232,8 @@ export function skuStock(sku: SkuRow): number {
 }
 
 /** The goods' stock: its own without stock units, else all its units' together. */
-function goodsStock(goods: { stock: number }, skus: SkuRow[]): number {
-  if (skus.length === 0) return goods.stock
+function goodsStock(goods: { stock: number; infinite: number }, skus: SkuRow[]): number {
+  if (skus.length === 0) return goods.infinite ? UNLIMITED_STOCK : goods.stock
   if (skus.some((s) => s.infinite)) return UNLIMITED_STOCK
   return skus.reduce((n, s) => n + s.stock_num, 0)
 }
@@ -237,8 +242,8 @@ export function openGoods(db: Db, goodsId: number): GoodsRow | undefined {
   return db
     .prepare(
       `SELECT g.goods_id, g.shop_id, s.user_id, g.goodsname, g.pic, g.price, g.line_price, g.stock, g.sales,
-              g.discount, g.content, s.tell
-         FROM goods g JOIN shop s ON s.shop_id = g.shop_id
+              g.discount, g.content, s.tell, g.category_id, c.name AS cname, g.infinite, g.goods_weight, g.shopact_ids
+         FROM goods g JOIN shop s ON s.shop_id = g.shop_id LEFT JOIN category c ON c.category_id = g.category_id
         WHERE g.goods_id = ? AND g.state = 1 AND s.state = 1`,
     )
     .get(goodsId) as GoodsRow | undefined
@@ -266,6 +271,7 @@ export function specsOf(db: Db, goodsId: number): { goodsspecrel: unknown[]; goo
       goods_price: centsText(s.goods_price),
       line_price: centsText(s.line_price),
       stock_num: skuStock(s),
+      infinite: s.infinite,
       goods_weight: s.goods_weight,
       pic: s.pic,
     })),
@@ -296,9 +302,11 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
     ...specsOf(db, goods.goods_id),
     goodsexpress: (
       db
-        .prepare('SELECT goods_express_id, express_code, express_name, money FROM goods_express WHERE goods_id = ? ORDER BY goods_express_id')
-        .all(goods.goods_id) as { money: number }[]
-    ).map((e) => ({ ...e, money: centsText(e.money) })),
+        .prepare(
+          'SELECT goods_express_id, shopexpress_id, express_code, express_name, money, packingfee FROM goods_express WHERE goods_id = ? ORDER BY goods_express_id',
+        )
+        .all(goods.goods_id) as { money: number; packingfee: number }[]
+    ).map((e) => ({ ...e, money: centsText(e.money), packingfee: centsText(e.packingfee) })),
     goodsparam: db.prepare('SELECT name, value FROM goods_param WHERE goods_id = ? ORDER BY ordernum, goods_param_id').all(goods.goods_id),
     shopact: activeReductions(db, goods.shop_id),
     content: goods.content,
@@ -306,6 +314,12 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
     line_price: centsText(goods.line_price),
     discount: goods.discount,
     stock: goodsStock(goods, skus),
+    // what the goods editor opens with
+    category_id: goods.category_id ?? 0,
+    cname: goods.cname ?? '',
+    shopact_ids: goods.shopact_ids,
+    infinite: goods.infinite,
+    goods_weight: goods.goods_weight,
     sales: goods.sales,
     tell: goods.tell,
     islike,
@@ -332,7 +346,7 @@ function addToCart(ctx: RouteContext) {
   let stock: number
   if (skus.length === 0) {
     if (key !== '') return fail('请选择正确的规格')
-    stock = goods.stock
+    stock = goods.infinite ? UNLIMITED_STOCK : goods.stock
   } else {
     const sku = skus.find((s) => s.spec_sku_id === key)
     if (!sku) return fail('请选择规格')
