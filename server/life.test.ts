@@ -176,8 +176,8 @@ describe('a shop’s goods lists', () => {
   it('a shop’s categories, and a category’s goods ten to a page; another shop’s category gives none', async () => {
     const tianpin = shopIdOf('河坊甜品')
     const cats = (await call('/shop/shopcategory', { ...GUEST, shop_id: tianpin, page: 1, pagesize: 100 })).data.shopcategory
-    expect(cats.map((c: { name: string }) => c.name)).toEqual(['甜品'])
-    const page = (n: number, shop = tianpin) => call('/shop/categorygoods', { shop_id: shop, category_id: cats[0].category_id, page: n, pagesize: 10 })
+    expect(cats.map((c: { name: string }) => c.name)).toEqual(['全部', '甜品'])
+    const page = (n: number, shop = tianpin) => call('/shop/categorygoods', { shop_id: shop, category_id: cats[1].category_id, page: n, pagesize: 10 })
     const one = (await page(1)).data.goodslist
     const two = (await page(2)).data.goodslist
     expect([one.length, two.length]).toEqual([10, 2])
@@ -185,6 +185,7 @@ describe('a shop’s goods lists', () => {
     expect(one[0]).toMatchObject({ goodsname: '藕粉羹', price: '12.00', line_price: '15.00', shop_id: tianpin })
     expect((await page(1, hubin())).data.goodslist).toEqual([])
     expect((await call('/shop/shopcategory', { shop_id: hubin(), page: 1, pagesize: 100 })).data.shopcategory.map((c: { name: string }) => c.name)).toEqual([
+      '全部',
       '招牌菜',
       '主食点心',
       '饮品',
