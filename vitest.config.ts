@@ -2,13 +2,14 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { loadEnv } from 'vite'
+import { merchantRules } from './build/merchantRules'
 
 // Two projects: the app's tests in happy-dom, each file starting from an empty
 // phone (tests/unit/setup.ts), and the stand-in server's in node, each group
 // of tests with a database of its own. Neither depends on the order its tests
 // run in: `npm test` runs them shuffled.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), merchantRules(loadEnv('standin', process.cwd(), 'VITE_'))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },

@@ -22,9 +22,18 @@ interface ImportMetaEnv {
   readonly VITE_GAME_SIGN_IN_URL?: string
   readonly VITE_GAME_HOME_URL?: string
   readonly VITE_UPLOAD_PREFIX?: string
+  readonly VITE_BARCODE_IMAGE_HOST?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
   export default component
+}
+declare module 'virtual:merchant-rules' {
+  const rules: {
+    blocks: ({ chapter: string } | { section: string } | { paragraph: string } | { table: true })[]
+    columns: { label: string; key: string }[]
+    rows: Record<string, string>[]
+  }
+  export default rules
 }
