@@ -287,3 +287,44 @@ export function createFakeMedia() {
   }
   return fake
 }
+
+/** Whether an address may be fetched as a picture (its scheme and host are the caller's rule). */
+export type PictureAddressRule = (address: URL) => boolean
+
+export type PictureFetcher = (address: URL) => Promise<Blob | null>
+
+const fetchBlob: PictureFetcher = async (address) => {
+  const res = await fetch(address.href, { credentials: 'omit', redirect: 'error' })
+  return res.ok ? res.blob() : null
+}
+let pictureFetcher: PictureFetcher = fetchBlob
+
+/** Tests hand in their own fetcher (null puts the browser's back); the previous one is returned. */
+export function setPictureFetcher(f: PictureFetcher | null): PictureFetcher {
+  const prev = pictureFetcher
+  pictureFetcher = f ?? fetchBlob
+  return prev
+}
+
+/**
+ * A picture from another site as if it had been picked (so it is uploaded
+ * like one): only at an address the rule allows, only an image, at most
+ * `maxBytes`; null for anything else or when the fetch fails.
+ */
+export async function fetchPicture(address: string, o: { allowed: PictureAddressRule; maxBytes: number }): Promise<PickedFile | null> {
+  let url: URL
+  try {
+    url = new URL(address, window.location.href)
+  } catch {
+    return null
+  }
+  if (!o.allowed(url)) return null
+  try {
+    const blob = await pictureFetcher(url)
+    if (!blob || !blob.type.startsWith('image/') || blob.size === 0 || blob.size > o.maxBytes) return null
+    const local = URL.createObjectURL(blob)
+    return { path: local, url: local, size: blob.size, name: url.pathname.split('/').pop() || 'picture' }
+  } catch {
+    return null
+  }
+}

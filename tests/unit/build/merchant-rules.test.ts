@@ -21,7 +21,7 @@ describe('the merchant rules a deployment supplies', () => {
       const [t] = r.blocks.splice(i, 1)
       r.blocks.splice(2, 0, t)
     }, /section 7/],
-    ['a paragraph missing', (r) => r.blocks.splice(r.blocks.findLastIndex((b) => 'paragraph' in b), 1), /94 paragraphs/],
+    ['a paragraph missing', (r) => r.blocks.splice(r.blocks.map((b) => 'paragraph' in b).lastIndexOf(true), 1), /94 paragraphs/],
     ['a chapter of one section too many', (r) => r.blocks.push({ section: '16. 多出的条款' }), /3, 3, 2, 7 sections/],
   ])('refuses %s', (_what, change, problem) => {
     const r = example()
