@@ -49,6 +49,8 @@ describe('the user centre', () => {
     expect((await asBuyer('/mine/myorderindex')).data.myorderindex).toEqual({ wpay: 1, neworder: 1, wsendorder: 2, sendorder: 1, receorder: 1 })
     expect((await asMerchant('/shop/shoporderindex', { shop_id: shopId })).data.shoporderindex).toEqual({ neworder: 1, wsendorder: 2, sendorder: 1, receorder: 1 })
     expect(await asBuyer('/shop/shoporderindex', { shop_id: shopId })).toMatchObject({ code: 201 })
+    // the mine tab asks by shop_id alone
+    expect((await call('/shop/shoporderindex', { shop_id: shopId })).data.shoporderindex).toMatchObject({ neworder: 1 })
     expect(await asMerchant('/shop/shoporderindex', { shop_id: 'x' })).toMatchObject({ code: 201 })
   })
 

@@ -4,7 +4,7 @@
 import { hashSecret, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { DEMO_CODE } from '../seed'
-import { requireUser, userRecord, type UserRow } from '../users'
+import { requireUser, userByToken, userRecord, type UserRow } from '../users'
 import { activeReductions } from './shop'
 
 const ID_RE = /^[1-9]\d{0,9}$/
@@ -79,12 +79,12 @@ export const mineRoutes: Record<string, Route> = {
     return ok({ myorderindex: orderCounts(ctx.db, 'user_id', user.user_id) })
   },
 
-  // a shop's counts, for its owner only
+  // a shop's counts: the app asks by shop_id alone (the mine tab's order row); a signed-in caller must own the shop
   '/shop/shoporderindex': (ctx) => {
-    const user = requireUser(ctx)
+    const user = userByToken(ctx.db, ctx.fields.token)
     const shopId = idOf(ctx.fields.shop_id)
     const shop = shopId === null ? undefined : (ctx.db.prepare('SELECT user_id FROM shop WHERE shop_id = ?').get(shopId) as { user_id: number } | undefined)
-    if (!shop || shop.user_id !== user.user_id) return fail('店铺不存在')
+    if (!shop || (user && shop.user_id !== user.user_id)) return fail('店铺不存在')
     const { wpay: _unpaid, ...counts } = orderCounts(ctx.db, 'shop_id', shopId!)
     return ok({ shoporderindex: counts })
   },
