@@ -139,6 +139,15 @@ export async function chooseLocation(o: { start?: LatLng } = {}): Promise<LatLng
   return (await current()).chooseLocation({ start })
 }
 
+/** The place chosen from a form's point (the chooser starts there once both coordinates are set); null when it is closed. */
+export async function choosePlaceFrom(latitude: number, longitude: number): Promise<LatLng | null> {
+  try {
+    return await chooseLocation(latitude && longitude ? { start: { latitude, longitude } } : {})
+  } catch {
+    return null
+  }
+}
+
 /** A map for tests: records every call; `fail` makes the next calls fail, `choice` is what choosing gives. */
 export interface FakeMap {
   opened: MapPlace[]

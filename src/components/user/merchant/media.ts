@@ -2,7 +2,9 @@
 // one video at a time, chosen from the album with no limit of its own, and
 // compressed pictures up to the room left.
 import { chooseImage, chooseVideo, type PickedFile, type PickedVideo } from '@/platform/media'
-import { showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast as showLater } from '@/plugins/util/toast'
+import type { FormFile, Uploads } from '@/composables/useUploads'
 
 /** no limit of the form's own on a video's length */
 const ANY_LENGTH_S = 24 * 3600
@@ -36,4 +38,23 @@ export async function pickVideo(): Promise<MediaPick> {
   if ('video' in r) return { video: r.video }
   if ('message' in r) showToast({ title: r.message, icon: 'none' })
   return null
+}
+
+/**
+ * The form's files uploaded under "加载中" (those not stored yet): the stored
+ * address of each, or null after a failure, whose message is shown.
+ */
+export async function uploadForForm(uploads: Uploads, files: () => readonly FormFile[]): Promise<((f: FormFile) => string) | null> {
+  showLoading({ title: '加载中' })
+  let up
+  try {
+    up = await uploads.uploadAll(files)
+  } finally {
+    hideLoading()
+  }
+  if (!up.ok) {
+    showLater(up.message)
+    return null
+  }
+  return (f) => uploads.addressOf(f) ?? f.path
 }
