@@ -59,6 +59,7 @@ beforeEach(() => {
 describe('opening a shop on the server', () => {
   it.each([
     ['a logo that is not one of its uploads', { logo: 'https://elsewhere.example/x.png' }, '请上传店铺logo'],
+    ['a logo path that climbs out of the demo pictures', { logo: '/static-server/../db.sqlite' }, '请上传店铺logo'],
     ['a licence whose address only contains the store prefix', { business: `https://evil.example${stored(1)}` }, '营业执照无效'],
     ['a first-level kind', { shoptype_id: 3 }, '请选择店铺分类'],
     ['no position', { longitude: 0, latitude: 0 }, '请选择店铺地址'],
@@ -203,6 +204,15 @@ describe('the merchant\'s goods on the server', () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM goods').n
     expect(await asMerchant('/shop/addgoods', { ...goods(), ...change })).toMatchObject({ code: 201 })
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM goods').n).toBe(before)
+  })
+
+  it('edits a seeded goods with its demo pictures; its ways come back as the shop\'s', async () => {
+    const seeded = one<{ goods_id: number }>("SELECT goods_id FROM goods WHERE goodsname = '招牌红烧肉饭'").goods_id
+    const detail = (await asMerchant('/goods/index', { goods_id: seeded })).data.goods
+    expect(detail.goodsexpress.every((e: { shopexpress_id: number }) => e.shopexpress_id > 0)).toBe(true)
+    const pics = JSON.stringify(detail.goodspic.map((p: { pic: string; fileurl: string; filetype: number }) => ({ pic: p.fileurl || p.pic, name: '', filetype: p.filetype })))
+    const edit = { ...goods(), goods_id: seeded, pics, pic: detail.pic, goodsname: '招牌红烧肉饭（大）' }
+    expect(await asMerchant('/shop/editgoods', edit)).toMatchObject({ code: 200 })
   })
 
   it('writes only the caller\'s own shop: a shop-less user can neither add nor edit nor delete its goods', async () => {

@@ -15,9 +15,10 @@ import { idField } from './shop'
 import { typedCents } from '../wallet'
 import { checkGoods, type GoodsInput } from '../merchantGoods'
 
-/** The addresses the upload endpoint hands out: only these count as this server's files. */
+/** This server's files: what the upload endpoint hands out, and its own demo pictures (the seeded goods and shops). */
 const STORED_RE = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
-export const isStoredFile = (v: unknown): v is string => typeof v === 'string' && STORED_RE.test(v)
+const DEMO_RE = /^\/static-server\/[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]{2,5}$/
+export const isStoredFile = (v: unknown): v is string => typeof v === 'string' && (STORED_RE.test(v) || DEMO_RE.test(v))
 
 const MAX_MEDIA = 5
 const MAX_LICENCES = 5

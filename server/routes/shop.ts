@@ -303,9 +303,13 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
     goodsexpress: (
       db
         .prepare(
-          'SELECT goods_express_id, shopexpress_id, express_code, express_name, money, packingfee FROM goods_express WHERE goods_id = ? ORDER BY goods_express_id',
+          `SELECT e.goods_express_id, e.express_code, e.express_name, e.money, e.packingfee,
+                  COALESCE(NULLIF(e.shopexpress_id, 0),
+                           (SELECT w.goodsexpress_id FROM goodsexpress w WHERE w.shop_id = ? AND w.express_code = e.express_code ORDER BY w.goodsexpress_id LIMIT 1),
+                           0) AS shopexpress_id
+             FROM goods_express e WHERE e.goods_id = ? ORDER BY e.goods_express_id`,
         )
-        .all(goods.goods_id) as { money: number; packingfee: number }[]
+        .all(goods.shop_id, goods.goods_id) as { money: number; packingfee: number }[]
     ).map((e) => ({ ...e, money: centsText(e.money), packingfee: centsText(e.packingfee) })),
     goodsparam: db.prepare('SELECT name, value FROM goods_param WHERE goods_id = ? ORDER BY ordernum, goods_param_id').all(goods.goods_id),
     shopact: activeReductions(db, goods.shop_id),

@@ -351,6 +351,37 @@ describe('the goods editor on the screen', () => {
     expect(covers()).toEqual([])
   })
 
+  it('a second video is refused with the popup left open; a parameter needs both its name and value', async () => {
+    server(goodsAnswers())
+    const editor = await openEditor()
+    media.videoChoices.push({ ...fakePicked('v.mp4'), duration: 9 })
+    await editor.find('[data-goods-media] [data-media-add]').trigger('click')
+    await settle()
+    document.querySelector<HTMLElement>('[data-row="1"]')!.click()
+    await settle()
+    expect(editor.findAll('[data-media-video]')).toHaveLength(1)
+    await editor.find('[data-goods-media] [data-media-add]').trigger('click')
+    await settle()
+    document.querySelector<HTMLElement>('[data-row="1"]')!.click()
+    await settle()
+    expect([toasts().at(-1), document.querySelectorAll('[data-row="1"]').length]).toEqual(['只能选取一个视频', 1])
+
+    await editor.find('[data-param-add]').trigger('click')
+    await settle()
+    const name = document.querySelector<HTMLInputElement>('[data-argument-name]')!
+    name.value = '产地'
+    name.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('[data-argument-save]')!.click()
+    expect(toasts().at(-1)).toBe('请输入参数')
+    const value = document.querySelector<HTMLInputElement>('[data-argument-value]')!
+    value.value = '杭州'
+    value.dispatchEvent(new Event('input'))
+    document.querySelector<HTMLElement>('[data-argument-save]')!.click()
+    await settle()
+    expect(editor.findAll('[data-goods-param]').map((p) => p.text())).toEqual(['产地: 杭州×'])
+    expect(document.querySelector('[data-add-argument]')).toBeNull()
+  })
+
   it('a failed picture upload sends nothing; the next save uploads only the missing one and sends once', async () => {
     const s = server(goodsAnswers(), ['local://b.png'])
     const editor = await openEditor()

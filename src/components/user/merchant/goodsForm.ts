@@ -148,7 +148,8 @@ export function fillFromGoods(f: GoodsFormState, goods: unknown): void {
   f.pictures = []
   f.video = null
   for (const m of list(g.goodspic)) {
-    const url = text(m.fileurl)
+    // a picture's address is its fileurl (older records keep it in pic only)
+    const url = text(m.fileurl) || (Number(m.filetype) === 1 ? text(m.pic) : '')
     if (!url) continue
     if (Number(m.filetype) === 1) f.pictures.push({ path: url, url, isCover: url === cover, loaded: true })
     else f.video = { path: url, url, loaded: true }
