@@ -53,7 +53,7 @@ describe.skipIf(!chromiumPath)('the demo buyer browsing the area in Chromium', (
     await expect.poll(() => goodsNames(page)).toEqual(['招牌奶茶', '桂花糖藕', '生煎包', '桂花酸梅汤'].sort())
     await page.goBack()
     await entries.filter({ hasText: '分类' }).click()
-    await expect.poll(() => top(page).locator('.tv-tab-strip__item').allTextContents()).toEqual(['招牌菜', '主食点心', '饮品'])
+    await expect.poll(() => top(page).locator('.tv-tab-strip__item').allTextContents()).toEqual(['全部', '招牌菜', '主食点心', '饮品'])
     await top(page).locator('.tv-tab-strip__item', { hasText: '主食点心' }).click()
     const count = top(page).locator('[data-cart-num]')
     await expect.poll(() => count.textContent()).toBe('3')
