@@ -32,6 +32,7 @@ import noticeGroup from './routes/notices'
 import soundGroup from './routes/sound'
 import soundWorkGroup from './routes/soundWorks'
 import videoGroup from './routes/video'
+import walletGroup from './routes/wallet'
 import mineGroup from './routes/mine'
 import myOrderGroup from './routes/myorders'
 import billGroup from './routes/bill'
@@ -183,7 +184,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

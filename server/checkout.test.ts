@@ -160,13 +160,15 @@ describe('paying', () => {
     const coupon = order.usershopcashcp[0].usershopcashcp_id
     const entries = [entry(order.ordernum, { goodsexpress_id: way(order, 'ziti'), usershopcashcp_id: coupon, beizhu: '少放辣' })]
     const before = cash()
+    // the demo's own records come first
+    const seeded = n('cashlog')
     expect(await pay(entries, CASH, '654321')).toMatchObject({ code: 201, msg: '支付密码错误' })
     expect([cash(), placed(), n('shopcart')]).toEqual([before, 0, 2])
 
     const r = await pay(entries)
     expect(r).toMatchObject({ code: 200, data: { ordernums: order.ordernum, activity_order: { money: '32.00' } } })
     expect(cash()).toBe(before - 3200)
-    expect(db.prepare('SELECT kind, amount, ordernum FROM cashlog').all()).toEqual([{ kind: 'orderpay', amount: -3200, ordernum: r.data.ordernum }])
+    expect(db.prepare('SELECT kind, amount, ordernum FROM cashlog ORDER BY cashlog_id LIMIT -1 OFFSET ?').all(seeded)).toEqual([{ kind: 'orderpay', amount: -3200, ordernum: r.data.ordernum }])
     expect(idOf('SELECT state FROM usershopcashcp WHERE usershopcashcp_id = ?', coupon)).toBe(1)
     expect(n('shopcart')).toBe(0)
     expect((await asBuyer('/pay/orderquery', { ordernum: r.data.ordernum })).data.activity_order).toMatchObject({ state: 1 })
@@ -184,8 +186,9 @@ describe('paying', () => {
   it('too little balance pays and places nothing', async () => {
     const order = await settle()
     db.prepare('UPDATE user SET cash = 100 WHERE phone = ?').run(DEMO_BUYER_PHONE)
+    const seeded = n('cashlog')
     expect(await pay([entry(order.ordernum, { goodsexpress_id: way(order, 'daodian') })])).toMatchObject({ code: 201, msg: '余额不足' })
-    expect([cash(), placed(), n('shopcart'), n('cashlog'), n('payment')]).toEqual([100, 0, 2, 0, 0])
+    expect([cash(), placed(), n('shopcart'), n('cashlog') - seeded, n('payment')]).toEqual([100, 0, 2, 0, 0])
   })
 
   it('by WeChat Pay leaves the orders unpaid with pay data; the balance may pay them afterwards, still as one order each', async () => {

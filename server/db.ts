@@ -737,6 +737,52 @@ CREATE TABLE IF NOT EXISTS source (
 -- at most one of a user's delivery addresses is the default (isdefault 1)
 CREATE UNIQUE INDEX IF NOT EXISTS useradd_one_default ON useradd (user_id) WHERE isdefault = 1;
 
+-- a user's Alipay accounts for withdrawals
+CREATE TABLE IF NOT EXISTS useralipay (
+  useralipay_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  name     TEXT    NOT NULL,
+  account  TEXT    NOT NULL,
+  addtime  INTEGER NOT NULL
+);
+-- withdrawals: money the amount taken from the balance, rate the service fee (cents);
+-- state 0 requested, 2 waiting for the payout, 1 paid out, -1 failed (money given back)
+CREATE TABLE IF NOT EXISTS caselog (
+  ordernum  TEXT    PRIMARY KEY,
+  user_id   INTEGER NOT NULL REFERENCES user (user_id),
+  money     INTEGER NOT NULL CHECK (money > 0),
+  rate      INTEGER NOT NULL CHECK (rate >= 0),
+  bankname  TEXT    NOT NULL,
+  account   TEXT    NOT NULL,
+  state     INTEGER NOT NULL DEFAULT 0,
+  addtime   INTEGER NOT NULL
+);
+-- the banks a card may belong to, and a user's cards (only the first and last four digits kept)
+CREATE TABLE IF NOT EXISTS bank (
+  bank_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name    TEXT    NOT NULL,
+  icon    TEXT    NOT NULL DEFAULT '',
+  limite  INTEGER NOT NULL DEFAULT 5000000
+);
+CREATE TABLE IF NOT EXISTS userbank (
+  userbank_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  bank_id  INTEGER NOT NULL REFERENCES bank (bank_id),
+  name     TEXT    NOT NULL,
+  bankcard TEXT    NOT NULL,
+  pic      TEXT    NOT NULL,
+  addtime  INTEGER NOT NULL
+);
+-- every movement of a user's coins (money: coins, negative when spent)
+CREATE TABLE IF NOT EXISTS coinlog (
+  coinlog_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id    INTEGER NOT NULL REFERENCES user (user_id),
+  title      TEXT    NOT NULL,
+  money      INTEGER NOT NULL,
+  addtime    INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS coinlog_user ON coinlog (user_id, addtime);
+
 -- a user's real-name certification: state 0 under review, 1 approved, 2 returned;
 -- the document number is kept only as a salted hash
 CREATE TABLE IF NOT EXISTS certification (

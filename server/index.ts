@@ -18,6 +18,8 @@ import { loadSigningKey } from './sign'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
 import { saysRoutes } from './routes/says'
 import { gatewayRoutes } from './gateway'
+import { appleNotice } from './routes/wallet'
+import { APPLE_NOTIFY_PATH } from './routes/pay'
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url))
 export const REPO_ROOT = resolve(SERVER_DIR, '..')
@@ -122,6 +124,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? saysRoutes(opts.im) : {}), ...opts.routes } }), { prefix: '/api' })
   if (opts.im) app.register(imSocketRoutes(opts.im))
   if (opts.standinGateway) app.register(gatewayRoutes(opts.db))
+  // the Apple receipt notice: posted outside the signed requests, all in its query
+  app.post(APPLE_NOTIFY_PATH, async (request, reply) => {
+    const q = request.query as Record<string, string | undefined>
+    return reply.send(appleNotice(opts.db, { order_number: q.order_number, receipt: q.receipt, product_id: q.product_id }))
+  })
 
   mkdirSync(opts.uploadDir, { recursive: true })
   folder(app, { root: opts.uploadDir, prefix: '/uploads/', types: UPLOAD_TYPES })

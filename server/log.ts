@@ -25,7 +25,12 @@ function decodedName(raw: string): string {
 }
 
 /** Fields that hold a secret on some addresses only: the document number of a real-name certification. */
-const SECRET_ON_PATH: [path: RegExp, name: RegExp][] = [[/certification/i, /^num$/]]
+const SECRET_ON_PATH: [path: RegExp, name: RegExp][] = [
+  [/certification/i, /^num$/],
+  // a bank card, and an Apple receipt
+  [/adduserbank/i, /^(bankcard|bphone)$/],
+  [/notify/i, /^receipt$/],
+]
 
 /** The address with the value of every secret query field replaced. */
 export function maskAddress(url: string): string {

@@ -22,6 +22,7 @@ import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
 import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
+import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -537,6 +538,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedNotices(db, { buyerId, merchantId, shopId: shopIds.get('湖滨小馆')!, ordernum: DEMO_PICKUP_ORDERNUM, now })
     seedSound(db, { buyerId, merchantId, now })
     seedVideos(db, { buyerId, merchantId, now })
+    seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
   })()
 }

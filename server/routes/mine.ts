@@ -32,7 +32,7 @@ function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
     fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
     tjcount: 0,
     viewgoods: 0,
-    userbank: 0,
+    userbank: count(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
   }
 }
 

@@ -8,6 +8,7 @@ import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, verifySecret, type Db } from '../db'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
+import { COINS_BOUGHT, coinLedger } from '../wallet'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -40,20 +41,30 @@ export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, 
   if (cents > 0) db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(user.user_id, kind, -cents, ordernum, now)
 }
 
-/** the coin packages: coins and their price in cents */
+/** the coin packages: coins and their price in cents; the prices are those of the Apple store products */
 export const COIN_PACKAGES = [
   { num: 10, money: 100 },
   { num: 120, money: 1200 },
   { num: 300, money: 3000 },
   { num: 600, money: 6000 },
   { num: 1080, money: 10800 },
+  { num: 3180, money: 31800 },
+  { num: 5880, money: 58800 },
+  { num: 9980, money: 99800 },
 ]
+
+/** The Apple pay way, listed for the recharge popup (`type` 2) only. */
+export const APPLE_PAY_WAY = { paytype_id: 5, paychar: 'applepay', payname: 'Apple支付', logo: '' }
+/** where the app posts an Apple receipt, beside the API */
+export const APPLE_NOTIFY_PATH = '/notify/applepay'
 
 export const payRoutes: Record<string, Route> = {
   // the same ways for orders and for coin purchases (`type` 1)
+  // type 2 (the recharge popup) also lists the Apple way
   '/Pay/paytype': (ctx) => {
     const user = requireUser(ctx)
-    return ok({ paytype: PAY_WAYS, cash: centsText(user.cash) })
+    const ways = ctx.fields.type === '2' ? [...PAY_WAYS, APPLE_PAY_WAY] : PAY_WAYS
+    return ok({ paytype: ways, cash: centsText(user.cash) })
   },
 
   '/common/paypassword': (ctx) => {
@@ -63,14 +74,15 @@ export const payRoutes: Record<string, Route> = {
 
   '/Pay/paylist': (ctx) => {
     requireUser(ctx)
-    return ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: centsText(p.money) })) })
+    // the price as the store product names it: "30", not "30.00"
+    return ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: String(p.money / 100) })) })
   },
 
   // a coin purchase of one package
   '/Pay/cashpayorder': (ctx) => {
     const user = requireUser(ctx)
     const { db } = ctx
-    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
+    const way = [...PAY_WAYS, APPLE_PAY_WAY].find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
     if (!way || way.paychar === 'bank') return fail('请选择其他支付方式')
     const pack = COIN_PACKAGES.find((p) => String(p.num) === (ctx.fields.num ?? '').trim())
     if (!pack) return fail('充值套餐不存在')
@@ -85,11 +97,14 @@ export const payRoutes: Record<string, Route> = {
           ordernum, user.user_id, pack.num, pack.money, way.paychar, now,
         )
         const reply = { ordernum, NotifyUrl: '' }
+        // an Apple payment's receipt comes to the notify address, outside the signed API
+        if (way.paychar === 'applepay') return ok({ ordernum, NotifyUrl: ctx.origin.replace(/\/+$/, '') + APPLE_NOTIFY_PATH }, '下单成功')
         if (!cash) return ok({ ...reply, ...channelData(ordernum, pack.money) }, '下单成功')
         takeBalance(db, user, pack.money, 'coins', ordernum, now)
         // credited once: only a waiting purchase turns paid
         db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(now, ordernum)
         db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(pack.num, user.user_id)
+        coinLedger(db, user.user_id, COINS_BOUGHT, pack.num, now)
         return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '充值成功')
       })()
     } catch (e) {

@@ -20,12 +20,20 @@ export function createFakePay(result: FakePayResult = 'paid') {
     result,
     /** true: payments wait for `release()` instead of ending at once */
     hold: false,
+    /** the channels the fake device has */
+    channelList: ['wxpay', 'alipay'] as PayChannel[],
+    /** the products announced to the Apple channel, per announcement */
+    announced: [] as string[][],
+    /** the receipt an Apple payment returns */
+    receipt: 'fake-receipt',
+    /** the product of the last Apple payment */
+    lastProduct: '',
     /** ends the payments that wait, with the current `result` */
     release(): void {
       for (const done of waiting.splice(0)) done(fake.outcome())
     },
     outcome(): PayOutcome {
-      if (fake.result === 'paid') return { status: 'paid', receipt: 'fake-receipt', transactionId: 'fake-transaction' }
+      if (fake.result === 'paid') return { status: 'paid', receipt: fake.receipt, transactionId: 'fake-transaction', productId: fake.lastProduct || undefined }
       return { status: fake.result, message: fake.result === 'cancelled' ? '支付已取消' : '支付失败' }
     },
     provider: null as unknown as PayProvider,
@@ -38,7 +46,15 @@ export function createFakePay(result: FakePayResult = 'paid') {
   fake.provider = {
     wechatPay: (r) => pay('wxpay', r),
     alipay: (t) => pay('alipay', t),
-    applePay: (id) => pay('appleiap', id),
+    applePay: (id) => {
+      fake.lastProduct = id
+      return pay('appleiap', id)
+    },
+    channels: () => Promise.resolve([...fake.channelList]),
+    announceProducts: (ids) => {
+      fake.announced.push([...ids])
+      return Promise.resolve()
+    },
   }
   return fake
 }

@@ -21,15 +21,19 @@ export const CHANNEL_NAMES: Record<PayChannel, string> = { wxpay: '微信支付'
  * - unavailable: this device has no such channel (`message` says so in Chinese)
  */
 export type PayOutcome =
-  | { status: 'paid'; receipt?: string; transactionId?: string }
+  | { status: 'paid'; receipt?: string; transactionId?: string; productId?: string }
   | { status: 'cancelled' | 'failed' | 'unavailable'; message: string }
 
 export interface PayProvider {
   wechatPay(request: WeChatPayRequest): Promise<PayOutcome>
   /** `orderText`: the signed order text the server made */
   alipay(orderText: string): Promise<PayOutcome>
-  /** buys the in-app product; a paid outcome carries the receipt for the server */
+  /** buys the in-app product; a paid outcome carries the receipt for the server and the product paid */
   applePay(productId: string): Promise<PayOutcome>
+  /** the channels this device has (none when absent: the browser) */
+  channels?(): Promise<PayChannel[]>
+  /** tells the Apple channel which store products the app sells */
+  announceProducts?(productIds: readonly string[]): Promise<void>
 }
 
 function unavailable(channel: PayChannel): Promise<PayOutcome> {
@@ -71,4 +75,9 @@ export function alipay(orderText: string): Promise<PayOutcome> {
 
 export function applePay(productId: string): Promise<PayOutcome> {
   return settle(() => current.applePay(productId))
+}
+
+/** The installed provider, for the channel look-ups of ./channels. */
+export function payProvider(): PayProvider {
+  return current
 }

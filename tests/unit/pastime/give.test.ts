@@ -54,7 +54,7 @@ describe('the gift panel', () => {
   const recharge = { openAlert: vi.fn(), closeAlert: vi.fn() }
   const stubs = {
     CoinPayPanel: defineComponent({ setup: (_p, { expose }) => (expose(pay), () => null) }),
-    RechargePending: defineComponent({ setup: (_p, { expose }) => (expose(recharge), () => null) }),
+    RechargeHb: defineComponent({ setup: (_p, { expose }) => (expose(recharge), () => null) }),
   }
 
   function panel(props: Record<string, unknown> = {}) {

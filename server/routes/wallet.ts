@@ -1,0 +1,282 @@
+// The wallet: the balance, the withdrawal terms, Alipay accounts and bank
+// cards, withdrawals (booked in one transaction with the ledger), the money
+// records and their detail, the coin records, and buying coins (with the
+// balance, a payment channel, or an Apple receipt posted to the notify route).
+import { existsSync } from 'node:fs'
+import { basename, join } from 'node:path'
+import { nowSec, type Db } from '../db'
+import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { newOrdernum } from '../checkout'
+import { DEMO_CODE } from '../seed'
+import { centsText, requireUser, type UserRow } from '../users'
+import { payPasswordRefusal } from './pay'
+import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../wallet'
+
+const ID_RE = /^[1-9]\d{0,9}$/
+const MAX_PAGE_SIZE = 100
+
+export const APPLE_PRODUCT_BASE = 'com.brevant.tarvanshenghuo'
+
+function refuse(msg: string): never {
+  throw new ReplyError(fail(msg))
+}
+
+function idOf(v: string | undefined): number | null {
+  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+}
+
+function paging(ctx: RouteContext): { page: number; pagesize: number } {
+  const page = idOf(ctx.fields.page) ?? 1
+  const pagesize = Math.min(idOf(ctx.fields.pagesize) ?? 20, MAX_PAGE_SIZE)
+  return { page, pagesize }
+}
+
+function checkPayPassword(user: UserRow, typed: string | undefined): void {
+  const refused = payPasswordRefusal(user, typed)
+  if (refused) throw new ReplyError(refused)
+}
+
+function countCards(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?').get(userId) as { n: number }).n
+}
+
+/** Books a withdrawal of `money` cents to a target: the balance down, the request in state 0, one ledger row. */
+function withdraw(db: Db, user: UserRow, moneyText: string | undefined, target: { bankname: string; account: string }) {
+  const money = typedCents(moneyText)
+  if (money === null || money <= 0) refuse('请输入提现金额')
+  const { net, fee } = splitWithdrawal(money)
+  if (net <= 0) refuse('提现金额不足以支付服务费')
+  return db.transaction(() => {
+    const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(money, user.user_id, money).changes
+    if (taken === 0) refuse('可提现余额不足')
+    const ordernum = newOrdernum(db, 'caselog')
+    const at = nowSec()
+    db.prepare('INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
+      ordernum, user.user_id, money, fee, target.bankname, target.account, at,
+    )
+    ledger(db, user.user_id, 'withdraw', -money, ordernum, at)
+    return ok({ caselog: { ordernum, money: centsText(money), rate: centsText(fee), state: 0 } }, '提现申请提交成功')
+  })()
+}
+
+interface LedgerRow {
+  kind: string
+  amount: number
+  ordernum: string
+  addtime: number
+}
+
+/** The order lines behind a payment or refund, as the records show them. */
+function orderLines(db: Db, payordernum: string) {
+  const rows = db
+    .prepare(
+      `SELECT o.ordernum, o.money, o.coupon_money, o.beizhu, o.paytype_id, s.shopname, s.logo
+         FROM orders o JOIN shop s ON s.shop_id = o.shop_id
+        WHERE o.payordernum = ? OR o.ordernum = ? ORDER BY o.ordernum`,
+    )
+    .all(payordernum, payordernum) as { ordernum: string; money: number; coupon_money: number; beizhu: string; paytype_id: number; shopname: string; logo: string }[]
+  return rows.map((o) => {
+    const goods = db.prepare('SELECT goodsname FROM order_goods WHERE ordernum = ? ORDER BY line LIMIT 1').get(o.ordernum) as { goodsname: string } | undefined
+    return {
+      logo: o.logo,
+      shopname: o.shopname,
+      coupon_money: o.coupon_money ? centsText(o.coupon_money) : '',
+      goodsname: goods?.goodsname ?? '',
+      money: centsText(o.money),
+      payname: o.paytype_id === 1 ? '余额' : o.paytype_id === 2 ? '微信' : o.paytype_id === 3 ? '支付宝' : '',
+      jbeizhu: o.beizhu,
+    }
+  })
+}
+
+function recordRow(db: Db, r: LedgerRow) {
+  const kind = LEDGER_KINDS[r.kind] ?? { typepay: 0, title: '其他' }
+  const orders = kind.typepay === 1 || kind.typepay === 4 ? orderLines(db, r.ordernum) : undefined
+  return { ordernum: r.ordernum, title: kind.title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
+}
+
+export const walletRoutes: Record<string, Route> = {
+  '/mine/mycase': (ctx) => {
+    const user = requireUser(ctx)
+    return ok({ cash: centsText(user.cash), userbank: countCards(ctx.db, user.user_id) })
+  },
+
+  '/pay/caseindex': (ctx) => {
+    const user = requireUser(ctx)
+    return ok({ rate: FEE_PER_MILLE / 1000, min: FEE_MIN_CENTS / 100, ablecash: centsText(user.cash) })
+  },
+
+  // ---- Alipay accounts ----
+  '/common/useralipay': (ctx) => {
+    const user = requireUser(ctx)
+    const { page, pagesize } = paging(ctx)
+    const rows = ctx.db
+      .prepare('SELECT useralipay_id, name, account FROM useralipay WHERE user_id = ? ORDER BY useralipay_id LIMIT ? OFFSET ?')
+      .all(user.user_id, pagesize, (page - 1) * pagesize)
+    return ok({ useralipay: rows })
+  },
+
+  '/common/addalipay': (ctx) => {
+    const user = requireUser(ctx)
+    const name = (ctx.fields.name ?? '').trim()
+    const account = (ctx.fields.account ?? '').trim()
+    if (!name || !account) return fail('请填写真实姓名和支付宝账户')
+    if (name.length > 30 || account.length > 60) return fail('账户信息有误')
+    ctx.db.prepare('INSERT INTO useralipay (user_id, name, account, addtime) VALUES (?, ?, ?, ?)').run(user.user_id, name, account, nowSec())
+    return ok(null, '绑定成功')
+  },
+
+  '/common/removealipay': (ctx) => {
+    const user = requireUser(ctx)
+    const id = idOf(ctx.fields.useralipay_id)
+    const gone = id === null ? 0 : ctx.db.prepare('DELETE FROM useralipay WHERE useralipay_id = ? AND user_id = ?').run(id, user.user_id).changes
+    return gone ? ok(null, '解绑成功') : fail('账户不存在')
+  },
+
+  '/pay/upcasealipay': (ctx) => {
+    const user = requireUser(ctx)
+    const id = idOf(ctx.fields.useralipay_id)
+    const row = id === null ? undefined : (ctx.db.prepare('SELECT account FROM useralipay WHERE useralipay_id = ? AND user_id = ?').get(id, user.user_id) as { account: string } | undefined)
+    if (!row) return fail('请选择提现账户')
+    checkPayPassword(user, ctx.fields.paypassword)
+    return withdraw(ctx.db, user, ctx.fields.money, { bankname: '支付宝', account: row.account })
+  },
+
+  '/pay/upcase': (ctx) => {
+    const user = requireUser(ctx)
+    const id = idOf(ctx.fields.userbank_id)
+    const card = id === null ? undefined : (ctx.db.prepare('SELECT b.name AS bname, u.bankcard FROM userbank u JOIN bank b ON b.bank_id = u.bank_id WHERE u.userbank_id = ? AND u.user_id = ?').get(id, user.user_id) as { bname: string; bankcard: string } | undefined)
+    if (!card) return fail('请选择提现银行卡')
+    checkPayPassword(user, ctx.fields.paypassword)
+    return withdraw(ctx.db, user, ctx.fields.money, { bankname: card.bname, account: card.bankcard })
+  },
+
+  // ---- bank cards ----
+  '/common/banklist': (ctx) => ok(ctx.db.prepare('SELECT bank_id, name, icon FROM bank ORDER BY bank_id').all()),
+
+  '/mine/userbank': (ctx) => {
+    const user = requireUser(ctx)
+    const { page, pagesize } = paging(ctx)
+    const rows = ctx.db
+      .prepare(
+        `SELECT u.userbank_id, b.name AS bname, u.bankcard, b.icon, b.limite FROM userbank u JOIN bank b ON b.bank_id = u.bank_id
+          WHERE u.user_id = ? ORDER BY u.userbank_id LIMIT ? OFFSET ?`,
+      )
+      .all(user.user_id, pagesize, (page - 1) * pagesize) as { limite: number }[]
+    return ok({ page, pagesize, useradd: rows.map((r) => ({ ...r, limite: centsText(r.limite) })) })
+  },
+
+  '/mine/adduserbank': (ctx) => {
+    const user = requireUser(ctx)
+    const f = ctx.fields
+    const name = (f.name ?? '').trim()
+    const card = (f.bankcard ?? '').replace(/\s/g, '')
+    if (!name) return fail('持卡人不能为空')
+    if (!/^\d{12,19}$/.test(card)) return fail('银行卡号有误')
+    if (!/^1\d{10}$/.test(f.bphone ?? '')) return fail('手机号有误')
+    if (f.code !== DEMO_CODE) return fail('验证码错误')
+    const bankId = idOf(f.bank_id)
+    if (bankId === null || !ctx.db.prepare('SELECT 1 FROM bank WHERE bank_id = ?').get(bankId)) return fail('请选择所属银行')
+    const pic = f.pic ?? ''
+    if (!/^\/uploads\/[\w.-]+$/.test(pic) || !existsSync(join(ctx.uploadDir, basename(pic)))) return fail('请上传带银行卡号的照片')
+    const masked = `${card.slice(0, 4)} **** **** ${card.slice(-4)}`
+    ctx.db.prepare('INSERT INTO userbank (user_id, bank_id, name, bankcard, pic, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(user.user_id, bankId, name, masked, pic, nowSec())
+    return ok(null, '银行卡添加成功')
+  },
+
+  '/mine/userbankdelete': (ctx) => {
+    const user = requireUser(ctx)
+    const id = idOf(ctx.fields.userbank_id)
+    const gone = id === null ? 0 : ctx.db.prepare('DELETE FROM userbank WHERE userbank_id = ? AND user_id = ?').run(id, user.user_id).changes
+    return gone ? ok(null, '解除绑定成功') : fail('银行卡不存在')
+  },
+
+  // ---- records ----
+  '/pay/cashlog': (ctx) => {
+    const user = requireUser(ctx)
+    const span = monthSpan(ctx.fields.paydate)
+    if (!span) return fail('请选择月份')
+    const out = ctx.fields.paytype === '1'
+    const { page, pagesize } = paging(ctx)
+    const rows = ctx.db
+      .prepare(
+        `SELECT kind, amount, ordernum, addtime FROM cashlog
+          WHERE user_id = ? AND addtime >= ? AND addtime < ? AND ${out ? 'amount < 0' : 'amount > 0'}
+          ORDER BY addtime DESC, cashlog_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(user.user_id, span.from, span.to, pagesize, (page - 1) * pagesize) as LedgerRow[]
+    return ok({ moneylog: rows.map((r) => recordRow(ctx.db, r)) })
+  },
+
+  '/pay/cashlogdet': (ctx) => {
+    const user = requireUser(ctx)
+    const ordernum = ctx.fields.ordernum ?? ''
+    const r = ctx.db
+      .prepare('SELECT kind, amount, ordernum, addtime FROM cashlog WHERE user_id = ? AND ordernum = ? ORDER BY cashlog_id LIMIT 1')
+      .get(user.user_id, ordernum) as LedgerRow | undefined
+    if (!r) return fail('记录不存在')
+    const row = recordRow(ctx.db, r)
+    const detail: Record<string, unknown> = { ...row, ordernums: '', money: '', rate: '' }
+    if (row.typepay === 1 || row.typepay === 4) {
+      detail.ordernums = ctx.db.prepare('SELECT ordernums FROM payment WHERE ordernum = ?').pluck().get(r.ordernum) ?? r.ordernum
+    }
+    if (row.typepay === 3) {
+      const c = ctx.db.prepare('SELECT money, rate, bankname, account, state FROM caselog WHERE ordernum = ?').get(r.ordernum) as
+        | { money: number; rate: number; bankname: string; account: string; state: number }
+        | undefined
+      if (c) {
+        detail.cash = centsText(c.money)
+        detail.rate = centsText(c.rate)
+        detail.caselog = { state: c.state, bankname: c.bankname, account: c.account }
+      }
+    }
+    if (row.typepay === 2) {
+      detail.money = row.cash
+      detail.shop = ctx.db.prepare('SELECT shopname, addtime FROM shop WHERE user_id != ? ORDER BY shop_id LIMIT 1').get(user.user_id) ?? null
+    }
+    return ok({ moneylogdetil: detail })
+  },
+
+  '/Pay/index': (ctx) => {
+    const user = requireUser(ctx)
+    const span = monthSpan(ctx.fields.paydate)
+    if (!span) return fail('请选择月份')
+    const { page, pagesize } = paging(ctx)
+    const rows = ctx.db
+      .prepare('SELECT title, money, addtime FROM coinlog WHERE user_id = ? AND addtime >= ? AND addtime < ? ORDER BY addtime DESC, coinlog_id DESC LIMIT ? OFFSET ?')
+      .all(user.user_id, span.from, span.to, pagesize, (page - 1) * pagesize) as { title: string; money: number; addtime: number }[]
+    return ok({ moneylog: rows.map((r) => ({ ...r, money: r.money > 0 ? `+${r.money}` : String(r.money) })) })
+  },
+}
+
+/** Credits a coin order's coins once; false when it was credited before or is unknown. */
+export function creditCoins(db: Db, ordernum: string): boolean {
+  const order = db.prepare('SELECT user_id, num FROM coinorder WHERE ordernum = ? AND state = 0').get(ordernum) as { user_id: number; num: number } | undefined
+  if (!order) return false
+  if (db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(nowSec(), ordernum).changes === 0) return false
+  db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(order.num, order.user_id)
+  coinLedger(db, order.user_id, COINS_BOUGHT, order.num)
+  return true
+}
+
+/**
+ * An Apple receipt for a coin order: accepted when the order waits for the
+ * product of its price and the receipt is there; the coins are credited once,
+ * and a repeat of an accepted receipt answers 200 again. The receipt itself
+ * is neither kept nor logged.
+ */
+export function appleNotice(db: Db, q: { order_number?: string; receipt?: string; product_id?: string }) {
+  const order = db.prepare('SELECT money, state FROM coinorder WHERE ordernum = ? AND paychar = ?').get(q.order_number ?? '', 'applepay') as
+    | { money: number; state: number }
+    | undefined
+  if (!order) return fail('订单不存在')
+  if (q.product_id !== APPLE_PRODUCT_BASE + String(order.money / 100)) return fail('商品不符')
+  if (!q.receipt) return fail('凭证无效')
+  if (order.state === 1) return ok(null, '已到账')
+  return db.transaction(() => {
+    creditCoins(db, q.order_number!)
+    return ok(null, '充值成功')
+  })()
+}
+
+export default routeGroup(walletRoutes)
