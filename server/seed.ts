@@ -17,6 +17,7 @@ import { seedGoodsDetails } from './seed-goods'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
+import { seedShopOrders } from './seed-shoporders'
 import { seedOrders } from './seed-orders'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
@@ -540,5 +541,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedVideos(db, { buyerId, merchantId, now })
     seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
+    seedShopOrders(db, { shopId: shopIds.get('湖滨小馆')!, buyerId, now })
   })()
 }
