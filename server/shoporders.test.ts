@@ -83,7 +83,7 @@ describe('the shop’s order list', () => {
   it('refuses another shop, a stranger, and malformed filters', async () => {
     expect(await asMerchant('/shop/shoporders', { shop_id: shopId() + 1, state: 'null' })).toMatchObject({ code: 201 })
     expect(await asStranger('/shop/shoporders', { shop_id: shopId(), state: 'null' })).toMatchObject({ code: 201, msg: '您还没有店铺' })
-    for (const bad of [{ state: '1) OR (1=1' }, { receiving: '2' }, { startdate: '2024/03/05' }]) {
+    for (const bad of [{ state: '1) OR (1=1' }, { receiving: '2' }, { startdate: '2024/03/05' }] as Record<string, string>[]) {
       expect(await asMerchant('/shop/shoporders', { shop_id: shopId(), state: 'null', ...bad })).toMatchObject({ code: 201 })
     }
   })

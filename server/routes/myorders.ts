@@ -215,10 +215,10 @@ export const myOrderRoutes: Record<string, Route> = {
     return ok({ page: offset / limit + 1, orderlist: nums.map((n) => orderRecord(db, n.ordernum, user)) })
   },
 
-  // the reasons of a kind: 1 a shop cancels, 2 a buyer asks a refund
+  // the reasons of a kind: 1 a shop cancels, 2 a buyer asks a refund; 3 (a refusal) and 4 (a reply) are free text and list none
   '/order/ordercontent': (ctx) => {
     const type = (ctx.fields.type ?? '').trim()
-    if (type !== '1' && type !== '2') return fail('参数错误')
+    if (!['1', '2', '3', '4'].includes(type)) return fail('参数错误')
     const rows = ctx.db.prepare('SELECT ordercancel_id, content, checked FROM ordercancel WHERE type = ? ORDER BY ordercancel_id').all(Number(type)) as {
       checked: number
     }[]
