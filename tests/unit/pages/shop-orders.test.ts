@@ -30,7 +30,7 @@ async function open(path: string, screen: Component, query: Record<string, strin
   setStorageSync('shopId', '1')
   const s = fakeShop({ '/order/ordercontent': ok({ ordercancel: [{ ordercancel_id: 1, content: '售完', checked: true }] }), ...answers })
   reLaunch({ url: '/pages/user/index' })
-  navigateTo({ url: '/' + path, query })
+  navigateTo({ url: `/${path}?${new URLSearchParams(query)}` })
   const r = await openScreen(path, screen, query)
   await settle()
   return { ...r, s }

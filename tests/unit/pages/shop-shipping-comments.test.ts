@@ -16,8 +16,8 @@ async function open(path: string, screen: Component, query: Record<string, strin
   signIn(MERCHANT)
   const s = fakeShop({ '/order/ordercontent': ok({ ordercancel: [] }), ...answers })
   reLaunch({ url: '/pages/user/index' })
-  navigateTo({ url: '/pages/user/shopOrderManage/shopOrderDetails', query: { ordernum: '5001' } })
-  navigateTo({ url: '/' + path, query })
+  navigateTo({ url: '/pages/user/shopOrderManage/shopOrderDetails?ordernum=5001' })
+  navigateTo({ url: `/${path}?${new URLSearchParams(query)}` })
   const r = await openScreen(path, screen, query)
   await settle()
   return { ...r, s }
