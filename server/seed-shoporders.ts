@@ -4,6 +4,7 @@
 // parcel and for pick-up; a refund asked, given and refused; cancelled,
 // closed, overdue, commented), beside the buyer's orders of seed-orders.
 import type { Db } from './db'
+import { defaultAddress } from './seed-orders'
 
 /** what every order number of this demo data begins with */
 export const SHOP_ORDERS_PREFIX = '2024060212'
@@ -22,13 +23,7 @@ const DAY = 86400
 type Line = [goodsname: string, spec_sku_id: string, spec_value: { spec_name: string; spec_value: string }[], price: number, num: number]
 
 export function seedShopOrders(db: Db, o: { shopId: number | bigint; buyerId: number | bigint; now: number }): void {
-  const address = db.prepare('SELECT * FROM useradd WHERE user_id = ? ORDER BY isdefault DESC, useradd_id LIMIT 1').get(o.buyerId) as {
-    useradd_id: number
-    name: string
-    phone: string
-    address: string
-    menpai: string
-  }
+  const address = defaultAddress(db, o.buyerId)
   const table = db.prepare("SELECT shopcode_id FROM shopcode WHERE shop_id = ? ORDER BY shopcode_id LIMIT 1").get(o.shopId) as { shopcode_id: number } | undefined
   const line = db.prepare(
     'INSERT INTO order_goods (ordernum, line, goods_id, goodsname, pic, spec_sku_id, spec_value, price, num) SELECT ?, ?, goods_id, goodsname, pic, ?, ?, ?, ? FROM goods WHERE goodsname = ? AND shop_id = ?',

@@ -92,9 +92,17 @@ export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | 
 }
 
 /** The paid amount back to the buyer's balance, written once in the ledger with the order. */
-export function payBack(db: Db, o: OrderRow): void {
+function payBack(db: Db, o: OrderRow): void {
   if (o.paytime === 0 || o.money <= 0 || hasLedgerRow(db, 'refund', o.ordernum)) return
   creditBalance(db, o.user_id, o.money, 'refund', o.ordernum)
+}
+
+/** A move that gives the paid amount back (a cancel, an agreed refund): both in one transaction. */
+export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+  db.transaction(() => {
+    move(db, o, m, set)
+    payBack(db, o)
+  })()
 }
 
 /** Reason identifiers joined by ",": each a reason of the kind. */
@@ -229,10 +237,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db } = ctx
     const o = ownOrder(db, user, ctx.fields.ordernum)
-    db.transaction(() => {
-      move(db, o, MOVES.buyerCancel)
-      payBack(db, o)
-    })()
+    moveAndPayBack(db, o, MOVES.buyerCancel)
     return ok(null, '取消成功')
   },
 
@@ -313,10 +318,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const o = shopOrder(db, user, fields.ordernum)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空')
     const ids = reasons(db, 1, fields.ordercancel_id)
-    db.transaction(() => {
-      move(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
-      payBack(db, o)
-    })()
+    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
     return ok(null, '提交成功')
   },
 

@@ -10,7 +10,7 @@ import { requireUser, centsText, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { paging } from './shop'
 import { orderRecord, specText } from './checkout'
-import { likeText, move, payBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
+import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50
@@ -183,10 +183,7 @@ export const shopOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db } = ctx
     const o = shopOrder(db, user, ctx.fields.ordernum)
-    db.transaction(() => {
-      move(db, o, SHOP_MOVES.agreeRefund)
-      payBack(db, o)
-    })()
+    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund)
     return ok(null, '操作成功')
   },
 
