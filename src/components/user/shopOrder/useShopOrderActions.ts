@@ -18,7 +18,7 @@ import { actionOf, GOODS_URL, textOf, type ShopOrderRequest } from './shopOrders
 export interface ShopOrderFollowUps {
   /** after a successful acceptance, courier call or refund, with the toast to show */
   afterAction(toast: string): Promise<void> | void
-  /** after a successful cancel or refusal in the reason dialog */
+  /** after a successful cancel or refusal in the reason dialog (the popup closes after it) */
   afterDialog(): Promise<void> | void
 }
 
@@ -81,8 +81,11 @@ export function useShopOrderActions(followUps: ShopOrderFollowUps, popup: () => 
     return Promise.resolve()
   }
 
+  /** A cancel or refusal the server took: the screen's follow-up, then the popup closes. */
   async function onDialogResult(result: { isSuccess: boolean }): Promise<void> {
-    if (result.isSuccess) await followUps.afterDialog()
+    if (!result.isSuccess) return
+    await followUps.afterDialog()
+    popup()?.close()
   }
 
   return { ordernum, type, busy: sending.busy, run, onDialogResult }
