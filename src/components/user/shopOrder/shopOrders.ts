@@ -7,6 +7,7 @@ import type { PagePath, RouteUrl } from '@/config/routes'
 import { timestampToTime } from '@/plugins/util/format'
 import { centsOf, moneyText, sumCents } from '@/plugins/util/money'
 import { isRecord, textOf } from '@/components/user/order/fields'
+import './shopOrder.css'
 
 export { textOf }
 
