@@ -112,7 +112,7 @@ describe('signature check', () => {
     ['edituseradd signs goods_weight (its own rule decides)', '/mine/edituseradd', { goods_weight: 1 }, ['menpai', 'biaoqian'], { goods_weight: '2' }, 400],
     ['Pay/paytype leaves out type', '/Pay/paytype', { type: 1 }, ['type'], { type: '2' }, 401],
     ['mine/openshop leaves out average and alladdress', '/mine/openshop', { average: 1, alladdress: 'a' }, ['average', 'alladdress'], { average: '2', alladdress: 'b' }, 401],
-    ['shop/shoporders leaves out the dates', '/shop/shoporders', { startdate: 'a', enddate: 'b' }, ['startdate', 'enddate'], { startdate: 'c', enddate: 'd' }, 404],
+    ['shop/shoporders leaves out the dates', '/shop/shoporders', { startdate: 'a', enddate: 'b' }, ['startdate', 'enddate'], { startdate: 'c', enddate: 'd' }, 401],
     ['other paths sign keyword', '/shop/search', { keyword: 'a' }, [], { keyword: 'b' }, 400],
     ['cash payment signed without paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['paypassword'], {}, 401],
     ['cash payment signed with paypassword', '/Pay/cashpayorder', { paypassword: '123456', ordernum: 'n' }, ['goods_weight', 'appopenid'], {}, 401],

@@ -179,7 +179,8 @@ describe('paying', () => {
     // placed once
     expect(await pay(entries)).toMatchObject({ code: 201, msg: '订单已支付' })
     expect(cash()).toBe(before - 3200)
-    expect(await call('/order/orderdetil', { ...MERCHANT, ordernum: order.ordernum })).toMatchObject({ code: 201, msg: '订单不存在' })
+    // the owner of the order's shop reads it too (a stranger's read is the shop orders' test)
+    expect(await call('/order/orderdetil', { ...MERCHANT, ordernum: order.ordernum })).toMatchObject({ code: 200, data: { order: { ordernum: order.ordernum } } })
     expect(await call('/pay/orderquery', { ...MERCHANT, ordernum: r.data.ordernum })).toMatchObject({ code: 201 })
   })
 

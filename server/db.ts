@@ -869,6 +869,11 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['goods', 'shopact_ids', "TEXT NOT NULL DEFAULT ''"],
   ['goods_express', 'shopexpress_id', 'INTEGER NOT NULL DEFAULT 0'],
   ['goods_express', 'packingfee', 'INTEGER NOT NULL DEFAULT 0'],
+  // shop orders: a parcel's number, the shop's own courier, when the order left the shop
+  ['orders', 'express_ordernum', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'peiusername', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'peiphone', "TEXT NOT NULL DEFAULT ''"],
+  ['orders', 'sendtime', 'INTEGER NOT NULL DEFAULT 0'],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { nowSec, type Db } from './db'
 import { newOrdernum } from './checkout'
 import { centsText } from './users'
+import { creditShopIncome } from './wallet'
 import { requestOrigin } from './api'
 
 export const GATEWAY_PREFIX = '/standin-gateway'
@@ -66,6 +67,7 @@ export function settleWebPayment(db: Db, ordernum: string, kind: GatewayKind): s
     db.prepare('UPDATE orders SET state = ?, paytime = ?, payordernum = ? WHERE ordernum = ? AND state IN (0, -1)').run(
       o.express_code === 'maidan' ? 1 : 2, now, payordernum, o.ordernum,
     )
+    if (o.express_code === 'maidan') creditShopIncome(db, o.ordernum, now)
     if (o.usershopcashcp_id) {
       db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(o.usershopcashcp_id, o.user_id)
     }

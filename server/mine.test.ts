@@ -47,10 +47,10 @@ describe('the user centre', () => {
     const add = db.prepare('INSERT INTO orders (ordernum, user_id, shop_id, money, state, receiving, addtime) VALUES (?, ?, ?, 100, ?, ?, ?)')
     ;[[2, 0], [2, 1], [2, 1], [1, 0], [5, 0], [0, 0], [8, 0]].forEach(([state, receiving], i) => add.run(`n${i}`, userId(DEMO_BUYER_PHONE), shopId, state, receiving, nowSec()))
     expect((await asBuyer('/mine/myorderindex')).data.myorderindex).toEqual({ wpay: 1, neworder: 1, wsendorder: 2, sendorder: 1, receorder: 1 })
-    expect((await asMerchant('/shop/shoporderindex', { shop_id: shopId })).data.shoporderindex).toEqual({ neworder: 1, wsendorder: 2, sendorder: 1, receorder: 1 })
+    expect((await asMerchant('/shop/shoporderindex', { shop_id: shopId })).data.shoporderindex).toMatchObject({ neworder: 1, wsendorder: 2, sendorder: 1, receorder: 1, cancleorder: 1 })
     expect(await asBuyer('/shop/shoporderindex', { shop_id: shopId })).toMatchObject({ code: 201 })
-    // the mine tab asks by shop_id alone
-    expect((await call('/shop/shoporderindex', { shop_id: shopId })).data.shoporderindex).toMatchObject({ neworder: 1 })
+    // the counts carry the shop's turnover: nothing for a caller without identity
+    expect((await call('/shop/shoporderindex', { shop_id: shopId }))?.data?.shoporderindex).toBeUndefined()
     expect(await asMerchant('/shop/shoporderindex', { shop_id: 'x' })).toMatchObject({ code: 201 })
   })
 

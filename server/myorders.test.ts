@@ -5,6 +5,7 @@ import { routeCaller } from './routeCall'
 import { myOrderRoutes, courierRecord, COURIER_STEPS } from './routes/myorders'
 import { orderRoutes } from './routes/orders'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM, DEMO_UNPAID_ORDERNUM } from './seed'
+import { SHOP_ORDERS_PREFIX } from './seed-shoporders'
 import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM, DEMO_REVIEWED_ORDERNUM } from './seed-orders'
 
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -33,6 +34,12 @@ beforeEach(() => {
 })
 
 describe('the buyer’s order list', () => {
+  // the buyer's orders of these screens' demo data, without those of the shop's order screens
+  beforeEach(() => {
+    db.prepare("DELETE FROM order_goods WHERE ordernum LIKE ? || '%'").run(SHOP_ORDERS_PREFIX)
+    db.prepare("DELETE FROM orders WHERE ordernum LIKE ? || '%'").run(SHOP_ORDERS_PREFIX)
+  })
+
   it('filters by state, newest first, and reads as the detail does', async () => {
     expect(nums(await list('null'))).toEqual([DEMO_UNPAID_ORDERNUM, DEMO_PICKUP_ORDERNUM, DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM, DEMO_REVIEWED_ORDERNUM])
     expect(nums(await list('2,8'))).toEqual([DEMO_PICKUP_ORDERNUM, DEMO_COURIER_ORDERNUM])
@@ -69,7 +76,7 @@ describe('moves of an order', () => {
     expect([a.code, b.code].sort()).toEqual([200, 201])
     expect(stateOf(DEMO_PICKUP_ORDERNUM)).toBe(5)
     expect(cash()).toBe(before + 3700)
-    expect(db.prepare("SELECT kind, amount, ordernum FROM cashlog WHERE kind = 'orderrefund'").all()).toEqual([{ kind: 'orderrefund', amount: 3700, ordernum: DEMO_PICKUP_ORDERNUM }])
+    expect(db.prepare("SELECT kind, amount, ordernum FROM cashlog WHERE kind = 'refund' AND ordernum = ?").all(DEMO_PICKUP_ORDERNUM)).toEqual([{ kind: 'refund', amount: 3700, ordernum: DEMO_PICKUP_ORDERNUM }])
   })
 
   it.each([

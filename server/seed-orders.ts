@@ -25,6 +25,17 @@ const REASONS: [number, string, number][] = [
 
 type Line = [goodsname: string, spec_sku_id: string, spec_value: { spec_name: string; spec_value: string }[], price: number, num: number]
 
+/** The buyer's default delivery address (the first one when none is marked). */
+export function defaultAddress(db: Db, buyerId: number | bigint) {
+  return db.prepare('SELECT * FROM useradd WHERE user_id = ? ORDER BY isdefault DESC, useradd_id LIMIT 1').get(buyerId) as {
+    useradd_id: number
+    name: string
+    phone: string
+    address: string
+    menpai: string
+  }
+}
+
 export function seedOrders(db: Db, o: { shopIds: Map<string, number | bigint>; buyerId: number | bigint; now: number }): void {
   const reason = db.prepare('INSERT INTO ordercancel (type, content, checked) VALUES (?, ?, ?)')
   for (const r of REASONS) reason.run(...r)
@@ -37,13 +48,7 @@ export function seedOrders(db: Db, o: { shopIds: Map<string, number | bigint>; b
     list.forEach(([name, sku, spec, price, num], i) => line.run(ordernum, i + 1, sku, JSON.stringify(spec), price, num, goodsId(name)))
   const hubin = o.shopIds.get('湖滨小馆')
   const fruit = o.shopIds.get('西湖鲜果铺')
-  const address = db.prepare('SELECT * FROM useradd WHERE user_id = ? ORDER BY isdefault DESC, useradd_id LIMIT 1').get(o.buyerId) as {
-    useradd_id: number
-    name: string
-    phone: string
-    address: string
-    menpai: string
-  }
+  const address = defaultAddress(db, o.buyerId)
 
   // the pick-up order placed and paid a moment ago
   db.prepare('UPDATE orders SET goodsmoney = 3700, express_name = ?, paytype_id = ?, paytime = ?, addtime = ? WHERE ordernum = ?').run(

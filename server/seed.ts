@@ -18,6 +18,7 @@ import { seedMerchant } from './seed-merchant'
 import { seedLife } from './seed-life'
 import { seedActivities } from './seed-active'
 import { seedCheckout } from './seed-checkout'
+import { seedShopOrders } from './seed-shoporders'
 import { seedOrders } from './seed-orders'
 import { seedImDemo } from './im/seed'
 import { seedPastime } from './seed-pastime'
@@ -542,5 +543,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
     seedMerchant(db, { now })
+    seedShopOrders(db, { shopId: shopIds.get('湖滨小馆')!, buyerId, now })
   })()
 }

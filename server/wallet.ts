@@ -75,6 +75,32 @@ export function ledger(db: Db, userId: number, kind: keyof typeof LEDGER_KINDS, 
   db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(userId, kind, amount, ordernum, at)
 }
 
+/** Adds `cents` to a user's balance and writes the movement, inside the caller's transaction. */
+export function creditBalance(db: Db, userId: number, cents: number, kind: keyof typeof LEDGER_KINDS, ordernum: string, at = nowSec()): void {
+  db.prepare('UPDATE user SET cash = cash + ? WHERE user_id = ?').run(cents, userId)
+  ledger(db, userId, kind, cents, ordernum, at)
+}
+
+/** Whether the ledger already holds a movement of that kind for the order (a credit is made once). */
+export function hasLedgerRow(db: Db, kind: keyof typeof LEDGER_KINDS, ordernum: string): boolean {
+  return db.prepare('SELECT 1 FROM cashlog WHERE ordernum = ? AND kind = ?').get(ordernum, kind) !== undefined
+}
+
+/**
+ * What an order earns its shop once it is done (state 1): what the buyer paid
+ * and what the platform paid towards it, to the balance of the shop's owner,
+ * once per order. Inside the transaction that moves the order.
+ */
+export function creditShopIncome(db: Db, ordernum: string, at = nowSec()): void {
+  const o = db
+    .prepare('SELECT o.money, o.butie, o.paytime, s.user_id AS owner FROM orders o JOIN shop s ON s.shop_id = o.shop_id WHERE o.ordernum = ?')
+    .get(ordernum) as { money: number; butie: number; paytime: number; owner: number | null } | undefined
+  if (!o || o.owner === null || o.paytime === 0) return
+  const cents = o.money + (o.butie ?? 0)
+  if (cents <= 0 || hasLedgerRow(db, 'income', ordernum)) return
+  creditBalance(db, o.owner, cents, 'income', ordernum, at)
+}
+
 export const COINS_BOUGHT = '充值Qiv币'
 
 /** One movement of a user's coins. */
@@ -113,8 +139,7 @@ export function settleWithdrawal(db: Db, ordernum: string, state: 2 | 1 | -1): b
     if (state === 2 && row.state !== 0) return false
     db.prepare('UPDATE caselog SET state = ? WHERE ordernum = ?').run(state, ordernum)
     if (state === -1) {
-      db.prepare('UPDATE user SET cash = cash + ? WHERE user_id = ?').run(row.money, row.user_id)
-      ledger(db, row.user_id, 'withdrawback', row.money, ordernum)
+      creditBalance(db, row.user_id, row.money, 'withdrawback', ordernum)
     }
     const [content, statetext] = WITHDRAWAL_NOTICES[state]
     db.prepare(

@@ -9,6 +9,7 @@ import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
+import { creditShopIncome } from '../wallet'
 import { activeReductions, idField, paging } from './shop'
 import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { channelData, heldCoupons } from './checkout'
@@ -111,6 +112,7 @@ export const billRoutes: Record<string, Route> = {
         const reply = { ordernum: payordernum, ordernums: ordernum }
         if (!cash) return ok({ ...reply, ...channelData(payordernum, bill.pay) }, '下单成功')
         takeBalance(db, user, bill.pay, 'paybill', payordernum, now)
+        creditShopIncome(db, ordernum, now)
         if (bill.usershopcashcp_id) {
           db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(bill.usershopcashcp_id, user.user_id)
         }

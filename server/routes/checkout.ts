@@ -10,6 +10,7 @@ import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
 import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { creditShopIncome } from '../wallet'
 import {
   countOrder,
   courierFee,
@@ -154,14 +155,18 @@ export function channelData(payordernum: string, cents: number) {
 }
 
 /** The caller's order as the buyer's screens read it. */
-export function orderRecord(db: Db, ordernum: string, user: UserRow) {
+/**
+ * One order as the app reads it: for its buyer, or (`by` 'either') also for
+ * the owner of its shop; undefined for anybody else.
+ */
+export function orderRecord(db: Db, ordernum: string, user: UserRow, by: 'buyer' | 'either' = 'buyer') {
   const o = db
     .prepare(
       `SELECT o.*, s.shopname, s.logo, s.user_id AS suser_id, s.tell, s.address AS saddress, c.title AS shopcode_title
          FROM orders o JOIN shop s ON s.shop_id = o.shop_id LEFT JOIN shopcode c ON c.shopcode_id = o.shopcode_id
-        WHERE o.ordernum = ? AND o.user_id = ?`,
+        WHERE o.ordernum = ? AND (o.user_id = ? OR (? AND s.user_id = ?))`,
     )
-    .get(ordernum, user.user_id) as Record<string, any> | undefined
+    .get(ordernum, user.user_id, by === 'either' ? 1 : 0, user.user_id) as Record<string, any> | undefined
   if (!o) return undefined
   const goods = (db.prepare('SELECT * FROM order_goods WHERE ordernum = ? ORDER BY line').all(ordernum) as Record<string, any>[]).map((g) => ({
     goods_id: g.goods_id,
@@ -170,6 +175,7 @@ export function orderRecord(db: Db, ordernum: string, user: UserRow) {
     num: g.num,
     spec_sku_id: g.spec_sku_id,
     spec_value: JSON.parse(g.spec_value),
+    goods_attr: specText(g.spec_value),
     goods_price: money(g.price),
     money: money(g.price * g.num),
   }))
@@ -177,7 +183,13 @@ export function orderRecord(db: Db, ordernum: string, user: UserRow) {
   return {
     ordernum: o.ordernum,
     state: o.state,
+    receiving: o.receiving,
     ispin: o.ispin,
+    user_id: o.user_id,
+    goods_id: goods[0]?.goods_id ?? 0,
+    express_ordernum: o.express_ordernum,
+    peiusername: o.peiusername,
+    peiphone: o.peiphone,
     express_code: o.express_code,
     express_name: o.express_name,
     shop_id: o.shop_id,
@@ -209,6 +221,13 @@ export function orderRecord(db: Db, ordernum: string, user: UserRow) {
     goodsexpress_id: o.goodsexpress_id,
     shopact_ids: o.shopact_id,
   }
+}
+
+/** A line's chosen options as one text ("温度:冰 甜度:标准糖"), empty without options. */
+export function specText(stored: string): string {
+  const list: unknown = JSON.parse(stored)
+  if (!Array.isArray(list)) return ''
+  return list.map((v: { spec_name?: unknown; spec_value?: unknown }) => `${String(v?.spec_name ?? '')}:${String(v?.spec_value ?? '')}`).join(' ')
 }
 
 class CouponGone extends Error {}
@@ -277,6 +296,7 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
     takeBalance(db, user, total, 'orderpay', payordernum, now)
     const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
     for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
+    for (const o of orders) if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
     db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
     return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
   })()
@@ -365,7 +385,8 @@ export const checkoutRoutes: Record<string, Route> = {
 
   '/order/orderdetil': (ctx) => {
     const user = requireUser(ctx)
-    const order = orderRecord(ctx.db, (ctx.fields.ordernum ?? '').trim(), user)
+    // the buyer, or the owner of the order's shop
+    const order = orderRecord(ctx.db, (ctx.fields.ordernum ?? '').trim(), user, 'either')
     return order ? ok({ order }) : fail('订单不存在')
   },
 

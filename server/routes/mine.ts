@@ -4,8 +4,9 @@
 import { hashSecret, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { DEMO_CODE } from '../seed'
-import { requireUser, userByToken, userRecord, type UserRow } from '../users'
+import { requireUser, userRecord, type UserRow } from '../users'
 import { activeReductions } from './shop'
+import { shopCounters } from './shoporders'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
@@ -37,8 +38,8 @@ function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
 }
 
 /** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done and not yet evaluated. */
-function orderCounts(db: Db, column: 'user_id' | 'shop_id', id: number): Record<string, number> {
-  const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE ${column} = ? AND ${where}`, id)
+function orderCounts(db: Db, userId: number): Record<string, number> {
+  const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${where}`, userId)
   return {
     wpay: n('state = 0'),
     neworder: n('state = 2 AND receiving = 0'),
@@ -76,17 +77,16 @@ export const mineRoutes: Record<string, Route> = {
 
   '/mine/myorderindex': (ctx) => {
     const user = requireUser(ctx)
-    return ok({ myorderindex: orderCounts(ctx.db, 'user_id', user.user_id) })
+    return ok({ myorderindex: orderCounts(ctx.db, user.user_id) })
   },
 
-  // a shop's counts: the app asks by shop_id alone (the mine tab's order row); a signed-in caller must own the shop
+  // a shop's counts, for its owner only
   '/shop/shoporderindex': (ctx) => {
-    const user = userByToken(ctx.db, ctx.fields.token)
+    const user = requireUser(ctx)
     const shopId = idOf(ctx.fields.shop_id)
     const shop = shopId === null ? undefined : (ctx.db.prepare('SELECT user_id FROM shop WHERE shop_id = ?').get(shopId) as { user_id: number } | undefined)
-    if (!shop || (user && shop.user_id !== user.user_id)) return fail('店铺不存在')
-    const { wpay: _unpaid, ...counts } = orderCounts(ctx.db, 'shop_id', shopId!)
-    return ok({ shoporderindex: counts })
+    if (!shop || shop.user_id !== user.user_id) return fail('店铺不存在')
+    return ok({ shoporderindex: shopCounters(ctx.db, shopId!) })
   },
 
   // the state of the caller's certification; addtime 0 when none was ever submitted

@@ -10,6 +10,7 @@ import { requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 import { orderRecord } from './checkout'
+import { creditBalance, creditShopIncome, hasLedgerRow } from '../wallet'
 
 export const STATE = {
   DONE: 1,
@@ -30,9 +31,10 @@ const MOVES = {
   refuseRefund: { from: [STATE.REFUNDING], to: STATE.REFUSED, refused: '该订单当前不在退款中' },
 } as const
 
-type Move = (typeof MOVES)[keyof typeof MOVES]
+/** A move: the states it starts from (and, for a paid order, whether the shop has taken it), where it goes, the refusal. */
+export type Move = { from: readonly number[]; to: number; refused: string; receiving?: 0 | 1 }
 
-const PICKUP_WAYS = ['ziti', 'daodian']
+export const PICKUP_WAYS = ['ziti', 'daodian']
 /** ways that are no parcel: they have nothing to track on a parcel service */
 const NOT_PARCEL = ['songhuo', 'ziti', 'daodian', 'tongcheng', 'maidan', '']
 /** a pick-up code's validity in seconds */
@@ -40,7 +42,7 @@ export const CODE_SECONDS = 120
 const MAX_KEYWORD = 50
 const MAX_TEXT = 200
 
-interface OrderRow {
+export interface OrderRow {
   order_id: number
   ordernum: string
   user_id: number
@@ -51,10 +53,12 @@ interface OrderRow {
   addtime: number
   express_code: string
   useradd_id: number
+  receiving: number
+  sendtime: number
   owner: number | null
 }
 
-function orderOf(db: Db, ordernum: string | undefined): OrderRow | undefined {
+export function orderOf(db: Db, ordernum: string | undefined): OrderRow | undefined {
   return db
     .prepare('SELECT o.*, s.user_id AS owner FROM orders o JOIN shop s ON s.shop_id = o.shop_id WHERE o.ordernum = ?')
     .get((ordernum ?? '').trim()) as OrderRow | undefined
@@ -68,7 +72,7 @@ function ownOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow
 }
 
 /** An order of a shop the caller owns. */
-function shopOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow {
+export function shopOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow {
   const o = orderOf(db, ordernum)
   if (!o) throw new ReplyError(fail('订单不存在'))
   if (o.owner !== user.user_id) throw new ReplyError(fail('无权操作该订单'))
@@ -76,23 +80,29 @@ function shopOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRo
 }
 
 /** Moves the order when it still stands where the move starts; false when it moved on meanwhile. */
-function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
-  if (!(m.from as readonly number[]).includes(o.state)) throw new ReplyError(fail(m.refused))
+export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+  if (!m.from.includes(o.state) || (m.receiving !== undefined && (o.receiving === 0 ? 0 : 1) !== m.receiving)) throw new ReplyError(fail(m.refused))
   const cols = Object.keys(set)
   const assign = ['state = @to', ...cols.map((c) => `${c} = @${c}`)].join(', ')
   const marks = m.from.map((_, i) => `@from${i}`).join(', ')
   const from = Object.fromEntries(m.from.map((s, i) => [`from${i}`, s]))
-  const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
+  const taken = m.receiving === undefined ? '' : m.receiving === 0 ? ' AND receiving = 0' : ' AND receiving <> 0'
+  const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})${taken}`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
   if (changed === 0) throw new ReplyError(fail(m.refused))
 }
 
 /** The paid amount back to the buyer's balance, written once in the ledger with the order. */
 function payBack(db: Db, o: OrderRow): void {
-  if (o.paytime === 0 || o.money <= 0) return
-  const done = db.prepare("SELECT 1 FROM cashlog WHERE ordernum = ? AND kind = 'orderrefund'").get(o.ordernum)
-  if (done) return
-  db.prepare('UPDATE user SET cash = cash + ? WHERE user_id = ?').run(o.money, o.user_id)
-  db.prepare("INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, 'orderrefund', ?, ?, ?)").run(o.user_id, o.money, o.ordernum, nowSec())
+  if (o.paytime === 0 || o.money <= 0 || hasLedgerRow(db, 'refund', o.ordernum)) return
+  creditBalance(db, o.user_id, o.money, 'refund', o.ordernum)
+}
+
+/** A move that gives the paid amount back (a cancel, an agreed refund): both in one transaction. */
+export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+  db.transaction(() => {
+    move(db, o, m, set)
+    payBack(db, o)
+  })()
 }
 
 /** Reason identifiers joined by ",": each a reason of the kind. */
@@ -104,7 +114,7 @@ function reasons(db: Db, type: number, joined: string | undefined): string {
   return ids.join(',')
 }
 
-function text(fields: Record<string, string>, name: string, empty: string): string {
+export function text(fields: Record<string, string>, name: string, empty: string): string {
   const t = (fields[name] ?? '').trim()
   if (t === '') throw new ReplyError(fail(empty))
   if (t.length > MAX_TEXT) throw new ReplyError(fail('内容过长'))
@@ -112,7 +122,7 @@ function text(fields: Record<string, string>, name: string, empty: string): stri
 }
 
 /** The list's state filter: "null" for every state, else state codes joined by ",". */
-function stateFilter(raw: string | undefined): number[] | null {
+export function stateFilter(raw: string | undefined): number[] | null {
   const t = (raw ?? '').trim()
   if (t === '' || t === 'null') return null
   const parts = t.split(',').map((s) => s.trim())
@@ -120,7 +130,7 @@ function stateFilter(raw: string | undefined): number[] | null {
   return parts.map(Number)
 }
 
-const likeText = (k: string) => `%${k.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+export const likeText = (k: string) => `%${k.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, as the courier service writes its times. */
 function chinaTime(sec: number): string {
@@ -213,10 +223,10 @@ export const myOrderRoutes: Record<string, Route> = {
     return ok({ page: offset / limit + 1, orderlist: nums.map((n) => orderRecord(db, n.ordernum, user)) })
   },
 
-  // the reasons of a kind: 1 a shop cancels, 2 a buyer asks a refund
+  // the reasons of a kind: 1 a shop cancels, 2 a buyer asks a refund; 3 (a refusal) and 4 (a reply) are free text and list none
   '/order/ordercontent': (ctx) => {
     const type = (ctx.fields.type ?? '').trim()
-    if (type !== '1' && type !== '2') return fail('参数错误')
+    if (!['1', '2', '3', '4'].includes(type)) return fail('参数错误')
     const rows = ctx.db.prepare('SELECT ordercancel_id, content, checked FROM ordercancel WHERE type = ? ORDER BY ordercancel_id').all(Number(type)) as {
       checked: number
     }[]
@@ -227,10 +237,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db } = ctx
     const o = ownOrder(db, user, ctx.fields.ordernum)
-    db.transaction(() => {
-      move(db, o, MOVES.buyerCancel)
-      payBack(db, o)
-    })()
+    moveAndPayBack(db, o, MOVES.buyerCancel)
     return ok(null, '取消成功')
   },
 
@@ -238,7 +245,10 @@ export const myOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const o = ownOrder(ctx.db, user, ctx.fields.ordernum)
     if (PICKUP_WAYS.includes(o.express_code)) return fail('自提订单请到店出示取货码')
-    move(ctx.db, o, MOVES.confirm, { usetime: nowSec() })
+    ctx.db.transaction(() => {
+      move(ctx.db, o, MOVES.confirm, { usetime: nowSec() })
+      creditShopIncome(ctx.db, o.ordernum)
+    })()
     return ok(null, '确认收货成功')
   },
 
@@ -297,7 +307,8 @@ export const myOrderRoutes: Record<string, Route> = {
     const to = (db.prepare('SELECT latitude, longitude FROM useradd WHERE useradd_id = ?').get(o.useradd_id) as
       | { latitude: number; longitude: number }
       | undefined) ?? { latitude: shop.latitude + 0.02, longitude: shop.longitude + 0.02 }
-    return ok({ result: courierRecord(o.paytime, nowSec(), shop, to) })
+    // the courier sets out when the shop called one, or (an order sent before that was recorded) at the payment
+    return ok({ result: courierRecord(o.sendtime || o.paytime, nowSec(), shop, to) })
   },
 
   // the shop's owner cancels a paid order it has not taken: the money goes back
@@ -307,10 +318,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const o = shopOrder(db, user, fields.ordernum)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空')
     const ids = reasons(db, 1, fields.ordercancel_id)
-    db.transaction(() => {
-      move(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
-      payBack(db, o)
-    })()
+    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
     return ok(null, '提交成功')
   },
 
@@ -332,7 +340,9 @@ export const myOrderRoutes: Record<string, Route> = {
       .get(id) as { owner: number | null } | undefined
     if (!row) return fail('评论不存在')
     if (row.owner !== user.user_id) return fail('无权回复该评论')
-    db.prepare('UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ?').run(text(fields, 'content', '内容不能为空'), id)
+    // once: a comment already answered keeps its answer
+    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空'), id).changes
+    if (changed === 0) return fail('该评论已回复')
     return ok(null, '回复成功')
   },
 }

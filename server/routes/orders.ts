@@ -6,6 +6,8 @@ import { fail, ok, page, routeGroup, type Route } from '../envelope'
 import { centsText, chinaTime, requireUser } from '../users'
 import { nowSec } from '../db'
 import { gatewayAddress } from '../gateway'
+import { creditShopIncome } from '../wallet'
+import { PICKUP_WAYS } from './myorders'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
 const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
@@ -17,6 +19,7 @@ const ALIPAY_APP_ID = '2021000000000000'
 /** Order states that the code concerns: 8 shipped (waiting to be picked up), 1 done. */
 const SHIPPED = 8
 const DONE = 1
+const PAID = 2
 const PAYABLE = [0, -1]
 
 const PICKUP_CODE_RE = /^686868\d{1,24}$/
@@ -87,17 +90,23 @@ export const orderRoutes: Record<string, Route> = {
     if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')
     const order = db
       .prepare(
-        `SELECT o.order_id, o.ordernum, o.state, s.user_id AS owner
+        `SELECT o.order_id, o.ordernum, o.state, o.express_code, s.user_id AS owner
            FROM orders o JOIN shop s ON s.shop_id = o.shop_id
           WHERE o.ordercode = ?`,
       )
-      .get(code) as { order_id: number; ordernum: string; state: number; owner: number | null } | undefined
+      .get(code) as { order_id: number; ordernum: string; state: number; express_code: string; owner: number | null } | undefined
     if (!order) return fail('核销码无效')
     if (order.owner !== user.user_id) return fail('无权核销该订单')
     if (order.state === DONE) return fail('该订单已核销')
-    const changed = db
-      .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND state = ?')
-      .run(DONE, nowSec(), order.order_id, SHIPPED).changes
+    if (!PICKUP_WAYS.includes(order.express_code)) return fail('该订单不是自提订单')
+    // a pick-up order the shop has taken, or one made ready (shipped), is handed over; the shop earns it
+    const changed = db.transaction(() => {
+      const n = db
+        .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND (state = ? OR (state = ? AND receiving <> 0))')
+        .run(DONE, nowSec(), order.order_id, SHIPPED, PAID).changes
+      if (n > 0) creditShopIncome(db, order.ordernum)
+      return n
+    })()
     if (changed === 0) return fail('该订单当前不可核销')
     return ok({ ordernum: order.ordernum }, '核销成功')
   },

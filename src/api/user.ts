@@ -206,7 +206,8 @@ export const userRows = [
     args: ['shop_id', 'state', 'receiving', 'keyword', 'page', 'pagesize', 'startdate', 'enddate'],
     unsigned: ['startdate', 'enddate'],
   },
-  { name: 'shopOrderMessage', path: '/shop/shoporderindex', style: 'positional', args: ['shop_id'] },
+  // the shop's counters and turnover are its owner's: the caller's identity goes with them
+  { name: 'shopOrderMessage', path: '/shop/shoporderindex', style: 'positional', identity: true, args: ['shop_id'] },
   { name: 'shopJieDan', path: '/order/jiedan', style: 'positional', identity: true, args: ['ordernum'] },
   { name: 'shopJieDanAll', path: '/order/jiedanall', style: 'positional', identity: true },
   { name: 'cancelOrder', path: '/order/shoprefund', style: 'positional', identity: true, args: ['ordernum', 'sbeizhu', 'ordercancel_id'] },

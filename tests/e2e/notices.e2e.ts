@@ -102,7 +102,7 @@ describe.skipIf(!chromiumPath)('service and unread notices in Chromium', () => {
     await expect.poll(() => noticeRow(merchant, 0).textContent(), { timeout: 10_000 }).toContain('您有一笔新的自提订单')
     await noticeRow(merchant, 0).click()
     await expect.poll(() => merchant.url()).toMatch(/#\/pages\/user\/shopOrderManage\/shopOrderDetails\?ordernum=202406010930000001$/)
-    await expect.poll(() => top(merchant, '.under-construction__title').textContent()).toBe('商户订单详情')
+    await expect.poll(() => top(merchant, '[data-shop-order-detail] [data-detail-state]').textContent(), { timeout: 10_000 }).toBe('已发货')
     expect(pageErrors(merchant)).toEqual([])
   })
 })

@@ -107,9 +107,11 @@ describe('the catalogue', () => {
     const login = all.filter((e) => e.group === 'login')
     expect(login.every((e) => e.row.style === 'record' && !e.row.identity && !e.row.position)).toBe(true)
 
-    // Positional without identity: the table code of life and eight shop reads of user.
+    // Positional without identity: the table code of life and seven shop reads of user (the shop's
+    // order counters, with its turnover, are its owner's: they go with the caller's identity).
     const positionalAlone = all.filter((e) => e.row.style === 'positional' && !e.row.identity)
-    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 8 })
+    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 7 })
+    expect(positionalAlone.map((e) => e.id)).not.toContain('user.shopOrderMessage')
     expect(positionalAlone.find((e) => e.group === 'life')!.id).toBe('life.getShopCodeDetil')
   })
 

@@ -215,7 +215,7 @@ const userCases: Case[] = [
   ajax('deleteShopCode', '/shop/shopcodedelete', pos('shopcode_id')),
   // merchant orders
   ajax('shopOrderList', '/shop/shoporders', pos('shop_id', 'state', 'receiving', 'keyword', 'page', 'pagesize', 'startdate', 'enddate')),
-  ajax('shopOrderMessage', '/shop/shoporderindex', pos('shop_id'), false),
+  ajax('shopOrderMessage', '/shop/shoporderindex', pos('shop_id')),
   ajax('shopJieDan', '/order/jiedan', pos('ordernum')),
   ajax('shopJieDanAll', '/order/jiedanall', none),
   ajax('cancelOrder', '/order/shoprefund', pos('ordernum', 'sbeizhu', 'ordercancel_id')),

@@ -1,0 +1,224 @@
+// What the owner of a shop does with the shop's orders: the list by state,
+// acceptance and keyword (and China days), accepting one or all new orders,
+// shipping by the order's way (the city courier, the shop's own courier, a
+// parcel's number), agreeing to a refund (the money back to the buyer's
+// balance in the same transaction), and the comments on the shop's goods.
+// Every move is one guarded UPDATE from the states it may start from, so a
+// second request finds the order moved on; only the shop's owner moves it.
+import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { requireUser, centsText, type UserRow } from '../users'
+import { nowSec, type Db } from '../db'
+import { paging } from './shop'
+import { orderRecord, specText } from './checkout'
+import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
+
+const MAX_KEYWORD = 50
+const MAX_FIELD = 50
+const CHINA_OFFSET_S = 8 * 3600
+const DAY_S = 86400
+
+/** Ways that are handed over otherwise than as a parcel. */
+const NOT_PARCEL = ['tongcheng', 'songhuo', 'ziti', 'daodian', 'maidan']
+
+const SHOP_MOVES = {
+  accept: { from: [STATE.PAID], to: STATE.PAID, receiving: 0, refused: '该订单当前不可接单' },
+  ship: { from: [STATE.PAID], to: STATE.SHIPPED, receiving: 1, refused: '该订单当前不可发货' },
+  agreeRefund: { from: [STATE.REFUNDING], to: 4, refused: '该订单当前不在退款中' },
+} as const satisfies Record<string, Move>
+
+/** The shop the caller owns; refused for anybody without one. */
+function ownShop(db: Db, user: UserRow): number {
+  const row = db.prepare('SELECT shop_id FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(user.user_id) as { shop_id: number } | undefined
+  if (!row) throw new ReplyError(fail('您还没有店铺'))
+  return row.shop_id
+}
+
+/** The first second of a China day given as "2024-03-05"; null for anything else. */
+export function chinaDayStart(v: string): number | null {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v.trim())
+  if (!m) return null
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
+  const at = Date.UTC(y, mo - 1, d)
+  const back = new Date(at)
+  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
+  return at / 1000 - CHINA_OFFSET_S
+}
+
+/** The list's acceptance filter: "0" not taken, "1" taken, "null" or nothing for both. */
+function receivingFilter(raw: string | undefined): 0 | 1 | null {
+  const t = (raw ?? '').trim()
+  if (t === '' || t === 'null') return null
+  if (t === '0') return 0
+  if (t === '1') return 1
+  throw new ReplyError(fail('参数错误'))
+}
+
+function dateFilter(raw: string | undefined): number | null {
+  const t = (raw ?? '').trim()
+  if (t === '' || t === 'null') return null
+  const at = chinaDayStart(t)
+  if (at === null) throw new ReplyError(fail('日期格式错误'))
+  return at
+}
+
+/** A typed courier or parcel field: kept as typed, refused when it holds nothing but blanks. */
+function typed(fields: Record<string, string>, name: string, empty: string): string {
+  const t = fields[name] ?? ''
+  if (t.trim() === '') throw new ReplyError(fail(empty))
+  if (t.length > MAX_FIELD) throw new ReplyError(fail('内容过长'))
+  return t
+}
+
+/** The counters of a shop (amounts of paid orders, today by the China day). */
+export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<string, number | string> {
+  const n = (where: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { n: number }).n
+  const sum = (where: string, ...args: unknown[]) =>
+    (db.prepare(`SELECT COALESCE(SUM(money), 0) AS m FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { m: number }).m
+  const today = Math.floor((now + CHINA_OFFSET_S) / DAY_S) * DAY_S - CHINA_OFFSET_S
+  // orders that were paid and not given back
+  const dealt = 'paytime > 0 AND state NOT IN (-2, -1, 0, 4, 5)'
+  return {
+    allorder: n(dealt),
+    allmoney: centsText(sum(dealt)),
+    todayorder: n(`${dealt} AND paytime >= ?`, today),
+    todaymoney: centsText(sum(`${dealt} AND paytime >= ?`, today)),
+    neworder: n('state = 2 AND receiving = 0'),
+    wsendorder: n('state = 2 AND receiving <> 0'),
+    sendorder: n('state IN (6, 8)'),
+    receorder: n('state = 1'),
+    pingorder: (db.prepare('SELECT COUNT(*) AS n FROM evaluate WHERE shop_id = ?').get(shopId) as { n: number }).n,
+    cancleorder: n('state IN (-1, 5)'),
+    tuiorder: n('state IN (3, 4, 7)'),
+  }
+}
+
+export const shopOrderRoutes: Record<string, Route> = {
+  // one page of the caller's shop's orders, newest first
+  '/shop/shoporders': (ctx) => {
+    const user = requireUser(ctx)
+    const { db, fields } = ctx
+    const shopId = ownShop(db, user)
+    const asked = (fields.shop_id ?? '').trim()
+    if (asked !== '' && asked !== '0' && asked !== String(shopId)) return fail('无权查看该店铺订单')
+    const states = stateFilter(fields.state)
+    const receiving = receivingFilter(fields.receiving)
+    const from = dateFilter(fields.startdate)
+    const to = dateFilter(fields.enddate)
+    const keyword = (fields.keyword ?? '').slice(0, MAX_KEYWORD)
+    const { limit, offset } = paging(fields, 20)
+    const where = ['o.shop_id = ?']
+    const args: unknown[] = [shopId]
+    if (states) {
+      where.push(`o.state IN (${states.map(() => '?').join(', ')})`)
+      args.push(...states)
+    }
+    if (receiving !== null) where.push(receiving === 0 ? 'o.receiving = 0' : 'o.receiving <> 0')
+    if (from !== null) {
+      where.push('o.addtime >= ?')
+      args.push(from)
+    }
+    if (to !== null) {
+      where.push('o.addtime < ?')
+      args.push(to + DAY_S)
+    }
+    if (keyword.trim() !== '') {
+      where.push("(o.ordernum LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods g WHERE g.ordernum = o.ordernum AND g.goodsname LIKE ? ESCAPE '\\'))")
+      args.push(likeText(keyword.trim()), likeText(keyword.trim()))
+    }
+    const nums = db
+      .prepare(`SELECT o.ordernum FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.addtime DESC, o.order_id DESC LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as { ordernum: string }[]
+    return ok({ page: offset / limit + 1, orderlist: nums.map((r) => orderRecord(db, r.ordernum, user, 'either')) })
+  },
+
+  '/order/jiedan': (ctx) => {
+    const user = requireUser(ctx)
+    const o = shopOrder(ctx.db, user, ctx.fields.ordernum)
+    move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 })
+    return ok(null, '接单成功')
+  },
+
+  // every new order of the caller's shop
+  '/order/jiedanall': (ctx) => {
+    const user = requireUser(ctx)
+    const shopId = ownShop(ctx.db, user)
+    const n = ctx.db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0').run(shopId, STATE.PAID).changes
+    return n > 0 ? ok({ num: n }, '接单成功') : fail('暂无新订单')
+  },
+
+  // a city courier is called: the order is on its way, the courier's record starts now
+  '/order/senddada': (ctx) => {
+    const user = requireUser(ctx)
+    const o = shopOrder(ctx.db, user, ctx.fields.ordernum)
+    if (o.express_code !== 'tongcheng') return fail('该订单不是同城配送')
+    move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() })
+    return ok(null, '操作成功')
+  },
+
+  '/order/sendshangmen': (ctx) => {
+    const user = requireUser(ctx)
+    const { db, fields } = ctx
+    const o = shopOrder(db, user, fields.ordernum)
+    if (o.express_code !== 'songhuo') return fail('该订单不是送货上门')
+    const name = typed(fields, 'peiusername', '请输入完整配送信息')
+    const phone = typed(fields, 'peiphone', '请输入完整配送信息')
+    move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() })
+    return ok(null, '发货成功')
+  },
+
+  '/order/sendkuaidi': (ctx) => {
+    const user = requireUser(ctx)
+    const { db, fields } = ctx
+    const o = shopOrder(db, user, fields.ordernum)
+    if (NOT_PARCEL.includes(o.express_code)) return fail('该订单无需快递发货')
+    const number = typed(fields, 'express_ordernum', '请输入快递单号')
+    const way = (fields.shopexpress_id ?? '0').trim()
+    if (!/^\d{1,9}$/.test(way)) return fail('参数错误')
+    move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() })
+    return ok(null, '发货成功')
+  },
+
+  // the shop agrees: the refund is paid back to the buyer's balance at once
+  '/order/shopagreetorefund': (ctx) => {
+    const user = requireUser(ctx)
+    const { db } = ctx
+    const o = shopOrder(db, user, ctx.fields.ordernum)
+    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund)
+    return ok(null, '操作成功')
+  },
+
+  // the comments on the caller's shop's goods, newest first; backcontent null while unanswered
+  '/shop/evaluateList': (ctx) => {
+    const user = requireUser(ctx)
+    const { db } = ctx
+    const shopId = ownShop(db, user)
+    const { limit, offset } = paging(ctx.fields, 20)
+    const rows = db
+      .prepare(
+        `SELECT e.evaluate_id, e.goods_id, e.score, e.content, e.backcontent, g.goodsname, g.pic AS goods_pic, u.phone,
+                l.spec_value, COALESCE(l.num, 1) AS num, COALESCE(l.price * l.num, g.price) AS cents
+           FROM evaluate e JOIN goods g ON g.goods_id = e.goods_id JOIN user u ON u.user_id = e.user_id
+           LEFT JOIN order_goods l ON l.ordernum = e.ordernum AND l.goods_id = e.goods_id
+                AND l.line = (SELECT MIN(line) FROM order_goods WHERE ordernum = e.ordernum AND goods_id = e.goods_id)
+          WHERE e.shop_id = ?
+          ORDER BY e.addtime DESC, e.evaluate_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(shopId, limit, offset) as Record<string, any>[]
+    const evaluateList = rows.map((r) => ({
+      evaluate_id: r.evaluate_id,
+      goods_id: r.goods_id,
+      goodsname: r.goodsname,
+      goods_pic: r.goods_pic,
+      goods_attr: r.spec_value ? specText(r.spec_value) : '',
+      num: r.num,
+      money: centsText(r.cents),
+      content: r.content,
+      score: r.score,
+      backcontent: r.backcontent === '' ? null : r.backcontent,
+      phone: r.phone,
+    }))
+    return ok({ page: offset / limit + 1, evaluateList })
+  },
+}
+
+export default routeGroup(shopOrderRoutes)
