@@ -2,8 +2,9 @@
 // the entry screen of the Android app) load straight from their files, with
 // what they import fetched side by side; every other screen loads through the
 // screen catalogue (./screenFiles), which itself loads with the first of them
-// and brings the whole route table. So a screen added to the app adds nothing
-// to the start-up script.
+// and brings the whole route table; the other tabs and the confirmation dialog
+// load through a small table of their own (./tabScreens). So a screen added to the app adds nothing to the
+// start-up script nor to a tab's first load.
 import type { StackRoute } from '@/platform/stack'
 import { launchRoutes, DEFAULT_REACH_BOTTOM, REACH_BOTTOM_20, type RouteConfig, type RoutePath } from '@/config/routes'
 import { once } from '@/plugins/util/lazy'
@@ -18,6 +19,15 @@ export const LAUNCH_SCREENS: Partial<Record<RoutePath, Load>> = {
 
 /** The screen catalogue with the whole route table. */
 export const catalogue = once(() => import('./screenFiles'))
+/** The other tabs' and the confirmation dialog's own small table (./tabScreens). */
+const tabs = once(() => import('./tabScreens'))
+const OWN_TABLE = (r: RouteConfig) => !!r.tab || r.path === launchRoutes.confirmModal.path
+
+function loaderOf(r: RouteConfig): Load {
+  const launch = LAUNCH_SCREENS[r.path as RoutePath]
+  if (launch) return launch
+  return (OWN_TABLE(r) ? () => tabs().then((t) => t.loadTab(r)) : () => catalogue().then((c) => c.loadScreen(r))) as Load
+}
 
 export function toStackRoute(r: RouteConfig): StackRoute {
   return {
@@ -30,7 +40,7 @@ export function toStackRoute(r: RouteConfig): StackRoute {
     transparent: !!r.transparent,
     noBack: !!r.noSwipeBack,
     titleBar: !!r.systemTitleBar,
-    load: LAUNCH_SCREENS[r.path as RoutePath] ?? ((() => catalogue().then((c) => c.loadScreen(r))) as Load),
+    load: loaderOf(r),
   }
 }
 

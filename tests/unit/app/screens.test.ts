@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
 import { stackRoutes } from '@/app/screens'
-import { placeholderRoutes, isBuilt } from '@/app/screenFiles'
+import { placeholderRoutes, isBuilt, loadScreen } from '@/app/screenFiles'
 import { routes } from '@/config/routeTable'
 import { PageEntry, PAGE_KEY, registerRoutes } from '@/platform/stack'
 import { store } from '@/store'
@@ -38,6 +38,13 @@ describe('screens of the route table', () => {
     expect(left.filter((p) => files.has(p))).toEqual([])
     expect(routes.filter((r) => r.path.startsWith('pages/') && !files.has(r.path) && !left.includes(r.path))).toEqual([])
   })
+
+  it('the tabs and the confirmation dialog, loaded past the catalogue, load their own files', async () => {
+    const own = all.filter((r) => r.tab || r.path === 'components/modal/confirmModal/index')
+    expect(own.map((r) => r.path)).toHaveLength(6)
+    const screenOf = (m: unknown) => (m as { default?: unknown }).default
+    for (const r of own) expect([r.path, screenOf(await r.load())]).toEqual([r.path, screenOf(await loadScreen(routes.find((c) => c.path === r.path)!))])
+  }, 20_000)
 
   it.each(all.map((r) => [r.path, r] as const))('%s opens without an error', async (_p, route) => {
     registerRoutes(all)
