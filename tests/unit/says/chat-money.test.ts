@@ -2,20 +2,18 @@
 // is refused, the forms' requests through the pay step, and the two detail
 // screens' states, buttons and the one take per show.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { Component } from 'vue'
 import RedbagSend from '@/pages/says/address/linkman/redbagSend.vue'
 import RedbagOpen from '@/pages/says/address/linkman/redbagOpen.vue'
 import TransferSend from '@/pages/says/address/linkman/transferMoneySend.vue'
 import TransferOpen from '@/pages/says/address/linkman/transferMoneyOpen.vue'
-import { getCurrentPages, navigateTo, registerRoutes, reLaunch, type Query } from '@/platform/stack'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { keepPayPasswordFlag } from '@/common/js/session'
 import { LUCKY, NORMAL, packetRefusal, totalText, transferCents } from '@/components/says/money/packet'
-import { openScreen } from '../pages/screen-harness'
-import { fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
+import { above, CHAT } from './above-chat'
+import { ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi, FIRST_LOAD } from '../setup'
 
-const CHAT = '/pages/says/address/linkman/singlePage'
 const PAY_WAYS = ok({
   cash: '500.00',
   paytype: [
@@ -39,14 +37,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** Opens a screen above the chat, as the input bar or a bubble does. */
-async function above(path: string, screen: Component, query: Query, answers: Record<string, unknown>) {
-  const s = fakeShop(answers)
-  navigateTo({ url: '/' + path, query })
-  const r = await openScreen(path, screen, query)
-  await settle()
-  return { ...r, s }
-}
 const topPath = () => getCurrentPages().at(-1)!.route
 
 describe('what a red packet comes to, and why a form is refused', () => {

@@ -3,17 +3,16 @@
 // rooms list, and the room settings (names, the add tile, leaving or
 // dissolving).
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { Component } from 'vue'
 import Linkmanset from '@/pages/says/address/linkman/linkmanset.vue'
 import Chatbg from '@/pages/says/address/linkman/chatbg.vue'
 import GroupList from '@/pages/says/address/group/groupList.vue'
 import Groupchatset from '@/pages/says/address/group/groupchatset.vue'
-import { getCurrentPages, navigateTo, registerRoutes, reLaunch, type Query } from '@/platform/stack'
+import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { createFakeMedia, fakePicked, setMediaService } from '@/platform/media'
 import { backgroundFields } from '@/components/says/settings/background'
-import { openScreen } from '../pages/screen-harness'
-import { fakeShop, held, ok, refused, settle, signIn } from '../life/fake-shop'
+import { above, CHAT, push, routes } from './above-chat'
+import { held, ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'
 
 vi.mock('@/composables/useUploads', async (real) => ({
@@ -23,7 +22,6 @@ vi.mock('@/composables/useUploads', async (real) => ({
 const { uploadThroughApi } = await import('@/composables/useUploads')
 const upload = vi.mocked(uploadThroughApi)
 
-const CHAT = '/pages/says/address/linkman/singlePage'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -37,14 +35,6 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function above(path: string, screen: Component, query: Query, answers: Record<string, unknown>) {
-  const s = fakeShop(answers)
-  navigateTo({ url: '/' + path, query })
-  const r = await openScreen(path, screen, query)
-  await settle()
-  return { ...r, s }
-}
-const routes = () => getCurrentPages().map((p) => p.route)
 const switchOf = (w: Awaited<ReturnType<typeof above>>['w'], label: string) => w.find(`[data-setting-row="${label}"] [data-setting-switch]`)
 
 describe('the chat settings of a person', () => {
@@ -105,7 +95,7 @@ describe('the chat background', () => {
   it('stores the uploaded picture and goes back past the settings to the chat; a failed upload stores nothing', async () => {
     const media = createFakeMedia()
     setMediaService(media.service)
-    navigateTo({ url: '/pages/says/address/linkman/linkmanset', query: { fuser_id: '8' } })
+    push('pages/says/address/linkman/linkmanset', { fuser_id: '8' })
     const { w, s } = await above(PATH, Chatbg, { type: 'sing', id: '8' }, { '/keshyu/setBackground': ok(null) })
     media.choices.push([fakePicked('a.png')])
     upload.mockResolvedValueOnce({ ok: false, message: '文件过大' })
