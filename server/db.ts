@@ -804,6 +804,58 @@ CREATE TABLE IF NOT EXISTS goodscode (
   manuName TEXT NOT NULL DEFAULT '',
   img      TEXT NOT NULL DEFAULT '',
   imgList  TEXT NOT NULL DEFAULT '[]'
+-- rooms (group chats): each is held by a group of the messaging service, which keeps its name,
+-- owner and members (im_group, im_group_member, a member's nickname in the room as its name_card);
+-- the room adds the server's number for it and its icon
+CREATE TABLE IF NOT EXISTS room (
+  room_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  group_id TEXT    NOT NULL UNIQUE,
+  ico      TEXT    NOT NULL DEFAULT '',
+  addtime  INTEGER NOT NULL
+);
+
+-- red packets and transfers in chats: amounts in cents; ordernum names the payment in the balance
+-- ledger and at the pay channels. A red packet goes to one person (fuser_id) or into a room
+-- (room_id); type 1 lucky (random shares), 2 equal shares; state 0 waiting for a channel payment,
+-- 1 paid and posted, 2 expired with what was left refunded
+CREATE TABLE IF NOT EXISTS redpaper (
+  redpaper_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL DEFAULT 0,
+  room_id  INTEGER NOT NULL DEFAULT 0,
+  type     INTEGER NOT NULL,
+  title    TEXT    NOT NULL,
+  num      INTEGER NOT NULL,
+  money    INTEGER NOT NULL,
+  paychar  TEXT    NOT NULL,
+  ordernum TEXT    NOT NULL UNIQUE,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL,
+  paytime  INTEGER NOT NULL DEFAULT 0
+);
+-- a red packet's shares, cut when it is paid; user_id is the taker, once taken
+CREATE TABLE IF NOT EXISTS redpaper_share (
+  share_id    INTEGER PRIMARY KEY AUTOINCREMENT,
+  redpaper_id INTEGER NOT NULL REFERENCES redpaper (redpaper_id),
+  money       INTEGER NOT NULL,
+  user_id     INTEGER REFERENCES user (user_id),
+  taketime    INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (redpaper_id, user_id)
+);
+-- a transfer to one person: state 0 waiting for a channel payment, 1 waiting for the receiver,
+-- 2 accepted, -2 refused and -1 expired (both refunded to the sender)
+CREATE TABLE IF NOT EXISTS transfer (
+  transfer_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  title    TEXT    NOT NULL,
+  money    INTEGER NOT NULL,
+  paychar  TEXT    NOT NULL,
+  ordernum TEXT    NOT NULL UNIQUE,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL,
+  paytime  INTEGER NOT NULL DEFAULT 0,
+  endtime  INTEGER NOT NULL DEFAULT 0
 );
 `
 
@@ -874,6 +926,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'peiusername', "TEXT NOT NULL DEFAULT ''"],
   ['orders', 'peiphone', "TEXT NOT NULL DEFAULT ''"],
   ['orders', 'sendtime', 'INTEGER NOT NULL DEFAULT 0'],
+  // the note name a user gives a friend
+  ['friend', 'notename', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -5,7 +5,7 @@
 // follow and orders, their older chat, a third user whose friend request waits
 // for the buyer, the shop activities with their prizes, the pastime tab and the
 // life circle's posts, service notices, and the app package rows of the version
-// check.
+// check, and the merchant's member room with its messaging group.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -26,6 +26,7 @@ import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
+import { seedRooms } from './seed-rooms'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -544,5 +545,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedNews(db, { merchantId, now })
     seedMerchant(db, { now })
     seedShopOrders(db, { shopId: shopIds.get('湖滨小馆')!, buyerId, now })
+    seedRooms(db, { merchantId: Number(merchantId), buyerId: Number(buyerId), friendId: Number(friendId), now })
   })()
 }
