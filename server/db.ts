@@ -793,6 +793,22 @@ CREATE TABLE IF NOT EXISTS certification (
   state    INTEGER NOT NULL DEFAULT 0,
   addtime  INTEGER NOT NULL
 );
+
+-- people and saved things: the goods a user viewed (each once, the latest view the newest row)
+-- and the content a user recommends (type_id names the identifier field)
+CREATE TABLE IF NOT EXISTS viewgoods (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+  addtime  INTEGER NOT NULL,
+  UNIQUE (user_id, goods_id)
+);
+CREATE TABLE IF NOT EXISTS tuijian (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  type_id TEXT    NOT NULL,
+  value   INTEGER NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type_id, value)
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -846,6 +862,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
   ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
+  // the region a user's card shows ("" when not given)
+  ['user', 'area', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 function addLaterColumns(db: Db): void {
