@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     await expect.poll(() => mine.locator('[data-coins]').textContent()).toContain('200')
     await expect.poll(() => mine.locator('[data-cash]').textContent()).toContain('500.00')
     await expect.poll(() => mine.locator('[data-counter="关注"]').textContent()).toContain('1')
-    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('1')
+    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('2')
     // one order to pay; shipped: the pick-up order and the courier's
     await expect.poll(() => mine.locator('[data-wait-pay] [data-badge]').textContent()).toBe('1')
     await expect.poll(() => mine.locator('[data-wait-receive] [data-badge]').textContent()).toBe('2')
