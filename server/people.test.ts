@@ -62,7 +62,7 @@ describe('follows and fans', () => {
   it('lists the favourite shops with their distance in km from the position sent, 0 without one', async () => {
     const near = (await call(BUYER, '/mine/collectionshop', { ...PAGE, user_id: 0, longitude: 120.1655, latitude: 30.2585 })).data.collectionshop
     expect(near.map((s: any) => s.shopname)).toEqual(['湖滨小馆', '拱墅花语'])
-    expect(near[0]).toMatchObject({ street: '湖滨街道', starttime: expect.any(String), average: expect.any(Number) })
+    expect(near[0]).toMatchObject({ street: '湖滨街道', starttime: expect.any(String), average: '45.00' })
     expect(near.every((s: any) => typeof s.distance === 'number' && s.distance > 0 && s.distance < 20)).toBe(true)
     const nowhere = (await call(BUYER, '/mine/collectionshop', { ...PAGE, user_id: 0 })).data.collectionshop
     expect(nowhere.map((s: any) => s.distance)).toEqual([0, 0])

@@ -163,6 +163,7 @@ export const peopleRoutes: Record<string, Route> = {
       .all(owner, limit, offset) as ({ longitude: number; latitude: number } & Record<string, unknown>)[]
     const collectionshop = rows.map(({ longitude, latitude, ...s }) => ({
       ...s,
+      average: centsText(s.average as number),
       street: s.street ?? '',
       distance: here ? metresBetween(here, { longitude, latitude }) / 1000 : 0,
     }))

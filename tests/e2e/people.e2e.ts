@@ -45,6 +45,10 @@ describe.skipIf(!chromiumPath)('follows, fans and a user’s card in Chromium', 
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    // a position kept from before, which the launch restores
+    await page.evaluate(() => localStorage.setItem('tv:jingweidu', JSON.stringify({ v: { longitude: 120.1665, latitude: 30.2585 } })))
+    await page.reload()
+    await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
 
     // 我的 → 关注: 店铺 first, two favourite shops with their distance
     const mine = await toMine(page)
@@ -54,7 +58,7 @@ describe.skipIf(!chromiumPath)('follows, fans and a user’s card in Chromium', 
     const shops = follows.locator('[data-attention-shop]')
     await expect.poll(() => shops.count(), { timeout: 10_000 }).toBe(2)
     await expect.poll(() => follows.locator('[data-attention-shop-name]').allTextContents()).toEqual(['湖滨小馆', '拱墅花语'])
-    await expect.poll(() => follows.locator('[data-attention-distance]').first().textContent()).toMatch(/^(\d+\.\d{2}km)?$/)
+    await expect.poll(() => follows.locator('[data-attention-distance]').first().textContent()).toMatch(/^\d+\.\d{2}km$/)
 
     // swipe the second shop away: its favourite ends and the row goes
     await swipeOpen(shops.nth(1), '[data-shop-unfollow]')

@@ -20,7 +20,7 @@ describe('row texts', () => {
   it.each<[unknown, string]>([
     [1.234, '1.23km'],
     ['2', '2.00km'],
-    [0, '0.00km'],
+    [0, ''],
     ['', ''],
     ['far', ''],
   ])('distance %j reads %j', (km, text) => {

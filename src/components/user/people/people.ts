@@ -14,11 +14,15 @@ export function viewedUser(queried: unknown, ownId: unknown): string | 0 {
   return ownId !== undefined && ownId !== null && String(ownId) === id ? 0 : id
 }
 
-/** A followed shop's distance in km as the row shows it: two decimals and "km" ("1.23km"); "" for no number. */
+/**
+ * A followed shop's distance in km as the row shows it: two decimals and "km"
+ * ("1.23km"); "" for no number, and for 0, which the server answers when it
+ * was sent no position.
+ */
 export function distanceText(km: unknown): string {
   if (km === null || km === undefined || (typeof km === 'string' && km.trim() === '')) return ''
   const n = Number(km)
-  return Number.isFinite(n) && n >= 0 ? `${n.toFixed(2)}km` : ''
+  return Number.isFinite(n) && n > 0 ? `${n.toFixed(2)}km` : ''
 }
 
 /** The tag of a followed user: "互相关注" when they follow back, else "已关注". */
