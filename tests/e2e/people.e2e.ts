@@ -1,29 +1,13 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signedInPhone, signInByCode, tabBar, topScreen } from './steps'
+import { BUYER, signedInPhone, signInByCode, swipeOpen, tabBar, topScreen } from './steps'
 
 // The demo buyer's follows and fans from 我的: tabs of shops and users, a
 // shop swiped away, the merchant's card and its unfollow (the merchant no
 // longer lists the buyer among its fans), following and removing a fan.
 
 const MERCHANT = '13800000002'
-
-/** Swipes a row to the left, as a finger would, until its action shows. */
-async function swipeOpen(row: Locator, action: string): Promise<void> {
-  const box = (await row.boundingBox())!
-  await row.locator('[role="button"]').first().evaluate((el, b) => {
-    const y = b.y + b.height / 2
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }))
-    const start = b.x + b.width - 30
-    fire('touchstart', start)
-    for (let i = 1; i <= 12; i++) fire('touchmove', start - i * 25)
-    fire('touchend', start - 300)
-  }, box)
-  await expect.poll(async () => (await row.locator(action).boundingBox())!.x).toBeLessThan(375)
-}
 
 async function toMine(page: Page): Promise<Locator> {
   await tabBar(page, '我的').click()
