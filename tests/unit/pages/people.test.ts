@@ -5,6 +5,11 @@ import Fans from '@/pages/user/myCenter/fans.vue'
 import Footprint from '@/pages/user/myCenter/footprint.vue'
 import Card from '@/pages/user/myCenter/index.vue'
 import Coupons from '@/pages/user/coupon/index.vue'
+import UserData from '@/pages/user/myCenter/userData.vue'
+import ChangeData from '@/pages/user/myCenter/changeData.vue'
+import SiteAddress from '@/pages/user/myCenter/siteAddress.vue'
+import AddSite from '@/pages/user/myCenter/addSite.vue'
+import LifeCircle from '@/pages/user/myCenter/lifeCircle.vue'
 import { openScreen } from './screen-harness'
 import { BUYER, fakeShop, held, ok, refused, settle, signIn, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, type Query } from '@/platform/stack'
@@ -279,5 +284,24 @@ describe('cash coupons', () => {
     entry.fire('reachBottom')
     await settle()
     expect(s.of('/mine/usershopcashcp')).toHaveLength(2)
+  })
+})
+
+describe('the card’s five placeholders', () => {
+  it.each<[string, Component, string, string | null]>([
+    ['userData', UserData, '个人资料', 'changeData'],
+    ['changeData', ChangeData, '修改个人信息', 'siteAddress'],
+    ['siteAddress', SiteAddress, '收货地址', 'addSite'],
+    ['addSite', AddSite, '新增/编辑收货地址', null],
+    ['lifeCircle', LifeCircle, '生活圈', null],
+  ])('%s shows %s and at most one link', async (name, screen, text, next) => {
+    await open(`pages/user/myCenter/${name}`, screen)
+    expect(one('[data-title-only]').firstChild?.textContent?.trim()).toBe(text)
+    const links = q('[data-placeholder-link]')
+    expect(links).toHaveLength(next ? 1 : 0)
+    if (next) {
+      await tap(links[0])
+      expect(top().route).toBe(`pages/user/myCenter/${next}`)
+    }
   })
 })
