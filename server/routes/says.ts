@@ -1,7 +1,7 @@
 // The chat group's endpoints: the user signature for the messaging service,
 // the counts of the chat tab, a chat's settings, and saving a chat message
 // (the saved ones are listed with the other favourites, routes/people.ts).
-import { fail, ok, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, routeGroup, type Route } from '../envelope'
 import { requireUser } from '../users'
 import { nowSec, type Db } from '../db'
 import type { ImService } from '../im'
