@@ -8,6 +8,7 @@ import { centsText, chinaTime, requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { callerPoint, idField, metresBetween, paging } from './shop'
+import { picsOf } from './sound'
 
 /** The favourite kinds in the order the app shows them: tab name, identifier field. */
 export const COLLECT_KINDS: readonly { name: string; type_id: string }[] = [
@@ -62,15 +63,6 @@ function listRoute(read: (ctx: RouteContext, owner: number) => Record<string, un
 }
 
 const withHead = <T extends { headimg?: unknown }>(r: T): T => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG })
-
-function picsOf(text: string): { pic: string }[] {
-  try {
-    const list: unknown = JSON.parse(text)
-    return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((pic) => ({ pic })) : []
-  } catch {
-    return []
-  }
-}
 
 function parsed(text: string): unknown {
   try {
