@@ -856,6 +856,20 @@ CREATE TABLE IF NOT EXISTS transfer (
   addtime  INTEGER NOT NULL,
   paytime  INTEGER NOT NULL DEFAULT 0,
   endtime  INTEGER NOT NULL DEFAULT 0
+-- people and saved things: the goods a user viewed (each once, the latest view the newest row)
+-- and the content a user recommends (type_id names the identifier field)
+CREATE TABLE IF NOT EXISTS viewgoods (
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  goods_id INTEGER NOT NULL REFERENCES goods (goods_id),
+  addtime  INTEGER NOT NULL,
+  UNIQUE (user_id, goods_id)
+);
+CREATE TABLE IF NOT EXISTS tuijian (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  type_id TEXT    NOT NULL,
+  value   INTEGER NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, type_id, value)
 );
 `
 
@@ -928,6 +942,8 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['orders', 'sendtime', 'INTEGER NOT NULL DEFAULT 0'],
   // the note name a user gives a friend
   ['friend', 'notename', "TEXT NOT NULL DEFAULT ''"],
+  // the region a user's card shows ("" when not given)
+  ['user', 'area', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -30,7 +30,7 @@ beforeEach(() => {
 describe('the user centre', () => {
   it('hands the caller’s record with follows and fans counted, and the pay-password flag null while none is set', async () => {
     const buyer = (await asBuyer('/mine/index')).data
-    expect(buyer).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', cash: '500.00', money: 200, fcount: 1, fscount: 1, tjcount: 0, viewgoods: 0, userbank: 0, paypassword: 'paypassword' })
+    expect(buyer).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', cash: '500.00', money: 200, fcount: 1, fscount: 2, tjcount: 4, viewgoods: 25, userbank: 0, paypassword: 'paypassword' })
     expect(buyer).not.toHaveProperty('shopstate')
     const merchant = (await asMerchant('/mine/index')).data
     expect(merchant).toMatchObject({ fcount: 1, fscount: 1, paypassword: null, shopstate: { state: 1, shopname: '湖滨小馆' } })

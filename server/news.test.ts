@@ -13,6 +13,7 @@ import { toggleRoutes } from './routes/toggles'
 import { landingRoutes } from './routes/share'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_NEWS_CATES, DEMO_NEWS_TITLE } from './seed-news'
+import { DEMO_SAVED_NEWS_TITLE } from './seed-people'
 
 const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...soundWorkRoutes, ...landingRoutes, ...newsRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -58,7 +59,7 @@ describe('news', () => {
     expect(page1.data.newslist[0]).toMatchObject({ digest: '摘要', view: 0 })
     const page2 = await call(GUEST, '/find/newslist', { newscate_id: first, page: 2, pagesize: 10 })
     expect(page2.data.newslist.map((n: { title: string }) => n.title)).toEqual([DEMO_NEWS_TITLE])
-    expect((await call(GUEST, '/find/newslist', { newscate_id: list[1].newscate_id, page: 1, pagesize: 10 })).data.newslist).toEqual([])
+    expect((await call(GUEST, '/find/newslist', { newscate_id: list[1].newscate_id, page: 1, pagesize: 10 })).data.newslist.map((n: { title: string }) => n.title)).toEqual([DEMO_SAVED_NEWS_TITLE])
     expect(await call(GUEST, '/find/newslist', { newscate_id: 'x' })).toMatchObject({ code: 201 })
   })
 

@@ -152,7 +152,9 @@ describe('favourite, follow and like toggles', () => {
     }
     await asBuyer('/common/collection', { type_id: 'news_id', value: 1 })
     expect(await asBuyer('/common/collection', { type_id: 'goods_id', value: '1,2,3' })).toMatchObject({ code: 200, data: { state: 0 } })
-    const left = db.prepare('SELECT type_id, value FROM collection WHERE user_id = ? AND type_id IN (?, ?)').all(buyer.user_id, 'goods_id', 'news_id')
+    const left = db
+      .prepare("SELECT type_id, value FROM collection WHERE user_id = ? AND ((type_id = 'goods_id' AND value IN (1, 2, 3)) OR (type_id = 'news_id' AND value = 1))")
+      .all(buyer.user_id)
     expect(left).toEqual([{ type_id: 'news_id', value: 1 }])
   })
 
@@ -172,7 +174,8 @@ describe('favourite, follow and like toggles', () => {
 
 describe('saved chat messages', () => {
   freshDemo()
-  const saved = (userId: number) => db.prepare('SELECT message_id, data FROM chat_collection WHERE user_id = ?').all(userId)
+  // the messages saved here, beside those of the demo data
+  const saved = (userId: number) => db.prepare("SELECT message_id, data FROM chat_collection WHERE user_id = ? AND message_id NOT LIKE 'demo-%'").all(userId)
 
   it('saving toggles the user’s own copy, kept as sent; the other user’s copy stands apart', async () => {
     const data = JSON.stringify({ ID: 'srv-7', type: 'TIMTextElem', payload: { text: '好的 & "谢谢"' }, userName: '阿木' })

@@ -95,8 +95,8 @@ describe('saved chat messages listed back', () => {
     expect((await as('merchant', '/mine/collections', { page: 1, pagesize: 20, type_id: 'chat_collection_id' })).data.chat_collection).toEqual([])
   })
 
-  it('other kinds are refused', async () => {
-    expect((await as('friend', '/mine/collections', { page: 1, pagesize: 20, type_id: 'news_id' })).code).toBe(201)
+  it('kinds that are no favourite list are refused', async () => {
+    expect((await as('friend', '/mine/collections', { page: 1, pagesize: 20, type_id: 'shop_id' })).code).toBe(201)
   })
 })
 

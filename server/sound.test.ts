@@ -108,7 +108,8 @@ describe("a work's page", () => {
     const cast = (await call(BUYER, '/Details/part', { novel_id: id, page: 1, pagesize: 5 })).data.partlist
     expect(cast.map((p: any) => [p.user_id, p.isfollow, p.followcount])).toEqual([
       [idOf(MERCHANT.phone), 1, 1],
-      [idOf(BUYER.phone), 0, 1],
+      // the buyer's fans: the merchant and the third demo user
+      [idOf(BUYER.phone), 0, 2],
     ])
     expect((await call(BUYER, '/Details/part', { novel_id: id, page: 2, pagesize: 5 })).data.partlist).toEqual([])
     await call(BUYER, '/mine/userfollow', { user_id: idOf(MERCHANT.phone) })

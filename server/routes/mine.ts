@@ -7,6 +7,7 @@ import { DEMO_CODE } from '../seed'
 import { requireUser, userRecord, type UserRow } from '../users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
+import { recommendCount, viewedCount } from './people'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
@@ -31,8 +32,8 @@ function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
     ...userRecord(db, u),
     fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
     fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
-    tjcount: 0,
-    viewgoods: 0,
+    tjcount: recommendCount(db, u.user_id),
+    viewgoods: viewedCount(db, u.user_id),
     userbank: count(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
   }
 }

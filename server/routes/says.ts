@@ -1,6 +1,6 @@
 // The chat group's endpoints: the user signature for the messaging service,
-// the counts of the chat tab, a chat's settings, and the user's saved chat
-// messages (saving one, and listing them back).
+// the counts of the chat tab, a chat's settings, and saving a chat message
+// (the saved ones are listed with the other favourites, routes/people.ts).
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
 import { DEFAULT_HEADIMG } from '../seed'
 import { requireUser } from '../users'
@@ -28,39 +28,12 @@ export const savedChatRoutes: Record<string, Route> = {
     return ok({ state }, state ? '收藏成功' : '取消收藏成功')
   },
 
-  // the user's saved records of one kind, newest first; only saved chat messages are kept here
-  '/mine/collections': (ctx) => {
-    const user = requireUser(ctx)
-    if (ctx.fields.type_id !== 'chat_collection_id') return fail('暂不支持该类型')
-    const { limit, offset } = paging(ctx)
-    const rows = ctx.db
-      .prepare('SELECT chat_collection_id, data, addtime FROM chat_collection WHERE user_id = ? ORDER BY addtime DESC, chat_collection_id DESC LIMIT ? OFFSET ?')
-      .all(user.user_id, limit, offset) as { chat_collection_id: number; data: string; addtime: number }[]
-    return ok({ chat_collection: rows.map((r) => ({ ...r, data: parsed(r.data) })) })
-  },
-
   // friend requests that wait for the user's answer
   '/keshyu/applyingFriendCount': (ctx) => {
     const user = requireUser(ctx)
     const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3').get(user.user_id) as { n: number }
     return ok({ applyingFriendCount: n })
   },
-}
-
-/** The page asked for: page from 1, at most 100 a page (20 when not given). */
-function paging(ctx: RouteContext): { limit: number; offset: number } {
-  const page = Math.max(1, Math.trunc(Number(ctx.fields.page)) || 1)
-  const size = Math.min(100, Math.max(1, Math.trunc(Number(ctx.fields.pagesize)) || 20))
-  return { limit: size, offset: (page - 1) * size }
-}
-
-/** A saved record as it was sent: a record when it is JSON, else the text itself. */
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
 }
 
 const DIGITS = /^\d{1,12}$/

@@ -9,6 +9,7 @@ import { DEFAULT_HEADIMG } from '../seed'
 import { thingExists, thingIds, thingKind } from './things'
 import { shopFront } from './shop'
 import { shopPictures, shopStaff } from './shopinfo'
+import { recommendCount } from './people'
 
 /** The web build's address of a screen, on the app's origin. */
 export function appAddress(origin: string, route: string, query: Record<string, number | string> = {}): string {
@@ -51,8 +52,8 @@ export const landingRoutes: Record<string, Route> = {
     const ids = thingIds(fields.user_id)
     if (ids.length !== 1) return fail('参数错误')
     const user = db
-      .prepare('SELECT user_id, nikname, headimg, sex, content FROM user WHERE user_id = ?')
-      .get(ids[0]) as { user_id: number; nikname: string; headimg: string; sex: number; content: string } | undefined
+      .prepare('SELECT user_id, nikname, headimg, sex, content, area FROM user WHERE user_id = ?')
+      .get(ids[0]) as { user_id: number; nikname: string; headimg: string; sex: number; content: string; area: string } | undefined
     if (!user) return fail('用户不存在')
     const viewer = userByToken(db, fields.token)
     const isfollow = viewer
@@ -64,11 +65,9 @@ export const landingRoutes: Record<string, Route> = {
       pics: [],
       fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
       fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
-      tjcount: 0,
+      tjcount: recommendCount(db, user.user_id),
       isfollow,
-      // chat friendships are not kept by this server
-      isfriend: 0,
-      area: '',
+      isfriend: viewer ? count(db, 'SELECT COUNT(*) AS n FROM friend WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id) : 0,
     })
   },
 }

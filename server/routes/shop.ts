@@ -5,6 +5,7 @@
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
 import { centsText, requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
+import { recordView } from './people'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999
@@ -401,7 +402,9 @@ export const shopRoutes: Record<string, Route> = {
   '/goods/index': ({ db, fields }) => {
     const goods = openGoods(db, idField(fields, 'goods_id'))
     if (!goods) return fail('商品不存在或已下架')
-    return ok({ goods: goodsRecord(db, goods, userByToken(db, fields.token)?.user_id) })
+    const viewer = userByToken(db, fields.token)?.user_id
+    if (viewer) recordView(db, viewer, goods.goods_id)
+    return ok({ goods: goodsRecord(db, goods, viewer) })
   },
 
   // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit, which stays at 1 to 100

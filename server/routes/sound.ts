@@ -42,7 +42,8 @@ function clock(seconds: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
 }
 
-function picsOf(text: string): { pic: string }[] {
+/** The stored picture list (JSON text of addresses) as records with `pic`; none for anything else. */
+export function picsOf(text: string): { pic: string }[] {
   try {
     const list: unknown = JSON.parse(text)
     return Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string').map((pic) => ({ pic })) : []

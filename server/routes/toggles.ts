@@ -34,6 +34,13 @@ export const toggleRoutes: Record<string, Route> = {
   '/common/collection': (ctx) => {
     const user = requireUser(ctx)
     const { db, fields } = ctx
+    // saved chat messages are saved from the chat; here they can only be removed
+    if (fields.type_id === 'chat_collection_id') {
+      const drop = db.prepare('DELETE FROM chat_collection WHERE user_id = ? AND chat_collection_id = ?')
+      const ids = thingIds(fields.value)
+      db.transaction(() => ids.forEach((id) => drop.run(user.user_id, id)))()
+      return ok({ state: 0 }, '取消收藏成功')
+    }
     const kind = thingKind(fields.type_id)
     const ids = thingIds(fields.value)
     if (ids.length > 1) {

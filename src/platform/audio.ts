@@ -30,6 +30,21 @@ export interface AudioPlayer {
 
 type Handlers = Map<AudioNotice, Set<() => void>>
 
+/**
+ * Whether an address may go to a player: only http: and https: play. A path
+ * on the app's own server ("/uploads/…") is read against the page's address
+ * as the element would read it; javascript:, data:, blob: and the like do not.
+ */
+export function isPlayableAddress(url: unknown, base: string = globalThis.location?.href ?? 'http://localhost/'): boolean {
+  if (typeof url !== 'string' || !url.trim()) return false
+  try {
+    const { protocol } = new URL(url.trim(), base)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 function notify(handlers: Handlers, notice: AudioNotice): void {
   for (const fn of [...(handlers.get(notice) ?? [])]) fn()
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, signInFromHome, swipeOpen, toastTexts as toasts } from './steps'
 
 /** 北山街道 of 西湖区, where the home tab shows 西湖鲜果铺 */
 const XIHU = { longitude: 120.145, latitude: 30.262 }
@@ -23,22 +23,6 @@ async function addFromHome(page: Page, goods: string, values: string[] = []): Pr
   await picker.locator('[data-add]').click()
   await expect.poll(() => picker.count()).toBe(0)
   await expect.poll(count).toBe(before + 1)
-}
-
-/** Swipes a cart line to the left, as a finger would, so that its actions show. */
-async function swipeOpen(row: Locator): Promise<void> {
-  const box = (await row.boundingBox())!
-  await row.locator('.tv-cart-line__body').evaluate((el, b) => {
-    const y = b.y + b.height / 2
-    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
-    const fire = (type: string, x: number) =>
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }))
-    const start = b.x + b.width - 30
-    fire('touchstart', start)
-    for (let i = 1; i <= 12; i++) fire('touchmove', start - i * 25)
-    fire('touchend', start - 300)
-  }, box)
-  await expect.poll(async () => (await row.locator('[data-line-delete]').boundingBox())!.x).toBeLessThan(375)
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -67,7 +51,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(2)
     expect(await totalNum(page)).toBe('共3件')
     const dumplings = line(page, '杭州小笼包')
-    await swipeOpen(dumplings)
+    await swipeOpen(dumplings, '[data-line-delete]', '.tv-cart-line__body')
     await dumplings.locator('[data-line-delete]').click()
     await expect.poll(() => toasts(page)).toContain('已删除')
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(1)
@@ -152,7 +136,7 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
 
     // "收藏" moves the tea out of the cart; the reload selects everything again
     const tea = line(page, '手打柠檬茶')
-    await swipeOpen(tea)
+    await swipeOpen(tea, '[data-line-delete]', '.tv-cart-line__body')
     await tea.locator('[data-line-collect]').click()
     await expect.poll(() => toasts(page)).toContain('已移入收藏')
     await expect.poll(() => cart(page).locator('[data-cart-line]').count()).toBe(2)

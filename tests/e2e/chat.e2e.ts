@@ -104,8 +104,11 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await expect.poll(() => toast(buyer)).toBe('收藏成功')
     await buyer.locator('[data-more-toggle]').click()
     await buyer.locator('[data-entry="收藏"]').click()
-    await expect.poll(() => buyer.locator('.tv-page:visible [data-chat-item]').count()).toBe(1)
-    await buyer.locator('.tv-page:visible [data-chat-item] button', { hasText: '发送' }).click()
+    // the one just saved, beside the buyer's saved text and voice of the demo data
+    const justSaved = buyer.locator('.tv-page:visible [data-chat-item]', { hasText: `文本消息 | ${buyerName}` })
+    await expect.poll(() => justSaved.count()).toBe(1)
+    await expect.poll(() => buyer.locator('.tv-page:visible [data-chat-item]').count()).toBe(3)
+    await justSaved.locator('button', { hasText: '发送' }).click()
     await expect.poll(() => toast(buyer)).toBe('发送成功')
     await expect.poll(() => lastRow(merchant).locator('[data-chat-item]').textContent()).toContain(`文本消息 | ${buyerName}`)
     await buyer.goBack()

@@ -48,6 +48,7 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
       String((e!.db.prepare(`SELECT COUNT(*) AS n FROM orders o JOIN user u ON u.user_id = o.user_id WHERE u.phone = '13800000001' AND ${where}`).get() as { n: number }).n)
     await expect.poll(() => mine.locator('[data-wait-pay] [data-badge]').textContent()).toBe(orders('o.state = 0'))
     await expect.poll(() => mine.locator('[data-wait-receive] [data-badge]').textContent()).toBe(orders('o.state IN (2, 8)'))
+    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('2')
     await expect.poll(() => mine.locator('[data-shop-orders]').count()).toBe(0)
     await expect.poll(() => mine.locator('[data-hot-group]').count()).toBeGreaterThan(0)
 

@@ -194,3 +194,19 @@ export async function signedInPhone(e: E2E, phone: string): Promise<Page> {
   await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
   return page
 }
+
+/** Swipes a row to the left, as a finger would (from its part `handle`), until its `action` shows. */
+export async function swipeOpen(row: Locator, action: string, handle = '[role="button"]'): Promise<void> {
+  const box = (await row.boundingBox())!
+  await row.locator(handle).first().evaluate((el, b) => {
+    const y = b.y + b.height / 2
+    const touch = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+    const fire = (type: string, x: number) =>
+      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }))
+    const start = b.x + b.width - 30
+    fire('touchstart', start)
+    for (let i = 1; i <= 12; i++) fire('touchmove', start - i * 25)
+    fire('touchend', start - 300)
+  }, box)
+  await expect.poll(async () => (await row.locator(action).boundingBox())!.x).toBeLessThan(375)
+}
