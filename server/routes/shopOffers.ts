@@ -105,7 +105,11 @@ function prizeList(ctx: RouteContext, text: string | undefined): Prize[] {
 }
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-/** A merchant's plain text as the activity page's HTML: every mark-up character written out, lines kept. */
+/**
+ * A merchant's plain text as the activity page's HTML introduction: every
+ * mark-up character written out, lines kept. The way to take part is kept as
+ * typed (the form reads it back), and the app shows it through its sanitiser.
+ */
 const asHtml = (s: string) => `<p>${escapeHtml(s).replace(/\r?\n/g, '<br>')}</p>`
 
 function activityFields(ctx: RouteContext) {
@@ -218,7 +222,7 @@ export const shopOfferRoutes: Record<string, Route> = {
           `INSERT INTO shoponact (shop_id, luckdraw_id, title, pic, description, content, partake, starttime, endtime, addtime)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(shopId, a.kind, a.title, a.pic, a.description, asHtml(a.description), asHtml(a.partake), a.start, a.end, nowSec()).lastInsertRowid
+        .run(shopId, a.kind, a.title, a.pic, a.description, asHtml(a.description), a.partake, a.start, a.end, nowSec()).lastInsertRowid
       writePrizes(db, Number(id), a.prizes)
     })()
     return ok(null, '提交成功')
@@ -234,7 +238,7 @@ export const shopOfferRoutes: Record<string, Route> = {
       db.prepare(
         `UPDATE shoponact SET luckdraw_id = ?, title = ?, pic = ?, description = ?, content = ?, partake = ?, starttime = ?, endtime = ?
           WHERE shoponact_id = ?`,
-      ).run(a.kind, a.title, a.pic, a.description, asHtml(a.description), asHtml(a.partake), a.start, a.end, id)
+      ).run(a.kind, a.title, a.pic, a.description, asHtml(a.description), a.partake, a.start, a.end, id)
       writePrizes(db, id, a.prizes)
     })()
     return ok(null, '修改成功')

@@ -62,6 +62,12 @@ export function listDay(time: unknown): string {
   return (t !== '' && Number(t) > 0 && timestampToTime(t, 5)) || ''
 }
 
+/** A server time as the notice cards show it: 2021年03月05日   08:07. */
+export function addedAt(time: unknown): string {
+  const t = typeof time === 'number' || typeof time === 'string' ? time : ''
+  return (t !== '' && timestampToTime(t, 13)) || ''
+}
+
 /** A shown day on the share card: 2021.03.05. */
 export function cardDay(shown: string): string {
   return shown.replace('年', '.').replace('月', '.').replace('日', '')
@@ -300,4 +306,58 @@ export function allChosen(chosen: ReadonlySet<number>, codes: readonly { shopcod
 /** The text of the download's outcome: every save, or how many failed. */
 export function savedText(saved: number, failed: number): string {
   return failed === 0 ? '已保存到本地相册' : `已保存${saved}张，${failed}张保存失败`
+}
+
+export interface DrawnPictures {
+  /** a code's picture is finished */
+  done(id: number, path: string): void
+  /** a code's picture could not be drawn */
+  failed(id: number): void
+  /** the picture of a code: at once when finished, else once its drawing ends */
+  of(id: number): Promise<string>
+  /** a new list: the pictures drawn so far belong to it no longer */
+  reset(): void
+}
+
+/** The pictures of the codes as their drawings finish, in any order, each kept for its own code. */
+export function drawnPictures(): DrawnPictures {
+  let entries = new Map<number, { promise: Promise<string>; resolve: (p: string) => void; reject: (e: Error) => void }>()
+  function entry(id: number) {
+    let e = entries.get(id)
+    if (!e) {
+      let resolve!: (p: string) => void
+      let reject!: (e: Error) => void
+      const promise = new Promise<string>((res, rej) => {
+        resolve = res
+        reject = rej
+      })
+      promise.catch(() => undefined)
+      e = { promise, resolve, reject }
+      entries.set(id, e)
+    }
+    return e
+  }
+  return {
+    done: (id, path) => entry(id).resolve(path),
+    failed: (id) => entry(id).reject(new Error('not drawn')),
+    of: (id) => entry(id).promise,
+    reset: () => {
+      entries = new Map()
+    },
+  }
+}
+
+/**
+ * Saves the pictures of the chosen codes, each once its drawing is finished
+ * (one still drawing is waited for), all side by side; how many were saved
+ * and how many failed (a drawing that failed counts as a failed save).
+ */
+export async function saveChosen(
+  chosen: readonly { shopcode_id: number; title: string }[],
+  pictures: Pick<DrawnPictures, 'of'>,
+  save: (path: string, fileName: string) => Promise<void>,
+): Promise<{ saved: number; failed: number }> {
+  const outcomes = await Promise.allSettled(chosen.map(async (c) => save(await pictures.of(c.shopcode_id), `桌号${c.title || c.shopcode_id}.png`)))
+  const saved = outcomes.filter((o) => o.status === 'fulfilled').length
+  return { saved, failed: outcomes.length - saved }
 }

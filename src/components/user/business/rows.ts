@@ -1,6 +1,6 @@
 // The rows of the offers screen as they arrive: every field read once, the
 // days in the list's form (2021年03月05日), anything that is no row left out.
-import { listDay } from './business'
+import { addedAt, joinDay, listDay } from './business'
 
 export interface OfferRow {
   shopact_id: number
@@ -49,4 +49,53 @@ export function couponRows(list: unknown): CouponRow[] {
         end: timetype ? listDay(r.endtime) : '',
       }
     })
+}
+
+export interface MemberRow {
+  shopuser_id: number
+  user_id: number
+  headimg: string
+  nikname: string
+  sex: string
+  usernum: string
+  /** the join day as the list shows it: 2020/09/13 */
+  addtime: string
+}
+
+export function memberRows(list: unknown): MemberRow[] {
+  return records(list)
+    .filter((r) => isId(r.shopuser_id))
+    .map((r) => ({
+      shopuser_id: Number(r.shopuser_id),
+      user_id: Number(r.user_id) || 0,
+      headimg: text(r.headimg),
+      nikname: text(r.nikname),
+      sex: text(r.sex),
+      usernum: text(r.usernum),
+      addtime: joinDay(r.addtime),
+    }))
+}
+
+export interface NoticeRow {
+  shopnotice_id: number
+  title: string
+  content: string
+  /** the days as the list holds them (2021年03月05日), "" for no bound */
+  starttime: string
+  endtime: string
+  /** 2021年03月05日   08:07 */
+  addtime: string
+}
+
+export function noticeRows(list: unknown): NoticeRow[] {
+  return records(list)
+    .filter((r) => isId(r.shopnotice_id))
+    .map((r) => ({
+      shopnotice_id: Number(r.shopnotice_id),
+      title: text(r.title),
+      content: text(r.content),
+      starttime: listDay(r.starttime),
+      endtime: listDay(r.endtime),
+      addtime: addedAt(r.addtime),
+    }))
 }
