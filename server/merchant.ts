@@ -4,6 +4,7 @@
 import { fail, ReplyError, type RouteContext } from './envelope'
 import { requireUser, type UserRow } from './users'
 import { nowSec, type Db } from './db'
+import { idField } from './routes/shop'
 
 const CHINA_OFFSET_S = 8 * 3600
 const DAY_S = 24 * 3600
@@ -20,6 +21,25 @@ export function ownShop(ctx: RouteContext): { user: UserRow; shopId: number } {
     | undefined
   if (!shop) refuse('您还没有店铺')
   return { user, shopId: shop.shop_id }
+}
+
+/** A kind of record a shop keeps: its table, its identifier field, whether a deleted one stays (state 0), the refusal for one not the caller's. */
+export interface ShopRecordKind {
+  table: 'shopact' | 'shopcashcp' | 'shoponact' | 'shopcode' | 'shopnotice'
+  id: string
+  kept?: boolean
+  missing: string
+}
+
+/** The caller's shop and the identifier of one of its records named by the request; the kind's refusal for any other. */
+export function ownRecord(ctx: RouteContext, kind: ShopRecordKind): { shopId: number; id: number } {
+  const { shopId } = ownShop(ctx)
+  const id = idField(ctx.fields, kind.id)
+  const row = ctx.db.prepare(`SELECT shop_id FROM ${kind.table} WHERE ${kind.id} = ?${kind.kept ? ' AND state = 1' : ''}`).get(id) as
+    | { shop_id: number }
+    | undefined
+  if (!row || row.shop_id !== shopId) refuse(kind.missing)
+  return { shopId, id }
 }
 
 /** The shop the caller runs, when the caller is signed in and runs this one. */

@@ -4,9 +4,9 @@
 // acts on the caller's own shop.
 import { fail, ok, routeGroup, type Route } from '../envelope'
 import { centsText } from '../users'
-import { nowSec, type Db } from '../db'
+import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { chinaDayOf, dayRange, ownShop, refuse, textField } from '../merchant'
+import { chinaDayOf, dayRange, ownRecord, ownShop, refuse, textField, type ShopRecordKind } from '../merchant'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
 
@@ -36,12 +36,6 @@ const member = (r: MemberRow) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG,
 /** A keyword as a LIKE pattern that matches it as written ("%" and "_" included). */
 const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
-/** The shop of a code, note or member row, when it is the caller's; else the refusal. */
-function ownRowOf(db: Db, sql: string, id: number, shopId: number, msg: string): void {
-  const row = db.prepare(sql).get(id) as { shop_id: number } | undefined
-  if (!row || row.shop_id !== shopId) refuse(msg)
-}
-
 function noticeFields(fields: Record<string, string>) {
   const title = textField(fields, 'title', MAX_NOTICE_TITLE, '请输入公告标题')
   const { start, end } = dayRange(fields)
@@ -51,8 +45,8 @@ function noticeFields(fields: Record<string, string>) {
   return { title, content, start, end }
 }
 
-const CODE_SHOP = 'SELECT shop_id FROM shopcode WHERE shopcode_id = ?'
-const NOTICE_SHOP = 'SELECT shop_id FROM shopnotice WHERE shopnotice_id = ?'
+const CODE: ShopRecordKind = { table: 'shopcode', id: 'shopcode_id', missing: '桌号不存在' }
+const NOTICE: ShopRecordKind = { table: 'shopnotice', id: 'shopnotice_id', missing: '公告不存在' }
 
 export const shopKeepingRoutes: Record<string, Route> = {
   '/shop/shopuserindex': ({ db, fields }) => {
@@ -115,18 +109,14 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/editshopcode': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopcode_id')
-    ownRowOf(ctx.db, CODE_SHOP, id, shopId, '桌号不存在')
+    const { id } = ownRecord(ctx, CODE)
     const title = textField(ctx.fields, 'title', MAX_TABLE_TITLE, '请输入桌号')
     ctx.db.prepare('UPDATE shopcode SET title = ? WHERE shopcode_id = ?').run(title, id)
     return ok(null, '修改成功')
   },
 
   '/shop/shopcodedelete': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopcode_id')
-    ownRowOf(ctx.db, CODE_SHOP, id, shopId, '桌号不存在')
+    const { id } = ownRecord(ctx, CODE)
     ctx.db.prepare('DELETE FROM shopcode WHERE shopcode_id = ?').run(id)
     return ok(null, '删除成功')
   },
@@ -154,9 +144,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/editshopnotice': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopnotice_id')
-    ownRowOf(ctx.db, NOTICE_SHOP, id, shopId, '公告不存在')
+    const { id } = ownRecord(ctx, NOTICE)
     const n = noticeFields(ctx.fields)
     ctx.db
       .prepare('UPDATE shopnotice SET title = ?, content = ?, starttime = ?, endtime = ? WHERE shopnotice_id = ?')
@@ -165,9 +153,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/delshopnotice': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopnotice_id')
-    ownRowOf(ctx.db, NOTICE_SHOP, id, shopId, '公告不存在')
+    const { id } = ownRecord(ctx, NOTICE)
     ctx.db.prepare('DELETE FROM shopnotice WHERE shopnotice_id = ?').run(id)
     return ok(null, '删除成功')
   },

@@ -7,8 +7,8 @@ import { join } from 'node:path'
 import { ok, routeGroup, type Route, type RouteContext } from '../envelope'
 import { centsText } from '../users'
 import { nowSec, type Db } from '../db'
-import { amountCents, dayRange, ownShop, refuse, textField, wholeNumber } from '../merchant'
-import { idField, paging } from './shop'
+import { amountCents, dayRange, ownRecord, ownShop, refuse, textField, wholeNumber, type ShopRecordKind } from '../merchant'
+import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 
 const MAX_TITLE = 30
@@ -59,10 +59,6 @@ function couponFields(fields: Record<string, string>) {
   const title = (fields.title ?? '').trim() || `${yuan(money)}元现金券`
   if ([...title].length > MAX_TITLE) refuse('标题过长')
   return { title, money, num, type, timetype, start, end }
-}
-
-function ownRow(db: Db, sql: string, id: number, shopId: number, msg: string): void {
-  if (!db.prepare(sql).get(id, shopId)) refuse(msg)
 }
 
 /** A picture of this server: an upload still in its folder, or one of the server's own. */
@@ -140,9 +136,9 @@ function writePrizes(db: Db, activityId: number, prizes: Prize[]): void {
   for (const row of held.slice(prizes.length)) drop.run(row.shoponactprize_id)
 }
 
-const OWN_OFFER = 'SELECT 1 FROM shopact WHERE shopact_id = ? AND shop_id = ?'
-const OWN_COUPON = 'SELECT 1 FROM shopcashcp WHERE shopcashcp_id = ? AND shop_id = ? AND state = 1'
-const OWN_ACTIVITY = 'SELECT 1 FROM shoponact WHERE shoponact_id = ? AND shop_id = ? AND state = 1'
+const OFFER: ShopRecordKind = { table: 'shopact', id: 'shopact_id', missing: '优惠不存在' }
+const COUPON: ShopRecordKind = { table: 'shopcashcp', id: 'shopcashcp_id', kept: true, missing: '现金券不存在' }
+const ACTIVITY: ShopRecordKind = { table: 'shoponact', id: 'shoponact_id', kept: true, missing: '活动不存在' }
 
 export const shopOfferRoutes: Record<string, Route> = {
   '/shop/addshopact': (ctx) => {
@@ -155,9 +151,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/editshopact': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopact_id')
-    ownRow(ctx.db, OWN_OFFER, id, shopId, '优惠不存在')
+    const { id } = ownRecord(ctx, OFFER)
     const o = offerFields(ctx.fields)
     ctx.db.prepare('UPDATE shopact SET title = ?, money = ?, amount = ?, starttime = ?, endtime = ? WHERE shopact_id = ?').run(
       o.title, o.money, o.amount, o.start, o.end, id,
@@ -166,9 +160,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/delshopact': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopact_id')
-    ownRow(ctx.db, OWN_OFFER, id, shopId, '优惠不存在')
+    const { id } = ownRecord(ctx, OFFER)
     ctx.db.prepare('DELETE FROM shopact WHERE shopact_id = ?').run(id)
     return ok(null, '删除成功')
   },
@@ -187,9 +179,7 @@ export const shopOfferRoutes: Record<string, Route> = {
 
   // the count is what is left to claim: the coupon then holds the claimed ones and that many more
   '/shop/editshopcashcp': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopcashcp_id')
-    ownRow(ctx.db, OWN_COUPON, id, shopId, '现金券不存在')
+    const { id } = ownRecord(ctx, COUPON)
     const c = couponFields(ctx.fields)
     ctx.db
       .prepare(
@@ -203,9 +193,7 @@ export const shopOfferRoutes: Record<string, Route> = {
 
   // claimed coupons stay with their holders; the coupon is no longer handed out
   '/shop/delshopcashcp': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shopcashcp_id')
-    ownRow(ctx.db, OWN_COUPON, id, shopId, '现金券不存在')
+    const { id } = ownRecord(ctx, COUPON)
     ctx.db.prepare('UPDATE shopcashcp SET state = 0 WHERE shopcashcp_id = ?').run(id)
     return ok(null, '删除成功')
   },
@@ -229,9 +217,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/editshoponact': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shoponact_id')
-    ownRow(ctx.db, OWN_ACTIVITY, id, shopId, '活动不存在')
+    const { id } = ownRecord(ctx, ACTIVITY)
     const a = activityFields(ctx)
     const { db } = ctx
     db.transaction(() => {
@@ -245,9 +231,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/delshoponact': (ctx) => {
-    const { shopId } = ownShop(ctx)
-    const id = idField(ctx.fields, 'shoponact_id')
-    ownRow(ctx.db, OWN_ACTIVITY, id, shopId, '活动不存在')
+    const { id } = ownRecord(ctx, ACTIVITY)
     ctx.db.prepare('UPDATE shoponact SET state = 0 WHERE shoponact_id = ?').run(id)
     return ok(null, '删除成功')
   },
