@@ -29,12 +29,6 @@ export interface PagedList<T> {
   refresh(): Promise<LoadOutcome>
   /** the next page, appended; nothing once the footer says "nomore" or while a load runs */
   loadMore(): Promise<LoadOutcome>
-  /**
-   * The pages shown so far asked again, replacing the rows: after a row was
-   * removed on the server, the next page then starts where the server's list
-   * now goes on, so no row is skipped.
-   */
-  reload(): Promise<LoadOutcome>
   /** back to no rows, dropping any reply still under way */
   reset(): void
 }
@@ -105,33 +99,6 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
     return 'ok'
   }
 
-  async function reload(): Promise<LoadOutcome> {
-    const pages = Math.max(page.value, 1)
-    appending = false
-    let r
-    try {
-      r = await latest.run(async () => {
-        const rows: T[] = []
-        for (let n = 1; n <= pages; n++) {
-          const got = await fetchPage(n, pagesize)
-          if (!Array.isArray(got)) return null
-          rows.push(...got)
-          if (got.length < (options.endBelow ?? pagesize)) return { rows, pages: n, ended: true }
-        }
-        return { rows, pages, ended: false }
-      })
-    } catch {
-      return 'failed'
-    }
-    if (r.stale) return 'stale'
-    if (!r.value) return 'failed'
-    list.value = r.value.rows
-    page.value = r.value.pages
-    loaded.value = true
-    status.value = r.value.ended ? 'nomore' : 'more'
-    return 'ok'
-  }
-
   function reset(): void {
     latest.cancel()
     appending = false
@@ -141,5 +108,5 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
     loaded.value = false
   }
 
-  return { list, page, status, loaded, pagesize, refresh, loadMore, reload, reset }
+  return { list, page, status, loaded, pagesize, refresh, loadMore, reset }
 }

@@ -127,31 +127,6 @@ describe('paged list', () => {
     expect(await a).toBe('stale')
     expect([p.list.value.length, p.loaded.value]).toEqual([0, false])
   })
-
-  it('reload asks again for the pages shown, stopping at a short one; a failed reload keeps the rows', async () => {
-    const answerAll = async (s: ReturnType<typeof rows>, done: Promise<unknown>, ok = true) => {
-      for (let i = 0; i < 5 && s.waiting.length === 0; i++) await Promise.resolve()
-      while (s.waiting.length) {
-        s.next().answer(ok)
-        for (let i = 0; i < 5; i++) await Promise.resolve()
-      }
-      return done
-    }
-    const s = rows(7)
-    const p = usePagedList(s.fetch, 3)
-    await answerAll(s, p.refresh())
-    await answerAll(s, p.loadMore())
-    expect(p.list.value).toEqual([1, 2, 3, 4, 5, 6])
-    // the server now holds 5 rows: pages 1 and 2 again, the second one short
-    const fewer = rows(5)
-    const q = usePagedList(fewer.fetch, 3)
-    await answerAll(fewer, q.refresh())
-    await answerAll(fewer, q.loadMore())
-    await answerAll(fewer, q.reload())
-    expect([q.list.value, q.page.value, q.status.value]).toEqual([[1, 2, 3, 4, 5], 2, 'nomore'])
-    expect(await answerAll(s, p.reload(), false)).toBe('failed')
-    expect([p.list.value.length, p.page.value, p.status.value]).toEqual([6, 2, 'more'])
-  })
 })
 
 describe('latest reply', () => {
