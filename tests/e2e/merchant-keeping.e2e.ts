@@ -1,33 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, type E2E } from './harness'
-import { BUYER, qrText, signedInPhone, signInByCode, toastTexts } from './steps'
-
-const MERCHANT = '13800000002'
-
-/** The newest screen with that mark of its own. */
-const top = (page: Page, mark: string) => page.locator(mark).last()
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page), { timeout: 5000 }).toContain(text)
-}
-
-/** Picks today in the day picker that the control opens. */
-async function pickToday(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
-  await control.click()
-  const confirm = page.locator('[data-select-day] .van-picker__confirm').last()
-  await expect.poll(() => confirm.isVisible()).toBe(true)
-  await confirm.click()
-  await expect.poll(() => confirm.isVisible()).toBe(false)
-}
-
-/** A row of the merchant menu, opened at its address (我的 relaunches a merchant at the sign-in screen: see the offers journey). */
-async function openRow(e: E2E, page: Page, type: string): Promise<void> {
-  await page.goto(`${e.url}#/pages/user/businessCenter/index?shopId=1`)
-  const menu = top(page, '[data-business-menu]')
-  await expect.poll(() => menu.locator('[data-menu-row]').count(), { timeout: 10_000 }).toBe(7)
-  await menu.locator(`[data-menu-row="${type}"]`).click()
-}
+import { BUYER, qrText, signedInPhone } from './steps'
+import { openMenuRow, pickToday, signInMerchant, toastShown, top } from './merchant-steps'
 
 describe.skipIf(!chromiumPath)('the merchant’s tables, notices and members in Chromium', () => {
   let e: E2E | undefined
@@ -39,14 +13,10 @@ describe.skipIf(!chromiumPath)('the merchant’s tables, notices and members in 
   it('adds and renames a table code and downloads every code, keeps a notice that the buyer reads, and finds a member', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, MERCHANT)
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/index$/)
+    await signInMerchant(e)
 
     // 分桌二维码: four codes, numbered by their place; one more, renamed 18
-    await openRow(e, page, '8')
+    await openMenuRow(e, '8')
     const tables = top(page, '[data-table-codes]')
     const cards = tables.locator('[data-table-code]')
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(4)
@@ -79,7 +49,7 @@ describe.skipIf(!chromiumPath)('the merchant’s tables, notices and members in 
     expect(files).toContain('桌号18.png')
 
     // a notice whose title holds "&", valid today
-    await openRow(e, page, '7')
+    await openMenuRow(e, '7')
     const notices = top(page, '[data-notices-screen]')
     await expect.poll(() => notices.locator('[data-notice-card]').count(), { timeout: 10_000 }).toBe(20)
     await notices.locator('[data-right-text]').click()
@@ -108,7 +78,7 @@ describe.skipIf(!chromiumPath)('the merchant’s tables, notices and members in 
     await expect.poll(() => buyer.locator('[data-notice-row]').last().textContent(), { timeout: 10_000 }).toContain('满100&送饮料')
 
     // 会员管理: 21 members, the 21st on the second page; the search finds the buyer
-    await openRow(e, page, '5')
+    await openMenuRow(e, '5')
     const members = top(page, '[data-members-screen]')
     await expect.poll(() => members.locator('[data-members-all]').textContent(), { timeout: 10_000 }).toBe('21')
     await expect.poll(() => members.locator('[data-member-row]').count(), { timeout: 5000 }).toBe(20)

@@ -1,37 +1,12 @@
 import { describe, it, expect, afterEach } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { chromiumPath, openApp, type E2E } from './harness'
-import { BUYER, signedInPhone, signInByCode, toastTexts } from './steps'
 import { openGame } from './active-steps'
+import { BUYER, signedInPhone, toastTexts } from './steps'
+import { openMenuRow, pickToday, signInMerchant, toastShown, top } from './merchant-steps'
 
-const MERCHANT = '13800000002'
 // the smallest PNG: one transparent pixel
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
-
-/** The newest screen with that mark of its own. */
-const top = (page: Page, mark: string) => page.locator(mark).last()
-
-async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toastTexts(page), { timeout: 5000 }).toContain(text)
-}
-
-/** Picks today in the day picker that the control opens. */
-async function pickToday(page: Page, control: ReturnType<Page['locator']>): Promise<void> {
-  await control.click()
-  const confirm = page.locator('[data-select-day] .van-picker__confirm').last()
-  await expect.poll(() => confirm.isVisible()).toBe(true)
-  await confirm.click()
-  await expect.poll(() => confirm.isVisible()).toBe(false)
-}
-
-/**
- * The merchant's 商户中心, opened at its address as 我的 opens it (我的 itself relaunches a merchant
- * at the sign-in screen: its shop counts, asked without identity, are refused by the stand-in).
- */
-async function openMerchantCentre(e: E2E, page: Page): Promise<void> {
-  await page.goto(`${e.url}#/pages/user/businessCenter/index?shopId=1`)
-  await expect.poll(() => top(page, '[data-business-menu]').locator('[data-menu-row]').count(), { timeout: 10_000 }).toBe(7)
-}
 
 describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
   let e: E2E | undefined
@@ -43,15 +18,10 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
   it('adds a cash coupon that a buyer claims, a full reduction, and a lucky bag that the buyer opens', async () => {
     e = await openApp()
     const { page } = e
-    await page.goto(e.url + '#/pages/home/index')
-    await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-    await page.evaluate(() => (location.hash = '#/pages/login/login'))
-    await signInByCode(page, MERCHANT)
-    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/index$/)
-    await openMerchantCentre(e, page)
+    await signInMerchant(e)
 
     // 优惠管理: the seeded offer of 99.50/10.50 shown with its cents
-    await top(page, '[data-business-menu]').locator('[data-menu-row="6"]').click()
+    await openMenuRow(e, '6')
     const offers = top(page, '[data-offers-screen]')
     await expect.poll(() => offers.locator('[data-offer-title]').first().textContent(), { timeout: 10_000 }).toBe('满99.50减10.50')
 
@@ -88,8 +58,7 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
     await toastShown(buyer, '领取成功')
 
     // back on the offers screen: one fewer left
-    await page.goBack()
-    await top(page, '[data-business-menu]').locator('[data-menu-row="6"]').click()
+    await openMenuRow(e, '6')
     await expect.poll(() => top(page, '[data-offers-screen]').locator('[data-coupon-row] [data-coupon-num]').first().textContent(), { timeout: 5000 }).toBe('x9')
 
     // 满减 100/10, listed first
@@ -113,7 +82,7 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
     await form.locator('[data-activity-kind]').click()
     await page.locator('.van-action-sheet__item', { hasText: '福利袋' }).click()
     await form.locator('[data-activity-title]').fill('开业福袋')
-    const upload = async (tile: ReturnType<Page['locator']>) => {
+    const upload = async (tile: Locator) => {
       const chooser = page.waitForEvent('filechooser')
       await tile.click()
       await (await chooser).setFiles({ name: 'pic.png', mimeType: 'image/png', buffer: PNG })
