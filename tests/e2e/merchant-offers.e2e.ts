@@ -79,6 +79,7 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
     await page.goto(`${e.url}#/pages/life/active/index?shopId=1&own=1&name=${encodeURIComponent('活动管理')}`)
     await page.locator('[data-active-list] [data-right-text]').click()
     const form = top(page, '[data-activity-form]')
+    await expect.poll(() => form.locator('[data-activity-kind]').getAttribute('data-kinds'), { timeout: 10_000 }).toBe('3')
     await form.locator('[data-activity-kind]').click()
     await page.locator('.van-action-sheet__item', { hasText: '福利袋' }).click()
     await form.locator('[data-activity-title]').fill('开业福袋')
