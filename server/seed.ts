@@ -24,7 +24,7 @@ import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
-import { seedMerchantCentre } from './seed-merchant'
+import { seedMerchantCentre } from './seed-shopkeeping'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'

@@ -11,7 +11,7 @@ import { billRoutes } from './routes/bill'
 import { landingRoutes } from './routes/share'
 import { shopRoutes } from './routes/shop'
 import { dayRange, dayStart } from './merchant'
-import { BARE_MEMBER } from './seed-merchant'
+import { BARE_MEMBER } from './seed-shopkeeping'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
 const routes: Record<string, Route> = { ...shopRoutes, ...couponRoutes, ...activityRoutes, ...billRoutes, ...landingRoutes, ...shopOfferRoutes, ...shopKeepingRoutes }
