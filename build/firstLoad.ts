@@ -30,6 +30,15 @@ const REQUEST = /[\\/]src[\\/](plugins[\\/]http[\\/]index\.ts|api[\\/](context|f
  */
 const FIRST_USE =
   /[\\/]src[\\/](components[\\/]life[\\/]shop-front[\\/]CouponPopup\.vue|components[\\/]common[\\/]home-shopping-cart[\\/]HomeShoppingCart\.vue|components[\\/]common[\\/]load-more[\\/]UniLoadMore\.vue|platform[\\/]ui[\\/]loadingLayer\.ts)/
+/**
+ * The merchant centre's own screens and pieces (the menu, offers, activities, members, notices,
+ * table codes): one file, so the screen catalogue names one file for them all, not one per screen.
+ * The contents of their popups (the day picker, the share card, the rename) stay files of their own,
+ * fetched at the first opening.
+ */
+const MERCHANT_CENTRE =
+  /[\\/]src[\\/](components[\\/]user[\\/]business[\\/]|pages[\\/]user[\\/]businessCenter[\\/](index\.vue|shopManage\.vue|goodsManage[\\/]index\.vue|preferentialManage[\\/]|activityManage[\\/]|memberManage[\\/]|notice[\\/]|pointsTableManage[\\/]))/
+const MERCHANT_POPUP = /[\\/]components[\\/]user[\\/]business[\\/]UniPopup\w+\.vue/
 /** the catalogue's groups that stay files of their own (common comes with the request layer, home with the home tab) */
 const API_GROUP = /[\\/]src[\\/]api[\\/](life|user|says|pastime|login|iosnvue)\.ts$/
 
@@ -75,6 +84,7 @@ export function firstLoadGroups(): { plugin: Plugin; groups: Group[] } {
       { name: 'index', tags: ['$initial'], priority: 2 },
       { name: 'request', test: (id) => request.has(id), priority: 1 },
       { name: 'home-tab', test: (id) => home.has(id) || FIRST_USE.test(id) },
+      { name: 'merchant-centre', test: (id) => MERCHANT_CENTRE.test(id) && !MERCHANT_POPUP.test(id) && !home.has(id) && !request.has(id) },
     ],
   }
 }

@@ -870,6 +870,15 @@ CREATE TABLE IF NOT EXISTS tuijian (
   value   INTEGER NOT NULL,
   addtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, type_id, value)
+-- the merchant centre: a shop's members (usernum the member number within the shop), one per user;
+-- a user joins a shop with the first paid order there (TRIGGERS)
+CREATE TABLE IF NOT EXISTS shopuser (
+  shopuser_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  shop_id     INTEGER NOT NULL REFERENCES shop (shop_id),
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  usernum     TEXT    NOT NULL,
+  addtime     INTEGER NOT NULL,
+  UNIQUE (shop_id, user_id)
 );
 `
 
@@ -944,7 +953,31 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['friend', 'notename', "TEXT NOT NULL DEFAULT ''"],
   // the region a user's card shows ("" when not given)
   ['user', 'area', "TEXT NOT NULL DEFAULT ''"],
+  // the merchant centre: a notice's first and last day (0: no bound), a coupon's claim condition
+  // (1 again once used, 2 once only), a prize taken out of its activity by an edit (state 0),
+  // a user's birthday as the user wrote it
+  ['shopnotice', 'starttime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shopnotice', 'endtime', 'INTEGER NOT NULL DEFAULT 0'],
+  ['shopcashcp', 'type', 'INTEGER NOT NULL DEFAULT 1'],
+  ['shoponactprize', 'state', 'INTEGER NOT NULL DEFAULT 1'],
+  ['user', 'birthday', "TEXT NOT NULL DEFAULT ''"],
 ]
+
+/** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */
+const TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS shopuser_on_paid_order AFTER UPDATE OF paytime ON orders
+  WHEN NEW.paytime > 0 AND OLD.paytime = 0
+BEGIN
+  INSERT OR IGNORE INTO shopuser (shop_id, user_id, usernum, addtime)
+  VALUES (NEW.shop_id, NEW.user_id, (SELECT 10001 + COUNT(*) FROM shopuser WHERE shop_id = NEW.shop_id), NEW.paytime);
+END;
+CREATE TRIGGER IF NOT EXISTS shopuser_on_paid_insert AFTER INSERT ON orders
+  WHEN NEW.paytime > 0
+BEGIN
+  INSERT OR IGNORE INTO shopuser (shop_id, user_id, usernum, addtime)
+  VALUES (NEW.shop_id, NEW.user_id, (SELECT 10001 + COUNT(*) FROM shopuser WHERE shop_id = NEW.shop_id), NEW.paytime);
+END;
+`
 
 function addLaterColumns(db: Db): void {
   for (const [table, column, definition] of LATER_COLUMNS) {
@@ -961,6 +994,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   addLaterColumns(db)
+  db.exec(TRIGGERS)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
   if (n === 0) seedDemo(db)
   return db

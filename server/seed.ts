@@ -28,6 +28,7 @@ import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
 import { seedRooms } from './seed-rooms'
 import { seedPeople } from './seed-people'
+import { seedMerchantCentre } from './seed-shopkeeping'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -548,5 +549,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedShopOrders(db, { shopId: shopIds.get('湖滨小馆')!, buyerId, now })
     seedRooms(db, { merchantId: Number(merchantId), buyerId: Number(buyerId), friendId: Number(friendId), now })
     seedPeople(db, { shopIds, buyerId, merchantId, friendId, now })
+    seedMerchantCentre(db, { shopIds, buyerId, now })
   })()
 }

@@ -66,7 +66,8 @@ describe('shop front of an area', () => {
       ['分类', 'pages/life/sort/goodsSort'],
       ['活动', 'pages/life/active/index'],
     ])
-    expect(d.shopnotice.map((n: { title: string }) => n.title)).toHaveLength(2)
+    // the notices valid today
+    expect(d.shopnotice.map((n: { title: string }) => n.title)).toEqual(['本店营业时间调整为9:00-21:30'])
     expect(d.shopact.map((a: { title: string }) => a.title)).toEqual(['满50减5', '满100减12'])
     expect(d.hottop4).toHaveLength(4)
     expect([d.islike, d.likes]).toEqual([1, 1])

@@ -79,7 +79,8 @@ describe('the shop detail', () => {
     const r = await call('/shop/detail', { shop_id: shopIdOf('湖滨小馆'), longitude: 120.1655, latitude: 30.2585 })
     const d = r.data
     expect(d.shop).toMatchObject({ levelname: '金牌商家', lcontent: expect.stringContaining('好评率'), levelico: expect.stringMatching(/gold\.svg$/) })
-    expect(d.shopnotice).toHaveLength(2)
+    // the notices valid today
+    expect(d.shopnotice).toHaveLength(1)
     expect(d.shoppic.map((p: { filetype: number }) => p.filetype)).toEqual([1, 1, 2, 1, 1])
     expect(d.shoppic[2].fileurl).toMatch(/\.webm$/)
     expect(d.shopwork.map((w: { name: string; postname: string }) => [w.name, w.postname])).toEqual([

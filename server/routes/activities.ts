@@ -43,7 +43,7 @@ function prizesOf(db: Db, activityId: number): PrizeRow[] {
   return db
     .prepare(
       `SELECT shoponactprize_id, prize, goodsname, pic, num, chance FROM shoponactprize
-        WHERE shoponact_id = ? ORDER BY ordernum, shoponactprize_id`,
+        WHERE shoponact_id = ? AND state = 1 ORDER BY ordernum, shoponactprize_id`,
     )
     .all(activityId) as PrizeRow[]
 }

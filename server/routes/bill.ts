@@ -13,6 +13,8 @@ import { creditShopIncome } from '../wallet'
 import { activeReductions, idField, paging } from './shop'
 import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { channelData, heldCoupons } from './checkout'
+import { ownsShop } from '../merchant'
+import { ownOffers } from './shopOffers'
 
 /** a bill paid at the shop: done once paid */
 export const BILL_EXPRESS = 'maidan'
@@ -79,10 +81,13 @@ export const billRoutes: Record<string, Route> = {
     return ok({ usershopcashcp: heldCoupons(ctx.db, user, shopId).slice(offset, offset + limit) })
   },
 
+  // the merchant's own shop: every offer, newest first (the merchant centre's list)
   '/shop/shopact': (ctx) => {
-    requireUser(ctx)
+    const user = requireUser(ctx)
+    const shopId = idField(ctx.fields, 'shop_id')
+    if (ownsShop(ctx.db, user.user_id, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
     const { limit, offset } = paging(ctx.fields, 100)
-    return ok({ shopact: activeReductions(ctx.db, idField(ctx.fields, 'shop_id')).slice(offset, offset + limit) })
+    return ok({ shopact: activeReductions(ctx.db, shopId).slice(offset, offset + limit) })
   },
 
   '/order/paybill': (ctx) => {

@@ -6,6 +6,8 @@ import { fail, ok, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, userByToken } from '../users'
 import { nowSec } from '../db'
 import { idField, paging } from './shop'
+import { ownsShop } from '../merchant'
+import { ownCoupons } from './shopOffers'
 
 interface CouponRow {
   shopcashcp_id: number
@@ -27,8 +29,10 @@ const CLAIMED = '(SELECT COUNT(*) FROM usershopcashcp u WHERE u.shopcashcp_id = 
 export const couponRoutes: Record<string, Route> = {
   '/shop/shopcashcp': ({ db, fields }) => {
     const shopId = idField(fields, 'shop_id')
-    const { limit, offset } = paging(fields)
     const viewer = userByToken(db, fields.token)
+    // the merchant's own shop: every coupon still handed out, newest first (the merchant centre's list)
+    if (ownsShop(db, viewer?.user_id, shopId)) return ok({ shopcashcp: ownCoupons(db, shopId, fields) })
+    const { limit, offset } = paging(fields)
     const rows = db
       .prepare(
         `SELECT c.shopcashcp_id, c.shop_id, c.title, c.money, MAX(c.num - ${CLAIMED}, 0) AS num, c.timetype, c.starttime, c.endtime

@@ -34,6 +34,10 @@ export const landingRoutes: Record<string, Route> = {
     else if (kind === 'goods_id') {
       const { shop_id } = db.prepare('SELECT shop_id FROM goods WHERE goods_id = ?').get(id) as { shop_id: number }
       shareurl = appAddress(origin, 'pages/other/dowShop', { shop_id, goods_id: id })
+    } else if (kind === 'shopcashcp_id') {
+      // a coupon leads to its shop's page, where it is claimed
+      const { shop_id } = db.prepare('SELECT shop_id FROM shopcashcp WHERE shopcashcp_id = ?').get(id) as { shop_id: number }
+      shareurl = appAddress(origin, 'pages/other/dowShop', { shop_id, shopcashcp_id: id })
     } else shareurl = appAddress(origin, 'pages/other/downApp', { [kind]: id })
     return ok({ shareurl })
   },

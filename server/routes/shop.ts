@@ -6,6 +6,7 @@ import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from 
 import { centsText, requireUser, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
 import { recordView } from './people'
+import { noticesOfToday } from '../merchant'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999
@@ -150,9 +151,7 @@ export function shopFront(db: Db, shopId: number, fields: Record<string, string>
       .prepare('SELECT goods_id, goodsname, pic FROM goods WHERE shop_id = ? AND state = 1 ORDER BY sales DESC, goods_id LIMIT 4')
       .all(shopId),
     shopfun: SHOP_FUNCTIONS.map((f) => ({ ...f, shop_id: shopId })),
-    shopnotice: db
-      .prepare('SELECT shopnotice_id, title, content, addtime FROM shopnotice WHERE shop_id = ? ORDER BY addtime DESC, shopnotice_id')
-      .all(shopId),
+    shopnotice: noticesOfToday(db, shopId),
     shopact: activeReductions(db, shopId),
     shopad: db.prepare('SELECT shopad_id, pic FROM shopad WHERE shop_id = ? ORDER BY ordernum, shopad_id').all(shopId),
     shopcoupon: [],

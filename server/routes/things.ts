@@ -29,6 +29,7 @@ const TABLE_OF: Partial<Record<ThingKind, string>> = {
   novel_id: 'SELECT 1 FROM novel WHERE novel_id = ?',
   article_id: 'SELECT 1 FROM article WHERE article_id = ?',
   news_id: 'SELECT 1 FROM news WHERE news_id = ?',
+  shopcashcp_id: 'SELECT 1 FROM shopcashcp WHERE shopcashcp_id = ? AND state = 1',
 }
 
 // who receives what a thing earns (a reward): the kinds this server keeps an author of
