@@ -793,6 +793,14 @@ CREATE TABLE IF NOT EXISTS certification (
   state    INTEGER NOT NULL DEFAULT 0,
   addtime  INTEGER NOT NULL
 );
+
+-- friends: the tags a user has given friends before, newest first by addtime
+CREATE TABLE IF NOT EXISTS friend_tag_history (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  tag     TEXT    NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, tag)
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -846,6 +854,13 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
   ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
+  // friends: the letter the address book files a user under (empty: taken from the nickname),
+  // the note name and tag a user gives a friend, and those a friend request asks for
+  ['user', 'chart', "TEXT NOT NULL DEFAULT ''"],
+  ['friend', 'notename', "TEXT NOT NULL DEFAULT ''"],
+  ['friend', 'tag', "TEXT NOT NULL DEFAULT ''"],
+  ['friend_request', 'notename', "TEXT NOT NULL DEFAULT ''"],
+  ['friend_request', 'tag', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 function addLaterColumns(db: Db): void {

@@ -24,6 +24,7 @@ import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
+import { seedFriends } from './seed-friends'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -540,5 +541,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedVideos(db, { buyerId, merchantId, now })
     seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
+    seedFriends(db, { buyerId, merchantId, friendId, now })
   })()
 }
