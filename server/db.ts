@@ -794,6 +794,16 @@ CREATE TABLE IF NOT EXISTS certification (
   addtime  INTEGER NOT NULL
 );
 
+-- rooms (group chats): each is held by a group of the messaging service, which keeps its name,
+-- owner and members (im_group, im_group_member, a member's nickname in the room as its name_card);
+-- the room adds the server's number for it and its icon
+CREATE TABLE IF NOT EXISTS room (
+  room_id  INTEGER PRIMARY KEY AUTOINCREMENT,
+  group_id TEXT    NOT NULL UNIQUE,
+  ico      TEXT    NOT NULL DEFAULT '',
+  addtime  INTEGER NOT NULL
+);
+
 -- friends: the tags a user has given friends before, newest first by addtime
 CREATE TABLE IF NOT EXISTS friend_tag_history (
   user_id INTEGER NOT NULL REFERENCES user (user_id),

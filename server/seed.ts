@@ -5,7 +5,7 @@
 // follow and orders, their older chat, a third user whose friend request waits
 // for the buyer, the shop activities with their prizes, the pastime tab and the
 // life circle's posts, service notices, and the app package rows of the version
-// check.
+// check, and the merchant's member room with its messaging group.
 import { readFileSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -24,6 +24,7 @@ import { seedSound } from './seed-sound'
 import { seedVideos } from './seed-video'
 import { seedWallet } from './seed-wallet'
 import { seedNews } from './seed-news'
+import { seedRooms } from './seed-rooms'
 import { seedFriends } from './seed-friends'
 
 /** The text-message code that the stand-in accepts for every phone. */
@@ -541,6 +542,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedVideos(db, { buyerId, merchantId, now })
     seedWallet(db, { buyerId: Number(buyerId), now })
     seedNews(db, { merchantId, now })
+    seedRooms(db, { merchantId: Number(merchantId), buyerId: Number(buyerId), friendId: Number(friendId), now })
     seedFriends(db, { buyerId, merchantId, friendId, now })
   })()
 }

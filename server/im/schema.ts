@@ -47,6 +47,8 @@ CREATE TABLE IF NOT EXISTS im_group_member (
   user_id   TEXT    NOT NULL,
   role      TEXT    NOT NULL DEFAULT 'Member',
   join_time INTEGER NOT NULL,
+  -- the member's own name in this group ('' for none)
+  name_card TEXT    NOT NULL DEFAULT '',
   PRIMARY KEY (group_id, user_id)
 );
 CREATE INDEX IF NOT EXISTS im_group_member_user ON im_group_member (user_id);
@@ -75,8 +77,15 @@ export const NOTICE = { groupDismissed: 1 } as const
 
 export const GENDER = { unknown: 'Gender_Type_Unknown', male: 'Gender_Type_Male', female: 'Gender_Type_Female' } as const
 
+/** Columns added after a database file was first made. */
+const IM_LATER_COLUMNS: [table: string, column: string, definition: string][] = [['im_group_member', 'name_card', "TEXT NOT NULL DEFAULT ''"]]
+
 export function ensureImSchema(db: Db): void {
   db.exec(IM_SCHEMA)
+  for (const [table, column, definition] of IM_LATER_COLUMNS) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export const pairKey = (a: string, b: string): string => (a < b ? `${a}:${b}` : `${b}:${a}`)

@@ -167,7 +167,8 @@ describe('signing in to the messaging service', () => {
     }
     expect(await c.req('dropEverything')).toMatchObject({ ok: false, code: 60002 })
     expect(await c.req('__proto__')).toMatchObject({ ok: false, code: 60002 })
-    expect((await c.ok('getConversationList')).conversationList).toHaveLength(1)
+    // the demo chat and the demo room
+    expect((await c.ok('getConversationList')).conversationList).toHaveLength(2)
   })
 
   it('a new sign-in of the same user tells the older connection it was signed out, then closes it', async () => {
@@ -287,7 +288,8 @@ describe('history', () => {
       expect(await b.c.req('getMessageList', { conversationID: conv, count: 500 })).toMatchObject({ ok: false, code: 61010 })
 
       await b.c.ok('deleteConversation', { conversationID: conv })
-      expect((await b.c.ok('getConversationList')).conversationList).toEqual([])
+      // the demo room's conversation is all that is left
+      expect((await b.c.ok('getConversationList')).conversationList.map((x: any) => x.type)).toEqual(['GROUP'])
       expect(await b.c.ok('getMessageList', { conversationID: conv, count: 15 })).toEqual({ messageList: [], nextReqMessageID: '', isCompleted: true })
       expect((await m.c.ok('getMessageList', { conversationID: 'C2C' + b.id, count: 15 })).messageList).toHaveLength(15)
       // a new message brings the conversation back, with only what came after the deletion
@@ -324,7 +326,7 @@ describe("the server's own interface", () => {
     server.im.server.createGroup({ groupID: gid, name: '湖滨小馆会员群', ownerID: users.merchant, memberIDs: [users.buyer] })
     const [tip] = await b.next('messageReceived')
     expect(tip).toMatchObject({ type: ELEM.groupTip, conversationID: 'GROUP' + gid, payload: { operationType: TIP.memberJoin, userIDList: [users.buyer] } })
-    expect(await b.next('groupListUpdate')).toEqual([expect.objectContaining({ groupID: gid, name: '湖滨小馆会员群' })])
+    expect(await b.next('groupListUpdate')).toContainEqual(expect.objectContaining({ groupID: gid, name: '湖滨小馆会员群' }))
     m.drop('messageReceived')
     expect((await m.ok('getGroupMemberList', { groupID: gid, count: 30, offset: 0 })).memberList.map((x: any) => [x.userID, x.role])).toEqual([
       [users.merchant, 'Owner'],

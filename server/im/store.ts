@@ -364,11 +364,11 @@ export function createImStore(db: Db) {
 
   function members(groupId: string, count: number, offset: number): ImRecord[] {
     const rows = db
-      .prepare('SELECT user_id, role, join_time FROM im_group_member WHERE group_id = ? ORDER BY join_time, rowid LIMIT ? OFFSET ?')
-      .all(groupId, count, offset) as { user_id: string; role: string; join_time: number }[]
+      .prepare('SELECT user_id, role, join_time, name_card FROM im_group_member WHERE group_id = ? ORDER BY join_time, rowid LIMIT ? OFFSET ?')
+      .all(groupId, count, offset) as { user_id: string; role: string; join_time: number; name_card: string }[]
     return rows.map((r) => {
       const p = profile(r.user_id)
-      return { userID: r.user_id, nick: p?.nick ?? '', avatar: p?.avatar ?? '', role: r.role, joinTime: r.join_time, nameCard: '' }
+      return { userID: r.user_id, nick: p?.nick ?? '', avatar: p?.avatar ?? '', role: r.role, joinTime: r.join_time, nameCard: r.name_card }
     })
   }
 

@@ -64,9 +64,9 @@ function parsed(text: string): unknown {
 
 const DIGITS = /^\d{1,12}$/
 /** Group ids as the messaging service makes them. */
-const GROUP_ID = /^[A-Za-z0-9_@#-]{1,48}$/
+export const GROUP_ID = /^[A-Za-z0-9_@#-]{1,48}$/
 
-function chatSetting(db: Db, userId: number, target: string): { background: string; isdisturb: number; istop: number } {
+export function chatSetting(db: Db, userId: number, target: string): { background: string; isdisturb: number; istop: number } {
   const row = db.prepare('SELECT background, isdisturb, istop FROM chat_setting WHERE user_id = ? AND target = ?').get(userId, target) as
     | { background: string; isdisturb: number; istop: number }
     | undefined

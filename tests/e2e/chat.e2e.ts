@@ -47,7 +47,10 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     // the buyer's tab lists the seeded chat; it opens on the newest 15 and the top brings 15 older
     const seeded = buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' })
     await expect.poll(() => seeded.count()).toBe(1)
-    await expect.poll(() => merchant.locator('[data-conversation]').count()).toBe(1)
+    // the merchant's tab: the chat with the buyer and the demo room
+    const withBuyer = merchant.locator('[data-conversation]', { hasText: buyerName })
+    await expect.poll(() => withBuyer.count()).toBe(1)
+    await expect.poll(() => merchant.locator('[data-conversation]').count()).toBe(2)
     await expect.poll(() => merchant.locator('.tv-tabbar__badge').count()).toBe(0)
     await seeded.locator('[data-open]').click()
     await expect.poll(() => buyer.locator('[data-title]').textContent()).toBe('湖滨小馆老板')
@@ -69,7 +72,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await buyer.locator('[data-send]').click()
     await expect.poll(() => merchant.locator('.tv-tabbar__badge').textContent()).toBe('1')
     await expect.poll(() => lastRow(buyer).locator('[data-delivery]').textContent()).toBe('未读')
-    await merchant.locator('[data-conversation] [data-open]').click()
+    await withBuyer.locator('[data-open]').click()
     await expect.poll(() => lastRow(merchant).locator('img.tv-emoji-text__pic').getAttribute('src')).toMatch(/1f642\.svg$/)
     await expect.poll(() => lastRow(merchant).textContent()).toContain('你好')
     await expect.poll(() => lastRow(buyer).locator('[data-delivery]').textContent()).toBe('已读')
@@ -123,7 +126,7 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     e = await openApp({ launchArgs: LAUNCH })
     const buyer = e.page
     await signIn(buyer, e.url, BUYER)
-    await buyer.locator('[data-conversation] [data-open]').click()
+    await buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' }).locator('[data-open]').click()
     await expect.poll(() => buyer.locator('[data-title]').textContent()).toBe('湖滨小馆老板')
     const count = () => store<number>(buyer, 's.timConversation.currentMessageList.length')
     const before = await count()
@@ -149,13 +152,13 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await expect.poll(() => buyer.locator('[data-text]').inputValue()).toBe('')
     // the next show of the chat connects again
     await buyer.goBack()
-    await buyer.locator('[data-conversation] [data-open]').click()
+    await buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' }).locator('[data-open]').click()
     await expect.poll(() => store<boolean>(buyer, 's.timUser.isLogin')).toBe(true)
 
     // a chat whose settings are refused stays blank; back works
     await buyer.goBack()
     await buyer.route('**/api/keshyu/ChatInfo?*', (r) => r.fulfill({ json: { code: 201, msg: '用户不存在', data: null } }))
-    await buyer.locator('[data-conversation] [data-open]').click()
+    await buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' }).locator('[data-open]').click()
     await expect.poll(() => toast(buyer)).toBe('用户不存在')
     expect(await buyer.locator('.tv-page:visible [data-chat]').evaluate((el) => el.children.length)).toBe(0)
     await buyer.goBack()
