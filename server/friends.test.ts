@@ -2,10 +2,13 @@
 // The friends routes on the demo data: the address book and its letters,
 // requests and their answers, finding users, a person's card, follows, the
 // note name and tag with the tags used before; each user sees only their own.
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from './db'
 import { routeCaller } from './routeCall'
-import { chartOf, friendRoutes } from './routes/friends'
+import { chartOf, friendRoomRoutes, friendRoutes } from './routes/friends'
+import { createImService, type ImService } from './im'
+import { roomMembers, roomOfGroup } from './rooms'
+import { DEMO_ROOM_GROUP_ID, DEMO_ROOM_NAME } from './seed-rooms'
 import { DEMO_BUYER_PHONE, DEMO_FRIEND_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_HISTORY_TAGS } from './seed-friends'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
@@ -13,7 +16,8 @@ import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 type Who = Record<string, string>
 
 let db: Db
-const call = routeCaller(friendRoutes, () => db)
+let im: ImService | undefined
+const call = routeCaller(new Proxy({}, { get: (_t, path: string) => friendRoutes[path] ?? friendRoomRoutes(im!)[path] }), () => db)
 const as = (who: Who, path: string, fields: Record<string, string | number> = {}) => call(path, { ...who, ...fields })
 const idOf = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id
 const book = async (who: Who) => (await as(who, '/keshyu/addressbook')).data
@@ -21,7 +25,9 @@ const book = async (who: Who) => (await as(who, '/keshyu/addressbook')).data
 beforeEach(() => {
   db = openDb(':memory:')
   addTestPeople(db)
+  im = createImService({ db, sdkAppId: '1400000000', secret: 'test-secret' })
 })
+afterEach(() => im?.close())
 
 describe('the address book', () => {
   it('files friends under the letter kept with each user, with note names, and shows the waiting askers', async () => {
@@ -122,6 +128,12 @@ describe('finding users and contacts', () => {
     expect(await contacts(STRANGER, '小馆')).toEqual([])
     expect(await contacts(BUYER, '   ')).toEqual([])
   })
+
+  it('rooms by name, only the caller’s', async () => {
+    const rooms = async (who: Who, keyword: string) => (await as(who, '/keshyu/searchRelation', { keyword, page: 1, pagesize: 5 })).data.rooms
+    expect(await rooms(BUYER, '会员')).toEqual([{ data: DEMO_ROOM_GROUP_ID, room_name: DEMO_ROOM_NAME, room_ico: expect.any(String) }])
+    expect(await rooms(STRANGER, '会员')).toEqual([])
+  })
 })
 
 describe('a person’s card', () => {
@@ -163,5 +175,50 @@ describe('note names and tags', () => {
     expect((await as(STRANGER, '/keshyu/setFriendTag', { fuser_id: merchant, tag: '饭友' })).code).toBe(201)
     expect((await as(BUYER, '/keshyu/setFriendTag', { fuser_id: merchant, tag: '  ' })).code).toBe(201)
     expect((await as(BUYER, '/keshyu/setFriendNotename', { fuser_id: merchant, notename: '长'.repeat(21) })).code).toBe(201)
+  })
+})
+
+describe('rooms with friends', () => {
+  const users = (...phones: string[]) => JSON.stringify(phones.map((p) => ({ user_id: idOf(p) })))
+  const demoRoomId = () => (db.prepare('SELECT room_id FROM room WHERE group_id = ?').get(DEMO_ROOM_GROUP_ID) as { room_id: number }).room_id
+
+  it('a new room: owned by its creator, with the chosen friends, a name and the joining tip', async () => {
+    const r = await as(BUYER, '/keshyu/createroom', { ico: '', name: '', roomclass_id: '', roomtype_id: 1, users: users(DEMO_MERCHANT_PHONE) })
+    expect(r).toMatchObject({ code: 200, data: { room: { name: '演示买家、湖滨小馆老板', data: expect.stringMatching(/^room/) } } })
+    const room = roomOfGroup(db, r.data.room.data)!
+    expect(room.owner_id).toBe(String(idOf(DEMO_BUYER_PHONE)))
+    expect(roomMembers(db, room.group_id).map((m) => [m.user_id, m.role])).toEqual([
+      [idOf(DEMO_BUYER_PHONE), 'Owner'],
+      [idOf(DEMO_MERCHANT_PHONE), 'Member'],
+    ])
+    const tips = db.prepare("SELECT COUNT(*) AS n FROM im_message WHERE conv_key = ?").get(room.group_id) as { n: number }
+    expect(tips.n).toBe(1)
+  })
+
+  it.each<[string, Who, () => string]>([
+    ['a stranger among them', BUYER, () => users(STRANGER.phone)],
+    ['nobody', BUYER, () => '[]'],
+    ['no list', BUYER, () => 'x'],
+    ['ids that are no digits', BUYER, () => JSON.stringify([{ user_id: '2 OR 1' }])],
+  ])('no room with %s', async (_, who, list) => {
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM room').get() as { n: number }).n
+    expect((await as(who, '/keshyu/createroom', { users: list() })).code).toBe(201)
+    expect((db.prepare('SELECT COUNT(*) AS n FROM room').get() as { n: number }).n).toBe(before)
+  })
+
+  it('friends not yet in a room may join it, by a member only', async () => {
+    const room = demoRoomId()
+    // the merchant's friends: the buyer, who is in the room already
+    expect((await as(MERCHANT, '/keshyu/inviteFriendlist', { room_id: room })).data.friends).toEqual([])
+    db.prepare('INSERT INTO friend (user_id, fuser_id, addtime) VALUES (?, ?, 0), (?, ?, 0)').run(
+      idOf(DEMO_MERCHANT_PHONE), idOf(STRANGER.phone), idOf(STRANGER.phone), idOf(DEMO_MERCHANT_PHONE),
+    )
+    expect((await as(MERCHANT, '/keshyu/inviteFriendlist', { room_id: room })).data.friends).toEqual([{ chart: '#', list: [expect.objectContaining({ nikname: '路人' })] }])
+    expect((await as(STRANGER, '/keshyu/inviteFriendlist', { room_id: room })).code).toBe(201)
+    expect((await as(MERCHANT, '/keshyu/addRoomMember', { room_id: room, users: users(STRANGER.phone) })).code).toBe(200)
+    expect(roomMembers(db, DEMO_ROOM_GROUP_ID).map((m) => m.nikname)).toContain('路人')
+    expect((await as(MERCHANT, '/keshyu/addRoomMember', { room_id: room, users: users(STRANGER.phone) })).code).toBe(201)
+    // the buyer is a member but not the stranger's friend
+    expect((await as(BUYER, '/keshyu/addRoomMember', { room_id: room, users: users(STRANGER.phone) })).code).toBe(201)
   })
 })

@@ -1,12 +1,15 @@
 // The friends group: the address book (friends under the letter kept with each
-// user), friend requests and their answers, finding users by ID or phone, a
-// person's card with the follow state, and the note name and tag a user gives
-// a friend, with the tags used before. Every route reads and writes only the
-// caller's own relations.
+// user), friend requests and their answers, finding users by ID or phone and
+// contacts and rooms by name, a person's card with the follow state, the note
+// name and tag a user gives a friend, with the tags used before, and starting
+// a room with friends or adding friends to one. Every route reads and writes
+// only the caller's own relations.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
 import { requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
+import type { ImService } from '../im'
+import { isRoomMember, openRoom, roomById, roomsOf, type RoomRow } from '../rooms'
 import { paging } from './shop'
 
 export const MAX_REQUEST_TEXT = 100
@@ -189,7 +192,7 @@ export const friendRoutes: Record<string, Route> = {
     return ok(null, '申请已发送')
   },
 
-  // the caller's friends by note name or nickname; rooms come from the room routes
+  // the caller's friends by note name or nickname and rooms by name, each kind paged alike
   '/keshyu/searchRelation': (ctx) => {
     const user = requireUser(ctx)
     const keyword = text(ctx, 'keyword').trim()
@@ -203,7 +206,11 @@ export const friendRoutes: Record<string, Route> = {
       )
       .all(user.user_id, keyword, keyword, limit, offset) as { user_id: number; headimg: string; nikname: string; notename: string }[]
     const friends = rows.map((r) => ({ fri_user_id: r.user_id, fri_nikname: r.notename || r.nikname, fri_headimg: r.headimg || DEFAULT_HEADIMG }))
-    return ok({ friends, rooms: [] })
+    const rooms = roomsOf(ctx.db, user.user_id)
+      .filter((r) => r.name.toLowerCase().includes(keyword.toLowerCase()))
+      .slice(offset, offset + limit)
+      .map((r) => ({ data: r.group_id, room_name: r.name, room_ico: r.ico }))
+    return ok({ friends, rooms })
   },
 
   '/keshyu/userHomepage': (ctx) => {
@@ -299,6 +306,88 @@ export const friendRoutes: Record<string, Route> = {
     const gone = ctx.db.prepare('DELETE FROM friend_tag_history WHERE user_id = ? AND tag = ?').run(user.user_id, tag).changes
     return gone ? ok(null, '删除成功') : fail('标签不存在')
   },
+}
+
+export const MAX_ROOM_NAME = 60
+/** the most friends one request brings into a room */
+const MAX_PICKED = 100
+
+/** The friends a request names in `users` (the JSON text of [{user_id}]): each once, never the caller, all friends of theirs. */
+function pickedFriends(ctx: RouteContext, me: UserRow): number[] {
+  let list: unknown
+  try {
+    list = JSON.parse(text(ctx, 'users'))
+  } catch {
+    refuse('参数错误')
+  }
+  if (!Array.isArray(list) || list.length > MAX_PICKED) refuse('参数错误')
+  const ids: number[] = []
+  for (const p of list) {
+    const v = String((p as { user_id?: unknown } | null)?.user_id ?? '')
+    if (!/^\d{1,12}$/.test(v)) refuse('参数错误')
+    const id = Number(v)
+    if (id === me.user_id || ids.includes(id)) continue
+    if (!isFriend(ctx.db, me.user_id, id)) refuse('只能选择您的好友')
+    ids.push(id)
+  }
+  if (ids.length === 0) refuse('请选择好友')
+  return ids
+}
+
+/** The standing room `room_id` names, of which the caller is a member. */
+function callersRoom(ctx: RouteContext, me: UserRow): RoomRow {
+  const v = text(ctx, 'room_id').trim()
+  const room = /^\d{1,12}$/.test(v) ? roomById(ctx.db, Number(v)) : undefined
+  if (!room || room.dismissed || !isRoomMember(ctx.db, room, me.user_id)) refuse('群聊不存在')
+  return room
+}
+
+/** A room's name when none is given: the creator's and the first members' nicknames. */
+function roomName(db: Db, me: UserRow, ids: number[]): string {
+  const names = [me.nikname, ...ids.slice(0, 3).map((id) => (db.prepare('SELECT nikname FROM user WHERE user_id = ?').get(id) as { nikname: string }).nikname)]
+  const joined = names.filter(Boolean).join('、') || '群聊'
+  return [...joined].length > MAX_ROOM_NAME ? [...joined].slice(0, MAX_ROOM_NAME - 1).join('') + '…' : joined
+}
+
+const ROOM_ICON = /^\/(uploads|static-server)\/[\w/.-]{1,120}$/
+
+/** The endpoints that open or grow rooms, over the messaging service's groups. */
+export function friendRoomRoutes(im: ImService): Record<string, Route> {
+  return {
+    // a room owned by the caller with the chosen friends, who get the joining tip
+    '/keshyu/createroom': (ctx) => {
+      const user = requireUser(ctx)
+      const ids = pickedFriends(ctx, user)
+      const given = text(ctx, 'name').trim()
+      if ([...given].length > MAX_ROOM_NAME) refuse(`群名称不能超过${MAX_ROOM_NAME}个字`)
+      const ico = text(ctx, 'ico')
+      const room = openRoom(ctx.db, im, {
+        ownerId: user.user_id,
+        name: given || roomName(ctx.db, user, ids),
+        memberIds: ids,
+        ico: ROOM_ICON.test(ico) ? ico : '',
+        now: nowSec(),
+      })
+      return ok({ room: { room_id: room.room_id, name: room.name, data: room.group_id } }, '创建成功')
+    },
+
+    // the caller's friends join a room the caller is in; those already in are left out
+    '/keshyu/addRoomMember': (ctx) => {
+      const user = requireUser(ctx)
+      const room = callersRoom(ctx, user)
+      const ids = pickedFriends(ctx, user)
+      const added = im.server.addGroupMembers(room.group_id, ids.map(String), String(user.user_id))
+      return added.length ? ok(null, '邀请成功') : fail('所选好友已在群中')
+    },
+
+    // the caller's friends who are not in the room yet, grouped as in the address book
+    '/keshyu/inviteFriendlist': (ctx) => {
+      const user = requireUser(ctx)
+      const room = callersRoom(ctx, user)
+      const friends = friendGroups(ctx.db, user.user_id, 'AND NOT EXISTS (SELECT 1 FROM im_group_member m WHERE m.group_id = ? AND m.user_id = CAST(u.user_id AS TEXT))', room.group_id)
+      return ok({ friends })
+    },
+  }
 }
 
 export default routeGroup(friendRoutes)
