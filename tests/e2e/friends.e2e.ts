@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signInThroughApi, toastTexts, topScreen } from './steps'
+import { BUYER, closeCoupons, signInThroughApi, toastTexts, topScreen } from './steps'
 
 // The buyer and the merchant, each on a phone of their own: the buyer ends
 // the friendship on the merchant's card, finds the merchant again by phone
@@ -77,6 +77,40 @@ describe.skipIf(!chromiumPath)('friends in Chromium', () => {
     await expect.poll(() => screen(buyer).locator('[data-card-remark]').textContent()).toContain('标签：常去')
     await tap(buyer, '[data-send-message]')
     await expect.poll(() => buyer.locator('[data-title]').last().textContent()).toBe('湖滨小馆老板')
+
+    // "发起群聊" from the chat tab: a double tap on "完成(1)" makes one room, whose chat opens;
+    // the merchant's chat tab lists it
+    const rooms = () => (e!.db.prepare('SELECT COUNT(*) AS n FROM room').get() as { n: number }).n
+    const before = rooms()
+    await buyer.goto(e.url + '#/pages/says/index')
+    await buyer.locator('[data-plus]').click()
+    await buyer.locator('[data-new-room]').click()
+    await expect.poll(() => screen(buyer).locator('[data-picker-title]').textContent()).toBe('发起群聊')
+    await tap(buyer, '[data-pick]', '小馆老板')
+    await expect.poll(() => screen(buyer).locator('[data-done]').textContent()).toBe('完成(1)')
+    await screen(buyer).locator('[data-done]').dblclick()
+    await expect.poll(() => route(buyer)).toBe('pages/says/address/linkman/singlePage')
+    await expect.poll(() => buyer.locator('[data-title]').last().textContent()).toBe('演示买家、湖滨小馆老板')
+    expect(rooms()).toBe(before + 1)
+    await merchant.goto(e.url + '#/pages/says/index')
+    await expect.poll(() => merchant.locator('[data-conversation]', { hasText: '演示买家、湖滨小馆老板' }).count()).toBe(1)
+
+    // the shop front's "分享有礼" → "好友": the picker sends the shop's card; the merchant's tap opens the shop
+    await buyer.goto(e.url + '#/pages/life/sort/shopIndex?shopId=1')
+    await closeCoupons(buyer)
+    await screen(buyer).locator('[data-top-menu]').click()
+    await buyer.locator('[data-top-share]').click()
+    await buyer.locator('[data-share-target="好友"]').click()
+    await expect.poll(() => screen(buyer).locator('[data-picker-title]').textContent()).toBe('选择')
+    await tap(buyer, '[data-pick]', '小馆老板')
+    await tap(buyer, '[data-done]')
+    await expect.poll(() => route(buyer)).toBe('pages/life/sort/shopIndex')
+    const chat = merchant.locator('[data-conversation]', { hasText: '演示买家' }).filter({ hasNotText: '湖滨小馆老板' })
+    await expect.poll(() => chat.textContent()).toContain('[分享]')
+    await chat.locator('[data-open]').click()
+    await expect.poll(() => merchant.locator('[data-share-top]').last().textContent()).toContain('湖滨小馆')
+    await merchant.locator('[data-share-top]').last().click()
+    await expect.poll(() => route(merchant)).toBe('pages/life/sort/shopIndex')
 
     expect(pageErrors(buyer)).toEqual([])
     expect(pageErrors(merchant)).toEqual([])
