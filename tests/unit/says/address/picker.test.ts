@@ -111,8 +111,8 @@ describe('the friend picker', () => {
   })
 
   it('a card shared while another chat is open is not put into that chat', async () => {
+    // opening a conversation empties its list
     store.commit('timConversation/updateCurrentConversation', { conversation: { conversationID: 'C2C3', type: 'C2C', userProfile: { userID: '3', nick: 'zed', avatar: '' } } })
-    store.commit('timConversation/resetCurrentMessageList')
     const { w } = await openShopScreen(PICKER, SendGroup, { type: 'shop_id', shareId: '1' }, { '/keshyu/addressbook': book() })
     await pick(w, 1, 3)
     await w.find('[data-done]').trigger('click')
