@@ -1,14 +1,14 @@
 // The person card, the note-name screen and the tag screen: the follow
 // button and its reload, the friend rule and what it shows, deleting, and
 // "保存" on both screens with the chips of the tags used before.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import PersonDetails from '@/pages/says/address/person/personDetails.vue'
 import Remark from '@/pages/says/address/person/remark.vue'
 import Label from '@/pages/says/address/person/label.vue'
-import { registerRoutes, getCurrentPages, navigateTo, reLaunch } from '@/platform/stack'
-import { stackRoutes } from '@/app/screens'
+import { getCurrentPages, navigateTo, reLaunch } from '@/platform/stack'
 import { store } from '@/store'
-import { fakeShop, held, ok, openShopScreen, refused, settle, signIn, type Fields } from '../../life/fake-shop'
+import { fakeShop, held, ok, openShopScreen, refused, settle, type Fields } from '../../life/fake-shop'
+import { screenTests } from './setup'
 import { openScreen } from '../../pages/screen-harness'
 import { fakeUi } from '../../setup'
 
@@ -29,15 +29,8 @@ const homepage = (over: Record<string, unknown> = {}) => ({
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  registerRoutes(stackRoutes())
-  signIn()
+screenTests(() => {
   store.commit('global/BEIZHU', { res: {} })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the person card', () => {

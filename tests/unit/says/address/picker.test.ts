@@ -2,13 +2,13 @@
 // order, index jumps to measured offsets, the picker's three modes (a share
 // card to each friend chosen, a room, members), and their faults: no room
 // without a room id, one room for a double tap, choices kept on a refusal.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import AddressList from '@/pages/says/address/addressList.vue'
 import SendGroup from '@/pages/says/address/group/sendGroup.vue'
-import { registerRoutes, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/app/screens'
+import { getCurrentPages } from '@/platform/stack'
 import { store } from '@/store'
-import { held, ok, openShopScreen, refused, settle, signIn } from '../../life/fake-shop'
+import { held, ok, openShopScreen, refused, settle } from '../../life/fake-shop'
+import { screenTests } from './setup'
 import { fakeUi } from '../../setup'
 import { fakeTim } from '../harness'
 
@@ -29,15 +29,8 @@ const book = () =>
 const routes = () => getCurrentPages().map((p) => p.route)
 const top = () => getCurrentPages().at(-1)!
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  registerRoutes(stackRoutes())
-  signIn()
+screenTests(() => {
   store.commit('timUser/UPDATEIMLOGIN', { res: true })
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
 })
 
 describe('the address book', () => {

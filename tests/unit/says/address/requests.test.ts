@@ -1,13 +1,13 @@
 // Friend requests and finding users: the request rows by state, answering
 // and reloading, paging with a retried page, the search triggers (blank,
 // untrimmed, the latest keyword wins) and the request form.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import NewFriendsList from '@/pages/says/address/friends/newFriendsList.vue'
 import NewSearch from '@/pages/says/address/friends/newSearch.vue'
 import AddFriends from '@/pages/says/address/friends/addfriends.vue'
-import { registerRoutes, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/app/screens'
-import { held, loadingOpen, ok, openShopScreen, refused, settle, signIn, type Fields } from '../../life/fake-shop'
+import { getCurrentPages } from '@/platform/stack'
+import { held, loadingOpen, ok, openShopScreen, refused, settle, type Fields } from '../../life/fake-shop'
+import { screenTests } from './setup'
 import { fakeUi } from '../../setup'
 
 const LIST = 'pages/says/address/friends/newFriendsList'
@@ -17,15 +17,7 @@ const ADD = 'pages/says/address/friends/addfriends'
 const asker = (i: number, state = 3) => ({ fuser_id: 100 + i, headimg: `/h${i}.png`, nikname: `用户${i}`, comment: `你好${i}`, state })
 const routes = () => getCurrentPages().map((p) => p.route)
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  registerRoutes(stackRoutes())
-  signIn()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('the request list', () => {
   it('shows each state’s right part; "通过" answers once, reloads page 1 and shows "已通过"', async () => {

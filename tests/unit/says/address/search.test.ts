@@ -1,12 +1,12 @@
 // Contact and room search: five of each kind with links to more, the more
 // screen paging one kind by 15, "取消" on each screen, the latest keyword
 // winning, and a name with "&" and "=" reaching the chat whole.
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import Search from '@/pages/says/address/search/search.vue'
 import MoreSearch from '@/pages/says/address/search/moresearch.vue'
-import { registerRoutes, getCurrentPages } from '@/platform/stack'
-import { stackRoutes } from '@/app/screens'
-import { held, ok, openShopScreen, settle, signIn, type Fields } from '../../life/fake-shop'
+import { getCurrentPages } from '@/platform/stack'
+import { held, ok, openShopScreen, settle, type Fields } from '../../life/fake-shop'
+import { screenTests } from './setup'
 
 const SEARCH = 'pages/says/address/search/search'
 const MORE = 'pages/says/address/search/moresearch'
@@ -21,15 +21,7 @@ const seven = (f: Fields) => {
 }
 const top = () => getCurrentPages().at(-1)!
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  registerRoutes(stackRoutes())
-  signIn()
-})
-afterEach(() => {
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+screenTests()
 
 describe('the search screen', () => {
   it('seven contacts: five and "更多联系人", no room section, no empty picture; the link carries the keyword', async () => {
