@@ -4,6 +4,7 @@
 // them, the person card's follow button and friend rule, what "保存" does on
 // the note-name and tag screens, and the chat a search hit opens.
 import type { Query } from '@/platform/stack'
+import { isDigits } from '@/plugins/util/ids'
 
 export interface FriendEntry {
   fuser_id: number | string
@@ -91,7 +92,8 @@ export function pickerOf(query: Query): Picker {
     iconUrl: text(query.iconUrl),
     ext: '',
   }
-  if ('room_id' in query && query.room_id !== undefined) return { mode: 'add', title: '确认成员', room_id: text(query.room_id), card }
+  // a room is named by digits; any other value counts as no room yet
+  if ('room_id' in query && query.room_id !== undefined) return { mode: 'add', title: '确认成员', room_id: isDigits(text(query.room_id)) ? text(query.room_id) : '', card }
   if (card.type !== '') return { mode: 'share', title: '选择', room_id: '', card }
   return { mode: 'room', title: '发起群聊', room_id: '', card }
 }

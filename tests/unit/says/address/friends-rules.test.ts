@@ -67,6 +67,7 @@ describe('the friend picker', () => {
   it.each<[string, Record<string, string>, string, string, string]>([
     ['room_id with a value', { room_id: '12' }, 'add', '确认成员', '12'],
     ['room_id empty', { room_id: '' }, 'add', '确认成员', ''],
+    ['room_id that is no number', { room_id: '5&x=1' }, 'add', '确认成员', ''],
     ['room_id beside a type', { room_id: '3', type: 'shop_id' }, 'add', '确认成员', '3'],
     ['a type', { type: 'shop_id', shareId: '1' }, 'share', '选择', ''],
     ['an empty type', { type: '' }, 'room', '发起群聊', ''],

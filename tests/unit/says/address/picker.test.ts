@@ -5,6 +5,8 @@
 import { describe, it, expect, vi } from 'vitest'
 import AddressList from '@/pages/says/address/addressList.vue'
 import SendGroup from '@/pages/says/address/group/sendGroup.vue'
+import UniIndexedList from '@/components/says/address/UniIndexedList.vue'
+import { mount } from '@vue/test-utils'
 import { getCurrentPages } from '@/platform/stack'
 import { store } from '@/store'
 import { held, ok, openShopScreen, refused, settle } from '../../life/fake-shop'
@@ -158,5 +160,30 @@ describe('the friend picker', () => {
     expect(s.sent).toEqual([])
     expect(fakeUi.toasts()).toEqual(['群聊信息未加载，请稍后再试'])
     expect(routes()).toEqual(['pages/life/index'])
+  })
+})
+
+describe('the indexed list', () => {
+  it('a finger on the key column scrolls to the section under it, highlights its key and shows it large while it stays', async () => {
+    const options = ['A', 'B', 'C'].map((chart, i) => ({ chart, list: [entry(i + 1, chart.toLowerCase())] }))
+    vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.id.startsWith('uni-indexed-list-') ? 100 * Number(this.id.slice(-1)) : 0
+    })
+    const w = mount(UniIndexedList, { props: { options, showSelect: true }, attachTo: document.body })
+    const column = w.find('.tv-indexed__key-list')
+    vi.spyOn(column.element, 'getBoundingClientRect').mockReturnValue({ top: 100, height: 300, left: 0, right: 24, bottom: 400, width: 24, x: 0, y: 100, toJSON: () => ({}) })
+    await column.trigger('pointerdown', { clientY: 250, pointerId: 1 })
+    expect(w.find('.tv-indexed__key--on').text()).toBe('B')
+    expect(w.find('[data-indexed-big]').text()).toBe('B')
+    expect((w.find('.tv-indexed__area').element as HTMLElement).scrollTop).toBe(100)
+    await column.trigger('pointermove', { clientY: 390, pointerId: 1 })
+    expect(w.find('[data-indexed-big]').text()).toBe('C')
+    await column.trigger('pointerup', { pointerId: 1 })
+    expect(w.find('[data-indexed-big]').exists()).toBe(false)
+    // each tap hands over every row chosen so far, in the order chosen
+    await w.find('[data-pick="3"]').trigger('click')
+    await w.find('[data-pick="1"]').trigger('click')
+    await w.find('[data-pick="3"]').trigger('click')
+    expect(w.emitted('click')!.map(([e]) => (e as { select: { user_id: number }[] }).select.map((c) => c.user_id))).toEqual([[3], [3, 1], [1]])
   })
 })
