@@ -47,7 +47,7 @@ function jsonList(text: string | undefined): unknown[] {
 }
 
 /** A fresh order number: the time to the second in China and six random digits. */
-export function newOrdernum(db: Db, table: 'settleorder' | 'payment' | 'caselog' | 'coinorder'): string {
+export function newOrdernum(db: Db, table: 'settleorder' | 'payment' | 'caselog' | 'coinorder' | 'redpaper' | 'transfer'): string {
   const d = new Date(Date.now() + 8 * 3600 * 1000)
   const stamp = d.toISOString().replace(/\D/g, '').slice(0, 14)
   for (;;) {

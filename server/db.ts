@@ -804,6 +804,50 @@ CREATE TABLE IF NOT EXISTS room (
   addtime  INTEGER NOT NULL
 );
 
+-- red packets and transfers in chats: amounts in cents; ordernum names the payment in the balance
+-- ledger and at the pay channels. A red packet goes to one person (fuser_id) or into a room
+-- (room_id); type 1 lucky (random shares), 2 equal shares; state 0 waiting for a channel payment,
+-- 1 paid and posted, 2 expired with what was left refunded
+CREATE TABLE IF NOT EXISTS redpaper (
+  redpaper_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL DEFAULT 0,
+  room_id  INTEGER NOT NULL DEFAULT 0,
+  type     INTEGER NOT NULL,
+  title    TEXT    NOT NULL,
+  num      INTEGER NOT NULL,
+  money    INTEGER NOT NULL,
+  paychar  TEXT    NOT NULL,
+  ordernum TEXT    NOT NULL UNIQUE,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL,
+  paytime  INTEGER NOT NULL DEFAULT 0
+);
+-- a red packet's shares, cut when it is paid; user_id is the taker, once taken
+CREATE TABLE IF NOT EXISTS redpaper_share (
+  share_id    INTEGER PRIMARY KEY AUTOINCREMENT,
+  redpaper_id INTEGER NOT NULL REFERENCES redpaper (redpaper_id),
+  money       INTEGER NOT NULL,
+  user_id     INTEGER REFERENCES user (user_id),
+  taketime    INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (redpaper_id, user_id)
+);
+-- a transfer to one person: state 0 waiting for a channel payment, 1 waiting for the receiver,
+-- 2 accepted, -2 refused and -1 expired (both refunded to the sender)
+CREATE TABLE IF NOT EXISTS transfer (
+  transfer_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id  INTEGER NOT NULL REFERENCES user (user_id),
+  fuser_id INTEGER NOT NULL REFERENCES user (user_id),
+  title    TEXT    NOT NULL,
+  money    INTEGER NOT NULL,
+  paychar  TEXT    NOT NULL,
+  ordernum TEXT    NOT NULL UNIQUE,
+  state    INTEGER NOT NULL DEFAULT 0,
+  addtime  INTEGER NOT NULL,
+  paytime  INTEGER NOT NULL DEFAULT 0,
+  endtime  INTEGER NOT NULL DEFAULT 0
+);
+
 -- friends: the tags a user has given friends before, newest first by addtime
 CREATE TABLE IF NOT EXISTS friend_tag_history (
   user_id INTEGER NOT NULL REFERENCES user (user_id),
@@ -864,10 +908,11 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
   ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
-  // friends: the letter the address book files a user under (empty: taken from the nickname),
-  // the note name and tag a user gives a friend, and those a friend request asks for
-  ['user', 'chart', "TEXT NOT NULL DEFAULT ''"],
+  // the note name a user gives a friend
   ['friend', 'notename', "TEXT NOT NULL DEFAULT ''"],
+  // friends: the letter the address book files a user under (empty: taken from the nickname),
+  // the tag a user gives a friend, and the note name and tag a friend request asks for
+  ['user', 'chart', "TEXT NOT NULL DEFAULT ''"],
   ['friend', 'tag', "TEXT NOT NULL DEFAULT ''"],
   ['friend_request', 'notename', "TEXT NOT NULL DEFAULT ''"],
   ['friend_request', 'tag', "TEXT NOT NULL DEFAULT ''"],

@@ -67,6 +67,12 @@ export const LEDGER_KINDS: Record<string, { typepay: number; title: string }> = 
   withdraw: { typepay: 3, title: '提现' },
   withdrawback: { typepay: 3, title: '提现退回' },
   refund: { typepay: 4, title: '订单退款' },
+  redpaper: { typepay: 1, title: '发红包' },
+  redpaperget: { typepay: 1, title: '领取红包' },
+  redpaperback: { typepay: 1, title: '红包退款' },
+  transfer: { typepay: 1, title: '转账' },
+  transferget: { typepay: 1, title: '收到转账' },
+  transferback: { typepay: 1, title: '转账退回' },
 }
 
 /** One movement of a user's balance (negative: taken), written beside the change itself. */

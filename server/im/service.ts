@@ -443,6 +443,36 @@ export function createImService(opts: ImServiceOptions) {
       return gone
     },
 
+    /** A member leaves the group of their own accord: the group learns of it by a quitting tip, which the member still sees. */
+    quitGroup(groupId: string, userId: string): boolean {
+      liveGroup(groupId)
+      if (!store.isMember(groupId, userId)) return false
+      const tip = groupTip(groupId, userId, { operationType: TIP.memberQuit, userIDList: [userId] })
+      opts.db.transaction(() => {
+        opts.db.prepare('DELETE FROM im_group_member WHERE group_id = ? AND user_id = ?').run(groupId, userId)
+        store.leaveGroup(groupId, userId, tip.seq)
+      })()
+      pushConversationLists([userId])
+      pushGroupLists([userId])
+      return true
+    },
+
+    /** Renames the group; its members get the profile tip and their new group lists. */
+    renameGroup(groupId: string, name: string, operatorId = ''): void {
+      liveGroup(groupId)
+      if (!isText(name, 60) || !name) throw IM_ERRORS.badArgs()
+      opts.db.prepare('UPDATE im_group SET name = ? WHERE group_id = ?').run(name, groupId)
+      groupTip(groupId, operatorId, { operationType: TIP.groupProfileUpdated, newGroupProfile: { name } })
+      pushGroupLists(store.memberIds(groupId))
+    },
+
+    /** A member's own name in the group ('' for none). */
+    setNameCard(groupId: string, userId: string, nameCard: string): boolean {
+      liveGroup(groupId)
+      if (!isText(nameCard, 60)) throw IM_ERRORS.badArgs()
+      return opts.db.prepare('UPDATE im_group_member SET name_card = ? WHERE group_id = ? AND user_id = ?').run(nameCard, groupId, userId).changes > 0
+    },
+
     /** Dismisses the group: its members get the notice, and nobody can post in it any more. */
     dismissGroup(groupId: string, operatorId = ''): void {
       const g = liveGroup(groupId)

@@ -1,9 +1,11 @@
 // The rooms' endpoints: the rooms a user belongs to, one room's record with
-// its members and the reader's own settings in it.
-import { fail, ok, type Route, type RouteContext } from '../envelope'
+// its members and the reader's own settings in it, renaming the room or the
+// member's own nickname in it, leaving it and dissolving it (its owner).
+// The messaging group follows every change.
+import { fail, ok, ReplyError, type Route, type RouteContext } from '../envelope'
 import { requireUser, type UserRow } from '../users'
 import type { ImService } from '../im'
-import { isRoomMember, roomMembers, roomOfGroup, roomsOf, type RoomRow } from '../rooms'
+import { isRoomMember, roomById, roomMembers, roomOfGroup, roomsOf, type RoomRow } from '../rooms'
 import { chatSetting, GROUP_ID } from './says'
 
 /** The standing room of the group named by `data`, when the caller is one of its members. */
@@ -15,7 +17,21 @@ function memberRoom(ctx: RouteContext, user: UserRow): RoomRow | undefined {
   return room
 }
 
-export function roomRoutes(_im: ImService): Record<string, Route> {
+/** the longest room name and in-room nickname kept, in characters */
+export const MAX_ROOM_NAME = 30
+export const MAX_ROOM_NICKNAME = 20
+
+/** The standing room of `room_id`, when the caller is one of its members. */
+function ownRoom(ctx: RouteContext, user: UserRow): RoomRow {
+  const id = String(ctx.fields.room_id ?? '').trim()
+  const room = /^[1-9]\d{0,11}$/.test(id) ? roomById(ctx.db, Number(id)) : undefined
+  if (!room || room.dismissed || !isRoomMember(ctx.db, room, user.user_id)) throw new ReplyError(fail('群聊不存在'))
+  return room
+}
+
+const isOwner = (room: RoomRow, user: UserRow): boolean => room.owner_id === String(user.user_id)
+
+export function roomRoutes(im: ImService): Record<string, Route> {
   return {
     '/keshyu/roomlist': (ctx) => {
       const user = requireUser(ctx)
@@ -42,6 +58,44 @@ export function roomRoutes(_im: ImService): Record<string, Route> {
           user_nikname: user.nikname,
         },
       })
+    },
+
+    // any member renames the room; the messaging group takes the name too
+    '/keshyu/modifyRoomName': (ctx) => {
+      const user = requireUser(ctx)
+      const room = ownRoom(ctx, user)
+      const name = String(ctx.fields.name ?? '').trim()
+      if (!name) return fail('群聊名称不能为空')
+      if ([...name].length > MAX_ROOM_NAME) return fail(`群聊名称不能超过${MAX_ROOM_NAME}个字`)
+      im.server.renameGroup(room.group_id, name, String(user.user_id))
+      return ok(null, '修改成功')
+    },
+
+    // the caller's own nickname in the room; empty: the account's nickname shows
+    '/keshyu/modifyRoomNikname': (ctx) => {
+      const user = requireUser(ctx)
+      const room = ownRoom(ctx, user)
+      const nikname = String(ctx.fields.nikname ?? '').trim()
+      if ([...nikname].length > MAX_ROOM_NICKNAME) return fail(`群昵称不能超过${MAX_ROOM_NICKNAME}个字`)
+      im.server.setNameCard(room.group_id, String(user.user_id), nikname)
+      return ok(null, '修改成功')
+    },
+
+    // a member leaves; the owner dissolves the room instead
+    '/keshyu/exitRoom': (ctx) => {
+      const user = requireUser(ctx)
+      const room = ownRoom(ctx, user)
+      if (isOwner(room, user)) return fail('群主不能退出群聊，请解散群聊')
+      im.server.quitGroup(room.group_id, String(user.user_id))
+      return ok(null, '退出成功')
+    },
+
+    '/keshyu/destroyRoom': (ctx) => {
+      const user = requireUser(ctx)
+      const room = ownRoom(ctx, user)
+      if (!isOwner(room, user)) return fail('只有群主可以解散群聊')
+      im.server.dismissGroup(room.group_id, String(user.user_id))
+      return ok(null, '解散成功')
     },
   }
 }

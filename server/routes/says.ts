@@ -1,7 +1,8 @@
 // The chat group's endpoints: the user signature for the messaging service,
 // the counts of the chat tab, a chat's settings, and the user's saved chat
 // messages (saving one, and listing them back).
-import { fail, ok, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { DEFAULT_HEADIMG } from '../seed'
 import { requireUser } from '../users'
 import { nowSec, type Db } from '../db'
 import type { ImService } from '../im'
@@ -96,7 +97,61 @@ export function saysRoutes(im: ImService): Record<string, Route> {
       if (!GROUP_ID.test(group) || !im.store.isMember(group, String(user.user_id))) return fail('群聊不存在')
       return ok(chatSetting(ctx.db, user.user_id, 'GROUP' + group))
     },
+
+    // a one-to-one chat's settings with the contact as the user knows them
+    '/keshyu/getFriendSetting': (ctx) => {
+      const user = requireUser(ctx)
+      const peer = String(ctx.fields.fuser_id ?? '')
+      const u = DIGITS.test(peer)
+        ? (ctx.db.prepare('SELECT user_id, nikname, headimg FROM user WHERE user_id = ?').get(Number(peer)) as { user_id: number; nikname: string; headimg: string } | undefined)
+        : undefined
+      if (!u) return fail('用户不存在')
+      const notename = (ctx.db.prepare('SELECT notename FROM friend WHERE user_id = ? AND fuser_id = ?').pluck().get(user.user_id, u.user_id) as string | undefined) ?? ''
+      const setting = chatSetting(ctx.db, user.user_id, 'C2C' + peer)
+      return ok({
+        friend: { fuser_id: u.user_id, disturb: setting.isdisturb, istop: setting.istop, notename, headimg: u.headimg || DEFAULT_HEADIMG },
+        nikname: u.nikname,
+      })
+    },
+
+    '/keshyu/setTop': (ctx) => writeSetting(ctx, im, 'istop'),
+    '/keshyu/setUndisturb': (ctx) => writeSetting(ctx, im, 'isdisturb'),
+    '/keshyu/setBackground': (ctx) => writeSetting(ctx, im, 'background'),
   }
+}
+
+/** The chat a settings request names: a person (`fuser_id`) or a room the user belongs to (`data`, its group id). */
+function settingTarget(ctx: RouteContext, im: ImService, userId: number): string {
+  const peer = String(ctx.fields.fuser_id ?? '')
+  const group = String(ctx.fields.data ?? '')
+  if (peer) {
+    if (!DIGITS.test(peer) || !ctx.db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(Number(peer))) throw new ReplyError(fail('用户不存在'))
+    return 'C2C' + peer
+  }
+  if (!GROUP_ID.test(group) || !im.store.isMember(group, String(userId))) throw new ReplyError(fail('群聊不存在'))
+  return 'GROUP' + group
+}
+
+/** the longest picture address a background keeps */
+const MAX_PIC = 500
+
+/** Writes one of a chat's settings: pinned or do-not-disturb (`action` 1 or 0), or the background (`pic`, a stored file). */
+function writeSetting(ctx: RouteContext, im: ImService, column: 'istop' | 'isdisturb' | 'background') {
+  const user = requireUser(ctx)
+  const target = settingTarget(ctx, im, user.user_id)
+  let value: number | string
+  if (column === 'background') {
+    value = String(ctx.fields.pic ?? '').trim()
+    if (!value.startsWith('/uploads/') || value.length > MAX_PIC) return fail('请选择图片')
+  } else {
+    const action = String(ctx.fields.action ?? '')
+    if (action !== '0' && action !== '1') return fail('参数错误')
+    value = Number(action)
+  }
+  ctx.db
+    .prepare(`INSERT INTO chat_setting (user_id, target, ${column}) VALUES (?, ?, ?) ON CONFLICT (user_id, target) DO UPDATE SET ${column} = excluded.${column}`)
+    .run(user.user_id, target, value)
+  return ok(null, '设置成功')
 }
 
 export default routeGroup(savedChatRoutes)
