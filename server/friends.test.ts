@@ -77,6 +77,15 @@ describe('friend requests', () => {
     expect((await as(BUYER, '/keshyu/response', { fuser_id: stranger, action: 0 })).code).toBe(201)
   })
 
+  it('two requests to each other: accepting one answers both', async () => {
+    const friend = idOf(DEMO_FRIEND_PHONE)
+    const friendWho = { phone: DEMO_FRIEND_PHONE, token: 'd'.repeat(32) }
+    db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(friendWho.token, DEMO_FRIEND_PHONE)
+    expect((await as(BUYER, '/keshyu/addfriend', { fuser_id: friend, content: '', notename: '', tag: '' })).code).toBe(200)
+    expect((await as(BUYER, '/keshyu/response', { fuser_id: friend, action: 1 })).code).toBe(200)
+    expect((await as(friendWho, '/keshyu/newfriendlist', { page: 1, pagesize: 15 })).data.newfriendlist.map((r: { state: number }) => r.state)).toEqual([1])
+  })
+
   it('refused: no friends, the row says so', async () => {
     const friend = idOf(DEMO_FRIEND_PHONE)
     expect((await as(BUYER, '/keshyu/response', { fuser_id: friend, action: 0 })).code).toBe(200)

@@ -157,6 +157,8 @@ export const friendRoutes: Record<string, Route> = {
       add.run(asker.user_id, user.user_id, now, req.notename, req.tag)
       add.run(user.user_id, asker.user_id, now, '', '')
       rememberTag(db, asker.user_id, req.tag)
+      // a request the caller had made to the asker is answered with it
+      db.prepare('UPDATE friend_request SET state = 1 WHERE user_id = ? AND fuser_id = ? AND state = 3').run(user.user_id, asker.user_id)
     })()
     return ok(null, action === '1' ? '已通过' : '已拒绝')
   },
