@@ -23,7 +23,6 @@ async function signInBuyer(page: Page, url: string): Promise<void> {
 const top = (page: Page) => page.locator('.tv-page:visible')
 const rows = (page: Page) => top(page).locator('[data-message-id]')
 const lastRow = (page: Page) => rows(page).last()
-const toast = (page: Page) => page.locator('.van-toast__text').last().textContent()
 
 async function openChat(page: Page, name: string): Promise<void> {
   await page.locator('[data-conversation]', { hasText: name }).locator('[data-open]').click()
