@@ -1,33 +1,14 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInOnCodeScreen } from './steps'
+import { balance, entry, openChat, rows, signInPayer, top } from './money-steps'
 
 // What the money forms refuse, for the demo buyer: a wrong pay password moves
 // nothing and clears the digits; a burst of taps pays one packet; a room's
 // packet waits for the room's number; a forged packet message reads as
 // nothing and its detail goes back.
 
-const top = (page: Page) => page.locator('.tv-page:visible')
-const rows = (page: Page) => top(page).locator('[data-message-id]')
 const toast = (page: Page) => page.locator('.van-toast__text').last().textContent()
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.locator('[data-conversation]', { hasText: name }).locator('[data-open]').click()
-  await expect.poll(() => top(page).locator('[data-title]').textContent()).toBe(name)
-}
-
-async function openPacketForm(page: Page): Promise<void> {
-  const tile = top(page).locator('[data-entry="红包"]')
-  if (!(await tile.isVisible())) await top(page).locator('[data-more-toggle]').click()
-  await tile.click()
-}
-
-const balance = (page: Page) =>
-  page.evaluate(async () => {
-    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    return String((await g.$api.user.mineCycase()).data.cash)
-  })
 
 /** Taps an element `n` times at once, without waiting in between. */
 const burst = (page: Page, selector: string, n: number) =>
@@ -51,12 +32,9 @@ describe.skipIf(!chromiumPath)('money forms refusing in Chromium', () => {
     const page = e.page
     const db = e.db
     const packets = () => db.prepare('SELECT COUNT(*) FROM redpaper').pluck().get() as number
-    await page.goto(e.url + '#/pages/home/index')
-    await signInOnCodeScreen(page)
-    await expect.poll(() => page.url()).not.toContain('login')
-    await page.goto(e.url + '#/pages/says/index')
+    await signInPayer(page, e.url)
     await openChat(page, '湖滨小馆老板')
-    await openPacketForm(page)
+    await entry(page, '红包')
     const form = top(page).locator('[data-redbag-send]')
 
     // nothing typed: the form's own message, no pay step
@@ -111,7 +89,7 @@ describe.skipIf(!chromiumPath)('money forms refusing in Chromium', () => {
       reads++
       return reads === 1 ? r.fulfill({ json: { code: 500, msg: '服务器错误', data: null } }) : r.continue()
     })
-    await openPacketForm(page)
+    await entry(page, '红包')
     const roomForm = top(page).locator('[data-redbag-send]')
     await expect.poll(() => reads).toBe(1)
     await roomForm.locator('[data-send-packet]').click()

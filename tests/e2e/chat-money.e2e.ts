@@ -1,7 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInOnCodeScreen, signInThroughApi } from './steps'
+import { signInThroughApi } from './steps'
+import { balance, entry, lastRow, openChat, rows, signInPayer, top } from './money-steps'
 
 // Money in chats, the buyer and the merchant each on a phone of their own: a
 // red packet and a transfer one-to-one, lucky packets in the demo room, the
@@ -13,40 +14,11 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone, '#/pages/says/index')
 
-/** The buyer, who pays, signs in on the code screen, which keeps the flag that a pay password is set. */
-async function signInBuyer(page: Page, url: string): Promise<void> {
-  await page.goto(url + '#/pages/home/index')
-  await signInOnCodeScreen(page)
-  await expect.poll(() => page.url()).not.toContain('login')
-  await page.goto(url + '#/pages/says/index')
-}
-const top = (page: Page) => page.locator('.tv-page:visible')
-const rows = (page: Page) => top(page).locator('[data-message-id]')
-const lastRow = (page: Page) => rows(page).last()
-
-async function openChat(page: Page, name: string): Promise<void> {
-  await page.locator('[data-conversation]', { hasText: name }).locator('[data-open]').click()
-  await expect.poll(() => top(page).locator('[data-title]').textContent()).toBe(name)
-}
-
-async function entry(page: Page, name: string): Promise<void> {
-  const tile = top(page).locator(`[data-entry="${name}"]`)
-  // the panel stays open after a form went back to the chat
-  if (!(await tile.isVisible())) await top(page).locator('[data-more-toggle]').click()
-  await tile.click()
-}
-
 /** The balance way and the six digits. */
 async function payByBalance(page: Page): Promise<void> {
   await page.locator('[data-pay-way="cash"]').click()
   await page.locator('[data-code-field]').fill('123456')
 }
-
-const balance = (page: Page) =>
-  page.evaluate(async () => {
-    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    return String((await g.$api.user.mineCycase()).data.cash)
-  })
 
 describe.skipIf(!chromiumPath)('money in chats in Chromium', () => {
   let e: E2E | undefined
@@ -59,7 +31,7 @@ describe.skipIf(!chromiumPath)('money in chats in Chromium', () => {
     e = await openApp()
     const buyer = e.page
     const { page: merchant } = await anotherPhone(e)
-    await signInBuyer(buyer, e.url)
+    await signInPayer(buyer, e.url)
     await signIn(merchant, e.url, MERCHANT)
 
     // a red packet of 1.88 by the balance: both see it

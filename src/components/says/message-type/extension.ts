@@ -9,6 +9,11 @@ function isRecord(v: unknown): v is Fields {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
+/** A value as a record (a server reply's part); anything else gives an empty one. */
+export function recordOf(value: unknown): Fields {
+  return isRecord(value) ? value : {}
+}
+
 /** A JSON text (or an already parsed value) as a record; anything else gives an empty one. */
 export function parseRecord(value: unknown): Fields {
   if (isRecord(value)) return value

@@ -3,7 +3,7 @@
 // nickname in it. The rooms list's records, too.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { textField } from '@/components/says/message-type/extension'
+import { recordOf, textField } from '@/components/says/message-type/extension'
 import { stateValue } from '@/components/says/message-type/parts/money'
 
 type Rec = Record<string, unknown>
@@ -37,7 +37,6 @@ export interface RoomRecord {
   data: string
 }
 
-const recOf = (v: unknown): Rec => (v && typeof v === 'object' ? (v as Rec) : {})
 const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === 'object') : [])
 /** A whole number of the server's, 0 for anything else. */
 const whole = (v: unknown): number => stateValue(v) ?? 0
@@ -49,9 +48,9 @@ export const memberName = (m: RoomMember): string => m.member_nikname || m.user_
 export async function readRoom(groupId: string): Promise<RoomInfo | null> {
   const reply = await $api.says.getroominfo({ data: groupId }).catch(() => undefined)
   if (!isOk(reply)) return null
-  const data = recOf(reply.data)
-  const room = recOf(data.room)
-  const self = recOf(data.selfinfo)
+  const data = recordOf(reply.data)
+  const room = recordOf(data.room)
+  const self = recordOf(data.selfinfo)
   const own = self.self_nikname
   return {
     room_id: textField(room.room_id),
@@ -73,5 +72,5 @@ export async function readRoom(groupId: string): Promise<RoomInfo | null> {
 export async function readRooms(): Promise<RoomRecord[] | null> {
   const reply = await $api.says.getroomlist({}).catch(() => undefined)
   if (!isOk(reply)) return null
-  return listOf(recOf(reply.data).roomlist).map((r) => ({ ico: textField(r.ico), name: textField(r.name), data: textField(r.data) }))
+  return listOf(recordOf(reply.data).roomlist).map((r) => ({ ico: textField(r.ico), name: textField(r.name), data: textField(r.data) }))
 }
