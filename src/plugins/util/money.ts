@@ -77,18 +77,6 @@ export function multiplyCents(cents: number, factor: unknown): number | null {
   return toSafe(f.negative ? -product : product)
 }
 
-/**
- * An amount in yuan times a whole count, in cents rounded down, exact:
- * "0.333" × 3 is 99, "1.239" is 123, "0.29" × 3 is 87. Null when the amount
- * is no amount or the count no whole number of zero or more.
- */
-export function flooredCents(v: unknown, count: number = 1): number | null {
-  const d = parseDecimal(v)
-  if (!d || !Number.isSafeInteger(count) || count < 0) return null
-  const cents = (d.digits * BigInt(count) * 100n) / 10n ** BigInt(d.scale)
-  return toSafe(d.negative ? -cents : cents)
-}
-
 /** The sum of several amounts in cents. */
 export function sumCents(list: readonly number[]): number {
   return list.reduce((a, b) => a + b, 0)

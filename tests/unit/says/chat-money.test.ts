@@ -47,6 +47,7 @@ describe('what a red packet comes to, and why a form is refused', () => {
     ['normal 0.05 × 10', NORMAL, '0.05', '10', '0.5'],
     ['lucky 0.03 in 3: the amount', LUCKY, '0.03', '3', '0.03'],
     ['nothing typed', NORMAL, '', '3', '0'],
+    ['".5" × 2', NORMAL, '.5', '2', '1'],
   ])('%s: ￥%s', (_name, kind, money, num, text) => {
     expect(totalText(kind, money, num)).toBe(text)
   })

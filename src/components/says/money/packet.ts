@@ -2,7 +2,7 @@
 // of each kind comes to, why a form is not sent yet, and what the detail
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
-import { flooredCents, plainText, toCents } from '@/plugins/util/money'
+import { plainText } from '@/plugins/util/money'
 import { spentCents } from '@/components/user/checkout/payBill'
 import { stateValue } from '@/components/says/message-type/parts/money'
 
@@ -14,6 +14,24 @@ export type PacketKind = typeof LUCKY | typeof NORMAL
 export const KIND_WORD: Record<PacketKind, string> = { [LUCKY]: '拼手气', [NORMAL]: '普通' }
 export const DEFAULT_GREETING = '恭喜发财,大吉大利!'
 export const DEFAULT_TRANSFER_GREETING = '转账消息'
+
+/** A typed amount of yuan: digits, and any number of decimals after a point. */
+const TYPED_AMOUNT = /^(\d{0,9})(?:\.(\d{0,9}))?$/
+
+/**
+ * A typed amount times a whole count, in cents rounded down, exact (by its
+ * digits, never through binary floating point): "0.333" × 3 is 99, "1.239"
+ * is 123, "0.29" × 3 is 87. Null for anything that is not such an amount.
+ * (Kept here, with the screens that need it, out of the first load that the
+ * money module is part of.)
+ */
+export function flooredCents(text: string, count = 1): number | null {
+  const m = TYPED_AMOUNT.exec(text)
+  if (!m || !Number.isSafeInteger(count) || count < 0) return null
+  const fraction = m[2] ?? ''
+  if (m[1] + fraction === '') return null
+  return Number((BigInt(m[1] + fraction) * BigInt(count) * 100n) / 10n ** BigInt(fraction.length))
+}
 
 /** A number field as typed: its text ("" for nothing). */
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
@@ -40,8 +58,8 @@ export const totalText = (kind: PacketKind, money: unknown, num: unknown): strin
  * less than 0.01 is refused exactly (35 lucky packets of 0.35 pass).
  */
 export function packetRefusal(kind: PacketKind, money: unknown, num: unknown): string | null {
-  const amount = toCents(textOf(money)) === null ? null : textOf(money)
-  if (amount === null || !/[1-9]/.test(amount) || amount.startsWith('-')) return '金额不能为0'
+  const amount = textOf(money)
+  if (flooredCents(amount) === null || !/[1-9]/.test(amount)) return '金额不能为0'
   const count = countOf(num)
   if (count <= 0) return '红包数量不能为0'
   const hundredths = flooredCents(amount) ?? 0
