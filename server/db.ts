@@ -880,6 +880,14 @@ CREATE TABLE IF NOT EXISTS shopuser (
   addtime     INTEGER NOT NULL,
   UNIQUE (shop_id, user_id)
 );
+
+-- friends: the tags a user has given friends before, newest first by addtime
+CREATE TABLE IF NOT EXISTS friend_tag_history (
+  user_id INTEGER NOT NULL REFERENCES user (user_id),
+  tag     TEXT    NOT NULL,
+  addtime INTEGER NOT NULL,
+  PRIMARY KEY (user_id, tag)
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -961,6 +969,12 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['shopcashcp', 'type', 'INTEGER NOT NULL DEFAULT 1'],
   ['shoponactprize', 'state', 'INTEGER NOT NULL DEFAULT 1'],
   ['user', 'birthday', "TEXT NOT NULL DEFAULT ''"],
+  // friends: the letter the address book files a user under (empty: taken from the nickname),
+  // the tag a user gives a friend, and the note name and tag a friend request asks for
+  ['user', 'chart', "TEXT NOT NULL DEFAULT ''"],
+  ['friend', 'tag', "TEXT NOT NULL DEFAULT ''"],
+  ['friend_request', 'notename', "TEXT NOT NULL DEFAULT ''"],
+  ['friend_request', 'tag', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */

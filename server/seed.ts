@@ -29,6 +29,7 @@ import { seedNews } from './seed-news'
 import { seedRooms } from './seed-rooms'
 import { seedPeople } from './seed-people'
 import { seedMerchantCentre } from './seed-shopkeeping'
+import { seedFriends } from './seed-friends'
 
 /** The text-message code that the stand-in accepts for every phone. */
 export const DEMO_CODE = '123456'
@@ -550,5 +551,6 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     seedRooms(db, { merchantId: Number(merchantId), buyerId: Number(buyerId), friendId: Number(friendId), now })
     seedPeople(db, { shopIds, buyerId, merchantId, friendId, now })
     seedMerchantCentre(db, { shopIds, buyerId, now })
+    seedFriends(db, { buyerId, merchantId, friendId, now })
   })()
 }

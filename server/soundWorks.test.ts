@@ -8,11 +8,12 @@ import { ReplyError, type Reply, type Route } from './envelope'
 import { soundRoutes } from './routes/sound'
 import { soundWorkRoutes } from './routes/soundWorks'
 import { commonRoutes, MAX_MP3_BYTES } from './routes/common'
+import { friendRoutes } from './routes/friends'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from './seed'
 import { DEMO_ALBUM, DEMO_TRACKS } from './seed-sound'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
-const routes: Record<string, Route> = { ...soundRoutes, ...soundWorkRoutes, ...commonRoutes }
+const routes: Record<string, Route> = { ...soundRoutes, ...soundWorkRoutes, ...commonRoutes, ...friendRoutes }
 
 type Who = Record<string, string>
 let db: Db

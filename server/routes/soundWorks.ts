@@ -301,19 +301,6 @@ export const soundWorkRoutes: Record<string, Route> = {
     })()
     return ok(null, '修改成功')
   },
-
-  // users by their phone number or ID, for a work's cast
-  '/keshyu/searchUser': (ctx) => {
-    requireUser(ctx)
-    const { db, fields } = ctx
-    const keyword = text(fields, 'keyword').trim()
-    const { limit, offset } = paging(fields, 20)
-    if (!/^\d{1,11}$/.test(keyword)) return ok({ searchUsers: [] })
-    const rows = db
-      .prepare('SELECT user_id, headimg, nikname FROM user WHERE phone = ? OR user_id = ? ORDER BY user_id LIMIT ? OFFSET ?')
-      .all(keyword, Number(keyword), limit, offset) as { headimg: string }[]
-    return ok({ searchUsers: rows.map((r) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG })) })
-  },
 }
 
 export default routeGroup(soundWorkRoutes)
