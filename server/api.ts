@@ -38,6 +38,7 @@ import myOrderGroup from './routes/myorders'
 import billGroup from './routes/bill'
 import newsGroup from './routes/news'
 import evaluationGroup from './routes/evaluations'
+import settingsGroup from './routes/settings'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -184,7 +185,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup, settingsGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -793,6 +793,21 @@ CREATE TABLE IF NOT EXISTS certification (
   state    INTEGER NOT NULL DEFAULT 0,
   addtime  INTEGER NOT NULL
 );
+
+-- the settings forms: a user's three notification switches (1 on, 0 off), and feedback
+CREATE TABLE IF NOT EXISTS message_setting (
+  user_id INTEGER PRIMARY KEY REFERENCES user (user_id),
+  voice   INTEGER NOT NULL DEFAULT 1,
+  shock   INTEGER NOT NULL DEFAULT 1,
+  disturb INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  content     TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  addtime     INTEGER NOT NULL
+);
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
@@ -846,6 +861,12 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['evaluate', 'addscore', 'REAL NOT NULL DEFAULT 0'],
   ['evaluate', 'addedtime', 'INTEGER NOT NULL DEFAULT 0'],
   ['evaluatepic', 'followup', 'INTEGER NOT NULL DEFAULT 0'],
+  // the certification's document photos and the reviewer's note to the user
+  ['certification', 'frontpic', "TEXT NOT NULL DEFAULT ''"],
+  ['certification', 'behindpic', "TEXT NOT NULL DEFAULT ''"],
+  ['certification', 'content', "TEXT NOT NULL DEFAULT ''"],
+  // the profile's background picture ('' for none)
+  ['user', 'background', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 function addLaterColumns(db: Db): void {
