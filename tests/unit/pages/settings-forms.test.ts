@@ -12,7 +12,7 @@ import { held, settle, signIn } from '../life/fake-shop'
 import { getCurrentPages, navigateTo, registerRoutes, reLaunch, type Query } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { $on } from '@/platform/bus'
-import { createFakeHttp, setHttpTransport, type UploadRequest } from '@/platform/http'
+import { formServer, type Answer } from '../user/form-server'
 import { createFakeMedia, fakePicked, fakeVideo, setMediaService, type MediaService } from '@/platform/media'
 import { useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { setLogSink } from '@/platform/log'
@@ -29,30 +29,7 @@ const BUYER = { user_id: 7, token: 'f'.repeat(32), phone: '13800000001', nikname
 const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, msg, data })
 const no = (msg = '请求失败') => ({ code: 201, msg, data: null })
 
-type Answer = unknown | ((f: Record<string, string>) => unknown)
-/** The server as the forms meet it: uploads by file (failing ones once, held ones when released), other paths from `answers`. */
-function server(answers: Record<string, Answer>, o: { fails?: string[]; held?: Record<string, Promise<unknown>> } = {}) {
-  const fails = new Set(o.fails ?? [])
-  const uploads: string[] = []
-  const sent: { path: string; fields: Record<string, string> }[] = []
-  const http = createFakeHttp(async (url, kind, r) => {
-    if (kind === 'upload') {
-      const path = (r as UploadRequest).filePath
-      uploads.push(path)
-      if (o.held?.[path]) await o.held[path]
-      if (fails.delete(path)) return { code: 201, msg: '文件太大', data: null }
-      return { code: 200, msg: '上传成功', data: { path: `/uploads/${path.replace('local://', '')}` } }
-    }
-    const u = new URL(url, 'http://app.test')
-    const path = u.pathname.replace(/^.*\/api/, '')
-    const fields = Object.fromEntries(u.searchParams.entries())
-    sent.push({ path, fields })
-    const a = Object.prototype.hasOwnProperty.call(answers, path) ? answers[path] : no('接口不存在')
-    return typeof a === 'function' ? (a as (f: Record<string, string>) => unknown)(fields) : a
-  })
-  setHttpTransport(http.transport)
-  return { uploads, sent, answers, of: (p: string) => sent.filter((s) => s.path === p).map((s) => s.fields) }
-}
+const server = formServer
 
 const routes = () => getCurrentPages().map((p) => p.route)
 const one = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!

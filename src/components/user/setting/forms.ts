@@ -49,11 +49,6 @@ export function certificationError(f: { name: string; type: string; num: string;
   return null
 }
 
-/** Whether choosing a document type empties the number and both photos: only another type does. */
-export function typeChangeEmpties(current: string, chosen: string): boolean {
-  return chosen !== current
-}
-
 // ---- profile ----
 
 export const SEX_UNSET = '未设置'
