@@ -1,4 +1,5 @@
 import { describe, it, expect, afterEach } from 'vitest'
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { closeHomePopups, signInFromHome, toastTexts, topScreen } from './steps'
@@ -69,6 +70,13 @@ describe.skipIf(!chromiumPath)('the settings forms in Chromium', () => {
     const stored = await page.evaluate(() => Object.keys(localStorage).map((k) => k + '=' + localStorage.getItem(k)).join('\n'))
     expect(stored).not.toContain(PASSPORT)
     expect(stored).not.toContain('王小明')
+    // nor does the stand-in's log (its requests are written there as they complete)
+    const logFile = process.env.STANDIN_LOG
+    if (logFile) {
+      await expect.poll(() => readFileSync(logFile, 'utf8')).toContain('/api/mine/certification?')
+      const log = readFileSync(logFile, 'utf8')
+      for (const secret of [PASSPORT, '王小明', encodeURIComponent('王小明')]) expect(log).not.toContain(secret)
+    }
 
     // 编辑资料: nickname, avatar, background, 女, signature → 修改成功; 我的 shows the nickname
     await page.goBack()
