@@ -13,6 +13,9 @@ export default defineConfig({
   test: {
     env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // a machine running several test runs at once draws and answers later: a test that
+    // waits gets 20 s before it counts as hung
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

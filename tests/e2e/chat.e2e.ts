@@ -61,6 +61,16 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await expect.poll(above).toBe(true)
     await buyer.locator('[data-messages]').evaluate((el) => el.scrollTo({ top: 0 }))
     await expect.poll(() => store<number>(buyer, 's.timConversation.currentMessageList.length')).toBe(30)
+    // scrolled up, a message's long-press menu opens on the screen, not at the foot of the drawn rows
+    await longPress(buyer, rows(buyer).first())
+    const menu = buyer.locator('.tv-page:visible [data-pick-row]').first()
+    const onScreen = async () => {
+      const box = await menu.boundingBox()
+      return !!box && box.y >= 0 && box.y + box.height <= buyer.viewportSize()!.height
+    }
+    await expect.poll(onScreen).toBe(true)
+    await buyer.locator('.tv-page:visible .van-overlay').click()
+    await expect.poll(() => menu.count()).toBe(0)
 
     // text with an emoji: the merchant's badge counts it, the chat shows the picture, the buyer's line turns read
     await buyer.locator('[data-text]').fill('你好')

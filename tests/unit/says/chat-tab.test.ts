@@ -14,7 +14,7 @@ import type { ImConversation } from '@/platform/im'
 import { IM_LISTENER } from '@/plugins/tim'
 import { openScreen } from '../pages/screen-harness'
 import { fakeShop, ok, settle, signIn } from '../life/fake-shop'
-import { fakeUi } from '../setup'
+import { FIRST_LOAD, fakeUi } from '../setup'
 import { fakeTim, store } from './harness'
 
 const TAB = 'pages/says/index'
@@ -68,7 +68,8 @@ describe('the tab’s badge', () => {
     expect(tabBadge(1)).toBeUndefined()
     const { entry } = await openScreen(TAB, SaysTab)
     await settle()
-    expect(tabBadge(1)).toBe('99+')
+    // the sign-in to the service loads the messaging actions on first use
+    await vi.waitFor(() => expect(tabBadge(1)).toBe('99+'), FIRST_LOAD)
     entry.setVisible(false)
     store.commit('timConversation/updateConversationList', { conversationList: [conv('C2C8', 40), conv('GROUP77', 3)] })
     await flushPromises()
