@@ -44,6 +44,7 @@ import peopleGroup from './routes/people'
 import shopOfferGroup from './routes/shopOffers'
 import shopKeepingGroup from './routes/shopKeeping'
 import friendGroup from './routes/friends'
+import settingsGroup from './routes/settings'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
@@ -190,7 +191,7 @@ export function apiPlugin(opts: ApiOptions) {
 
     // routes given by the caller win over the built-in ones of the same path
     const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup, merchantGroup, shopOrderGroup, peopleGroup, shopOfferGroup, shopKeepingGroup, friendGroup]) {
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup, merchantGroup, shopOrderGroup, peopleGroup, shopOfferGroup, shopKeepingGroup, friendGroup, settingsGroup]) {
       await app.register(group, { skip })
     }
     if (opts.routes) await app.register(routeGroup(opts.routes))

@@ -887,6 +887,19 @@ CREATE TABLE IF NOT EXISTS friend_tag_history (
   tag     TEXT    NOT NULL,
   addtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, tag)
+-- the settings forms: a user's three notification switches (1 on, 0 off), and feedback
+CREATE TABLE IF NOT EXISTS message_setting (
+  user_id INTEGER PRIMARY KEY REFERENCES user (user_id),
+  voice   INTEGER NOT NULL DEFAULT 1,
+  shock   INTEGER NOT NULL DEFAULT 1,
+  disturb INTEGER NOT NULL DEFAULT 1
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  feedback_id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id     INTEGER NOT NULL REFERENCES user (user_id),
+  content     TEXT    NOT NULL,
+  pic         TEXT    NOT NULL DEFAULT '',
+  addtime     INTEGER NOT NULL
 );
 `
 
@@ -975,6 +988,12 @@ const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
   ['friend', 'tag', "TEXT NOT NULL DEFAULT ''"],
   ['friend_request', 'notename', "TEXT NOT NULL DEFAULT ''"],
   ['friend_request', 'tag', "TEXT NOT NULL DEFAULT ''"],
+  // the certification's document photos and the reviewer's note to the user
+  ['certification', 'frontpic', "TEXT NOT NULL DEFAULT ''"],
+  ['certification', 'behindpic', "TEXT NOT NULL DEFAULT ''"],
+  ['certification', 'content', "TEXT NOT NULL DEFAULT ''"],
+  // the profile's background picture ('' for none)
+  ['user', 'background', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */

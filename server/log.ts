@@ -1,7 +1,7 @@
 // The stand-in server's log (pino, through Fastify). A log line names what
 // happened, never a secret: the values of token, password, pay password, code,
-// key, signature and open id fields (and a certification's document number)
-// are replaced in every logged address, query, body and field record, and so
+// key, signature and open id fields (and a certification's name, document
+// number and document photos) are replaced in every logged address, query, body and field record, and so
 // are the credentials among the headers.
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -24,9 +24,9 @@ function decodedName(raw: string): string {
   }
 }
 
-/** Fields that hold a secret on some addresses only: the document number of a real-name certification. */
+/** Fields that hold a secret on some addresses only: what a real-name certification names and shows. */
 const SECRET_ON_PATH: [path: RegExp, name: RegExp][] = [
-  [/certification/i, /^num$/],
+  [/certification/i, /^(name|num|frontpic|behindpic)$/],
   // a bank card, and an Apple receipt
   [/adduserbank/i, /^(bankcard|bphone)$/],
   [/notify/i, /^receipt$/],

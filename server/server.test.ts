@@ -119,8 +119,12 @@ describe('the log', () => {
   it('masks the values of secret fields in an address and keeps the others', () => {
     expect(maskAddress('/api/index/login?phone=138&password=p%40ss&signkey=ab#x')).toBe(`/api/index/login?phone=138&password=${REDACTED}&signkey=${REDACTED}#x`)
     expect(maskAddress('/api/a?pay%70assword=1&new_phone=2&ordercode=686868&signType=md5')).toBe(`/api/a?pay%70assword=${REDACTED}&new_phone=2&ordercode=${REDACTED}&signType=md5`)
-    // a document number on the certification's addresses, not a count elsewhere
-    expect(maskAddress('/api/mine/gocertification?name=a&num=330102')).toBe(`/api/mine/gocertification?name=a&num=${REDACTED}`)
+    // the name, document number and photos on the certification's addresses, not a count or a name elsewhere
+    expect(maskAddress('/api/mine/gocertification?name=a&num=330102')).toBe(`/api/mine/gocertification?name=${REDACTED}&num=${REDACTED}`)
+    expect(maskAddress('/api/mine/certification?phone=138&name=%E7%8E%8B&type=1&num=E1&frontpic=/uploads/a.png&behindpic=/uploads/b.png')).toBe(
+      `/api/mine/certification?phone=138&name=${REDACTED}&type=1&num=${REDACTED}&frontpic=${REDACTED}&behindpic=${REDACTED}`,
+    )
+    expect(maskAddress('/api/mine/updateuser?nikname=a&pics=x')).toBe('/api/mine/updateuser?nikname=a&pics=x')
     expect(maskAddress('/api/order/addshopcart?num=2')).toBe('/api/order/addshopcart?num=2')
     expect(maskAddress('/api/a?bad%E0=1&token')).toBe('/api/a?bad%E0=1&token')
   })

@@ -14,6 +14,7 @@ export interface UserRow {
   headimg: string
   sex: number
   content: string
+  background: string
   token: string | null
   openid: string | null
   appopenid: string | null
@@ -61,6 +62,16 @@ export function chinaTime(ms: number): string {
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
 
+/** The sex as the app speaks it: 1 "男", 2 "女", '' while unset. */
+export function sexText(sex: number): string {
+  return sex === 1 ? '男' : sex === 2 ? '女' : ''
+}
+
+/** The profile's picture area: the background picture, when there is one. */
+export function profilePics(background: string): { pic: string }[] {
+  return background ? [{ pic: background }] : []
+}
+
 /** The user record that sign-in and the user centre hand to the app. */
 export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
   const shop = db
@@ -72,8 +83,9 @@ export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
     phone: u.phone ?? '',
     nikname: u.nikname,
     headimg: u.headimg || DEFAULT_HEADIMG,
-    sex: u.sex,
+    sex: sexText(u.sex),
     content: u.content,
+    pics: profilePics(u.background ?? ''),
     cash: centsText(u.cash),
     money: u.money,
     shop_id: shop?.shop_id ?? 0,

@@ -23,6 +23,8 @@ interface ImportMetaEnv {
   readonly VITE_GAME_HOME_URL?: string
   readonly VITE_UPLOAD_PREFIX?: string
   readonly VITE_BARCODE_IMAGE_HOST?: string
+  readonly VITE_ABOUT_EMAIL?: string
+  readonly VITE_ABOUT_QQ?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

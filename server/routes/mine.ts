@@ -8,6 +8,7 @@ import { requireUser, userRecord, type UserRow } from '../users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
 import { recommendCount, viewedCount } from './people'
+import { documentTypeText } from './settings'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
@@ -90,13 +91,16 @@ export const mineRoutes: Record<string, Route> = {
     return ok({ shoporderindex: shopCounters(ctx.db, shopId!) })
   },
 
-  // the state of the caller's certification; addtime 0 when none was ever submitted
+  // the caller's certification as the form shows it again (the document number
+  // is kept only as a hash, so it comes back empty); addtime 0 and no content
+  // when none was ever submitted
   '/mine/mycertification': (ctx) => {
     const user = requireUser(ctx)
-    const row = ctx.db.prepare('SELECT name, type, state, addtime FROM certification WHERE user_id = ?').get(user.user_id) as
-      | { name: string; type: number; state: number; addtime: number }
-      | undefined
-    return ok({ certification: row ?? { addtime: 0 } })
+    const row = ctx.db
+      .prepare('SELECT name, type, state, addtime, frontpic, behindpic, content FROM certification WHERE user_id = ?')
+      .get(user.user_id) as { name: string; type: number; state: number; addtime: number; frontpic: string; behindpic: string; content: string } | undefined
+    if (!row) return ok({ certification: { addtime: 0 } })
+    return ok({ certification: { ...row, type: documentTypeText(row.type), num: '' } })
   },
 
   // the name and document number must be those of the caller's approved certification

@@ -3,7 +3,7 @@
 // its shop's page; any other thing the download page. Guests may read all of
 // these: the landing pages are opened by visitors from outside the app.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { userByToken } from '../users'
+import { profilePics, userByToken } from '../users'
 import type { Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { thingExists, thingIds, thingKind } from './things'
@@ -56,17 +56,18 @@ export const landingRoutes: Record<string, Route> = {
     const ids = thingIds(fields.user_id)
     if (ids.length !== 1) return fail('参数错误')
     const user = db
-      .prepare('SELECT user_id, nikname, headimg, sex, content, area FROM user WHERE user_id = ?')
-      .get(ids[0]) as { user_id: number; nikname: string; headimg: string; sex: number; content: string; area: string } | undefined
+      .prepare('SELECT user_id, nikname, headimg, sex, content, area, background FROM user WHERE user_id = ?')
+      .get(ids[0]) as { user_id: number; nikname: string; headimg: string; sex: number; content: string; area: string; background: string } | undefined
     if (!user) return fail('用户不存在')
     const viewer = userByToken(db, fields.token)
     const isfollow = viewer
       ? count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id)
       : 0
+    const { background, ...shown } = user
     return ok({
-      ...user,
+      ...shown,
       headimg: user.headimg || DEFAULT_HEADIMG,
-      pics: [],
+      pics: profilePics(background),
       fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
       fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
       tjcount: recommendCount(db, user.user_id),

@@ -1,6 +1,8 @@
 // The files of a form (pictures, a video, a recording) go up before the form
 // is sent, all or nothing: one after another in the form's order, and the
-// first that fails stops the attempt with its message, so the form is sent
+// first that fails stops the attempt with its message (or, for a form whose
+// files go up together, all at once, each failure leaving the others to
+// finish, the first failure in the form's order answering), so the form is sent
 // only once every file it still holds has its stored address, and then with
 // exactly those addresses. What went up is remembered for the form's life: a
 // retry after a failure sends only the files still missing. A file whose
@@ -48,13 +50,19 @@ export const uploadThroughApi: UploadOne = (file) =>
       .catch(() => failed())
   })
 
+export interface UploadWay {
+  /** every file still missing goes up at once; those that succeed keep their address whatever the others do */
+  together?: boolean
+}
+
 export interface Uploads {
   /**
-   * Uploads what the form holds (read again after each file, so a file
-   * removed meanwhile is not sent and one added is uploaded too) and answers
-   * the stored addresses in the form's order, or the first failure.
+   * Uploads what the form holds (read again after each file, or each round
+   * of files together, so a file removed meanwhile is not sent and one added
+   * is uploaded too) and answers the stored addresses in the form's order,
+   * or the first failure.
    */
-  uploadAll(files: () => readonly FormFile[]): Promise<UploadOutcome>
+  uploadAll(files: () => readonly FormFile[], way?: UploadWay): Promise<UploadOutcome>
   /** The stored address of a file, once it has one. */
   addressOf(file: FormFile): string | undefined
   /** Counts an address the form was opened with (the server's record of it) as stored. */
@@ -69,14 +77,21 @@ export function useUploads(upload: UploadOne = uploadThroughApi): Uploads {
     return stored.get(file.path)
   }
 
-  async function uploadAll(files: () => readonly FormFile[]): Promise<UploadOutcome> {
+  async function uploadAll(files: () => readonly FormFile[], way: UploadWay = {}): Promise<UploadOutcome> {
     for (;;) {
       const now = files()
-      const missing = now.find((f) => addressOf(f) === undefined)
-      if (!missing) return { ok: true, addresses: now.map((f) => addressOf(f) as string) }
-      const r = await upload(missing)
-      if (!r.ok) return r
-      stored.set(missing.path, r.address)
+      const missing = now.filter((f) => addressOf(f) === undefined)
+      if (missing.length === 0) return { ok: true, addresses: now.map((f) => addressOf(f) as string) }
+      const round = way.together ? [...new Map(missing.map((f) => [f.path, f])).values()] : missing.slice(0, 1)
+      const outcomes = await Promise.all(
+        round.map(async (f) => {
+          const r = await upload(f)
+          if (r.ok) stored.set(f.path, r.address)
+          return r
+        }),
+      )
+      const failed = outcomes.find((r): r is { ok: false; message: string } => !r.ok)
+      if (failed) return failed
     }
   }
 

@@ -29,6 +29,8 @@ export interface PickedVideo extends PickedFile {
 export interface ChooseVideoOptions {
   /** the longest video taken, in seconds */
   maxDuration: number
+  /** "album": chosen among the phone's videos only; otherwise the phone offers its camera as well */
+  sourceType?: 'album'
 }
 
 /** The chosen video; nothing when the chooser was closed; or why the video was refused. */
@@ -61,14 +63,18 @@ function clickDownload(href: string, fileName: string): void {
   a.remove()
 }
 
-/** The files the phone's chooser hands over; none when it is closed without a choice. */
-function chooseFiles(accept: string, multiple: boolean, capture = false): Promise<File[]> {
+/**
+ * The files the phone's chooser hands over; none when it is closed without a
+ * choice. `capture` is the file input's: '' lets the phone pick its camera,
+ * "environment" opens the rear camera; none offers the album.
+ */
+function chooseFiles(accept: string, multiple: boolean, capture?: '' | 'environment'): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
     input.multiple = multiple
-    if (capture) input.setAttribute('capture', '')
+    if (capture !== undefined) input.setAttribute('capture', capture)
     input.style.display = 'none'
     let settled = false
     const settle = (files: File[]) => {
@@ -148,8 +154,8 @@ function videoLength(url: string): Promise<number | undefined> {
 }
 
 const webMedia: MediaService = {
-  async chooseVideo({ maxDuration }) {
-    const file = (await chooseFiles('video/*', false, true)).find((f) => f.type.startsWith('video/'))
+  async chooseVideo({ maxDuration, sourceType }) {
+    const file = (await chooseFiles('video/*', false, sourceType === 'album' ? undefined : '')).find((f) => f.type.startsWith('video/'))
     if (!file) return { cancelled: true }
     const url = URL.createObjectURL(file)
     const duration = await videoLength(url)
@@ -170,7 +176,7 @@ const webMedia: MediaService = {
     const camera = sourceType === 'camera'
     const most = camera ? Math.min(1, Math.floor(Number(count))) : Math.floor(Number(count))
     if (!(most >= 1)) return []
-    const files = (await chooseFiles('image/*', most > 1, camera)).filter((f) => f.type.startsWith('image/')).slice(0, most)
+    const files = (await chooseFiles('image/*', most > 1, camera ? 'environment' : undefined)).filter((f) => f.type.startsWith('image/')).slice(0, most)
     const picked: PickedFile[] = []
     for (const file of files) {
       const blob = compressed ? await compressPicture(file) : file
@@ -269,8 +275,10 @@ export function createFakeMedia() {
     choices: [] as PickedFile[][],
     asked: [] as ChooseImageOptions[],
     videoChoices: [] as PickedVideo[],
+    videoAsked: [] as ChooseVideoOptions[],
     service: {
       async chooseVideo(o: ChooseVideoOptions): Promise<ChooseVideoResult> {
+        fake.videoAsked.push(o)
         const video = fake.videoChoices.shift()
         if (!video) return { cancelled: true }
         return video.duration > o.maxDuration + 0.5 ? { message: VIDEO_TOO_LONG_TEXT(o.maxDuration) } : { video }

@@ -1,6 +1,10 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
+/** a route still without its screen, which opens the "建设中" placeholder under its title */
+const PLACEHOLDER = '#/pages/says/address/person/label'
+const PLACEHOLDER_TITLE = '设置标签'
+
 describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
   let e: E2E
   beforeAll(async () => {
@@ -33,8 +37,8 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
 
   it('a web address opens its screen directly, with its title', async () => {
     const { page } = e
-    await page.goto(e.url + '#/pages/user/setting/aboutUs')
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.goto(e.url + PLACEHOLDER)
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
     await expect.poll(() => page.locator('.tv-tabbar').count()).toBe(0)
   })
 
@@ -57,18 +61,18 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await page.goto('about:blank')
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await page.evaluate(() => (location.hash = '#/pages/user/setting/aboutUs'))
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER)
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
     await page.reload()
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
 
     // opened straight from its address, the same: back has the home tab to go to
     await page.goto('about:blank')
-    await page.goto(e.url + '#/pages/user/setting/aboutUs')
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe('关于我们')
+    await page.goto(e.url + PLACEHOLDER)
+    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
@@ -79,7 +83,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     const { page } = e
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await page.evaluate(() => (location.hash = '#/pages/user/setting/aboutUs?from=%E6%B5%8B%26x'))
+    await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER + '?from=%E6%B5%8B%26x')
     await expect.poll(() => page.locator('.under-construction__title').last().isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')

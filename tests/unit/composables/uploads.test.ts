@@ -68,6 +68,28 @@ describe('uploads before a form is sent', () => {
     expect(isStoredAddress('/uploads/x.png', '')).toBe(false)
   })
 
+  it('together: every missing file goes up at once; one that fails leaves the others stored, and a retry sends only it', async () => {
+    const e = endpoint({ 'local://a': '网络异常' })
+    const started: string[] = []
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const u = useUploads(async (f) => {
+      started.push(f.path)
+      await gate
+      return e.upload(f)
+    })
+    const held = files('a', 'b')
+    const first = u.uploadAll(() => held, { together: true })
+    await Promise.resolve()
+    expect(started).toEqual(['local://a', 'local://b'])
+    release()
+    expect(await first).toEqual({ ok: false, message: '网络异常' })
+    expect(u.addressOf(held[1])).toBe('/uploads/b.jpg')
+    delete e.fails['local://a']
+    expect(await u.uploadAll(() => held, { together: true })).toEqual({ ok: true, addresses: ['/uploads/a.jpg', '/uploads/b.jpg'] })
+    expect(e.asked).toEqual(['local://a', 'local://b', 'local://a'])
+  })
+
   it('with nothing to upload answers no addresses and asks nothing', async () => {
     const e = endpoint()
     expect(await useUploads(e.upload).uploadAll(() => [])).toEqual({ ok: true, addresses: [] })

@@ -3,6 +3,7 @@ import { share, SHARE_COPIED_TEXT, SHARE_COPY_FAILED_TEXT, SHARE_NOTHING_TEXT, t
 import { createFakeClipboard, setClipboardService } from '@/platform/clipboard'
 import {
   chooseImage,
+  chooseVideo,
   createFakeMedia,
   saveImageToPhotosAlbum,
   savePicture,
@@ -159,7 +160,7 @@ describe('picking pictures in the browser', () => {
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
 
-  it('the camera takes one photo, by the file input\'s capture', async () => {
+  it('the camera takes one photo, by the file input\'s capture of the rear camera', async () => {
     let capture: string | null = null
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
       capture = this.getAttribute('capture')
@@ -169,8 +170,23 @@ describe('picking pictures in the browser', () => {
     })
     const picked = await chooseImage({ count: 9, sourceType: 'camera' })
     click.mockRestore()
-    expect(capture).toBe('')
+    expect(capture).toBe('environment')
     expect(picked.map((p) => p.name)).toEqual(['a.jpg'])
+  })
+
+  it.each([
+    [{ sourceType: 'album' as const }, null],
+    [{}, ''],
+  ])('the video chooser with %j sets the capture %j (none: the album alone)', async (o, expected) => {
+    let capture: string | null | undefined
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      capture = this.getAttribute('capture')
+      expect(this.accept).toBe('video/*')
+      this.dispatchEvent(new Event('cancel'))
+    })
+    expect(await chooseVideo({ maxDuration: 60, ...o })).toEqual({ cancelled: true })
+    click.mockRestore()
+    expect(capture).toBe(expected)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platfor
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
+import { placeholderRoutes } from '@/app/screenFiles'
 import { tabBar } from '@/config/routes'
 import { routes } from '@/config/routeTable'
 import { store } from '@/store'
@@ -71,9 +72,12 @@ describe('the platform title bar', () => {
   })
 })
 
-describe('a placeholder opened alone', () => {
+// any route still without its screen file
+const placeholder = placeholderRoutes()[0]
+
+describe.skipIf(!placeholder)('a placeholder opened alone', () => {
   it('offers a back control that goes to the home tab', async () => {
-    reLaunch({ url: '/pages/user/setting/aboutUs' })
+    reLaunch({ url: '/' + placeholder })
     await drawn()
     const back = top().find('.under-construction__back')
     expect(back.exists()).toBe(true)

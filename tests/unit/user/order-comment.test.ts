@@ -15,7 +15,7 @@ import { stackRoutes } from '@/app/screens'
 import { $emit, $on } from '@/platform/bus'
 import { store } from '@/store'
 import { globalComponents } from '@/components/common'
-import { createFakeHttp, setHttpTransport, type UploadRequest } from '@/platform/http'
+import { formServer } from './form-server'
 import { createFakeMedia, fakePicked, fakeVideo, setMediaService, type MediaService } from '@/platform/media'
 import { fakeUi } from '../setup'
 import { held, settle, signIn } from '../life/fake-shop'
@@ -28,30 +28,7 @@ const LINES = [
   { goods_id: 13, goodsname: '红烧肉', pic: '/c.svg', spec_value: [], goods_price: '22.00' },
 ]
 
-type Answer = unknown | (() => unknown)
-/** The server as the comment screens meet it: uploads by file (`held` ones wait), other paths from `answers`. */
-function server(answers: Record<string, Answer> = {}, o: { fails?: string[]; held?: Record<string, Promise<unknown>> } = {}) {
-  const fails = new Set(o.fails ?? [])
-  const uploads: string[] = []
-  const sent: { path: string; fields: Record<string, string> }[] = []
-  const http = createFakeHttp(async (url, kind, r) => {
-    if (kind === 'upload') {
-      const path = (r as UploadRequest).filePath
-      uploads.push(path)
-      if (o.held?.[path]) await o.held[path]
-      if (fails.delete(path)) return { code: 201, msg: '文件太大', data: null }
-      return { code: 200, msg: '上传成功', data: { path: `/uploads/${path.replace('local://', '')}` } }
-    }
-    const u = new URL(url, 'http://app.test')
-    const path = Object.keys(answers).find((p) => u.pathname.endsWith(p))
-    sent.push({ path: u.pathname.replace(/^.*\/api/, ''), fields: Object.fromEntries(u.searchParams.entries()) })
-    if (!path) return { code: 201, msg: '接口不存在', data: null }
-    const a = answers[path]
-    return typeof a === 'function' ? (a as () => unknown)() : a
-  })
-  setHttpTransport(http.transport)
-  return { uploads, sent, of: (p: string) => sent.filter((s) => s.path.endsWith(p)).map((s) => s.fields) }
-}
+const server = formServer
 const ok = (data: unknown = null, msg = '操作成功') => ({ code: 200, msg, data })
 const no = (msg = '该订单已评价') => ({ code: 201, msg, data: null })
 
