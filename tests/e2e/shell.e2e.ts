@@ -1,9 +1,11 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
-/** a route still without its screen, which opens the "建设中" placeholder under its title */
-const PLACEHOLDER = '#/pages/says/address/person/label'
-const PLACEHOLDER_TITLE = '设置标签'
+/** a simple screen under the platform's own title bar, which shows the route's title */
+const PLACEHOLDER = '#/pages/user/myCenter/vessaGame'
+const PLACEHOLDER_TITLE = 'Qiv游'
+const shownTitle = (page: Page) => page.locator('.tv-page:visible [data-system-bar] [data-title]').last()
 
 describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
   let e: E2E
@@ -38,7 +40,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
   it('a web address opens its screen directly, with its title', async () => {
     const { page } = e
     await page.goto(e.url + PLACEHOLDER)
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
     await expect.poll(() => page.locator('.tv-tabbar').count()).toBe(0)
   })
 
@@ -62,9 +64,9 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
     await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER)
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
     await page.reload()
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
@@ -72,7 +74,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     // opened straight from its address, the same: back has the home tab to go to
     await page.goto('about:blank')
     await page.goto(e.url + PLACEHOLDER)
-    await expect.poll(() => page.locator('.under-construction__title').last().textContent()).toBe(PLACEHOLDER_TITLE)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
@@ -84,7 +86,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
     await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER + '?from=%E6%B5%8B%26x')
-    await expect.poll(() => page.locator('.under-construction__title').last().isVisible()).toBe(true)
+    await expect.poll(() => shownTitle(page).isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
