@@ -804,6 +804,8 @@ CREATE TABLE IF NOT EXISTS goodscode (
   manuName TEXT NOT NULL DEFAULT '',
   img      TEXT NOT NULL DEFAULT '',
   imgList  TEXT NOT NULL DEFAULT '[]'
+);
+
 -- rooms (group chats): each is held by a group of the messaging service, which keeps its name,
 -- owner and members (im_group, im_group_member, a member's nickname in the room as its name_card);
 -- the room adds the server's number for it and its icon
@@ -856,6 +858,7 @@ CREATE TABLE IF NOT EXISTS transfer (
   addtime  INTEGER NOT NULL,
   paytime  INTEGER NOT NULL DEFAULT 0,
   endtime  INTEGER NOT NULL DEFAULT 0
+);
 -- people and saved things: the goods a user viewed (each once, the latest view the newest row)
 -- and the content a user recommends (type_id names the identifier field)
 CREATE TABLE IF NOT EXISTS viewgoods (
@@ -870,6 +873,7 @@ CREATE TABLE IF NOT EXISTS tuijian (
   value   INTEGER NOT NULL,
   addtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, type_id, value)
+);
 -- the merchant centre: a shop's members (usernum the member number within the shop), one per user;
 -- a user joins a shop with the first paid order there (TRIGGERS)
 CREATE TABLE IF NOT EXISTS shopuser (
@@ -887,6 +891,7 @@ CREATE TABLE IF NOT EXISTS friend_tag_history (
   tag     TEXT    NOT NULL,
   addtime INTEGER NOT NULL,
   PRIMARY KEY (user_id, tag)
+);
 -- the settings forms: a user's three notification switches (1 on, 0 off), and feedback
 CREATE TABLE IF NOT EXISTS message_setting (
   user_id INTEGER PRIMARY KEY REFERENCES user (user_id),
