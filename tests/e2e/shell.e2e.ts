@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 
 /** a simple screen under the platform's own title bar, which shows the route's title */
-const PLACEHOLDER = '#/pages/user/myCenter/vessaGame'
-const PLACEHOLDER_TITLE = 'Qiv游'
+const SCREEN = '#/pages/user/myCenter/vessaGame'
+const SCREEN_TITLE = 'Qiv游'
 const shownTitle = (page: Page) => page.locator('.tv-page:visible [data-system-bar] [data-title]').last()
 
 describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
@@ -39,8 +39,8 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
 
   it('a web address opens its screen directly, with its title', async () => {
     const { page } = e
-    await page.goto(e.url + PLACEHOLDER)
-    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
+    await page.goto(e.url + SCREEN)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(SCREEN_TITLE)
     await expect.poll(() => page.locator('.tv-tabbar').count()).toBe(0)
   })
 
@@ -63,18 +63,18 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await page.goto('about:blank')
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER)
-    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
+    await page.evaluate((hash) => (location.hash = hash), SCREEN)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(SCREEN_TITLE)
     await page.reload()
-    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(SCREEN_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
 
     // opened straight from its address, the same: back has the home tab to go to
     await page.goto('about:blank')
-    await page.goto(e.url + PLACEHOLDER)
-    await expect.poll(() => shownTitle(page).textContent()).toBe(PLACEHOLDER_TITLE)
+    await page.goto(e.url + SCREEN)
+    await expect.poll(() => shownTitle(page).textContent()).toBe(SCREEN_TITLE)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
@@ -85,7 +85,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     const { page } = e
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await page.evaluate((hash) => (location.hash = hash), PLACEHOLDER + '?from=%E6%B5%8B%26x')
+    await page.evaluate((hash) => (location.hash = hash), SCREEN + '?from=%E6%B5%8B%26x')
     await expect.poll(() => shownTitle(page).isVisible()).toBe(true)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
