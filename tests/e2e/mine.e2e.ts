@@ -42,13 +42,12 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     await expect.poll(() => mine.locator('[data-coins]').textContent()).toContain('200')
     await expect.poll(() => mine.locator('[data-cash]').textContent()).toContain('500.00')
     await expect.poll(() => mine.locator('[data-counter="关注"]').textContent()).toContain('1')
-    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('1')
+    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('2')
     // the demo buyer's orders to pay, and those paid and not yet received
     const orders = (where: string) =>
       String((e!.db.prepare(`SELECT COUNT(*) AS n FROM orders o JOIN user u ON u.user_id = o.user_id WHERE u.phone = '13800000001' AND ${where}`).get() as { n: number }).n)
     await expect.poll(() => mine.locator('[data-wait-pay] [data-badge]').textContent()).toBe(orders('o.state = 0'))
     await expect.poll(() => mine.locator('[data-wait-receive] [data-badge]').textContent()).toBe(orders('o.state IN (2, 8)'))
-    await expect.poll(() => mine.locator('[data-counter="粉丝"]').textContent()).toContain('2')
     await expect.poll(() => mine.locator('[data-shop-orders]').count()).toBe(0)
     await expect.poll(() => mine.locator('[data-hot-group]').count()).toBeGreaterThan(0)
 
