@@ -12,21 +12,24 @@ import { once } from '@/plugins/util/lazy'
 type Load = StackRoute['load']
 
 /** The screens a launch opens (`launchScreen` in ./startup). */
-export const LAUNCH_SCREENS: Partial<Record<RoutePath, Load>> = {
+export const LAUNCH_SCREENS = {
   'pages/home/index': () => import('../pages/home/index.vue'),
   'pages/login/splash/splash': () => import('../pages/login/splash/splash.vue'),
-}
+} satisfies Partial<Record<RoutePath, Load>>
+
+/** The other routes a launch registers (the other tabs, the confirmation dialog): ./tabScreens loads them. */
+export type OwnTablePath = Exclude<(typeof launchRoutes)[keyof typeof launchRoutes]['path'], keyof typeof LAUNCH_SCREENS>
 
 /** The screen catalogue with the whole route table. */
 export const catalogue = once(() => import('./screenFiles'))
-/** The other tabs' and the confirmation dialog's own small table (./tabScreens). */
+/** The other launch routes' own small table (./tabScreens). */
 const tabs = once(() => import('./tabScreens'))
-const OWN_TABLE = (r: RouteConfig) => !!r.tab || r.path === launchRoutes.confirmModal.path
+const ownTable = new Set<string>(Object.values(launchRoutes).map((r) => r.path))
 
 function loaderOf(r: RouteConfig): Load {
-  const launch = LAUNCH_SCREENS[r.path as RoutePath]
+  const launch = (LAUNCH_SCREENS as Partial<Record<string, Load>>)[r.path]
   if (launch) return launch
-  return (OWN_TABLE(r) ? () => tabs().then((t) => t.loadTab(r)) : () => catalogue().then((c) => c.loadScreen(r))) as Load
+  return (ownTable.has(r.path) ? () => tabs().then((t) => t.loadTab(r.path as OwnTablePath)) : () => catalogue().then((c) => c.loadScreen(r))) as Load
 }
 
 export function toStackRoute(r: RouteConfig): StackRoute {

@@ -3,10 +3,10 @@
 // a tab fetches its screen and what it imports, not the screen catalogue with
 // the whole route table (./screenFiles), which grows with every screen of the
 // app and comes with the first screen beyond these.
-import type { RouteConfig, RoutePath } from '@/config/routes'
-import { catalogue } from './launchScreens'
+import type { OwnTablePath } from './launchScreens'
 
-const TABS: Partial<Record<RoutePath, () => Promise<unknown>>> = {
+// every launch route that is not a launch screen has its file here
+const TABS: Record<OwnTablePath, () => Promise<unknown>> = {
   'pages/life/index': () => import('../pages/life/index.vue'),
   'pages/pastime/index': () => import('../pages/pastime/index.vue'),
   'pages/says/index': () => import('../pages/says/index.vue'),
@@ -14,6 +14,6 @@ const TABS: Partial<Record<RoutePath, () => Promise<unknown>>> = {
   'components/modal/confirmModal/index': () => import('../components/modal/confirmModal/index.vue'),
 }
 
-export function loadTab(r: RouteConfig): Promise<unknown> {
-  return TABS[r.path as RoutePath]?.() ?? catalogue().then((c) => c.loadScreen(r))
+export function loadTab(path: OwnTablePath): Promise<unknown> {
+  return TABS[path]()
 }
