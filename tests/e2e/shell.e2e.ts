@@ -34,6 +34,10 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await tabs.nth(1).click()
     await expect.poll(() => page.url()).toContain('#/pages/says/index')
+    // Qiv语 asks a guest too: declined here, so no dialog is left to open over the next journey
+    await expect.poll(() => dialog.locator('[data-content]').textContent()).toBe('去登录 ？')
+    await dialog.locator('[data-cancel]').click()
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
     expect(pageErrors(page)).toEqual([])
   })
 
