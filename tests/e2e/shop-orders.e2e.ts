@@ -9,7 +9,8 @@ const MERCHANT = '13800000002'
 
 /** The newest screen with that mark of its own. */
 const top = (page: Page, mark: string) => page.locator(mark).last()
-const card = (page: Page, ordernum: string) => top(page, '[data-shop-order-list]').locator(`[data-shop-order][data-ordernum="${ordernum}"]`)
+// the list in view: a list opened earlier may still stand hidden under the screens over it
+const card = (page: Page, ordernum: string) => top(page, '[data-shop-order-list]:visible').locator(`[data-shop-order][data-ordernum="${ordernum}"]`)
 
 async function toastShown(page: Page, text: string): Promise<void> {
   await expect.poll(() => toastTexts(page), { timeout: 5000 }).toContain(text)
