@@ -1,7 +1,7 @@
 // Conversations, the open conversation and its messages with paging.
 // Page replies are tagged: one that comes back after another page was asked
 // for, or after another conversation was opened, is dropped.
-import { toRaw } from 'vue'
+import { markRaw, toRaw } from 'vue'
 import type { Module } from 'vuex'
 import { $emit } from '@/platform/bus'
 import type { ImConversation, ImMessage, ImPage } from '@/platform/im'
@@ -19,6 +19,12 @@ export interface TimConversationState {
 
 export { PAGE_SIZE, NO_MORE_MESSAGES } from './timNames'
 const KEPT_TYPES = ['C2C', 'GROUP']
+
+// The open conversation's messages are kept as plain records, never wrapped for
+// change tracking (a long chat holds thousands, and a wrapper and its trackers
+// for each drawn one is what a fast scroll would make and throw away): a change
+// to a message replaces its record in the list, which redraws its row.
+const kept = <T>(m: T): T => (m && typeof m === 'object' ? markRaw(m) : m)
 
 const initial = (): TimConversationState => ({
   currentConversation: {},
@@ -51,10 +57,10 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       const given = p.conversationList
       if (Array.isArray(given)) {
         const taken = given.filter((m) => m?.conversationID === open)
-        s.currentMessageList.push(...taken)
+        s.currentMessageList.push(...taken.map(kept))
         $emit(IM_LISTENER.messageReceived, { event: taken })
       } else if (given?.conversationID === open) {
-        s.currentMessageList.push(given)
+        s.currentMessageList.push(kept(given))
         $emit(IM_LISTENER.messageReceived, { event: given })
       }
     },
@@ -64,15 +70,26 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
     },
     /** A change the service made to a message (sent, failed, read, revoked), applied by ID. */
     updateMessage(s, p: { ID: string; changes: Partial<ImMessage> }) {
-      // looked up past the reactive wrapper (a long chat holds thousands), changed through it
-      const i = toRaw(s.currentMessageList).findIndex((x) => x.ID === p.ID)
-      if (i >= 0) Object.assign(s.currentMessageList[i], p.changes)
+      const list = toRaw(s.currentMessageList)
+      const i = list.findIndex((x) => x?.ID === p.ID)
+      if (i >= 0) s.currentMessageList[i] = kept({ ...list[i], ...p.changes })
+    },
+    /**
+     * Writes fields onto a message's record that no row draws from it (the sender's picture and
+     * name, which a saved message carries): in place, as a row writes them when first drawn.
+     */
+    stampMessage(s, p: { ID: string; changes: Partial<ImMessage> }) {
+      const m = toRaw(s.currentMessageList).find((x) => x?.ID === p.ID)
+      if (m) Object.assign(m, p.changes)
     },
     /** The peer of these conversations has read the user's messages. */
     updatePeerRead(s, p: { conversationIDs: string[] }) {
-      for (const m of s.currentMessageList) {
-        if (p.conversationIDs.includes(m.conversationID) && m.flow === 'out' && m.status === 'success') m.isPeerRead = true
-      }
+      const list = toRaw(s.currentMessageList)
+      list.forEach((m, i) => {
+        if (p.conversationIDs.includes(m?.conversationID) && m.flow === 'out' && m.status === 'success' && m.isPeerRead !== true) {
+          s.currentMessageList[i] = kept({ ...m, isPeerRead: true })
+        }
+      })
     },
     setLoadingMessage(s, v: boolean) {
       s.isLoadingMessage = v
@@ -80,7 +97,7 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
     setPage(s, p: { page: ImPage; older: boolean }) {
       s.nextReqMessageID = p.page.nextReqMessageID
       s.isCompleted = p.page.isCompleted
-      const list = Array.isArray(p.page.messageList) ? p.page.messageList : []
+      const list = (Array.isArray(p.page.messageList) ? p.page.messageList : []).map(kept)
       // joined past the reactive wrapper, so the list keeps plain records (a long chat holds thousands)
       s.currentMessageList = p.older ? list.concat(toRaw(s.currentMessageList)) : list
     },

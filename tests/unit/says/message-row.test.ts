@@ -2,6 +2,7 @@
 // press with its menu.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import MessageType from '@/components/says/message-type/MessageType.vue'
 import { IM_TYPES, type ImMessage } from '@/platform/im'
 import { IM_GROUP_TIP } from '@/platform/im/tips'
@@ -119,15 +120,16 @@ describe('tip line', () => {
 
   it('a revoked message becomes its sender’s tip line, also when the revoke comes later', async () => {
     openChat()
-    const item = msg()
-    store.commit('timConversation/pushCurrentMessageList', { conversationList: [item] })
-    const live = store.state.timConversation.currentMessageList[0]
-    const w = row(live)
+    store.commit('timConversation/pushCurrentMessageList', { conversationList: [msg()] })
+    // drawn from the store's list, as the chat screen draws its rows
+    const fromStore = defineComponent(() => () => h(MessageType, { item: store.state.timConversation.currentMessageList[0], lastItem: null, mestype: 'in', postion: 0 }))
+    const w = place(fromStore, {})
     expect(w.find('[data-row]').exists()).toBe(true)
     store.commit('timConversation/updateMessage', { ID: 'm1', changes: { isRevoked: true } })
     await flushPromises()
     expect(tip(w)).toBe('阿木 撤回了消息')
     expect(w.find('[data-row]').exists()).toBe(false)
+    w.unmount()
   })
 })
 

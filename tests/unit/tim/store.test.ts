@@ -2,6 +2,7 @@
 // profile hand-over, the open conversation's messages and their paging.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { isReactive, toRaw } from 'vue'
 import { setTabBarBadge, tabBadge } from '@/platform/tabbar'
 import { IM_EVENT } from '@/platform/im'
 import { IM_LISTENER } from '@/plugins/tim'
@@ -219,5 +220,52 @@ describe('messages of the service reach the store while a conversation is open',
     await open(tim, 'C2C7')
     tim.fire(IM_EVENT.messageReceived, [message('C2C7', 'new')])
     expect(conv().currentMessageList.map((m) => m.ID)).toEqual(['new'])
+  })
+})
+
+describe('changes to the open conversation’s messages', () => {
+  async function held() {
+    const tim = fakeIm().when('getMessageList', () => ({
+      messageList: [
+        message('C2C7', 'a', { flow: 'out', status: 'success' }),
+        message('C2C7', 'b', { flow: 'out', status: 'fail' }),
+        message('C2C7', 'c', { flow: 'in', status: 'success' }),
+        message('C2C7', 'd', { flow: 'out', status: 'success', isPeerRead: true }),
+      ],
+      nextReqMessageID: '',
+      isCompleted: true,
+    }))
+    await open(tim, 'C2C7')
+    return toRaw(conv().currentMessageList).slice()
+  }
+
+  it('keeps plain records and replaces the one a change is for, so its row is drawn again and no other', async () => {
+    const before = await held()
+    // a drawn row reads a record unwrapped: nothing tracks its fields one by one
+    expect(isReactive(conv().currentMessageList[0])).toBe(false)
+    store.commit('timConversation/updateMessage', { ID: 'b', changes: { status: 'success' } })
+    store.commit('timConversation/updateMessage', { ID: 'c', changes: { isRevoked: true } })
+    store.commit('timConversation/updateMessage', { ID: 'none', changes: { isRevoked: true } })
+    const after = toRaw(conv().currentMessageList)
+    expect(after.map((m) => [m.ID, m.status, m.isRevoked])).toEqual([['a', 'success', false], ['b', 'success', false], ['c', 'success', true], ['d', 'success', false]])
+    expect(after.map((m, i) => m === before[i])).toEqual([true, false, false, true])
+    expect(isReactive(conv().currentMessageList[1])).toBe(false)
+  })
+
+  it('read by the peer: only own delivered messages not yet read are marked, each as a new record', async () => {
+    const before = await held()
+    store.commit('timConversation/updatePeerRead', { conversationIDs: ['C2C9'] })
+    expect(toRaw(conv().currentMessageList).every((m, i) => m === before[i])).toBe(true)
+    store.commit('timConversation/updatePeerRead', { conversationIDs: ['C2C7'] })
+    const after = toRaw(conv().currentMessageList)
+    expect(after.map((m) => m.isPeerRead)).toEqual([true, false, false, true])
+    expect(after.map((m, i) => m === before[i])).toEqual([false, true, true, true])
+  })
+
+  it('the sender a row writes onto its record stays on the same record', async () => {
+    const before = await held()
+    store.commit('timConversation/stampMessage', { ID: 'c', changes: { headimg: '/a7.png', userName: '阿七' } })
+    expect(toRaw(conv().currentMessageList)[2]).toBe(before[2])
+    expect(before[2]).toMatchObject({ headimg: '/a7.png', userName: '阿七' })
   })
 })
