@@ -75,6 +75,13 @@ describe('settle orders', () => {
     expect(other.data.orderlist[0].usershopcashcp).toEqual([])
   })
 
+  it('takes goods of unlimited stock without stock units, as the goods page and the cart do', async () => {
+    // the merchant's editor keeps such goods at stock 0
+    db.prepare("UPDATE goods SET stock = 0, infinite = 1 WHERE goodsname = '青梅酒'").run()
+    const order = (await asBuyer('/order/settlepage', { orderinfo: JSON.stringify(buyNow('青梅酒', 41)) })).data.orderlist[0]
+    expect(order.goods.map((g: Record<string, unknown>) => [g.goodsname, g.num])).toEqual([['青梅酒', 41]])
+  })
+
   it.each([
     ['a line of somebody else’s cart', () => [{ ...cartHandOff()[0], goods: [{ ...cartHandOff()[0].goods[0], shopcart_id: 99999 }] }], '购物车中没有该商品'],
     ['goods of another shop', () => [{ shop_id: shopIdOf('西湖鲜果铺'), goods: buyNow('豆浆', 1)[0].goods }], '商品不存在或已下架'],

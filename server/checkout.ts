@@ -9,7 +9,7 @@ import { fail, ReplyError } from './envelope'
 import { nowSec, type Db } from './db'
 import type { UserRow } from './users'
 import { discounted } from './routes/cart'
-import { metresBetween, openGoods, skusOf } from './routes/shop'
+import { metresBetween, openGoods, plainStock, skusOf, skuStock } from './routes/shop'
 
 /** the longest remark an order takes */
 export const MAX_REMARK = 120
@@ -92,11 +92,11 @@ export function readHandOff(db: Db, user: UserRow, text: string | undefined): Ma
       if (!goods || goods.shop_id !== shopId) return refuse('商品不存在或已下架')
       if (num < 1 || num > MAX_PIECES) return refuse('商品数量有误')
       const skus = skusOf(db, goodsId)
-      let stock = goods.stock
+      let stock = plainStock(goods)
       if (skus.length > 0) {
         const sku = skus.find((s) => s.spec_sku_id === key)
         if (!sku) return refuse('请选择规格')
-        stock = sku.infinite ? Infinity : sku.stock_num
+        stock = skuStock(sku)
       } else if (key !== '') return refuse('请选择规格')
       if (num > stock) return refuse(`${goods.goodsname}库存不足`)
       if (shopcartId !== 0) {

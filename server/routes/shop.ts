@@ -231,9 +231,14 @@ export function skuStock(sku: SkuRow): number {
   return sku.infinite ? UNLIMITED_STOCK : sku.stock_num
 }
 
+/** The stock of goods without stock units: its own, or unlimited. */
+export function plainStock(goods: { stock: number; infinite: number }): number {
+  return goods.infinite ? UNLIMITED_STOCK : goods.stock
+}
+
 /** The goods' stock: its own without stock units, else all its units' together. */
 function goodsStock(goods: { stock: number; infinite: number }, skus: SkuRow[]): number {
-  if (skus.length === 0) return goods.infinite ? UNLIMITED_STOCK : goods.stock
+  if (skus.length === 0) return plainStock(goods)
   if (skus.some((s) => s.infinite)) return UNLIMITED_STOCK
   return skus.reduce((n, s) => n + s.stock_num, 0)
 }
@@ -350,7 +355,7 @@ function addToCart(ctx: RouteContext) {
   let stock: number
   if (skus.length === 0) {
     if (key !== '') return fail('请选择正确的规格')
-    stock = goods.infinite ? UNLIMITED_STOCK : goods.stock
+    stock = plainStock(goods)
   } else {
     const sku = skus.find((s) => s.spec_sku_id === key)
     if (!sku) return fail('请选择规格')
