@@ -5,7 +5,7 @@
 // choices by identifier; each is checked to be the caller's or the shop's and
 // to fit the way the order is handed over.
 import { randomInt } from 'node:crypto'
-import { fail, ReplyError } from './envelope'
+import { refuse } from './envelope'
 import { nowSec, type Db } from './db'
 import type { UserRow } from './users'
 import { discounted } from './routes/cart'
@@ -22,9 +22,6 @@ const MAX_PIECES = 100
 const FREE_METRES = 3000
 const PER_KM = 100
 
-const refuse = (msg: string): never => {
-  throw new ReplyError(fail(msg))
-}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 

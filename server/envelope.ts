@@ -63,6 +63,11 @@ export class ReplyError extends Error {
   }
 }
 
+/** Answers a refusal with this message at once, from anywhere in a route. */
+export function refuse(msg: string): never {
+  throw new ReplyError(fail(msg))
+}
+
 /** Sends a route's answer: the envelope as JSON, or the page; neither is ever cached. */
 export function sendReply(reply: FastifyReply, answer: Reply | PageReply, status = 200): FastifyReply {
   if ('html' in answer) {

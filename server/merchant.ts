@@ -1,7 +1,7 @@
 // What the merchant centre's routes share: the caller's own shop (every write
 // acts on it alone), the days a form sends ("2021/3/5" or "2021/03/05", read
 // as China days) and the texts it sends.
-import { fail, ReplyError, type RouteContext } from './envelope'
+import { type RouteContext, refuse } from './envelope'
 import { requireUser, type UserRow } from './users'
 import { nowSec, type Db } from './db'
 import { idField } from './routes/shop'
@@ -9,9 +9,6 @@ import { idField } from './routes/shop'
 const CHINA_OFFSET_S = 8 * 3600
 const DAY_S = 24 * 3600
 
-export function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 /** The signed-in caller and the shop the caller runs; a refusal for anybody without one. */
 export function ownShop(ctx: RouteContext): { user: UserRow; shopId: number } {

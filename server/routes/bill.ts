@@ -5,7 +5,7 @@
 // reaches its threshold. The balance way checks the pay password and takes
 // the balance in the same transaction that records the bill as a paid
 // "maidan" order; the channels leave it unpaid until their payment comes.
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
@@ -39,9 +39,6 @@ export interface Bill {
   usershopcashcp_id: number
 }
 
-const refuse = (msg: string): never => {
-  throw new ReplyError(fail(msg))
-}
 
 /** The bill of the fields as the server counts it; refuses amounts, coupons and reductions that are not the caller's to use. */
 export function countBill(db: Db, user: UserRow, f: Record<string, string>): Bill & { shopId: number } {

@@ -3,7 +3,7 @@
 // reading it as its reader may, taking a share, accepting or refusing a
 // transfer. The server itself posts the chat messages that show them. Every
 // write is one transaction; a refusal moves no money.
-import { fail, ok, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
+import { ok, ReplyError, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { nowSec, type Db } from '../db'
 import { centsText, requireUser, userById, type UserRow } from '../users'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -32,9 +32,6 @@ const COUNT_RE = /^[1-9]\d{0,3}$/
 const TRANSFER_AMOUNT = /^\d{1,7}(?:\.\d{1,2})?$/
 const MAX_PAGE_SIZE = 100
 
-function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 const idOf = (v: string | undefined): number | null => (v !== undefined && ID_RE.test(v.trim()) ? Number(v.trim()) : null)
 

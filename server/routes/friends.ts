@@ -4,7 +4,7 @@
 // name and tag a user gives a friend, with the tags used before, and starting
 // a room with friends or adding friends to one. Every route reads and writes
 // only the caller's own relations.
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -18,9 +18,6 @@ export const MAX_TAG = 20
 /** How many of each kind of a person's recent items the card shows. */
 const CARD_ITEMS = 4
 
-function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 function text(ctx: RouteContext, name: string): string {
   return String(ctx.fields[name] ?? '')

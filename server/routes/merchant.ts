@@ -4,7 +4,7 @@
 // password, or a channel's order data; charged once per application), and
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
-import { fail, ok, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
+import { fail, ok, routeGroup, type Reply, type Route, refuse } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
@@ -25,9 +25,6 @@ const MAX_LICENCES = 5
 const MAX_TEXT = 200
 const MAX_CATEGORY_NAME = 20
 
-function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 interface OwnShop {
   shop_id: number

@@ -130,6 +130,7 @@ export function stateFilter(raw: string | undefined): number[] | null {
   return parts.map(Number)
 }
 
+/** A keyword as a LIKE pattern that matches it as written ("%" and "_" included). */
 export const likeText = (k: string) => `%${k.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 /** "YYYY-MM-DD HH:mm:ss" in China time, as the courier service writes its times. */

@@ -2,13 +2,14 @@
 // shop, a member's detail by the shop's owner alone), its table codes and its
 // notices. Reads that come without identity answer by `shop_id`; every write
 // acts on the caller's own shop.
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
 import { centsText } from '../users'
 import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { chinaDayOf, dayRange, ownRecord, ownShop, refuse, textField, type ShopRecordKind } from '../merchant'
+import { chinaDayOf, dayRange, ownRecord, ownShop, textField, type ShopRecordKind } from '../merchant'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
+import { likeText } from './myorders'
 
 const MAX_KEYWORD = 30
 const MAX_TABLE_TITLE = 20
@@ -32,9 +33,6 @@ const MEMBER_SQL = `
     FROM shopuser m JOIN user u ON u.user_id = m.user_id`
 
 const member = (r: MemberRow) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG, sex: SEX_TEXT[r.sex] ?? '' })
-
-/** A keyword as a LIKE pattern that matches it as written ("%" and "_" included). */
-const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 function noticeFields(fields: Record<string, string>) {
   const title = textField(fields, 'title', MAX_NOTICE_TITLE, '请输入公告标题')
@@ -68,7 +66,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
     const where = keyword ? ' AND (u.nikname LIKE @k ESCAPE \'\\\' OR u.phone LIKE @k ESCAPE \'\\\' OR m.usernum LIKE @k ESCAPE \'\\\')' : ''
     const rows = db
       .prepare(`${MEMBER_SQL} WHERE m.shop_id = @shop${where} ORDER BY m.addtime DESC, m.shopuser_id DESC LIMIT @limit OFFSET @offset`)
-      .all({ shop: shopId, k: likePattern(keyword), limit, offset }) as MemberRow[]
+      .all({ shop: shopId, k: likeText(keyword), limit, offset }) as MemberRow[]
     return ok({ shopuser: rows.map(member) })
   },
 

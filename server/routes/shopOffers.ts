@@ -4,10 +4,10 @@
 // hold every offer and coupon, in force or not, newest first.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { ok, routeGroup, type Route, type RouteContext } from '../envelope'
+import { ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { centsText } from '../users'
 import { nowSec, type Db } from '../db'
-import { amountCents, dayRange, ownRecord, ownShop, refuse, textField, wholeNumber, type ShopRecordKind } from '../merchant'
+import { amountCents, dayRange, ownRecord, ownShop, textField, wholeNumber, type ShopRecordKind } from '../merchant'
 import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 

@@ -6,7 +6,7 @@
 // uploader's own albums with a sound uploaded to this server.
 import { existsSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
+import { fail, ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { requireUser } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -24,9 +24,6 @@ export const MAX_TITLE = 60
 const UPLOADED = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp3)$/
 
 
-function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 /** An address this server handed out for an upload that is still there, of the kind asked for. */
 function isUpload(ctx: RouteContext, address: string, kind: 'picture' | 'sound'): boolean {

@@ -5,7 +5,7 @@
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { nowSec, type Db } from '../db'
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { newOrdernum } from '../checkout'
 import { DEMO_CODE } from '../seed'
 import { centsText, requireUser, type UserRow } from '../users'
@@ -17,9 +17,6 @@ const MAX_PAGE_SIZE = 100
 
 export const APPLE_PRODUCT_BASE = 'com.brevant.tarvanshenghuo'
 
-function refuse(msg: string): never {
-  throw new ReplyError(fail(msg))
-}
 
 function idOf(v: string | undefined): number | null {
   return v !== undefined && ID_RE.test(v) ? Number(v) : null
