@@ -18,13 +18,12 @@ import { actionOf, GOODS_URL, textOf, type ShopOrderRequest } from './shopOrders
 export interface ShopOrderFollowUps {
   /** after a successful acceptance, courier call or refund, with the toast to show */
   afterAction(toast: string): Promise<void> | void
-  /** after a successful cancel or refusal in the reason dialog (the popup closes after it) */
+  /** after a successful cancel or refusal in the reason dialog (the dialog has closed its popup) */
   afterDialog(): Promise<void> | void
 }
 
 export interface ReasonPopupHandle {
   open(): void
-  close(): void
 }
 
 /** `popup` gives the screen's reason popup (its reference). */
@@ -81,11 +80,10 @@ export function useShopOrderActions(followUps: ShopOrderFollowUps, popup: () => 
     return Promise.resolve()
   }
 
-  /** A cancel or refusal the server took: the screen's follow-up, then the popup closes. */
+  /** A cancel or refusal the server took (the dialog has closed its popup): the screen's follow-up. */
   async function onDialogResult(result: { isSuccess: boolean }): Promise<void> {
     if (!result.isSuccess) return
     await followUps.afterDialog()
-    popup()?.close()
   }
 
   return { ordernum, type, busy: sending.busy, run, onDialogResult }
