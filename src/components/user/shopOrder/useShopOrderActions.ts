@@ -15,19 +15,15 @@ import { showToast as toastAtOnce } from '@/platform/ui'
 import { useInFlight } from '@/composables/inFlight'
 import { actionOf, GOODS_URL, textOf, type ShopOrderRequest } from './shopOrders'
 
-export interface ShopOrderFollowUps {
-  /** after a successful acceptance, courier call or refund, with the toast to show */
-  afterAction(toast: string): Promise<void> | void
-  /** after a successful cancel or refusal in the reason dialog (the dialog has closed its popup) */
-  afterDialog(): Promise<void> | void
-}
+/** What a screen does after a success (an acceptance, a courier call, a refund, a cancel or a refusal), with the toast to show. */
+export type ShopOrderFollowUp = (toast: string) => Promise<void> | void
 
 export interface ReasonPopupHandle {
   open(): void
 }
 
 /** `popup` gives the screen's reason popup (its reference). */
-export function useShopOrderActions(followUps: ShopOrderFollowUps, popup: () => ReasonPopupHandle | null | undefined) {
+export function useShopOrderActions(after: ShopOrderFollowUp, popup: () => ReasonPopupHandle | null | undefined) {
   /** the last tapped order, and the reason dialog's kind */
   const ordernum = ref('')
   const type = ref(1)
@@ -36,7 +32,7 @@ export function useShopOrderActions(followUps: ShopOrderFollowUps, popup: () => 
   function send(request: () => Promise<unknown>, toast: string): Promise<void> {
     return sending
       .run(async () => {
-        if (isOk(await replyOf(request))) await followUps.afterAction(toast)
+        if (isOk(await replyOf(request))) await after(toast)
       })
       .then(() => undefined)
   }
@@ -82,8 +78,7 @@ export function useShopOrderActions(followUps: ShopOrderFollowUps, popup: () => 
 
   /** A cancel or refusal the server took (the dialog has closed its popup): the screen's follow-up. */
   async function onDialogResult(result: { isSuccess: boolean }): Promise<void> {
-    if (!result.isSuccess) return
-    await followUps.afterDialog()
+    if (result.isSuccess) await after('取消成功')
   }
 
   return { ordernum, type, busy: sending.busy, run, onDialogResult }
