@@ -7,9 +7,10 @@ import type { PagePath, RouteUrl } from '@/config/routes'
 import { timestampToTime } from '@/plugins/util/format'
 import { centsOf, moneyText, sumCents } from '@/plugins/util/money'
 import { isRecord, textOf } from '@/components/user/order/fields'
+import { GOODS_URL, linesOf } from '@/components/user/order/orders'
 import './shopOrder.css'
 
-export { textOf }
+export { GOODS_URL, textOf }
 
 export type ShopOrderScreen = 'list' | 'popup' | 'search' | 'detail'
 
@@ -46,8 +47,6 @@ export const SHOP_ORDER_SEARCH_URL = '/pages/user/shopOrderManage/orderSearchInd
 export const SHOP_COMMENTS_URL = '/pages/user/shopOrderManage/shopCommentList' satisfies RouteUrl<PagePath>
 export const EXPRESS_NUMBER_URL = '/pages/user/shopOrderManage/deliverGoods' satisfies RouteUrl<PagePath>
 export const OWN_COURIER_URL = '/pages/user/shopOrderManage/shopDeliverGoods' satisfies RouteUrl<PagePath>
-export const GOODS_URL = '/pages/life/sort/goodsDetails' satisfies RouteUrl<PagePath>
-export const CHAT_URL = '/pages/says/address/linkman/singlePage' satisfies RouteUrl<PagePath>
 
 /** Sent when a shop order changed; the order centre, the order list and the detail reload on it. */
 export const SHOP_ORDER_REFRESH = 'shop-order-refresh'
@@ -107,12 +106,6 @@ export function stateView(order: { state?: unknown; receiving?: unknown; ispin?:
   if (state === 5 && screen === 'detail') return { stateText: '已取消' }
   if (state === 8 && screen === 'detail') return { ...base, grayBnt: '发货中' }
   return base
-}
-
-/** The goods rows of a record, whatever came in their place. */
-export function linesOf(order: Record<string, unknown> | null | undefined): ShopOrderLine[] {
-  const goods = order?.goods
-  return Array.isArray(goods) ? goods.filter(isRecord) : []
 }
 
 const timeText = (t: unknown) => (typeof t === 'number' || (typeof t === 'string' && t !== '') ? (timestampToTime(t, 13) ?? '') : '')
