@@ -13,13 +13,10 @@ import { SHOP_ORDER_REFRESH } from './shopOrders'
 
 export function useShipment() {
   const ordernum = ref('')
-  /** held from the route, not sent */
-  const expressCode = ref('')
   const sending = useInFlight()
 
   onLoad((query) => {
     ordernum.value = query.ordernum ?? ''
-    expressCode.value = query.express_code ?? ''
   })
 
   /** The form's check failed: its toast at once, nothing sent. */
@@ -36,5 +33,5 @@ export function useShipment() {
     })
   }
 
-  return { ordernum, expressCode, busy: sending.busy, refuse, ship }
+  return { ordernum, busy: sending.busy, refuse, ship }
 }
