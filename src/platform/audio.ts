@@ -4,6 +4,8 @@
 // A screen with a player of its own (the audio play page) makes one with
 // `createAudioPlayer()`: its own element, so nothing else that plays moves it.
 
+import { webAddress } from './browser'
+
 export type AudioNotice = 'play' | 'pause' | 'stop' | 'ended' | 'error' | 'timeUpdate' | 'waiting'
 
 export interface AudioPlayer {
@@ -36,13 +38,7 @@ type Handlers = Map<AudioNotice, Set<() => void>>
  * as the element would read it; javascript:, data:, blob: and the like do not.
  */
 export function isPlayableAddress(url: unknown, base: string = globalThis.location?.href ?? 'http://localhost/'): boolean {
-  if (typeof url !== 'string' || !url.trim()) return false
-  try {
-    const { protocol } = new URL(url.trim(), base)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
+  return webAddress(url, base) !== null
 }
 
 function notify(handlers: Handlers, notice: AudioNotice): void {

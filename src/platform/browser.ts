@@ -1,12 +1,15 @@
 // What the web build asks of the browser itself: leaving the app for an
 // outside address, reading and posting a payment form, the device position.
 
-/** The address as the browser would read it, when it is http: or https:; otherwise null. */
-export function webAddress(url: unknown): string | null {
+/**
+ * The address as the browser would read it, when it is http: or https:; otherwise null.
+ * With a `base`, a relative address is read against it; without one it is refused.
+ */
+export function webAddress(url: unknown, base?: string): string | null {
   if (typeof url !== 'string' || !url.trim()) return null
   let parsed: URL
   try {
-    parsed = new URL(url.trim())
+    parsed = new URL(url.trim(), base)
   } catch {
     return null
   }

@@ -11,25 +11,34 @@ export interface DayGroup<T> {
 export type DayRecord<T> = T & { addtime: string; isChoose: boolean }
 
 /**
- * One page of records as day groups: each record's `addtime` becomes its day
- * text and its selection mark `isChoose` false; one group per day, in the
- * order the days first occur, each with that day's records in page order.
- * Groups are made per page: a day that two pages bring shows twice.
+ * Rows by the day text `dayOf` gives each: one group per day, in the order the
+ * days first occur, each with that day's rows themselves in their order.
  */
-export function dayGroups<T extends { addtime?: unknown }>(page: readonly T[]): DayGroup<DayRecord<T>>[] {
-  const groups: DayGroup<DayRecord<T>>[] = []
-  const byDay = new Map<string, DayGroup<DayRecord<T>>>()
-  for (const r of page) {
-    const day = timestampToTime(r.addtime as number | string, 5) ?? ''
+export function groupByDay<T>(rows: readonly T[], dayOf: (row: T) => string): DayGroup<T>[] {
+  const groups: DayGroup<T>[] = []
+  const byDay = new Map<string, DayGroup<T>>()
+  for (const r of rows) {
+    const day = dayOf(r)
     let g = byDay.get(day)
     if (!g) {
       g = { time: day, liveItem: [] }
       byDay.set(day, g)
       groups.push(g)
     }
-    g.liveItem.push({ ...r, addtime: day, isChoose: false })
+    g.liveItem.push(r)
   }
   return groups
+}
+
+/**
+ * One page of records as day groups: each record's `addtime` becomes its day
+ * text and its selection mark `isChoose` false; one group per day, in the
+ * order the days first occur, each with that day's records in page order.
+ * Groups are made per page: a day that two pages bring shows twice.
+ */
+export function dayGroups<T extends { addtime?: unknown }>(page: readonly T[]): DayGroup<DayRecord<T>>[] {
+  const records = page.map((r): DayRecord<T> => ({ ...r, addtime: timestampToTime(r.addtime as number | string, 5) ?? '', isChoose: false }))
+  return groupByDay(records, (r) => r.addtime)
 }
 
 /** Every record of the groups, in the order shown. */

@@ -24,6 +24,11 @@ export function useKindLists(fetchPage: (kind: Kind, page: number, pagesize: num
     return lists.tabs.value.flatMap((t) => t.rows.list.value)
   }
 
+  /** Makes tab `i` current (when there is one) without loading: its kind loaded at opening. */
+  function show(i: number): void {
+    if (lists.tabs.value[i]) lists.currentTab.value = i
+  }
+
   const known = () => isKnownKind(typeId.value)
 
   return {
@@ -34,6 +39,7 @@ export function useKindLists(fetchPage: (kind: Kind, page: number, pagesize: num
     status,
     setKinds,
     allRows,
+    show,
     refresh: () => (known() ? lists.refresh() : Promise.resolve('skipped' as const)),
     loadMore: () => (known() ? lists.loadMore() : Promise.resolve('skipped' as const)),
   }

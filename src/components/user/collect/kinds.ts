@@ -5,7 +5,7 @@
 // in another order still shows, ticks and removes the right things.
 import { reactive } from 'vue'
 import { timestampToTime } from '@/plugins/util/format'
-import type { DayGroup } from '@/plugins/util/dayGroups'
+import { groupByDay, type DayGroup } from '@/plugins/util/dayGroups'
 import type { Choosable } from './choose'
 
 export interface Kind {
@@ -68,19 +68,7 @@ export function rowsOfKind(typeId: string, data: unknown): SavedRow[] | null {
  */
 export function dayGroupsByPage<T extends Record<string, unknown>>(rows: readonly T[], pagesize = PAGE_SIZE): DayGroup<T>[] {
   const groups: DayGroup<T>[] = []
-  for (let start = 0; start < rows.length; start += pagesize) {
-    const byDay = new Map<string, DayGroup<T>>()
-    for (const r of rows.slice(start, start + pagesize)) {
-      const day = String(r.addtime ?? '')
-      let g = byDay.get(day)
-      if (!g) {
-        g = { time: day, liveItem: [] }
-        byDay.set(day, g)
-        groups.push(g)
-      }
-      g.liveItem.push(r)
-    }
-  }
+  for (let start = 0; start < rows.length; start += pagesize) groups.push(...groupByDay(rows.slice(start, start + pagesize), (r) => String(r.addtime ?? '')))
   return groups
 }
 
