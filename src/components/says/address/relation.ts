@@ -1,11 +1,9 @@
 // The contact and room searches' shared reading of a reply and the chat a
 // tapped hit opens.
 import { navigateTo } from '@/config/navigation'
-import type { PagePath, RouteUrl } from '@/config/routes'
+import { CHAT_SCREEN } from '@/components/says/conversation/conversation'
 import type { ContactHit, RoomHit } from './SearchFriendOne.vue'
 import { chatQueryOf, type ChatHit } from './friends'
-
-const CHAT = '/pages/says/address/linkman/singlePage' satisfies RouteUrl<PagePath>
 
 const rowsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => !!r && typeof r === 'object') as T[]) : [])
 
@@ -16,5 +14,5 @@ export function relationHits(data: unknown): { friends: ContactHit[]; rooms: Roo
 
 /** Opens the chat of a contact or a room; names travel encoded by the route layer. */
 export function openHit(hit: ChatHit): void {
-  navigateTo({ url: CHAT, query: chatQueryOf(hit) })
+  navigateTo({ url: CHAT_SCREEN, query: chatQueryOf(hit) })
 }
