@@ -2,14 +2,13 @@
 // tapped hit opens.
 import { navigateTo } from '@/config/navigation'
 import { CHAT_SCREEN } from '@/components/says/conversation/conversation'
+import { recordsOf } from '@/components/says/message-type/extension'
 import type { ContactHit, RoomHit } from './SearchFriendOne.vue'
 import { chatQueryOf, type ChatHit } from './friends'
 
-const rowsOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v.filter((r) => !!r && typeof r === 'object') as T[]) : [])
-
 export function relationHits(data: unknown): { friends: ContactHit[]; rooms: RoomHit[] } {
   const d = (data ?? {}) as { friends?: unknown; rooms?: unknown }
-  return { friends: rowsOf<ContactHit>(d.friends), rooms: rowsOf<RoomHit>(d.rooms) }
+  return { friends: recordsOf(d.friends) as unknown as ContactHit[], rooms: recordsOf(d.rooms) as unknown as RoomHit[] }
 }
 
 /** Opens the chat of a contact or a room; names travel encoded by the route layer. */
