@@ -1,10 +1,11 @@
-// A request of a user-centre screen under the loading indicator "加载中": the
-// reply, or nothing when no reply came; the indicator goes whatever the outcome.
+// A request under the loading indicator ("加载中" unless a screen names its
+// own title): the reply, or nothing when no reply came; the indicator goes
+// whatever the outcome.
 import { replyOf } from '@/plugins/http/replyOf'
 import { hideLoading, showLoading } from '@/platform/ui'
 
-export async function loadingReply(request: () => Promise<unknown>): Promise<unknown> {
-  showLoading({ title: '加载中' })
+export async function loadingReply(request: () => Promise<unknown>, title = '加载中'): Promise<unknown> {
+  showLoading({ title })
   try {
     return await replyOf(request)
   } finally {

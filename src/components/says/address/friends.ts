@@ -5,6 +5,7 @@
 // the note-name and tag screens, and the chat a search hit opens.
 import type { Query } from '@/platform/stack'
 import { isDigits } from '@/plugins/util/ids'
+import { isRecord, recordOf } from '@/components/says/message-type/extension'
 
 export interface FriendEntry {
   fuser_id: number | string
@@ -20,10 +21,6 @@ export interface FriendGroup {
 
 /** A to Z without I, O, P, U and V, then "#": the only keys a group may stand under, in this order. */
 export const LETTER_KEYS: readonly string[] = [...'ABCDEFGHJKLMNQRSTWXYZ', '#']
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The groups of a reply's `friends` (a list, or a record of groups) in the fixed letter order; other keys are dropped. */
 export function disposeLette(friends: unknown): FriendGroup[] {
@@ -139,7 +136,7 @@ export interface Relation {
 
 /** The relation's two texts, empty where the reply has none. */
 export function relationOf(friend: unknown): Relation {
-  const r = isRecord(friend) ? friend : {}
+  const r = recordOf(friend)
   return { friendNotename: text(r.friendNotename), friendTag: text(r.friendTag) }
 }
 

@@ -5,13 +5,19 @@ import type { ImMessage } from '@/platform/im'
 
 export type Fields = Record<string, unknown>
 
-function isRecord(v: unknown): v is Fields {
+/** An object that is not a list. */
+export function isRecord(v: unknown): v is Fields {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /** A value as a record (a server reply's part); anything else gives an empty one. */
 export function recordOf(value: unknown): Fields {
   return isRecord(value) ? value : {}
+}
+
+/** The object entries of a list (a server reply's rows), nested lists among them; anything else gives none. */
+export function recordsOf(value: unknown): Fields[] {
+  return Array.isArray(value) ? value.filter((e): e is Fields => !!e && typeof e === 'object') : []
 }
 
 /** A JSON text (or an already parsed value) as a record; anything else gives an empty one. */

@@ -9,7 +9,7 @@
 // one request only: they are cleared as soon as it settles.
 import { ref } from 'vue'
 import { isOk } from '@/plugins/http/types'
-import { hideLoading, showLoading } from '@/platform/ui'
+import { loadingReply } from '@/components/user/loadingReply'
 import { navigateBack } from '@/platform/stack'
 import { showToast } from '@/plugins/util'
 import { hasPayPassword } from '@/common/js/session'
@@ -56,16 +56,8 @@ export function useChatPay(send: SendPayment) {
     if (!chosen) return
     passwordPopup.value?.close()
     passwordPopup.value?.blur()
-    showLoading({ title: '请等待' })
-    let reply: unknown
-    try {
-      reply = await send(chosen.paytype_id, paypassword)
-    } catch {
-      reply = undefined
-    } finally {
-      hideLoading()
-      passwordPopup.value?.clear()
-    }
+    const reply = await loadingReply(() => send(chosen.paytype_id, paypassword), '请等待')
+    passwordPopup.value?.clear()
     // refused: the request layer showed why; the form keeps what was typed
     if (!isOk(reply)) return
     if (chosen.paychar === 'cash') {

@@ -25,7 +25,7 @@ const TYPED_AMOUNT = /^(\d{0,9})(?:\.(\d{0,9}))?$/
  * (Kept here, with the screens that need it, out of the first load that the
  * money module is part of.)
  */
-export function flooredCents(text: string, count = 1): number | null {
+function flooredCents(text: string, count = 1): number | null {
   const m = TYPED_AMOUNT.exec(text)
   if (!m || !Number.isSafeInteger(count) || count < 0) return null
   const fraction = m[2] ?? ''
@@ -37,13 +37,13 @@ export function flooredCents(text: string, count = 1): number | null {
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
 
 /** The packets' count as typed: a whole number, 0 for nothing or anything else. */
-export function countOf(num: unknown): number {
+function countOf(num: unknown): number {
   const t = textOf(num)
   return /^\d{1,6}$/.test(t) ? Number(t) : 0
 }
 
 /** What the packet comes to, in cents: a lucky one the amount as typed, a normal one the amount × the count, both rounded down to the cent. */
-export function packetTotal(kind: PacketKind, money: unknown, num: unknown): number {
+function packetTotal(kind: PacketKind, money: unknown, num: unknown): number {
   const count = kind === LUCKY ? 1 : countOf(num)
   const cents = flooredCents(textOf(money), count)
   return cents !== null && cents > 0 ? cents : 0
@@ -59,10 +59,10 @@ export const totalText = (kind: PacketKind, money: unknown, num: unknown): strin
  */
 export function packetRefusal(kind: PacketKind, money: unknown, num: unknown): string | null {
   const amount = textOf(money)
-  if (flooredCents(amount) === null || !/[1-9]/.test(amount)) return '金额不能为0'
+  const hundredths = flooredCents(amount)
+  if (hundredths === null || !/[1-9]/.test(amount)) return '金额不能为0'
   const count = countOf(num)
   if (count <= 0) return '红包数量不能为0'
-  const hundredths = flooredCents(amount) ?? 0
   if (kind === LUCKY ? count > hundredths : hundredths < 1) return '单个红包价不能小于0.01'
   return null
 }

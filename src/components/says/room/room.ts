@@ -3,10 +3,8 @@
 // nickname in it. The rooms list's records, too.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { recordOf, textField } from '@/components/says/message-type/extension'
+import { recordOf, recordsOf, textField } from '@/components/says/message-type/extension'
 import { stateValue } from '@/components/says/message-type/parts/money'
-
-type Rec = Record<string, unknown>
 
 export interface RoomMember {
   member_userid: string
@@ -37,7 +35,6 @@ export interface RoomRecord {
   data: string
 }
 
-const listOf = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((e): e is Rec => !!e && typeof e === 'object') : [])
 /** A whole number of the server's, 0 for anything else. */
 const whole = (v: unknown): number => stateValue(v) ?? 0
 
@@ -55,7 +52,7 @@ export async function readRoom(groupId: string): Promise<RoomInfo | null> {
   return {
     room_id: textField(room.room_id),
     roomname: textField(room.roomname),
-    roomusers: listOf(data.roomusers).map((m) => ({
+    roomusers: recordsOf(data.roomusers).map((m) => ({
       member_userid: textField(m.member_userid),
       user_headimg: textField(m.user_headimg),
       member_nikname: textField(m.member_nikname),
@@ -72,5 +69,5 @@ export async function readRoom(groupId: string): Promise<RoomInfo | null> {
 export async function readRooms(): Promise<RoomRecord[] | null> {
   const reply = await $api.says.getroomlist({}).catch(() => undefined)
   if (!isOk(reply)) return null
-  return listOf(recordOf(reply.data).roomlist).map((r) => ({ ico: textField(r.ico), name: textField(r.name), data: textField(r.data) }))
+  return recordsOf(recordOf(reply.data).roomlist).map((r) => ({ ico: textField(r.ico), name: textField(r.name), data: textField(r.data) }))
 }
