@@ -25,10 +25,9 @@ import {
   sentDay,
   shareCardLines,
   shownDay,
-  tableCodes,
   type ActivityDraft,
 } from '@/components/user/business/business'
-import { couponRows, offerRows } from '@/components/user/business/rows'
+import { couponRows, offerRows, tableCodes } from '@/components/user/business/rows'
 
 describe('amounts and days as the merchant’s forms show and send them', () => {
   it.each<[unknown, string]>([

@@ -3,7 +3,7 @@
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { loadingReply } from '@/components/user/loadingReply'
-import { tableCodes, type TableCode } from './business'
+import { tableCodes, type TableCode } from './rows'
 
 export const TABLE_CODE_PAGE = 100
 
