@@ -169,8 +169,8 @@ export function activityCheck(a: ActivityDraft): string | null {
 /** The first check a notice fails, as its toast; null when it passes (a text of blanks passes). */
 export function noticeCheck(n: { title: string | null; start: string | null; end: string | null; content: string | null }): string | null {
   if (blank(n.title)) return '请输入公告标题'
-  if (n.start === null) return '请选择开始时间'
-  if (n.end === null) return '请选择结束时间'
+  if (blank(n.start)) return '请选择开始时间'
+  if (blank(n.end)) return '请选择结束时间'
   if (blank(n.content)) return '请输入公告内容'
   return null
 }
