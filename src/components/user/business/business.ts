@@ -1,8 +1,7 @@
 // The rules of the merchant centre's screens that need no screen: the days a
-// form shows and sends, amounts as the forms show them, the forms' checks in
-// their order, the coupon's share card, the menu's targets, the members'
-// texts and the table codes' numbers.
-import { priceOf } from '@/plugins/util/money'
+// form shows and sends, the offer's title, the forms' checks in their order,
+// the coupon's share card, the menu's targets, the members' texts and the
+// table codes' numbers.
 import { timestampToTime } from '@/plugins/util/format'
 import { textOf } from '@/components/user/order/fields'
 import { chinaClock } from '@/plugins/util/time'
@@ -75,11 +74,6 @@ export function cardDay(shown: string): string {
 }
 
 // ---- amounts and checks ----
-
-/** An amount as the merchant's screens show it: whole amounts without ".00", any other with both decimals. */
-export function amountText(v: unknown): string {
-  return priceOf(v)
-}
 
 /** The offer's title: 满threshold减amount. */
 export function offerTitle(threshold: string, amount: string): string {
