@@ -2,7 +2,6 @@ import { describe, it, expect } from 'vitest'
 import {
   activityCheck,
   allChosen,
-  amountText,
   cardDay,
   couponCheck,
   daysIn,
@@ -25,10 +24,10 @@ import {
   sentDay,
   shareCardLines,
   shownDay,
-  tableCodes,
   type ActivityDraft,
 } from '@/components/user/business/business'
-import { couponRows, offerRows } from '@/components/user/business/rows'
+import { couponRows, offerRows, tableCodes } from '@/components/user/business/rows'
+import { priceOf } from '@/plugins/util/money'
 
 describe('amounts and days as the merchant’s forms show and send them', () => {
   it.each<[unknown, string]>([
@@ -39,12 +38,12 @@ describe('amounts and days as the merchant’s forms show and send them', () => 
     [100, '100'],
     ['abc', ''],
   ])('shows %s as %s', (v, text) => {
-    expect(amountText(v)).toBe(text)
+    expect(priceOf(v)).toBe(text)
   })
 
   it('keeps the cents of an offer and a coupon from the list to the edit form', () => {
     const [offer] = offerRows([{ shopact_id: 3, money: '99.50', amount: '10.50', starttime: 1614902400, endtime: 1617580800 }])
-    expect([amountText(offer.money), amountText(offer.amount), offer.start]).toEqual(['99.50', '10.50', '2021年03月05日'])
+    expect([priceOf(offer.money), priceOf(offer.amount), offer.start]).toEqual(['99.50', '10.50', '2021年03月05日'])
     const [forever, dated] = couponRows([
       { shopcashcp_id: 1, money: '12.50', num: 10, timetype: 0, starttime: 0, endtime: 0 },
       { shopcashcp_id: 2, money: '20.00', num: 1, timetype: 1, starttime: 1614902400, endtime: 1617580800 },

@@ -1,9 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import {
-  applicationArgs, buttonText, emptyShopForm, pictureRoom, shopFormProblem, shopMediaList, type FormMedium, type ShopFormState,
+  applicationArgs, buttonText, emptyShopForm, shopFormProblem, shopMediaList, type FormMedium, type ShopFormState,
 } from '@/components/user/merchant/shopForm'
 import { checkGoodsForm, emptyGoodsForm, feeInputs, fillFromGoods, goodsArgs, goodsMediaList, type GoodsFormState } from '@/components/user/merchant/goodsForm'
 import { addGroup, addValue } from '@/components/user/merchant/skuRows'
+import { pictureRoom } from '@/components/user/merchant/media'
 
 const local = (name: string): FormMedium => ({ path: `local://${name}`, url: `local://${name}` })
 const stored = (name: string, title = ''): FormMedium => ({ path: `/uploads/${name}`, url: `/uploads/${name}`, title, loaded: true })

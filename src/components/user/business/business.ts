@@ -1,9 +1,9 @@
 // The rules of the merchant centre's screens that need no screen: the days a
-// form shows and sends, amounts as the forms show them, the forms' checks in
-// their order, the coupon's share card, the menu's targets, the members'
-// texts and the table codes' numbers.
-import { priceOf } from '@/plugins/util/money'
+// form shows and sends, the offer's title, the forms' checks in their order,
+// the coupon's share card, the menu's targets, the members' texts and the
+// table codes' numbers.
 import { timestampToTime } from '@/plugins/util/format'
+import { textOf } from '@/components/user/order/fields'
 import { chinaClock } from '@/plugins/util/time'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import type { PageTarget } from '@/config/navigation'
@@ -75,11 +75,6 @@ export function cardDay(shown: string): string {
 
 // ---- amounts and checks ----
 
-/** An amount as the merchant's screens show it: whole amounts without ".00", any other with both decimals. */
-export function amountText(v: unknown): string {
-  return priceOf(v)
-}
-
 /** The offer's title: 满threshold减amount. */
 export function offerTitle(threshold: string, amount: string): string {
   return `满${threshold}减${amount}`
@@ -129,9 +124,8 @@ export const emptyPrize = (): Prize => ({ pic: '', prize: '', goodsname: '', num
 /** A prize read with an activity, in the form's key order. */
 export function prizeOf(p: unknown): Prize {
   const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
   const num = Math.min(Math.max(Math.trunc(Number(r.num)) || 1, 1), 9999)
-  return { pic: text(r.pic), prize: text(r.prize), goodsname: text(r.goodsname), num, chance: text(r.chance) }
+  return { pic: textOf(r.pic), prize: textOf(r.prize), goodsname: textOf(r.goodsname), num, chance: textOf(r.chance) }
 }
 
 /** The prize list as the activity form sends it: a JSON text whose objects carry exactly the five keys, in order. */
@@ -169,8 +163,8 @@ export function activityCheck(a: ActivityDraft): string | null {
 /** The first check a notice fails, as its toast; null when it passes (a text of blanks passes). */
 export function noticeCheck(n: { title: string | null; start: string | null; end: string | null; content: string | null }): string | null {
   if (blank(n.title)) return '请输入公告标题'
-  if (n.start === null) return '请选择开始时间'
-  if (n.end === null) return '请选择结束时间'
+  if (blank(n.start)) return '请选择开始时间'
+  if (blank(n.end)) return '请选择结束时间'
   if (blank(n.content)) return '请输入公告内容'
   return null
 }
@@ -262,30 +256,6 @@ export function joinDay(time: unknown): string {
 
 /** The number pictures there are: positions past this show their code without one. */
 export const NUMBER_PICTURES = 50
-
-export interface TableCode {
-  shopcode_id: number
-  title: string
-  url: string
-  /** the code's position in the list as loaded, from 1 */
-  position: number
-  /** the surface it is drawn on */
-  canvasId: string
-}
-
-/** The codes of a reply, each with its position and its own surface; anything that is no code is left out. */
-export function tableCodes(list: unknown): TableCode[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && /^\d+$/.test(String((c as Record<string, unknown>).shopcode_id)))
-    .map((c, i) => ({
-      shopcode_id: Number(c.shopcode_id),
-      title: String(c.title ?? ''),
-      url: String(c.url ?? ''),
-      position: i + 1,
-      canvasId: `canvasId${c.shopcode_id}`,
-    }))
-}
 
 /** The centre picture of the code at a position: a drawn number (our own, 1 to 50); "" past them. */
 export function numberPicture(position: number): string {

@@ -1,5 +1,8 @@
-// The rows of the offers screen as they arrive: every field read once, the
-// days in the list's form (2021年03月05日), anything that is no row left out.
+// The rows of the merchant centre's lists as they arrive (offers, coupons,
+// members, notices, table codes): every field read once, the days in the
+// list's form (2021年03月05日), anything that is no row left out.
+import { isDigits } from '@/plugins/util/ids'
+import { textOf } from '@/components/user/order/fields'
 import { addedAt, joinDay, listDay } from './business'
 
 export interface OfferRow {
@@ -24,13 +27,12 @@ export interface CouponRow {
 
 const records = (list: unknown): Record<string, unknown>[] =>
   Array.isArray(list) ? list.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-const isId = (v: unknown) => /^\d+$/.test(text(v))
+const isId = (v: unknown) => isDigits(textOf(v))
 
 export function offerRows(list: unknown): OfferRow[] {
   return records(list)
     .filter((r) => isId(r.shopact_id))
-    .map((r) => ({ shopact_id: Number(r.shopact_id), money: text(r.money), amount: text(r.amount), start: listDay(r.starttime), end: listDay(r.endtime) }))
+    .map((r) => ({ shopact_id: Number(r.shopact_id), money: textOf(r.money), amount: textOf(r.amount), start: listDay(r.starttime), end: listDay(r.endtime) }))
 }
 
 export function couponRows(list: unknown): CouponRow[] {
@@ -40,8 +42,8 @@ export function couponRows(list: unknown): CouponRow[] {
       const timetype = Number(r.timetype) === 1 ? 1 : 0
       return {
         shopcashcp_id: Number(r.shopcashcp_id),
-        title: text(r.title),
-        money: text(r.money),
+        title: textOf(r.title),
+        money: textOf(r.money),
         num: Number(r.num) || 0,
         type: Number(r.type) || 0,
         timetype,
@@ -68,10 +70,10 @@ export function memberRows(list: unknown): MemberRow[] {
     .map((r) => ({
       shopuser_id: Number(r.shopuser_id),
       user_id: Number(r.user_id) || 0,
-      headimg: text(r.headimg),
-      nikname: text(r.nikname),
-      sex: text(r.sex),
-      usernum: text(r.usernum),
+      headimg: textOf(r.headimg),
+      nikname: textOf(r.nikname),
+      sex: textOf(r.sex),
+      usernum: textOf(r.usernum),
       addtime: joinDay(r.addtime),
     }))
 }
@@ -92,10 +94,33 @@ export function noticeRows(list: unknown): NoticeRow[] {
     .filter((r) => isId(r.shopnotice_id))
     .map((r) => ({
       shopnotice_id: Number(r.shopnotice_id),
-      title: text(r.title),
-      content: text(r.content),
+      title: textOf(r.title),
+      content: textOf(r.content),
       starttime: listDay(r.starttime),
       endtime: listDay(r.endtime),
       addtime: addedAt(r.addtime),
+    }))
+}
+
+export interface TableCode {
+  shopcode_id: number
+  title: string
+  url: string
+  /** the code's position in the list as loaded, from 1 */
+  position: number
+  /** the surface it is drawn on */
+  canvasId: string
+}
+
+/** The codes of a reply, each with its position and its own surface. */
+export function tableCodes(list: unknown): TableCode[] {
+  return records(list)
+    .filter((c) => isId(c.shopcode_id))
+    .map((c, i) => ({
+      shopcode_id: Number(c.shopcode_id),
+      title: textOf(c.title),
+      url: textOf(c.url),
+      position: i + 1,
+      canvasId: `canvasId${c.shopcode_id}`,
     }))
 }

@@ -64,7 +64,6 @@ export interface GoodsFormState {
 }
 
 export const CATEGORY_PROMPT = '请选择分类'
-export const MAX_GOODS_MEDIA = 5
 export const CATEGORY_PAGE = 20
 /** a safety stop for a server that never answers a short page */
 const MOST_CATEGORY_PAGES = 50

@@ -1,6 +1,6 @@
 // What the media popup's rows (视频, 图片, 拍照) do in the merchant's forms:
 // one video at a time, chosen from the album with no limit of its own, and
-// compressed pictures up to the room left.
+// compressed pictures up to the room left of the five media a form holds.
 import { chooseImage, chooseVideo, type PickedFile, type PickedVideo } from '@/platform/media'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { showToast as showLater } from '@/plugins/util/toast'
@@ -10,6 +10,12 @@ import type { FormFile, Uploads } from '@/composables/useUploads'
 const ANY_LENGTH_S = 24 * 3600
 
 export const ONE_VIDEO_TEXT = '只能选取一个视频'
+
+/** pictures and the video of a form together */
+export const MAX_MEDIA = 5
+
+/** Pictures allowed beside the video: together at most five. */
+export const pictureRoom = (video: unknown): number => (video ? MAX_MEDIA - 1 : MAX_MEDIA)
 
 export type MediaPick = { video: PickedVideo } | { pictures: PickedFile[] } | null
 

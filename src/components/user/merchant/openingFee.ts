@@ -14,6 +14,7 @@ import { hasPayPassword } from '@/common/js/session'
 import { useInFlight } from '@/composables/inFlight'
 import type { PayWay } from '@/components/common/pay/payWays'
 import { loadingReply } from '@/components/user/loadingReply'
+import { payWayStep } from '@/components/user/checkout/checkout'
 import { offerToSetPassword, passwordAccepted, payByChannel, payData, type PasswordPopup } from '@/components/user/checkout/payFlow'
 
 export const NOT_SUPPORTED = '暂不支持'
@@ -63,15 +64,17 @@ export function useOpeningFee(popups: FeePopups) {
 
   function select(way: PayWay): void {
     if (paying.busy.value) return
-    if (way.paychar === 'wxpay' || way.paychar === 'alipay') {
+    const step = payWayStep(way.paychar, hasPayPassword())
+    if (step === 'channel') {
       void paying.run(() => pay(way, ''))
       return
     }
-    if (way.paychar !== 'cash') {
+    // the opening fee refuses every other way with its own text
+    if (typeof step === 'object') {
       showToast(NOT_SUPPORTED)
       return
     }
-    if (!hasPayPassword()) {
+    if (step === 'set-password') {
       void offerToSetPassword()
       return
     }

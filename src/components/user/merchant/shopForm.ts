@@ -7,7 +7,6 @@ export const ADDRESS_PROMPT = '选择地址'
 export const TYPE_PROMPT = '请选择分类'
 export const CHILD_TYPE_PROMPT = '请选择二级分类'
 export const MAX_LICENCES = 5
-export const MAX_MEDIA = 5
 
 /** A picture or video of the form: a picked file (its local path) or a stored one. */
 export interface FormMedium {
@@ -86,9 +85,6 @@ export function buttonText(state: number | null, couponId: number): string {
   if (state === -3 || state === -2 || state === -1) return couponId ? '提交' : '提交并支付'
   return '提交'
 }
-
-/** Pictures allowed beside the video: together at most five. */
-export const pictureRoom = (video: unknown): number => (video ? MAX_MEDIA - 1 : MAX_MEDIA)
 
 /** The first check that fails, in the form's order; only emptiness is tested. */
 export function shopFormProblem(f: ShopFormState): string | null {
