@@ -11,7 +11,7 @@ import { ELEM, type ImService } from '../im'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
 import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
-import { isRoomMember, roomById } from '../rooms'
+import { roomById, standingRoomFor } from '../rooms'
 import {
   credit,
   cutShares,
@@ -112,8 +112,7 @@ const sharesLeft = (db: Db, p: RedPaperRow) =>
 /** Whether the reader may take a share of the packet, leaving aside what is left: the one-to-one receiver, or a member of the room. */
 function mayTake(db: Db, p: RedPaperRow, userId: number): boolean {
   if (p.room_id) {
-    const room = roomById(db, p.room_id)
-    return !!room && !room.dismissed && isRoomMember(db, room, userId)
+    return !!standingRoomFor(db, roomById(db, p.room_id), userId)
   }
   return p.fuser_id === userId
 }
@@ -168,8 +167,7 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       const roomId = idOf(fields.room_id)
       let fuserId = 0
       if (roomId !== null) {
-        const room = roomById(db, roomId)
-        if (!room || room.dismissed || !isRoomMember(db, room, user.user_id)) refuse('群聊不存在')
+        if (!standingRoomFor(db, roomById(db, roomId), user.user_id)) refuse('群聊不存在')
       } else {
         fuserId = receiverOf(db, user, fields.fuser_id)
       }

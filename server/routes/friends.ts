@@ -9,7 +9,7 @@ import { requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { ImService } from '../im'
-import { isRoomMember, openRoom, roomById, roomsOf, type RoomRow } from '../rooms'
+import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../rooms'
 import { paging } from './shop'
 
 export const MAX_REQUEST_TEXT = 100
@@ -336,8 +336,8 @@ function pickedFriends(ctx: RouteContext, me: UserRow): number[] {
 /** The standing room `room_id` names, of which the caller is a member. */
 function callersRoom(ctx: RouteContext, me: UserRow): RoomRow {
   const v = text(ctx, 'room_id').trim()
-  const room = /^\d{1,12}$/.test(v) ? roomById(ctx.db, Number(v)) : undefined
-  if (!room || room.dismissed || !isRoomMember(ctx.db, room, me.user_id)) refuse('群聊不存在')
+  const room = standingRoomFor(ctx.db, /^\d{1,12}$/.test(v) ? roomById(ctx.db, Number(v)) : undefined, me.user_id)
+  if (!room) refuse('群聊不存在')
   return room
 }
 
