@@ -3,14 +3,14 @@
 // reading it as its reader may, taking a share, accepting or refusing a
 // transfer. The server itself posts the chat messages that show them. Every
 // write is one transaction; a refusal moves no money.
-import { ok, ReplyError, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { nowSec, type Db } from '../db'
 import { centsText, requireUser, userById, type UserRow } from '../users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { ELEM, type ImService } from '../im'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
-import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { PAY_WAYS, payByBalance } from './pay'
 import { roomById, standingRoomFor } from '../rooms'
 import {
   credit,
@@ -59,21 +59,6 @@ function post(im: ImService, from: number, target: Target, data: string, descrip
 function packetTarget(db: Db, p: RedPaperRow, from: number): Target {
   if (p.room_id) return { type: 'GROUP', to: roomById(db, p.room_id)!.group_id }
   return { type: 'C2C', to: String(from === p.user_id ? p.fuser_id : p.user_id) }
-}
-
-/** Takes a balance payment: the pay password first, then the money; refused, nothing is written. */
-function payByBalance(db: Db, user: UserRow, cents: number, kind: 'redpaper' | 'transfer', ordernum: string, typed: string | undefined, write: () => void): void {
-  const refused = payPasswordRefusal(user, typed)
-  if (refused) throw new ReplyError(refused)
-  try {
-    db.transaction(() => {
-      takeBalance(db, user, cents, kind, ordernum, nowSec())
-      write()
-    })()
-  } catch (e) {
-    if (e instanceof BalanceShort) refuse('余额不足')
-    throw e
-  }
 }
 
 /** The other person of a one-to-one payment: a user, not the payer. */

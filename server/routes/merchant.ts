@@ -10,7 +10,7 @@ import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
 import { nearestPlace } from './common'
-import { PAY_WAYS, BalanceShort, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, payByBalance } from './pay'
 import { idField } from './shop'
 import { typedCents } from '../wallet'
 import { checkGoods, type GoodsInput } from '../merchantGoods'
@@ -347,9 +347,7 @@ export const merchantRoutes: Record<string, Route> = {
   '/pay/openshoppay': (ctx) => {
     const user = requireUser(ctx)
     const { db } = ctx
-    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
-    if (!way) return fail('支付方式无效')
-    if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const way = orderPayWay(ctx.fields.paytype_id)
     const shop = pendingApplication(db, user)
     const none = { weixinpay: {}, alipaypay: '' }
     if (shop.feepaid) {
@@ -357,21 +355,10 @@ export const merchantRoutes: Record<string, Route> = {
       return ok(none, '开通费已支付')
     }
     const fee = (db.prepare('SELECT money FROM shoptype WHERE shoptype_id = ?').get(shop.shoptype_id) as { money: number }).money
-    const cash = way.paychar === 'cash'
-    const refused = cash ? payPasswordRefusal(user, ctx.fields.paypassword) : null
-    if (refused) return refused
     const ordernum = newOrdernum(db, 'payment')
-    if (!cash) return ok({ ordernum, ...channelData(ordernum, fee) }, '下单成功')
-    try {
-      return db.transaction(() => {
-        takeBalance(db, user, fee, 'shopfee', ordernum, nowSec())
-        feeSettled(db, shop.shop_id)
-        return ok({ ordernum, ...none }, '支付成功')
-      })()
-    } catch (e) {
-      if (e instanceof BalanceShort) return fail('余额不足')
-      throw e
-    }
+    if (way.paychar !== 'cash') return ok({ ordernum, ...channelData(ordernum, fee) }, '下单成功')
+    payByBalance(db, user, fee, 'shopfee', ordernum, ctx.fields.paypassword, () => feeSettled(db, shop.shop_id))
+    return ok({ ordernum, ...none }, '支付成功')
   },
 
   '/shop/shopexpress': ({ db, fields }) => {
