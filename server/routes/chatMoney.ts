@@ -181,14 +181,13 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
         const id = insert()
         return ok({ redpaper_id: id, ordernum, ...channelData(ordernum, total) })
       }
-      let id = 0
+      let p!: RedPaperRow
       payByBalance(db, user, total, 'redpaper', ordernum, fields.paypassword, () => {
-        id = insert()
-        cutShares(db, db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(id) as RedPaperRow, now)
+        p = db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(insert()) as RedPaperRow
+        cutShares(db, p, now)
       })
-      const p = db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(id) as RedPaperRow
-      post(im, user.user_id, packetTarget(db, p, user.user_id), 'redpaper', '[红包]', { redpaper_id: id, title })
-      return ok({ redpaper_id: id, ordernum }, '发送成功')
+      post(im, user.user_id, packetTarget(db, p, user.user_id), 'redpaper', '[红包]', { redpaper_id: p.redpaper_id, title })
+      return ok({ redpaper_id: p.redpaper_id, ordernum }, '发送成功')
     },
 
     '/pay/pickredpaper': (ctx) => {
