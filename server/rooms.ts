@@ -69,7 +69,7 @@ export function standingRoomFor(db: Db, room: RoomRow | undefined, userId: numbe
 }
 
 /** A new group id for the messaging service. */
-export const newRoomGroupId = (): string => 'room' + randomBytes(8).toString('hex')
+const newRoomGroupId = (): string => 'room' + randomBytes(8).toString('hex')
 
 /**
  * Opens a room: the messaging group with its owner and first members (who

@@ -18,7 +18,7 @@ import { checkGoods, type GoodsInput } from '../merchantGoods'
 /** This server's files: what the upload endpoint hands out, and its own demo pictures (the seeded goods and shops). */
 const STORED_RE = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
 const DEMO_RE = /^\/static-server\/[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]{2,5}$/
-export const isStoredFile = (v: unknown): v is string => typeof v === 'string' && (STORED_RE.test(v) || DEMO_RE.test(v))
+const isStoredFile = (v: unknown): v is string => typeof v === 'string' && (STORED_RE.test(v) || DEMO_RE.test(v))
 
 const MAX_MEDIA = 5
 const MAX_LICENCES = 5
@@ -40,7 +40,7 @@ function ownShop(db: Db, user: UserRow): OwnShop | undefined {
 }
 
 /** The caller's shop once it is open (1, or 2 paused), or a refusal. */
-export function ownOpenShop(db: Db, user: UserRow): OwnShop {
+function ownOpenShop(db: Db, user: UserRow): OwnShop {
   const shop = ownShop(db, user)
   if (!shop || (shop.state !== 1 && shop.state !== 2)) refuse('请先开通店铺')
   return shop
