@@ -4,7 +4,7 @@
 // balance movements in the ledger. Amounts are integer cents throughout.
 import { randomInt } from 'node:crypto'
 import { nowSec, type Db } from './db'
-import { creditBalance, ledger } from './wallet'
+import { creditBalance } from './wallet'
 
 /** A packet or transfer not taken within a day goes back to its sender. */
 export const EXPIRES_AFTER_S = 86_400

@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { seedDemo } from './seed'
+import { addLaterColumns, type LaterColumn } from './laterColumns'
 
 export type Db = Database.Database
 
@@ -909,7 +910,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `
 
 /** Columns added after a database file was first made: added in place, with their defaults. */
-const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+const LATER_COLUMNS: LaterColumn[] = [
   ['goods', 'discount', "TEXT NOT NULL DEFAULT '1'"],
   // 1: on promotion
   ['goods', 'promote', 'INTEGER NOT NULL DEFAULT 0'],
@@ -1017,13 +1018,6 @@ BEGIN
 END;
 `
 
-function addLaterColumns(db: Db): void {
-  for (const [table, column, definition] of LATER_COLUMNS) {
-    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
-    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
-  }
-}
-
 /** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -1031,7 +1025,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
-  addLaterColumns(db)
+  addLaterColumns(db, LATER_COLUMNS)
   db.exec(TRIGGERS)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
   if (n === 0) seedDemo(db)

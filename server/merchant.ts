@@ -6,9 +6,9 @@ import { requireUser, type UserRow } from './users'
 import { nowSec, type Db } from './db'
 import { idField } from './routes/shop'
 
-const CHINA_OFFSET_S = 8 * 3600
-const DAY_S = 24 * 3600
-
+/** China time's lead on UTC, and a day, in seconds. */
+export const CHINA_OFFSET_S = 8 * 3600
+export const DAY_S = 24 * 3600
 
 /** The signed-in caller and the shop the caller runs; a refusal for anybody without one. */
 export function ownShop(ctx: RouteContext): { user: UserRow; shopId: number } {
@@ -45,14 +45,19 @@ export function ownsShop(db: Db, userId: number | undefined, shopId: number): bo
   return !!db.prepare('SELECT 1 FROM shop WHERE shop_id = ? AND user_id = ? AND state >= 1').get(shopId, userId)
 }
 
-/** Seconds of 00:00 China time of a real day written year/month/day; undefined for anything else. */
-export function dayStart(text: string | undefined): number | undefined {
-  const m = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec((text ?? '').trim())
+/** Seconds of 00:00 China time of a real day written year, month, day between `sep`s; undefined for anything else. */
+export function chinaDay(text: string | undefined, sep: '/' | '-'): number | undefined {
+  const m = new RegExp(`^(\\d{4})${sep}(\\d{1,2})${sep}(\\d{1,2})$`).exec((text ?? '').trim())
   if (!m) return undefined
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const at = new Date(Date.UTC(y, mo - 1, d))
   if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d) return undefined
   return at.getTime() / 1000 - CHINA_OFFSET_S
+}
+
+/** Seconds of 00:00 China time of a real day written year/month/day; undefined for anything else. */
+export function dayStart(text: string | undefined): number | undefined {
+  return chinaDay(text, '/')
 }
 
 /** The first and last second of a period of whole days, from its two day fields; refused unless both are real and in order. */

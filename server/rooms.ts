@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from './db'
 import type { ImService } from './im'
+import { isGroupMember } from './im/store'
 import { DEFAULT_HEADIMG } from './seed'
 
 export interface RoomRow {
@@ -62,12 +63,13 @@ export function roomMembers(db: Db, groupId: string): RoomMember[] {
     })
 }
 
-export function isRoomMember(db: Db, room: Pick<RoomRow, 'group_id'>, userId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM im_group_member WHERE group_id = ? AND user_id = ?').get(room.group_id, String(userId))
+/** The room, when there is one, it still stands and the user is one of its members. */
+export function standingRoomFor(db: Db, room: RoomRow | undefined, userId: number): RoomRow | undefined {
+  return room && !room.dismissed && isGroupMember(db, room.group_id, String(userId)) ? room : undefined
 }
 
 /** A new group id for the messaging service. */
-export const newRoomGroupId = (): string => 'room' + randomBytes(8).toString('hex')
+const newRoomGroupId = (): string => 'room' + randomBytes(8).toString('hex')
 
 /**
  * Opens a room: the messaging group with its owner and first members (who

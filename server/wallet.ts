@@ -4,6 +4,7 @@
 // withdrawals.
 import type { Db } from './db'
 import { nowSec } from './db'
+import { CHINA_OFFSET_S } from './merchant'
 
 /** The withdrawal fee: 6 per mille of the amount that arrives, at least 2 yuan. */
 export const FEE_PER_MILLE = 6
@@ -44,7 +45,6 @@ export function typedCents(v: string | undefined): number | null {
 }
 
 const MONTH_RE = /^(\d{4})-(\d{1,2})$/
-const CHINA_OFFSET_S = 8 * 3600
 
 /** The seconds a month of China's calendar spans, from "2024-03" or "2024-3"; null for anything else. */
 export function monthSpan(v: string | undefined): { from: number; to: number } | null {

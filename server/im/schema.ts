@@ -1,5 +1,6 @@
 // The messaging service's tables and the names its records use.
 import type { Db } from '../db'
+import { addLaterColumns, type LaterColumn } from '../laterColumns'
 
 export const IM_SCHEMA = `
 CREATE TABLE IF NOT EXISTS im_message (
@@ -78,14 +79,11 @@ export const NOTICE = { groupDismissed: 1 } as const
 export const GENDER = { unknown: 'Gender_Type_Unknown', male: 'Gender_Type_Male', female: 'Gender_Type_Female' } as const
 
 /** Columns added after a database file was first made. */
-const IM_LATER_COLUMNS: [table: string, column: string, definition: string][] = [['im_group_member', 'name_card', "TEXT NOT NULL DEFAULT ''"]]
+const IM_LATER_COLUMNS: LaterColumn[] = [['im_group_member', 'name_card', "TEXT NOT NULL DEFAULT ''"]]
 
 export function ensureImSchema(db: Db): void {
   db.exec(IM_SCHEMA)
-  for (const [table, column, definition] of IM_LATER_COLUMNS) {
-    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some((c) => c.name === column)
-    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
-  }
+  addLaterColumns(db, IM_LATER_COLUMNS)
 }
 
 export const pairKey = (a: string, b: string): string => (a < b ? `${a}:${b}` : `${b}:${a}`)

@@ -386,6 +386,24 @@ export function createImService(opts: ImServiceOptions) {
     return added
   }
 
+  /** Members of a live group leave it: the tip of `operationType` reaches them too, then they are dropped and see the group up to it. */
+  function dropMembers(groupId: string, userIds: string[], operatorId: string, operationType: number): string[] {
+    liveGroup(groupId)
+    const gone = userIds.filter((u) => store.isMember(groupId, u))
+    if (gone.length === 0) return []
+    const tip = groupTip(groupId, operatorId, { operationType, userIDList: gone })
+    const drop = opts.db.prepare('DELETE FROM im_group_member WHERE group_id = ? AND user_id = ?')
+    opts.db.transaction(() =>
+      gone.forEach((u) => {
+        drop.run(groupId, u)
+        store.leaveGroup(groupId, u, tip.seq)
+      }),
+    )()
+    pushConversationLists(gone)
+    pushGroupLists(gone)
+    return gone
+  }
+
   const server = {
     /** Posts a message as user `from` (text, custom or, for the server alone, a group tip). */
     postMessage(o: { from: string; conversationType: ConvType; to: string; type: string; payload: ImRecord }): ImRecord {
@@ -427,34 +445,12 @@ export function createImService(opts: ImServiceOptions) {
 
     /** Removes members; the tip reaches them too, then they leave the group. */
     removeGroupMembers(groupId: string, userIds: string[], operatorId = ''): string[] {
-      liveGroup(groupId)
-      const gone = userIds.filter((u) => store.isMember(groupId, u))
-      if (gone.length === 0) return []
-      const tip = groupTip(groupId, operatorId, { operationType: TIP.memberKickedOut, userIDList: gone })
-      const drop = opts.db.prepare('DELETE FROM im_group_member WHERE group_id = ? AND user_id = ?')
-      opts.db.transaction(() =>
-        gone.forEach((u) => {
-          drop.run(groupId, u)
-          store.leaveGroup(groupId, u, tip.seq)
-        }),
-      )()
-      pushConversationLists(gone)
-      pushGroupLists(gone)
-      return gone
+      return dropMembers(groupId, userIds, operatorId, TIP.memberKickedOut)
     },
 
     /** A member leaves the group of their own accord: the group learns of it by a quitting tip, which the member still sees. */
     quitGroup(groupId: string, userId: string): boolean {
-      liveGroup(groupId)
-      if (!store.isMember(groupId, userId)) return false
-      const tip = groupTip(groupId, userId, { operationType: TIP.memberQuit, userIDList: [userId] })
-      opts.db.transaction(() => {
-        opts.db.prepare('DELETE FROM im_group_member WHERE group_id = ? AND user_id = ?').run(groupId, userId)
-        store.leaveGroup(groupId, userId, tip.seq)
-      })()
-      pushConversationLists([userId])
-      pushGroupLists([userId])
-      return true
+      return dropMembers(groupId, [userId], userId, TIP.memberQuit).length > 0
     },
 
     /** Renames the group; its members get the profile tip and their new group lists. */

@@ -79,6 +79,11 @@ function genderOf(sex: unknown): string {
   return Number(sex) === 1 ? GENDER.male : Number(sex) === 2 ? GENDER.female : GENDER.unknown
 }
 
+/** Whether the user is a member of the group. */
+export function isGroupMember(db: Db, groupId: string, userId: string): boolean {
+  return !!db.prepare('SELECT 1 FROM im_group_member WHERE group_id = ? AND user_id = ?').get(groupId, userId)
+}
+
 export function createImStore(db: Db) {
   ensureImSchema(db)
 
@@ -139,7 +144,7 @@ export function createImStore(db: Db) {
   }
 
   function isMember(groupId: string, userId: string): boolean {
-    return !!db.prepare('SELECT 1 FROM im_group_member WHERE group_id = ? AND user_id = ?').get(groupId, userId)
+    return isGroupMember(db, groupId, userId)
   }
 
   /** The users a message of this conversation reaches. */

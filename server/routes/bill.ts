@@ -11,7 +11,7 @@ import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
 import { creditShopIncome } from '../wallet'
 import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort, orderPayWay, payPasswordRefusal, takeBalance } from './pay'
 import { channelData, heldCoupons } from './checkout'
 import { ownsShop } from '../merchant'
 import { ownOffers } from './shopOffers'
@@ -90,9 +90,7 @@ export const billRoutes: Record<string, Route> = {
   '/order/paybill': (ctx) => {
     const user = requireUser(ctx)
     const { db } = ctx
-    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
-    if (!way) return fail('支付方式无效')
-    if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const way = orderPayWay(ctx.fields.paytype_id)
     const bill = countBill(db, user, ctx.fields)
     const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
     if (refused) return refused

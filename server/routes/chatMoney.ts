@@ -3,15 +3,15 @@
 // reading it as its reader may, taking a share, accepting or refusing a
 // transfer. The server itself posts the chat messages that show them. Every
 // write is one transaction; a refusal moves no money.
-import { ok, ReplyError, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { nowSec, type Db } from '../db'
 import { centsText, requireUser, userById, type UserRow } from '../users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { ELEM, type ImService } from '../im'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
-import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
-import { isRoomMember, roomById } from '../rooms'
+import { PAY_WAYS, payByBalance } from './pay'
+import { roomById, standingRoomFor } from '../rooms'
 import {
   credit,
   cutShares,
@@ -61,21 +61,6 @@ function packetTarget(db: Db, p: RedPaperRow, from: number): Target {
   return { type: 'C2C', to: String(from === p.user_id ? p.fuser_id : p.user_id) }
 }
 
-/** Takes a balance payment: the pay password first, then the money; refused, nothing is written. */
-function payByBalance(db: Db, user: UserRow, cents: number, kind: 'redpaper' | 'transfer', ordernum: string, typed: string | undefined, write: () => void): void {
-  const refused = payPasswordRefusal(user, typed)
-  if (refused) throw new ReplyError(refused)
-  try {
-    db.transaction(() => {
-      takeBalance(db, user, cents, kind, ordernum, nowSec())
-      write()
-    })()
-  } catch (e) {
-    if (e instanceof BalanceShort) refuse('余额不足')
-    throw e
-  }
-}
-
 /** The other person of a one-to-one payment: a user, not the payer. */
 function receiverOf(db: Db, user: UserRow, v: string | undefined): number {
   const id = idOf(v)
@@ -112,8 +97,7 @@ const sharesLeft = (db: Db, p: RedPaperRow) =>
 /** Whether the reader may take a share of the packet, leaving aside what is left: the one-to-one receiver, or a member of the room. */
 function mayTake(db: Db, p: RedPaperRow, userId: number): boolean {
   if (p.room_id) {
-    const room = roomById(db, p.room_id)
-    return !!room && !room.dismissed && isRoomMember(db, room, userId)
+    return !!standingRoomFor(db, roomById(db, p.room_id), userId)
   }
   return p.fuser_id === userId
 }
@@ -168,8 +152,7 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       const roomId = idOf(fields.room_id)
       let fuserId = 0
       if (roomId !== null) {
-        const room = roomById(db, roomId)
-        if (!room || room.dismissed || !isRoomMember(db, room, user.user_id)) refuse('群聊不存在')
+        if (!standingRoomFor(db, roomById(db, roomId), user.user_id)) refuse('群聊不存在')
       } else {
         fuserId = receiverOf(db, user, fields.fuser_id)
       }
@@ -198,14 +181,13 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
         const id = insert()
         return ok({ redpaper_id: id, ordernum, ...channelData(ordernum, total) })
       }
-      let id = 0
+      let p!: RedPaperRow
       payByBalance(db, user, total, 'redpaper', ordernum, fields.paypassword, () => {
-        id = insert()
-        cutShares(db, db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(id) as RedPaperRow, now)
+        p = db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(insert()) as RedPaperRow
+        cutShares(db, p, now)
       })
-      const p = db.prepare('SELECT * FROM redpaper WHERE redpaper_id = ?').get(id) as RedPaperRow
-      post(im, user.user_id, packetTarget(db, p, user.user_id), 'redpaper', '[红包]', { redpaper_id: id, title })
-      return ok({ redpaper_id: id, ordernum }, '发送成功')
+      post(im, user.user_id, packetTarget(db, p, user.user_id), 'redpaper', '[红包]', { redpaper_id: p.redpaper_id, title })
+      return ok({ redpaper_id: p.redpaper_id, ordernum }, '发送成功')
     },
 
     '/pay/pickredpaper': (ctx) => {

@@ -9,7 +9,7 @@ import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { creditShopIncome } from '../wallet'
 import {
   countOrder,
@@ -341,9 +341,7 @@ export const checkoutRoutes: Record<string, Route> = {
   '/order/orderpay': payOrRefuse((ctx) => {
     const user = requireUser(ctx)
     const { db } = ctx
-    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
-    if (!way) return fail('支付方式无效')
-    if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const way = orderPayWay(ctx.fields.paytype_id)
     const existing = unpaidOrders(db, user, ctx.fields.orderinfo)
     if (existing) return payUnpaid(db, user, existing, way, ctx.fields.paypassword)
     const counted = countOrder(db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)

@@ -13,7 +13,7 @@ interface VersionRow {
   file_url: string
 }
 
-export interface PlaceRow {
+interface PlaceRow {
   provid: number
   cityid: number
   areaid: number

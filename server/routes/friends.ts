@@ -9,12 +9,12 @@ import { requireUser, type UserRow } from '../users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { ImService } from '../im'
-import { isRoomMember, openRoom, roomById, roomsOf, type RoomRow } from '../rooms'
+import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../rooms'
 import { paging } from './shop'
 
-export const MAX_REQUEST_TEXT = 100
-export const MAX_NOTENAME = 20
-export const MAX_TAG = 20
+const MAX_REQUEST_TEXT = 100
+const MAX_NOTENAME = 20
+const MAX_TAG = 20
 /** How many of each kind of a person's recent items the card shows. */
 const CARD_ITEMS = 4
 
@@ -62,7 +62,7 @@ interface FriendRow {
 }
 
 /** The caller's friends in groups by letter, A to Z then "#", each by name. */
-export function friendGroups(db: Db, userId: number, where = '', ...args: unknown[]): { chart: string; list: Omit<FriendRow, 'chart'>[] }[] {
+function friendGroups(db: Db, userId: number, where = '', ...args: unknown[]): { chart: string; list: Omit<FriendRow, 'chart'>[] }[] {
   const rows = db
     .prepare(
       `SELECT u.user_id AS fuser_id, u.headimg, u.nikname, f.notename, u.chart
@@ -307,7 +307,7 @@ export const friendRoutes: Record<string, Route> = {
   },
 }
 
-export const MAX_ROOM_NAME = 60
+const MAX_ROOM_NAME = 60
 /** the most friends one request brings into a room */
 const MAX_PICKED = 100
 
@@ -336,8 +336,8 @@ function pickedFriends(ctx: RouteContext, me: UserRow): number[] {
 /** The standing room `room_id` names, of which the caller is a member. */
 function callersRoom(ctx: RouteContext, me: UserRow): RoomRow {
   const v = text(ctx, 'room_id').trim()
-  const room = /^\d{1,12}$/.test(v) ? roomById(ctx.db, Number(v)) : undefined
-  if (!room || room.dismissed || !isRoomMember(ctx.db, room, me.user_id)) refuse('群聊不存在')
+  const room = standingRoomFor(ctx.db, /^\d{1,12}$/.test(v) ? roomById(ctx.db, Number(v)) : undefined, me.user_id)
+  if (!room) refuse('群聊不存在')
   return room
 }
 

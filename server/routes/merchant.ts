@@ -10,7 +10,7 @@ import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../checkout'
 import { channelData } from './checkout'
 import { nearestPlace } from './common'
-import { PAY_WAYS, BalanceShort, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, payByBalance } from './pay'
 import { idField } from './shop'
 import { typedCents } from '../wallet'
 import { checkGoods, type GoodsInput } from '../merchantGoods'
@@ -18,7 +18,7 @@ import { checkGoods, type GoodsInput } from '../merchantGoods'
 /** This server's files: what the upload endpoint hands out, and its own demo pictures (the seeded goods and shops). */
 const STORED_RE = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
 const DEMO_RE = /^\/static-server\/[a-z0-9-]+(\/[a-z0-9-]+)*\.[a-z0-9]{2,5}$/
-export const isStoredFile = (v: unknown): v is string => typeof v === 'string' && (STORED_RE.test(v) || DEMO_RE.test(v))
+const isStoredFile = (v: unknown): v is string => typeof v === 'string' && (STORED_RE.test(v) || DEMO_RE.test(v))
 
 const MAX_MEDIA = 5
 const MAX_LICENCES = 5
@@ -40,7 +40,7 @@ function ownShop(db: Db, user: UserRow): OwnShop | undefined {
 }
 
 /** The caller's shop once it is open (1, or 2 paused), or a refusal. */
-export function ownOpenShop(db: Db, user: UserRow): OwnShop {
+function ownOpenShop(db: Db, user: UserRow): OwnShop {
   const shop = ownShop(db, user)
   if (!shop || (shop.state !== 1 && shop.state !== 2)) refuse('请先开通店铺')
   return shop
@@ -347,9 +347,7 @@ export const merchantRoutes: Record<string, Route> = {
   '/pay/openshoppay': (ctx) => {
     const user = requireUser(ctx)
     const { db } = ctx
-    const way = PAY_WAYS.find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
-    if (!way) return fail('支付方式无效')
-    if (way.paychar === 'bank') return fail('暂不支持该支付方式')
+    const way = orderPayWay(ctx.fields.paytype_id)
     const shop = pendingApplication(db, user)
     const none = { weixinpay: {}, alipaypay: '' }
     if (shop.feepaid) {
@@ -357,21 +355,10 @@ export const merchantRoutes: Record<string, Route> = {
       return ok(none, '开通费已支付')
     }
     const fee = (db.prepare('SELECT money FROM shoptype WHERE shoptype_id = ?').get(shop.shoptype_id) as { money: number }).money
-    const cash = way.paychar === 'cash'
-    const refused = cash ? payPasswordRefusal(user, ctx.fields.paypassword) : null
-    if (refused) return refused
     const ordernum = newOrdernum(db, 'payment')
-    if (!cash) return ok({ ordernum, ...channelData(ordernum, fee) }, '下单成功')
-    try {
-      return db.transaction(() => {
-        takeBalance(db, user, fee, 'shopfee', ordernum, nowSec())
-        feeSettled(db, shop.shop_id)
-        return ok({ ordernum, ...none }, '支付成功')
-      })()
-    } catch (e) {
-      if (e instanceof BalanceShort) return fail('余额不足')
-      throw e
-    }
+    if (way.paychar !== 'cash') return ok({ ordernum, ...channelData(ordernum, fee) }, '下单成功')
+    payByBalance(db, user, fee, 'shopfee', ordernum, ctx.fields.paypassword, () => feeSettled(db, shop.shop_id))
+    return ok({ ordernum, ...none }, '支付成功')
   },
 
   '/shop/shopexpress': ({ db, fields }) => {

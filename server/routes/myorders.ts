@@ -42,7 +42,7 @@ export const CODE_SECONDS = 120
 const MAX_KEYWORD = 50
 const MAX_TEXT = 200
 
-export interface OrderRow {
+interface OrderRow {
   order_id: number
   ordernum: string
   user_id: number
@@ -58,7 +58,7 @@ export interface OrderRow {
   owner: number | null
 }
 
-export function orderOf(db: Db, ordernum: string | undefined): OrderRow | undefined {
+function orderOf(db: Db, ordernum: string | undefined): OrderRow | undefined {
   return db
     .prepare('SELECT o.*, s.user_id AS owner FROM orders o JOIN shop s ON s.shop_id = o.shop_id WHERE o.ordernum = ?')
     .get((ordernum ?? '').trim()) as OrderRow | undefined
@@ -114,7 +114,7 @@ function reasons(db: Db, type: number, joined: string | undefined): string {
   return ids.join(',')
 }
 
-export function text(fields: Record<string, string>, name: string, empty: string): string {
+function text(fields: Record<string, string>, name: string, empty: string): string {
   const t = (fields[name] ?? '').trim()
   if (t === '') throw new ReplyError(fail(empty))
   if (t.length > MAX_TEXT) throw new ReplyError(fail('内容过长'))

@@ -1,9 +1,10 @@
-// The pay ways the server offers with the caller's balance, the check of the
-// caller's pay password against its salted hash, and buying coins: the coin
+// The pay ways the server offers with the caller's balance (and the way a
+// payment names), the check of the caller's pay password against its salted
+// hash, a payment from the balance behind it, and buying coins: the coin
 // packages, and a purchase paid from the balance (after the pay password, the
 // balance taken and the coins credited in one transaction) or left waiting
 // for a channel's payment.
-import { fail, ok, routeGroup, type Reply, type Route } from '../envelope'
+import { fail, ok, refuse, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../users'
 import { nowSec, verifySecret, type Db } from '../db'
 import { newOrdernum } from '../checkout'
@@ -17,6 +18,14 @@ export const PAY_WAYS = [
   { paytype_id: 3, paychar: 'alipay', payname: '支付宝', logo: '/static-server/pay/alipay.svg' },
   { paytype_id: 4, paychar: 'bank', payname: '银行卡', logo: '/static-server/pay/bank.svg' },
 ]
+
+/** The pay way `paytype_id` names for a payment: the balance or a channel; refused when it names none, or the bank card. */
+export function orderPayWay(paytypeId: string | undefined): (typeof PAY_WAYS)[number] {
+  const way = PAY_WAYS.find((w) => String(w.paytype_id) === (paytypeId ?? '').trim())
+  if (!way) refuse('支付方式无效')
+  if (way.paychar === 'bank') refuse('暂不支持该支付方式')
+  return way
+}
 
 const PAY_PASSWORD_RE = /^\d{6}$/
 
@@ -39,6 +48,21 @@ export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, 
   const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(cents, user.user_id, cents).changes
   if (taken === 0) throw new BalanceShort()
   if (cents > 0) db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(user.user_id, kind, -cents, ordernum, now)
+}
+
+/** Takes a balance payment: the pay password first, then the money with what `write` records, in one transaction; refused, nothing is written. */
+export function payByBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, typed: string | undefined, write: () => void): void {
+  const refused = payPasswordRefusal(user, typed)
+  if (refused) throw new ReplyError(refused)
+  try {
+    db.transaction(() => {
+      takeBalance(db, user, cents, kind, ordernum, nowSec())
+      write()
+    })()
+  } catch (e) {
+    if (e instanceof BalanceShort) refuse('余额不足')
+    throw e
+  }
 }
 
 /** the coin packages: coins and their price in cents; the prices are those of the Apple store products */

@@ -11,7 +11,7 @@ import { callerPoint, idField, metresBetween, paging } from './shop'
 import { picsOf } from './sound'
 
 /** The favourite kinds in the order the app shows them: tab name, identifier field. */
-export const COLLECT_KINDS: readonly { name: string; type_id: string }[] = [
+const COLLECT_KINDS: readonly { name: string; type_id: string }[] = [
   { name: '商品', type_id: 'goods_id' },
   { name: '生活圈', type_id: 'dynamic_id' },
   { name: 'Qiv视', type_id: 'video_id' },
@@ -21,7 +21,7 @@ export const COLLECT_KINDS: readonly { name: string; type_id: string }[] = [
 ]
 
 /** The recommendation kinds: posts, audio albums, videos, news. */
-export const RECOMMEND_KINDS: readonly { name: string; type_id: string }[] = [
+const RECOMMEND_KINDS: readonly { name: string; type_id: string }[] = [
   { name: '生活圈', type_id: 'dynamic_id' },
   { name: 'Qiv声', type_id: 'article_id' },
   { name: 'Qiv视', type_id: 'video_id' },

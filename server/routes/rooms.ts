@@ -5,16 +5,14 @@
 import { fail, ok, ReplyError, type Route, type RouteContext } from '../envelope'
 import { requireUser, type UserRow } from '../users'
 import type { ImService } from '../im'
-import { isRoomMember, roomById, roomMembers, roomOfGroup, roomsOf, type RoomRow } from '../rooms'
+import { roomById, roomMembers, roomOfGroup, roomsOf, standingRoomFor, type RoomRow } from '../rooms'
 import { chatSetting, GROUP_ID } from './says'
 
 /** The standing room of the group named by `data`, when the caller is one of its members. */
 function memberRoom(ctx: RouteContext, user: UserRow): RoomRow | undefined {
   const gid = String(ctx.fields.data ?? '')
   if (!GROUP_ID.test(gid)) return undefined
-  const room = roomOfGroup(ctx.db, gid)
-  if (!room || room.dismissed || !isRoomMember(ctx.db, room, user.user_id)) return undefined
-  return room
+  return standingRoomFor(ctx.db, roomOfGroup(ctx.db, gid), user.user_id)
 }
 
 /** the longest room name and in-room nickname kept, in characters */
@@ -24,8 +22,8 @@ export const MAX_ROOM_NICKNAME = 20
 /** The standing room of `room_id`, when the caller is one of its members. */
 function ownRoom(ctx: RouteContext, user: UserRow): RoomRow {
   const id = String(ctx.fields.room_id ?? '').trim()
-  const room = /^[1-9]\d{0,11}$/.test(id) ? roomById(ctx.db, Number(id)) : undefined
-  if (!room || room.dismissed || !isRoomMember(ctx.db, room, user.user_id)) throw new ReplyError(fail('群聊不存在'))
+  const room = standingRoomFor(ctx.db, /^[1-9]\d{0,11}$/.test(id) ? roomById(ctx.db, Number(id)) : undefined, user.user_id)
+  if (!room) throw new ReplyError(fail('群聊不存在'))
   return room
 }
 

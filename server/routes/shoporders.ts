@@ -11,11 +11,10 @@ import { nowSec, type Db } from '../db'
 import { paging } from './shop'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
+import { chinaDay, chinaDayOf, DAY_S } from '../merchant'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50
-const CHINA_OFFSET_S = 8 * 3600
-const DAY_S = 86400
 
 /** Ways that are handed over otherwise than as a parcel. */
 const NOT_PARCEL = ['tongcheng', 'songhuo', 'ziti', 'daodian', 'maidan']
@@ -35,13 +34,7 @@ function ownShop(db: Db, user: UserRow): number {
 
 /** The first second of a China day given as "2024-03-05"; null for anything else. */
 export function chinaDayStart(v: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v.trim())
-  if (!m) return null
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const at = Date.UTC(y, mo - 1, d)
-  const back = new Date(at)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null
-  return at / 1000 - CHINA_OFFSET_S
+  return chinaDay(v, '-') ?? null
 }
 
 /** The list's acceptance filter: "0" not taken, "1" taken, "null" or nothing for both. */
@@ -74,7 +67,7 @@ export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<str
   const n = (where: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { n: number }).n
   const sum = (where: string, ...args: unknown[]) =>
     (db.prepare(`SELECT COALESCE(SUM(money), 0) AS m FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { m: number }).m
-  const today = Math.floor((now + CHINA_OFFSET_S) / DAY_S) * DAY_S - CHINA_OFFSET_S
+  const today = chinaDayOf(now)
   // orders that were paid and not given back
   const dealt = 'paytime > 0 AND state NOT IN (-2, -1, 0, 4, 5)'
   return {
