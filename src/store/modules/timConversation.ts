@@ -20,10 +20,11 @@ export interface TimConversationState {
 export { PAGE_SIZE, NO_MORE_MESSAGES } from './timNames'
 const KEPT_TYPES = ['C2C', 'GROUP']
 
-// The open conversation's messages are kept as plain records, never wrapped for
-// change tracking (a long chat holds thousands, and a wrapper and its trackers
-// for each drawn one is what a fast scroll would make and throw away): a change
-// to a message replaces its record in the list, which redraws its row.
+// The conversations and the open conversation's messages are kept as plain
+// records, never wrapped for change tracking (a long list holds thousands, and a
+// wrapper and its trackers for each drawn one is what a fast scroll would make
+// and throw away): the service sends a changed conversation list whole, and a
+// change to a message replaces its record in the list, which redraws its row.
 const kept = <T>(m: T): T => (m && typeof m === 'object' ? markRaw(m) : m)
 
 const initial = (): TimConversationState => ({
@@ -46,7 +47,7 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       s.isCompleted = false
     },
     updateConversationList(s, p: { conversationList: ImConversation[] }) {
-      s.conversationList = (Array.isArray(p.conversationList) ? p.conversationList : []).filter((c) => KEPT_TYPES.includes(c?.type))
+      s.conversationList = (Array.isArray(p.conversationList) ? p.conversationList : []).filter((c) => KEPT_TYPES.includes(c?.type)).map(kept)
     },
     resetCurrentConversation(s) {
       s.currentConversation = {}

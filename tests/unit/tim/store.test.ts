@@ -262,6 +262,19 @@ describe('changes to the open conversation’s messages', () => {
     expect(after.map((m, i) => m === before[i])).toEqual([false, true, true, true])
   })
 
+  it('the conversation list keeps plain records too, of the kinds it shows, and a new list replaces it whole', () => {
+    const list = [
+      { conversationID: 'C2C7', type: 'C2C', unreadCount: 1 },
+      { conversationID: '@TIM#SYSTEM', type: '@TIM#SYSTEM', unreadCount: 3 },
+      { conversationID: 'GROUPg1', type: 'GROUP', unreadCount: 0 },
+    ]
+    store.commit('timConversation/updateConversationList', { conversationList: list })
+    expect(conv().conversationList.map((c) => c.conversationID)).toEqual(['C2C7', 'GROUPg1'])
+    expect(isReactive(conv().conversationList[0])).toBe(false)
+    store.commit('timConversation/updateConversationList', { conversationList: [{ ...list[0], unreadCount: 4 }] })
+    expect(conv().conversationList.map((c) => [c.conversationID, c.unreadCount])).toEqual([['C2C7', 4]])
+  })
+
   it('the sender a row writes onto its record stays on the same record', async () => {
     const before = await held()
     store.commit('timConversation/stampMessage', { ID: 'c', changes: { headimg: '/a7.png', userName: '阿七' } })
