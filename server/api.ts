@@ -47,7 +47,7 @@ import friendGroup from './routes/friends'
 import settingsGroup from './routes/settings'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
-export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
+export { userByToken, requireUser, userRecord, centsText, type UserRow } from './domain/users'
 export { loginRoutes } from './routes/login'
 export { commonRoutes, UPLOAD_TYPES } from './routes/common'
 

@@ -6,9 +6,9 @@
 // order changes nothing and returns to the same payment.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { nowSec, type Db } from './db'
-import { newOrdernum } from './checkout'
-import { centsText } from './users'
-import { creditShopIncome } from './wallet'
+import { newOrdernum } from './domain/checkout'
+import { centsText } from './domain/users'
+import { creditShopIncome } from './domain/wallet'
 import { requestOrigin } from './api'
 
 export const GATEWAY_PREFIX = '/standin-gateway'

@@ -3,6 +3,9 @@
 // pictures under /static-server, the loopback messaging service's socket at
 // /im and the built app from dist/, compressed with brotli or gzip; hashed
 // files under assets/ are cached for a year.
+// Beside this file stand the server's frame (api, db, envelope, sign, log); routes/
+// holds one plugin per group of endpoints, domain/ the rules several routes share,
+// seed/ the demo data of a fresh database and tests/ the server's tests.
 import { mkdirSync } from 'node:fs'
 import { dirname, extname, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'

@@ -5,7 +5,7 @@
 // takes one of the prize and records it as the user's.
 import { randomInt } from 'node:crypto'
 import { fail, ok, routeGroup, type Reply, type Route } from '../envelope'
-import { requireUser } from '../users'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 

@@ -3,7 +3,7 @@
 // own, and has at most one default.
 import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import { paging } from './shop'
 
 const ID_RE = /^[1-9]\d{0,9}$/

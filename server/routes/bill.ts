@@ -6,14 +6,14 @@
 // the balance in the same transaction that records the bill as a paid
 // "maidan" order; the channels leave it unpaid until their payment comes.
 import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { newOrdernum } from '../checkout'
-import { creditShopIncome } from '../wallet'
+import { newOrdernum } from '../domain/checkout'
+import { creditShopIncome } from '../domain/wallet'
 import { activeReductions, idField, paging } from './shop'
 import { BalanceShort, orderPayWay, payPasswordRefusal, takeBalance } from './pay'
 import { channelData, heldCoupons } from './checkout'
-import { ownsShop } from '../merchant'
+import { ownsShop } from '../domain/merchant'
 import { ownOffers } from './shopOffers'
 
 /** a bill paid at the shop: done once paid */

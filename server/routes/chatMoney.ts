@@ -5,13 +5,13 @@
 // write is one transaction; a refusal moves no money.
 import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { nowSec, type Db } from '../db'
-import { centsText, requireUser, userById, type UserRow } from '../users'
+import { centsText, requireUser, userById, type UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { ELEM, type ImService } from '../im'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { PAY_WAYS, payByBalance } from './pay'
-import { roomById, standingRoomFor } from '../rooms'
+import { roomById, standingRoomFor } from '../domain/rooms'
 import {
   credit,
   cutShares,
@@ -24,7 +24,7 @@ import {
   titleOf,
   type RedPaperRow,
   type TransferRow,
-} from '../chatMoney'
+} from '../domain/chatMoney'
 
 const ID_RE = /^[1-9]\d{0,11}$/
 const COUNT_RE = /^[1-9]\d{0,3}$/

@@ -6,11 +6,11 @@
 // signed-in caller on the caller's own records only.
 import { createHash, randomBytes } from 'node:crypto'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
 import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
-import { creditShopIncome } from '../wallet'
+import { creditShopIncome } from '../domain/wallet'
 import {
   countOrder,
   courierFee,
@@ -21,7 +21,7 @@ import {
   pricedLines,
   readHandOff,
   type Count,
-} from '../checkout'
+} from '../domain/checkout'
 
 /** Paid: waiting for the shop. */
 const PAID = 2

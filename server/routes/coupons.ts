@@ -3,10 +3,10 @@
 // claiming one (once per user, while any are left and it is in force), and
 // the operator's coupon towards the caller's shop-opening fee.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser, userByToken } from '../users'
+import { centsText, requireUser, userByToken } from '../domain/users'
 import { nowSec } from '../db'
 import { idField, paging } from './shop'
-import { ownsShop } from '../merchant'
+import { ownsShop } from '../domain/merchant'
 import { ownCoupons } from './shopOffers'
 
 interface CouponRow {

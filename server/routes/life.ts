@@ -7,7 +7,7 @@
 // every open shop. A distance is measured from the caller's position, else
 // from the middle of the caller's district.
 import { fail, ok, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
-import { centsText, userByToken } from '../users'
+import { centsText, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, callerPoint, idField, metresBetween, paging, type Point } from './shop'
 

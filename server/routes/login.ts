@@ -4,7 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { hashSecret, nowSec, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { DEFAULT_HEADIMG, DEMO_CODE } from '../seed'
-import { requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../users'
+import { requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../domain/users'
 
 const PHONE_RE = /^1\d{10}$/
 

@@ -5,15 +5,15 @@
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
 import { fail, ok, routeGroup, type Reply, type Route, refuse } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { nearestPlace } from './common'
 import { orderPayWay, payByBalance } from './pay'
 import { idField } from './shop'
-import { typedCents } from '../wallet'
-import { checkGoods, type GoodsInput } from '../merchantGoods'
+import { typedCents } from '../domain/wallet'
+import { checkGoods, type GoodsInput } from '../domain/merchantGoods'
 
 /** This server's files: what the upload endpoint hands out, and its own demo pictures (the seeded goods and shops). */
 const STORED_RE = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/

@@ -4,7 +4,7 @@
 import { hashSecret, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { DEMO_CODE } from '../seed'
-import { requireUser, userRecord, type UserRow } from '../users'
+import { requireUser, userRecord, type UserRow } from '../domain/users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
 import { recommendCount, viewedCount } from './people'

@@ -6,11 +6,11 @@
 // one guarded UPDATE each, so a second request finds the order moved on.
 import { randomInt } from 'node:crypto'
 import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 import { orderRecord } from './checkout'
-import { creditBalance, creditShopIncome, hasLedgerRow } from '../wallet'
+import { creditBalance, creditShopIncome, hasLedgerRow } from '../domain/wallet'
 
 export const STATE = {
   DONE: 1,

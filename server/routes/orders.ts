@@ -3,10 +3,10 @@
 // (the stand-in's own gateway page where the server is set up for it).
 import { createHash } from 'node:crypto'
 import { fail, ok, page, routeGroup, type Route } from '../envelope'
-import { centsText, chinaTime, requireUser } from '../users'
+import { centsText, chinaTime, requireUser } from '../domain/users'
 import { nowSec } from '../db'
 import { gatewayAddress } from '../gateway'
-import { creditShopIncome } from '../wallet'
+import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'

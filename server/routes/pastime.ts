@@ -8,7 +8,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
-import { requireUser, userByToken } from '../users'
+import { requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'

@@ -5,11 +5,11 @@
 // balance taken and the coins credited in one transaction) or left waiting
 // for a channel's payment.
 import { fail, ok, refuse, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, verifySecret, type Db } from '../db'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
-import { COINS_BOUGHT, coinLedger } from '../wallet'
+import { COINS_BOUGHT, coinLedger } from '../domain/wallet'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [

@@ -4,7 +4,7 @@
 // by state. A list of a user (`user_id`) is that user's; `user_id` 0 or none
 // is the caller's own, which needs a sign-in.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, chinaTime, requireUser, userByToken } from '../users'
+import { centsText, chinaTime, requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { callerPoint, idField, metresBetween, paging } from './shop'

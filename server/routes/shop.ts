@@ -3,10 +3,10 @@
 // shop 0 is the one the server picks for the caller's area: the nearest open
 // shop of the district, else of the city.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser, userByToken } from '../users'
+import { centsText, requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { recordView } from './people'
-import { noticesOfToday } from '../merchant'
+import { noticesOfToday } from '../domain/merchant'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999

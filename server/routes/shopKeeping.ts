@@ -3,10 +3,10 @@
 // notices. Reads that come without identity answer by `shop_id`; every write
 // acts on the caller's own shop.
 import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
-import { centsText } from '../users'
+import { centsText } from '../domain/users'
 import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { chinaDayOf, dayRange, ownRecord, ownShop, textField, type ShopRecordKind } from '../merchant'
+import { chinaDayOf, dayRange, ownRecord, ownShop, textField, type ShopRecordKind } from '../domain/merchant'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
 import { likeText } from './myorders'

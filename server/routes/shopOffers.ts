@@ -5,9 +5,9 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { centsText } from '../users'
+import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { amountCents, dayRange, ownRecord, ownShop, textField, wholeNumber, type ShopRecordKind } from '../merchant'
+import { amountCents, dayRange, ownRecord, ownShop, textField, wholeNumber, type ShopRecordKind } from '../domain/merchant'
 import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 

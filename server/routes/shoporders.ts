@@ -6,12 +6,12 @@
 // Every move is one guarded UPDATE from the states it may start from, so a
 // second request finds the order moved on; only the shop's owner moves it.
 import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
-import { requireUser, centsText, type UserRow } from '../users'
+import { requireUser, centsText, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { paging } from './shop'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
-import { chinaDay, chinaDayOf, DAY_S } from '../merchant'
+import { chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50

@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser } from '../users'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'

@@ -6,11 +6,11 @@ import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { DEMO_CODE } from '../seed'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
-import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../wallet'
+import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const MAX_PAGE_SIZE = 100

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { closeHomePopups, passwordSignIn, toastTexts, visible } from './steps'
 import { approveShop } from '../../server/routes/merchant'
-import { DEMO_APPLICANT_PHONE } from '../../server/seed-merchant'
+import { DEMO_APPLICANT_PHONE } from '../../server/seed/merchant'
 
 // the smallest PNG: one transparent pixel
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { closeHomePopups, homeTab as home, signInFromHome, signInThroughApi, toastTexts } from './steps'
 import { DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM } from '../../server/seed'
-import { SHOP_PARCEL_ORDERNUM } from '../../server/seed-shoporders'
+import { SHOP_PARCEL_ORDERNUM } from '../../server/seed/shoporders'
 
 const MERCHANT = '13800000002'
 

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { BUYER, homeTab, signInOnCodeScreen, toastTexts } from './steps'
-import { passCertification, settleWithdrawal } from '../../server/wallet'
+import { passCertification, settleWithdrawal } from '../../server/domain/wallet'
 
 // the smallest PNG: one transparent pixel
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
