@@ -13,6 +13,7 @@ import { resetStack } from '@/platform/stack'
 import { setUiDriver, createFakeUi } from '@/platform/ui'
 import { resetStore } from '@/store'
 import { setBrowserMover } from '@/platform/browser'
+import { setBuildProbe } from '@/platform/build'
 import { setHttpTransport } from '@/platform/http'
 import { setImClientFactory } from '@/platform/im'
 import { createFakeImClient } from '@/platform/im/fake'
@@ -41,8 +42,9 @@ beforeEach(async () => {
   setUiDriver(fakeUi.driver)
   setImClientFactory((appId) => createFakeImClient(appId))
   resetListenerFlag()
-  // no test sends the test page anywhere
+  // no test sends the test page anywhere, nor asks the server for its build
   setBrowserMover(() => {})
+  setBuildProbe(async () => false, () => {})
   // and reaches no server: a test that wants replies installs its own transport
   setHttpTransport({
     request: () => Promise.reject({ errMsg: 'request:fail offline' }),

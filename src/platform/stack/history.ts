@@ -15,7 +15,7 @@
 // fake session history in tests (historyFake.ts).
 import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, fetchMoreRoutes, hasMoreRoutes, getCurrentPages, type StackChange } from './stack'
 import type { PageEntry } from './page'
-import { parseUrl } from './url'
+import { parseUrl, SECRET_QUERY_KEYS } from './url'
 import { tabBarState } from '../tabbar'
 
 interface HistState {
@@ -26,8 +26,7 @@ interface HistState {
   id: number
 }
 
-/** Query keys never written into the address. */
-export const SECRET_QUERY_KEYS = ['code', 'password', 'paypassword', 'token']
+export { SECRET_QUERY_KEYS } from './url'
 
 /** What the sync uses of the browser: the session history, the address's hash and its popstate event. The window is one. */
 export interface BrowserHistoryHost {

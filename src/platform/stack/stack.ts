@@ -4,9 +4,10 @@
 // asks for fresh tabs (the user has changed).
 import { shallowReactive } from 'vue'
 import { PageEntry } from './page'
-import { parseUrl } from './url'
+import { buildUrl, parseUrl, shownQuery } from './url'
 import type { StackRoute } from './types'
 import { tabBarState } from '../tabbar'
+import { codeFailed } from '../build'
 
 export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
 export interface StackChange {
@@ -114,7 +115,12 @@ function resolve(url: string, op: string, o: UrlOption | undefined, again: () =>
   const def = findRoute(route)
   if (!def) {
     if (more) {
-      void fetchMoreRoutes().then((ok) => (ok && findRoute(route) ? again() : settle(o, op, `page "${route}" is not found`)))
+      void fetchMoreRoutes().then((ok) => {
+        if (ok && findRoute(route)) return again()
+        // the table could not be fetched (it is still to come): the network message, and the next open asks again
+        if (!ok && more) void codeFailed(buildUrl(route, shownQuery(query)))
+        settle(o, op, `page "${route}" is not found`)
+      })
       return LATER
     }
     settle(o, op, `page "${route}" is not found`)
