@@ -7,7 +7,8 @@
 // developer tools), which a test counting its timers must not see.
 import { beforeEach } from 'vitest'
 import { createApp } from 'vue'
-import { useStorageBackend } from '@/platform/storage'
+import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { useSessionBackend } from '@/platform/sessionStorage'
 import { resetBus } from '@/platform/bus'
 import { resetStack } from '@/platform/stack'
 import { setUiDriver, createFakeUi } from '@/platform/ui'
@@ -33,6 +34,7 @@ beforeEach(async () => {
   // the messaging plug-ins and store actions, which the app loads with their first use
   await Promise.all([loadImUtils(), loadTimActions()])
   useStorageBackend()
+  useSessionBackend(memoryBackend())
   resetBus()
   resetStack()
   resetStore()

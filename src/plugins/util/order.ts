@@ -1,7 +1,6 @@
 // What the buttons of an order do, by the action names of the order states'
 // table (orderStates.ts): every order screen runs them alike.
 import { $api } from '@/api'
-import { store } from '@/store'
 import { isOk } from '@/plugins/http/types'
 import { makePhoneCall } from '@/platform/browser'
 import { setStorageSync } from '@/platform/storage'
@@ -10,6 +9,7 @@ import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { openWebView } from './scan'
 import { isDigits } from './ids'
+import { handOver } from './checkoutHandOff'
 import { BUTTON_FIELDS, getOrderButtons, getOrderStatusDesc, type ActionName, type OrderCallbacks, type OrderRecord } from './orderStates'
 
 export * from './orderStates'
@@ -77,7 +77,7 @@ export function rowHandOffOf(row: BoughtGoodsRow): Record<string, unknown> {
 }
 
 function handOff(record: Record<string, unknown>, query: RouteQuery): void {
-  store.commit('ORDERINFOLIST', { res: record })
+  handOver(record)
   setStorageSync('orderinfoList', record)
   navigateTo({ url: `/${CHECKOUT_ROUTE}`, query })
 }
