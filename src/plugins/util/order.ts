@@ -15,6 +15,7 @@ import { BUTTON_FIELDS, getOrderButtons, getOrderStatusDesc, type ActionName, ty
 export * from './orderStates'
 
 export const CHECKOUT_ROUTE = 'pages/home/shopcart/newShopPay' satisfies PagePath
+export const REPAY_ROUTE = 'pages/home/shopcart/oldPay' satisfies PagePath
 export const ORDER_MAP_ROUTE = 'pages/user/orderManage/orderMap' satisfies PagePath
 export const ORDER_COMMENT_ROUTE = 'pages/user/orderManage/orderComment' satisfies PagePath
 export const CHAT_ROUTE = 'pages/says/address/linkman/singlePage' satisfies PagePath
@@ -98,8 +99,9 @@ export function btnRePay(_s: unknown, order: OrderRecord): void {
   toCheckout(order, {})
 }
 
+/** Pays the unpaid order itself, as the server holds it (its amount, its lines), on the screen that pays an existing order. */
 export function btnGoPay(_s: unknown, order: OrderRecord): void {
-  toCheckout(order, { id: queryValue(order.ordernum) })
+  navigateTo({ url: `/${REPAY_ROUTE}`, query: { id: queryValue(order.ordernum) } })
 }
 
 export async function btnLook(_s: unknown, order: OrderRecord): Promise<void> {
