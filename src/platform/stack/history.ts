@@ -107,6 +107,12 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
         idx += 1
         history.pushState(state(c.top.id), '', hashOf(c.top))
         break
+      case 'redirectTo':
+        if (!c.delta) {
+          history.replaceState(state(c.top.id), '', hashOf(c.top))
+          break
+        }
+      // falls through: the screens below the replaced one closed too, and the browser goes back past them
       case 'navigateBack': {
         const steps = Math.min(c.delta ?? 1, idx)
         if (steps > 0) {
