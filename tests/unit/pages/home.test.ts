@@ -185,18 +185,18 @@ describe('home tab: the goods pages', () => {
 
 describe('home tab: failures leave it usable', () => {
   it.each([
-    ['the area refused', { '/index/location': refused('定位失败') }, '定位失败', '定位失败'],
-    ['the front refused', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺', '当前区域暂无店铺'],
-    ['the front malformed', { '/shop/index': ok('nonsense') }, null, '加载失败，请检查网络后重试'],
-    ['the network down', { '/index/location': offline }, '网络连接失败，请检查网络后重试', '加载失败，请检查网络后重试'],
-  ])('%s: no shop, but why, 重新加载 and 切换地区 (no empty goods heading), the cart button, and no indicator left open', async (_what, over, message, said) => {
+    ['the area refused', { '/index/location': refused('定位失败') }, '定位失败'],
+    ['the front refused', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺'],
+    ['the front malformed', { '/shop/index': ok('nonsense') }, null],
+    ['the network down', { '/index/location': offline }, '网络连接失败，请检查网络后重试'],
+  ])('%s: no shop, but 重新加载 and 切换地区 (no empty goods heading), the cart button, and no indicator left open', async (_what, over, message) => {
     const s = fakeShop(answers(over))
     const { w } = await open()
     expect(w.find('[data-shop-card]').exists()).toBe(false)
     expect(w.find('[data-footer]').exists()).toBe(false)
-    expect(w.find('[data-home-failed] p').text()).toBe(said)
+    await vi.waitFor(() => expect(w.find('[data-home-failed] p').text()).toBe('暂未获取到店铺信息'))
     expect(w.find('[data-home-failed]').text()).toContain('切换地区')
-    expect(w.find('.home__failed + *').isVisible()).toBe(false)
+    expect(w.find('[data-home-failed] + *').isVisible()).toBe(false)
     expect(w.find('[data-cart-button]').exists()).toBe(true)
     if (message) expect(fakeUi.toasts()).toContain(message)
     expect(loadingOpen()).toBe(false)
