@@ -21,6 +21,8 @@ function holdsGoods(v: unknown): v is Rec {
 export function handOver(record: object): void {
   store.commit('ORDERINFOLIST', { res: record })
   setSessionItem(HAND_OFF, record)
+  // a new hand-off is a new checkout: no payment of an earlier one is looked for
+  removeSessionItem(PAYING)
 }
 
 /** The hand-off the checkout settles: the store's, else the one a reload kept; null when there is none. */

@@ -4,7 +4,7 @@ import NewShopPay from '@/pages/home/shopcart/newShopPay.vue'
 import OrderShopCardItem from '@/components/user/checkout/OrderShopCardItem.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi, FIRST_LOAD } from '../setup'
-import { BUYER, fakeShop, held, ok, refused, settle, type Fields } from '../life/fake-shop'
+import { BUYER, fakeShop, held, offline, ok, refused, settle, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { $on, listenerCount } from '@/platform/bus'
@@ -14,7 +14,7 @@ import { startSession } from '@/common/js/session'
 import { globalComponents } from '@/components/common'
 import { resetStore, store } from '@/store'
 import { getSessionItem } from '@/platform/sessionStorage'
-import { handOver, notePaying } from '@/plugins/util/checkoutHandOff'
+import { handOver, notePaying, payingOrders } from '@/plugins/util/checkoutHandOff'
 import { servingEntry } from '@/components/user/checkout/choice'
 import {
   bestReduction,
@@ -495,6 +495,19 @@ describe('checkout screen', () => {
     expect(document.querySelector('[data-submit]')).toBeNull()
     await tap('[data-back-to-cart]')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/shopcart/shopCart'])
+  })
+
+  it('a payment that got no reply (the page going) leaves its orders noted; a new hand-off looks for none', async () => {
+    handOver(HAND_OFF)
+    fakeShop(answers({ '/order/orderpay': offline }))
+    await reopen()
+    await tap('[data-submit]')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    await tap('[data-pay-way="cash"]')
+    await typePassword('123456')
+    expect(payingOrders()).toEqual(['9001'])
+    handOver(HAND_OFF)
+    expect(payingOrders()).toEqual([])
   })
 
   it('a refused payment keeps the hand-off for the next try', async () => {
