@@ -11,11 +11,10 @@ export const NETWORK_FAILED = '网络连接失败，请检查网络后重试'
 type Probe = () => Promise<boolean | null>
 
 const browserProbe: Probe = async () => {
-  // the running entry script's file name, which a new build's page names no more
-  const running = document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src.split('/').pop()
+  // the running entry script's file name (this module is part of it), which a new build's page names no more
+  const running = import.meta.url.split('/').pop()!
   try {
-    const page = await (await fetch(location.href.split('#')[0], { cache: 'no-store' })).text()
-    return !!running && !page.includes(running)
+    return !(await (await fetch(location.href.split('#')[0], { cache: 'no-store' })).text()).includes(running)
   } catch {
     return null
   }

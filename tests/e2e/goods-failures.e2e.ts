@@ -32,7 +32,7 @@ describe.skipIf(!chromiumPath)('a goods detail that fails, in Chromium', () => {
     }
     await page.route(GOODS_SCREEN_FILE, refuse)
     await card.click()
-    await expect.poll(() => page.locator('.van-toast__text, [data-plain-toast]').allTextContents(), { timeout: 10_000 }).toContain(NETWORK)
+    await expect.poll(() => page.locator('.van-toast__text, body > [role="alert"]').allTextContents(), { timeout: 10_000 }).toContain(NETWORK)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).isVisible()).toBe(true)
     expect(asked).toBe(1)

@@ -15,7 +15,7 @@
 // fake session history in tests (historyFake.ts).
 import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, fetchMoreRoutes, hasMoreRoutes, getCurrentPages, type StackChange } from './stack'
 import type { PageEntry } from './page'
-import { parseUrl, SECRET_QUERY_KEYS } from './url'
+import { buildUrl, parseUrl, shownQuery } from './url'
 import { tabBarState } from '../tabbar'
 
 interface HistState {
@@ -44,11 +44,7 @@ export function screenAddress(entry: PageEntry, pages: PageEntry[] = getCurrentP
     const below = pages.slice(0, at < 0 ? pages.length : at).reverse().find((p) => !p.def.transparent)
     if (below) shown = below
   }
-  const qs = Object.entries(shown.query)
-    .filter(([k]) => !SECRET_QUERY_KEYS.includes(k))
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return '/' + shown.route + (qs ? '?' + qs : '')
+  return buildUrl(shown.route, shownQuery(shown.query))
 }
 
 function hashOf(entry: PageEntry): string {

@@ -178,7 +178,7 @@ export function redirectTo(o: UrlOption): boolean {
   if (!r) return false
   if (r.def.tab) return settle(o, 'redirectTo', 'can not redirectTo a tab page')
   // the top screen, and the screens below it that the new one replaces as well (a flow that is done)
-  const n = Math.min(Math.max(1, Math.floor(Number(o.replaces ?? 1)) || 1), Math.max(1, stack.length))
+  const n = Math.max(1, Math.min(o.replaces || 1, stack.length))
   for (let i = 0; i < n; i++) {
     const old = stack.pop()
     if (old && !old.def.tab) old.unload()

@@ -44,7 +44,6 @@ function withVant(use: (p: VantDialogs) => void, offline?: () => void): void {
 function plainToast(text: string, ms: number): void {
   const el = document.createElement('div')
   el.setAttribute('role', 'alert')
-  el.setAttribute('data-plain-toast', '')
   el.textContent = text
   el.style.cssText = 'position:fixed;left:50%;top:50%;z-index:3001;transform:translate(-50%,-50%);padding:8px 12px;border-radius:8px;background:#000b;color:#fff'
   document.body.append(el)
