@@ -78,6 +78,17 @@ describe('short-video lists', () => {
     expect(titles(await call(BUYER, '/find/newvideo', { page: 1, pagesize: 5 }))).toEqual(['清晨的西湖'])
   })
 
+  it('answers one video by its number, to a viewer who may see it', async () => {
+    const tea = videoId('下午茶时间')
+    expect(titles(await call(GUEST, '/find/videolist', { video_id: tea }))).toEqual(['下午茶时间'])
+    expect((await call(GUEST, '/find/videolist', { video_id: tea })).data.videolist[0]).toMatchObject({ video_id: tea, videoclass_id: expect.any(Number) })
+    db.prepare('UPDATE video SET onshow = 2 WHERE video_id = ?').run(tea)
+    expect(titles(await call(GUEST, '/find/videolist', { video_id: tea }))).toEqual([])
+    expect(titles(await call(BUYER, '/find/videolist', { video_id: tea }))).toEqual(['下午茶时间'])
+    expect(titles(await call(GUEST, '/find/videolist', { video_id: 99999 }))).toEqual([])
+    expect(await call(GUEST, '/find/videolist', { video_id: 'x' })).toMatchObject({ code: 201 })
+  })
+
   it('counts a view of a video the viewer may see', async () => {
     const tea = videoId('下午茶时间')
     expect(await call(GUEST, '/find/viewvideo', { video_id: tea })).toMatchObject({ code: 200 })

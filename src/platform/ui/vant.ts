@@ -36,8 +36,18 @@ function load(): Promise<VantDialogs> {
   return loading
 }
 
-function withVant(use: (p: VantDialogs) => void): void {
-  load().then(use, () => undefined)
+function withVant(use: (p: VantDialogs) => void, offline?: () => void): void {
+  load().then(use, () => offline?.())
+}
+
+/** A toast's text drawn without Vant, for when its code cannot be fetched (offline). */
+function plainToast(text: string, ms: number): void {
+  const el = document.createElement('div')
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  el.style.cssText = 'position:fixed;left:50%;top:50%;z-index:3001;transform:translate(-50%,-50%);padding:8px 12px;border-radius:8px;background:#000b;color:#fff'
+  document.body.append(el)
+  setTimeout(() => el.remove(), ms)
 }
 
 type SheetHost = typeof import('../shell/ActionSheetHost.vue')
@@ -63,7 +73,10 @@ export const vantUi: UiDriver = {
     if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
-    withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
+    withVant(
+      (p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }),
+      () => plainToast(o.title, o.duration),
+    )
   },
   hideToast() {
     withVant((p) => p.closeToast())

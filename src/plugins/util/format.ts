@@ -1,5 +1,6 @@
-// Display texts for server times, durations, distances and counts. All
-// calendar texts are China time (see ./time); "now" is Date.now().
+// Display texts for server times and distances. All calendar texts are China
+// time (see ./time); "now" is Date.now(). Durations, badge counts and the
+// mobile check are ./counts: the home tab's first load carries only these.
 import { chinaClock, sameChinaDay } from './time'
 
 const SECOND = 1000
@@ -82,39 +83,9 @@ export function timestampToTime(time: number | string, style: number | string = 
   return '刚刚'
 }
 
-/**
- * A playing time in seconds as "mm:ss" (style 1; an hour or more keeps
- * counting minutes, 3,700 s is "61:40") or "hh:mm:ss" (any other style).
- * A value that is not a number, or is negative, comes back unchanged.
- */
-export function formatTime<T>(seconds: T, style?: number | string): string | T {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds) || seconds < 0) return seconds
-  const whole = Math.floor(seconds)
-  const ss = two(whole % 60)
-  if (Number(style) === 1) return `${two(Math.floor(whole / 60))}:${ss}`
-  const hh = two(Math.floor(whole / 3600))
-  const mm = two(Math.floor((whole % 3600) / 60))
-  return `${hh}:${mm}:${ss}`
-}
-
-/** Milliseconds as minutes ":" seconds, without leading zeros ("1:5"). */
-export function toTime(ms: number): string {
-  return `${Math.trunc(ms / MINUTE)}:${Math.trunc((ms / SECOND) % 60)}`
-}
-
 /** A distance in metres: whole metres below 1,000 ("999m"), whole kilometres from there on ("1km"). */
 export function kilometre(metres: number | string): string {
   const m = typeof metres === 'string' && metres.trim() === '' ? NaN : Number(metres)
   if (!Number.isFinite(m)) return ''
   return m >= 1000 ? `${Math.trunc(m / 1000)}km` : `${Math.trunc(m)}m`
-}
-
-/** An unread count for a badge: "99+" once its text is longer than two characters. */
-export function mesNumcalc<T>(count: T): T | '99+' {
-  return String(count).length > 2 ? '99+' : count
-}
-
-/** True for an eleven-digit mainland mobile number (13, 14, 15, 17 or 18...). */
-export function checkMobile(text: unknown): boolean {
-  return typeof text === 'string' || typeof text === 'number' ? /^1[34578]\d{9}$/.test(String(text)) : false
 }

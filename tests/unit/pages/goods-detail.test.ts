@@ -149,12 +149,27 @@ describe('goods detail: loading', () => {
     expect(w.find('[data-info-card]').exists()).toBe(false)
   })
 
-  it('a refused detail leaves the empty screen with the server’s message', async () => {
-    fakeShop(answers({ '/goods/index': refused('商品不存在或已下架') }))
+  it('a refused detail keeps the title bar with its back and offers 重新加载, which works; the bottom buttons wait for the goods', async () => {
+    const s = fakeShop(answers({ '/goods/index': refused('商品不存在或已下架') }))
     const { w } = await open()
     expect(fakeUi.toasts()).toContain('商品不存在或已下架')
     expect(w.find('[data-info-card]').exists()).toBe(false)
     expect(w.find('[data-reviews]').exists()).toBe(false)
+    expect(w.find('[data-title]').text()).toBe('商品详情')
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(w.find('[data-detail-failed]').text()).toContain('商品信息获取失败')
+    for (const sel of ['[data-gd-cart]', '[data-gd-buy]', '[data-into-shop]', '[data-phone]']) await w.find(sel).trigger('click')
+    await settle()
+    expect(vm(w).showSize).toBe(false)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+
+    s.answers['/goods/index'] = ok({ goods: goods() })
+    await w.find('[data-detail-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-goods-name]').text()).toBe('手打柠檬茶')
+    expect(w.find('[data-detail-failed]').exists()).toBe(false)
+    await w.find('[data-gd-cart]').trigger('click')
+    expect(vm(w).showSize).toBe(true)
   })
 
   it('pages recommendations until a page holds fewer than ten: 20, then 15 keeps it open, then 0 ends it', async () => {

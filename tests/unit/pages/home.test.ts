@@ -189,14 +189,23 @@ describe('home tab: failures leave it usable', () => {
     ['the front refused', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺'],
     ['the front malformed', { '/shop/index': ok('nonsense') }, null],
     ['the network down', { '/index/location': offline }, '网络连接失败，请检查网络后重试'],
-  ])('%s: no shop, the heading and the cart button, and no indicator left open', async (_what, over, message) => {
-    fakeShop(answers(over))
+  ])('%s: no shop, but 重新加载 and 切换地区 (no empty goods heading), the cart button, and no indicator left open', async (_what, over, message) => {
+    const s = fakeShop(answers(over))
     const { w } = await open()
     expect(w.find('[data-shop-card]').exists()).toBe(false)
     expect(w.find('[data-footer]').exists()).toBe(false)
-    expect(w.text()).toContain('所有商品')
+    await vi.waitFor(() => expect(w.find('[data-home-failed] p').text()).toBe('暂未获取到店铺信息'))
+    expect(w.find('[data-home-failed]').text()).toContain('切换地区')
+    expect(w.find('[data-home-failed] + *').isVisible()).toBe(false)
     expect(w.find('[data-cart-button]').exists()).toBe(true)
     if (message) expect(fakeUi.toasts()).toContain(message)
+    expect(loadingOpen()).toBe(false)
+    // 重新加载 asks again, and the shop comes
+    Object.assign(s.answers, answers())
+    await w.find('[data-home-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(w.find('[data-home-failed]').exists()).toBe(false)
     expect(loadingOpen()).toBe(false)
   })
 

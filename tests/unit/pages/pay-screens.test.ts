@@ -6,11 +6,12 @@ import AliPayWebView from '@/pages/webView/ali-pay-web-view.vue'
 import WxPayWebView from '@/pages/webView/wx-pay-web-view.vue'
 import { openScreen } from './screen-harness'
 import { BUYER, fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
-import { fakeUi } from '../setup'
-import { registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { fakeUi, FIRST_LOAD } from '../setup'
+import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { $on } from '@/platform/bus'
 import { setBrowserMover } from '@/platform/browser'
 import { stackRoutes } from '@/app/screens'
-import { endSession } from '@/common/js/session'
+import { endSession, startSession } from '@/common/js/session'
 import { repayOrderText } from '@/components/user/checkout/checkout'
 import { isPayAddress } from '@/common/js/toggles'
 import { onePageOrderText, onePageSubmit, onePageTotals, noPicks, reachesAct } from '@/components/user/checkout/onePage'
@@ -108,6 +109,31 @@ describe('paying an existing order', () => {
     expect(w.find('[data-repay-coupon]').text()).toBe('现金劵-￥8.00')
     expect(w.find('[data-repay-money]').text()).toBe('￥30.00')
     expect(w.find('[data-repay-pay]').exists()).toBe(true)
+  })
+
+  it('pays the order itself with the balance: its number and the typed password once, the lists told, then the result screen', async () => {
+    startSession({ ...BUYER, paypassword: 'paypassword' }, { writesPhone: false, apple: false })
+    const refreshed: unknown[] = []
+    $on('order-list-refresh', (e) => refreshed.push(e))
+    const s = fakeShop({
+      '/Pay/paytype': ok({ paytype: [{ paytype_id: 1, paychar: 'cash', payname: '余额', logo: '' }], cash: '100.00' }),
+      '/order/orderdetil': ok({ order: { ordernum: '9001', shopname: '西湖鲜果铺', num: 1, money: '35.90', beizhu: '', useradd_id: 1, goods: [] } }),
+      '/common/paypassword': ok(null),
+      '/order/orderpay': ok({ ordernum: 'P7', ordernums: '9001' }),
+    })
+    const { w } = await open('pages/home/shopcart/oldPay', OldPay, { id: '9001' })
+    await w.find('[data-repay-pay]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    document.querySelector<HTMLElement>('[data-pay-way="cash"]')!.click()
+    await settle()
+    const field = document.querySelector<HTMLInputElement>('[data-code-field]')!
+    field.value = '123456'
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    expect(s.of('/order/orderpay')).toHaveLength(1)
+    expect(s.of('/order/orderpay')[0].fields).toMatchObject({ paytype_id: '1', paypassword: '123456', orderinfo: repayOrderText('9001', { beizhu: '', useradd_id: 1 }) })
+    expect(refreshed).toEqual([{ type: 0 }])
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/shopcart/shopSucceed', query: { num: '9001', id: 'P7' } })
   })
 })
 

@@ -4,7 +4,8 @@
 import type { RouteQuery } from '@/config/navigation'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { isDigits } from '@/plugins/util/ids'
-import { mesNumcalc, timestampToTime } from '@/plugins/util/format'
+import { timestampToTime } from '@/plugins/util/format'
+import { mesNumcalc } from '@/plugins/util/counts'
 
 export const GENERAL_LIST = '/pages/says/serviceHotline/general/generalMesList' satisfies RouteUrl<PagePath>
 export const EXTRACT_LIST = '/pages/says/serviceHotline/extract/extractMessage' satisfies RouteUrl<PagePath>

@@ -230,3 +230,16 @@ export function repayOrderText(ordernum: string, order: Rec): string {
   entry.shopact_id = idOr0(order.shopact_ids)
   return JSON.stringify([entry])
 }
+
+/**
+ * The orders of these numbers among the order lists the server answered (one
+ * list per number, a search by it): an order counts only with its very number,
+ * once, in the order asked.
+ */
+export function madeOrders(ordernums: readonly string[], lists: readonly unknown[]): Rec[] {
+  const rows = lists.flatMap((d) => list(d && typeof d === 'object' ? (d as Rec).orderlist : undefined))
+  return ordernums.flatMap((n): Rec[] => {
+    const found = rows.find((o) => String(o.ordernum) === n)
+    return found ? [found] : []
+  })
+}

@@ -127,6 +127,20 @@ export function withdrawalGate(phone: unknown, certification: number, payFlag: u
 
 // ---- Alipay accounts ----
 
+/** The screens of a withdrawal, which leave the stack once it is made. */
+export const WITHDRAWAL_SCREENS: readonly string[] = [
+  'pages/user/wallet/extract/newExtractMoney',
+  'pages/user/wallet/extract/extractType',
+  'pages/user/wallet/extract/addZfbAccount',
+]
+
+/** How many screens on top of the stack (routes bottom first) are the withdrawal's, whatever a reload left of them. */
+export function withdrawalDepth(routes: readonly string[]): number {
+  let n = 0
+  while (n < routes.length && WITHDRAWAL_SCREENS.includes(routes[routes.length - 1 - n])) n++
+  return n
+}
+
 export interface AlipayAccount {
   useralipay_id: number | string
   name?: string
