@@ -9,7 +9,7 @@
 import { fail, ok, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
 import { centsText, userByToken } from '../users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, callerPoint, idField, metresBetween, paging, type Point } from './shop'
+import { activeReductions, callerPoint, idField, LIST_DISCOUNT, metresBetween, paging, type Point } from './shop'
 
 const DAY = 24 * 3600
 /** how many words a user's history keeps */
@@ -180,7 +180,7 @@ interface GoodsListRow {
   sales: number
 }
 
-const GOODS_COLUMNS = 'g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales'
+const GOODS_COLUMNS = `g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT}`
 
 function goodsRows(rows: GoodsListRow[]): Record<string, unknown>[] {
   return rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) }))

@@ -125,3 +125,30 @@ export function reaches(cents: number, threshold: unknown): boolean {
   const t = toCents(threshold)
   return t !== null && cents >= t
 }
+
+/** What a goods sells at: the price shown, and with a discount the price before it and the discount's name. */
+export interface ShownPrice {
+  now: string
+  /** the price before the discount, struck through beside it; "" without one */
+  was: string
+  /** "8折", "8.5折"; "" without a discount */
+  off: string
+}
+
+/**
+ * A price at the merchant's discount factor, as the server settles it: a
+ * factor written as a plain decimal ("0.8") multiplies the price, exact and
+ * half-up to the cent; anything else leaves the price as it is. The discount
+ * is shown as such only where it lowers the price.
+ */
+export function discountShown(price: unknown, factor: unknown): ShownPrice {
+  const cents = toCents(price)
+  if (cents === null) return { now: String(price ?? ''), was: '', off: '' }
+  const f = String(factor ?? '').trim()
+  const now = /^\d+(\.\d+)?$/.test(f) ? (multiplyCents(cents, f) ?? cents) : cents
+  if (now >= cents) return { now: priceText(now), was: '', off: '' }
+  // the factor's tenths: "0.85" is 8.5折
+  const [whole, part = ''] = f.split('.')
+  const tenths = `${Number(whole + part.slice(0, 1))}.${part.slice(1)}`.replace(/\.?0*$/, '')
+  return { now: priceText(now), was: priceText(cents), off: `${tenths}折` }
+}

@@ -293,6 +293,21 @@ describe('goods detail: choosing, adding and buying', () => {
     })
     expect(vm(w).showSize).toBe(false)
   })
+
+  it('a goods at a discount: the card, the popup and the hand-off carry the price the server settles, beside the price before it', async () => {
+    signIn()
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ goodsname: '桂花糖藕', discount: '0.8', goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect([w.find('[data-discount]').text(), w.find('[data-price-was]').text(), w.find('[data-price-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    expect(w.find('[data-cost-price]').text()).toBe('原价：15')
+    await w.find('[data-gd-buy]').trigger('click')
+    expect([w.find('[data-size-price]').text(), w.find('[data-size-was]').text(), w.find('[data-size-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-size-buy]').trigger('click')
+    await settle()
+    expect(store.state.orderinfoList).toMatchObject({ totalPrice: '30', totalNum: 3 })
+  })
 })
 
 describe('goods detail: coupons, favourites and the seller', () => {

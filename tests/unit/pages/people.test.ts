@@ -169,7 +169,7 @@ describe('footprints', () => {
     signIn(BUYER)
     fakeShop({ '/mine/viewgoods': ok({ goodslist: [{ goods_id: 5, goodsname: '桂花 & 糕=1', pic: '/g.svg', price: '12.5', shop_id: 2 }], page: 1, pagesize: 20 }) })
     await open('pages/user/myCenter/footprint', Footprint)
-    expect(one('[data-footprint]').textContent).toContain('¥12.50')
+    expect(one('[data-footprint]').textContent).toContain('￥12.50')
     expect(one('[data-footprint-footer]').dataset.status).toBe('nomore')
     await tap(one('[data-to-shop]'))
     expect(top()).toMatchObject({ route: 'pages/life/sort/shopIndex', query: { shopId: '2' } })
