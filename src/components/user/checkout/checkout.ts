@@ -199,6 +199,11 @@ export function payWayStep(paychar: string, hasPassword: boolean): PayWayStep {
   return { refuse: '请选择其他支付方式' }
 }
 
+/** The order numbers of a payment's `ordernums` ("1,2"), each once, blanks left out. */
+export function orderNumbers(ordernums: unknown): string[] {
+  return [...new Set(String(ordernums ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '' && n !== '0'))]
+}
+
 /** The first order number of a pay reply's `ordernums` (several are joined by ","). */
 export function firstOrdernum(ordernums: unknown): string {
   return String(ordernums ?? '').split(',')[0].trim()
