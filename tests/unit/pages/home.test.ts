@@ -200,6 +200,43 @@ describe('home tab: failures leave it usable', () => {
     expect(loadingOpen()).toBe(false)
   })
 
+  it('an area without a shop says so on the screen, named, with a way to another area; a network failure does not', async () => {
+    const s = fakeShop(answers({ '/index/location': ok({ ...AREA, area: '青秀区', city: '南宁市' }), '/shop/index': refused('当前区域暂无店铺') }))
+    const { w } = await open()
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    expect(s.paths()).toEqual(['/index/location', '/shop/index'])
+    await w.find('[data-no-shop-area]').trigger('click')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/city/location', query: { area: '青秀区', city: '南宁市' } })
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/shop/index': offline }))
+    reLaunch({ url: '/' + HOME })
+    const again = await open()
+    expect(again.w.find('[data-no-shop]').exists()).toBe(false)
+  })
+
+  it('a district without a shop chosen in the area picker: the shop shown before goes, the screen says so; a district with one brings its shop back', async () => {
+    const s = fakeShop(answers())
+    const { w, entry } = await open()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    store.commit('global/AREA', { res: { ...AREA, area: '青秀区' } })
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: { shop: null } })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(false)
+    expect(w.findAll('[data-goods-card]')).toHaveLength(0)
+    expect(w.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    const goodsAsked = s.of('/shop/goodslist').length
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: front({}, { shop_id: 4, area: '西湖区' }) })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-no-shop]').exists()).toBe(false)
+    expect(w.find('[data-area]').text()).toContain('西湖区')
+    expect(s.of('/shop/goodslist').length).toBeGreaterThan(goodsAsked)
+  })
+
   it('refused or malformed goods and coupon replies keep the shop shown and close the indicator', async () => {
     fakeShop(answers({ '/shop/goodslist': ok({ goodslist: 'x' }), '/shop/shopcashcp': refused('券服务繁忙') }))
     const { w } = await open()

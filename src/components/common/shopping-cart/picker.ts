@@ -1,7 +1,8 @@
 // The rules of the options picker: one value at most per group, the
 // stock-unit key of the chosen values, the unit it names, and the texts of
 // price and stock. Amounts are worked in cents.
-import { discountShown, priceOf, priceRange, toCents, type ShownPrice } from '@/plugins/util/money'
+import { discountShown, priceOf, toCents, type ShownPrice } from '@/plugins/util/money'
+import { priceRange } from '@/plugins/util/amounts'
 
 export type { ShownPrice }
 

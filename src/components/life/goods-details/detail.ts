@@ -3,7 +3,8 @@
 // names, the count, the buy-now hand-off, the coupons, the section targets
 // and marked tab, the review stars and cells and the media previews.
 // Amounts are worked in cents.
-import { lineCents, plainText, priceOf, priceRange, priceText, toCents } from '@/plugins/util/money'
+import { priceOf, priceText, toCents } from '@/plugins/util/money'
+import { lineCents, plainText, priceRange } from '@/plugins/util/amounts'
 import {
   chosenValues,
   groupsOf,

@@ -2,7 +2,7 @@
 // of each kind comes to, why a form is not sent yet, and what the detail
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
-import { plainText } from '@/plugins/util/money'
+import { plainText } from '@/plugins/util/amounts'
 import { spentCents } from '@/components/user/checkout/payBill'
 import { stateValue } from '@/components/says/message-type/parts/money'
 

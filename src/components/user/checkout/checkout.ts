@@ -3,7 +3,8 @@
 // count read into cents once, the remark's limit, and what "提交订单" and a
 // chosen pay way lead to. The server counts every amount; nothing here
 // computes what is paid.
-import { lineCents, reaches, toCents } from '@/plugins/util/money'
+import { toCents } from '@/plugins/util/money'
+import { lineCents, reaches } from '@/plugins/util/amounts'
 import type { DeliveryEntry } from './choice'
 
 /** the longest remark a card takes, in characters */
