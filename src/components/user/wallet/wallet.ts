@@ -161,7 +161,7 @@ export interface MoneyRecord {
   orders?: OrderLine[]
 }
 
-export const DEFAULT_RECORD_ICON = '/static/user/wallet/record.png'
+export const DEFAULT_RECORD_ICON = '/static/user/wallet/record.svg'
 
 /** "-" on the 支出 tab ("1"), "+" on any other, whatever the kind. */
 export function recordAmount(type: string, cash: unknown): string {
@@ -270,4 +270,4 @@ export function detailView(d: RecordDetail, times: { created: string; arrived: s
   return null
 }
 
-export const WALLET_ICON = '/static/user/wallet/money.png'
+export const WALLET_ICON = '/static/user/wallet/money.svg'
