@@ -54,3 +54,15 @@ describe('the pastime icons the screens name', () => {
     expect(['ranking1', 'ranking2', 'ranking3'].every(isDrawn)).toBe(true)
   })
 })
+
+describe('the marks the app draws', () => {
+  // Emoji, dingbats and the rarer symbols that Chinese phones' fonts may lack; the
+  // common ones (★ ● ▲ ▼ ◆ ○ × ÷ ∨ ∧ ↑ ↓ and the like) every such font carries.
+  const COMMON = new Set('★☆♀♂■□▲△▼▽◆◇○◎●')
+  const RARE = /[\u{1F000}-\u{1FAFF}\u{2600}-\u{27BF}\u{2300}-\u{23FF}\u{25A0}-\u{25FF}\u{2205}\u{22EF}\u{2B00}-\u{2BFF}]/gu
+
+  it('draws no icon as a character a phone may lack', () => {
+    const found = files.flatMap((f) => [...f.text.matchAll(RARE)].filter((m) => !COMMON.has(m[0])).map((m) => `${f.path}: ${m[0]}`))
+    expect(found).toEqual([])
+  })
+})
