@@ -10,7 +10,7 @@ describe('safeHtml', () => {
     ['handlers in any case', '<p OnClick="x()" onmouseover="y()" class="c">t</p>', '<p class="c">t</p>'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a disguised javascript: link', '<a href=" JaVa&#x09;ScRipt:alert(1)">x</a>', '<a>x</a>'],
-    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
+    ['a data: picture, with nothing left to draw', '<p>a<img src="data:image/svg+xml;base64,PHN2Zz4=">b</p>', '<p>ab</p>'],
     ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>', '<a>x</a>'],
     ['inline styles', '<span style="background:url(javascript:x)">t</span>', '<span>t</span>'],
     ['a frame with its content', '<iframe src="https://x.example">x</iframe>t', 't'],
@@ -22,6 +22,22 @@ describe('safeHtml', () => {
     ['comments', '<p>a<!-- <script>x</script> -->b</p>', '<p>ab</p>'],
   ])('removes %s', (_k, html, out) => {
     expect(safeHtml(html)).toBe(out)
+  })
+
+  it.each([
+    ['no address', '<p>a<img alt="x">b</p>', '<p>ab</p>'],
+    ['an empty one', '<p>a<img src="">b</p>', '<p>ab</p>'],
+    ['blanks', '<p>a<img src="  ">b</p>', '<p>ab</p>'],
+    ['a mail address', '<img src="mailto:a@b.example">', ''],
+    ['a script', '<img src="javascript:alert(1)">', ''],
+  ])('drops a picture with %s, which would show broken', (_k, html, out) => {
+    expect(safeHtml(html)).toBe(out)
+  })
+
+  it('keeps pictures of web addresses and of addresses relative to the page', () => {
+    expect(safeHtml('<img src="https://x.example/a.png" alt="a"><img src="/uploads/b.png"><img src="//cdn.example/c.png">')).toBe(
+      '<img src="https://x.example/a.png" alt="a"><img src="/uploads/b.png"><img src="//cdn.example/c.png">',
+    )
   })
 
   it('keeps text markup, web links (opened apart from the app) and tables', () => {
@@ -48,6 +64,7 @@ describe('safeHtml', () => {
       expect([...e.attributes].filter((a) => a.name.startsWith('on'))).toEqual([])
     }
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null])
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['x'])
   })
 })
 
