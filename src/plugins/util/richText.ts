@@ -113,6 +113,14 @@ function rebuild(from: Node, into: Node, doc: Document): void {
   }
 }
 
+/** The words of server HTML, for a place that shows text: its markup gone, a paragraph or a line break as one blank. */
+export function richTextWords(html: unknown): string {
+  const doc = inertDocument()
+  const box = doc.createElement('div')
+  box.innerHTML = safeHtml(String(html ?? '').replace(/<br\s*\/?>|<\/(?:p|div|li|h[1-6])>/gi, '$& '))
+  return (box.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 /** `html` with only text markup left: safe to put into the page with v-html. */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''

@@ -308,6 +308,16 @@ describe('goods detail: choosing, adding and buying', () => {
     await settle()
     expect(store.state.orderinfoList).toMatchObject({ totalPrice: '30', totalNum: 3 })
   })
+
+  it('unlimited stock reads "不限" on the info card as in the popup; a million is still a number', async () => {
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 99_999_999, goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect(w.find('[data-stock]').text()).toBe('库存：不限')
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 1_000_000, goodsspecrel: [], goodssku: [] }) }) }))
+    const again = await open()
+    expect(again.w.find('[data-stock]').text()).toBe('库存：1000000')
+  })
 })
 
 describe('goods detail: coupons, favourites and the seller', () => {

@@ -1,7 +1,7 @@
 // The sanitiser every v-html goes through: no script, no event handler, no
 // link that runs code, whatever the markup tries.
 import { describe, expect, it } from 'vitest'
-import { isSafeUrl, safeHtml } from '@/plugins/util/richText'
+import { isSafeUrl, richTextWords, safeHtml } from '@/plugins/util/richText'
 
 describe('safeHtml', () => {
   it.each([
@@ -65,6 +65,17 @@ describe('safeHtml', () => {
     }
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null])
     expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['x'])
+  })
+})
+
+describe('richTextWords', () => {
+  it.each([
+    ['<p>湖边的<strong>十二个夜晚</strong>，十二段故事。</p><p>每晚一集，陪你入睡。</p>', '湖边的十二个夜晚，十二段故事。 每晚一集，陪你入睡。'],
+    ['a<br>b<script>x()</script>', 'a b'],
+    ['plain words', 'plain words'],
+    [null, ''],
+  ])('%j reads %j', (html, words) => {
+    expect(richTextWords(html)).toBe(words)
   })
 })
 
