@@ -17,6 +17,8 @@ export default defineConfig({
     // a machine running several test runs at once draws and answers later: a test that
     // waits gets 20 s before it counts as hung
     testTimeout: 20_000,
+    // the stand-in's tests make a seeded database before each test, which on such a machine can take longer than 10 s
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, idField, paging } from './shop'
+import { activeReductions, idField, LIST_DISCOUNT, paging } from './shop'
 import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { creditShopIncome } from '../domain/wallet'
 import {
@@ -412,7 +412,7 @@ export const checkoutRoutes: Record<string, Route> = {
     const marks = nums.map(() => '?').join(', ')
     const rows = db
       .prepare(
-        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales FROM goods g
+        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT} FROM goods g
           WHERE g.state = 1
             AND g.shop_id IN (SELECT shop_id FROM orders WHERE user_id = ? AND ordernum IN (${marks}))
             AND g.goods_id NOT IN (SELECT goods_id FROM order_goods WHERE ordernum IN (SELECT ordernum FROM orders WHERE user_id = ? AND ordernum IN (${marks})))

@@ -218,6 +218,13 @@ export interface GoodsRow {
   shopact_ids: string
 }
 
+/**
+ * The discount factor a goods list row carries (goods as `g`): the goods' own,
+ * or "1" for goods with stock units, whose units are settled at their prices
+ * as they stand; so a card shows what the checkout charges.
+ */
+export const LIST_DISCOUNT = `CASE WHEN EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.goods_id) THEN '1' ELSE g.discount END AS discount`
+
 export function skusOf(db: Db, goodsId: number): SkuRow[] {
   return db
     .prepare(
@@ -396,8 +403,8 @@ export const shopRoutes: Record<string, Route> = {
     const { limit, offset } = paging(fields)
     const rows = db
       .prepare(
-        `SELECT goods_id, goodsname, pic, price, line_price, shop_id, sales FROM goods
-          WHERE shop_id = ? AND state = 1 ORDER BY goods_id LIMIT ? OFFSET ?`,
+        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT} FROM goods g
+          WHERE g.shop_id = ? AND g.state = 1 ORDER BY g.goods_id LIMIT ? OFFSET ?`,
       )
       .all(shopId, limit, offset) as { price: number; line_price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) })) })

@@ -124,6 +124,15 @@ describe('searches and the kept words', () => {
     expect(words[0]).toBe('词24')
   })
 
+  it('a word that continues a kept one takes its place: a word typed one character at a time is kept once', async () => {
+    for (const word of ['龙', '龙井', '龙井虾', '龙井虾仁']) await buyer('/shop/search', { shop_id: shopIdOf('湖滨小馆'), page: 1, pagesize: 30, keyword: word })
+    expect(await kept()).toEqual(['龙井虾仁', '奶茶', '鲜花', '小笼包'])
+    // a shorter word is a word of its own; 奶茶 continues none of them
+    await buyer('/life/searchgoods', { page: 1, pagesize: 30, keyword: '龙井' })
+    await buyer('/life/searchgoods', { page: 1, pagesize: 30, keyword: '奶茶店' })
+    expect(await kept()).toEqual(['奶茶店', '龙井', '龙井虾仁', '鲜花', '小笼包'])
+  })
+
   it('clears the caller’s words; a guest has none and may clear them', async () => {
     expect((await guest('/shop/history', { page: 1 })).data.history).toEqual([])
     expect((await guest('/shop/chearsearch')).code).toBe(200)

@@ -47,8 +47,8 @@ type StorageState = Awaited<ReturnType<BrowserContext['storageState']>>
  * A browser context as a phone: its screen, touch, zh-CN, China's time; an Android phone unless
  * `userAgent` says otherwise; signed in as another context was when given its `storageState`.
  */
-export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageState?: StorageState): Promise<BrowserContext> {
-  return browser.newContext({
+export async function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageState?: StorageState): Promise<BrowserContext> {
+  const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -58,6 +58,47 @@ export function phoneContext(browser: Browser, userAgent = ANDROID_UA, storageSt
     userAgent,
     storageState,
   })
+  await watchPictures(context)
+  return context
+}
+
+/** What each browser's pages drew as a broken picture: one with no address, or one that failed to load. */
+const brokenByBrowser = new WeakMap<Browser, string[]>()
+
+/**
+ * Records every picture a page of the context shows broken: an image in the
+ * page whose load failed (an empty address fails too) and that still stands
+ * there, shown and without a picture, once the app has had its turn to put
+ * something else in its place.
+ */
+async function watchPictures(context: BrowserContext): Promise<void> {
+  const browser = context.browser()
+  if (!browser) return
+  if (!brokenByBrowser.has(browser)) brokenByBrowser.set(browser, [])
+  const broken = brokenByBrowser.get(browser)!
+  await context.exposeBinding('__tvBrokenPicture', (_source, what: string) => void broken.push(what))
+  await context.addInitScript(() => {
+    const report = (window as unknown as { __tvBrokenPicture: (what: string) => void }).__tvBrokenPicture
+    document.addEventListener(
+      'error',
+      (e) => {
+        const img = e.target
+        if (!(img instanceof HTMLImageElement)) return
+        const src = img.getAttribute('src') ?? ''
+        setTimeout(() => {
+          if (!img.isConnected || img.getClientRects().length === 0 || (img.getAttribute('src') ?? '') !== src) return
+          if (img.complete && img.naturalWidth > 0) return
+          report(`${location.hash || '/'}: ${src === '' ? '(no address)' : src}`)
+        }, 0)
+      },
+      true,
+    )
+  })
+}
+
+/** The broken pictures the journey's pages showed so far (its own browser's, other phones' included). */
+export function brokenPictures(e: Pick<E2E, 'browser'>): string[] {
+  return [...new Set(brokenByBrowser.get(e.browser) ?? [])]
 }
 
 async function recordedPage(context: BrowserContext): Promise<Page> {
@@ -98,8 +139,11 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
     context,
     page,
     async close() {
+      const broken = brokenPictures({ browser })
       await browser.close()
       await server.close()
+      // no screen a journey opens may show a broken picture
+      if (broken.length > 0) throw new Error(`broken pictures shown:\n${broken.join('\n')}`)
     },
   }
 }

@@ -51,6 +51,11 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     const lib = shown(page.locator('[data-music-library]'))
     await expect.poll(() => lib.locator('[data-music-row]').count(), { timeout: 10_000 }).toBe(20)
     await expect.poll(() => lib.locator('[data-music-footer]').getAttribute('data-status')).toBe('more')
+    // the bottom brings tracks 21 to 25, and the end of the library
+    await lib.locator('[data-music-footer]').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => lib.locator('[data-music-row]').count(), { timeout: 10_000 }).toBe(25)
+    await expect.poll(() => lib.locator('[data-music-footer]').textContent()).toBe('没有更多数据了')
     await lib.locator('[data-music-tick]').first().check()
     await lib.locator('[data-music-play]').nth(1).click()
     await expect.poll(() => playing(page)).toHaveLength(1)

@@ -1,6 +1,7 @@
 // Rich text for v-html: server texts (notices, news, introductions) and the
 // legal texts pass through here and nowhere else. No script, no event
-// handler, no javascript: (or other non-web) link survives.
+// handler, no javascript: (or other non-web) link survives, and no picture
+// without an address it can be drawn from.
 //
 // Two passes. DOMPurify cleans the markup first. Then the result is rebuilt
 // node by node from a short list of text tags and attributes, so that what
@@ -44,6 +45,14 @@ export function isSafeUrl(value: string): boolean {
   const scheme = /^([a-z][a-z0-9+.-]*):/.exec(v)
   if (!scheme) return true
   return scheme[1] === 'http' || scheme[1] === 'https' || scheme[1] === 'mailto' || scheme[1] === 'tel'
+}
+
+/** An address a picture can be drawn from: http(s), or one relative to the page. */
+function isPictureUrl(value: string): boolean {
+  const v = value.trim()
+  if (v === '') return false
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(v)
+  return !scheme || /^https?$/i.test(scheme[1])
 }
 
 const PURIFY_CONFIG = {
@@ -93,6 +102,8 @@ function rebuild(from: Node, into: Node, doc: Document): void {
       const name = attr.name.toLowerCase()
       if (keepAttr(tag, name, attr.value)) copy.setAttribute(name, attr.value)
     }
+    // a picture without an address it can be drawn from would show broken: it goes
+    if (tag === 'img' && !isPictureUrl(copy.getAttribute('src') ?? '')) continue
     if (tag === 'a' && copy.hasAttribute('href')) {
       copy.setAttribute('target', '_blank')
       copy.setAttribute('rel', 'noopener noreferrer')
@@ -100,6 +111,14 @@ function rebuild(from: Node, into: Node, doc: Document): void {
     rebuild(el, copy, doc)
     into.appendChild(copy)
   }
+}
+
+/** The words of server HTML, for a place that shows text: its markup gone, a paragraph or a line break as one blank. */
+export function richTextWords(html: unknown): string {
+  const doc = inertDocument()
+  const box = doc.createElement('div')
+  box.innerHTML = safeHtml(String(html ?? '').replace(/<br\s*\/?>|<\/(?:p|div|li|h[1-6])>/gi, '$& '))
+  return (box.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
 
 /** `html` with only text markup left: safe to put into the page with v-html. */

@@ -308,6 +308,31 @@ describe('goods detail: choosing, adding and buying', () => {
     })
     expect(vm(w).showSize).toBe(false)
   })
+
+  it('a goods at a discount: the card, the popup and the hand-off carry the price the server settles, beside the price before it', async () => {
+    signIn()
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ goodsname: '桂花糖藕', discount: '0.8', goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect([w.find('[data-discount]').text(), w.find('[data-price-was]').text(), w.find('[data-price-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    expect(w.find('[data-cost-price]').text()).toBe('原价：15')
+    await w.find('[data-gd-buy]').trigger('click')
+    expect([w.find('[data-size-price]').text(), w.find('[data-size-was]').text(), w.find('[data-size-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-size-buy]').trigger('click')
+    await settle()
+    expect(store.state.orderinfoList).toMatchObject({ totalPrice: '30', totalNum: 3 })
+  })
+
+  it('unlimited stock reads "不限" on the info card as in the popup; a million is still a number', async () => {
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 99_999_999, goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect(w.find('[data-stock]').text()).toBe('库存：不限')
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 1_000_000, goodsspecrel: [], goodssku: [] }) }) }))
+    const again = await open()
+    expect(again.w.find('[data-stock]').text()).toBe('库存：1000000')
+  })
 })
 
 describe('goods detail: coupons, favourites and the seller', () => {

@@ -186,7 +186,7 @@ describe('home tab: the goods pages', () => {
 describe('home tab: failures leave it usable', () => {
   it.each([
     ['the area refused', { '/index/location': refused('定位失败') }, '定位失败'],
-    ['the front refused', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺'],
+    ['the front not reached', { '/shop/index': offline }, '网络连接失败，请检查网络后重试'],
     ['the front malformed', { '/shop/index': ok('nonsense') }, null],
     ['the network down', { '/index/location': offline }, '网络连接失败，请检查网络后重试'],
   ])('%s: no shop, but 重新加载 and 切换地区 (no empty goods heading), the cart button, and no indicator left open', async (_what, over, message) => {
@@ -207,6 +207,43 @@ describe('home tab: failures leave it usable', () => {
     expect(w.find('[data-shop-card]').exists()).toBe(true)
     expect(w.find('[data-home-failed]').exists()).toBe(false)
     expect(loadingOpen()).toBe(false)
+  })
+
+  it('an area without a shop says so on the screen, named, with a way to another area; a network failure does not', async () => {
+    const s = fakeShop(answers({ '/index/location': ok({ ...AREA, area: '青秀区', city: '南宁市' }), '/shop/index': refused('当前区域暂无店铺') }))
+    const { w } = await open()
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    expect(s.paths()).toEqual(['/index/location', '/shop/index'])
+    await w.find('[data-no-shop-area]').trigger('click')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/city/location', query: { area: '青秀区', city: '南宁市' } })
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/shop/index': offline }))
+    reLaunch({ url: '/' + HOME })
+    const again = await open()
+    expect(again.w.find('[data-no-shop]').exists()).toBe(false)
+  })
+
+  it('a district without a shop chosen in the area picker: the shop shown before goes, the screen says so; a district with one brings its shop back', async () => {
+    const s = fakeShop(answers())
+    const { w, entry } = await open()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    store.commit('global/AREA', { res: { ...AREA, area: '青秀区' } })
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: { shop: null } })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(false)
+    expect(w.findAll('[data-goods-card]')).toHaveLength(0)
+    expect(w.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    const goodsAsked = s.of('/shop/goodslist').length
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: front({}, { shop_id: 4, area: '西湖区' }) })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-no-shop]').exists()).toBe(false)
+    expect(w.find('[data-area]').text()).toContain('西湖区')
+    expect(s.of('/shop/goodslist').length).toBeGreaterThan(goodsAsked)
   })
 
   it('refused or malformed goods and coupon replies keep the shop shown and close the indicator', async () => {

@@ -65,19 +65,47 @@ describe('the pay-bill screen', () => {
     expect(s.of('/order/paybill')).toEqual([])
   })
 
-  it('proposes the coupon and the reduction and counts the amount to pay as typed', async () => {
+  it('proposes the coupon at once, and the largest reduction the part with offers reaches as it is typed; counts the amount to pay', async () => {
+    signIn(BUYER)
+    fakeShop({
+      ...BILL_ANSWERS,
+      '/shop/shopact': ok({
+        shopact: [
+          { shopact_id: 2, title: '满100减12', money: '100.00', amount: '12.00' },
+          { shopact_id: 1, title: '满50减5', money: '50.00', amount: '5.00' },
+        ],
+      }),
+    })
+    const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
+    expect([w.find('[data-coupon-amount]').text(), w.find('[data-coupon-title]').text()]).toEqual(['-￥8.00现金券', '老客回馈券'])
+    // nothing typed reaches a threshold
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-act]').text()).toContain('请选择优惠')
+    await w.find('[data-bill-money]').setValue('100')
+    expect([w.find('[data-act-amount]').text(), w.find('[data-act-title]').text()]).toEqual(['-￥12.00满减优惠', '满100减12'])
+    await w.find('[data-bill-amount]').setValue('20')
+    expect([w.find('[data-act-amount]').text(), w.find('[data-act-title]').text()]).toEqual(['-￥5.00满减优惠', '满50减5'])
+    expect(w.find('[data-act-applies]').exists()).toBe(true)
+    // 100 − 5 − the coupon's 8
+    expect(w.find('[data-bill-price]').text()).toBe('￥87.00')
+    await w.find('[data-bill-amount]').setValue('60')
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-price]').text()).toBe('￥92.00')
+  })
+
+  it('a reduction the buyer picks stays theirs while the amounts change', async () => {
     signIn(BUYER)
     fakeShop(BILL_ANSWERS)
     const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
-    expect(w.find('[data-act-title]').text()).toBe('-¥满50减5')
-    expect(w.find('[data-coupon-title]').text()).toBe('-￥老客回馈券')
+    const vm = w.findComponent(Paydan).vm as unknown as { selectActivity(c: { item: unknown }, close: () => void): void; acts: Record<string, unknown>[] }
     await w.find('[data-bill-money]').setValue('60')
-    await w.find('[data-bill-amount]').setValue('20')
-    expect(w.find('[data-bill-price]').text()).toBe('￥52.00')
-    expect(w.find('[data-act-applies]').exists()).toBe(false)
-    await w.find('[data-bill-amount]').setValue('10')
-    expect(w.find('[data-bill-price]').text()).toBe('￥47.00')
     expect(w.find('[data-act-applies]').exists()).toBe(true)
+    // the popup's "确定" with the row unticked clears the reduction
+    vm.selectActivity({ item: undefined }, () => {})
+    await settle()
+    await w.find('[data-bill-money]').setValue('80')
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-price]').text()).toBe('￥72.00')
   })
 })
 

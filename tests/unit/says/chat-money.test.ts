@@ -215,7 +215,8 @@ describe('the red-packet detail', () => {
 
   it.each<[string, unknown, Record<string, unknown>, string, string]>([
     ['expired, with a share', -1, { money: '0.02' }, '红包已过期', '0.02'],
-    ['expired, without', '-1', {}, '红包已过期', '0'],
+    ['expired, without: no amount, never "0元"', '-1', {}, '红包已过期', ''],
+    ['expired, with a share of nothing', -1, { money: '0.00' }, '红包已过期', ''],
     ['not for this user, without a share', 0, {}, '您不可领取', '--'],
     ['not for this user, with one', 0, { money: '0.01' }, '您不可领取', '0.01'],
     ['taken', 2, { money: '0.01' }, '已存入钱包,可直接提现', '0.01'],
@@ -223,7 +224,8 @@ describe('the red-packet detail', () => {
   ])('%s', async (_name, hasget, userpaper, tips, amount) => {
     const { w, s } = await above(DETAIL, RedbagOpen, { id: '12' }, { '/pay/pickredpaper': packet(hasget, userpaper), '/pay/repaperlist': ok({ userpaper: [] }) })
     expect(w.find('[data-tips]').text()).toBe(tips)
-    expect(w.find('[data-amount]').text()).toBe(amount)
+    if (amount) expect(w.find('[data-amount]').text()).toBe(amount)
+    else expect(w.find('.tv-redbag-detail__money').exists()).toBe(false)
     expect(w.find('[data-summary]').text()).toBe('普通红包 3个红包 共0.03元 已领1个')
     expect(w.find('[data-empty-picture="empty-3"]').exists()).toBe(true)
     expect(s.of('/pay/takerepaper')).toHaveLength(0)

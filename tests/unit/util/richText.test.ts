@@ -1,7 +1,7 @@
 // The sanitiser every v-html goes through: no script, no event handler, no
 // link that runs code, whatever the markup tries.
 import { describe, expect, it } from 'vitest'
-import { isSafeUrl, safeHtml } from '@/plugins/util/richText'
+import { isSafeUrl, richTextWords, safeHtml } from '@/plugins/util/richText'
 
 describe('safeHtml', () => {
   it.each([
@@ -10,7 +10,7 @@ describe('safeHtml', () => {
     ['handlers in any case', '<p OnClick="x()" onmouseover="y()" class="c">t</p>', '<p class="c">t</p>'],
     ['a javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['a disguised javascript: link', '<a href=" JaVa&#x09;ScRipt:alert(1)">x</a>', '<a>x</a>'],
-    ['a data: picture', '<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img>'],
+    ['a data: picture, with nothing left to draw', '<p>a<img src="data:image/svg+xml;base64,PHN2Zz4=">b</p>', '<p>ab</p>'],
     ['a vbscript: link', '<a href="vbscript:msgbox(1)">x</a>', '<a>x</a>'],
     ['inline styles', '<span style="background:url(javascript:x)">t</span>', '<span>t</span>'],
     ['a frame with its content', '<iframe src="https://x.example">x</iframe>t', 't'],
@@ -22,6 +22,22 @@ describe('safeHtml', () => {
     ['comments', '<p>a<!-- <script>x</script> -->b</p>', '<p>ab</p>'],
   ])('removes %s', (_k, html, out) => {
     expect(safeHtml(html)).toBe(out)
+  })
+
+  it.each([
+    ['no address', '<p>a<img alt="x">b</p>', '<p>ab</p>'],
+    ['an empty one', '<p>a<img src="">b</p>', '<p>ab</p>'],
+    ['blanks', '<p>a<img src="  ">b</p>', '<p>ab</p>'],
+    ['a mail address', '<img src="mailto:a@b.example">', ''],
+    ['a script', '<img src="javascript:alert(1)">', ''],
+  ])('drops a picture with %s, which would show broken', (_k, html, out) => {
+    expect(safeHtml(html)).toBe(out)
+  })
+
+  it('keeps pictures of web addresses and of addresses relative to the page', () => {
+    expect(safeHtml('<img src="https://x.example/a.png" alt="a"><img src="/uploads/b.png"><img src="//cdn.example/c.png">')).toBe(
+      '<img src="https://x.example/a.png" alt="a"><img src="/uploads/b.png"><img src="//cdn.example/c.png">',
+    )
   })
 
   it('keeps text markup, web links (opened apart from the app) and tables', () => {
@@ -48,6 +64,18 @@ describe('safeHtml', () => {
       expect([...e.attributes].filter((a) => a.name.startsWith('on'))).toEqual([])
     }
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual([null])
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['x'])
+  })
+})
+
+describe('richTextWords', () => {
+  it.each([
+    ['<p>湖边的<strong>十二个夜晚</strong>，十二段故事。</p><p>每晚一集，陪你入睡。</p>', '湖边的十二个夜晚，十二段故事。 每晚一集，陪你入睡。'],
+    ['a<br>b<script>x()</script>', 'a b'],
+    ['plain words', 'plain words'],
+    [null, ''],
+  ])('%j reads %j', (html, words) => {
+    expect(richTextWords(html)).toBe(words)
   })
 })
 

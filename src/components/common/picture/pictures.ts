@@ -1,5 +1,5 @@
 // The pictures that ship with the app (files under src/static/), named as the
-// screens name them ("/static/icon/close.png", "../../static/login/bg.jpg").
+// screens name them ("/static/share/qq.svg", "../../static/empty/empty-0.svg").
 // Each is loaded on its first use: no screen carries the addresses of the
 // pictures it does not show.
 import { ref, toValue, watchEffect, type MaybeRefOrGetter, type Ref } from 'vue'

@@ -3,7 +3,8 @@
 // count read into cents once, the remark's limit, and what "提交订单" and a
 // chosen pay way lead to. The server counts every amount; nothing here
 // computes what is paid.
-import { lineCents, reaches, toCents } from '@/plugins/util/money'
+import { toCents } from '@/plugins/util/money'
+import { lineCents, reaches } from '@/plugins/util/amounts'
 import type { DeliveryEntry } from './choice'
 
 /** the longest remark a card takes, in characters */
@@ -197,6 +198,11 @@ export function payWayStep(paychar: string, hasPassword: boolean): PayWayStep {
   if (paychar === 'cash') return hasPassword ? 'password' : 'set-password'
   if (paychar === 'bank' || paychar === 'applepay') return { refuse: '暂不支持' }
   return { refuse: '请选择其他支付方式' }
+}
+
+/** The order numbers of a payment's `ordernums` ("1,2"), each once, blanks left out. */
+export function orderNumbers(ordernums: unknown): string[] {
+  return [...new Set(String(ordernums ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '' && n !== '0'))]
 }
 
 /** The first order number of a pay reply's `ordernums` (several are joined by ","). */
