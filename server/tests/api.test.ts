@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { freshNonce } from './testSign'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,7 +31,7 @@ function sign(fields: Fields, o: SignOptions = {}): Record<string, string> {
   const all: Record<string, string> = {}
   for (const [k, v] of Object.entries(fields)) all[k] = String(v)
   all.timeStamp = String(Math.round(Date.now() / 1000))
-  all.nonceStr = 'AbCdEfGhJkMnPqRsTwXy'
+  all.nonceStr = freshNonce()
   all.signType = 'md5'
   const own = Object.keys(fields).sort(o.compare ?? ((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
   let text = ''

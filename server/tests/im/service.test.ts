@@ -8,13 +8,14 @@ import { startServer, type RunningServer } from '../..'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from '../../seed'
 import { makeUserSig } from '../../im/sig'
 import { ELEM, TIP, NOTICE } from '../../im/schema'
+import { freshNonce } from '../testSign'
 
 const KEY = 'tst0key'
 const APP = '1400000000'
 const SECRET = 'service-test-secret'
 
 function signed(fields: Record<string, string>): string {
-  const all: Record<string, string> = { ...fields, timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: 'AbCdEfGhJkMnPqRsTwXy', signType: 'md5' }
+  const all: Record<string, string> = { ...fields, timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: freshNonce(), signType: 'md5' }
   let text = ''
   for (const n of [...Object.keys(fields).sort(), 'timeStamp', 'nonceStr', 'signType']) text += `${n}=${all[n]}&`
   all.signkey = createHash('md5').update(text + 'key=' + KEY, 'utf8').digest('hex')
