@@ -7,7 +7,7 @@ import { basename, join } from 'node:path'
 import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { newOrdernum } from '../domain/checkout'
-import { DEMO_CODE } from '../seed'
+import { checkCode, spendCode } from '../domain/codes'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
 import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
@@ -28,8 +28,8 @@ function paging(ctx: RouteContext): { page: number; pagesize: number } {
   return { page, pagesize }
 }
 
-function checkPayPassword(user: UserRow, typed: string | undefined): void {
-  const refused = payPasswordRefusal(user, typed)
+function checkPayPassword(db: Db, user: UserRow, typed: string | undefined): void {
+  const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
 }
 
@@ -135,7 +135,7 @@ export const walletRoutes: Record<string, Route> = {
     const id = idOf(ctx.fields.useralipay_id)
     const row = id === null ? undefined : (ctx.db.prepare('SELECT account FROM useralipay WHERE useralipay_id = ? AND user_id = ?').get(id, user.user_id) as { account: string } | undefined)
     if (!row) return fail('请选择提现账户')
-    checkPayPassword(user, ctx.fields.paypassword)
+    checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: '支付宝', account: row.account })
   },
 
@@ -144,7 +144,7 @@ export const walletRoutes: Record<string, Route> = {
     const id = idOf(ctx.fields.userbank_id)
     const card = id === null ? undefined : (ctx.db.prepare('SELECT b.name AS bname, u.bankcard FROM userbank u JOIN bank b ON b.bank_id = u.bank_id WHERE u.userbank_id = ? AND u.user_id = ?').get(id, user.user_id) as { bname: string; bankcard: string } | undefined)
     if (!card) return fail('请选择提现银行卡')
-    checkPayPassword(user, ctx.fields.paypassword)
+    checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: card.bname, account: card.bankcard })
   },
 
@@ -171,12 +171,13 @@ export const walletRoutes: Record<string, Route> = {
     if (!name) return fail('持卡人不能为空')
     if (!/^\d{12,19}$/.test(card)) return fail('银行卡号有误')
     if (!/^1\d{10}$/.test(f.bphone ?? '')) return fail('手机号有误')
-    if (f.code !== DEMO_CODE) return fail('验证码错误')
+    checkCode(ctx.db, f.bphone!, f.code)
     const bankId = idOf(f.bank_id)
     if (bankId === null || !ctx.db.prepare('SELECT 1 FROM bank WHERE bank_id = ?').get(bankId)) return fail('请选择所属银行')
     const pic = f.pic ?? ''
     if (!/^\/uploads\/[\w.-]+$/.test(pic) || !existsSync(join(ctx.uploadDir, basename(pic)))) return fail('请上传带银行卡号的照片')
     const masked = `${card.slice(0, 4)} **** **** ${card.slice(-4)}`
+    spendCode(ctx.db, f.bphone!, f.code)
     ctx.db.prepare('INSERT INTO userbank (user_id, bank_id, name, bankcard, pic, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(user.user_id, bankId, name, masked, pic, nowSec())
     return ok(null, '银行卡添加成功')
   },

@@ -12,6 +12,8 @@ import { openDb, type Db } from '../db'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, appPackageVersion } from '../seed'
 import { loadSigningKey } from '../sign'
 import { startServer, type RunningServer } from '..'
+import { issueProviderToken } from '../domain/providers'
+import { codeFor } from './testPeople'
 
 const KEY = 'tst0key'
 
@@ -143,14 +145,17 @@ describe('signature check', () => {
 
 describe('sign-in', () => {
   freshDemo()
+  /** a code sent to the phone, as the screens ask for one first */
+  const code = (phone: string) => codeFor(db, phone)
+
   it('signs the demo buyer in by code with a fresh token; the previous token stops working', async () => {
-    const first = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: DEMO_CODE })
+    const first = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })
     expect(first).toMatchObject({ code: 200, msg: '登录成功' })
     expect(first.data).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', paypassword: 'paypassword', cash: '500.00' })
     expect(first.data.token).toMatch(/^[0-9a-f]{32}$/)
     expect(first.data).not.toHaveProperty('password')
 
-    const second = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: DEMO_CODE })
+    const second = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })
     expect(second.data.user_id).toBe(first.data.user_id)
     expect(second.data.token).not.toBe(first.data.token)
     expect(userByToken(db, first.data.token)).toBeUndefined()
@@ -158,10 +163,10 @@ describe('sign-in', () => {
   })
 
   it('registers an unknown phone that signs in by code', async () => {
-    const r = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
+    const r = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: code('13900000011') })
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ phone: '13900000011', paypassword: null, nikname: 'Tarvelo用户0011' })
-    const again = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
+    const again = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: code('13900000011') })
     expect(again.data.user_id).toBe(r.data.user_id)
   })
 
@@ -170,16 +175,20 @@ describe('sign-in', () => {
     ['/index/checkcode', { token: 'x', phone: '13900000012', code: '000000' }],
     ['/index/reg', { token: 'x', phone: '13900000012', code: '000000', password: 'secret12' }],
     ['/index/setpassword', { token: 'x', phone: DEMO_BUYER_PHONE, code: '000000', password: 'secret12' }],
-  ])('%s refuses a wrong code', async (path, fields) => {
-    expect(await call(path, fields)).toMatchObject({ code: 201, msg: '验证码错误' })
+  ])('%s refuses a wrong code and says how many tries are left', async (path, fields) => {
+    code(String(fields.phone))
+    expect(await call(path, fields)).toMatchObject({ code: 201, msg: '验证码错误，还可尝试4次' })
   })
 
   it.each<[string, string, string]>([
     ['a wrong password', DEMO_MERCHANT_PHONE, 'wrong-password'],
     ['an unknown phone', '13900000099', DEMO_PASSWORD],
-    ['an empty password', DEMO_MERCHANT_PHONE, ''],
-  ])('password sign-in refuses %s', async (_n, phone, password) => {
-    expect(await call('/index/login', { token: 'x', phone, password })).toMatchObject({ code: 201, msg: '账号或密码错误' })
+  ])('password sign-in refuses %s, counting the try', async (_n, phone, password) => {
+    expect(await call('/index/login', { token: 'x', phone, password })).toMatchObject({ code: 201, msg: '账号或密码错误，还可尝试4次' })
+  })
+
+  it('password sign-in refuses an empty password without counting it', async () => {
+    expect(await call('/index/login', { token: 'x', phone: DEMO_BUYER_PHONE, password: '' })).toMatchObject({ code: 201, msg: '账号或密码错误' })
   })
 
   it('signs the merchant in by password with the shop state', async () => {
@@ -189,11 +198,12 @@ describe('sign-in', () => {
     expect(r.data.shop_id).toBe(r.data.shopstate.shop_id)
   })
 
-  it('registers after the code check; the new password signs in; the phone cannot register twice', async () => {
+  it('registers after the code check with the same code; the new password signs in; the phone cannot register twice', async () => {
     const phone = '13900000021'
-    expect(await call('/index/checkcode', { token: 'x', phone, code: DEMO_CODE })).toMatchObject({ code: 200 })
-    expect(await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'short' })).toMatchObject({ code: 201 })
-    expect(await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'newpass1' })).toMatchObject({ code: 200, data: null })
+    const sent = code(phone)
+    expect(await call('/index/checkcode', { token: 'x', phone, code: sent })).toMatchObject({ code: 200 })
+    expect(await call('/index/reg', { token: 'x', code: sent, phone, password: 'short' })).toMatchObject({ code: 201 })
+    expect(await call('/index/reg', { token: 'x', code: sent, phone, password: 'newpass1' })).toMatchObject({ code: 200, data: null })
 
     const stored = db.prepare('SELECT password FROM user WHERE phone = ?').get(phone) as { password: string }
     expect(stored.password).toMatch(/^scrypt\$/)
@@ -202,14 +212,14 @@ describe('sign-in', () => {
     const login = await call('/index/login', { token: 'x', phone, password: 'newpass1' })
     expect(login).toMatchObject({ code: 200, data: { phone } })
     for (const path of ['/index/reg', '/index/checkcode']) {
-      expect(await call(path, { token: 'x', code: DEMO_CODE, phone, password: 'another1' })).toMatchObject({ code: 201, msg: '该手机号已注册' })
+      expect(await call(path, { token: 'x', code: code(phone), phone, password: 'another1' })).toMatchObject({ code: 201, msg: '该手机号已注册' })
     }
   })
 
   it('resets a password by code: the old one stops working', async () => {
     const phone = '13900000031'
-    await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'first111' })
-    expect(await call('/index/setpassword', { token: 'x', code: DEMO_CODE, phone, password: 'second22' })).toMatchObject({ code: 200, msg: '设置成功' })
+    await call('/index/reg', { token: 'x', code: code(phone), phone, password: 'first111' })
+    expect(await call('/index/setpassword', { token: 'x', code: code(phone), phone, password: 'second22' })).toMatchObject({ code: 200, msg: '设置成功' })
     expect((await call('/index/login', { token: 'x', phone, password: 'first111' })).code).toBe(201)
     expect((await call('/index/login', { token: 'x', phone, password: 'second22' })).code).toBe(200)
     expect(await call('/index/setpassword', { token: 'x', code: DEMO_CODE, phone: '13900000098', password: 'second22' })).toMatchObject({ msg: '该手机号未注册' })
@@ -217,36 +227,36 @@ describe('sign-in', () => {
 
   it('sets the password of the signed-in caller from the settings (identity and code)', async () => {
     const phone = '13900000032'
-    const { data } = await call('/index/loginphone', { token: 'x', phone, code: DEMO_CODE })
-    expect((await call('/index/setpassword', { phone, token: data.token, code: DEMO_CODE, password: 'fromsettings' })).code).toBe(200)
+    const { data } = await call('/index/loginphone', { token: 'x', phone, code: code(phone) })
+    expect((await call('/index/setpassword', { phone, token: data.token, code: code(phone), password: 'fromsettings' })).code).toBe(200)
     expect((await call('/index/login', { token: 'x', phone, password: 'fromsettings' })).code).toBe(200)
   })
 
   it('third-party sign-in finds the user by open id and creates one the first time', async () => {
     const wx = { wxopenid: 'oWX1', qqopenid: 'oWX1', wbopenid: 'oWX1', token: 'x', nikname: '小明', headimg: 'https://img.example/a.png', sex: '', area: '' }
-    const first = await call('/index/thriloginnew', wx)
+    const first = await call('/index/thriloginnew', { ...wx, access_token: issueProviderToken('open', 'oWX1') })
     expect(first).toMatchObject({ code: 200, data: { nikname: '小明', headimg: 'https://img.example/a.png', phone: '' } })
-    const again = await call('/index/thriloginnew', wx)
+    const again = await call('/index/thriloginnew', { ...wx, access_token: issueProviderToken('open', 'oWX1') })
     expect(again.data.user_id).toBe(first.data.user_id)
 
     const apple = { wxopenid: '', qqopenid: '', wbopenid: '', token: 'x', nikname: 'Tarvelo生活', headimg: '', sex: '', area: '', appopenid: 'apple.1' }
-    const a = await call('/index/thriloginnew', apple)
+    const a = await call('/index/thriloginnew', { ...apple, access_token: issueProviderToken('apple', 'apple.1') })
     expect(a.code).toBe(200)
     expect(a.data.user_id).not.toBe(first.data.user_id)
     expect((await call('/index/thriloginnew', { ...apple, appopenid: '' })).msg).toBe('授权信息不完整')
   })
 
   it('binds a phone to the signed-in user; guests and taken numbers are refused', async () => {
-    const { data } = await call('/index/thriloginnew', { wxopenid: 'oBind', qqopenid: 'oBind', wbopenid: 'oBind', token: 'x', nikname: 'n', headimg: '', sex: '', area: '' })
+    const { data } = await call('/index/thriloginnew', { wxopenid: 'oBind', qqopenid: 'oBind', wbopenid: 'oBind', token: 'x', nikname: 'n', headimg: '', sex: '', area: '', access_token: issueProviderToken('open', 'oBind') })
     expect(await call('/index/setphone', { phone: 0, token: '1700000000AbCdEfGhJk', new_phone: '13900000041', code: DEMO_CODE })).toMatchObject({ code: 401 })
     expect(await call('/index/setphone', { phone: '', token: 'f'.repeat(32), new_phone: '13900000041', code: DEMO_CODE })).toMatchObject({ code: 110 })
-    expect(await call('/index/setphone', { phone: '', token: data.token, new_phone: DEMO_BUYER_PHONE, code: DEMO_CODE })).toMatchObject({ msg: '该手机号已被绑定' })
-    const bound = await call('/index/setphone', { phone: '', token: data.token, new_phone: '13900000041', code: DEMO_CODE })
+    expect(await call('/index/setphone', { phone: '', token: data.token, new_phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })).toMatchObject({ msg: '该手机号已被绑定' })
+    const bound = await call('/index/setphone', { phone: '', token: data.token, new_phone: '13900000041', code: code('13900000041') })
     expect(bound).toMatchObject({ code: 200, msg: '绑定成功', data: { phone: '13900000041', token: data.token } })
   })
 
   it('sends a code only to a phone number', async () => {
-    expect(await call('/index/sendmsg', { phone: DEMO_BUYER_PHONE })).toMatchObject({ code: 200, msg: '发送成功' })
+    expect(await call('/index/sendmsg', { phone: DEMO_MERCHANT_PHONE })).toMatchObject({ code: 200, msg: '发送成功' })
     expect((await call('/index/sendmsg', { phone: '12345' })).code).toBe(201)
   })
 })

@@ -7,6 +7,7 @@ import { shopRoutes, UNLIMITED_STOCK } from '../routes/shop'
 import { couponRoutes } from '../routes/coupons'
 import { commonRoutes } from '../routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...shopRoutes, ...couponRoutes }
 const BUYER_TOKEN = 'b'.repeat(32)
@@ -27,8 +28,8 @@ const cartNum = (goods: string, key: string) =>
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER_TOKEN, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT_TOKEN, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER_TOKEN)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT_TOKEN)
 })
 
 describe('shop front of an area', () => {
