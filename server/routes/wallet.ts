@@ -10,6 +10,7 @@ import { newOrdernum } from '../domain/checkout'
 import { checkCode, spendCode } from '../domain/codes'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
+import { bookTransaction, orderOfTransaction, verifyReceipt } from '../domain/receipts'
 import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
 
 const ID_RE = /^[1-9]\d{0,9}$/
@@ -258,21 +259,30 @@ export function creditCoins(db: Db, ordernum: string): boolean {
 }
 
 /**
- * An Apple receipt for a coin order: accepted when the order waits for the
- * product of its price and the receipt is there; the coins are credited once,
- * and a repeat of an accepted receipt answers 200 again. The receipt itself
- * is neither kept nor logged.
+ * An Apple receipt for a coin order: accepted when the receipt verifier says
+ * it is genuine, for the product of the order's price, and its store
+ * transaction has credited no other order; the coins are credited once, and
+ * the receipt that credited an order answers 200 again. A forged receipt
+ * credits nothing. The receipt itself is neither kept nor logged, only its
+ * transaction's number.
  */
 export function appleNotice(db: Db, q: { order_number?: string; receipt?: string; product_id?: string }) {
-  const order = db.prepare('SELECT money, state FROM coinorder WHERE ordernum = ? AND paychar = ?').get(q.order_number ?? '', 'applepay') as
-    | { money: number; state: number }
+  const order = db.prepare('SELECT ordernum, money, state FROM coinorder WHERE ordernum = ? AND paychar = ?').get(q.order_number ?? '', 'applepay') as
+    | { ordernum: string; money: number; state: number }
     | undefined
   if (!order) return fail('订单不存在')
-  if (q.product_id !== APPLE_PRODUCT_BASE + String(order.money / 100)) return fail('商品不符')
-  if (!q.receipt) return fail('凭证无效')
+  const product = APPLE_PRODUCT_BASE + String(order.money / 100)
+  if (q.product_id !== product) return fail('商品不符')
+  const receipt = verifyReceipt(q.receipt)
+  if (!receipt) return fail('凭证无效')
+  if (receipt.productId !== product) return fail('商品不符')
+  const credited = orderOfTransaction(db, receipt.transactionId)
+  if (credited !== undefined) return credited === order.ordernum ? ok(null, '已到账') : fail('凭证已使用')
+  // credited already (by an earlier notice): nothing more, and the app stops posting
   if (order.state === 1) return ok(null, '已到账')
   return db.transaction(() => {
-    creditCoins(db, q.order_number!)
+    if (!bookTransaction(db, receipt.transactionId, order.ordernum)) return fail('凭证已使用')
+    creditCoins(db, order.ordernum)
     return ok(null, '充值成功')
   })()
 }

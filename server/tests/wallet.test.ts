@@ -11,6 +11,7 @@ import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../see
 import { feeOf, monthSpan, settleWithdrawal, splitWithdrawal } from '../domain/wallet'
 import { codeFor, giveToken } from './testPeople'
 import { ReplyError } from '../envelope'
+import { makeReceipt } from '../domain/receipts'
 
 const routes = { ...walletRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -167,16 +168,19 @@ describe('buying coins', () => {
     expect(db.prepare('SELECT title, money FROM coinlog ORDER BY coinlog_id DESC LIMIT 1').get()).toEqual({ title: '充值Qiv币', money: 300 })
   })
 
-  it('through Apple: the receipt of the order’s product credits once, a repeat answers 200, a wrong product is refused', async () => {
+  it('through Apple: a genuine receipt of the order’s product credits once, a repeat answers 200, an arbitrary text or a wrong product is refused', async () => {
     const ways = (await asBuyer('/Pay/paytype', { type: 2 })).data.paytype
     expect(ways.at(-1).paychar).toBe('applepay')
     expect((await asBuyer('/Pay/paytype', { type: 1 })).data.paytype.map((w: { paychar: string }) => w.paychar)).not.toContain('applepay')
     const order = (await asBuyer('/Pay/cashpayorder', { paytype_id: ways.at(-1).paytype_id, num: 300, activity_id: '1' })).data
     expect(order.NotifyUrl).toBe('http://localhost/notify/applepay')
     expect(appleNotice(db, { order_number: order.ordernum, receipt: 'r', product_id: APPLE_PRODUCT_BASE + '12' })).toMatchObject({ code: 201 })
+    // a text that is no receipt of the store credits nothing
+    expect(appleNotice(db, { order_number: order.ordernum, receipt: 'a+b&c=d', product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 201, msg: '凭证无效' })
     expect(coins()).toBe(200)
+    const receipt = makeReceipt({ productId: APPLE_PRODUCT_BASE + '30', transactionId: 'w-1' })
     for (let i = 0; i < 2; i++) {
-      expect(appleNotice(db, { order_number: order.ordernum, receipt: 'a+b&c=d', product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 200 })
+      expect(appleNotice(db, { order_number: order.ordernum, receipt, product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 200 })
     }
     expect([cash(), coins()]).toEqual([50000, 500])
   })
