@@ -13,7 +13,8 @@ import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, appPac
 import { loadSigningKey } from '../sign'
 import { startServer, type RunningServer } from '..'
 import { issueProviderToken } from '../domain/providers'
-import { codeFor } from './testPeople'
+import { chinaDay, UPLOAD_BYTES_PER_DAY, UPLOAD_QUOTA_MSG, UPLOADS_PER_DAY } from '../domain/uploads'
+import { codeFor, giveToken } from './testPeople'
 
 const KEY = 'tst0key'
 
@@ -301,13 +302,16 @@ describe('version check and area', () => {
 
 describe('upload', () => {
   freshDemo()
+  const USER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
+  beforeAll(() => giveToken(db, USER.phone, USER.token))
   async function upload(form: FormData) {
     const res = await fetch(`${base}/upload/upfile`, { method: 'POST', body: form })
     return (await res.json()) as { code: number; msg: string; data: any }
   }
-  function signedForm(extra: Fields = {}): FormData {
+  /** the signed form fields of the signed-in buyer (or of `who`) */
+  function signedForm(extra: Fields = {}, who: Fields = USER): FormData {
     const form = new FormData()
-    for (const [k, v] of Object.entries(sign(extra))) form.append(k, v)
+    for (const [k, v] of Object.entries(sign({ ...who, ...extra }))) form.append(k, v)
     return form
   }
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
@@ -326,11 +330,36 @@ describe('upload', () => {
   it.each<[string, () => FormData, number, string]>([
     ['no signature', () => { const f = new FormData(); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 400, '签名错误'],
     ['no file', () => signedForm(), 201, '请选择文件'],
+    ['a guest', () => { const f = signedForm({}, { phone: 0, token: '1700000000AbCdEfGhJk' }); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 401, '请先登录'],
+    ['no identity', () => { const f = signedForm({}, {}); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 401, '请先登录'],
     ['a page instead of a picture', () => { const f = signedForm(); f.append('file', new Blob(['<script>1</script>'], { type: 'text/html' }), 'a.html'); return f }, 201, '不支持的文件类型'],
   ])('refuses an upload with %s', async (_n, form, code, msg) => {
     const before = readdirSync(uploadDir).length
     expect(await upload(form())).toMatchObject({ code, msg })
     expect(readdirSync(uploadDir).length).toBe(before)
+  })
+
+  it.each<[string, number, number, string[]]>([
+    // files and bytes already counted today, and the answers to two uploads
+    ['one file short of the day’s count', UPLOADS_PER_DAY - 1, 0, ['上传成功', UPLOAD_QUOTA_MSG.files]],
+    ['the day’s bytes all but one file’s used', 0, UPLOAD_BYTES_PER_DAY - png.length, ['上传成功', UPLOAD_QUOTA_MSG.bytes]],
+    ['the day’s count used', UPLOADS_PER_DAY, 0, [UPLOAD_QUOTA_MSG.files, UPLOAD_QUOTA_MSG.files]],
+  ])('holds each user to a daily quota: %s', async (_n, files, bytes, msgs) => {
+    const id = db.prepare('SELECT user_id FROM user WHERE phone = ?').pluck().get(USER.phone) as number
+    db.prepare('DELETE FROM upload_day').run()
+    db.prepare('INSERT INTO upload_day (user_id, day, files, bytes) VALUES (?, ?, ?, ?)').run(id, chinaDay(Math.floor(Date.now() / 1000)), files, bytes)
+    const answers = []
+    for (let i = 0; i < 2; i++) {
+      const form = signedForm()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+      answers.push((await upload(form)).msg)
+    }
+    expect(answers).toEqual(msgs)
+    // another user is not held up by it
+    giveToken(db, DEMO_MERCHANT_PHONE, 'a'.repeat(32))
+    const other = signedForm({}, { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) })
+    other.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    expect((await upload(other)).code).toBe(200)
   })
 })
 
@@ -378,8 +407,10 @@ describe('startServer', () => {
   it('answers the API and serves what was uploaded', async () => {
     const r = await fetch(`${running.url}api/index/sysupdates?${new URLSearchParams(sign({ type: 1, channel_id: 1 }))}`)
     expect(((await r.json()) as any).code).toBe(200)
+    const login = await fetch(`${running.url}api/index/login?${new URLSearchParams(sign({ token: 'x', phone: DEMO_BUYER_PHONE, password: DEMO_PASSWORD }))}`)
+    const { token } = ((await login.json()) as any).data
     const form = new FormData()
-    for (const [k, v] of Object.entries(sign({}))) form.append(k, v)
+    for (const [k, v] of Object.entries(sign({ phone: DEMO_BUYER_PHONE, token }))) form.append(k, v)
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'photo')
     const up = (await (await fetch(`${running.url}api/upload/upfile`, { method: 'POST', body: form })).json()) as any
     expect(up.data.path).toMatch(/\.jpg$/)

@@ -31,7 +31,7 @@ async function call(who: Record<string, string>, path: string, fields: Record<st
 
 async function uploaded(name: string, type: string): Promise<string> {
   const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost',
+    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
     file: { name, type, data: Buffer.from([1, 2, 3, 4]) },
   })) as Reply & { data: { path: string } }
   return r.data.path

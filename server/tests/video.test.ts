@@ -34,7 +34,7 @@ async function call(who: Who, path: string, fields: Record<string, string | numb
 
 async function uploaded(name: string, type: string): Promise<string> {
   const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost',
+    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
     file: { name, type, data: Buffer.from([26, 69, 223, 163]) },
   })) as Reply & { data: { path: string } }
   return r.data.path
