@@ -117,6 +117,10 @@ describe('goods and the cart', () => {
       [{ goods_id: milk, num: 3, spec_sku_id: '2_4_5' }, '库存不足'],
       [{ goods_id: lotus, num: 0, spec_sku_id: '' }, '数量错误'],
       [{ goods_id: lotus, num: 1.5, spec_sku_id: '' }, '数量错误'],
+      // decimal digits only: a number written otherwise is none
+      [{ goods_id: lotus, num: '0x10', spec_sku_id: '' }, '数量错误'],
+      [{ goods_id: lotus, num: '1e1', spec_sku_id: '' }, '数量错误'],
+      [{ goods_id: lotus, num: ' +2', spec_sku_id: '' }, '数量错误'],
       [{ goods_id: 99999, num: 1, spec_sku_id: '' }, '商品不存在或已下架'],
     ] as const) {
       expect(await asBuyer('/order/addshopcart', fields)).toMatchObject({ code: 201, msg })
