@@ -1,6 +1,6 @@
 // The headers of the app's page and its files: a Content-Security-Policy,
 // the referrer policy and nosniff. The page (index.html) is read from the
-// build whenever it changes, and every inline script or style it holds is
+// build as it is served, and every inline script or style it holds is
 // allowed by its hash, so the policy needs no 'unsafe-inline'.
 //
 // What the policy allows and why:
@@ -18,7 +18,7 @@
 // - forms to the origin and the Alipay gateway's host (the web payment form);
 // - no plug-ins, no other base, and no page may frame the app.
 import { createHash } from 'node:crypto'
-import { readFileSync, statSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 
 export const REFERRER_POLICY = 'strict-origin-when-cross-origin'
 
@@ -78,27 +78,26 @@ export interface AppPage {
 }
 
 /**
- * The built page, read again whenever its file changes, with the headers
- * its inline parts need; null while there is no build.
+ * The built page, read at each request (it is small), with the headers its
+ * inline parts need, counted again whenever its text changed; null while
+ * there is no build.
  */
 export function appPageReader(file: string, o: Omit<PolicyOptions, 'scriptHashes' | 'styleHashes'> = {}): () => AppPage | null {
-  let kept: { mtimeMs: number; size: number; page: AppPage } | null = null
+  let kept: AppPage | null = null
   return () => {
-    let stat
+    let html: string
     try {
-      stat = statSync(file)
+      html = readFileSync(file, 'utf8')
     } catch {
       return null
     }
-    if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.page
-    const html = readFileSync(file, 'utf8')
+    if (kept?.html === html) return kept
     const { scripts, styles } = inlineHashes(html)
-    const page = {
+    kept = {
       html,
       etag: `"${createHash('sha256').update(html, 'utf8').digest('base64url').slice(0, 27)}"`,
       headers: appHeaders(appPolicy({ ...o, scriptHashes: scripts, styleHashes: styles })),
     }
-    kept = { mtimeMs: stat.mtimeMs, size: stat.size, page }
-    return page
+    return kept
   }
 }

@@ -13,7 +13,7 @@ import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, appPac
 import { loadSigningKey } from '../sign'
 import { startServer, type RunningServer } from '..'
 import { issueProviderToken } from '../domain/providers'
-import { chinaDay, UPLOAD_BYTES_PER_DAY, UPLOAD_QUOTA_MSG, UPLOADS_PER_DAY } from '../domain/uploads'
+import { chinaDay, UPLOAD_BYTES_PER_DAY, UPLOAD_QUOTA_MSG, UPLOADS_PER_DAY, uploadQuotaRefusal } from '../domain/uploads'
 import { codeFor, giveToken } from './testPeople'
 
 const KEY = 'tst0key'
@@ -346,6 +346,7 @@ describe('upload', () => {
     ['the day’s count used', UPLOADS_PER_DAY, 0, [UPLOAD_QUOTA_MSG.files, UPLOAD_QUOTA_MSG.files]],
   ])('holds each user to a daily quota: %s', async (_n, files, bytes, msgs) => {
     const id = db.prepare('SELECT user_id FROM user WHERE phone = ?').pluck().get(USER.phone) as number
+    uploadQuotaRefusal(db, id, 0)
     db.prepare('DELETE FROM upload_day').run()
     db.prepare('INSERT INTO upload_day (user_id, day, files, bytes) VALUES (?, ?, ?, ?)').run(id, chinaDay(Math.floor(Date.now() / 1000)), files, bytes)
     const answers = []
@@ -360,6 +361,8 @@ describe('upload', () => {
     const other = signedForm({}, { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) })
     other.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
     expect((await upload(other)).code).toBe(200)
+    // the other tests of the group upload as they please
+    db.prepare('DELETE FROM upload_day').run()
   })
 })
 

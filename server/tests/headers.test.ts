@@ -2,7 +2,7 @@
 // The headers of the app's page and its files: the Content-Security-Policy
 // (the page's inline scripts allowed by their hashes, read with the page),
 // the referrer policy and nosniff.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -29,6 +29,7 @@ beforeAll(async () => {
   running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: dist, key: KEY })
 })
 afterAll(() => running.close())
+beforeEach(() => writeFileSync(join(dist, 'index.html'), page('window.__first=1')))
 
 describe('the app’s page and files', () => {
   it.each(['', 'index.html', 'assets/index.js', 'assets/index.css'])('/%s carries the policy, the referrer policy and nosniff', async (path) => {

@@ -252,8 +252,9 @@ describe('messages between two users', () => {
 describe('money cards', () => {
   freshDemo()
   const card = (data: string, extension: string) => ({ conversationType: 'C2C', to: users.buyer, type: ELEM.custom, payload: { data, description: '[转账]', extension } })
-  const kindsIn = async (c: Conn) =>
-    ((await c.ok('getMessageList', { conversationID: 'C2C' + users.merchant, count: 50 })).messageList as any[]).map((x) => String(x.payload?.data ?? '').trim().toLowerCase())
+  /** the extensions of the messages the buyer has from the merchant */
+  const extensionsIn = async (c: Conn) =>
+    ((await c.ok('getMessageList', { conversationID: 'C2C' + users.merchant, count: 50 })).messageList as any[]).map((x) => String(x.payload?.extension ?? ''))
 
   it.each<[string, string, string]>([
     ['a transfer', 'transfer', '{"transfer_id":"1","title":"转账","money":"9999.00"}'],
@@ -265,7 +266,7 @@ describe('money cards', () => {
     const m = await connect('merchant')
     const b = await connect('buyer')
     expect(await m.req('sendMessage', card(data, extension))).toMatchObject({ ok: false, code: 61011, message: '红包和转账消息只能由服务器发送' })
-    expect(await kindsIn(b)).not.toContain(data.trim().toLowerCase())
+    expect(await extensionsIn(b)).not.toContain(extension)
   })
 
   it('takes the other custom kinds from a client as before', async () => {
