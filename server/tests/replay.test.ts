@@ -9,7 +9,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { startServer, type RunningServer } from '..'
 import { openDb } from '../db'
-import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../seed'
+import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, DEMO_PAY_PASSWORD, DEMO_UNPAID_ORDERNUM } from '../seed'
 import { REPEATED_REQUEST_MSG, REQUEST_WINDOW_S, STALE_REQUEST_MSG, requestFreshness } from '../replay'
 import { freshNonce, type Fields } from './testSign'
 
@@ -78,6 +78,19 @@ describe('requests taken once, near their time', () => {
     expect(replies.map((r) => r.code).sort()).toEqual([200, 400, 400])
     expect(before - cash()).toBe(100)
     expect(running.db.prepare('SELECT COUNT(*) FROM transfer WHERE money = 100').pluck().get()).toBe(1)
+  })
+})
+
+describe('money requests on their own numbers', () => {
+  it('an order paid, asked again with a nonce of its own, pays nothing more', async () => {
+    const login = await get('/index/login', signAt({ token: 'x', phone: DEMO_BUYER_PHONE, password: DEMO_PASSWORD }, now()))
+    const who = { phone: DEMO_BUYER_PHONE, token: login.data.token }
+    const cash = () => running.db.prepare('SELECT cash FROM user WHERE phone = ?').pluck().get(DEMO_BUYER_PHONE) as number
+    const before = cash()
+    const pay = () => get('/order/orderpay', signAt({ ...who, orderinfo: JSON.stringify([{ ordernum: DEMO_UNPAID_ORDERNUM }]), paytype_id: 1, paypassword: DEMO_PAY_PASSWORD }, now()))
+    expect((await pay()).code).toBe(200)
+    expect(await pay()).toMatchObject({ code: 201, msg: '该订单无需支付' })
+    expect(before - cash()).toBe(3590)
   })
 })
 
