@@ -53,12 +53,14 @@ async function openWxPage(b: ReturnType<typeof browser>, ordernum: string): Prom
   return sessionIn(await page.text())
 }
 
+// a whole server seeds the demo (its passwords hashed) before the first test: on a busy machine that takes a while
+const SERVER_START_MS = 60_000
 beforeAll(async () => {
   const top = mkdtempSync(join(tmpdir(), 'standin-gateway-'))
   mkdirSync(join(top, 'dist'))
   running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: join(top, 'dist'), key: KEY })
   for (const u of Object.values(who)) u.token = (await api('/index/login', { token: 'x', phone: u.phone, password: DEMO_PASSWORD })).data.token
-})
+}, SERVER_START_MS)
 afterAll(() => running.close())
 
 describe('a gateway session', () => {

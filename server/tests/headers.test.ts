@@ -19,6 +19,8 @@ const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8
 /** the policy's directives by name */
 const directives = (policy: string | null) => Object.fromEntries((policy ?? '').split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
 
+// a whole server seeds the demo (its passwords hashed) before the first test: on a busy machine that takes a while
+const SERVER_START_MS = 60_000
 beforeAll(async () => {
   const top = mkdtempSync(join(tmpdir(), 'standin-headers-'))
   dist = join(top, 'dist')
@@ -27,7 +29,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index.js'), 'export {}')
   writeFileSync(join(dist, 'assets', 'index.css'), 'body{}')
   running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: dist, key: KEY })
-})
+}, SERVER_START_MS)
 afterAll(() => running.close())
 beforeEach(() => writeFileSync(join(dist, 'index.html'), page('window.__first=1')))
 

@@ -4,13 +4,13 @@
 // order. A forged receipt credits nothing; the fake store of the payment
 // adapter makes receipts the verifier takes.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from '../db'
+import type { Db } from '../db'
 import { routeCaller } from '../routeCall'
 import { appleNotice, APPLE_PRODUCT_BASE } from '../routes/wallet'
 import { APPLE_PAY_WAY, payRoutes } from '../routes/pay'
 import { makeReceipt, receiptSecret, verifyReceipt } from '../domain/receipts'
 import { createFakePay } from '../../src/platform/pay/fake'
-import { BUYER, giveToken } from './testPeople'
+import { BUYER, giveToken, freshDemoDb } from './testPeople'
 
 let db: Db
 const call = routeCaller(payRoutes, () => db, 'http://localhost')
@@ -20,7 +20,7 @@ const order = async (num = 300) => (await call('/Pay/cashpayorder', { ...BUYER, 
 const product = (yuan: number) => APPLE_PRODUCT_BASE + yuan
 
 beforeEach(() => {
-  db = openDb(':memory:')
+  db = freshDemoDb()
   giveToken(db, BUYER.phone, BUYER.token)
 })
 

@@ -34,11 +34,13 @@ async function get(path: string, query: Record<string, string>): Promise<{ code:
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
+// a whole server seeds the demo (its passwords hashed) before the first test: on a busy machine that takes a while
+const SERVER_START_MS = 60_000
 beforeAll(async () => {
   const top = mkdtempSync(join(tmpdir(), 'standin-replay-'))
   mkdirSync(join(top, 'dist'))
   running = await startServer({ port: 0, dbFile: ':memory:', uploadDir: join(top, 'uploads'), distDir: join(top, 'dist'), key: KEY })
-})
+}, SERVER_START_MS)
 afterAll(() => running.close())
 
 describe('requests taken once, near their time', () => {

@@ -1,6 +1,7 @@
 // The people of the stand-in's route tests: the demo buyer and merchant with
 // tokens of their own, a stranger who follows nobody, and a guest.
-import { nowSec, type Db } from '../db'
+import Database from 'better-sqlite3'
+import { nowSec, openDb, type Db } from '../db'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE } from '../seed'
 import { storeToken } from '../domain/users'
 import { sendCode } from '../domain/codes'
@@ -43,4 +44,22 @@ export function codeFor(db: Db, phone: string): string {
     if (refused) throw new Error(refused.msg)
   }
   return DEMO_CODE
+}
+
+let demoImage: Buffer | null = null
+
+/**
+ * A database of the demo data of its own, for one test: the demo is seeded
+ * once a file (seeding hashes the demo passwords, slow on a busy machine) and
+ * each call answers a fresh copy of it.
+ */
+export function freshDemoDb(): Db {
+  if (!demoImage) {
+    const seeded = openDb(':memory:')
+    demoImage = seeded.serialize()
+    seeded.close()
+  }
+  const db = new Database(demoImage)
+  db.pragma('foreign_keys = ON')
+  return db
 }

@@ -2,12 +2,13 @@
 // Tokens: kept only as their hashes, handed out in the clear once, and ended
 // after 30 days without use, which the app hears as an expired sign-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDb, type Db } from '../db'
+import type { Db } from '../db'
 import { routeCaller } from '../routeCall'
 import { loginRoutes } from '../routes/login'
 import { mineRoutes } from '../routes/mine'
 import { DEMO_BUYER_PHONE, DEMO_PASSWORD } from '../seed'
 import { TOKEN_IDLE_S, tokenHash } from '../domain/users'
+import { freshDemoDb } from './testPeople'
 
 let db: Db
 const call = routeCaller({ ...loginRoutes, ...mineRoutes }, () => db)
@@ -17,7 +18,7 @@ const START = Date.UTC(2030, 0, 1)
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(START)
-  db = openDb(':memory:')
+  db = freshDemoDb()
 })
 afterEach(() => {
   db.close()

@@ -4,7 +4,7 @@
 // five wrong) and the pay password (paying by balance locked three hours
 // after five wrong). Every refusal says the tries left or when to try again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDb, type Db } from '../db'
+import type { Db } from '../db'
 import { routeCaller } from '../routeCall'
 import { loginRoutes } from '../routes/login'
 import { mineRoutes } from '../routes/mine'
@@ -13,7 +13,7 @@ import { walletRoutes } from '../routes/wallet'
 import { checkoutRoutes } from '../routes/checkout'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '../seed'
 import { waitText } from '../domain/tries'
-import { BUYER, giveToken } from './testPeople'
+import { BUYER, giveToken, freshDemoDb } from './testPeople'
 
 let db: Db
 const call = routeCaller({ ...loginRoutes, ...mineRoutes, ...payRoutes, ...walletRoutes, ...checkoutRoutes }, () => db)
@@ -30,7 +30,7 @@ const cash = () => db.prepare('SELECT cash FROM user WHERE phone = ?').pluck().g
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   at(0)
-  db = openDb(':memory:')
+  db = freshDemoDb()
   giveToken(db, BUYER.phone, BUYER.token)
 })
 afterEach(() => {
