@@ -1,7 +1,10 @@
 // The users of the stand-in server as the routes see them: who a token
 // belongs to, the signed-in caller of a request, and the user record that
-// sign-in and the user centre hand to the app.
-import type { Db } from '../db'
+// sign-in and the user centre hand to the app. A token is kept only as its
+// SHA-256, so the database holds no token that works, and it ends after 30
+// days without use.
+import { createHash, randomBytes } from 'node:crypto'
+import { nowSec, type Db } from '../db'
 import { fail, ReplyError, type RouteContext } from '../envelope'
 import { DEFAULT_HEADIMG } from '../seed'
 
@@ -15,7 +18,8 @@ export interface UserRow {
   sex: number
   content: string
   background: string
-  token: string | null
+  /** the caller's own token, on the row of the caller read by it; none on a row read otherwise */
+  token?: string | null
   openid: string | null
   appopenid: string | null
   cash: number
@@ -25,10 +29,44 @@ export interface UserRow {
 
 const TOKEN_RE = /^[0-9a-f]{32}$/
 
-/** The signed-in user of a token; guests' tokens (anything but the 32 hex digits handed out) find nobody. */
-export function userByToken(db: Db, token: string | undefined): UserRow | undefined {
+/** A token that is not used for this long ends: the next request with it is answered as an expired sign-in. */
+export const TOKEN_IDLE_S = 30 * 86_400
+/** the time of last use is written at most this often, in seconds */
+const USE_MARK_S = 60
+
+/** A token as the database keeps it. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+/** Makes `token` the user's one token (the previous one stops working), as used now. */
+export function storeToken(db: Db, userId: number | bigint, token: string, now = nowSec()): void {
+  db.prepare('UPDATE user SET tokenhash = ?, tokentime = ? WHERE user_id = ?').run(tokenHash(token), now, userId)
+}
+
+/** A fresh token for the user (the previous one stops working); the only time it is seen in the clear. */
+export function issueToken(db: Db, userId: number | bigint): string {
+  const token = randomBytes(16).toString('hex')
+  storeToken(db, userId, token)
+  return token
+}
+
+/**
+ * The signed-in user of a token, with the token on its row; guests' tokens
+ * (anything but the 32 hex digits handed out) find nobody, nor does a token
+ * unused for 30 days, which ends then. A use marks the token's time.
+ */
+export function userByToken(db: Db, token: string | undefined, now = nowSec()): UserRow | undefined {
   if (!token || !TOKEN_RE.test(token)) return undefined
-  return db.prepare('SELECT * FROM user WHERE token = ?').get(token) as UserRow | undefined
+  const hash = tokenHash(token)
+  const row = db.prepare('SELECT * FROM user WHERE tokenhash = ?').get(hash) as (UserRow & { tokentime: number }) | undefined
+  if (!row) return undefined
+  if (now - row.tokentime > TOKEN_IDLE_S) {
+    db.prepare('UPDATE user SET tokenhash = NULL WHERE user_id = ? AND tokenhash = ?').run(row.user_id, hash)
+    return undefined
+  }
+  if (now - row.tokentime >= USE_MARK_S) db.prepare('UPDATE user SET tokentime = ? WHERE user_id = ? AND tokenhash = ?').run(now, row.user_id, hash)
+  return { ...row, token }
 }
 
 /** The caller's user; answers 401 for a guest and 110 for a token that is no longer valid. */
@@ -72,7 +110,7 @@ export function profilePics(background: string): { pic: string }[] {
   return background ? [{ pic: background }] : []
 }
 
-/** The user record that sign-in and the user centre hand to the app. */
+/** The user record that sign-in and the user centre hand to the app; its `token` is the caller's own (the row's). */
 export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
   const shop = db
     .prepare('SELECT shop_id, state, shopname, logo FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1')

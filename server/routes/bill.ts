@@ -92,7 +92,7 @@ export const billRoutes: Record<string, Route> = {
     const { db } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
     const bill = countBill(db, user, ctx.fields)
-    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     try {
       return db.transaction(() => {

@@ -279,7 +279,7 @@ export const paidState = (express_code: string) => (express_code === 'maidan' ? 
 
 /** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
 function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
-  const refused = way.paychar === 'cash' ? payPasswordRefusal(user, paypassword) : null
+  const refused = way.paychar === 'cash' ? payPasswordRefusal(db, user, paypassword) : null
   if (refused) return refused
   const total = orders.reduce((n, o) => n + o.money, 0)
   const nums = orders.map((o) => o.ordernum).join(',')
@@ -347,7 +347,7 @@ export const checkoutRoutes: Record<string, Route> = {
     const counted = countOrder(db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)
     if (!counted.parts.some((p) => p.express)) return fail('请选择下单商品')
     const total = counted.totals.pay
-    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     return db.transaction(() => {
       const payordernum = newOrdernum(db, 'payment')

@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { fail, ok, page, routeGroup, type Route } from '../envelope'
 import { centsText, chinaTime, requireUser } from '../domain/users'
 import { nowSec } from '../db'
-import { gatewayAddress } from '../gateway'
+import { gatewayAddress, openGatewaySession } from '../gateway'
 import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
 
@@ -34,6 +34,8 @@ export interface AlipayOrder {
   /** cents */
   money: number
   subject: string
+  /** what the gateway hands back with the payment (the stand-in's gateway session) */
+  passback?: string
 }
 
 /**
@@ -57,6 +59,7 @@ export function alipayPage(order: AlipayOrder, origin: string, now = Date.now(),
       total_amount: centsText(order.money),
       subject: order.subject,
       product_code: 'QUICK_WAP_WAY',
+      ...(order.passback ? { passback_params: order.passback } : {}),
     }),
   }
   const signed = Object.keys(params)
@@ -126,8 +129,9 @@ export const orderRoutes: Record<string, Route> = {
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
     const standin = ctx.standinGateway ? gatewayAddress(ctx.origin, 'alipay') : null
+    const passback = standin ? openGatewaySession(ctx.db, 'alipay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money }) : undefined
     return page(
-      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
+      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单`, passback }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
       standin ? ctx.origin : ALIPAY_GATEWAY_ORIGIN,
     )
   },
@@ -136,13 +140,13 @@ export const orderRoutes: Record<string, Route> = {
   '/pay/h5wxpay': (ctx) => {
     const user = requireUser(ctx)
     const ordernum = (ctx.fields.ordernum ?? '').trim()
-    const order = ctx.db.prepare('SELECT ordernum, state FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
-      | { ordernum: string; state: number }
+    const order = ctx.db.prepare('SELECT ordernum, state, money FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
+      | { ordernum: string; state: number; money: number }
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
     const address = ctx.standinGateway
-      ? `${gatewayAddress(ctx.origin, 'wxpay')}?ordernum=${encodeURIComponent(order.ordernum)}`
+      ? `${gatewayAddress(ctx.origin, 'wxpay')}?session=${openGatewaySession(ctx.db, 'wxpay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money })}`
       : `${WXPAY_PAGE}?prepay_id=wx${order.ordernum}&package=${createHash('md5').update(order.ordernum).digest('hex')}`
     return ok({ pay_url: encodeURIComponent(address) })
   },

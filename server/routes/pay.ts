@@ -10,6 +10,7 @@ import { nowSec, verifySecret, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { COINS_BOUGHT, coinLedger } from '../domain/wallet'
+import { clearTries, lockedRefusal, PAY_PASSWORD_TRIES, wrongTry } from '../domain/tries'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -29,10 +30,18 @@ export function orderPayWay(paytypeId: string | undefined): (typeof PAY_WAYS)[nu
 
 const PAY_PASSWORD_RE = /^\d{6}$/
 
-/** Why a balance payment's pay password is refused, or null when it is the caller's. */
-export function payPasswordRefusal(user: UserRow, typed: string | undefined): Reply | null {
+/**
+ * Why a balance payment's pay password is refused, or null when it is the
+ * caller's. Wrong ones are counted: the fifth locks paying by balance for
+ * three hours, in which even the right one is refused.
+ */
+export function payPasswordRefusal(db: Db, user: UserRow, typed: string | undefined): Reply | null {
   if (!user.paypassword) return fail('请先设置支付密码')
-  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed ?? '', user.paypassword)) return fail('支付密码错误')
+  const subject = String(user.user_id)
+  const locked = lockedRefusal(db, PAY_PASSWORD_TRIES, subject)
+  if (locked) return locked
+  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed ?? '', user.paypassword)) return wrongTry(db, PAY_PASSWORD_TRIES, subject)
+  clearTries(db, PAY_PASSWORD_TRIES, subject)
   return null
 }
 
@@ -52,7 +61,7 @@ export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, 
 
 /** Takes a balance payment: the pay password first, then the money with what `write` records, in one transaction; refused, nothing is written. */
 export function payByBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, typed: string | undefined, write: () => void): void {
-  const refused = payPasswordRefusal(user, typed)
+  const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
   try {
     db.transaction(() => {
@@ -93,7 +102,7 @@ export const payRoutes: Record<string, Route> = {
 
   '/common/paypassword': (ctx) => {
     const user = requireUser(ctx)
-    return payPasswordRefusal(user, ctx.fields.paypassword) ?? ok(null, '验证成功')
+    return payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) ?? ok(null, '验证成功')
   },
 
   '/Pay/paylist': (ctx) => {
@@ -111,7 +120,7 @@ export const payRoutes: Record<string, Route> = {
     const pack = COIN_PACKAGES.find((p) => String(p.num) === (ctx.fields.num ?? '').trim())
     if (!pack) return fail('充值套餐不存在')
     const cash = way.paychar === 'cash'
-    const refused = cash ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = cash ? payPasswordRefusal(db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     try {
       return db.transaction(() => {

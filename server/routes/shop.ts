@@ -342,12 +342,11 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
   }
 }
 
-/** The cart step of an add: a whole number of pieces, not 0; negative takes away. */
+/** The cart step of an add: a whole number of pieces in decimal digits ("0x10", "1e1" are none), not 0; negative takes away. */
 function cartStep(text: string | undefined): number {
-  const n = Number(text)
-  if (text === undefined || text.trim() === '' || !Number.isInteger(n) || n === 0 || Math.abs(n) > MAX_CART_STEP) {
-    throw new ReplyError(fail('数量错误'))
-  }
+  const t = (text ?? '').trim()
+  const n = /^-?\d{1,6}$/.test(t) ? Number(t) : 0
+  if (n === 0 || Math.abs(n) > MAX_CART_STEP) throw new ReplyError(fail('数量错误'))
   return n
 }
 

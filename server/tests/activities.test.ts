@@ -8,6 +8,7 @@ import { couponRoutes } from '../routes/coupons'
 import { DEMO_BUYER_PHONE } from '../seed'
 import { DEMO_ACTIVITY_SHOP } from '../seed/active'
 import { DEMO_ACTIVITY_TITLE } from '../seed/notices'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...activityRoutes, ...couponRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -23,7 +24,7 @@ const prizesLeft = (id: number) =>
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
 })
 
 describe('a shop’s activities', () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
+import { freshNonce } from './testSign'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -11,6 +12,9 @@ import { openDb, type Db } from '../db'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD, appPackageVersion } from '../seed'
 import { loadSigningKey } from '../sign'
 import { startServer, type RunningServer } from '..'
+import { issueProviderToken } from '../domain/providers'
+import { chinaDay, UPLOAD_BYTES_PER_DAY, UPLOAD_QUOTA_MSG, UPLOADS_PER_DAY, uploadQuotaRefusal } from '../domain/uploads'
+import { codeFor, giveToken } from './testPeople'
 
 const KEY = 'tst0key'
 
@@ -30,7 +34,7 @@ function sign(fields: Fields, o: SignOptions = {}): Record<string, string> {
   const all: Record<string, string> = {}
   for (const [k, v] of Object.entries(fields)) all[k] = String(v)
   all.timeStamp = String(Math.round(Date.now() / 1000))
-  all.nonceStr = 'AbCdEfGhJkMnPqRsTwXy'
+  all.nonceStr = freshNonce()
   all.signType = 'md5'
   const own = Object.keys(fields).sort(o.compare ?? ((a, b) => (a < b ? -1 : a > b ? 1 : 0)))
   let text = ''
@@ -142,14 +146,17 @@ describe('signature check', () => {
 
 describe('sign-in', () => {
   freshDemo()
+  /** a code sent to the phone, as the screens ask for one first */
+  const code = (phone: string) => codeFor(db, phone)
+
   it('signs the demo buyer in by code with a fresh token; the previous token stops working', async () => {
-    const first = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: DEMO_CODE })
+    const first = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })
     expect(first).toMatchObject({ code: 200, msg: '登录成功' })
     expect(first.data).toMatchObject({ phone: DEMO_BUYER_PHONE, nikname: '演示买家', paypassword: 'paypassword', cash: '500.00' })
     expect(first.data.token).toMatch(/^[0-9a-f]{32}$/)
     expect(first.data).not.toHaveProperty('password')
 
-    const second = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: DEMO_CODE })
+    const second = await call('/index/loginphone', { token: 'pushcid', phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })
     expect(second.data.user_id).toBe(first.data.user_id)
     expect(second.data.token).not.toBe(first.data.token)
     expect(userByToken(db, first.data.token)).toBeUndefined()
@@ -157,10 +164,10 @@ describe('sign-in', () => {
   })
 
   it('registers an unknown phone that signs in by code', async () => {
-    const r = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
+    const r = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: code('13900000011') })
     expect(r.code).toBe(200)
     expect(r.data).toMatchObject({ phone: '13900000011', paypassword: null, nikname: 'Tarvelo用户0011' })
-    const again = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: DEMO_CODE })
+    const again = await call('/index/loginphone', { token: 'x', phone: '13900000011', code: code('13900000011') })
     expect(again.data.user_id).toBe(r.data.user_id)
   })
 
@@ -169,16 +176,20 @@ describe('sign-in', () => {
     ['/index/checkcode', { token: 'x', phone: '13900000012', code: '000000' }],
     ['/index/reg', { token: 'x', phone: '13900000012', code: '000000', password: 'secret12' }],
     ['/index/setpassword', { token: 'x', phone: DEMO_BUYER_PHONE, code: '000000', password: 'secret12' }],
-  ])('%s refuses a wrong code', async (path, fields) => {
-    expect(await call(path, fields)).toMatchObject({ code: 201, msg: '验证码错误' })
+  ])('%s refuses a wrong code and says how many tries are left', async (path, fields) => {
+    code(String(fields.phone))
+    expect(await call(path, fields)).toMatchObject({ code: 201, msg: '验证码错误，还可尝试4次' })
   })
 
   it.each<[string, string, string]>([
     ['a wrong password', DEMO_MERCHANT_PHONE, 'wrong-password'],
     ['an unknown phone', '13900000099', DEMO_PASSWORD],
-    ['an empty password', DEMO_MERCHANT_PHONE, ''],
-  ])('password sign-in refuses %s', async (_n, phone, password) => {
-    expect(await call('/index/login', { token: 'x', phone, password })).toMatchObject({ code: 201, msg: '账号或密码错误' })
+  ])('password sign-in refuses %s, counting the try', async (_n, phone, password) => {
+    expect(await call('/index/login', { token: 'x', phone, password })).toMatchObject({ code: 201, msg: '账号或密码错误，还可尝试4次' })
+  })
+
+  it('password sign-in refuses an empty password without counting it', async () => {
+    expect(await call('/index/login', { token: 'x', phone: DEMO_BUYER_PHONE, password: '' })).toMatchObject({ code: 201, msg: '账号或密码错误' })
   })
 
   it('signs the merchant in by password with the shop state', async () => {
@@ -188,11 +199,12 @@ describe('sign-in', () => {
     expect(r.data.shop_id).toBe(r.data.shopstate.shop_id)
   })
 
-  it('registers after the code check; the new password signs in; the phone cannot register twice', async () => {
+  it('registers after the code check with the same code; the new password signs in; the phone cannot register twice', async () => {
     const phone = '13900000021'
-    expect(await call('/index/checkcode', { token: 'x', phone, code: DEMO_CODE })).toMatchObject({ code: 200 })
-    expect(await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'short' })).toMatchObject({ code: 201 })
-    expect(await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'newpass1' })).toMatchObject({ code: 200, data: null })
+    const sent = code(phone)
+    expect(await call('/index/checkcode', { token: 'x', phone, code: sent })).toMatchObject({ code: 200 })
+    expect(await call('/index/reg', { token: 'x', code: sent, phone, password: 'short' })).toMatchObject({ code: 201 })
+    expect(await call('/index/reg', { token: 'x', code: sent, phone, password: 'newpass1' })).toMatchObject({ code: 200, data: null })
 
     const stored = db.prepare('SELECT password FROM user WHERE phone = ?').get(phone) as { password: string }
     expect(stored.password).toMatch(/^scrypt\$/)
@@ -201,14 +213,14 @@ describe('sign-in', () => {
     const login = await call('/index/login', { token: 'x', phone, password: 'newpass1' })
     expect(login).toMatchObject({ code: 200, data: { phone } })
     for (const path of ['/index/reg', '/index/checkcode']) {
-      expect(await call(path, { token: 'x', code: DEMO_CODE, phone, password: 'another1' })).toMatchObject({ code: 201, msg: '该手机号已注册' })
+      expect(await call(path, { token: 'x', code: code(phone), phone, password: 'another1' })).toMatchObject({ code: 201, msg: '该手机号已注册' })
     }
   })
 
   it('resets a password by code: the old one stops working', async () => {
     const phone = '13900000031'
-    await call('/index/reg', { token: 'x', code: DEMO_CODE, phone, password: 'first111' })
-    expect(await call('/index/setpassword', { token: 'x', code: DEMO_CODE, phone, password: 'second22' })).toMatchObject({ code: 200, msg: '设置成功' })
+    await call('/index/reg', { token: 'x', code: code(phone), phone, password: 'first111' })
+    expect(await call('/index/setpassword', { token: 'x', code: code(phone), phone, password: 'second22' })).toMatchObject({ code: 200, msg: '设置成功' })
     expect((await call('/index/login', { token: 'x', phone, password: 'first111' })).code).toBe(201)
     expect((await call('/index/login', { token: 'x', phone, password: 'second22' })).code).toBe(200)
     expect(await call('/index/setpassword', { token: 'x', code: DEMO_CODE, phone: '13900000098', password: 'second22' })).toMatchObject({ msg: '该手机号未注册' })
@@ -216,36 +228,36 @@ describe('sign-in', () => {
 
   it('sets the password of the signed-in caller from the settings (identity and code)', async () => {
     const phone = '13900000032'
-    const { data } = await call('/index/loginphone', { token: 'x', phone, code: DEMO_CODE })
-    expect((await call('/index/setpassword', { phone, token: data.token, code: DEMO_CODE, password: 'fromsettings' })).code).toBe(200)
+    const { data } = await call('/index/loginphone', { token: 'x', phone, code: code(phone) })
+    expect((await call('/index/setpassword', { phone, token: data.token, code: code(phone), password: 'fromsettings' })).code).toBe(200)
     expect((await call('/index/login', { token: 'x', phone, password: 'fromsettings' })).code).toBe(200)
   })
 
   it('third-party sign-in finds the user by open id and creates one the first time', async () => {
     const wx = { wxopenid: 'oWX1', qqopenid: 'oWX1', wbopenid: 'oWX1', token: 'x', nikname: '小明', headimg: 'https://img.example/a.png', sex: '', area: '' }
-    const first = await call('/index/thriloginnew', wx)
+    const first = await call('/index/thriloginnew', { ...wx, access_token: issueProviderToken('open', 'oWX1') })
     expect(first).toMatchObject({ code: 200, data: { nikname: '小明', headimg: 'https://img.example/a.png', phone: '' } })
-    const again = await call('/index/thriloginnew', wx)
+    const again = await call('/index/thriloginnew', { ...wx, access_token: issueProviderToken('open', 'oWX1') })
     expect(again.data.user_id).toBe(first.data.user_id)
 
     const apple = { wxopenid: '', qqopenid: '', wbopenid: '', token: 'x', nikname: 'Tarvelo生活', headimg: '', sex: '', area: '', appopenid: 'apple.1' }
-    const a = await call('/index/thriloginnew', apple)
+    const a = await call('/index/thriloginnew', { ...apple, access_token: issueProviderToken('apple', 'apple.1') })
     expect(a.code).toBe(200)
     expect(a.data.user_id).not.toBe(first.data.user_id)
     expect((await call('/index/thriloginnew', { ...apple, appopenid: '' })).msg).toBe('授权信息不完整')
   })
 
   it('binds a phone to the signed-in user; guests and taken numbers are refused', async () => {
-    const { data } = await call('/index/thriloginnew', { wxopenid: 'oBind', qqopenid: 'oBind', wbopenid: 'oBind', token: 'x', nikname: 'n', headimg: '', sex: '', area: '' })
+    const { data } = await call('/index/thriloginnew', { wxopenid: 'oBind', qqopenid: 'oBind', wbopenid: 'oBind', token: 'x', nikname: 'n', headimg: '', sex: '', area: '', access_token: issueProviderToken('open', 'oBind') })
     expect(await call('/index/setphone', { phone: 0, token: '1700000000AbCdEfGhJk', new_phone: '13900000041', code: DEMO_CODE })).toMatchObject({ code: 401 })
     expect(await call('/index/setphone', { phone: '', token: 'f'.repeat(32), new_phone: '13900000041', code: DEMO_CODE })).toMatchObject({ code: 110 })
-    expect(await call('/index/setphone', { phone: '', token: data.token, new_phone: DEMO_BUYER_PHONE, code: DEMO_CODE })).toMatchObject({ msg: '该手机号已被绑定' })
-    const bound = await call('/index/setphone', { phone: '', token: data.token, new_phone: '13900000041', code: DEMO_CODE })
+    expect(await call('/index/setphone', { phone: '', token: data.token, new_phone: DEMO_BUYER_PHONE, code: code(DEMO_BUYER_PHONE) })).toMatchObject({ msg: '该手机号已被绑定' })
+    const bound = await call('/index/setphone', { phone: '', token: data.token, new_phone: '13900000041', code: code('13900000041') })
     expect(bound).toMatchObject({ code: 200, msg: '绑定成功', data: { phone: '13900000041', token: data.token } })
   })
 
   it('sends a code only to a phone number', async () => {
-    expect(await call('/index/sendmsg', { phone: DEMO_BUYER_PHONE })).toMatchObject({ code: 200, msg: '发送成功' })
+    expect(await call('/index/sendmsg', { phone: DEMO_MERCHANT_PHONE })).toMatchObject({ code: 200, msg: '发送成功' })
     expect((await call('/index/sendmsg', { phone: '12345' })).code).toBe(201)
   })
 })
@@ -290,13 +302,16 @@ describe('version check and area', () => {
 
 describe('upload', () => {
   freshDemo()
+  const USER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
+  beforeAll(() => giveToken(db, USER.phone, USER.token))
   async function upload(form: FormData) {
     const res = await fetch(`${base}/upload/upfile`, { method: 'POST', body: form })
     return (await res.json()) as { code: number; msg: string; data: any }
   }
-  function signedForm(extra: Fields = {}): FormData {
+  /** the signed form fields of the signed-in buyer (or of `who`) */
+  function signedForm(extra: Fields = {}, who: Fields = USER): FormData {
     const form = new FormData()
-    for (const [k, v] of Object.entries(sign(extra))) form.append(k, v)
+    for (const [k, v] of Object.entries(sign({ ...who, ...extra }))) form.append(k, v)
     return form
   }
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
@@ -315,11 +330,39 @@ describe('upload', () => {
   it.each<[string, () => FormData, number, string]>([
     ['no signature', () => { const f = new FormData(); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 400, '签名错误'],
     ['no file', () => signedForm(), 201, '请选择文件'],
+    ['a guest', () => { const f = signedForm({}, { phone: 0, token: '1700000000AbCdEfGhJk' }); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 401, '请先登录'],
+    ['no identity', () => { const f = signedForm({}, {}); f.append('file', new Blob([png], { type: 'image/png' }), 'a.png'); return f }, 401, '请先登录'],
     ['a page instead of a picture', () => { const f = signedForm(); f.append('file', new Blob(['<script>1</script>'], { type: 'text/html' }), 'a.html'); return f }, 201, '不支持的文件类型'],
   ])('refuses an upload with %s', async (_n, form, code, msg) => {
     const before = readdirSync(uploadDir).length
     expect(await upload(form())).toMatchObject({ code, msg })
     expect(readdirSync(uploadDir).length).toBe(before)
+  })
+
+  it.each<[string, number, number, string[]]>([
+    // files and bytes already counted today, and the answers to two uploads
+    ['one file short of the day’s count', UPLOADS_PER_DAY - 1, 0, ['上传成功', UPLOAD_QUOTA_MSG.files]],
+    ['the day’s bytes all but one file’s used', 0, UPLOAD_BYTES_PER_DAY - png.length, ['上传成功', UPLOAD_QUOTA_MSG.bytes]],
+    ['the day’s count used', UPLOADS_PER_DAY, 0, [UPLOAD_QUOTA_MSG.files, UPLOAD_QUOTA_MSG.files]],
+  ])('holds each user to a daily quota: %s', async (_n, files, bytes, msgs) => {
+    const id = db.prepare('SELECT user_id FROM user WHERE phone = ?').pluck().get(USER.phone) as number
+    uploadQuotaRefusal(db, id, 0)
+    db.prepare('DELETE FROM upload_day').run()
+    db.prepare('INSERT INTO upload_day (user_id, day, files, bytes) VALUES (?, ?, ?, ?)').run(id, chinaDay(Math.floor(Date.now() / 1000)), files, bytes)
+    const answers = []
+    for (let i = 0; i < 2; i++) {
+      const form = signedForm()
+      form.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+      answers.push((await upload(form)).msg)
+    }
+    expect(answers).toEqual(msgs)
+    // another user is not held up by it
+    giveToken(db, DEMO_MERCHANT_PHONE, 'a'.repeat(32))
+    const other = signedForm({}, { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) })
+    other.append('file', new Blob([png], { type: 'image/png' }), 'a.png')
+    expect((await upload(other)).code).toBe(200)
+    // the other tests of the group upload as they please
+    db.prepare('DELETE FROM upload_day').run()
   })
 })
 
@@ -367,8 +410,10 @@ describe('startServer', () => {
   it('answers the API and serves what was uploaded', async () => {
     const r = await fetch(`${running.url}api/index/sysupdates?${new URLSearchParams(sign({ type: 1, channel_id: 1 }))}`)
     expect(((await r.json()) as any).code).toBe(200)
+    const login = await fetch(`${running.url}api/index/login?${new URLSearchParams(sign({ token: 'x', phone: DEMO_BUYER_PHONE, password: DEMO_PASSWORD }))}`)
+    const { token } = ((await login.json()) as any).data
     const form = new FormData()
-    for (const [k, v] of Object.entries(sign({}))) form.append(k, v)
+    for (const [k, v] of Object.entries(sign({ phone: DEMO_BUYER_PHONE, token }))) form.append(k, v)
     form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'photo')
     const up = (await (await fetch(`${running.url}api/upload/upfile`, { method: 'POST', body: form })).json()) as any
     expect(up.data.path).toMatch(/\.jpg$/)

@@ -8,6 +8,7 @@ import { checkoutRoutes } from '../routes/checkout'
 import { payRoutes } from '../routes/pay'
 import { settleWebPayment } from '../gateway'
 import { DEMO_BUYER_PHONE, DEMO_PAY_PASSWORD, DEMO_UNPAID_ORDERNUM } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...billRoutes, ...checkoutRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -32,7 +33,7 @@ function bill(f: Record<string, string | number>) {
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
 })
 
 describe('the pay-bill lists', () => {
@@ -76,7 +77,7 @@ describe('a bill paid at the shop', () => {
     ['an exponent', { money: '1e5' }, '请输入消费金额'],
     ['a bad part without offers', { money: '10', amount: 'abc' }, '不参与优惠金额有误'],
     ['a coupon of nobody’s', { money: '10', usershopcashcp_id: 999 }, '现金券不可用'],
-    ['a wrong pay password', { money: '10', paypassword: '000000' }, '支付密码错误'],
+    ['a wrong pay password', { money: '10', paypassword: '000000' }, '支付密码错误，还可尝试4次'],
     ['the bank card', { money: '10', paytype_id: BANK }, '暂不支持该支付方式'],
   ])('refuses %s and writes nothing', async (_n, f, msg) => {
     const before = cash()
@@ -114,7 +115,7 @@ describe('paying an existing order', () => {
 
   it('pays the caller’s unpaid order from the balance at its counted amount, and only once', async () => {
     const before = cash()
-    expect(await asBuyer('/order/orderpay', { orderinfo, paytype_id: CASH, paypassword: '111111' })).toMatchObject({ code: 201, msg: '支付密码错误' })
+    expect(await asBuyer('/order/orderpay', { orderinfo, paytype_id: CASH, paypassword: '111111' })).toMatchObject({ code: 201, msg: '支付密码错误，还可尝试4次' })
     const r = await asBuyer('/order/orderpay', { orderinfo, paytype_id: CASH, paypassword: DEMO_PAY_PASSWORD })
     expect(r).toMatchObject({ code: 200, data: { ordernums: DEMO_UNPAID_ORDERNUM } })
     expect(cash()).toBe(before - 3590)
@@ -129,7 +130,7 @@ describe('buying coins', () => {
 
   it('the balance way: a wrong password buys nothing; the right one takes the balance and credits the coins once', async () => {
     const [c0, m0] = [cash(), coins()]
-    expect(await buy({ paypassword: '999999' })).toMatchObject({ code: 201, msg: '支付密码错误' })
+    expect(await buy({ paypassword: '999999' })).toMatchObject({ code: 201, msg: '支付密码错误，还可尝试4次' })
     expect([cash(), coins(), count('coinorder')]).toEqual([c0, m0, 0])
     expect(await buy({})).toMatchObject({ code: 200 })
     expect([cash(), coins()]).toEqual([c0 - 1200, m0 + 120])

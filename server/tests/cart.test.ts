@@ -7,6 +7,7 @@ import { shopRoutes } from '../routes/shop'
 import { cartRoutes, discounted } from '../routes/cart'
 import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...shopRoutes, ...cartRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -22,8 +23,8 @@ const cart = async (who = BUYER) => (await call('/order/shopcart', { ...who, pag
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
 })
 
 describe('the cart', () => {
@@ -107,11 +108,12 @@ describe('pay ways and the pay password', () => {
     expect(await call('/Pay/paytype', GUEST)).toMatchObject({ code: 401 })
   })
 
-  it('checks the pay password against its hash', async () => {
+  it('checks the pay password against its hash, counting the wrong ones', async () => {
     expect(await asBuyer('/common/paypassword', { paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 200 })
-    for (const wrong of ['123457', '', '12345', '1234567', "123456' OR '1'='1"]) {
-      expect(await asBuyer('/common/paypassword', { paypassword: wrong })).toMatchObject({ code: 201, msg: '支付密码错误' })
-    }
+    const wrongs = ['123457', '', '12345', '1234567', "123456' OR '1'='1"]
+    const msgs = []
+    for (const wrong of wrongs) msgs.push((await asBuyer('/common/paypassword', { paypassword: wrong })).msg)
+    expect(msgs).toEqual([4, 3, 2, 1].map((n) => `支付密码错误，还可尝试${n}次`).concat('支付密码错误次数过多，余额支付已锁定，请3小时后再试'))
     expect(await call('/common/paypassword', { ...MERCHANT, paypassword: '123456' })).toMatchObject({ code: 201, msg: '请先设置支付密码' })
     expect((db.prepare('SELECT paypassword FROM user WHERE phone = ?').get(DEMO_BUYER_PHONE) as { paypassword: string }).paypassword).not.toContain(DEMO_PAY_PASSWORD)
   })

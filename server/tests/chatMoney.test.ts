@@ -12,7 +12,7 @@ import { equalShares, EXPIRES_AFTER_S, flooredCents, luckyShares } from '../doma
 import { roomOfGroup } from '../domain/rooms'
 import { DEMO_ROOM_GROUP_ID } from '../seed/rooms'
 import { DEMO_FRIEND_PHONE, DEMO_PAY_PASSWORD } from '../seed'
-import { addTestPeople, BUYER, MERCHANT, STRANGER } from './testPeople'
+import { addTestPeople, BUYER, MERCHANT, STRANGER, giveToken } from './testPeople'
 
 const FRIEND = { phone: DEMO_FRIEND_PHONE, token: 'd'.repeat(32) }
 type Who = { phone: string; token: string }
@@ -47,7 +47,7 @@ const age = (table: 'redpaper' | 'transfer', id: number) =>
 beforeEach(() => {
   db = openDb(':memory:')
   addTestPeople(db)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(FRIEND.token, FRIEND.phone)
+  giveToken(db, FRIEND.phone, FRIEND.token)
   im = createImService({ db, sdkAppId: '1400000000', secret: 'test-secret' })
 })
 afterEach(() => im.close())
@@ -135,13 +135,15 @@ describe('paying a red packet', () => {
   })
 
   it.each<[string, Record<string, string | number>, string]>([
-    ['a wrong pay password', { paypassword: '654321' }, '支付密码错误'],
+    ['a wrong pay password', { paypassword: '654321' }, '支付密码错误，还可尝试4次'],
     ['more than the balance', { money: '600' }, '余额不足'],
     ['the bank card', { paytype_id: 4 }, '暂不支持'],
     ['an unknown pay way', { paytype_id: 9 }, '请选择支付方式'],
     ['no amount', { money: '' }, '金额不能为0'],
     ['an amount of 0', { money: '0.00' }, '金额不能为0'],
-    ['a share under a cent', { money: '0.009' }, '单个红包价不能小于0.01'],
+    ['a share under a cent, in three places', { money: '0.009' }, '金额不能为0'],
+    ['three places, as a transfer refuses them', { money: '1.005' }, '金额不能为0'],
+    ['three places in a room', { room: 1, num: 2, money: '0.333' }, '金额不能为0'],
     ['lucky 0.05 in 10', { room: 1, type: 1, num: 10, money: '0.05' }, '单个红包价不能小于0.01'],
     ['a count of 0', { room: 1, num: 0 }, '红包数量不能为0'],
     ['several one-to-one', { num: 2 }, '红包数量错误'],

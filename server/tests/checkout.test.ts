@@ -8,6 +8,7 @@ import { cartRoutes } from '../routes/cart'
 import { checkoutRoutes } from '../routes/checkout'
 import { addressRoutes } from '../routes/addresses'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD, DEMO_UNPAID_ORDERNUM } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...shopRoutes, ...cartRoutes, ...checkoutRoutes, ...addressRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -51,8 +52,8 @@ const pay = (entries: unknown[], paytype_id = CASH, paypassword = DEMO_PAY_PASSW
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
   seededOrders = n('orders')
 })
 
@@ -169,7 +170,7 @@ describe('paying', () => {
     const before = cash()
     // the demo's own records come first
     const seeded = n('cashlog')
-    expect(await pay(entries, CASH, '654321')).toMatchObject({ code: 201, msg: '支付密码错误' })
+    expect(await pay(entries, CASH, '654321')).toMatchObject({ code: 201, msg: '支付密码错误，还可尝试4次' })
     expect([cash(), placed(), n('shopcart')]).toEqual([before, 0, 2])
 
     const r = await pay(entries)

@@ -10,6 +10,7 @@ import { goodsRoutes } from '../routes/goods'
 import { evaluationRoutes } from '../routes/evaluations'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_REVIEWED_ORDERNUM } from '../seed/orders'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...goodsRoutes, ...evaluationRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -30,7 +31,7 @@ async function call(who: Record<string, string>, path: string, fields: Record<st
 
 async function uploaded(name: string, type: string): Promise<string> {
   const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost',
+    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
     file: { name, type, data: Buffer.from([1, 2, 3, 4]) },
   })) as Reply & { data: { path: string } }
   return r.data.path
@@ -50,8 +51,8 @@ const comment = (goodevaluate: unknown, who = BUYER, extra: Record<string, strin
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'standin-evaluate-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
+  giveToken(db, BUYER.phone, BUYER.token)
+  giveToken(db, MERCHANT.phone, MERCHANT.token)
 })
 
 describe('commenting an order', () => {

@@ -11,7 +11,7 @@ import { roomMembers, roomOfGroup } from '../domain/rooms'
 import { DEMO_ROOM_GROUP_ID, DEMO_ROOM_NAME } from '../seed/rooms'
 import { DEMO_BUYER_PHONE, DEMO_FRIEND_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_HISTORY_TAGS } from '../seed/friends'
-import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
+import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER, giveToken } from './testPeople'
 
 type Who = Record<string, string>
 
@@ -80,7 +80,7 @@ describe('friend requests', () => {
   it('two requests to each other: accepting one answers both', async () => {
     const friend = idOf(DEMO_FRIEND_PHONE)
     const friendWho = { phone: DEMO_FRIEND_PHONE, token: 'd'.repeat(32) }
-    db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(friendWho.token, DEMO_FRIEND_PHONE)
+    giveToken(db, DEMO_FRIEND_PHONE, friendWho.token)
     expect((await as(BUYER, '/keshyu/addfriend', { fuser_id: friend, content: '', notename: '', tag: '' })).code).toBe(200)
     expect((await as(BUYER, '/keshyu/response', { fuser_id: friend, action: 1 })).code).toBe(200)
     expect((await as(friendWho, '/keshyu/newfriendlist', { page: 1, pagesize: 15 })).data.newfriendlist.map((r: { state: number }) => r.state)).toEqual([1])

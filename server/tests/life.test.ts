@@ -4,6 +4,7 @@ import { openDb, type Db } from '../db'
 import { routeCaller } from '../routeCall'
 import { lifeRoutes } from '../routes/life'
 import { DEMO_BUYER_PHONE } from '../seed'
+import { giveToken } from './testPeople'
 
 const BUYER_TOKEN = 'b'.repeat(32)
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
@@ -22,7 +23,7 @@ const kept = async () => ((await buyer('/shop/history', { page: 1 })).data.histo
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER_TOKEN, DEMO_BUYER_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER_TOKEN)
 })
 
 describe('the life tab', () => {

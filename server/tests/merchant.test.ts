@@ -7,6 +7,7 @@ import { shopRoutes } from '../routes/shop'
 import { lifeRoutes } from '../routes/life'
 import { DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
 import { DEMO_APPLICANT_PHONE, DEMO_BARCODE } from '../seed/merchant'
+import { giveToken } from './testPeople'
 
 const routes = { ...merchantRoutes, ...shopRoutes, ...lifeRoutes }
 const APPLICANT = { phone: DEMO_APPLICANT_PHONE, token: 'c'.repeat(32) }
@@ -52,8 +53,8 @@ const applicantShop = () => one<{ shop_id: number; state: number } | undefined>(
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(APPLICANT.token, DEMO_APPLICANT_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_APPLICANT_PHONE, APPLICANT.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
 })
 
 describe('opening a shop on the server', () => {
@@ -92,7 +93,7 @@ describe('opening a shop on the server', () => {
     await asApplicant('/mine/openshop', APPLICATION)
     const before = applicantCash()
     expect(await asApplicant('/pay/openshoppay', { paytype_id: 4, paypassword: '' })).toMatchObject({ code: 201, msg: '暂不支持该支付方式' })
-    expect(await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: '000000' })).toMatchObject({ code: 201, msg: '支付密码错误' })
+    expect(await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: '000000' })).toMatchObject({ code: 201, msg: '支付密码错误，还可尝试4次' })
     expect(await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 200, msg: '支付成功' })
     expect(applicantCash()).toBe(before - 10000)
     expect(db.prepare("SELECT amount FROM cashlog WHERE kind = 'shopfee'").all()).toEqual([{ amount: -10000 }])

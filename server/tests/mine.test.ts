@@ -8,6 +8,7 @@ import { addressRoutes } from '../routes/addresses'
 import { loginRoutes } from '../routes/login'
 import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
+import { codeFor, giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...mineRoutes, ...addressRoutes, ...loginRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -23,8 +24,8 @@ const storedPay = (phone: string) => (db.prepare('SELECT paypassword FROM user W
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
 })
 
 describe('the user centre', () => {
@@ -89,12 +90,17 @@ describe('certification', () => {
 describe('pay password', () => {
   it('is set with a code to the bound phone as six digits, kept hashed, and then pays', async () => {
     expect(await asMerchant('/mine/setpaypassword', { code: '', paypassword: '654321' })).toMatchObject({ code: 201, msg: '验证码不能为空' })
-    expect(await asMerchant('/mine/setpaypassword', { code: '000000', paypassword: '654321' })).toMatchObject({ code: 201, msg: '验证码错误' })
+    expect(await asMerchant('/mine/setpaypassword', { code: '000000', paypassword: '654321' })).toMatchObject({ code: 201, msg: '请先获取验证码' })
+    codeFor(db, DEMO_MERCHANT_PHONE)
+    expect(await asMerchant('/mine/setpaypassword', { code: '000000', paypassword: '654321' })).toMatchObject({ code: 201, msg: '验证码错误，还可尝试4次' })
+    // a refused pay password leaves the code for the next try
     for (const bad of ['', '12345', '1234567', '12345a']) {
-      expect(await asMerchant('/mine/setpaypassword', { code: DEMO_CODE, paypassword: bad })).toMatchObject({ code: 201 })
+      expect(await asMerchant('/mine/setpaypassword', { code: DEMO_CODE, paypassword: bad })).toMatchObject({ code: 201, msg: '支付密码为6位数字' })
     }
     expect(storedPay(DEMO_MERCHANT_PHONE)).toBe('')
     expect(await asMerchant('/mine/setpaypassword', { code: DEMO_CODE, paypassword: '654321' })).toMatchObject({ code: 200 })
+    // the code is taken
+    expect(await asMerchant('/mine/setpaypassword', { code: DEMO_CODE, paypassword: '654322' })).toMatchObject({ code: 201, msg: '请先获取验证码' })
     expect(storedPay(DEMO_MERCHANT_PHONE)).toMatch(/^scrypt\$/)
     expect(storedPay(DEMO_MERCHANT_PHONE)).not.toContain('654321')
     expect(await asMerchant('/common/paypassword', { paypassword: '654321' })).toMatchObject({ code: 200 })
@@ -108,7 +114,7 @@ describe('pay password', () => {
 
   it('is changed only with the old one; a refusal keeps the old one', async () => {
     const before = storedPay(DEMO_BUYER_PHONE)
-    expect(await asBuyer('/mine/resetpaypassword', { oldpaypassword: '111111', paypassword: '222222' })).toMatchObject({ code: 201, msg: '旧支付密码错误' })
+    expect(await asBuyer('/mine/resetpaypassword', { oldpaypassword: '111111', paypassword: '222222' })).toMatchObject({ code: 201, msg: '旧支付密码错误，还可尝试4次' })
     expect(await asBuyer('/mine/resetpaypassword', { oldpaypassword: DEMO_PAY_PASSWORD, paypassword: '22' })).toMatchObject({ code: 201 })
     expect(storedPay(DEMO_BUYER_PHONE)).toBe(before)
     expect(await asBuyer('/mine/resetpaypassword', { oldpaypassword: DEMO_PAY_PASSWORD, paypassword: '222222' })).toMatchObject({ code: 200 })
@@ -119,9 +125,14 @@ describe('pay password', () => {
 })
 
 describe('phone change', () => {
+  beforeEach(() => {
+    for (const phone of [DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, '13900000021']) codeFor(db, phone)
+  })
+
   it.each([
     ['no old code', { code: '', newphone: '13900000021', newcode: DEMO_CODE }, '验证码不能为空'],
-    ['a wrong new code', { code: DEMO_CODE, newphone: '13900000021', newcode: '000000' }, '验证码错误'],
+    ['a wrong new code', { code: DEMO_CODE, newphone: '13900000021', newcode: '000000' }, '验证码错误，还可尝试4次'],
+    ['no code asked for the new number', { code: DEMO_CODE, newphone: '13900000022', newcode: DEMO_CODE }, '请先获取验证码'],
     ['a short number', { code: DEMO_CODE, newphone: '1390000', newcode: DEMO_CODE }, '请输入正确的手机号'],
     ['the same number', { code: DEMO_CODE, newphone: DEMO_BUYER_PHONE, newcode: DEMO_CODE }, '新手机号与当前手机号相同'],
     ['another user’s number', { code: DEMO_CODE, newphone: DEMO_MERCHANT_PHONE, newcode: DEMO_CODE }, '该手机号已被绑定'],
@@ -135,6 +146,8 @@ describe('phone change', () => {
     const r = await asBuyer('/index/changephone', { code: DEMO_CODE, newphone: '13900000021', newcode: DEMO_CODE })
     expect(r).toMatchObject({ code: 200, data: { user_id: id, phone: '13900000021', token: BUYER.token } })
     expect(userId('13900000021')).toBe(id)
+    // both codes are taken
+    expect(await call('/index/changephone', { phone: '13900000021', token: BUYER.token, code: DEMO_CODE, newphone: '13900000023', newcode: DEMO_CODE })).toMatchObject({ msg: '请先获取验证码' })
   })
 })
 

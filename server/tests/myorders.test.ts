@@ -7,6 +7,7 @@ import { orderRoutes } from '../routes/orders'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM, DEMO_UNPAID_ORDERNUM } from '../seed'
 import { SHOP_ORDERS_PREFIX } from '../seed/shoporders'
 import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_MAIDAN_ORDERNUM, DEMO_REVIEWED_ORDERNUM } from '../seed/orders'
+import { giveToken } from './testPeople'
 
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
@@ -29,8 +30,8 @@ const nums = (d: { orderlist: { ordernum: string }[] }) => d.orderlist.map((o) =
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
 })
 
 describe('the buyer’s order list', () => {

@@ -14,6 +14,7 @@ import { landingRoutes } from '../routes/share'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_NEWS_CATES, DEMO_NEWS_TITLE } from '../seed/news'
 import { DEMO_SAVED_NEWS_TITLE } from '../seed/people'
+import { giveToken, addUser } from './testPeople'
 
 const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...soundWorkRoutes, ...landingRoutes, ...newsRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -42,9 +43,9 @@ const newsId = () => (db.prepare('SELECT news_id FROM news WHERE title = ?').get
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'standin-news-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
-  db.prepare("INSERT INTO user (phone, nikname, token, addtime) VALUES (?, '路人', ?, ?)").run(STRANGER.phone, STRANGER.token, nowSec())
+  giveToken(db, BUYER.phone, BUYER.token)
+  giveToken(db, MERCHANT.phone, MERCHANT.token)
+  addUser(db, STRANGER.phone, '路人', STRANGER.token)
 })
 
 describe('news', () => {

@@ -5,6 +5,7 @@ import { noticeRoutes } from '../routes/notices'
 import { routeCaller } from '../routeCall'
 import { DEMO_BUYER_PHONE, DEMO_FRIEND_PHONE, DEMO_MERCHANT_PHONE, DEMO_PICKUP_ORDERNUM } from '../seed'
 import { DEMO_ACTIVITY_TITLE, DEMO_ORDER_NOTICES } from '../seed/notices'
+import { giveToken } from './testPeople'
 
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
@@ -22,7 +23,7 @@ const orderPage = async (who: Who, page: number) => (await call(who, '/keshyu/or
 
 beforeEach(() => {
   db = openDb(':memory:')
-  for (const u of [BUYER, MERCHANT, FRIEND]) db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(u.token, u.phone)
+  for (const u of [BUYER, MERCHANT, FRIEND]) giveToken(db, u.phone, u.token)
 })
 
 describe('the notice hub', () => {

@@ -41,7 +41,7 @@ const giftId = (name: string) => (db.prepare('SELECT gift_id FROM gift WHERE nam
 /** A file as the upload stores it, and its address. */
 async function uploaded(name = 'p.png'): Promise<string> {
   const reply = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost',
+    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
     file: { name, type: 'image/png', data: Buffer.from([137, 80, 78, 71]) },
   })) as Reply & { data: { path: string } }
   return reply.data.path

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { issueProviderToken } from '../domain/providers'
 import { signFields, type Fields } from './testSign'
 import { createServer, type Server } from 'node:http'
 import { mkdtempSync } from 'node:fs'
@@ -331,17 +332,39 @@ describe('Alipay web payment page', () => {
 describe('third-party sign-in', () => {
   freshDemo()
   const blank = { token: 'pushcid', nikname: '', headimg: '', sex: '', area: '' }
+  const users = () => db.prepare('SELECT COUNT(*) FROM user').pluck().get() as number
 
-  it.each<[string, Fields]>([
-    ['WeChat or QQ (one open id in all three fields)', { ...blank, wxopenid: 'oFake1', qqopenid: 'oFake1', wbopenid: 'oFake1', nikname: '微信昵称' }],
-    ['the QQ profile form (open id in qqopenid only)', { ...blank, wxopenid: '', qqopenid: 'oFakeQQ', wbopenid: '', nikname: 'QQ昵称' }],
-    ['Apple (appopenid, left out of the signature)', { ...blank, wxopenid: '', qqopenid: '', wbopenid: '', nikname: 'Tarvelo生活', appopenid: '000123.fake.0001' }],
-  ])('signs in by %s, the same user every time', async (_n, fields) => {
-    const first = await call('/index/thriloginnew', fields)
+  it.each<[string, Fields, () => string]>([
+    ['WeChat or QQ (one open id in all three fields)', { ...blank, wxopenid: 'oFake1', qqopenid: 'oFake1', wbopenid: 'oFake1', nikname: '微信昵称' }, () => issueProviderToken('open', 'oFake1')],
+    ['the QQ profile form (open id in qqopenid only)', { ...blank, wxopenid: '', qqopenid: 'oFakeQQ', wbopenid: '', nikname: 'QQ昵称' }, () => issueProviderToken('open', 'oFakeQQ')],
+    ['Apple (appopenid, left out of the signature)', { ...blank, wxopenid: '', qqopenid: '', wbopenid: '', nikname: 'Tarvelo生活', appopenid: '000123.fake.0001' }, () => issueProviderToken('apple', '000123.fake.0001')],
+  ])('signs in by %s with the provider’s token, the same user every time', async (_n, fields, token) => {
+    const first = await call('/index/thriloginnew', { ...fields, access_token: token() })
     expect(first).toMatchObject({ code: 200, msg: '登录成功', data: { nikname: fields.nikname } })
     expect(first.data.token).toMatch(/^[0-9a-f]{32}$/)
-    const again = await call('/index/thriloginnew', fields)
+    const again = await call('/index/thriloginnew', { ...fields, access_token: token() })
     expect(again.data.user_id).toBe(first.data.user_id)
     expect((await call('/order/shopcartcount', { phone: '', token: again.data.token })).data.shopcartcount).toBe(0)
+  })
+
+  const wx = { ...blank, wxopenid: 'oVictim', qqopenid: 'oVictim', wbopenid: 'oVictim' }
+  const apple = { ...blank, wxopenid: '', qqopenid: '', wbopenid: '', appopenid: '000777.victim.0001' }
+  it.each<[string, Fields]>([
+    ['an open id alone', wx],
+    ['an open id with the push identifier as its only token', { ...wx, token: issueProviderToken('open', 'oVictim') }],
+    ['a made-up token', { ...wx, access_token: `${Math.floor(Date.now() / 1000) + 3600}.${'0'.repeat(64)}` }],
+    ['the token of another open id', { ...wx, access_token: issueProviderToken('open', 'oAttacker') }],
+    ['an expired token', { ...wx, access_token: issueProviderToken('open', 'oVictim', Math.floor(Date.now() / 1000) - 3 * 3600) }],
+    ['an Apple id with a WeChat token for it', { ...apple, access_token: issueProviderToken('open', '000777.victim.0001') }],
+    ['an Apple id alone', apple],
+  ])('refuses %s and signs nobody in', async (_n, fields) => {
+    const before = users()
+    expect(await call('/index/thriloginnew', fields)).toMatchObject({ code: 201, msg: '授权已失效，请重新授权', data: null })
+    expect(users()).toBe(before)
+  })
+
+  it('reads the QQ profile only with the token the provider gave for that open id', async () => {
+    expect(await call('/common/get_user_info', { access_token: issueProviderToken('open', 'oQQ'), oauth_consumer_key: '1', openid: 'oQQ' })).toMatchObject({ code: 200 })
+    expect(await call('/common/get_user_info', { access_token: 'guess', oauth_consumer_key: '1', openid: 'oQQ' })).toMatchObject({ code: 201 })
   })
 })

@@ -107,7 +107,7 @@ describe('a recorded voice', () => {
     ['audio/ogg;codecs=opus', 'voice.ogg', /\.ogg$/, 'audio/ogg'],
   ])('of type %s is stored and served as audio', async (type, name, ext, served) => {
     const form = new FormData()
-    for (const [k, v] of Object.entries(sign({}))) form.append(k, v)
+    for (const [k, v] of Object.entries(sign({ phone: users.buyer.phone, token: users.buyer.token }))) form.append(k, v)
     form.append('file', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2])], { type }), name)
     const r = (await (await fetch(`${running.url}api/upload/upfile`, { method: 'POST', body: form })).json()) as { code: number; data: { path: string } }
     expect(r.code).toBe(200)

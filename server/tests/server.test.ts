@@ -3,6 +3,7 @@
 // of the built app, the upload size limit, and a log that holds no secret.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createHash } from 'node:crypto'
+import { freshNonce } from './testSign'
 import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,7 +17,7 @@ import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from '.
 const KEY = 'tst0key'
 
 function sign(fields: Record<string, string>): Record<string, string> {
-  const all = { ...fields, timeStamp: String(Math.round(Date.now() / 1000)), nonceStr: 'AbCdEfGhJkMnPqRsTwXy', signType: 'md5' }
+  const all = { ...fields, timeStamp: String(Math.round(Date.now() / 1000)), nonceStr: freshNonce(), signType: 'md5' }
   let text = ''
   for (const n of [...Object.keys(fields).sort(), 'timeStamp', 'nonceStr', 'signType']) {
     if (n !== 'appopenid' && n !== 'goods_weight') text += `${n}=${all[n as keyof typeof all]}&`

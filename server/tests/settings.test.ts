@@ -11,6 +11,7 @@ import { landingRoutes } from '../routes/share'
 import { settingsRoutes } from '../routes/settings'
 import { aboutRoutes } from '../routes/about'
 import { DEFAULT_HEADIMG, DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...mineRoutes, ...landingRoutes, ...settingsRoutes, ...aboutRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -30,7 +31,7 @@ async function call(who: Record<string, string>, path: string, fields: Record<st
 }
 
 async function uploaded(name: string, type = 'image/png'): Promise<string> {
-  const r = (await routes['/upload/upfile']({ db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost', file: { name, type, data: Buffer.from([1, 2, 3]) } })) as Reply & {
+  const r = (await routes['/upload/upfile']({ db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost', file: { name, type, data: Buffer.from([1, 2, 3]) } })) as Reply & {
     data: { path: string }
   }
   return r.data.path
@@ -41,8 +42,8 @@ const userId = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE ph
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'standin-settings-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
+  giveToken(db, BUYER.phone, BUYER.token)
+  giveToken(db, MERCHANT.phone, MERCHANT.token)
 })
 
 it('answers a guest of every settings form with 401', async () => {

@@ -7,6 +7,7 @@ import { shopRoutes, UNLIMITED_STOCK } from '../routes/shop'
 import { couponRoutes } from '../routes/coupons'
 import { commonRoutes } from '../routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...shopRoutes, ...couponRoutes }
 const BUYER_TOKEN = 'b'.repeat(32)
@@ -27,8 +28,8 @@ const cartNum = (goods: string, key: string) =>
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER_TOKEN, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT_TOKEN, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER_TOKEN)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT_TOKEN)
 })
 
 describe('shop front of an area', () => {
@@ -116,6 +117,10 @@ describe('goods and the cart', () => {
       [{ goods_id: milk, num: 3, spec_sku_id: '2_4_5' }, '库存不足'],
       [{ goods_id: lotus, num: 0, spec_sku_id: '' }, '数量错误'],
       [{ goods_id: lotus, num: 1.5, spec_sku_id: '' }, '数量错误'],
+      // decimal digits only: a number written otherwise is none
+      [{ goods_id: lotus, num: '0x10', spec_sku_id: '' }, '数量错误'],
+      [{ goods_id: lotus, num: '1e1', spec_sku_id: '' }, '数量错误'],
+      [{ goods_id: lotus, num: ' +2', spec_sku_id: '' }, '数量错误'],
       [{ goods_id: 99999, num: 1, spec_sku_id: '' }, '商品不存在或已下架'],
     ] as const) {
       expect(await asBuyer('/order/addshopcart', fields)).toMatchObject({ code: 201, msg })

@@ -34,7 +34,7 @@ const albumId = (title: string) => (db.prepare('SELECT special_id FROM special W
 const classId = () => (db.prepare('SELECT class_id FROM sound_class ORDER BY class_id LIMIT 1').get() as { class_id: number }).class_id
 
 async function upload(name: string, type: string, bytes = 100): Promise<string> {
-  const r = await call({}, '/upload/upfile', {}, { name, type, data: Buffer.alloc(bytes, 1) })
+  const r = await call(BUYER, '/upload/upfile', {}, { name, type, data: Buffer.alloc(bytes, 1) })
   expect(r.code).toBe(200)
   return r.data.path
 }
@@ -152,9 +152,9 @@ describe('works', () => {
   })
 
   it('takes mp3 uploads up to 30 MB', async () => {
-    const big = await call({}, '/upload/upfile', {}, { name: 'file', type: 'audio/mpeg', data: Buffer.alloc(MAX_MP3_BYTES + 1) })
+    const big = await call(BUYER, '/upload/upfile', {}, { name: 'file', type: 'audio/mpeg', data: Buffer.alloc(MAX_MP3_BYTES + 1) })
     expect(big).toMatchObject({ code: 201, msg: '音频文件不能超过30MB' })
-    expect((await call({}, '/upload/upfile', {}, { name: 'file', type: 'audio/mpeg', data: Buffer.alloc(MAX_MP3_BYTES) })).code).toBe(200)
+    expect((await call(BUYER, '/upload/upfile', {}, { name: 'file', type: 'audio/mpeg', data: Buffer.alloc(MAX_MP3_BYTES) })).code).toBe(200)
   })
 })
 

@@ -11,6 +11,7 @@ import { toggleRoutes } from '../routes/toggles'
 import { videoRoutes } from '../routes/video'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_VIDEOS } from '../seed/video'
+import { giveToken } from './testPeople'
 
 const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes, ...videoRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -33,7 +34,7 @@ async function call(who: Who, path: string, fields: Record<string, string | numb
 
 async function uploaded(name: string, type: string): Promise<string> {
   const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: {}, uploadDir, origin: 'http://localhost',
+    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
     file: { name, type, data: Buffer.from([26, 69, 223, 163]) },
   })) as Reply & { data: { path: string } }
   return r.data.path
@@ -47,8 +48,8 @@ const videoId = (title: string) => (db.prepare('SELECT video_id FROM video WHERE
 beforeEach(() => {
   db = openDb(':memory:')
   uploadDir = mkdtempSync(join(tmpdir(), 'standin-video-'))
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, BUYER.phone)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, MERCHANT.phone)
+  giveToken(db, BUYER.phone, BUYER.token)
+  giveToken(db, MERCHANT.phone, MERCHANT.token)
 })
 
 describe('short-video lists', () => {

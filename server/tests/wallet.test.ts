@@ -9,6 +9,9 @@ import { appleNotice, APPLE_PRODUCT_BASE, walletRoutes } from '../routes/wallet'
 import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
 import { feeOf, monthSpan, settleWithdrawal, splitWithdrawal } from '../domain/wallet'
+import { codeFor, giveToken } from './testPeople'
+import { ReplyError } from '../envelope'
+import { makeReceipt } from '../domain/receipts'
 
 const routes = { ...walletRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
@@ -29,8 +32,8 @@ function month(offset = 0): string {
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(MERCHANT.token, DEMO_MERCHANT_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
+  giveToken(db, DEMO_MERCHANT_PHONE, MERCHANT.token)
 })
 
 describe('the withdrawal fee on the server', () => {
@@ -82,7 +85,7 @@ describe('withdrawing to an Alipay account', () => {
   })
 
   it.each([
-    ['a wrong pay password', { money: '50', paypassword: '000000' }, '支付密码错误'],
+    ['a wrong pay password', { money: '50', paypassword: '000000' }, '支付密码错误，还可尝试4次'],
     ['no amount', { money: '0', paypassword: DEMO_PAY_PASSWORD }, '请输入提现金额'],
     ['three decimals', { money: '1.234', paypassword: DEMO_PAY_PASSWORD }, '请输入提现金额'],
     ['a net of nothing', { money: '2', paypassword: DEMO_PAY_PASSWORD }, '提现金额不足以支付服务费'],
@@ -130,12 +133,22 @@ describe('bank cards', () => {
   it('keeps only the ends of the number, needs a stored photo and a listed bank, and lets only the owner remove it', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'tv-bank-'))
     writeFileSync(join(uploadDir, 'card.png'), 'x')
-    const add = (fields: Record<string, string>) =>
-      routes['/mine/adduserbank']({ db, path: '/mine/adduserbank', fields: { ...BUYER, name: '张三', bankcard: '6222021234567890123', bphone: '13800000001', code: '123456', bank_id: '1', pic: '/uploads/card.png', ...fields }, uploadDir, origin: '' })
+    const add = async (fields: Record<string, string>) => {
+      try {
+        return await routes['/mine/adduserbank']({ db, path: '/mine/adduserbank', fields: { ...BUYER, name: '张三', bankcard: '6222021234567890123', bphone: '13800000001', code: '123456', bank_id: '1', pic: '/uploads/card.png', ...fields }, uploadDir, origin: '' })
+      } catch (e) {
+        if (e instanceof ReplyError) return e.reply
+        throw e
+      }
+    }
+    // the code goes to the card's phone first
+    expect(await add({})).toMatchObject({ code: 201, msg: '请先获取验证码' })
+    codeFor(db, '13800000001')
     expect(await add({ pic: '/uploads/none.png' })).toMatchObject({ code: 201 })
     expect(await add({ bank_id: '99' })).toMatchObject({ code: 201 })
-    expect(await add({ code: '000000' })).toMatchObject({ code: 201 })
+    expect(await add({ code: '000000' })).toMatchObject({ code: 201, msg: '验证码错误，还可尝试4次' })
     expect(await add({})).toMatchObject({ code: 200 })
+    expect(await add({})).toMatchObject({ code: 201, msg: '请先获取验证码' })
     const list = (await asBuyer('/mine/userbank', { page: 1, pagesize: 20 })).data
     expect(list.useradd).toEqual([expect.objectContaining({ bname: '中国工商银行', bankcard: '6222 **** **** 0123' })])
     expect(JSON.stringify(db.prepare('SELECT * FROM userbank').all())).not.toContain('6222021234567890123')
@@ -155,16 +168,19 @@ describe('buying coins', () => {
     expect(db.prepare('SELECT title, money FROM coinlog ORDER BY coinlog_id DESC LIMIT 1').get()).toEqual({ title: '充值Qiv币', money: 300 })
   })
 
-  it('through Apple: the receipt of the order’s product credits once, a repeat answers 200, a wrong product is refused', async () => {
+  it('through Apple: a genuine receipt of the order’s product credits once, a repeat answers 200, an arbitrary text or a wrong product is refused', async () => {
     const ways = (await asBuyer('/Pay/paytype', { type: 2 })).data.paytype
     expect(ways.at(-1).paychar).toBe('applepay')
     expect((await asBuyer('/Pay/paytype', { type: 1 })).data.paytype.map((w: { paychar: string }) => w.paychar)).not.toContain('applepay')
     const order = (await asBuyer('/Pay/cashpayorder', { paytype_id: ways.at(-1).paytype_id, num: 300, activity_id: '1' })).data
     expect(order.NotifyUrl).toBe('http://localhost/notify/applepay')
     expect(appleNotice(db, { order_number: order.ordernum, receipt: 'r', product_id: APPLE_PRODUCT_BASE + '12' })).toMatchObject({ code: 201 })
+    // a text that is no receipt of the store credits nothing
+    expect(appleNotice(db, { order_number: order.ordernum, receipt: 'a+b&c=d', product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 201, msg: '凭证无效' })
     expect(coins()).toBe(200)
+    const receipt = makeReceipt({ productId: APPLE_PRODUCT_BASE + '30', transactionId: 'w-1' })
     for (let i = 0; i < 2; i++) {
-      expect(appleNotice(db, { order_number: order.ordernum, receipt: 'a+b&c=d', product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 200 })
+      expect(appleNotice(db, { order_number: order.ordernum, receipt, product_id: APPLE_PRODUCT_BASE + '30' })).toMatchObject({ code: 200 })
     }
     expect([cash(), coins()]).toEqual([50000, 500])
   })

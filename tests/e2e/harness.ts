@@ -28,6 +28,8 @@ if (!chromiumPath) {
 
 export interface E2E {
   url: string
+  /** what the browser refused under the app's Content-Security-Policy, on any page of the journey */
+  cspViolations: string[]
   /** the stand-in's database, for a journey that sets its scene */
   db: RunningServer['db']
   browser: Browser
@@ -101,10 +103,16 @@ export function brokenPictures(e: Pick<E2E, 'browser'>): string[] {
   return [...new Set(brokenByBrowser.get(e.browser) ?? [])]
 }
 
-async function recordedPage(context: BrowserContext): Promise<Page> {
+/** Chromium's console line for whatever the page's policy refused */
+const CSP_LINE = /Content Security Policy/i
+
+async function recordedPage(context: BrowserContext, cspViolations: string[]): Promise<Page> {
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (CSP_LINE.test(m.text())) cspViolations.push(`${page.url()}: ${m.text()}`)
+  })
   ;(page as unknown as { appErrors: string[] }).appErrors = errors
   return page
 }
@@ -112,7 +120,7 @@ async function recordedPage(context: BrowserContext): Promise<Page> {
 /** A second phone on the same browser (another person, or the same sign-in with `storageState`); it closes with `e`. */
 export async function anotherPhone(e: E2E, storageState?: StorageState): Promise<{ context: BrowserContext; page: Page }> {
   const context = await phoneContext(e.browser, ANDROID_UA, storageState)
-  return { context, page: await recordedPage(context) }
+  return { context, page: await recordedPage(context, e.cspViolations) }
 }
 
 export async function openApp(opts: { serverKey?: string; userAgent?: string; launchArgs?: string[] } = {}): Promise<E2E> {
@@ -131,19 +139,23 @@ export async function openApp(opts: { serverKey?: string; userAgent?: string; la
     ],
   })
   const context = await phoneContext(browser, opts.userAgent)
-  const page = await recordedPage(context)
+  const cspViolations: string[] = []
+  const page = await recordedPage(context, cspViolations)
   return {
     url: server.url,
+    cspViolations,
     db: server.db,
     browser,
     context,
     page,
+    // every journey runs under the app's policy: whatever it refused fails the journey
     async close() {
       const broken = brokenPictures({ browser })
       await browser.close()
       await server.close()
       // no screen a journey opens may show a broken picture
       if (broken.length > 0) throw new Error(`broken pictures shown:\n${broken.join('\n')}`)
+      if (cspViolations.length) throw new Error(`the app's Content-Security-Policy refused:\n${[...new Set(cspViolations)].join('\n')}`)
     },
   }
 }

@@ -84,7 +84,7 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await page.locator('[data-pay-way="cash"]').click()
     const field = page.locator('[data-code-field]')
     await field.fill('654321')
-    await expect.poll(() => toasts(page)).toContain('支付密码错误')
+    await expect.poll(() => toasts(page)).toContain('支付密码错误，还可尝试4次')
     expect(bills()).toHaveLength(0)
     await expect.poll(() => field.inputValue()).toBe('')
     await field.fill('123456')

@@ -64,14 +64,26 @@ export async function closeHomePopups(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
 }
 
-/** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending none. */
+/** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending it first. */
 export async function signInOnCodeScreen(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/login/phone'))
   const phone = page.locator('.login-phone')
   await phone.locator('.login-phone__input').fill(BUYER)
+  await phone.locator('.login-phone__send').click()
+  await expect.poll(() => phone.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
   await phone.locator('.consent-box').click()
   await phone.locator('.login-phone__code').fill(CODE)
   await phone.locator('.login-phone__submit').click()
+}
+
+/**
+ * Opens the password screen over the current one and signs the demo buyer in with the demo
+ * password: for journeys that ask for a code to the buyer's phone later (one code a minute).
+ */
+export async function signInOnPasswordScreen(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/pages/login/pwd'))
+  await expect.poll(() => page.locator('.login-pwd').last().isVisible()).toBe(true)
+  await passwordSignIn(page, BUYER, 'tarvelo123')
 }
 
 /** Signs in on the password screen on top, ticking its consent box when it is not ticked. */

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, signInOnCodeScreen, toastTexts } from './steps'
+import { BUYER, homeTab, signInOnPasswordScreen, toastTexts } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/domain/wallet'
 
 // the smallest PNG: one transparent pixel
@@ -30,7 +30,8 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
 
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInOnCodeScreen(page)
+    // the buyer's phone gets a code later: this sign-in asks for none
+    await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
 
@@ -68,7 +69,7 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     // a wrong pay password keeps the popups, empties the entry and moves nothing
     const field = page.locator('[data-extract-password] [data-code-field]')
     await field.fill('654321')
-    await toastShown(page, '支付密码错误')
+    await toastShown(page, '支付密码错误，还可尝试4次')
     await expect.poll(() => field.inputValue()).toBe('')
     await expect.poll(() => page.locator('[data-extract-password]').isVisible()).toBe(true)
     expect(cash()).toBe(50000)

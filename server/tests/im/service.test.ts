@@ -8,13 +8,14 @@ import { startServer, type RunningServer } from '../..'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from '../../seed'
 import { makeUserSig } from '../../im/sig'
 import { ELEM, TIP, NOTICE } from '../../im/schema'
+import { freshNonce } from '../testSign'
 
 const KEY = 'tst0key'
 const APP = '1400000000'
 const SECRET = 'service-test-secret'
 
 function signed(fields: Record<string, string>): string {
-  const all: Record<string, string> = { ...fields, timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: 'AbCdEfGhJkMnPqRsTwXy', signType: 'md5' }
+  const all: Record<string, string> = { ...fields, timeStamp: String(Math.floor(Date.now() / 1000)), nonceStr: freshNonce(), signType: 'md5' }
   let text = ''
   for (const n of [...Object.keys(fields).sort(), 'timeStamp', 'nonceStr', 'signType']) text += `${n}=${all[n]}&`
   all.signkey = createHash('md5').update(text + 'key=' + KEY, 'utf8').digest('hex')
@@ -245,6 +246,43 @@ describe('messages between two users', () => {
     expect(await m.next('messageRevoked')).toEqual([{ ID: message.ID, conversationID: 'C2C' + users.buyer }])
     const page = await m.ok('getMessageList', { conversationID: 'C2C' + users.buyer, count: 1 })
     expect(page.messageList[0]).toMatchObject({ ID: message.ID, isRevoked: true, payload: { text: '' } })
+  })
+})
+
+describe('money cards', () => {
+  freshDemo()
+  const card = (data: string, extension: string) => ({ conversationType: 'C2C', to: users.buyer, type: ELEM.custom, payload: { data, description: '[转账]', extension } })
+  /** the extensions of the messages the buyer has from the merchant */
+  const extensionsIn = async (c: Conn) =>
+    ((await c.ok('getMessageList', { conversationID: 'C2C' + users.merchant, count: 50 })).messageList as any[]).map((x) => String(x.payload?.extension ?? ''))
+
+  it.each<[string, string, string]>([
+    ['a transfer', 'transfer', '{"transfer_id":"1","title":"转账","money":"9999.00"}'],
+    ['a transfer’s outcome', 'taketransfer', '{"transfer_id":"1","money":"9999.00","state":2}'],
+    ['a red packet', 'redpaper', '{"redpaper_id":"1","title":"红包"}'],
+    ['a red packet’s taken notice', 'takerepaper', '{"redpaper_id":"1","title":"领取了红包"}'],
+    ['a transfer written otherwise', ' Transfer ', '{"transfer_id":"1","money":"9999.00"}'],
+  ])('refuses %s sent by a client, and the peer gets nothing', async (_n, data, extension) => {
+    const m = await connect('merchant')
+    const b = await connect('buyer')
+    expect(await m.req('sendMessage', card(data, extension))).toMatchObject({ ok: false, code: 61011, message: '红包和转账消息只能由服务器发送' })
+    expect(await extensionsIn(b)).not.toContain(extension)
+  })
+
+  it('takes the other custom kinds from a client as before', async () => {
+    const m = await connect('merchant')
+    expect(await m.req('sendMessage', card('share', '{"id":"1","type":"shop_id"}'))).toMatchObject({ ok: true })
+  })
+
+  it('the money routes post them: a paid transfer reaches the peer as its card, with its amount', async () => {
+    const b = await connect('buyer')
+    const payer = await signIn(DEMO_MERCHANT_PHONE)
+    server.db.prepare("UPDATE user SET cash = 10000, paypassword = (SELECT paypassword FROM user WHERE phone = ?) WHERE user_id = ?").run(DEMO_BUYER_PHONE, payer.user_id)
+    const paid = await fetch(`${server.url}api/pay/transfer?${signed({ phone: DEMO_MERCHANT_PHONE, token: payer.token, paytype_id: '1', paypassword: '123456', title: '饭钱', money: '1.00', fuser_id: users.buyer, type: '1' })}`).then((x) => x.json())
+    expect(paid).toMatchObject({ code: 200 })
+    const [got] = await b.nextWhere('messageReceived', (d) => d[0]?.payload?.data === 'transfer')
+    expect(got).toMatchObject({ from: users.merchant, payload: { data: 'transfer' } })
+    expect(JSON.parse(got.payload.extension)).toMatchObject({ transfer_id: paid.data.transfer_id, money: '1.00' })
   })
 })
 

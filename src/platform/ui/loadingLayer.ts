@@ -1,7 +1,9 @@
 // The loading indicator of the web build, drawn by hand: a dark box with a
 // spinner and its text in the middle of the phone column, over a layer that
 // takes the taps while `mask` asks for it. It needs none of Vant's toast, so
-// a screen that only waits on its first load fetches no dialog code.
+// a screen that only waits on its first load fetches no dialog code. Its
+// rules go in as a constructed style sheet, which the page's policy (styles
+// from the app's own files only) allows, where a style element is refused.
 let root: HTMLElement | null = null
 let text: HTMLElement | null = null
 
@@ -12,11 +14,26 @@ const STYLE = `
 .tv-loading__spin{width:30px;height:30px;margin:4px 0 8px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;box-sizing:border-box;animation:tv-loading-turn .8s linear infinite}
 @keyframes tv-loading-turn{to{transform:rotate(360deg)}}`
 
+/** Adds rules to the page: a constructed sheet, or a style element where the browser has none of those. */
+function addRules(css: string): void {
+  if (typeof CSSStyleSheet === 'function' && 'adoptedStyleSheets' in document) {
+    try {
+      const sheet = new CSSStyleSheet()
+      sheet.replaceSync(css)
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+      return
+    } catch {
+      // a browser without constructed sheets after all: the element below
+    }
+  }
+  const style = document.createElement('style')
+  style.textContent = css
+  document.head.append(style)
+}
+
 function build(): { root: HTMLElement; text: HTMLElement } {
   if (root && text) return { root, text }
-  const style = document.createElement('style')
-  style.textContent = STYLE
-  document.head.append(style)
+  addRules(STYLE)
   root = document.createElement('div')
   root.className = 'tv-loading'
   root.setAttribute('role', 'status')

@@ -3,13 +3,16 @@
 // handler, no javascript: (or other non-web) link survives, and no picture
 // without an address it can be drawn from.
 //
-// Two passes. DOMPurify cleans the markup first. Then the result is rebuilt
+// Before any parse, event handler and style attributes are renamed
+// (`disarmAttributes`), so no parser, whose document carries the page's
+// policy, meets one. Then two
+// passes. DOMPurify cleans the markup first. Then the result is rebuilt
 // node by node from a short list of text tags and attributes, so that what
 // reaches the page is only what this list allows. The rebuild also covers a
 // document where DOMPurify cannot work: DOMPurify then hands its input back
 // unchanged, so its output is used only once it has passed a probe.
 import DOMPurify from 'dompurify'
-import { inertDocument } from '@/platform/browser'
+import { disarmAttributes, inertDocument } from '@/platform/browser'
 
 /** Tags kept as they are (without the attributes not listed below). */
 const KEEP_TAGS = new Set([
@@ -62,7 +65,7 @@ const PURIFY_CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
-const PROBE_IN = '<p title="t" onclick="x()">a<b>b</b><a href="javascript:x()">c</a></p><script>x()</script>'
+const PROBE_IN = '<p title="t" data-x="1">a<b>b</b><a href="javascript:x()">c</a></p><script>x()</script>'
 const PROBE_OUT = '<p title="t">a<b>b</b><a>c</a></p>'
 let purifierOk: boolean | null = null
 
@@ -124,7 +127,7 @@ export function richTextWords(html: unknown): string {
 /** `html` with only text markup left: safe to put into the page with v-html. */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''
-  const text = String(html)
+  const text = disarmAttributes(String(html))
   const cleaned = purifierUsable() ? String(DOMPurify.sanitize(text, PURIFY_CONFIG)) : text
   const doc = inertDocument()
   const source = doc.createElement('div')

@@ -65,7 +65,7 @@ describe('the catalogue', () => {
       for (const field of [...Object.keys(row.defaults ?? {}), ...Object.keys(row.encode ?? {}), ...(row.zeroPath ? [row.zeroPath.field] : [])]) {
         expect(args, `${id}: ${field}`).toContain(field)
       }
-      if (row.style === 'upload') expect([id, row.path, row.identity]).toEqual([id, UPLOAD_PATH, undefined])
+      if (row.style === 'upload') expect([id, row.path, row.identity]).toEqual([id, UPLOAD_PATH, true])
       if (row.page) expect([id, row.style]).toEqual([id, 'positional'])
     }
     // Of the reads without arguments, only the mine tab's hot goods add more than the caller.
@@ -115,7 +115,7 @@ describe('the catalogue', () => {
     expect(positionalAlone.find((e) => e.group === 'life')!.id).toBe('life.getShopCodeDetil')
   })
 
-  it('has four functions without fields and two uploads, neither with identity', () => {
+  it('has four functions without fields, without identity, and two uploads, which send the caller identity', () => {
     const none = all.filter((e) => e.row.style === 'none')
     expect(none.map((e) => e.id).sort()).toEqual(
       sorted(['common.getShopClassList', 'common.getActivityTypeList', 'common.banklist', 'user.mineAboutIndex']),
@@ -125,7 +125,9 @@ describe('the catalogue', () => {
       ['common.sendQiNiuFile', UPLOAD_PATH],
       ['common.sendQiNiuFile2', UPLOAD_PATH],
     ])
-    for (const e of [...none, ...uploads]) expect(e.row).not.toHaveProperty('identity', true)
+    for (const e of none) expect(e.row).not.toHaveProperty('identity', true)
+    // the server takes a file only from a signed-in user
+    for (const e of uploads) expect(e.row).toHaveProperty('identity', true)
   })
 
   it('has its promise twins in iosnvue and beside a plain function of their group elsewhere', () => {

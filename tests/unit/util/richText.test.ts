@@ -2,6 +2,20 @@
 // link that runs code, whatever the markup tries.
 import { describe, expect, it } from 'vitest'
 import { isSafeUrl, richTextWords, safeHtml } from '@/plugins/util/richText'
+import { disarmAttributes } from '@/platform/browser'
+
+describe('disarmAttributes, before any parse', () => {
+  it.each([
+    ['a handler', '<img src="/a.png" onerror="x()">', '<img src="/a.png" x-onerror="x()">'],
+    ['a handler in capitals, after a slash', '<p/OnClick=x()>t</p>', '<p/x-OnClick=x()>t</p>'],
+    ['a handler straight after a quoted value', '<p title="a"onclick="x()">', '<p title="a"x-onclick="x()">'],
+    ['a style, across a line', '<span\nstyle = "color:red">t</span>', '<span\nx-style = "color:red">t</span>'],
+    ['a ">" inside a quoted value', '<a title="1>2" onclick="x()">t</a>', '<a title="1>2" x-onclick="x()">t</a>'],
+    ['text that only reads like one', 'a onclick=b, 1 < 2 style=c', 'a onclick=b, 1 < 2 style=c'],
+    ['any name beginning "on" (none is kept), not one that only begins "style"', '<p one="1" styles="2">', '<p x-one="1" styles="2">'],
+    ['a comment and an end tag', '<!-- x --></p>', '<!-- x --></p>'],
+  ])('%s', (_k, html, out) => expect(disarmAttributes(html)).toBe(out))
+})
 
 describe('safeHtml', () => {
   it.each([

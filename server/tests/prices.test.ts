@@ -2,14 +2,15 @@
 // One price per goods: what the app's card, detail, picker and buy-now
 // hand-off make of the stand-in's replies is what its checkout settles.
 import { beforeEach, describe, expect, it } from 'vitest'
-import { openDb, type Db } from './db'
-import type { Route } from './envelope'
-import { routeCaller } from './routeCall'
-import { shopRoutes } from './routes/shop'
-import { cartRoutes } from './routes/cart'
-import { checkoutRoutes } from './routes/checkout'
-import { lifeRoutes } from './routes/life'
-import { DEMO_BUYER_PHONE } from './seed'
+import { openDb, type Db } from '../db'
+import type { Route } from '../envelope'
+import { routeCaller } from '../routeCall'
+import { shopRoutes } from '../routes/shop'
+import { cartRoutes } from '../routes/cart'
+import { checkoutRoutes } from '../routes/checkout'
+import { lifeRoutes } from '../routes/life'
+import { DEMO_BUYER_PHONE } from '../seed'
+import { giveToken } from './testPeople'
 import { discountShown, moneyText } from '@/plugins/util/money'
 import { lineCents } from '@/plugins/util/amounts'
 import { shownPrice, unitPrice, unitsOf } from '@/components/common/shopping-cart/picker'
@@ -25,7 +26,7 @@ const goodsIdOf = (name: string) => idOf('SELECT goods_id FROM goods WHERE goods
 
 beforeEach(() => {
   db = openDb(':memory:')
-  db.prepare('UPDATE user SET token = ? WHERE phone = ?').run(BUYER.token, DEMO_BUYER_PHONE)
+  giveToken(db, DEMO_BUYER_PHONE, BUYER.token)
 })
 
 type Row = Record<string, unknown>
