@@ -42,7 +42,7 @@ export const SWEPT: readonly SweptRoute[] = [
   { path: 'pages/home/city/citysearch' },
   { path: 'pages/home/city/location', query: { islife: 0 } },
   { path: 'pages/home/merchant/merchant', query: { shop_id: 1, shopname: '湖滨小馆' }, who: 'buyer' },
-  { path: 'pages/home/merchant/merchantgrade', query: { levelico: '/static-server/grade/gold.svg', levelname: '金牌商家', lcontent: '好评如潮' } },
+  { path: 'pages/home/merchant/merchantgrade', query: { levelico: '/static-server/level/gold.svg', levelname: '金牌商家', lcontent: '好评如潮' } },
   // cart and checkout
   { path: 'pages/home/shopcart/shopCart', who: 'buyer' },
   { path: 'pages/home/shopcart/shopPay', who: 'buyer' },
