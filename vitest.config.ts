@@ -12,7 +12,8 @@ export default defineConfig({
   plugins: [vue(), merchantRules(loadEnv('standin', process.cwd(), 'VITE_'))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },
+    // the courier map's real period of 20 s here, not the stand-in build's short one for the journeys
+    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), VITE_COURIER_POLL_MS: '', TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // a machine running several test runs at once draws and answers later: a test that
     // waits gets 20 s before it counts as hung

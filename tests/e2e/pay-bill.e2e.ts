@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, pageTimePasses, signInFromHome, toastTexts as toasts } from './steps'
 
 const bill = (page: Page) => page.locator('[data-bill-screen]')
 const price = (page: Page) => bill(page).locator('[data-bill-price]').textContent()
@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await expect.poll(() => toasts(page)).toContain('请输入消费金额')
     await bill(page).locator('[data-bill-money]').fill('0')
     await bill(page).locator('[data-bill-pay]').click()
-    await page.waitForTimeout(300)
+    await pageTimePasses(page, 300)
     expect(bills()).toHaveLength(0)
     await expect.poll(() => page.locator('[data-pay-way]').count()).toBe(0)
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
+import { BUYER, pageTimePasses, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -62,7 +62,8 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await play.locator('[data-audio-toggle]').click()
     await expect.poll(() => playingCount(page)).toBe(0)
     const held = await elapsed(page)
-    await page.waitForTimeout(1200)
+    // more than a second of the page's time: a clock still running would have moved
+    await pageTimePasses(page, 1500)
     expect(await elapsed(page)).toBe(held)
     await play.locator('[data-audio-toggle]').click()
     await expect.poll(() => playingCount(page)).toBe(1)
@@ -109,9 +110,14 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
 
     const merchant = await signedInPhone(e, MERCHANT)
     const workUrl = `#/pages/pastime/sound/playPage?novel_id=${await second.getAttribute('data-catalog-row')}&article_id=0`
-    const fans = async () => {
+    // the work's page opened afresh: the home tab first, once the page read before is gone
+    const reopenWork = async () => {
       await merchant.goto(e!.url + '#/pages/home/index')
+      await expect.poll(() => merchant.locator('[data-play-page]').count()).toBe(0)
       await merchant.goto(e!.url + workUrl)
+    }
+    const fans = async () => {
+      await reopenWork()
       const line = merchant.locator('[data-play-page] [data-intro-uploader] [data-person-fans]')
       await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1)
       return line.textContent()
@@ -149,8 +155,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     expect(pageErrors(page)).toEqual([])
 
     // the merchant sees the comment
-    await merchant.goto(e.url + '#/pages/home/index')
-    await merchant.goto(e.url + workUrl)
+    await reopenWork()
     await expect.poll(() => merchant.locator('[data-play-page] [data-comment]').allTextContents(), { timeout: 10_000 }).toEqual(
       expect.arrayContaining([expect.stringContaining(COMMENT)]),
     )
