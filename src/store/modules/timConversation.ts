@@ -100,7 +100,13 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       s.isCompleted = p.page.isCompleted
       const list = (Array.isArray(p.page.messageList) ? p.page.messageList : []).map(kept)
       // joined past the reactive wrapper, so the list keeps plain records (a long chat holds thousands)
-      s.currentMessageList = p.older ? list.concat(toRaw(s.currentMessageList)) : list
+      if (p.older) s.currentMessageList = list.concat(toRaw(s.currentMessageList))
+      else {
+        // the service knows nothing of the user's own messages that failed or are on their way (a
+        // lost connection): a fresh page keeps them at its end, so the failed one still offers its resend
+        const own = toRaw(s.currentMessageList).filter((m) => m?.flow === 'out' && (m.status === 'fail' || m.status === 'unSend') && !list.some((x) => x?.ID === m.ID))
+        s.currentMessageList = own.length ? list.concat(own) : list
+      }
     },
     reset(s) {
       Object.assign(s, initial())
