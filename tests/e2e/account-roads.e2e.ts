@@ -112,17 +112,19 @@ describe.skipIf(!chromiumPath)('the account’s other roads in Chromium', () => 
     expect(await mine.locator('[data-wait-pay] [data-badge]').count()).toBe(0)
     expect(await mine.locator('[data-wait-receive] [data-badge]').count()).toBe(0)
 
-    // each list opened by its address shows its empty picture and no row
-    const empties: [string, string][] = [
-      ['#/pages/user/orderManage/index?type=0', '[data-order-card]'],
-      ['#/pages/user/collect/index', '[data-goods-card], [data-collect-goods]'],
-      ['#/pages/home/shopcart/shopCart', '[data-cart-line]'],
+    // each list opened by its address says it is empty and has no row
+    const lists: [hash: string, screen: string, row: string, empty: string][] = [
+      ['#/pages/user/orderManage/index?type=0', '[data-order-manage]', '[data-order-card]', '.tv-empty'],
+      ['#/pages/user/collect/index', '[data-collect]', '[data-goods-card]', '[data-collect-footer]:has-text("没有")'],
+      ['#/pages/home/shopcart/shopCart', '[data-cart]', '[data-cart-line]', '[data-cart-empty]'],
     ]
-    for (const [hash, row] of empties) {
+    for (const [hash, screen, row, empty] of lists) {
       await page.evaluate((h) => (location.hash = h), hash)
-      await expect.poll(() => topScreen(page).locator('.tv-empty, [data-cart-empty]').count(), { timeout: 10_000 }).toBeGreaterThan(0)
-      expect(await topScreen(page).locator(row).count()).toBe(0)
+      const shownScreen = topScreen(page).locator(screen)
+      await expect.poll(() => shown(shownScreen.locator(empty)).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+      expect(await shownScreen.locator(row).count()).toBe(0)
       await page.goBack()
+      await expect.poll(() => page.locator(screen).count()).toBe(0)
     }
     // the chat tab: no conversation
     await openTab(page, 'Qiv语')
