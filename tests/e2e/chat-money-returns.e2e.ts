@@ -90,7 +90,10 @@ describe.skipIf(!chromiumPath)('money that goes back, and an offline send, in Ch
     const { page: merchant } = await anotherPhone(e)
     // the buyer's messaging connection runs through the test, which can cut it as a lost network does
     const sockets: { close(): Promise<void> }[] = []
-    await e.context.routeWebSocket(/\/im(\?|$)/, (ws) => {
+    let offline = false
+    await e.context.routeWebSocket(/\/im(\?|$)/, async (ws) => {
+      // while offline a new connection finds no network
+      if (offline) return ws.close()
       ws.connectToServer()
       sockets.push(ws)
     })
@@ -101,6 +104,7 @@ describe.skipIf(!chromiumPath)('money that goes back, and an offline send, in Ch
     const stored = (text: string) => (db.prepare('SELECT COUNT(*) AS n FROM im_message WHERE payload LIKE ?').get(`%${text}%`) as { n: number }).n
 
     // offline: no request goes out, and the open connection drops
+    offline = true
     await e.context.setOffline(true)
     expect(sockets.length).toBeGreaterThan(0)
     for (const ws of sockets.splice(0)) await ws.close()
@@ -112,7 +116,10 @@ describe.skipIf(!chromiumPath)('money that goes back, and an offline send, in Ch
     await expect.poll(() => top(buyer).locator('[data-text]').inputValue()).toBe('')
     expect(stored(text)).toBe(0)
 
+    offline = false
     await e.context.setOffline(false)
+    // the app connects again by itself, on its own schedule of retries
+    await expect.poll(() => sockets.length, { timeout: 45_000 }).toBeGreaterThan(0)
     const failed = mine.filter({ has: buyer.locator('[data-delivery]', { hasText: '发送失败,长按重发' }) })
     // the failed row stays through the reconnection; its long press sends again until the service has it
     await expect.poll(() => failed.count(), { timeout: 10_000 }).toBe(1)

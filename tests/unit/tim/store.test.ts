@@ -152,7 +152,7 @@ describe('paging the open conversation', () => {
     expect(tim.callsOf('getMessageList').at(-1)).toEqual({ conversationID: 'C2C7', count: 15 })
   })
 
-  it('a fresh newest page (the connection back) keeps the user’s own messages that failed or are on their way, after it', async () => {
+  it('opened again (the connection back), the conversation keeps the user’s own messages that failed or are on their way, after the newest page', async () => {
     const tim = fakeIm().when('getMessageList', () => page(['c', 'd'], 'c', false))
     await open(tim, 'C2C7')
     store.commit('timConversation/pushCurrentMessageList', {
@@ -163,10 +163,15 @@ describe('paging the open conversation', () => {
         message('C2C7', 'd', { flow: 'out', status: 'fail' }),
       ],
     })
-    store.commit('timConversation/setPage', { page: page(['c', 'd'], 'c', false), older: false })
+    // opened again (as the chat does when the connection is back): the newest page, then those
+    await open(tim, 'C2C7')
     // the page's own 'd' stands once; another's failed message is not kept
     expect(conv().currentMessageList.map((m) => m.ID)).toEqual(['c', 'd', 'lost', 'going'])
     expect(conv().currentMessageList[2].status).toBe('fail')
+    // another conversation opened: none of them
+    const other = fakeIm().when('getMessageList', () => ({ messageList: [message('C2C9', 'x')], nextReqMessageID: '', isCompleted: true }))
+    await open(other, 'C2C9')
+    expect(conv().currentMessageList.map((m) => m.ID)).toEqual(['x'])
   })
 
   it('allows one page request at a time, and a failed one leaves the list as it was', async () => {
