@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, pageTimePasses, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
+import { BUYER, openTab, pageTimePasses, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-    await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+    await openTab(page, '娱乐')
     await page.locator('[data-tile="Qiv声"]').click()
 
     // the audio home

@@ -204,7 +204,7 @@ export async function openHome(e: E2E): Promise<void> {
 }
 
 export async function openSearch(page: Page): Promise<void> {
-  await tabBar(page, '生活').click()
+  await openTab(page, '生活')
   await page.locator('[data-life] [data-search]').click()
   await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
 }

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, keepToasts, keptToasts, signInOnCodeScreen, toastTexts } from './steps'
+import { BUYER, homeTab, keepToasts, keptToasts, openTab, signInOnCodeScreen, toastTexts } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/wallet'
 
 // the smallest PNG: one transparent pixel
@@ -35,7 +35,7 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await expect.poll(() => homeTab(page).count()).toBe(1)
 
     // 我的 → the balance opens 背包
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     await top(page, '[data-mine]').locator('[data-cash]').click()
     const wallet = top(page, '[data-wallet]')
     await expect.poll(() => wallet.locator('[data-wallet-balance]').textContent(), { timeout: 5000 }).toBe('¥500')
