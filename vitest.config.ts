@@ -16,8 +16,9 @@ export default defineConfig({
     env: { ...loadEnv('standin', process.cwd(), 'VITE_'), VITE_COURIER_POLL_MS: '', TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // a machine running several test runs at once draws and answers later: a test that
-    // waits gets 20 s before it counts as hung
+    // waits gets 20 s before it counts as hung, and so does a hook (a fresh demo database)
     testTimeout: 20_000,
+    hookTimeout: 20_000,
     projects: [
       {
         extends: true,
