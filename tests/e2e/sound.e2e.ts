@@ -154,8 +154,12 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => playingCount(page)).toBe(0)
     expect(pageErrors(page)).toEqual([])
 
-    // the merchant sees the comment
-    await reopenWork()
+    // the merchant sees the comment on the work it was sent on (a slow machine may have let the
+    // buyer's player move on to the next work by then): the server says which
+    const commented = e.db.prepare("SELECT value FROM ping WHERE type_id = 'novel_id' AND content = ?").get(COMMENT) as { value: number }
+    await merchant.goto(e.url + '#/pages/home/index')
+    await expect.poll(() => merchant.locator('[data-play-page]').count()).toBe(0)
+    await merchant.goto(`${e.url}#/pages/pastime/sound/playPage?novel_id=${commented.value}&article_id=0`)
     await expect.poll(() => merchant.locator('[data-play-page] [data-comment]').allTextContents(), { timeout: 10_000 }).toEqual(
       expect.arrayContaining([expect.stringContaining(COMMENT)]),
     )
