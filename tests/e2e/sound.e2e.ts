@@ -86,6 +86,10 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     const second = play.locator('[data-catalog-row]').nth(1)
     await expect.poll(() => second.getAttribute('data-playing')).toBe('')
     await expect.poll(() => playingCount(page), { timeout: 10_000 }).toBe(1)
+    // paused while the buyer likes, follows, comments and gives: played to its end, the work would
+    // give way to the next one (as it does on a slow machine) and these would land on that one
+    await play.locator('[data-audio-toggle]').click()
+    await expect.poll(() => playingCount(page)).toBe(0)
 
     // 喜欢 moves the count; a double tap sends once
     const like = play.locator('[data-play-like]')
@@ -141,7 +145,10 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => commentsTab.textContent()).toBe(`评论${before + 1}`)
     await expect.poll(() => play.locator('[data-comment]').first().textContent()).toContain(COMMENT)
 
-    // coins for the work
+    // playing again, still the same work; then coins for it
+    await play.locator('[data-audio-toggle]').click()
+    await expect.poll(() => playingCount(page)).toBe(1)
+    expect(await play.locator('[data-play-title]').textContent()).toBe('第2集')
     await play.locator('[data-play-reward]').click()
     const panel = shown(page.locator('[data-give]'))
     await expect.poll(() => panel.locator('[data-balance]').isVisible(), { timeout: 10_000 }).toBe(true)
