@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { toastTexts as toasts } from './steps'
+import { pageTimePasses, toastTexts as toasts } from './steps'
 import { SHOP_FRONT_ADDRESS, closeGameAndGoBack, openGame } from './active-steps'
 
 describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', () => {
@@ -62,7 +62,7 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     await expect.poll(() => refused.locator('[data-period]').textContent()).toBe('活动起止时间：')
     // a user's tap on it, though it says it is not usable yet
     await refused.locator('[data-join]').click({ force: true })
-    await page.waitForTimeout(300)
+    await pageTimePasses(page, 300)
     await expect.poll(() => page.locator('[data-active-popup]').count()).toBe(0)
     expect(dialogs).toEqual([])
     expect(pageErrors(page)).toEqual([])

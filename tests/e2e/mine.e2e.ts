@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { CODE, homeTab, shown, signInOnPasswordScreen, toastTexts } from './steps'
+import { CODE, homeTab, openTab, shown, signInOnPasswordScreen, toastTexts } from './steps'
 
 /** The newest screen with that mark of its own. */
 const top = (page: Page, mark: string) => page.locator(mark).last()
@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     await expect.poll(() => homeTab(page).count()).toBe(1)
 
     // 我的: name, coins and counts
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     const mine = top(page, '[data-mine]')
     await expect.poll(() => mine.locator('[data-mine-name]').textContent(), { timeout: 5000 }).toBe('演示买家')
     await expect.poll(() => mine.locator('[data-coins]').textContent()).toContain('200')

@@ -54,14 +54,55 @@ export async function signInFromHome(e: E2E): Promise<void> {
   await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 }
 
-/** Closes the coupon popups a signed-in home tab opens, when they come. */
+/**
+ * Closes the popups a signed-in buyer's home tab opens (the opening coupon the operator holds for
+ * them, the shop's cash coupons), once each has come: the server says which must come, read as
+ * the signed-in user through the app's own API, so the step waits for those and no fixed time.
+ */
 export async function closeHomePopups(page: Page): Promise<void> {
-  await page.waitForTimeout(800)
-  for (const sel of ['[data-open-close]', '[data-coupon-close]']) {
-    const close = page.locator(sel)
-    if (await close.count()) await close.first().click()
+  await expect.poll(() => homeTab(page).locator('[data-shop-name]').count(), { timeout: 10_000 }).toBe(1)
+  const coming = await page.evaluate(async () => {
+    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
+    const held = (await g.$api.common.getShopopencp({})).data?.shopopencp
+    const shopId = JSON.parse(localStorage.getItem('tv:shop_id') ?? '{}').v
+    const coupons = shopId ? (await g.$api.common.shopcashcp({ shop_id: shopId, page: 1, pagesize: 100 })).data?.shopcashcp : []
+    // a coupon none are left of is not offered
+    return { open: Number(held?.has) === 1, coupons: Array.isArray(coupons) && coupons.some((c: { num?: unknown }) => !(Number(c.num ?? 1) <= 0)) }
+  })
+  for (const [sel, comes] of [['[data-open-close]', coming.open], ['[data-coupon-close]', coming.coupons]] as const) {
+    if (!comes) continue
+    const close = shown(page.locator(sel))
+    await expect.poll(() => close.count(), { timeout: 10_000 }).toBe(1)
+    await close.click()
+    await expect.poll(() => close.count()).toBe(0)
   }
   await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
+}
+
+/** The tab bar's entry `name` tapped until its screen is on top (a tap while the app settles on its first screen is lost). */
+export async function openTab(page: Page, name: string): Promise<void> {
+  const path = TAB_PATHS[name]
+  const onTop = async () => new URL(page.url()).hash.split('?')[0] === `#/${path}`
+  await expect
+    .poll(async () => {
+      if (!(await onTop())) await tabBar(page, name).click({ timeout: 2000 }).catch(() => undefined)
+      return onTop()
+    }, { timeout: 10_000 })
+    .toBe(true)
+  await expect.poll(() => tabBar(page, name).isVisible()).toBe(true)
+}
+const TAB_PATHS: Record<string, string> = { 首页: 'pages/home/index', Qiv语: 'pages/says/index', 生活: 'pages/life/index', 娱乐: 'pages/pastime/index', 我的: 'pages/user/index' }
+
+/** The category `name` of a screen's tab strip tapped until it is the highlighted one. */
+export async function openStripTab(screen: Locator, name: string): Promise<void> {
+  const tab = screen.locator('.tv-tab-strip__item', { hasText: name })
+  const active = async () => ((await tab.getAttribute('class').catch(() => '')) ?? '').includes('tv-tab-strip__item--active')
+  await expect
+    .poll(async () => {
+      if (!(await active())) await tab.click({ timeout: 2000 }).catch(() => undefined)
+      return active()
+    }, { timeout: 10_000 })
+    .toBe(true)
 }
 
 /** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending it first. */
@@ -175,7 +216,7 @@ export async function openHome(e: E2E): Promise<void> {
 }
 
 export async function openSearch(page: Page): Promise<void> {
-  await tabBar(page, '生活').click()
+  await openTab(page, '生活')
   await page.locator('[data-life] [data-search]').click()
   await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
 }
@@ -222,3 +263,39 @@ export async function swipeOpen(row: Locator, action: string, handle = '[role="b
   }, box)
   await expect.poll(async () => (await row.locator(action).boundingBox())!.x).toBeLessThan(375)
 }
+
+/**
+ * Lets `ms` of the page's own time pass: the window of a check that something does NOT happen
+ * (a second request, a poll that stopped), never a wait for something to be ready.
+ */
+export async function pageTimePasses(page: Page, ms: number): Promise<void> {
+  const start = await page.evaluate(() => performance.now())
+  await page.waitForFunction((end) => performance.now() >= end, start + ms, { polling: 100 })
+}
+
+/**
+ * Keeps every toast the page shows from now on, with whether it blocks touches (the request
+ * layer's own copy of a refusal comes 500 ms after the reply, blocking): a short toast is not
+ * missed between two looks, and a journey can wait for a late one to have come.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tvToasts?: { text: string; masked: boolean }[] }
+    if (w.tvToasts) return
+    const kept: { text: string; masked: boolean }[] = (w.tvToasts = [])
+    let last = ''
+    const look = () => {
+      const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+      const text = el?.querySelector('.van-toast__text')?.textContent ?? ''
+      const masked = document.body.classList.contains('van-toast--unclickable')
+      const now = el ? `${text}|${masked}` : ''
+      if (now !== last && el) kept.push({ text, masked })
+      last = now
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+/** The toasts kept since `keepToasts`. */
+export const keptToasts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tvToasts?: { text: string; masked: boolean }[] }).tvToasts ?? [])

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, signInOnPasswordScreen, toastTexts } from './steps'
+import { BUYER, homeTab, keepToasts, keptToasts, openTab, signInOnPasswordScreen, toastTexts } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/domain/wallet'
 
 // the smallest PNG: one transparent pixel
@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await expect.poll(() => homeTab(page).count()).toBe(1)
 
     // 我的 → the balance opens 背包
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     await top(page, '[data-mine]').locator('[data-cash]').click()
     const wallet = top(page, '[data-wallet]')
     await expect.poll(() => wallet.locator('[data-wallet-balance]').textContent(), { timeout: 5000 }).toBe('¥500')
@@ -67,15 +67,18 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await confirm.locator('[data-confirm-ok]').click()
 
     // a wrong pay password keeps the popups, empties the entry and moves nothing
+    await keepToasts(page)
     const field = page.locator('[data-extract-password] [data-code-field]')
     await field.fill('654321')
     await toastShown(page, '支付密码错误，还可尝试4次')
     await expect.poll(() => field.inputValue()).toBe('')
     await expect.poll(() => page.locator('[data-extract-password]').isVisible()).toBe(true)
     expect(cash()).toBe(50000)
+    // the request layer's own copy of the refusal, which comes later, has come (typed before it, it would cover the success)
+    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误', masked: true })
 
     await field.fill('123456')
-    await toastShown(page, '提现申请提交成功')
+    await expect.poll(async () => (await keptToasts(page)).map((t) => t.text)).toContain('提现申请提交成功')
     const detail = top(page, '[data-water-details]')
     await expect.poll(() => detail.locator('[data-detail-title]').textContent(), { timeout: 5000 }).toBe('提现到支付宝')
     await expect.poll(() => detail.locator('[data-step-on]').allTextContents()).toEqual(['发起提现'])
