@@ -1000,6 +1000,8 @@ const LATER_COLUMNS: LaterColumn[] = [
   ['certification', 'content', "TEXT NOT NULL DEFAULT ''"],
   // the profile's background picture ('' for none)
   ['user', 'background', "TEXT NOT NULL DEFAULT ''"],
+  // the kind of a coin movement (a name of the coin ledger's kinds; '' in a file made before it)
+  ['coinlog', 'kind', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */

@@ -9,6 +9,7 @@ import { nowSec, type Db } from './db'
 import { newOrdernum } from './domain/checkout'
 import { centsText } from './domain/users'
 import { creditShopIncome } from './domain/wallet'
+import { orderAddsUp } from './domain/orders'
 import { requestOrigin } from './api'
 
 export const GATEWAY_PREFIX = '/standin-gateway'
@@ -59,6 +60,8 @@ export function settleWebPayment(db: Db, ordernum: string, kind: GatewayKind): s
         | undefined
       return paid?.ordernum ?? null
     }
+    // an order whose lines and fees do not come to its amount is not paid
+    if (!orderAddsUp(db, o.ordernum)) return null
     const now = nowSec()
     const payordernum = newOrdernum(db, 'payment')
     db.prepare('INSERT INTO payment (ordernum, user_id, paychar, money, ordernums, state, addtime, paytime) VALUES (?, ?, ?, ?, ?, 1, ?, ?)').run(

@@ -11,9 +11,10 @@ import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { creditShopIncome } from '../domain/wallet'
 import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, orderPayWay, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort } from '../domain/ledger'
 import { channelData, heldCoupons } from './checkout'
-import { ownsShop } from '../domain/merchant'
+import { callerRuns } from '../domain/merchant'
 import { ownOffers } from './shopOffers'
 
 /** a bill paid at the shop: done once paid */
@@ -80,9 +81,9 @@ export const billRoutes: Record<string, Route> = {
 
   // the merchant's own shop: every offer, newest first (the merchant centre's list)
   '/shop/shopact': (ctx) => {
-    const user = requireUser(ctx)
+    requireUser(ctx)
     const shopId = idField(ctx.fields, 'shop_id')
-    if (ownsShop(ctx.db, user.user_id, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
+    if (callerRuns(ctx, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
     const { limit, offset } = paging(ctx.fields, 100)
     return ok({ shopact: activeReductions(ctx.db, shopId).slice(offset, offset + limit) })
   },

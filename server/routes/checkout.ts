@@ -9,8 +9,10 @@ import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort } from '../domain/ledger'
 import { creditShopIncome } from '../domain/wallet'
+import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
 import {
   countOrder,
   courierFee,
@@ -279,6 +281,8 @@ export const paidState = (express_code: string) => (express_code === 'maidan' ? 
 
 /** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
 function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
+  // by any way: an order whose lines and fees do not come to its amount is not paid
+  if (!orders.every((o) => orderAddsUp(db, o.ordernum))) return fail(ORDER_DOES_NOT_ADD_UP)
   const refused = way.paychar === 'cash' ? payPasswordRefusal(user, paypassword) : null
   if (refused) return refused
   const total = orders.reduce((n, o) => n + o.money, 0)

@@ -4,7 +4,8 @@
 // password, or a channel's order data; charged once per application), and
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
-import { fail, ok, routeGroup, type Reply, type Route, refuse } from '../envelope'
+import { fail, ok, routeGroup, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { callerShop, type ShopOfUser } from '../domain/merchant'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
@@ -26,25 +27,6 @@ const MAX_TEXT = 200
 const MAX_CATEGORY_NAME = 20
 
 
-interface OwnShop {
-  shop_id: number
-  state: number
-  shoptype_id: number
-  feepaid: number
-}
-
-function ownShop(db: Db, user: UserRow): OwnShop | undefined {
-  return db.prepare('SELECT shop_id, state, shoptype_id, feepaid FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(user.user_id) as
-    | OwnShop
-    | undefined
-}
-
-/** The caller's shop once it is open (1, or 2 paused), or a refusal. */
-function ownOpenShop(db: Db, user: UserRow): OwnShop {
-  const shop = ownShop(db, user)
-  if (!shop || (shop.state !== 1 && shop.state !== 2)) refuse('请先开通店铺')
-  return shop
-}
 
 function parseJson(text: string | undefined): unknown {
   try {
@@ -200,10 +182,11 @@ function feeSettled(db: Db, shopId: number): void {
   db.prepare('UPDATE shop SET feepaid = 1, state = 0 WHERE shop_id = ? AND state < 0').run(shopId)
 }
 
-function pendingApplication(db: Db, user: UserRow): OwnShop {
-  const shop = ownShop(db, user)
+/** The caller and the caller's application that waits for its fee. */
+function pendingApplication(ctx: RouteContext): { user: UserRow; shop: ShopOfUser } {
+  const { user, shop } = callerShop(ctx, { application: true })
   if (!shop || shop.state >= 0) refuse('没有待支付的开店申请')
-  return shop
+  return { user, shop }
 }
 
 // ---- goods ----
@@ -219,8 +202,9 @@ function goodsInput(fields: Record<string, string>): GoodsInput {
   return Object.fromEntries(names.map((n) => [n, fields[n] ?? ''])) as unknown as GoodsInput
 }
 
-function saveGoods(db: Db, user: UserRow, fields: Record<string, string>, goodsId: number | null): Reply {
-  const shop = ownOpenShop(db, user)
+function saveGoods(ctx: RouteContext, goodsId: number | null): Reply {
+  const { db, fields } = ctx
+  const { shop } = callerShop(ctx)
   if (goodsId !== null) ownGoods(db, shop.shop_id, goodsId)
   const checked = checkGoods(goodsInput(fields), {
     isStored: isStoredFile,
@@ -288,16 +272,15 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the caller's application or shop; state -3 when there is none
   '/mine/shopstate': (ctx) => {
-    const shop = ownShop(ctx.db, requireUser(ctx))
+    const { shop } = callerShop(ctx, { application: true })
     return shop ? ok(applicationRecord(ctx.db, shop.shop_id)) : ok({ state: -3 })
   },
 
   // one application per user: a new one waits for its fee (-1); a returned one (-2) is sent
   // again the same way; an open shop's profile changes in place; under review nothing changes
   '/mine/openshop': (ctx) => {
-    const user = requireUser(ctx)
+    const { user, shop: existing } = callerShop(ctx, { application: true })
     const { db } = ctx
-    const existing = ownShop(db, user)
     if (existing?.state === 0) return fail('审核中，信息不可修改')
     const { row, media } = applicationOf(db, ctx.fields)
     return db.transaction(() => {
@@ -331,9 +314,8 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the caller's own unused coupon settles the fee of the application
   '/pay/openshopopencp': (ctx) => {
-    const user = requireUser(ctx)
+    const { user, shop } = pendingApplication(ctx)
     const { db } = ctx
-    const shop = pendingApplication(db, user)
     const id = idField(ctx.fields, 'shopopencp_id')
     return db.transaction(() => {
       const taken = db.prepare('UPDATE shopopencp SET state = 1 WHERE shopopencp_id = ? AND user_id = ? AND state = 0').run(id, user.user_id).changes
@@ -345,10 +327,9 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the kind's fee: from the balance behind the pay password, or a channel's order; once per application
   '/pay/openshoppay': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
-    const shop = pendingApplication(db, user)
+    const { user, shop } = pendingApplication(ctx)
+    const { db } = ctx
     const none = { weixinpay: {}, alipaypay: '' }
     if (shop.feepaid) {
       feeSettled(db, shop.shop_id)
@@ -361,9 +342,10 @@ export const merchantRoutes: Record<string, Route> = {
     return ok({ ordernum, ...none }, '支付成功')
   },
 
-  '/shop/shopexpress': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
-    const rows = db
+  // the shop's ways of handing over as its goods editor sets them
+  '/shop/shopexpress': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const rows = ctx.db
       .prepare('SELECT goodsexpress_id, express_code, express_name, money, packingfee FROM goodsexpress WHERE shop_id = ? ORDER BY goodsexpress_id')
       .all(shopId) as { goodsexpress_id: number; express_code: string; express_name: string; money: number; packingfee: number }[]
     return ok({
@@ -387,15 +369,14 @@ export const merchantRoutes: Record<string, Route> = {
     return { code: 200, msg: '查询成功', goodscode: { ...row, imgList: Array.isArray(imgList) ? imgList : [] } } as Reply
   },
 
-  '/shop/addgoods': (ctx) => saveGoods(ctx.db, requireUser(ctx), ctx.fields, null),
+  '/shop/addgoods': (ctx) => saveGoods(ctx, null),
 
-  '/shop/editgoods': (ctx) => saveGoods(ctx.db, requireUser(ctx), ctx.fields, idField(ctx.fields, 'goods_id')),
+  '/shop/editgoods': (ctx) => saveGoods(ctx, idField(ctx.fields, 'goods_id')),
 
   // a deleted goods leaves the lists and the carts; its orders keep their lines
   '/shop/delgoods': (ctx) => {
-    const user = requireUser(ctx)
+    const { shop } = callerShop(ctx)
     const { db } = ctx
-    const shop = ownOpenShop(db, user)
     const id = idField(ctx.fields, 'goods_id')
     ownGoods(db, shop.shop_id, id)
     db.transaction(() => {
@@ -406,8 +387,7 @@ export const merchantRoutes: Record<string, Route> = {
   },
 
   '/mine/addcategory': (ctx) => {
-    const user = requireUser(ctx)
-    const shop = ownOpenShop(ctx.db, user)
+    const { shop } = callerShop(ctx)
     const name = (ctx.fields.name ?? '').trim()
     if (!name) return fail('请输入分类名称')
     if (name.length > MAX_CATEGORY_NAME) return fail('分类名称不能超过20个字')
@@ -419,8 +399,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // its goods stay, without a category
   '/mine/delcategory': (ctx) => {
-    const user = requireUser(ctx)
-    const shop = ownOpenShop(ctx.db, user)
+    const { shop } = callerShop(ctx)
     const id = idField(ctx.fields, 'category_id')
     const { db } = ctx
     if (!db.prepare('SELECT 1 FROM category WHERE category_id = ? AND shop_id = ?').get(id, shop.shop_id)) return fail('分类不存在')

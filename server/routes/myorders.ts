@@ -5,12 +5,14 @@
 // refund, answer a comment. Every order moves only along the states below,
 // one guarded UPDATE each, so a second request finds the order moved on.
 import { randomInt } from 'node:crypto'
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
+import { callerShop } from '../domain/merchant'
 import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 import { orderRecord } from './checkout'
-import { creditBalance, creditShopIncome, hasLedgerRow } from '../domain/wallet'
+import { creditShopIncome } from '../domain/wallet'
+import { hasLedgerRow, moveBalance } from '../domain/ledger'
 
 export const STATE = {
   DONE: 1,
@@ -71,11 +73,12 @@ function ownOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow
   return o
 }
 
-/** An order of a shop the caller owns. */
-export function shopOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow {
-  const o = orderOf(db, ordernum)
+/** The order the request names, of the shop the caller runs (the merchant routes' owner check). */
+export function shopOrder(ctx: RouteContext): OrderRow {
+  const { shopId } = callerShop(ctx)
+  const o = orderOf(ctx.db, ctx.fields.ordernum)
   if (!o) throw new ReplyError(fail('订单不存在'))
-  if (o.owner !== user.user_id) throw new ReplyError(fail('无权操作该订单'))
+  if (o.shop_id !== shopId) throw new ReplyError(fail('无权操作该订单'))
   return o
 }
 
@@ -94,7 +97,7 @@ export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | 
 /** The paid amount back to the buyer's balance, written once in the ledger with the order. */
 function payBack(db: Db, o: OrderRow): void {
   if (o.paytime === 0 || o.money <= 0 || hasLedgerRow(db, 'refund', o.ordernum)) return
-  creditBalance(db, o.user_id, o.money, 'refund', o.ordernum)
+  moveBalance(db, o.user_id, 'refund', o.money, o.ordernum)
 }
 
 /** A move that gives the paid amount back (a cancel, an agreed refund): both in one transaction. */
@@ -314,9 +317,8 @@ export const myOrderRoutes: Record<string, Route> = {
 
   // the shop's owner cancels a paid order it has not taken: the money goes back
   '/order/shoprefund': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
+    const o = shopOrder(ctx)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空')
     const ids = reasons(db, 1, fields.ordercancel_id)
     moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
@@ -324,23 +326,20 @@ export const myOrderRoutes: Record<string, Route> = {
   },
 
   '/order/shopnoagreet': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
+    const o = shopOrder(ctx)
     move(db, o, MOVES.refuseRefund, { jbeizhu: text(fields, 'jbeizhu', '内容不能为空') })
     return ok(null, '提交成功')
   },
 
   // the owner's answer to a comment on the shop
   '/shop/replyEvaluate': (ctx) => {
-    const user = requireUser(ctx)
+    const { shopId } = callerShop(ctx)
     const { db, fields } = ctx
     const id = idField(fields, 'evaluate_id')
-    const row = db
-      .prepare('SELECT s.user_id AS owner FROM evaluate e JOIN shop s ON s.shop_id = e.shop_id WHERE e.evaluate_id = ?')
-      .get(id) as { owner: number | null } | undefined
+    const row = db.prepare('SELECT shop_id FROM evaluate WHERE evaluate_id = ?').get(id) as { shop_id: number } | undefined
     if (!row) return fail('评论不存在')
-    if (row.owner !== user.user_id) return fail('无权回复该评论')
+    if (row.shop_id !== shopId) return fail('无权回复该评论')
     // once: a comment already answered keeps its answer
     const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空'), id).changes
     if (changed === 0) return fail('该评论已回复')

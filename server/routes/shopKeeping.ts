@@ -1,12 +1,12 @@
-// The rest of the merchant centre: a shop's members (read by anybody by
-// shop, a member's detail by the shop's owner alone), its table codes and its
-// notices. Reads that come without identity answer by `shop_id`; every write
-// acts on the caller's own shop.
+// The rest of the merchant centre: a shop's members with their counts and
+// details, its table codes and its notices as the merchant edits them. All of
+// it is the shop's own: every read and write answers the shop's owner alone,
+// on the caller's own shop.
 import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
 import { centsText } from '../domain/users'
 import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { chinaDayOf, dayRange, ownRecord, ownShop, textField, type ShopRecordKind } from '../domain/merchant'
+import { callerShop, chinaDayOf, dayRange, ownRecord, textField, type ShopRecordKind } from '../domain/merchant'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
 import { likeText } from './myorders'
@@ -47,8 +47,9 @@ const CODE: ShopRecordKind = { table: 'shopcode', id: 'shopcode_id', missing: '�
 const NOTICE: ShopRecordKind = { table: 'shopnotice', id: 'shopnotice_id', missing: '公告不存在' }
 
 export const shopKeepingRoutes: Record<string, Route> = {
-  '/shop/shopuserindex': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopuserindex': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db } = ctx
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
     return ok({
       shopuserindex: {
@@ -59,8 +60,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   // newest members first; a keyword finds them by nick, phone or member number
-  '/shop/shopuser': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopuser': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields } = ctx
     const { limit, offset } = paging(fields)
     const keyword = (fields.keyword ?? '').trim().slice(0, MAX_KEYWORD)
     const where = keyword ? ' AND (u.nikname LIKE @k ESCAPE \'\\\' OR u.phone LIKE @k ESCAPE \'\\\' OR m.usernum LIKE @k ESCAPE \'\\\')' : ''
@@ -71,7 +73,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/shopuserdetil': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const id = idField(ctx.fields, 'shopuser_id')
     const row = db.prepare(`${MEMBER_SQL} WHERE m.shopuser_id = ? AND m.shop_id = ?`).get(id, shopId) as MemberRow | undefined
@@ -86,8 +88,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
     return ok({ shopuserdetil: detail })
   },
 
-  '/shop/shopcode': ({ db, fields, origin }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopcode': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields, origin } = ctx
     const { limit, offset } = paging(fields)
     const rows = db
       .prepare('SELECT shopcode_id, shop_id, title FROM shopcode WHERE shop_id = ? ORDER BY shopcode_id LIMIT ? OFFSET ?')
@@ -97,7 +100,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
 
   // the new table is named by the first number no table of the shop is named yet
   '/shop/addshopcode': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const taken = new Set((db.prepare('SELECT title FROM shopcode WHERE shop_id = ?').all(shopId) as { title: string }[]).map((r) => r.title))
     let n = taken.size + 1
@@ -119,8 +122,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
     return ok(null, '删除成功')
   },
 
-  '/shop/shopnotice': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopnotice': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields } = ctx
     const { limit, offset } = paging(fields)
     return ok({
       shopnotice: db
@@ -133,7 +137,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/addshopnotice': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const n = noticeFields(ctx.fields)
     ctx.db
       .prepare('INSERT INTO shopnotice (shop_id, title, content, starttime, endtime, addtime) VALUES (?, ?, ?, ?, ?, ?)')

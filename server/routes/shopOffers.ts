@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import { ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
 import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { amountCents, dayRange, ownRecord, ownShop, textField, wholeNumber, type ShopRecordKind } from '../domain/merchant'
+import { amountCents, callerShop, dayRange, ownRecord, textField, wholeNumber, type ShopRecordKind } from '../domain/merchant'
 import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 
@@ -142,7 +142,7 @@ const ACTIVITY: ShopRecordKind = { table: 'shoponact', id: 'shoponact_id', kept:
 
 export const shopOfferRoutes: Record<string, Route> = {
   '/shop/addshopact': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const o = offerFields(ctx.fields)
     ctx.db.prepare('INSERT INTO shopact (shop_id, title, money, amount, starttime, endtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       shopId, o.title, o.money, o.amount, o.start, o.end,
@@ -166,7 +166,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/addshopcashcp': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const c = couponFields(ctx.fields)
     ctx.db
       .prepare(
@@ -201,7 +201,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   '/common/luckdraw': ({ db }) => ok(db.prepare('SELECT luckdraw_id, name FROM luckdraw ORDER BY luckdraw_id').all()),
 
   '/shop/addshoponact': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const a = activityFields(ctx)
     const { db } = ctx
     db.transaction(() => {

@@ -217,7 +217,7 @@ describe('the merchant\'s goods on the server', () => {
 
   it('writes only the caller\'s own shop: a shop-less user can neither add nor edit nor delete its goods', async () => {
     const id = (await asMerchant('/shop/addgoods', goods())).data.goods_id
-    expect(await asApplicant('/shop/addgoods', goods())).toMatchObject({ code: 201, msg: '请先开通店铺' })
+    expect(await asApplicant('/shop/addgoods', goods())).toMatchObject({ code: 201, msg: '您还没有店铺' })
     expect(await asApplicant('/shop/delgoods', { goods_id: id })).toMatchObject({ code: 201 })
     expect(await asApplicant('/mine/delcategory', { category_id: categoryId() })).toMatchObject({ code: 201 })
   })
