@@ -1000,6 +1000,8 @@ const LATER_COLUMNS: LaterColumn[] = [
   ['certification', 'content', "TEXT NOT NULL DEFAULT ''"],
   // the profile's background picture ('' for none)
   ['user', 'background', "TEXT NOT NULL DEFAULT ''"],
+  // the draws one user may make in an activity
+  ['shoponact', 'drawnum', 'INTEGER NOT NULL DEFAULT 1'],
   // the kind of a coin movement (a name of the coin ledger's kinds; '' in a file made before it)
   ['coinlog', 'kind', "TEXT NOT NULL DEFAULT ''"],
 ]

@@ -88,7 +88,6 @@ describe('the catalogue', () => {
         'common.sysupdates',
         'common.getSite',
         'common.evaluate',
-        'common.shopuserprize',
         'home.getNewGoods',
         'home.getHotcity',
         'iosnvue.evaluate_ios',
