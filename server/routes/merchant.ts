@@ -174,6 +174,8 @@ function applicationRecord(db: Db, shopId: number) {
     shoppic,
     content: s.content,
     shenhe: s.shenhe,
+    // 1 once the opening fee was settled: a returned application goes back to review without another
+    feepaid: s.feepaid,
   }
 }
 
@@ -277,7 +279,8 @@ export const merchantRoutes: Record<string, Route> = {
   },
 
   // one application per user: a new one waits for its fee (-1); a returned one (-2) is sent
-  // again the same way; an open shop's profile changes in place; under review nothing changes
+  // again, back to review (0) when its fee was paid, else waiting for it; an open shop's
+  // profile changes in place; under review nothing changes. The reply names the state now.
   '/mine/openshop': (ctx) => {
     const { user, shop: existing } = callerShop(ctx, { application: true })
     const { db } = ctx
@@ -304,11 +307,12 @@ export const merchantRoutes: Record<string, Route> = {
                            alladdress = @alladdress, longitude = @longitude, latitude = @latitude, average = @average,
                            content = @content, tell = @tell, business = @business WHERE shop_id = @shop_id`,
         ).run({ ...row, shop_id: shopId })
-        // a returned application waits again; a fee paid for it stays paid
-        if (existing.state < 0) db.prepare('UPDATE shop SET state = -1 WHERE shop_id = ?').run(shopId)
+        // a returned application whose fee was paid goes straight back to review; one still unpaid waits for its fee again
+        if (existing.state < 0) db.prepare('UPDATE shop SET state = ? WHERE shop_id = ?').run(existing.feepaid ? 0 : -1, shopId)
       }
       writeMedia(db, shopId, media)
-      return ok({ shop_id: shopId }, '提交成功')
+      const state = (db.prepare('SELECT state FROM shop WHERE shop_id = ?').get(shopId) as { state: number }).state
+      return ok({ shop_id: shopId, state }, '提交成功')
     })()
   },
 
