@@ -10,6 +10,7 @@ import { newOrdernum } from './domain/checkout'
 import { centsText } from './domain/users'
 import { creditShopIncome } from './domain/wallet'
 import { orderAddsUp } from './domain/orders'
+import { noticeOrderPaid } from './domain/notices'
 import { requestOrigin } from './api'
 
 export const GATEWAY_PREFIX = '/standin-gateway'
@@ -71,6 +72,7 @@ export function settleWebPayment(db: Db, ordernum: string, kind: GatewayKind): s
       o.express_code === 'maidan' ? 1 : 2, now, payordernum, o.ordernum,
     )
     if (o.express_code === 'maidan') creditShopIncome(db, o.ordernum, now)
+    noticeOrderPaid(db, o.ordernum, now)
     if (o.usershopcashcp_id) {
       db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(o.usershopcashcp_id, o.user_id)
     }

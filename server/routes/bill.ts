@@ -10,6 +10,7 @@ import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { creditShopIncome } from '../domain/wallet'
+import { noticeOrderPaid } from '../domain/notices'
 import { activeReductions, idField, paging } from './shop'
 import { orderPayWay, payPasswordRefusal, takeBalance } from './pay'
 import { BalanceShort } from '../domain/ledger'
@@ -114,6 +115,7 @@ export const billRoutes: Record<string, Route> = {
         if (!cash) return ok({ ...reply, ...channelData(payordernum, bill.pay) }, '下单成功')
         takeBalance(db, user, bill.pay, 'paybill', payordernum, now)
         creditShopIncome(db, ordernum, now)
+        noticeOrderPaid(db, ordernum, now)
         if (bill.usershopcashcp_id) {
           db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(bill.usershopcashcp_id, user.user_id)
         }

@@ -13,6 +13,7 @@ import { orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { BalanceShort } from '../domain/ledger'
 import { creditShopIncome } from '../domain/wallet'
 import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderPaid } from '../domain/notices'
 import {
   countOrder,
   courierFee,
@@ -300,7 +301,10 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
     takeBalance(db, user, total, 'orderpay', payordernum, now)
     const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
     for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
-    for (const o of orders) if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+    for (const o of orders) {
+      if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+      noticeOrderPaid(db, o.ordernum, now)
+    }
     db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
     return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
   })()
@@ -369,6 +373,7 @@ export const checkoutRoutes: Record<string, Route> = {
       for (const p of counted.parts.filter((q) => q.express)) {
         paid.run(PAID, now, p.settle.ordernum)
         if (p.usershopcashcp_id && used.run(p.usershopcashcp_id, user.user_id).changes === 0) throw new CouponGone()
+        noticeOrderPaid(db, p.settle.ordernum, now)
       }
       db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
       return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')

@@ -7,6 +7,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
 import { callerShop } from '../domain/merchant'
+import { noticeOrderMove, type OrderMove } from '../domain/notices'
 import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
@@ -82,16 +83,23 @@ export function shopOrder(ctx: RouteContext): OrderRow {
   return o
 }
 
-/** Moves the order when it still stands where the move starts; false when it moved on meanwhile. */
-export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+/**
+ * Moves the order when it still stands where the move starts (else the
+ * move's refusal: it moved on meanwhile); a shop's move tells the buyer in
+ * the same transaction (`notice`).
+ */
+export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}, notice?: OrderMove): void {
   if (!m.from.includes(o.state) || (m.receiving !== undefined && (o.receiving === 0 ? 0 : 1) !== m.receiving)) throw new ReplyError(fail(m.refused))
   const cols = Object.keys(set)
   const assign = ['state = @to', ...cols.map((c) => `${c} = @${c}`)].join(', ')
   const marks = m.from.map((_, i) => `@from${i}`).join(', ')
   const from = Object.fromEntries(m.from.map((s, i) => [`from${i}`, s]))
   const taken = m.receiving === undefined ? '' : m.receiving === 0 ? ' AND receiving = 0' : ' AND receiving <> 0'
-  const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})${taken}`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
-  if (changed === 0) throw new ReplyError(fail(m.refused))
+  db.transaction(() => {
+    const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})${taken}`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
+    if (changed === 0) throw new ReplyError(fail(m.refused))
+    if (notice) noticeOrderMove(db, o.ordernum, notice)
+  })()
 }
 
 /** The paid amount back to the buyer's balance, written once in the ledger with the order. */
@@ -100,10 +108,10 @@ function payBack(db: Db, o: OrderRow): void {
   moveBalance(db, o.user_id, 'refund', o.money, o.ordernum)
 }
 
-/** A move that gives the paid amount back (a cancel, an agreed refund): both in one transaction. */
-export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+/** A move that gives the paid amount back (a cancel, an agreed refund): both, and a shop's notice, in one transaction. */
+export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}, notice?: OrderMove): void {
   db.transaction(() => {
-    move(db, o, m, set)
+    move(db, o, m, set, notice)
     payBack(db, o)
   })()
 }
@@ -321,14 +329,16 @@ export const myOrderRoutes: Record<string, Route> = {
     const o = shopOrder(ctx)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空')
     const ids = reasons(db, 1, fields.ordercancel_id)
-    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
+    const said = ids.split(',').map((id) => (db.prepare('SELECT content FROM ordercancel WHERE ordercancel_id = ?').get(Number(id)) as { content: string }).content)
+    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids }, { move: 'cancel', reasons: said.join('、'), remark: beizhu })
     return ok(null, '提交成功')
   },
 
   '/order/shopnoagreet': (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
-    move(db, o, MOVES.refuseRefund, { jbeizhu: text(fields, 'jbeizhu', '内容不能为空') })
+    const remark = text(fields, 'jbeizhu', '内容不能为空')
+    move(db, o, MOVES.refuseRefund, { jbeizhu: remark }, { move: 'refund-refused', remark })
     return ok(null, '提交成功')
   },
 

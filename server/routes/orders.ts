@@ -10,6 +10,7 @@ import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
 import { callerShop } from '../domain/merchant'
 import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderMove } from '../domain/notices'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
 const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
@@ -104,7 +105,10 @@ export const orderRoutes: Record<string, Route> = {
       const n = db
         .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND (state = ? OR (state = ? AND receiving <> 0))')
         .run(DONE, nowSec(), order.order_id, SHIPPED, PAID).changes
-      if (n > 0) creditShopIncome(db, order.ordernum)
+      if (n > 0) {
+        creditShopIncome(db, order.ordernum)
+        noticeOrderMove(db, order.ordernum, { move: 'picked-up' })
+      }
       return n
     })()
     if (changed === 0) return fail('该订单当前不可核销')

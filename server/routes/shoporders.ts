@@ -12,6 +12,7 @@ import { paging } from './shop'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
 import { callerShop, chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
+import { noticeOrderMove } from '../domain/notices'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50
@@ -116,14 +117,19 @@ export const shopOrderRoutes: Record<string, Route> = {
 
   '/order/jiedan': (ctx) => {
     const o = shopOrder(ctx)
-    move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 })
+    move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 }, { move: 'accept' })
     return ok(null, '接单成功')
   },
 
   // every new order of the caller's shop
   '/order/jiedanall': (ctx) => {
     const { shopId } = callerShop(ctx)
-    const n = ctx.db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0').run(shopId, STATE.PAID).changes
+    const { db } = ctx
+    const n = db.transaction(() => {
+      const taken = db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0 RETURNING ordernum').all(shopId, STATE.PAID) as { ordernum: string }[]
+      for (const t of taken) noticeOrderMove(db, t.ordernum, { move: 'accept' })
+      return taken.length
+    })()
     return n > 0 ? ok({ num: n }, '接单成功') : fail('暂无新订单')
   },
 
@@ -131,7 +137,7 @@ export const shopOrderRoutes: Record<string, Route> = {
   '/order/senddada': (ctx) => {
     const o = shopOrder(ctx)
     if (o.express_code !== 'tongcheng') return fail('该订单不是同城配送')
-    move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() })
+    move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() }, { move: 'courier' })
     return ok(null, '操作成功')
   },
 
@@ -141,7 +147,7 @@ export const shopOrderRoutes: Record<string, Route> = {
     if (o.express_code !== 'songhuo') return fail('该订单不是送货上门')
     const name = typed(fields, 'peiusername', '请输入完整配送信息')
     const phone = typed(fields, 'peiphone', '请输入完整配送信息')
-    move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() })
+    move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() }, { move: 'own-courier', name, phone })
     return ok(null, '发货成功')
   },
 
@@ -152,7 +158,7 @@ export const shopOrderRoutes: Record<string, Route> = {
     const number = typed(fields, 'express_ordernum', '请输入快递单号')
     const way = (fields.shopexpress_id ?? '0').trim()
     if (!/^\d{1,9}$/.test(way)) return fail('参数错误')
-    move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() })
+    move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() }, { move: 'parcel', number })
     return ok(null, '发货成功')
   },
 
@@ -160,7 +166,7 @@ export const shopOrderRoutes: Record<string, Route> = {
   '/order/shopagreetorefund': (ctx) => {
     const { db } = ctx
     const o = shopOrder(ctx)
-    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund)
+    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund, {}, { move: 'refund' })
     return ok(null, '操作成功')
   },
 
