@@ -112,13 +112,6 @@ export function chinaDayOf(sec: number): number {
   return Math.floor((sec + CHINA_OFFSET_S) / DAY_S) * DAY_S - CHINA_OFFSET_S
 }
 
-/** A text field trimmed, refused when empty or longer than `max` characters. */
-export function textField(fields: Record<string, string>, name: string, max: number, msg: string): string {
-  const v = (fields[name] ?? '').trim()
-  if (v === '' || [...v].length > max) refuse(msg)
-  return v
-}
-
 /** Cents of a positive amount in yuan with at most two decimals; undefined for anything else. */
 export function amountCents(text: string | undefined): number | undefined {
   const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec((text ?? '').trim())

@@ -6,6 +6,7 @@
 // pictures, ways and offers. Every write names only what the caller owns.
 import { fail, ok, routeGroup, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { callerShop, type ShopOfUser } from '../domain/merchant'
+import { limitedText, withinLimit } from '../domain/texts'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
@@ -25,6 +26,13 @@ const MAX_MEDIA = 5
 const MAX_LICENCES = 5
 const MAX_TEXT = 200
 const MAX_CATEGORY_NAME = 20
+/** the limits of the shop form's texts, in characters */
+const MAX_SHOP_NAME = 50
+const MAX_TELL = 18
+const MAX_ADDRESS = 200
+const MAX_MEDIUM_NAME = 50
+const MAX_CONTENT = 1000
+const MAX_HOURS = 8
 
 
 
@@ -72,7 +80,7 @@ function shopMedia(text: string | undefined): ShopMedium[] {
     const r = (m && typeof m === 'object' ? m : {}) as Record<string, unknown>
     const filetype = Number(r.filetype)
     if (!isStoredFile(r.pic) || (filetype !== 1 && filetype !== 2)) refuse('门店图片无效')
-    return { pic: r.pic, name: String(r.name ?? '').slice(0, MAX_TEXT), filetype: filetype as 1 | 2 }
+    return { pic: r.pic, name: withinLimit(String(r.name ?? ''), '门店图片名称', MAX_MEDIUM_NAME), filetype: filetype as 1 | 2 }
   })
   if (media.filter((m) => m.filetype === 2).length > 1) refuse('只能上传一个视频')
   return media
@@ -87,17 +95,11 @@ function licences(text: string | undefined): string {
   return list.join(',')
 }
 
-function required(fields: Record<string, string>, name: string, msg: string, max = MAX_TEXT): string {
-  const v = textOf(fields, name)
-  if (v.trim() === '') refuse(msg)
-  if (v.length > max) refuse('内容过长')
-  return v
-}
 
 /** The application as sent, checked; its place is the demo street nearest its position. */
 function applicationOf(db: Db, fields: Record<string, string>) {
-  const shopname = required(fields, 'shopname', '店铺名称不能为空', 50)
-  const tell = required(fields, 'tell', '店铺电话不能为空', 18)
+  const shopname = limitedText(fields, 'shopname', { label: '店铺名称', max: MAX_SHOP_NAME, empty: '店铺名称不能为空' })
+  const tell = limitedText(fields, 'tell', { label: '店铺电话', max: MAX_TELL, empty: '店铺电话不能为空', unit: '位' })
   const type = db.prepare('SELECT shoptype_id FROM shoptype WHERE shoptype_id = ? AND pid <> 0').get(Number(fields.shoptype_id)) as
     | { shoptype_id: number }
     | undefined
@@ -109,9 +111,9 @@ function applicationOf(db: Db, fields: Record<string, string>) {
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) {
     refuse('请选择店铺地址')
   }
-  const address = required(fields, 'address', '店铺详细地址不能为空')
-  const starttime = required(fields, 'starttime', '请选择营业时间', 8)
-  const endtime = required(fields, 'endtime', '请选择营业时间', 8)
+  const address = limitedText(fields, 'address', { label: '详细地址', max: MAX_ADDRESS, empty: '店铺详细地址不能为空' })
+  const starttime = limitedText(fields, 'starttime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
+  const endtime = limitedText(fields, 'endtime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
   const media = shopMedia(fields.pics)
   const averageText = textOf(fields, 'average').trim()
   const average = averageText === '' ? 0 : typedCents(averageText)
@@ -132,11 +134,11 @@ function applicationOf(db: Db, fields: Record<string, string>) {
       areaid: place.areaid,
       streetid: place.streetid,
       address,
-      alladdress: textOf(fields, 'alladdress').slice(0, MAX_TEXT),
+      alladdress: limitedText(fields, 'alladdress', { label: '店铺地址', max: MAX_ADDRESS }),
       starttime,
       endtime,
       average,
-      content: textOf(fields, 'content').slice(0, 1000),
+      content: limitedText(fields, 'content', { label: '商家简介', max: MAX_CONTENT }),
     },
     media,
   }

@@ -8,6 +8,7 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
 import { callerShop } from '../domain/merchant'
 import { noticeOrderMove, type OrderMove } from '../domain/notices'
+import { limitedText } from '../domain/texts'
 import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
@@ -125,11 +126,9 @@ function reasons(db: Db, type: number, joined: string | undefined): string {
   return ids.join(',')
 }
 
-function text(fields: Record<string, string>, name: string, empty: string): string {
-  const t = (fields[name] ?? '').trim()
-  if (t === '') throw new ReplyError(fail(empty))
-  if (t.length > MAX_TEXT) throw new ReplyError(fail('内容过长'))
-  return t
+/** A typed text, trimmed: refused when empty, and over its limit with a refusal naming it. */
+function text(fields: Record<string, string>, name: string, empty: string, label: string): string {
+  return limitedText(fields, name, { label, max: MAX_TEXT, empty, trim: true })
 }
 
 /** The list's state filter: "null" for every state, else state codes joined by ",". */
@@ -268,7 +267,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db, fields } = ctx
     const o = ownOrder(db, user, fields.ordernum)
-    const beizhu = text(fields, 'sbeizhu', '内容不能为空')
+    const beizhu = text(fields, 'sbeizhu', '内容不能为空', '退款说明')
     const ids = reasons(db, 2, fields.ordercancel_id)
     move(db, o, MOVES.refund, { sbeizhu: beizhu, refund_reasons: ids })
     return ok(null, '提交成功')
@@ -327,7 +326,7 @@ export const myOrderRoutes: Record<string, Route> = {
   '/order/shoprefund': (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
-    const beizhu = text(fields, 'sbeizhu', '内容不能为空')
+    const beizhu = text(fields, 'sbeizhu', '内容不能为空', '取消说明')
     const ids = reasons(db, 1, fields.ordercancel_id)
     const said = ids.split(',').map((id) => (db.prepare('SELECT content FROM ordercancel WHERE ordercancel_id = ?').get(Number(id)) as { content: string }).content)
     moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids }, { move: 'cancel', reasons: said.join('、'), remark: beizhu })
@@ -337,7 +336,7 @@ export const myOrderRoutes: Record<string, Route> = {
   '/order/shopnoagreet': (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
-    const remark = text(fields, 'jbeizhu', '内容不能为空')
+    const remark = text(fields, 'jbeizhu', '内容不能为空', '拒绝理由')
     move(db, o, MOVES.refuseRefund, { jbeizhu: remark }, { move: 'refund-refused', remark })
     return ok(null, '提交成功')
   },
@@ -351,7 +350,7 @@ export const myOrderRoutes: Record<string, Route> = {
     if (!row) return fail('评论不存在')
     if (row.shop_id !== shopId) return fail('无权回复该评论')
     // once: a comment already answered keeps its answer
-    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空'), id).changes
+    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空', '回复内容'), id).changes
     if (changed === 0) return fail('该评论已回复')
     return ok(null, '回复成功')
   },

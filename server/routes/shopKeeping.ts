@@ -6,7 +6,8 @@ import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
 import { centsText } from '../domain/users'
 import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { callerShop, chinaDayOf, dayRange, ownRecord, textField, type ShopRecordKind } from '../domain/merchant'
+import { callerShop, chinaDayOf, dayRange, ownRecord, type ShopRecordKind } from '../domain/merchant'
+import { limitedText } from '../domain/texts'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
 import { likeText } from './myorders'
@@ -14,7 +15,7 @@ import { likeText } from './myorders'
 const MAX_KEYWORD = 30
 const MAX_TABLE_TITLE = 20
 const MAX_NOTICE_TITLE = 50
-const MAX_NOTICE_TEXT = 1000
+const MAX_NOTICE_TEXT = 500
 
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
 
@@ -35,11 +36,12 @@ const MEMBER_SQL = `
 const member = (r: MemberRow) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG, sex: SEX_TEXT[r.sex] ?? '' })
 
 function noticeFields(fields: Record<string, string>) {
-  const title = textField(fields, 'title', MAX_NOTICE_TITLE, '请输入公告标题')
+  const title = limitedText(fields, 'title', { label: '公告标题', max: MAX_NOTICE_TITLE, empty: '请输入公告标题', trim: true })
   const { start, end } = dayRange(fields)
   // a text of blanks is the merchant's to send
   const content = fields.content ?? ''
-  if (content === '' || [...content].length > MAX_NOTICE_TEXT) refuse('请输入公告内容')
+  if (content === '') refuse('请输入公告内容')
+  limitedText(fields, 'content', { label: '公告内容', max: MAX_NOTICE_TEXT })
   return { title, content, start, end }
 }
 
@@ -111,7 +113,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
 
   '/shop/editshopcode': (ctx) => {
     const { id } = ownRecord(ctx, CODE)
-    const title = textField(ctx.fields, 'title', MAX_TABLE_TITLE, '请输入桌号')
+    const title = limitedText(ctx.fields, 'title', { label: '桌号', max: MAX_TABLE_TITLE, empty: '请输入桌号', trim: true })
     ctx.db.prepare('UPDATE shopcode SET title = ? WHERE shopcode_id = ?').run(title, id)
     return ok(null, '修改成功')
   },

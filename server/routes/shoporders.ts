@@ -13,6 +13,7 @@ import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
 import { callerShop, chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
 import { noticeOrderMove } from '../domain/notices'
+import { limitedText } from '../domain/texts'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50
@@ -48,12 +49,9 @@ function dateFilter(raw: string | undefined): number | null {
   return at
 }
 
-/** A typed courier or parcel field: kept as typed, refused when it holds nothing but blanks. */
-function typed(fields: Record<string, string>, name: string, empty: string): string {
-  const t = fields[name] ?? ''
-  if (t.trim() === '') throw new ReplyError(fail(empty))
-  if (t.length > MAX_FIELD) throw new ReplyError(fail('内容过长'))
-  return t
+/** A typed courier or parcel field: kept as typed, refused when it holds nothing but blanks or more than its limit. */
+function typed(fields: Record<string, string>, name: string, empty: string, label: string, unit: '字' | '位' = '字'): string {
+  return limitedText(fields, name, { label, max: MAX_FIELD, empty, unit })
 }
 
 /** The counters of a shop (amounts of paid orders, today by the China day). */
@@ -145,8 +143,8 @@ export const shopOrderRoutes: Record<string, Route> = {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     if (o.express_code !== 'songhuo') return fail('该订单不是送货上门')
-    const name = typed(fields, 'peiusername', '请输入完整配送信息')
-    const phone = typed(fields, 'peiphone', '请输入完整配送信息')
+    const name = typed(fields, 'peiusername', '请输入完整配送信息', '配送员姓名')
+    const phone = typed(fields, 'peiphone', '请输入完整配送信息', '配送员电话', '位')
     move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() }, { move: 'own-courier', name, phone })
     return ok(null, '发货成功')
   },
@@ -155,7 +153,7 @@ export const shopOrderRoutes: Record<string, Route> = {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     if (NOT_PARCEL.includes(o.express_code)) return fail('该订单无需快递发货')
-    const number = typed(fields, 'express_ordernum', '请输入快递单号')
+    const number = typed(fields, 'express_ordernum', '请输入快递单号', '快递单号', '位')
     const way = (fields.shopexpress_id ?? '0').trim()
     if (!/^\d{1,9}$/.test(way)) return fail('参数错误')
     move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() }, { move: 'parcel', number })

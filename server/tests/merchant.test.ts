@@ -64,7 +64,7 @@ describe('opening a shop on the server', () => {
     ['a first-level kind', { shoptype_id: 3 }, '请选择店铺分类'],
     ['no position', { longitude: 0, latitude: 0 }, '请选择店铺地址'],
     ['two videos', { pics: JSON.stringify([{ pic: stored(3, 'mp4'), filetype: 2 }, { pic: stored(6, 'mp4'), filetype: 2 }]) }, '只能上传一个视频'],
-    ['a phone past 18 characters', { tell: '1'.repeat(19) }, '内容过长'],
+    ['a phone past 18 characters', { tell: '1'.repeat(19) }, '店铺电话最多18位'],
   ])('refuses %s and keeps nothing', async (_what, change, msg) => {
     expect(await asApplicant('/mine/openshop', { ...APPLICATION, ...change })).toMatchObject({ code: 201, msg })
     expect(applicantShop()).toBeUndefined()
