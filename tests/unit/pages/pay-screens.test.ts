@@ -7,7 +7,9 @@ import WxPayWebView from '@/pages/webView/wx-pay-web-view.vue'
 import { openScreen } from './screen-harness'
 import { BUYER, fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'
-import { registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { finishPayment } from '@/components/user/checkout/payFlow'
+import { MONEY_REST_MS, useInFlight } from '@/composables/inFlight'
 import { setBrowserMover } from '@/platform/browser'
 import { stackRoutes } from '@/app/screens'
 import { endSession } from '@/common/js/session'
@@ -108,6 +110,19 @@ describe('paying an existing order', () => {
     expect(w.find('[data-repay-coupon]').text()).toBe('现金劵-￥8.00')
     expect(w.find('[data-repay-money]').text()).toBe('￥30.00')
     expect(w.find('[data-repay-pay]').exists()).toBe(true)
+  })
+})
+
+describe('the pay step once a payment went through', () => {
+  it('goes on to the result screen and keeps the pay screen’s guard closed a second meanwhile', async () => {
+    const paying = useInFlight()
+    const done = paying.run(() => finishPayment('cash', { ordernum: 'P1', ordernums: 'O1' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/home/shopcart/shopSucceed')
+    expect(await paying.run(() => 'again')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(MONEY_REST_MS)
+    await done
+    expect(await paying.run(() => 'again')).toBe('again')
   })
 })
 
