@@ -1,7 +1,7 @@
 // What the merchant centre's routes share: the caller's own shop with the one
 // owner check (every read of a shop's private data and every write acts on
 // it alone), the days a form sends ("2021/3/5" or "2021/03/05", read as China
-// days) and the texts it sends.
+// days) and its amounts and counts. Its texts are checked by ./texts.
 import { type RouteContext, refuse } from '../envelope'
 import { requireUser, userByToken, type UserRow } from './users'
 import { nowSec, type Db } from '../db'
