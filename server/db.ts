@@ -1002,6 +1002,10 @@ const LATER_COLUMNS: LaterColumn[] = [
   // the user's token, kept only as its hash, and when it was last used (it ends after a while unused)
   ['user', 'tokenhash', 'TEXT'],
   ['user', 'tokentime', 'INTEGER NOT NULL DEFAULT 0'],
+  // the draws one user may make in an activity
+  ['shoponact', 'drawnum', 'INTEGER NOT NULL DEFAULT 1'],
+  // the kind of a coin movement (a name of the coin ledger's kinds; '' in a file made before it)
+  ['coinlog', 'kind', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */

@@ -18,6 +18,8 @@ import { nowSec, type Db } from './db'
 import { newOrdernum } from './domain/checkout'
 import { centsText } from './domain/users'
 import { creditShopIncome } from './domain/wallet'
+import { orderAddsUp } from './domain/orders'
+import { noticeOrderPaid } from './domain/notices'
 import { requestOrigin } from './api'
 
 export const GATEWAY_PREFIX = '/standin-gateway'
@@ -179,6 +181,8 @@ export function settleWebPayment(db: Db, ordernum: string, kind: GatewayKind): s
         | undefined
       return paid?.ordernum ?? null
     }
+    // an order whose lines and fees do not come to its amount is not paid
+    if (!orderAddsUp(db, o.ordernum)) return null
     const now = nowSec()
     const payordernum = newOrdernum(db, 'payment')
     db.prepare('INSERT INTO payment (ordernum, user_id, paychar, money, ordernums, state, addtime, paytime) VALUES (?, ?, ?, ?, ?, 1, ?, ?)').run(
@@ -188,6 +192,7 @@ export function settleWebPayment(db: Db, ordernum: string, kind: GatewayKind): s
       o.express_code === 'maidan' ? 1 : 2, now, payordernum, o.ordernum,
     )
     if (o.express_code === 'maidan') creditShopIncome(db, o.ordernum, now)
+    noticeOrderPaid(db, o.ordernum, now)
     if (o.usershopcashcp_id) {
       db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(o.usershopcashcp_id, o.user_id)
     }

@@ -4,7 +4,7 @@
 // balance movements in the ledger. Amounts are integer cents throughout.
 import { randomInt } from 'node:crypto'
 import { nowSec, type Db } from '../db'
-import { creditBalance } from './wallet'
+import { moveBalance } from './ledger'
 
 /** A packet or transfer not taken within a day goes back to its sender. */
 export const EXPIRES_AFTER_S = 86_400
@@ -63,7 +63,7 @@ export function titleOf(text: string | undefined, fallback: string): string {
 
 /** Adds `cents` to a user's balance and writes the movement to the ledger. */
 export function credit(db: Db, userId: number, cents: number, kind: 'redpaperget' | 'redpaperback' | 'transferget' | 'transferback', ordernum: string, now: number): void {
-  if (cents > 0) creditBalance(db, userId, cents, kind, ordernum, now)
+  moveBalance(db, userId, kind, cents, ordernum, now)
 }
 
 export interface RedPaperRow {

@@ -1,8 +1,9 @@
-// What the merchant centre's routes share: the caller's own shop (every write
-// acts on it alone), the days a form sends ("2021/3/5" or "2021/03/05", read
-// as China days) and the texts it sends.
+// What the merchant centre's routes share: the caller's own shop with the one
+// owner check (every read of a shop's private data and every write acts on
+// it alone), the days a form sends ("2021/3/5" or "2021/03/05", read as China
+// days) and its amounts and counts. Its texts are checked by ./texts.
 import { type RouteContext, refuse } from '../envelope'
-import { requireUser, type UserRow } from './users'
+import { requireUser, userByToken, type UserRow } from './users'
 import { nowSec, type Db } from '../db'
 import { idField } from '../routes/shop'
 
@@ -10,14 +11,57 @@ import { idField } from '../routes/shop'
 export const CHINA_OFFSET_S = 8 * 3600
 export const DAY_S = 24 * 3600
 
-/** The signed-in caller and the shop the caller runs; a refusal for anybody without one. */
-export function ownShop(ctx: RouteContext): { user: UserRow; shopId: number } {
+/** A user's one shop (or the application for one), whatever its state. */
+export interface ShopOfUser {
+  shop_id: number
+  /** -3 none, -2 returned, -1 waiting for its fee, 0 under review, 1 open, 2 paused */
+  state: number
+  shoptype_id: number
+  /** 1 once the opening fee of the application was settled */
+  feepaid: number
+}
+
+/** The one lookup of the shop a user runs or applies for. */
+function shopOfUser(db: Db, userId: number): ShopOfUser | undefined {
+  return db.prepare('SELECT shop_id, state, shoptype_id, feepaid FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(userId) as ShopOfUser | undefined
+}
+
+/** A shop that runs: open, or paused by its owner. */
+const runs = (shop: ShopOfUser) => shop.state === 1 || shop.state === 2
+
+/** The caller and the shop the caller runs, as every merchant route holds them. */
+export interface CallerShop {
+  user: UserRow
+  shop: ShopOfUser
+  shopId: number
+}
+
+/**
+ * The signed-in caller and the shop the caller runs, with the owner check
+ * every route of a shop's private data or of its changes rests on: a guest is
+ * refused (401; 110 for a stale token), so is a user without a running shop,
+ * and a request that names a `shop_id` must name the caller's own.
+ * `{ application: true }` is the caller's own application instead, in any
+ * state (none when there is none), for the screens that open a shop.
+ */
+export function callerShop(ctx: RouteContext): CallerShop
+export function callerShop(ctx: RouteContext, opts: { application: true }): { user: UserRow; shop: ShopOfUser | undefined }
+export function callerShop(ctx: RouteContext, opts?: { application: true }): CallerShop | { user: UserRow; shop: ShopOfUser | undefined } {
   const user = requireUser(ctx)
-  const shop = ctx.db.prepare('SELECT shop_id FROM shop WHERE user_id = ? AND state >= 1 ORDER BY shop_id LIMIT 1').get(user.user_id) as
-    | { shop_id: number }
-    | undefined
+  const shop = shopOfUser(ctx.db, user.user_id)
+  if (opts?.application) return { user, shop }
   if (!shop) refuse('您还没有店铺')
-  return { user, shopId: shop.shop_id }
+  if (!runs(shop)) refuse('请先开通店铺')
+  const named = (ctx.fields.shop_id ?? '').trim()
+  if (named !== '' && named !== '0' && named !== String(shop.shop_id)) refuse('无权查看该店铺')
+  return { user, shop, shopId: shop.shop_id }
+}
+
+/** Whether the caller (by the request's token; a guest never) runs this shop: for the reads that show its owner more than anybody else. */
+export function callerRuns(ctx: RouteContext, shopId: number): boolean {
+  const user = userByToken(ctx.db, ctx.fields.token)
+  const shop = user ? shopOfUser(ctx.db, user.user_id) : undefined
+  return !!shop && runs(shop) && shop.shop_id === shopId
 }
 
 /** A kind of record a shop keeps: its table, its identifier field, whether a deleted one stays (state 0), the refusal for one not the caller's. */
@@ -30,19 +74,13 @@ export interface ShopRecordKind {
 
 /** The caller's shop and the identifier of one of its records named by the request; the kind's refusal for any other. */
 export function ownRecord(ctx: RouteContext, kind: ShopRecordKind): { shopId: number; id: number } {
-  const { shopId } = ownShop(ctx)
+  const { shopId } = callerShop(ctx)
   const id = idField(ctx.fields, kind.id)
   const row = ctx.db.prepare(`SELECT shop_id FROM ${kind.table} WHERE ${kind.id} = ?${kind.kept ? ' AND state = 1' : ''}`).get(id) as
     | { shop_id: number }
     | undefined
   if (!row || row.shop_id !== shopId) refuse(kind.missing)
   return { shopId, id }
-}
-
-/** The shop the caller runs, when the caller is signed in and runs this one. */
-export function ownsShop(db: Db, userId: number | undefined, shopId: number): boolean {
-  if (!userId) return false
-  return !!db.prepare('SELECT 1 FROM shop WHERE shop_id = ? AND user_id = ? AND state >= 1').get(shopId, userId)
 }
 
 /** Seconds of 00:00 China time of a real day written year, month, day between `sep`s; undefined for anything else. */
@@ -72,13 +110,6 @@ export function dayRange(fields: Record<string, string>, msg = '请选择正确�
 /** 00:00 China time of the day holding `sec`. */
 export function chinaDayOf(sec: number): number {
   return Math.floor((sec + CHINA_OFFSET_S) / DAY_S) * DAY_S - CHINA_OFFSET_S
-}
-
-/** A text field trimmed, refused when empty or longer than `max` characters. */
-export function textField(fields: Record<string, string>, name: string, max: number, msg: string): string {
-  const v = (fields[name] ?? '').trim()
-  if (v === '' || [...v].length > max) refuse(msg)
-  return v
 }
 
 /** Cents of a positive amount in yuan with at most two decimals; undefined for anything else. */

@@ -1,10 +1,11 @@
 // The wallet's rules on the stand-in: the withdrawal fee in cents, amounts
-// typed by the app read into cents, months of the records, the one ledger
-// row per balance movement, and what the operator does to certifications and
-// withdrawals.
+// typed by the app read into cents, months of the records, what an order
+// earns its shop, and what the operator does to certifications and
+// withdrawals. Every balance movement goes through the ledger (./ledger).
 import type { Db } from '../db'
 import { nowSec } from '../db'
 import { CHINA_OFFSET_S } from './merchant'
+import { hasLedgerRow, moveBalance } from './ledger'
 
 /** The withdrawal fee: 6 per mille of the amount that arrives, at least 2 yuan. */
 export const FEE_PER_MILLE = 6
@@ -58,40 +59,6 @@ export function monthSpan(v: string | undefined): { from: number; to: number } |
   return { from, to }
 }
 
-/** The kinds of ledger rows, as the money records name them. */
-export const LEDGER_KINDS: Record<string, { typepay: number; title: string }> = {
-  orderpay: { typepay: 1, title: '订单支付' },
-  income: { typepay: 1, title: '订单收入' },
-  coins: { typepay: 1, title: '购买Qiv币' },
-  promotion: { typepay: 2, title: '推广收益' },
-  withdraw: { typepay: 3, title: '提现' },
-  withdrawback: { typepay: 3, title: '提现退回' },
-  refund: { typepay: 4, title: '订单退款' },
-  shopfee: { typepay: 1, title: '店铺开通费' },
-  redpaper: { typepay: 1, title: '发红包' },
-  redpaperget: { typepay: 1, title: '领取红包' },
-  redpaperback: { typepay: 1, title: '红包退款' },
-  transfer: { typepay: 1, title: '转账' },
-  transferget: { typepay: 1, title: '收到转账' },
-  transferback: { typepay: 1, title: '转账退回' },
-}
-
-/** One movement of a user's balance (negative: taken), written beside the change itself. */
-export function ledger(db: Db, userId: number, kind: keyof typeof LEDGER_KINDS, amount: number, ordernum: string, at = nowSec()): void {
-  db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(userId, kind, amount, ordernum, at)
-}
-
-/** Adds `cents` to a user's balance and writes the movement, inside the caller's transaction. */
-export function creditBalance(db: Db, userId: number, cents: number, kind: keyof typeof LEDGER_KINDS, ordernum: string, at = nowSec()): void {
-  db.prepare('UPDATE user SET cash = cash + ? WHERE user_id = ?').run(cents, userId)
-  ledger(db, userId, kind, cents, ordernum, at)
-}
-
-/** Whether the ledger already holds a movement of that kind for the order (a credit is made once). */
-export function hasLedgerRow(db: Db, kind: keyof typeof LEDGER_KINDS, ordernum: string): boolean {
-  return db.prepare('SELECT 1 FROM cashlog WHERE ordernum = ? AND kind = ?').get(ordernum, kind) !== undefined
-}
-
 /**
  * What an order earns its shop once it is done (state 1): what the buyer paid
  * and what the platform paid towards it, to the balance of the shop's owner,
@@ -104,14 +71,7 @@ export function creditShopIncome(db: Db, ordernum: string, at = nowSec()): void 
   if (!o || o.owner === null || o.paytime === 0) return
   const cents = o.money + (o.butie ?? 0)
   if (cents <= 0 || hasLedgerRow(db, 'income', ordernum)) return
-  creditBalance(db, o.owner, cents, 'income', ordernum, at)
-}
-
-export const COINS_BOUGHT = '充值Qiv币'
-
-/** One movement of a user's coins. */
-export function coinLedger(db: Db, userId: number, title: string, coins: number, at = nowSec()): void {
-  db.prepare('INSERT INTO coinlog (user_id, title, money, addtime) VALUES (?, ?, ?, ?)').run(userId, title, coins, at)
+  moveBalance(db, o.owner, 'income', cents, ordernum, at)
 }
 
 // ---- what the operator does (the stand-in's own; no app screen asks for it) ----
@@ -145,7 +105,7 @@ export function settleWithdrawal(db: Db, ordernum: string, state: 2 | 1 | -1): b
     if (state === 2 && row.state !== 0) return false
     db.prepare('UPDATE caselog SET state = ? WHERE ordernum = ?').run(state, ordernum)
     if (state === -1) {
-      creditBalance(db, row.user_id, row.money, 'withdrawback', ordernum)
+      moveBalance(db, row.user_id, 'withdrawback', row.money, ordernum)
     }
     const [content, statetext] = WITHDRAWAL_NOTICES[state]
     db.prepare(

@@ -9,8 +9,11 @@ import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { activeReductions, idField, LIST_DISCOUNT, paging } from './shop'
-import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort } from '../domain/ledger'
 import { creditShopIncome } from '../domain/wallet'
+import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderPaid } from '../domain/notices'
 import {
   countOrder,
   courierFee,
@@ -279,6 +282,8 @@ export const paidState = (express_code: string) => (express_code === 'maidan' ? 
 
 /** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
 function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
+  // by any way: an order whose lines and fees do not come to its amount is not paid
+  if (!orders.every((o) => orderAddsUp(db, o.ordernum))) return fail(ORDER_DOES_NOT_ADD_UP)
   const refused = way.paychar === 'cash' ? payPasswordRefusal(db, user, paypassword) : null
   if (refused) return refused
   const total = orders.reduce((n, o) => n + o.money, 0)
@@ -296,7 +301,10 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
     takeBalance(db, user, total, 'orderpay', payordernum, now)
     const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
     for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
-    for (const o of orders) if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+    for (const o of orders) {
+      if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+      noticeOrderPaid(db, o.ordernum, now)
+    }
     db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
     return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
   })()
@@ -365,6 +373,7 @@ export const checkoutRoutes: Record<string, Route> = {
       for (const p of counted.parts.filter((q) => q.express)) {
         paid.run(PAID, now, p.settle.ordernum)
         if (p.usershopcashcp_id && used.run(p.usershopcashcp_id, user.user_id).changes === 0) throw new CouponGone()
+        noticeOrderPaid(db, p.settle.ordernum, now)
       }
       db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
       return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')

@@ -9,6 +9,7 @@ import { payPasswordRefusal } from './pay'
 import { requireUser, userRecord, type UserRow } from '../domain/users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
+import { callerShop } from '../domain/merchant'
 import { recommendCount, viewedCount } from './people'
 import { documentTypeText } from './settings'
 
@@ -81,11 +82,8 @@ export const mineRoutes: Record<string, Route> = {
 
   // a shop's counts, for its owner only
   '/shop/shoporderindex': (ctx) => {
-    const user = requireUser(ctx)
-    const shopId = idOf(ctx.fields.shop_id)
-    const shop = shopId === null ? undefined : (ctx.db.prepare('SELECT user_id FROM shop WHERE shop_id = ?').get(shopId) as { user_id: number } | undefined)
-    if (!shop || shop.user_id !== user.user_id) return fail('店铺不存在')
-    return ok({ shoporderindex: shopCounters(ctx.db, shopId!) })
+    const { shopId } = callerShop(ctx)
+    return ok({ shoporderindex: shopCounters(ctx.db, shopId) })
   },
 
   // the caller's certification as the form shows it again (the document number

@@ -8,6 +8,9 @@ import { nowSec } from '../db'
 import { gatewayAddress, openGatewaySession } from '../gateway'
 import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
+import { callerShop } from '../domain/merchant'
+import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderMove } from '../domain/notices'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
 const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
@@ -87,19 +90,17 @@ ${inputs}
 export const orderRoutes: Record<string, Route> = {
   // only the owner of the order's shop writes its code off, once
   '/order/hexiao': (ctx) => {
-    const user = requireUser(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const code = (ctx.fields.ordercode ?? '').trim()
     if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')
     const order = db
       .prepare(
-        `SELECT o.order_id, o.ordernum, o.state, o.express_code, s.user_id AS owner
-           FROM orders o JOIN shop s ON s.shop_id = o.shop_id
-          WHERE o.ordercode = ?`,
+        `SELECT o.order_id, o.ordernum, o.state, o.express_code, o.shop_id FROM orders o WHERE o.ordercode = ?`,
       )
-      .get(code) as { order_id: number; ordernum: string; state: number; express_code: string; owner: number | null } | undefined
+      .get(code) as { order_id: number; ordernum: string; state: number; express_code: string; shop_id: number } | undefined
     if (!order) return fail('核销码无效')
-    if (order.owner !== user.user_id) return fail('无权核销该订单')
+    if (order.shop_id !== shopId) return fail('无权核销该订单')
     if (order.state === DONE) return fail('该订单已核销')
     if (!PICKUP_WAYS.includes(order.express_code)) return fail('该订单不是自提订单')
     // a pick-up order the shop has taken, or one made ready (shipped), is handed over; the shop earns it
@@ -107,7 +108,10 @@ export const orderRoutes: Record<string, Route> = {
       const n = db
         .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND (state = ? OR (state = ? AND receiving <> 0))')
         .run(DONE, nowSec(), order.order_id, SHIPPED, PAID).changes
-      if (n > 0) creditShopIncome(db, order.ordernum)
+      if (n > 0) {
+        creditShopIncome(db, order.ordernum)
+        noticeOrderMove(db, order.ordernum, { move: 'picked-up' })
+      }
       return n
     })()
     if (changed === 0) return fail('该订单当前不可核销')
@@ -128,6 +132,7 @@ export const orderRoutes: Record<string, Route> = {
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    if (!orderAddsUp(ctx.db, order.ordernum)) return fail(ORDER_DOES_NOT_ADD_UP)
     const standin = ctx.standinGateway ? gatewayAddress(ctx.origin, 'alipay') : null
     const passback = standin ? openGatewaySession(ctx.db, 'alipay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money }) : undefined
     return page(
@@ -145,6 +150,7 @@ export const orderRoutes: Record<string, Route> = {
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    if (!orderAddsUp(ctx.db, order.ordernum)) return fail(ORDER_DOES_NOT_ADD_UP)
     const address = ctx.standinGateway
       ? `${gatewayAddress(ctx.origin, 'wxpay')}?session=${openGatewaySession(ctx.db, 'wxpay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money })}`
       : `${WXPAY_PAGE}?prepay_id=wx${order.ordernum}&package=${createHash('md5').update(order.ordernum).digest('hex')}`

@@ -9,8 +9,8 @@ import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, verifySecret, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
-import { COINS_BOUGHT, coinLedger } from '../domain/wallet'
 import { clearTries, lockedRefusal, PAY_PASSWORD_TRIES, wrongTry } from '../domain/tries'
+import { BalanceShort, moveBalance, moveCoins, type LedgerKind } from '../domain/ledger'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -45,22 +45,17 @@ export function payPasswordRefusal(db: Db, user: UserRow, typed: string | undefi
   return null
 }
 
-/** Thrown inside a payment's transaction when the balance does not cover it, so nothing of it is written. */
-export class BalanceShort extends Error {}
-
 /**
- * Takes `cents` from the caller's balance as it is now and writes the
- * movement to the ledger (nothing for 0). Inside the payment's transaction;
- * throws BalanceShort when the balance does not cover it.
+ * Takes `cents` from the caller's balance as it is now through the ledger
+ * (nothing for 0). Inside the payment's transaction; throws BalanceShort when
+ * the balance does not cover it.
  */
-export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, now: number): void {
-  const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(cents, user.user_id, cents).changes
-  if (taken === 0) throw new BalanceShort()
-  if (cents > 0) db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(user.user_id, kind, -cents, ordernum, now)
+export function takeBalance(db: Db, user: UserRow, cents: number, kind: LedgerKind, ordernum: string, now: number): void {
+  moveBalance(db, user.user_id, kind, cents, ordernum, now)
 }
 
 /** Takes a balance payment: the pay password first, then the money with what `write` records, in one transaction; refused, nothing is written. */
-export function payByBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, typed: string | undefined, write: () => void): void {
+export function payByBalance(db: Db, user: UserRow, cents: number, kind: LedgerKind, ordernum: string, typed: string | undefined, write: () => void): void {
   const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
   try {
@@ -136,8 +131,7 @@ export const payRoutes: Record<string, Route> = {
         takeBalance(db, user, pack.money, 'coins', ordernum, now)
         // credited once: only a waiting purchase turns paid
         db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(now, ordernum)
-        db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(pack.num, user.user_id)
-        coinLedger(db, user.user_id, COINS_BOUGHT, pack.num, now)
+        moveCoins(db, user.user_id, 'bought', pack.num, '', now)
         return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '充值成功')
       })()
     } catch (e) {

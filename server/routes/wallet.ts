@@ -11,7 +11,8 @@ import { checkCode, spendCode } from '../domain/codes'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
 import { bookTransaction, orderOfTransaction, verifyReceipt } from '../domain/receipts'
-import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
+import { FEE_MIN_CENTS, FEE_PER_MILLE, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
+import { BalanceShort, ledgerKind, moveBalance, moveCoins } from '../domain/ledger'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const MAX_PAGE_SIZE = 100
@@ -44,17 +45,20 @@ function withdraw(db: Db, user: UserRow, moneyText: string | undefined, target: 
   if (money === null || money <= 0) refuse('请输入提现金额')
   const { net, fee } = splitWithdrawal(money)
   if (net <= 0) refuse('提现金额不足以支付服务费')
-  return db.transaction(() => {
-    const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(money, user.user_id, money).changes
-    if (taken === 0) refuse('可提现余额不足')
-    const ordernum = newOrdernum(db, 'caselog')
-    const at = nowSec()
-    db.prepare('INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
-      ordernum, user.user_id, money, fee, target.bankname, target.account, at,
-    )
-    ledger(db, user.user_id, 'withdraw', -money, ordernum, at)
-    return ok({ caselog: { ordernum, money: centsText(money), rate: centsText(fee), state: 0 } }, '提现申请提交成功')
-  })()
+  try {
+    return db.transaction(() => {
+      const ordernum = newOrdernum(db, 'caselog')
+      const at = nowSec()
+      moveBalance(db, user.user_id, 'withdraw', money, ordernum, at)
+      db.prepare('INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
+        ordernum, user.user_id, money, fee, target.bankname, target.account, at,
+      )
+      return ok({ caselog: { ordernum, money: centsText(money), rate: centsText(fee), state: 0 } }, '提现申请提交成功')
+    })()
+  } catch (e) {
+    if (e instanceof BalanceShort) refuse('可提现余额不足')
+    throw e
+  }
 }
 
 interface LedgerRow {
@@ -88,9 +92,12 @@ function orderLines(db: Db, payordernum: string) {
 }
 
 function recordRow(db: Db, r: LedgerRow) {
-  const kind = LEDGER_KINDS[r.kind] ?? { typepay: 0, title: '其他' }
+  const kind = ledgerKind(r.kind) ?? { typepay: 0, title: '其他' }
   const orders = kind.typepay === 1 || kind.typepay === 4 ? orderLines(db, r.ordernum) : undefined
-  return { ordernum: r.ordernum, title: kind.title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
+  // a movement of one shop's order names that shop beside its kind
+  const shops = new Set(orders?.map((o) => o.shopname))
+  const title = 'shop' in kind && kind.shop && shops.size === 1 ? `${kind.title}-${[...shops][0]}` : kind.title
+  return { ordernum: r.ordernum, title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
 }
 
 export const walletRoutes: Record<string, Route> = {
@@ -253,8 +260,7 @@ export function creditCoins(db: Db, ordernum: string): boolean {
   const order = db.prepare('SELECT user_id, num FROM coinorder WHERE ordernum = ? AND state = 0').get(ordernum) as { user_id: number; num: number } | undefined
   if (!order) return false
   if (db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(nowSec(), ordernum).changes === 0) return false
-  db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(order.num, order.user_id)
-  coinLedger(db, order.user_id, COINS_BOUGHT, order.num)
+  moveCoins(db, order.user_id, 'bought', order.num)
   return true
 }
 

@@ -530,7 +530,7 @@ export function seedDemo(db: Db, appVersion: string = appPackageVersion()): void
     )
     // picked up in the shop: shipped, waiting for the merchant to write the code off
     order.run(DEMO_PICKUP_ORDERNUM, buyerId, shopIds.get('湖滨小馆'), 3700, 'ziti', 8, DEMO_PICKUP_CODE, now)
-    order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'tongcheng', 0, null, now)
+    order.run(DEMO_UNPAID_ORDERNUM, buyerId, shopIds.get('西湖鲜果铺'), 3590, 'daodian', 0, null, now)
 
     seedShopFronts(db, { shopIds, buyerId, now })
     seedShopDetails(db, { shopIds, now })

@@ -1,10 +1,10 @@
-// Demo data of the buyer's orders: the lines of the pick-up order, a completed
-// order of two lines, an order on its way with the city courier, a bill paid
-// at the shop with its reductions, an order commented three days ago with
-// the shop's reply, and the reasons offered for a cancel and
-// for a refund.
+// Demo data of the buyer's orders: the lines of the pick-up order and of the
+// unpaid one, a completed order of two lines, an order on its way with the
+// city courier, a bill paid at the shop with its reductions, an order
+// commented three days ago with the shop's reply, and the reasons offered for
+// a cancel and for a refund.
 import type { Db } from '../db'
-import { DEMO_PICKUP_ORDERNUM } from './'
+import { DEMO_PICKUP_ORDERNUM, DEMO_UNPAID_ORDERNUM } from './'
 
 export const DEMO_DONE_ORDERNUM = '202406011000000003'
 export const DEMO_COURIER_ORDERNUM = '202406011100000004'
@@ -59,6 +59,10 @@ export function seedOrders(db: Db, o: { shopIds: Map<string, number | bigint>; b
     ['杭州小笼包', '', [], 1500, 1],
   ])
 
+  // the order left unpaid at 西湖鲜果铺: one watermelon, to be had in the shop, its lines coming to its amount
+  db.prepare('UPDATE orders SET goodsmoney = 3590, express_name = ? WHERE ordernum = ?').run('到店消费', DEMO_UNPAID_ORDERNUM)
+  lines(DEMO_UNPAID_ORDERNUM, [['麒麟西瓜', '', [], 3590, 1]])
+
   const order = db.prepare(
     `INSERT INTO orders (ordernum, user_id, shop_id, money, express_code, express_name, state, goodsmoney, fare, packingfee,
                          coupon_money, manjian, butie, ispin, useradd_id, name, phone, address, menpai, beizhu, paytype_id, paytime, addtime)
@@ -84,7 +88,7 @@ export function seedOrders(db: Db, o: { shopIds: Map<string, number | bigint>; b
     state: 8, goodsmoney: 1880, fare: 600, packingfee: 100, manjian: 500, useradd_id: address.useradd_id, name: address.name,
     phone: address.phone, address: address.address, menpai: address.menpai, paytype_id: CASH_WAY, paytime: o.now - 300, addtime: o.now - 320,
   })
-  lines(DEMO_COURIER_ORDERNUM, [['红心火龙果', '1', [{ spec_name: '规格', spec_value: '1个装' }], 990, 2]])
+  lines(DEMO_COURIER_ORDERNUM, [['红心火龙果', '2', [{ spec_name: '规格', spec_value: '2个装' }], 1880, 1]])
 
   // a bill of 20.00 paid at the shop two days ago: a coupon of 2.50 and a reduction of 3
   order.run({

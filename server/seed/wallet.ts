@@ -3,6 +3,7 @@
 // kind of movement, withdrawals in each state, more than a page in the month
 // before). The records are history: the balance stays as seeded.
 import type { Db } from '../db'
+import { COIN_KINDS, type CoinKindName, type LedgerKind } from '../domain/ledger'
 
 export const DEMO_BANKS: [name: string, icon: string][] = [
   ['中国工商银行', '/static-server/pay/bank.svg'],
@@ -30,7 +31,8 @@ export function seedWallet(db: Db, ctx: { buyerId: number; now: number }): void 
   const bank = db.prepare('INSERT INTO bank (name, icon) VALUES (?, ?)')
   for (const [name, icon] of DEMO_BANKS) bank.run(name, icon)
 
-  const ledger = db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)')
+  const insert = db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)')
+  const ledger = { run: (user: number, kind: LedgerKind, amount: number, ordernum: string, at: number) => insert.run(user, kind, amount, ordernum, at) }
   const caselog = db.prepare(
     "INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, '支付宝', '138****0001', ?, ?)",
   )
@@ -54,7 +56,9 @@ export function seedWallet(db: Db, ctx: { buyerId: number; now: number }): void 
   ledger.run(buyerId, 'orderpay', -1990, num(), Math.max(start, now - 2 * 3600))
   ledger.run(buyerId, 'income', 29, num(), Math.max(start, now - 3600))
 
-  const coins = db.prepare('INSERT INTO coinlog (user_id, title, money, addtime) VALUES (?, ?, ?, ?)')
-  for (let i = 0; i < 3; i++) coins.run(buyerId, '充值Qiv币', 100, prev + (i + 1) * DAY)
-  coins.run(buyerId, '打赏礼物', -10, Math.max(start, now - 1800))
+  const coins = db.prepare('INSERT INTO coinlog (user_id, kind, title, money, addtime) VALUES (?, ?, ?, ?, ?)')
+  const coin = (kind: CoinKindName, detail: string, money: number, at: number) =>
+    coins.run(buyerId, kind, detail ? `${COIN_KINDS[kind].title} ${detail}` : COIN_KINDS[kind].title, money, at)
+  for (let i = 0; i < 3; i++) coin('bought', '', 100, prev + (i + 1) * DAY)
+  coin('gave', '奶茶×1', -10, Math.max(start, now - 1800))
 }

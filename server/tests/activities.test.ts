@@ -77,34 +77,54 @@ describe('the draws', () => {
     expect(drawPrize([])).toBeNull()
   })
 
-  it('the wheel’s draw names a prize of the activity and gives nothing; it refuses without prizes and outside the period', async () => {
-    const id = activityId('幸运大转盘')
-    const before = prizesLeft(id)
-    const r = await call('/shop/shopuserprize', { shoponact_id: id })
-    expect(r.code).toBe(200)
-    expect(before.map((p) => p.shoponactprize_id)).toContain(r.data.shopuserprize.shoponactprize_id)
-    expect(prizesLeft(id)).toEqual(before)
-    expect(await call('/shop/shopuserprize', { shoponact_id: activityId('新春转盘') })).toMatchObject({ code: 201, msg: '奖品已抽完' })
-    db.prepare('UPDATE shoponact SET endtime = 1 WHERE shoponact_id = ?').run(id)
-    expect(await call('/shop/shopuserprize', { shoponact_id: id })).toMatchObject({ code: 201, msg: '活动已结束' })
-    db.prepare('UPDATE shoponact SET starttime = 4102444800, endtime = 4102531200 WHERE shoponact_id = ?').run(id)
-    expect(await call('/shop/shopuserprize', { shoponact_id: id })).toMatchObject({ code: 201, msg: '活动未开始' })
+  const rows = (id: number) => (db.prepare('SELECT user_id, shoponactprize_id FROM userprize WHERE shoponact_id = ? ORDER BY userprize_id').all(id) as { user_id: number; shoponactprize_id: number }[])
+  const buyerId = () => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(BUYER.phone) as { user_id: number }).user_id
+  /** the prize a reply names: the wheel's by its id, the other games' by its name */
+  const named = (path: string, r: { data: any }) => (path === '/shop/shopuserprize' ? r.data.shopuserprize.shoponactprize_id : r.data.prize.shoponactprize_id)
+
+  describe.each([
+    ['the wheel', '/shop/shopuserprize', '幸运大转盘'],
+    ['the lucky bag', '/shop/getprize', '周末福利袋'],
+  ])('%s draws the prize it shows from the recorded draw', (_game, path, title) => {
+    it('a signed-in user’s draw takes one of the prize from its stock and records it: the prize the reply names', async () => {
+      const id = activityId(title)
+      const before = prizesLeft(id)
+      const r = await call(path, { ...BUYER, shoponact_id: id })
+      expect(r).toMatchObject({ code: 200 })
+      const prize = named(path, r)
+      expect(rows(id)).toEqual([{ user_id: buyerId(), shoponactprize_id: prize }])
+      expect(prizesLeft(id)).toEqual(before.map((p) => (p.shoponactprize_id === prize ? { ...p, num: p.num - 1 } : p)))
+      expect(r.msg).toBe(`恭喜您中了${(db.prepare('SELECT prize FROM shoponactprize WHERE shoponactprize_id = ?').get(prize) as { prize: string }).prize}`)
+    })
+
+    it.each<[string, (id: number) => void, typeof BUYER, string, number]>([
+      ['a guest', () => {}, GUEST, '请先登录', 401],
+      ['a second draw beyond the one allowed', () => {}, BUYER, '您的抽奖次数已用完', 201],
+      ['an activity that has ended', (id) => db.prepare('UPDATE shoponact SET endtime = 1 WHERE shoponact_id = ?').run(id), BUYER, '活动已结束', 201],
+      ['an activity not begun', (id) => db.prepare('UPDATE shoponact SET starttime = 4102444800, endtime = 4102531200 WHERE shoponact_id = ?').run(id), BUYER, '活动未开始', 201],
+    ])('refuses %s and moves nothing', async (what, scene, who, msg, code) => {
+      const id = activityId(title)
+      if (what.startsWith('a second')) expect((await call(path, { ...BUYER, shoponact_id: id })).code).toBe(200)
+      scene(id)
+      const [left, won] = [prizesLeft(id), rows(id)]
+      expect(await call(path, { ...who, shoponact_id: id })).toMatchObject({ code, msg })
+      expect([prizesLeft(id), rows(id)]).toEqual([left, won])
+    })
+
+    it('draws to the end of the stock within a larger allowance, one row a draw, then says none is left', async () => {
+      const id = activityId(title)
+      db.prepare('UPDATE shoponact SET drawnum = 1000 WHERE shoponact_id = ?').run(id)
+      const total = prizesLeft(id).reduce((n, p) => n + p.num, 0)
+      for (let i = 0; i < total; i++) expect((await call(path, { ...BUYER, shoponact_id: id })).code).toBe(200)
+      expect(prizesLeft(id).every((p) => p.num === 0)).toBe(true)
+      expect(rows(id)).toHaveLength(total)
+      expect(await call(path, { ...BUYER, shoponact_id: id })).toEqual({ code: 201, msg: '奖品已抽完', data: { msg: '奖品已抽完' } })
+      expect(rows(id)).toHaveLength(total)
+    })
   })
 
-  it('a user’s draw takes one of the prize drawn and records it, until nothing is left; a guest is told to sign in', async () => {
-    const id = activityId('周末福利袋')
-    const total = prizesLeft(id).reduce((s, p) => s + p.num, 0)
-    const names = (await call('/shop/shoponactde', { shoponact_id: id })).data.shoponact.prize.map((p: { prize: string }) => p.prize)
-    expect(await call('/shop/getprize', { ...GUEST, shoponact_id: id })).toMatchObject({ code: 401, msg: '请先登录' })
-    for (let i = 0; i < total; i++) {
-      const r = await call('/shop/getprize', { ...BUYER, shoponact_id: id })
-      expect(r.code).toBe(200)
-      expect(names).toContain(r.data.prize.prize)
-    }
-    expect(prizesLeft(id).every((p) => p.num === 0)).toBe(true)
-    const won = db.prepare('SELECT COUNT(*) AS n FROM userprize WHERE shoponact_id = ?').get(id) as { n: number }
-    expect(won.n).toBe(total)
-    expect(await call('/shop/getprize', { ...BUYER, shoponact_id: id })).toEqual({ code: 201, msg: '奖品已抽完', data: { msg: '奖品已抽完' } })
+  it('a wheel without prizes says so; a malformed activity is refused', async () => {
+    expect(await call('/shop/shopuserprize', { ...BUYER, shoponact_id: activityId('新春转盘') })).toMatchObject({ code: 201, msg: '奖品已抽完' })
     expect(await call('/shop/getprize', { ...BUYER, shoponact_id: 'x' })).toMatchObject({ code: 201, msg: '参数错误' })
   })
 })

@@ -111,8 +111,7 @@ describe('signature check', () => {
   it.each<[string, string, Fields, string[], Record<string, string>, number]>([
     ['order/orderpay leaves out shopcode_id', '/order/orderpay', { shopcode_id: 5, orderinfo: 'x' }, ['shopcode_id'], { shopcode_id: '6' }, 401],
     ['order/orderpaycount matches the same rule', '/order/orderpaycount', { shopcode_id: 5 }, ['shopcode_id'], { shopcode_id: '7' }, 401],
-    // 201: accepted, and refused for the missing shop
-    ['shop/shopuser* leaves out keyword', '/shop/shopuserindex', { keyword: 'a' }, ['keyword'], { keyword: 'b' }, 201],
+    ['shop/shopuser* leaves out keyword', '/shop/shopuserindex', { keyword: 'a' }, ['keyword'], { keyword: 'b' }, 401],
     ['edituseradd leaves out menpai and biaoqian', '/mine/edituseradd', { menpai: '1', biaoqian: '2' }, ['menpai', 'biaoqian'], { menpai: '3', biaoqian: '4' }, 401],
     ['edituseradd signs goods_weight (its own rule decides)', '/mine/edituseradd', { goods_weight: 1 }, ['menpai', 'biaoqian'], { goods_weight: '2' }, 400],
     ['Pay/paytype leaves out type', '/Pay/paytype', { type: 1 }, ['type'], { type: '2' }, 401],

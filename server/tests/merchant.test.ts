@@ -65,7 +65,7 @@ describe('opening a shop on the server', () => {
     ['a first-level kind', { shoptype_id: 3 }, '请选择店铺分类'],
     ['no position', { longitude: 0, latitude: 0 }, '请选择店铺地址'],
     ['two videos', { pics: JSON.stringify([{ pic: stored(3, 'mp4'), filetype: 2 }, { pic: stored(6, 'mp4'), filetype: 2 }]) }, '只能上传一个视频'],
-    ['a phone past 18 characters', { tell: '1'.repeat(19) }, '内容过长'],
+    ['a phone past 18 characters', { tell: '1'.repeat(19) }, '店铺电话最多18位'],
   ])('refuses %s and keeps nothing', async (_what, change, msg) => {
     expect(await asApplicant('/mine/openshop', { ...APPLICATION, ...change })).toMatchObject({ code: 201, msg })
     expect(applicantShop()).toBeUndefined()
@@ -108,17 +108,19 @@ describe('opening a shop on the server', () => {
     expect((await asApplicant('/shop/shopcategory', { shop_id, page: 1, pagesize: 20 })).data.shopcategory).toEqual([{ category_id: 0, name: '全部' }])
   })
 
-  it('a returned application paid already is sent again without a second charge', async () => {
-    await asApplicant('/mine/openshop', APPLICATION)
+  it('a returned application paid already goes straight back to review when sent again, without a charge', async () => {
+    expect(await asApplicant('/mine/openshop', APPLICATION)).toMatchObject({ code: 200, data: { state: -1 } })
+    expect((await asApplicant('/mine/shopstate')).data).toMatchObject({ state: -1, feepaid: 0 })
     await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: DEMO_PAY_PASSWORD })
     const { shop_id } = applicantShop()!
     expect(rejectShop(db, shop_id, '营业执照不清晰')).toBe(true)
-    expect((await asApplicant('/mine/shopstate')).data).toMatchObject({ state: -2, shenhe: '营业执照不清晰' })
-    const after = applicantCash()
-    await asApplicant('/mine/openshop', APPLICATION)
-    expect(await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 200 })
-    expect(applicantCash()).toBe(after)
+    expect((await asApplicant('/mine/shopstate')).data).toMatchObject({ state: -2, shenhe: '营业执照不清晰', feepaid: 1 })
+    const [after, records] = [applicantCash(), one<{ n: number }>('SELECT COUNT(*) AS n FROM cashlog').n]
+    expect(await asApplicant('/mine/openshop', { ...APPLICATION, business: stored(7) })).toEqual({ code: 200, msg: '提交成功', data: { shop_id, state: 0 } })
     expect(applicantShop()!.state).toBe(0)
+    // nothing more to pay, nothing charged
+    expect(await asApplicant('/pay/openshoppay', { paytype_id: 1, paypassword: DEMO_PAY_PASSWORD })).toMatchObject({ code: 201, msg: '没有待支付的开店申请' })
+    expect([applicantCash(), one<{ n: number }>('SELECT COUNT(*) AS n FROM cashlog').n]).toEqual([after, records])
   })
 
   it('a channel gets order data and charges nothing; only the caller\'s own unused coupon settles the fee', async () => {
@@ -218,7 +220,7 @@ describe('the merchant\'s goods on the server', () => {
 
   it('writes only the caller\'s own shop: a shop-less user can neither add nor edit nor delete its goods', async () => {
     const id = (await asMerchant('/shop/addgoods', goods())).data.goods_id
-    expect(await asApplicant('/shop/addgoods', goods())).toMatchObject({ code: 201, msg: '请先开通店铺' })
+    expect(await asApplicant('/shop/addgoods', goods())).toMatchObject({ code: 201, msg: '您还没有店铺' })
     expect(await asApplicant('/shop/delgoods', { goods_id: id })).toMatchObject({ code: 201 })
     expect(await asApplicant('/mine/delcategory', { category_id: categoryId() })).toMatchObject({ code: 201 })
   })

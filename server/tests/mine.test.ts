@@ -173,9 +173,18 @@ describe('delivery addresses', () => {
     ['no latitude', { latitude: '' }, '请选择地址'],
     ['a position off the earth', { latitude: '95' }, '请选择地址'],
     ['no address text', { address: '' }, '请选择地址'],
+    ['a phone of two digits', { addphone: '12' }, '请输入正确的手机号'],
+    ['a mobile number not of the mainland', { addphone: '23800000001' }, '请输入正确的手机号'],
+    ['a mobile number of ten digits', { addphone: '1380000000' }, '请输入正确的手机号'],
+    ['a landline without its area code', { addphone: '87000001' }, '请输入正确的手机号'],
   ])('refuses an address with %s', async (_name, over, msg) => {
     expect(await asBuyer('/mine/uploaduseradd', { ...place, ...over })).toMatchObject({ code: 201, msg })
     expect(await list()).toHaveLength(2)
+  })
+
+  it.each(['13900000031', '19912345678', '0571-87000001', '057187000001', '01087000001'])('takes the contact phone %s', async (addphone) => {
+    expect(await asBuyer('/mine/uploaduseradd', { ...place, addphone })).toMatchObject({ code: 200 })
+    expect(await list()).toHaveLength(3)
   })
 
   it('creates, edits and deletes only the caller’s own', async () => {

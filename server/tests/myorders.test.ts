@@ -124,7 +124,7 @@ describe('the shop owner’s moves', () => {
     const [r1] = reasonIds(1)
     setState(DEMO_PICKUP_ORDERNUM, 2)
     const before = cash()
-    expect(await asBuyer('/order/shoprefund', { ordernum: DEMO_PICKUP_ORDERNUM, sbeizhu: '售完', ordercancel_id: r1 })).toMatchObject({ code: 201, msg: '无权操作该订单' })
+    expect(await asBuyer('/order/shoprefund', { ordernum: DEMO_PICKUP_ORDERNUM, sbeizhu: '售完', ordercancel_id: r1 })).toMatchObject({ code: 201, msg: '您还没有店铺' })
     expect(await asMerchant('/order/shoprefund', { ordernum: DEMO_PICKUP_ORDERNUM, sbeizhu: '售完', ordercancel_id: r1 })).toMatchObject({ code: 200 })
     expect([stateOf(DEMO_PICKUP_ORDERNUM), cash()]).toEqual([5, before + 3700])
     expect(await asMerchant('/order/shoprefund', { ordernum: DEMO_PICKUP_ORDERNUM, sbeizhu: '售完', ordercancel_id: r1 })).toMatchObject({ code: 201 })

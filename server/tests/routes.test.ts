@@ -269,7 +269,7 @@ describe('pick-up code write-off', () => {
   })
 
   it('is refused to anyone but the owner of the order’s shop, even the buyer', async () => {
-    expect(await asBuyer('/order/hexiao', { ordercode: DEMO_PICKUP_CODE })).toMatchObject({ code: 201, msg: '无权核销该订单' })
+    expect(await asBuyer('/order/hexiao', { ordercode: DEMO_PICKUP_CODE })).toMatchObject({ code: 201, msg: '您还没有店铺' })
     expect(state()).toBe(8)
   })
 

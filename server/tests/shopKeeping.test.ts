@@ -187,14 +187,14 @@ describe('prize-draw activities', () => {
 })
 
 describe('members', () => {
-  const page = async (n: number, keyword = '') => (await call('/shop/shopuser', { shop_id: hubin(), page: n, pagesize: 20, keyword })).data.shopuser
+  const page = async (n: number, keyword = '') => (await asMerchant('/shop/shopuser', { shop_id: hubin(), page: n, pagesize: 20, keyword })).data.shopuser
 
   it('pages the 21 members newest first, with the totals', async () => {
     const [first, second] = [await page(1), await page(2)]
     expect([first.length, second.length]).toEqual([20, 1])
     expect(second[0]).toMatchObject({ nikname: BARE_MEMBER, sex: '' })
     expect(first[0]).toEqual(expect.objectContaining({ shopuser_id: expect.any(Number), user_id: expect.any(Number), usernum: expect.any(String), sex: expect.stringMatching(/^(男|女|)$/) }))
-    const totals = (await call('/shop/shopuserindex', { shop_id: hubin() })).data.shopuserindex
+    const totals = (await asMerchant('/shop/shopuserindex', { shop_id: hubin() })).data.shopuserindex
     expect(totals.all).toBe(21)
     expect(totals.today).toBeGreaterThanOrEqual(1)
   })
@@ -235,7 +235,7 @@ describe('members', () => {
 })
 
 describe('table codes', () => {
-  const codes = async () => (await call('/shop/shopcode', { shop_id: hubin(), page: 1, pagesize: 100 })).data.shopcode
+  const codes = async () => (await asMerchant('/shop/shopcode', { shop_id: hubin(), page: 1, pagesize: 100 })).data.shopcode
 
   it('lists four, each with an address of its shop and table; a new one takes the first free number', async () => {
     const list = await codes()
@@ -264,7 +264,7 @@ describe('notices', () => {
     return `${d.getUTCFullYear()}/${d.getUTCMonth() + 1}/${d.getUTCDate()}`
   }
   const front = async () => (await call('/shop/index', { shop_id: hubin() })).data.shopnotice.map((n: { title: string }) => n.title)
-  const listed = async (page = 1) => (await call('/shop/shopnotice', { shop_id: hubin(), page, pagesize: 20 })).data.shopnotice
+  const listed = async (page = 1) => (await asMerchant('/shop/shopnotice', { shop_id: hubin(), page, pagesize: 20 })).data.shopnotice
 
   it('pages the 21 notices newest first; the shop front shows those valid today', async () => {
     expect([(await listed(1)).length, (await listed(2)).length]).toEqual([20, 1])

@@ -7,7 +7,7 @@ import { myOrderRoutes } from '../routes/myorders'
 import { orderRoutes } from '../routes/orders'
 import { checkoutRoutes } from '../routes/checkout'
 import { mineRoutes } from '../routes/mine'
-import { addTestPeople, BUYER, MERCHANT, STRANGER } from './testPeople'
+import { addRival, addTestPeople, BUYER, MERCHANT, RIVAL, STRANGER } from './testPeople'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM } from '../seed'
 import {
   SHOP_NEW_ORDERNUM,
@@ -24,6 +24,7 @@ const as = (who: typeof BUYER) => (path: string, fields: Record<string, string |
 const asMerchant = as(MERCHANT)
 const asBuyer = as(BUYER)
 const asStranger = as(STRANGER)
+const asRival = as(RIVAL)
 const one = (sql: string, ...args: unknown[]) => Object.values(db.prepare(sql).get(...args) as Record<string, unknown>)[0]
 const row = (ordernum: string) => db.prepare('SELECT state, receiving, express_ordernum, peiusername, peiphone FROM orders WHERE ordernum = ?').get(ordernum)
 const cashOf = (phone: string) => one('SELECT cash FROM user WHERE phone = ?', phone) as number
@@ -38,6 +39,7 @@ async function list(fields: Record<string, string | number>) {
 beforeEach(() => {
   db = openDb(':memory:')
   addTestPeople(db)
+  addRival(db)
 })
 
 describe('the shop’s order list', () => {
@@ -113,7 +115,8 @@ describe('moves of a shop order', () => {
     ['ship a parcel', '/order/sendkuaidi', SHOP_PARCEL_ORDERNUM, { express_ordernum: 'SF1001', shopexpress_id: 0 }, { state: 8, express_ordernum: 'SF1001' }],
   ])('%s: once, by the owner only', async (_name, path, ordernum, fields, after) => {
     const before = row(ordernum)
-    expect(await asStranger(path, { ordernum, ...fields })).toMatchObject({ code: 201, msg: '无权操作该订单' })
+    expect(await asRival(path, { ordernum, ...fields })).toMatchObject({ code: 201, msg: '无权操作该订单' })
+    expect(await asStranger(path, { ordernum, ...fields })).toMatchObject({ code: 201, msg: '您还没有店铺' })
     expect(await asBuyer(path, { ordernum, ...fields })).toMatchObject({ code: 201 })
     expect(row(ordernum)).toEqual(before)
     if (after === null) {

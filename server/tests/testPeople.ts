@@ -63,3 +63,18 @@ export function freshDemoDb(): Db {
   db.pragma('foreign_keys = ON')
   return db
 }
+
+/** Another merchant: a user who runs a shop of their own (no area lists it), for the owner checks between shops. */
+export const RIVAL = { phone: '13800000008', token: 'e'.repeat(32) }
+
+/** Adds the rival merchant with a running shop of their own; answers the shop's id. */
+export function addRival(db: Db): number {
+  const now = nowSec()
+  const user = addUser(db, RIVAL.phone, '对门小店', RIVAL.token)
+  const type = (db.prepare('SELECT shoptype_id FROM shoptype WHERE pid <> 0 ORDER BY shoptype_id LIMIT 1').get() as { shoptype_id: number }).shoptype_id
+  return Number(
+    db
+      .prepare("INSERT INTO shop (user_id, shoptype_id, shopname, provid, cityid, areaid, streetid, state, addtime) VALUES (?, ?, '对门小店', 0, 0, 0, 0, 1, ?)")
+      .run(user, type, now).lastInsertRowid,
+  )
+}

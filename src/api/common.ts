@@ -58,8 +58,8 @@ export const commonRows = [
   { name: 'getReadping', path: '/common/readping', style: 'record', identity: true },
   { name: 'getReadzan', path: '/common/readzan', style: 'record', identity: true },
   { name: 'getReadreward', path: '/common/readreward', style: 'record', identity: true },
-  // only `shoponact_id`, even for a signed-in user
-  { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record' },
+  // the wheel's draw is the signed-in user's, recorded as every game's
+  { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record', identity: true },
   { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
   // the reply is the payment page's markup, not the envelope: the function yields its text
   { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'], page: true },

@@ -81,6 +81,14 @@ describe.skipIf(!chromiumPath)('the merchant’s orders in Chromium', () => {
     await e.page.goto(`${e.url}#/pages/user/orderManage/orderDetails?id=${ordernum}`)
     await expect.poll(() => top(e!.page, '[data-order-detail]').locator('[data-detail-state]').textContent(), { timeout: 10_000 }).toBe('已发货')
 
+    // and its 订单通知 tell both moves of the order, the newest last
+    await e.page.goto(`${e.url}#/pages/says/serviceHotline/general/generalMesList?title=${encodeURIComponent('订单消息')}`)
+    const notices = top(e.page, '[data-notice-rows]').locator('[data-notice-content]')
+    await expect.poll(async () => (await notices.allTextContents()).filter((t) => t.startsWith(`订单${ordernum}：`)), { timeout: 10_000 }).toEqual([
+      `订单${ordernum}：商家已接单，正在为您备货`,
+      `订单${ordernum}：商家已呼叫同城配送，骑手正在赶来`,
+    ])
+
     // the centre's scan of the buyer's pick-up code → 核销成功 → its detail, done; the counters moved
     await shop.goto(`${e.url}#/pages/user/shopOrderManage/index?shopId=1`)
     const centre = top(shop, '[data-shop-order-centre]')

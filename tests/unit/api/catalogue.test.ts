@@ -88,7 +88,6 @@ describe('the catalogue', () => {
         'common.sysupdates',
         'common.getSite',
         'common.evaluate',
-        'common.shopuserprize',
         'home.getNewGoods',
         'home.getHotcity',
         'iosnvue.evaluate_ios',
@@ -107,11 +106,12 @@ describe('the catalogue', () => {
     const login = all.filter((e) => e.group === 'login')
     expect(login.every((e) => e.row.style === 'record' && !e.row.identity && !e.row.position)).toBe(true)
 
-    // Positional without identity: the table code of life and seven shop reads of user (the shop's
-    // order counters, with its turnover, are its owner's: they go with the caller's identity).
+    // Positional without identity: the table code of life, and of user the reasons offered and a
+    // table code's detail. A shop's own lists and counts (members, notices, table codes, ways,
+    // order counters with its turnover) are its owner's: they go with the caller's identity.
     const positionalAlone = all.filter((e) => e.row.style === 'positional' && !e.row.identity)
-    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 7 })
-    expect(positionalAlone.map((e) => e.id)).not.toContain('user.shopOrderMessage')
+    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 2 })
+    expect(positionalAlone.map((e) => e.id).sort()).toEqual(['life.getShopCodeDetil', 'user.mineOrderContent', 'user.shopCodeDetails'])
     expect(positionalAlone.find((e) => e.group === 'life')!.id).toBe('life.getShopCodeDetil')
   })
 

@@ -154,7 +154,7 @@ const commonCases: Record<string, Case> = {
   getReadping: { path: '/common/readping', args: [{ type_id: 1, ...page }], identity: true, fields: { type_id: 1, ...page } },
   getReadzan: { path: '/common/readzan', args: [{ type_id: 2, ...page }], identity: true, fields: { type_id: 2, ...page } },
   getReadreward: { path: '/common/readreward', args: [{ type_id: 3, ...page }], identity: true, fields: { type_id: 3, ...page } },
-  shopuserprize: { path: '/shop/shopuserprize', args: [{ shoponact_id: 14 }], identity: false, fields: { shoponact_id: 14 } },
+  shopuserprize: { path: '/shop/shopuserprize', args: [{ shoponact_id: 14 }], identity: true, fields: { shoponact_id: 14 } },
   getprize: { path: '/shop/getprize', args: [{ shoponact_id: 14 }], identity: true, fields: { shoponact_id: 14 } },
   aliH5Pay: { path: '/pay/alipay', args: ['T2024001'], op: 'page', identity: true, fields: { ordernum: 'T2024001' } },
   getShopopencp: { path: '/common/shopopencp', args: [{}], identity: true, fields: {} },

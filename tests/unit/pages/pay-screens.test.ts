@@ -9,6 +9,8 @@ import { BUYER, fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi, FIRST_LOAD } from '../setup'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { $on } from '@/platform/bus'
+import { finishPayment } from '@/components/user/checkout/payFlow'
+import { MONEY_REST_MS, useInFlight } from '@/composables/inFlight'
 import { setBrowserMover } from '@/platform/browser'
 import { stackRoutes } from '@/app/screens'
 import { endSession, startSession } from '@/common/js/session'
@@ -162,6 +164,19 @@ describe('paying an existing order', () => {
     expect(s.of('/order/orderpay')[0].fields).toMatchObject({ paytype_id: '1', paypassword: '123456', orderinfo: repayOrderText('9001', { beizhu: '', useradd_id: 1 }) })
     expect(refreshed).toEqual([{ type: 0 }])
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/shopcart/shopSucceed', query: { num: '9001', id: 'P7' } })
+  })
+})
+
+describe('the pay step once a payment went through', () => {
+  it('goes on to the result screen and keeps the pay screen’s guard closed a second meanwhile', async () => {
+    const paying = useInFlight()
+    const done = paying.run(() => finishPayment('cash', { ordernum: 'P1', ordernums: 'O1' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/home/shopcart/shopSucceed')
+    expect(await paying.run(() => 'again')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(MONEY_REST_MS)
+    await done
+    expect(await paying.run(() => 'again')).toBe('again')
   })
 })
 
