@@ -1,7 +1,7 @@
 // The screens `npm run bench` measures and the budget of the first load.
 // A later screen adds a row here, with its own figures where it has them.
 import type { BenchScreen } from './measure'
-import { longListFigures, signInBuyer } from './longLists'
+import { longChatPath, longListFigures, signInBuyer } from './longLists'
 
 /** 1 KB = 1,000 bytes, as the build's report counts */
 export const KB = 1000
@@ -35,11 +35,27 @@ export const BUDGET = {
  */
 export const MINE_TAB_JS = 92 * KB
 
+/** How much slower than this machine a phone's CPU runs the screens' loads (CDP's CPU slowdown, as Lighthouse's mobile run). */
+export const PHONE_CPU = 4
+
+/** Cumulative layout shift a screen's first load may cause: what it draws holds still. */
+export const CLS_LIMIT = 0.02
+
 /** The home tab as a launch opens it: the app's address, the entry screen, then the tab. */
 export const HOME_LAUNCH: BenchScreen = {
   name: '首页 (launch)',
   path: '',
   ready: '.tv-page--tab .tv-page__scroll *',
+  before: { cls: 0, lcpMs: 0 },
+}
+
+/** Lighthouse's mobile run of the home tab as a launch opens it; `before` is before the first screen held still. */
+export const HOME_LIGHTHOUSE = {
+  name: '首页 (launch)',
+  path: '',
+  runs: 5,
+  target: 95,
+  before: { score: 71, lcpMs: 2600, cls: 0.939 },
 }
 
 export const SCREENS: BenchScreen[] = [
@@ -50,6 +66,17 @@ export const SCREENS: BenchScreen[] = [
   { name: 'Qiv语 (buyer)', path: '#/pages/says/index', ready: '[data-conversation]', prepare: signInBuyer, figures: longListFigures },
   // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address
   { name: '商铺首页 (address)', path: '#/pages/life/sort/shopIndex?shopId=1&shopCodeId=1', ready: '[data-shop-front] [data-shop-name]' },
+  // a shared goods link opens the goods detail by its address
+  { name: '商品详情 (address)', path: '#/pages/life/sort/goodsDetails?goods_id=1', ready: '[data-goods-name]' },
+  // the buyer's chat with the demo merchant, its newest page of the 10,000 messages
+  {
+    name: '聊天 (buyer)',
+    get path() {
+      return longChatPath()
+    },
+    ready: '[data-messages] [data-message-id]',
+    prepare: signInBuyer,
+  },
   // a tab: its shop kinds show once the content has been answered; the carousel comes with the first posters
   { name: '生活 (address)', path: '#/pages/life/index', ready: '[data-life-kinds] [data-icon-entry]' },
   // a tab: its section tiles show once the pastime home has been answered

@@ -1,7 +1,8 @@
 // The web build's dialogs, drawn with Vant; the loading indicator is our own.
-// Vant's toast and dialog load on first use (calls made meanwhile run in order
-// once they are in); the action sheet is drawn in the app shell's layer,
-// loaded with the first sheet.
+// Vant's toast and dialog load on first use, or ahead of it (`preload`: start-up
+// asks once the first screen has been drawn); calls made meanwhile run in order
+// once they are in. The action sheet is drawn in the app shell's layer, loaded
+// with the first sheet.
 import { markRaw } from 'vue'
 import type { UiDriver } from './index'
 import { shellLayer } from '../shell/layer'
@@ -96,5 +97,9 @@ export const vantUi: UiDriver = {
   },
   showActionSheet(o) {
     return loadSheet().then((m) => m.openActionSheet(o))
+  },
+  preload() {
+    withVant(() => undefined)
+    withLayer(() => undefined)
   },
 }
