@@ -36,17 +36,17 @@ const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$ios
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
 const lazyApi = lazyEachGroup<Api>((group) => import('@/api/loadGroup').then((m) => m.loadGroup(group)))
 const lazyUtil = lazyObject<Util>(once(() => import('@/plugins/util').then((m) => m.$util)))
-const lazyShowModal = lazyFunction<typeof ShowModal>(() => import('@/common/js/showModal').then((m) => m.$showModal))
+const showModalModule = once(() => import('@/common/js/showModal'))
+const lazyShowModal = lazyFunction<typeof ShowModal>(() => showModalModule().then((m) => m.$showModal))
 
 /**
  * What the first tap of a visit may show, loaded once the first screen has been drawn rather
  * than with that tap: the toasts, the dialogs and the loading indicator of the UI driver, and
- * the app's confirmation dialog.
+ * the app's confirmation dialog. Offline, each loads again with its first use.
  */
 function loadForFirstTap(): void {
   preloadUi()
-  // offline: each loads again with its first use
-  import('@/common/js/showModal').catch(() => undefined)
+  showModalModule().catch(() => undefined)
   findRoute(launchRoutes.confirmModal.path)?.load().catch(() => undefined)
 }
 

@@ -6,6 +6,8 @@
 import { markRaw } from 'vue'
 import type { UiDriver } from './index'
 import { shellLayer } from '../shell/layer'
+// the loading indicator's looks: a few rules in the shell's stylesheet, so that its small module carries only its drawing
+import './loadingLayer.css'
 
 type LoadingLayer = typeof import('./loadingLayer')
 let layer: LoadingLayer | null = null

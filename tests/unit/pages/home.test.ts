@@ -216,12 +216,16 @@ describe('home tab: failures leave it usable', () => {
 describe('home tab: its first load', () => {
   it('takes the front that start-up asked for without asking again, and asks for the first banner at high priority once known', async () => {
     const s = fakeShop(answers({ '/shop/index': ok(front({ shopad: [{ pic: '/first-banner.svg' }, { pic: '/second-banner.svg' }] })) }))
+    const asked: [string, string][] = []
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const pic = { fetchPriority: '' }
+      return Object.defineProperty(pic, 'src', { set: (url: string) => asked.push([url, pic.fetchPriority]) }) as HTMLImageElement
+    })
     askFirstFront()
     await flushPromises()
     // asked before the tab's screen exists
     expect(s.paths()).toEqual(['/index/location', '/shop/index'])
-    const hints = [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].filter((l) => l.getAttribute('href')!.includes('banner'))
-    expect(hints.map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority')])).toEqual([['/first-banner.svg', 'high']])
+    expect(asked).toEqual([['/first-banner.svg', 'high']])
     const { w } = await open()
     expect(s.paths()).toEqual(['/index/location', '/shop/index', '/shop/shopcashcp', '/shop/goodslist'])
     expect(w.find('[data-shop-card]').exists()).toBe(true)

@@ -13,9 +13,9 @@ import { hintPicture } from '@/platform/hints'
 export type FrontAsk = { area: false } | { area: true; front: Promise<AjaxResult> }
 
 function hintBanner(reply: AjaxResult): void {
-  const ads = isOk(reply) ? (reply.data as { shopad?: unknown } | undefined)?.shopad : undefined
-  const pic = Array.isArray(ads) ? (ads[0] as { pic?: unknown } | undefined)?.pic : undefined
-  if (typeof pic === 'string') hintPicture(pic)
+  // whatever the reply holds: only a text where the first banner's picture stands is asked for
+  const pic = (reply as { data?: { shopad?: { pic?: unknown }[] } } | undefined)?.data?.shopad?.[0]?.pic
+  if (typeof pic === 'string' && pic) hintPicture(pic)
 }
 
 /** The area, then the front of the shop the server picks for it (or nothing when the area failed). */

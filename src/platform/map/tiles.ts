@@ -1,0 +1,14 @@
+// The map's settings as the map uses them: a tile address only when it is usable.
+import { givenMapSettings, type MapSettings } from './settings'
+
+/** The tile address is used only when it is an http(s) template naming {z}, {x} and {y}. */
+export function usableTileUrl(url: unknown): string {
+  if (typeof url !== 'string') return ''
+  const t = url.trim()
+  return /^https?:\/\/[^\s]+$/i.test(t) && ['{z}', '{x}', '{y}'].every((p) => t.includes(p)) ? t : ''
+}
+
+export function mapSettings(): MapSettings {
+  const g = givenMapSettings()
+  return { tileUrl: usableTileUrl(g.tileUrl), trafficTileUrl: usableTileUrl(g.trafficTileUrl) }
+}
