@@ -50,6 +50,18 @@ function loadForFirstTap(): void {
   findRoute(launchRoutes.confirmModal.path)?.load().catch(() => undefined)
 }
 
+// What templates see of the stand-ins: every member answers with a promise, so a template that
+// printed one ({{ $util.timestampToTime(t) }}) would print "[object Promise]"; the type check
+// refuses that (build/printableText.cjs).
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $util: typeof lazyUtil
+    $common: typeof lazyCommon
+    $api: typeof lazyApi
+    $showModal: typeof lazyShowModal
+  }
+}
+
 export function installShared(app: VueApp): void {
   const g = app.config.globalProperties as Record<string, unknown>
   g.$config = $config
