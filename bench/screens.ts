@@ -2,6 +2,8 @@
 // A later screen adds a row here, with its own figures where it has them.
 import type { BenchScreen } from './measure'
 import { longChatPath, longListFigures, signInBuyer } from './longLists'
+import { firstTap } from './firstTap'
+import { TOAST_DELAY_MS } from '../src/plugins/util/toast'
 
 /** 1 KB = 1,000 bytes, as the build's report counts */
 export const KB = 1000
@@ -60,8 +62,16 @@ export const HOME_LIGHTHOUSE = {
 
 export const SCREENS: BenchScreen[] = [
   HOME_LAUNCH,
-  { name: '首页 (address)', path: '#/pages/home/index', ready: '.tv-page--tab .tv-page__scroll *' },
+  // a guest's tap on a goods card's cart icon asks to sign in with the confirmation dialog
+  {
+    name: '首页 (address)',
+    path: '#/pages/home/index',
+    ready: '.tv-page--tab .tv-page__scroll *',
+    figures: firstTap('confirmation dialog', '[data-goods-icon]', '[data-confirm-modal] [data-content]'),
+  },
   { name: '登录', path: '#/pages/login/login', ready: '.tv-page .tv-page__scroll *' },
+  // the empty form's submit says what is missing with a toast
+  { name: '密码登录', path: '#/pages/login/pwd', ready: '.login-form__submit', figures: firstTap('toast', '.login-form__submit', '.van-toast__text', TOAST_DELAY_MS) },
   // the buyer's chat tab on the benchmark's database: 5,000 conversations and a chat of 10,000 messages
   { name: 'Qiv语 (buyer)', path: '#/pages/says/index', ready: '[data-conversation]', prepare: signInBuyer, figures: longListFigures },
   // a table's QR code, a shared shop and WeChat's authorisation open a shop front by its address

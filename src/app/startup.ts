@@ -8,7 +8,7 @@ import { $config } from '@/config'
 import type { $showModal as ShowModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
 import type { Api } from '@/api'
-import { $common as lazyCommon } from '@/common/js/commonOnUse'
+import { $common as lazyCommon, loadCommon } from '@/common/js/commonOnUse'
 import type { Util } from '@/plugins/util'
 import { imUtilities, loadedTim } from '@/plugins/tim/standIns'
 import { lazyGlobalComponents } from '@/components/common/lazy'
@@ -42,10 +42,13 @@ const lazyShowModal = lazyFunction<typeof ShowModal>(() => showModalModule().the
 /**
  * What the first tap of a visit may show, loaded once the first screen has been drawn rather
  * than with that tap: the toasts, the dialogs and the loading indicator of the UI driver, and
- * the app's confirmation dialog. Offline, each loads again with its first use.
+ * the app's confirmation dialog with the gates that open it. Offline, each loads again with its
+ * first use.
  */
 function loadForFirstTap(): void {
   preloadUi()
+  // a guest's tap is asked to sign in through the gates, in the confirmation dialog
+  loadCommon().catch(() => undefined)
   showModalModule().catch(() => undefined)
   findRoute(launchRoutes.confirmModal.path)?.load().catch(() => undefined)
 }
