@@ -16,6 +16,16 @@ export const CONVERSATIONS = 5000
 export const MESSAGES = 10_000
 /** the CPU slowdown of the long lists' steps */
 export const LIST_CPU = 4
+/**
+ * The figures before each drawn row kept its own place, run the same way on a machine shared with
+ * other work (its load about 20): timings vary with that load, so compare runs made side by side.
+ */
+export const LISTS_BEFORE = {
+  tab: { longest: 141, over: 456 },
+  paging: { longest: 187, over: 233 },
+  chat: { longest: 287, over: 746 },
+}
+
 /** a task longer than this is a dropped frame or more on a phone */
 export const LONG_TASK_MS = 50
 
@@ -176,9 +186,10 @@ export async function longListFigures(page: Page): Promise<Record<string, string
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.detach()
   const slow = `at ${LIST_CPU}× CPU slowdown`
+  const was = (b: { longest: number; over: number }) => ` (before: longest ${b.longest} ms, ${b.over} over)`
   return {
-    [`chat tab, ${CONVERSATIONS} conversations scrolled end to end, ${slow}`]: summary(tab),
-    [`long chat paged in at its top, 15 a page (${paged} messages in ${Math.round(pagedMs / 1000)} s), ${slow}`]: summary(paging),
-    [`long chat, ${paged} messages scrolled end to end, ${slow}`]: summary(chat),
+    [`chat tab, ${CONVERSATIONS} conversations scrolled end to end, ${slow}`]: summary(tab) + was(LISTS_BEFORE.tab),
+    [`long chat paged in at its top, 15 a page (${paged} messages in ${Math.round(pagedMs / 1000)} s), ${slow}`]: summary(paging) + was(LISTS_BEFORE.paging),
+    [`long chat, ${paged} messages scrolled end to end, ${slow}`]: summary(chat) + was(LISTS_BEFORE.chat),
   }
 }

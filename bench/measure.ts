@@ -22,7 +22,7 @@ export interface BenchScreen {
   figures?: (page: Page) => Promise<Record<string, string>>
   /** gzip JavaScript its first load may fetch, where the screen has a budget of its own */
   budgetJs?: number
-  /** the figures before the first screen held still (layout shift, largest content), printed beside today's */
+  /** the figures before the first screens held still (layout shift, largest content at 4× CPU), printed beside this run's */
   before?: { cls: number; lcpMs: number }
 }
 
