@@ -3,7 +3,9 @@
 import type { BenchScreen } from './measure'
 import { longChatPath, longListFigures, signInBuyer } from './longLists'
 import { firstTap } from './firstTap'
-import { TOAST_DELAY_MS } from '../src/plugins/util/toast'
+
+/** the message toast's own delay before it shows (TOAST_DELAY_MS of src/plugins/util/toast.ts, which the bench cannot import) */
+const TOAST_DELAY_MS = 500
 
 /** 1 KB = 1,000 bytes, as the build's report counts */
 export const KB = 1000
