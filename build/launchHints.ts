@@ -37,7 +37,8 @@ export function launchHints(homePath: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c): c is Chunk & (typeof c) => c.type === 'chunk') as unknown as Chunk[]
+        // the bundle's chunks, as far as this reads them
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk') as unknown as Chunk[]
         const home = chunks.find((c) => c.moduleIds.some((id) => HOME.test(id)))
         const entry = chunks.find((c) => c.isEntry)
         if (!home || !entry) return
