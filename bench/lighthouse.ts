@@ -19,16 +19,21 @@ export interface LighthouseFigures {
 }
 
 /** Starts Chromium with a debugging port of its own; answers the port and how to stop it. */
-async function startChromium(executablePath: string): Promise<{ port: number; stop: () => void }> {
+async function startChromium(executablePath: string): Promise<{ port: number; stop: () => Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'tarvelo-lighthouse-'))
   const child: ChildProcess = spawn(
     executablePath,
-    ['--headless=new', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe'] },
   )
-  const stop = () => {
-    child.kill()
-    rmSync(profile, { recursive: true, force: true })
+  // the profile goes once Chromium has ended (it writes there until it does)
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((r) => child.once('exit', r))
+      child.kill()
+      await ended
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
   }
   const port = await new Promise<number>((resolve, reject) => {
     let text = ''
@@ -42,8 +47,8 @@ async function startChromium(executablePath: string): Promise<{ port: number; st
       }
     })
     child.on('exit', () => reject(new Error('Chromium ended before it opened its debugging port')))
-  }).catch((e: unknown) => {
-    stop()
+  }).catch(async (e: unknown) => {
+    await stop()
     throw e
   })
   return { port, stop }
@@ -72,7 +77,7 @@ export async function lighthouseMobile(executablePath: string, url: string, runs
         fcpMs: Math.round(audits['first-contentful-paint'].numericValue ?? NaN),
       })
     } finally {
-      chromium.stop()
+      await chromium.stop()
     }
   }
   const of = (k: keyof LighthouseFigures) => median(all.map((r) => r[k]))
