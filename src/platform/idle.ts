@@ -10,6 +10,11 @@ export const IDLE_MARK = 'tv-idle-loads'
 export const QUIET_MS = 200
 /** looks after which the work runs all the same (a screen that keeps a request open) */
 export const MAX_LOOKS = 25
+/**
+ * ms the drawn screen is left to itself before the work: the phone answers the user's first
+ * moves at once, and the work's own evaluation does not hold up the screen becoming usable
+ */
+export const SETTLE_MS = 3000
 
 let open = 0
 let firstMounted = false
@@ -38,8 +43,7 @@ export function afterFirstScreen(work: () => void): void {
   const look = () => {
     quiet = open || !firstMounted ? 0 : quiet + 1
     if (quiet < 2 && ++looks < MAX_LOOKS) setTimeout(look, QUIET_MS)
-    else if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
-    else setTimeout(run)
+    else setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 1000 }) : run()), SETTLE_MS)
   }
   setTimeout(look, QUIET_MS)
 }
