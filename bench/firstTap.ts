@@ -8,9 +8,9 @@ import { IDLE_MARK } from '../src/platform/idle'
 /** the CPU slowdown of the taps: a phone's, as the screens' loads */
 const PHONE_CPU_FOR_TAPS = 4
 
-/** Waits until the page has marked its first screen drawn (a build without the mark: 5 s) and its network has been quiet for half a second since. */
+/** Waits until the page has marked its first screen drawn (a build without the mark: 15 s) and its network has been quiet for half a second since. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, IDLE_MARK, { timeout: 5_000 }).catch(() => undefined)
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, IDLE_MARK, { timeout: 15_000 }).catch(() => undefined)
   let count = -1
   let since = Date.now()
   for (const until = Date.now() + 30_000; Date.now() < until; await new Promise((r) => setTimeout(r, 100))) {
