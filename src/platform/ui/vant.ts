@@ -1,10 +1,13 @@
 // The web build's dialogs, drawn with Vant; the loading indicator is our own.
-// Vant's toast and dialog load on first use (calls made meanwhile run in order
-// once they are in); the action sheet is drawn in the app shell's layer,
-// loaded with the first sheet.
+// Vant's toast and dialog load on first use, or ahead of it (`preload`: start-up
+// asks once the first screen has been drawn); calls made meanwhile run in order
+// once they are in. The action sheet is drawn in the app shell's layer, loaded
+// with the first sheet.
 import { markRaw } from 'vue'
 import type { UiDriver } from './index'
 import { shellLayer } from '../shell/layer'
+// the loading indicator's looks: a few rules in the shell's stylesheet, so that its small module carries only its drawing
+import './loadingLayer.css'
 
 type LoadingLayer = typeof import('./loadingLayer')
 let layer: LoadingLayer | null = null
@@ -109,5 +112,9 @@ export const vantUi: UiDriver = {
   },
   showActionSheet(o) {
     return loadSheet().then((m) => m.openActionSheet(o))
+  },
+  preload() {
+    withVant(() => undefined)
+    withLayer(() => undefined)
   },
 }

@@ -74,7 +74,8 @@ export type Util = typeof $util
  * module with its first call: screens and components import what they use.)
  */
 export function install(app: App): void {
-  app.config.globalProperties.$util = $util
+  // templates are typed for the app's stand-in, whose members answer with promises; these answer at once
+  ;(app.config.globalProperties as Record<string, unknown>).$util = $util
 }
 
 export default { $util, install }

@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import Home from '@/pages/home/index.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi } from '../setup'
@@ -10,6 +11,7 @@ import { $emit, listenerCount } from '@/platform/bus'
 import { createFakeMap, setMapService } from '@/platform/map'
 import { createFakeShare, setShareService } from '@/platform/share'
 import { store } from '@/store'
+import { askFirstFront, takeFirstFront } from '@/components/life/home/firstFront'
 
 const HOME = 'pages/home/index'
 const AREA = { provid: 330000, cityid: 330100, areaid: 330102, streetid: 330102001, province: '浙江省', city: '杭州市', area: '上城区', street: '湖滨街道' }
@@ -254,6 +256,50 @@ describe('home tab: failures leave it usable', () => {
     expect(popupOpen('[data-coupon-popup]')).toBe(false)
     expect(fakeUi.toasts()).toContain('券服务繁忙')
     expect(loadingOpen()).toBe(false)
+  })
+})
+
+describe('home tab: its first load', () => {
+  it('takes the front that start-up asked for without asking again, and asks for the first banner at high priority once known', async () => {
+    const s = fakeShop(answers({ '/shop/index': ok(front({ shopad: [{ pic: '/first-banner.svg' }, { pic: '/second-banner.svg' }] })) }))
+    const asked: [string, string][] = []
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const pic = { fetchPriority: '' }
+      return Object.defineProperty(pic, 'src', { set: (url: string) => asked.push([url, pic.fetchPriority]) }) as HTMLImageElement
+    })
+    askFirstFront()
+    await flushPromises()
+    // asked before the tab's screen exists
+    expect(s.paths()).toEqual(['/index/location', '/shop/index'])
+    expect(asked).toEqual([['/first-banner.svg', 'high']])
+    const { w } = await open()
+    expect(s.paths()).toEqual(['/index/location', '/shop/index', '/shop/shopcashcp', '/shop/goodslist'])
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(w.find('.tv-swiper__pic').attributes('fetchpriority')).toBe('high')
+    // taken once: a later load of the tab asks anew
+    expect(takeFirstFront()).toBeNull()
+  })
+
+  it('an early front that failed leaves the tab as a failed load of its own does', async () => {
+    fakeShop(answers({ '/index/location': refused('定位失败') }))
+    askFirstFront()
+    const { w } = await open()
+    expect(w.find('[data-shop-card]').exists()).toBe(false)
+    expect(fakeUi.toasts()).toContain('定位失败')
+    expect(loadingOpen()).toBe(false)
+  })
+
+  it('draws the goods’ heading only with the shop front, which would push it down the screen', async () => {
+    const shop = held()
+    fakeShop(answers({ '/shop/index': shop.answer }))
+    const { w } = await openScreen(HOME, Home)
+    await flushPromises()
+    const goods = () => w.find('[data-shop-goods]').element as HTMLElement
+    expect(goods().style.display).toBe('none')
+    shop.release(ok(front()))
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(goods().style.display).toBe('')
   })
 })
 
