@@ -43,14 +43,21 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
   await form.locator('.login-phone__submit').click()
 }
 
-/** Opens the home tab as a guest (湖滨小馆, its coupon card closed), signs the demo buyer in by code there and waits for the home tab again. */
-export async function signInFromHome(e: E2E): Promise<void> {
+/**
+ * Opens the home tab as a guest (湖滨小馆, its coupon card closed), signs the demo buyer in there
+ * (by code, or by password for journeys that ask for a code to the buyer's phone later) and waits
+ * for the home tab again.
+ */
+export async function signInFromHome(e: E2E, by: 'code' | 'password' = 'code'): Promise<void> {
   const { page } = e
   await page.goto(e.url + '#/pages/home/index')
   await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
   await page.locator('[data-coupon-close]').click()
-  await page.evaluate(() => (location.hash = '#/pages/login/login'))
-  await signInByCode(page, BUYER)
+  if (by === 'password') await signInOnPasswordScreen(page)
+  else {
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await signInByCode(page, BUYER)
+  }
   await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 }
 
