@@ -75,7 +75,7 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await expect.poll(() => page.locator('[data-extract-password]').isVisible()).toBe(true)
     expect(cash()).toBe(50000)
     // the request layer's own copy of the refusal, which comes later, has come (typed before it, it would cover the success)
-    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误', masked: true })
+    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误，还可尝试4次', masked: true })
 
     await field.fill('123456')
     await expect.poll(async () => (await keptToasts(page)).map((t) => t.text)).toContain('提现申请提交成功')
