@@ -54,13 +54,25 @@ export async function signInFromHome(e: E2E): Promise<void> {
   await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 }
 
-/** Closes the coupon popups a signed-in home tab opens, when they come. */
+/**
+ * Closes the popups a signed-in home tab opens by themselves: once the tab has settled they come
+ * one at a time (the shop's coupons, then the opening card), each after the one before has closed.
+ */
 export async function closeHomePopups(page: Page): Promise<void> {
-  await page.waitForTimeout(800)
-  for (const sel of ['[data-open-close]', '[data-coupon-close]']) {
-    const close = page.locator(sel)
-    if (await close.count()) await close.first().click()
+  const home = homeTab(page)
+  await expect.poll(() => home.getAttribute('data-popups'), { timeout: 10_000 }).not.toBe('waiting')
+  for (let turn = 0; turn < 4 && (await home.getAttribute('data-popups')) === 'open'; turn++) {
+    const which = ['[data-coupon-close]', '[data-open-close]']
+    await expect.poll(async () => (await Promise.all(which.map((sel) => shown(page.locator(sel)).count()))).some((n) => n > 0)).toBe(true)
+    for (const sel of which) {
+      const close = shown(page.locator(sel))
+      if (!(await close.count())) continue
+      await close.first().click()
+      await expect.poll(() => page.locator(sel).count()).toBe(0)
+      break
+    }
   }
+  await expect.poll(() => home.getAttribute('data-popups')).toBe('idle')
   await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
 }
 

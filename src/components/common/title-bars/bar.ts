@@ -22,15 +22,6 @@ export function useBarHeight(): ComputedRef<number> {
   return computed(() => BAR_UNITS + 2 * statusBarHeight())
 }
 
-/**
- * The bar's height as an inline length: its row of 100 layout units (never
- * under 44 px, the back control's touch height; `--tv-bar-row`, which the
- * platform's own bar has too) over twice the status bar.
- */
-export function barLength(statusBar: number): string {
-  return statusBar > 0 ? `calc(var(--tv-bar-row) + ${units(2 * statusBar)})` : 'var(--tv-bar-row)'
-}
-
 /** A length in layout units (750 to the column's width) for an inline style. */
 export function units(n: number): string {
   return n === 0 ? '0' : `calc(var(--rpx) * ${n})`
