@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio } from './steps'
+import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio, closeHomePopups } from './steps'
 
 // Making an audio work as the demo buyer, on Chromium's fake microphone:
 // a background track, two takes, listening back, a new album, a cast member
@@ -41,6 +41,8 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    // the home tab's popups stand above its tab bar: closed first
+    await closeHomePopups(page)
     await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
     await page.locator('[data-tile="Qiv声"]').click()
     await shown(page.locator('[data-sound-record]')).click()

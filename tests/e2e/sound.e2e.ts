@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
+import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio, closeHomePopups } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -33,6 +33,8 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
+    // the home tab's popups stand above its tab bar: closed first
+    await closeHomePopups(page)
     await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
     await page.locator('[data-tile="Qiv声"]').click()
 

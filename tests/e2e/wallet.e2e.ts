@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, signInOnCodeScreen, toastTexts } from './steps'
+import { BUYER, homeTab, signInOnCodeScreen, toastTexts, closeHomePopups } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/wallet'
 
 // the smallest PNG: one transparent pixel
@@ -33,6 +33,8 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await signInOnCodeScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
+    // the home tab's popups stand above its tab bar: closed first
+    await closeHomePopups(page)
 
     // 我的 → the balance opens 背包
     await page.locator('.tv-tabbar__item').nth(4).click()
