@@ -58,7 +58,8 @@ const REPORT = `(() => {${PRELUDE}
     if (!shown(el)) continue
     const r = el.getBoundingClientRect()
     if ((r.right > col.right + 1 || r.left < col.left - 1) && !clipped(el)) overflow.push(name(el))
-    const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent || '').trim())
+    // a text drawn inside an icon's picture (an SVG) is part of the picture
+    const own = !el.closest('svg') && [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent || '').trim())
     if (own) {
       const size = parseFloat(getComputedStyle(el).fontSize)
       if (size < 10.95) smallText.push(size.toFixed(1) + ' ' + name(el))
