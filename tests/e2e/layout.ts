@@ -75,18 +75,38 @@ export function layoutReport(page: Page): Promise<LayoutReport> {
 
 export interface TouchArea {
   what: string
+  /** px the control answers a touch across its middle, sideways and up and down (at most 81 each) */
   width: number
   height: number
 }
 
-/** The touch areas (px) of the shown elements that match `selector` on the screen on top. */
+/**
+ * The touch areas of the shown controls that match `selector` on the screen on
+ * top: each is scrolled into view, and from its middle the page is asked, one
+ * pixel further each time, which element a touch there lands on, until it is
+ * no longer the control (or a part of it, its own enlarged area included).
+ */
 export function touchAreas(page: Page, selector: string): Promise<TouchArea[]> {
   return page.evaluate(`(() => {${PRELUDE}
-    return [...top.querySelectorAll(${JSON.stringify(selector)})]
-      .filter(shown)
-      .map((el) => {
-        const r = el.getBoundingClientRect()
-        return { what: name(el), width: Math.round(r.width * 10) / 10, height: Math.round(r.height * 10) / 10 }
-      })
+    const lands = (el, x, y) => {
+      const t = document.elementFromPoint(x, y)
+      return !!t && (t === el || el.contains(t))
+    }
+    const reach = (el, x, y, dx, dy) => {
+      let n = 0
+      while (n < 40 && lands(el, x + dx * (n + 1), y + dy * (n + 1))) n++
+      return n
+    }
+    return [...top.querySelectorAll(${JSON.stringify(selector)})].filter(shown).map((el) => {
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      const x = r.left + r.width / 2
+      const y = r.top + r.height / 2
+      if (!lands(el, x, y)) {
+        const over = document.elementFromPoint(x, y)
+        return { what: name(el) + ' under ' + (over ? name(over) : 'nothing'), width: 0, height: 0 }
+      }
+      return { what: name(el), width: reach(el, x, y, -1, 0) + reach(el, x, y, 1, 0) + 1, height: reach(el, x, y, 0, -1) + reach(el, x, y, 0, 1) + 1 }
+    })
   })()`) as Promise<TouchArea[]>
 }
