@@ -51,6 +51,8 @@ async function still(page: Page): Promise<void> {
 
 /** Reads the screen on top and notes what is wrong with it; at 390 px keeps its picture. */
 async function check(page: Page, size: Size, name: string, problems: Problems, opts: { title?: string; shot?: boolean } = {}): Promise<void> {
+  // the title bars are components that come with their first use: on a busy machine after the content
+  if (opts.title !== undefined) await expect.poll(() => page.locator('.tv-page').last().locator('[data-title]').first().isVisible(), { timeout: 10_000 }).toBe(true)
   await still(page)
   const r = await layoutReport(page)
   const at = `${size.width}px ${name}`

@@ -31,6 +31,24 @@ function moving(page: Page): Promise<Moving> {
   }))
 }
 
+/** The moves the page's screens make, kept as they start (before the app loads). */
+interface Kept {
+  /** each move as it started: the screen, the move, whether the screen was on its way out */
+  keptMoves: { el: Element; move: Animation; leaving: boolean }[]
+}
+async function keepMoves(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const kept: { el: Element; move: Animation; leaving: boolean }[] = []
+    ;(window as unknown as Kept).keptMoves = kept
+    const animate = Element.prototype.animate
+    Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+      const move = animate.apply(this, args)
+      if (this.matches('.tv-stack > [data-page]')) kept.push({ el: this, move, leaving: this.classList.contains('tv-page-out') })
+      return move
+    }
+  })
+}
+
 /** Waits until nothing moves on the stack. */
 const settled = (page: Page) => page.waitForFunction(() => [...document.querySelectorAll('.tv-stack > [data-page]')].every((el) => el.getAnimations().length === 0))
 
@@ -74,45 +92,78 @@ describe.skipIf(!chromiumPath)('screens that move in Chromium', () => {
   it('a goods slides in over its time and out on a back; an edge swipe past a third goes back, a short one not, none on a tab', async () => {
     e = await openApp()
     const { page } = e
+    await keepMoves(page)
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
     await closeCoupons(page)
     await motionLoaded(page)
+    await page.evaluate(() => ((window as unknown as Kept).keptMoves.length = 0))
 
     // the tap: the goods screen slides in from the right while the home tab shifts a little to the left
     // (the first screen beyond the tabs comes with the route table: the push waits for it)
     await homeTab(page).locator('[data-goods-card]').first().click()
-    await page.waitForFunction(() => [...document.querySelectorAll('.tv-stack > [data-page]')].filter((el) => el.getAnimations().length > 0).length === 2)
-    const start = await moving(page)
-    const [home, pushed] = start.pages.filter((p) => p.shown)
-    expect(pushed.length).toBeGreaterThanOrEqual(250)
-    expect(pushed.length).toBeLessThanOrEqual(300)
-    expect(home.length).toBe(pushed.length)
-    // 100 ms into the slide: under way, neither where it started nor where it ends
-    await page.waitForFunction((id) => {
-      const el = document.querySelector(`.tv-stack > [data-page="${id}"]`)
-      const a = el?.getAnimations()[0]
-      return !a || Number(a.currentTime) >= 100
-    }, pushed.id)
-    const mid = (await moving(page)).pages.find((p) => p.id === pushed.id)!
-    const width = (await page.locator('.tv-stack').boundingBox())!.width
-    if (mid.time !== null) {
-      expect(mid.x).toBeGreaterThan(0)
-      expect(mid.x).toBeLessThan(width)
-    }
-    // whole once it has run its course (well within 400 ms): in place, the home tab no longer drawn
+    await page.waitForFunction(() => (window as unknown as Kept).keptMoves.length >= 2, undefined, { polling: 'raf' })
+    // the slide itself, measured on its own clock whatever the machine's load: its length, where the
+    // screens stand 100 ms into it, and that they stand whole at its end (well within 400 ms)
+    const slide = await page.evaluate(() => {
+      const [a, b] = (window as unknown as Kept).keptMoves
+      const pushed = a.el.classList.contains('tv-page--tab') ? b : a
+      const under = pushed === a ? b : a
+      const x = (el: Element) => {
+        const t = getComputedStyle(el).transform
+        return t === 'none' ? 0 : new DOMMatrixReadOnly(t).m41
+      }
+      const at = (ms: number) => {
+        for (const m of [pushed, under]) {
+          m.move.pause()
+          m.move.currentTime = ms
+        }
+        return { pushed: x(pushed.el), under: x(under.el) }
+      }
+      const length = Number(pushed.move.effect?.getTiming().duration)
+      const underLength = Number(under.move.effect?.getTiming().duration)
+      const mid = at(100)
+      const whole = at(length)
+      for (const m of [pushed, under]) m.move.finish()
+      return {
+        length,
+        underLength,
+        mid,
+        whole,
+        width: (pushed.el as HTMLElement).offsetWidth,
+        pushed: pushed.el.getAttribute('data-page'),
+        under: under.el.getAttribute('data-page'),
+        tab: under.el.classList.contains('tv-page--tab'),
+      }
+    })
+    expect(slide.length).toBeGreaterThanOrEqual(250)
+    expect(slide.length).toBeLessThanOrEqual(300)
+    expect(slide.underLength).toBe(slide.length)
+    expect(slide.tab).toBe(true)
+    expect(slide.mid.pushed).toBeGreaterThan(0)
+    expect(slide.mid.pushed).toBeLessThan(slide.width)
+    expect(slide.mid.under).toBeLessThan(0)
+    expect(slide.mid.under).toBeGreaterThan(-slide.width / 2)
+    expect(slide.whole.pushed).toBe(0)
+    // once it has run: the goods in place, the home tab no longer drawn
     await settled(page)
     const after = (await moving(page)).pages
-    expect(after.find((p) => p.id === pushed.id)).toMatchObject({ x: 0, shown: true })
-    expect(after.find((p) => p.id === home.id)?.shown).toBe(false)
+    expect(after.find((p) => p.id === slide.under)?.shown).toBe(false)
+    expect(after.filter((p) => p.shown)).toHaveLength(1)
     await expect.poll(() => page.url()).toContain('#/pages/life/sort/goodsDetails')
 
     // the browser's back: the goods screen slides out over the home tab, then is gone
-    const out = page.waitForFunction(() => [...document.querySelectorAll('.tv-stack > .tv-page-out')].some((el) => el.getAnimations().length > 0), undefined, { polling: 'raf' })
+    await page.evaluate(() => ((window as unknown as Kept).keptMoves.length = 0))
     await page.goBack()
-    await out
+    const out = await (
+      await page.waitForFunction(() => {
+        const m = (window as unknown as Kept).keptMoves.find((k) => k.leaving)
+        return m ? { id: m.el.getAttribute('data-page'), length: Number(m.move.effect?.getTiming().duration) } : false
+      })
+    ).jsonValue()
+    expect(out).toEqual({ id: slide.pushed, length: slide.length })
     await settled(page)
-    await expect.poll(async () => (await moving(page)).pages.some((p) => p.id === pushed.id)).toBe(false)
+    await expect.poll(async () => (await moving(page)).pages.some((p) => p.id === slide.pushed)).toBe(false)
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/index$/)
 
     // a short swipe from the edge: the screen follows and comes back; past a third: back to the home tab
