@@ -3,11 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx'
 import { palettePostcss } from './build/palette'
+import { localFontsPostcss } from './build/localFonts'
 import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
 import { firstLoadGroups } from './build/firstLoad'
 import { leanPreload } from './build/preload'
 import { merchantRules } from './build/merchantRules'
+import { launchHints } from './build/launchHints'
 
 /** the chunks of the screens a launch opens: the home tab (in its group's file), and the version check of the Android app */
 const LAUNCH_SCREENS = /^assets\/(home|home-tab|splash)-[\w-]{8}\.js$/
@@ -17,7 +19,7 @@ export default defineConfig(async ({ mode, command }) => {
   if (command === 'build') checkBuildSettings(env, mode)
   // every component is written with the Composition API: the Options API stays out of the build
   const firstLoad = firstLoadGroups()
-  const plugins = [vue({ features: { optionsAPI: false } }), emojiPictures(), firstLoad.plugin, leanPreload(), merchantRules(env)]
+  const plugins = [vue({ features: { optionsAPI: false } }), emojiPictures(), firstLoad.plugin, leanPreload(), launchHints('pages/home/index'), merchantRules(env)]
   if (command === 'serve' && !process.env.VITEST) {
     // The dev server answers /api with the stand-in server, like `npm start` does.
     const { standInServerPlugin } = await import('./server/vite-plugin')
@@ -46,7 +48,7 @@ export default defineConfig(async ({ mode, command }) => {
         ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
       },
     },
-    css: { postcss: { plugins: [rpxPostcss(), palettePostcss()] } },
+    css: { postcss: { plugins: [rpxPostcss(), palettePostcss(), localFontsPostcss()] } },
     build: {
       rollupOptions: {
         // the endpoint catalogue's modules only define its groups: a chunk carries

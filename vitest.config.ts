@@ -12,11 +12,14 @@ export default defineConfig({
   plugins: [vue(), merchantRules(loadEnv('standin', process.cwd(), 'VITE_'))],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
-    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' },
+    // the courier map's real period of 20 s here, not the stand-in build's short one for the journeys
+    env: { ...loadEnv('standin', process.cwd(), 'VITE_'), VITE_COURIER_POLL_MS: '', TZ: 'Asia/Shanghai' },
     restoreMocks: true,
     // a machine running several test runs at once draws and answers later: a test that
-    // waits gets 20 s before it counts as hung
+    // waits gets 20 s before it counts as hung, and so does a hook (a fresh demo database)
     testTimeout: 20_000,
+    // the stand-in's tests make a seeded database before each test, which on such a machine can take longer than 10 s
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -42,7 +45,7 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: { name: 'server', environment: 'node', include: ['server/tests/**/*.test.ts'] },
       },
     ],
   },

@@ -1,6 +1,7 @@
 // The long lists of the chat, as the benchmark measures them: a throw-away
 // stand-in database where the demo buyer has 5,000 conversations and a chat
-// of 10,000 more messages with the demo merchant; and, in Chromium, the chat
+// of 10,000 more messages with the demo merchant; and, in Chromium at a
+// phone's CPU (4× slower than this machine's, CDP's CPU slowdown), the chat
 // tab scrolled end to end, the long chat paged in at its top and scrolled,
 // with the longest task and the tasks over 50 ms of each.
 import { mkdtempSync } from 'node:fs'
@@ -13,10 +14,29 @@ import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PASSWORD } from '../server/
 
 export const CONVERSATIONS = 5000
 export const MESSAGES = 10_000
+/** the CPU slowdown of the long lists' steps */
+export const LIST_CPU = 4
+/**
+ * The figures before each drawn row kept its own place, run the same way on a machine shared with
+ * other work (its load about 20): timings vary with that load, so compare runs made side by side.
+ */
+export const LISTS_BEFORE = {
+  tab: { longest: 141, over: 456 },
+  paging: { longest: 187, over: 233 },
+  chat: { longest: 287, over: 746 },
+}
+
 /** a task longer than this is a dropped frame or more on a phone */
 export const LONG_TASK_MS = 50
 
 const TEXTS = ['好的', '今天还营业吗？', '小笼包还有吗？刚出笼的那种最好吃了，我想订两笼带走。', '收到[微笑]', '谢谢老板！', '大概十五分钟后到，麻烦先帮我留一份红烧肉，谢谢。', '[强][强]', '在吗']
+
+let merchantId = ''
+
+/** The long chat's screen, once the database has been made: the buyer's chat with the demo merchant. */
+export function longChatPath(): string {
+  return `#/pages/says/address/linkman/singlePage?nick=${encodeURIComponent('湖滨小馆老板')}&pId=${merchantId}&isGroup=false`
+}
 
 /** Makes the database file and fills it; answers its path. */
 export function longListDb(): string {
@@ -25,6 +45,7 @@ export function longListDb(): string {
   const id = (phone: string) => String((db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id)
   const buyer = id(DEMO_BUYER_PHONE)
   const merchant = id(DEMO_MERCHANT_PHONE)
+  merchantId = merchant
   const start = Math.floor(Date.now() / 1000) - 30 * 86_400
   const message = db.prepare(
     `INSERT INTO im_message (id, conv_type, conv_key, from_id, to_id, elem_type, payload, time) VALUES (?, 'C2C', ?, ?, ?, ?, ?, ?)`,
@@ -149,6 +170,8 @@ function summary(tasks: number[]): string {
 export async function longListFigures(page: Page): Promise<Record<string, string>> {
   await waitFor(async () => (await storeLength(page, 'conversations')) >= CONVERSATIONS, 30_000, 'the conversation list')
   await page.waitForSelector('[data-conversation]')
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: LIST_CPU })
   const tab = await longTasks(page, SCROLL_THROUGH, '[data-conversations]')
 
   await page.evaluate(() => (document.querySelector('[data-conversations]') as HTMLElement).scrollTo({ top: 0 }))
@@ -160,9 +183,13 @@ export async function longListFigures(page: Page): Promise<Record<string, string
   const pagedMs = Date.now() - started
   const paged = await storeLength(page, 'messages')
   const chat = await longTasks(page, SCROLL_THROUGH, '[data-messages]')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.detach()
+  const slow = `at ${LIST_CPU}× CPU slowdown`
+  const was = (b: { longest: number; over: number }) => ` (before: longest ${b.longest} ms, ${b.over} over)`
   return {
-    [`chat tab, ${CONVERSATIONS} conversations scrolled end to end`]: summary(tab),
-    [`long chat paged in at its top, 15 a page (${paged} messages in ${Math.round(pagedMs / 1000)} s)`]: summary(paging),
-    [`long chat, ${paged} messages scrolled end to end`]: summary(chat),
+    [`chat tab, ${CONVERSATIONS} conversations scrolled end to end, ${slow}`]: summary(tab) + was(LISTS_BEFORE.tab),
+    [`long chat paged in at its top, 15 a page (${paged} messages in ${Math.round(pagedMs / 1000)} s), ${slow}`]: summary(paging) + was(LISTS_BEFORE.paging),
+    [`long chat, ${paged} messages scrolled end to end, ${slow}`]: summary(chat) + was(LISTS_BEFORE.chat),
   }
 }

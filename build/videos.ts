@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../tests/e2e/harness'
-import { DEMO_VIDEOS } from '../server/seed-video'
+import { DEMO_VIDEOS } from '../server/seed/video'
 
 const OUT = join(import.meta.dirname, '..', 'server', 'static', 'video')
 const SECONDS = 3

@@ -1,6 +1,7 @@
 // The stand-in server's API: every request under /api is signed by the app.
 // One hook reads the request's fields (the query of a GET; the form of a
-// POST, with the file of an upload) and checks the signature; each group of
+// POST, with the file of an upload) and checks the signature and that the
+// request is fresh (taken once, near its own time); each group of
 // routes is a plugin of its own (server/routes/<group>.ts) and answers with
 // the JSON envelope {code, msg, data}; the web payment answers with a page.
 import type { IncomingMessage, ServerResponse } from 'node:http'
@@ -9,6 +10,7 @@ import multipart from '@fastify/multipart'
 import type { Db } from './db'
 import { fail, ReplyError, routeGroup, sendReply, type Route, type RouteContext, type UploadedFile } from './envelope'
 import { verifySignature } from './sign'
+import { requestFreshness } from './replay'
 import { logFileSetting, loggerOptions } from './log'
 import loginGroup from './routes/login'
 import commonGroup from './routes/common'
@@ -47,7 +49,7 @@ import friendGroup from './routes/friends'
 import settingsGroup from './routes/settings'
 
 export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
-export { userByToken, requireUser, userRecord, centsText, type UserRow } from './users'
+export { userByToken, requireUser, userRecord, centsText, type UserRow } from './domain/users'
 export { loginRoutes } from './routes/login'
 export { commonRoutes, UPLOAD_TYPES } from './routes/common'
 
@@ -136,6 +138,7 @@ const TOO_LARGE = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_ERR_CTP_BODY_TOO_LARGE
 export function apiPlugin(opts: ApiOptions) {
   const appVersion = opts.appVersion ?? process.env.STANDIN_APP_VERSION
   const publicOrigin = (opts.publicOrigin ?? '').replace(/\/+$/, '')
+  const fresh = requestFreshness(opts.db)
 
   return async (app: FastifyInstance): Promise<void> => {
     // a POST carries a form: multipart (uploads) or URL-encoded; any other body is refused
@@ -166,12 +169,18 @@ export function apiPlugin(opts: ApiOptions) {
       if (declared > MAX_BODY_BYTES) return tooLarge(request, reply)
     })
 
-    // the signature check of every request, before any route sees it
+    // the signature and freshness checks of every request, before any route sees it
     app.addHook('preHandler', async (request, reply) => {
       const received = await receive(request)
       if (received.duplicate || !verifySignature(apiPath(request.url), received.fields, opts.key)) {
         request.log.info('signature refused')
         return sendReply(reply, fail('签名错误', 400))
+      }
+      // a signed request is taken once, and only near its own time
+      const stale = fresh(received.fields)
+      if (stale) {
+        request.log.info('repeated or stale request refused')
+        return sendReply(reply, stale)
       }
       request.received = received
     })

@@ -41,7 +41,6 @@ CREATE TABLE IF NOT EXISTS user (
   headimg     TEXT    NOT NULL DEFAULT '',
   sex         INTEGER NOT NULL DEFAULT 0,
   content     TEXT    NOT NULL DEFAULT '',
-  token       TEXT UNIQUE,
   openid      TEXT UNIQUE,
   appopenid   TEXT UNIQUE,
   cash        INTEGER NOT NULL DEFAULT 0,
@@ -1000,6 +999,13 @@ const LATER_COLUMNS: LaterColumn[] = [
   ['certification', 'content', "TEXT NOT NULL DEFAULT ''"],
   // the profile's background picture ('' for none)
   ['user', 'background', "TEXT NOT NULL DEFAULT ''"],
+  // the user's token, kept only as its hash, and when it was last used (it ends after a while unused)
+  ['user', 'tokenhash', 'TEXT'],
+  ['user', 'tokentime', 'INTEGER NOT NULL DEFAULT 0'],
+  // the draws one user may make in an activity
+  ['shoponact', 'drawnum', 'INTEGER NOT NULL DEFAULT 1'],
+  // the kind of a coin movement (a name of the coin ledger's kinds; '' in a file made before it)
+  ['coinlog', 'kind', "TEXT NOT NULL DEFAULT ''"],
 ]
 
 /** Made once the later columns are there: a buyer joins a shop as a member with the first paid order there. */
@@ -1018,6 +1024,13 @@ BEGIN
 END;
 `
 
+/** One user per token hash; a file made when tokens were kept in the clear forgets them (their users sign in again). */
+function keepTokensHashed(db: Db): void {
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS user_tokenhash ON user (tokenhash)')
+  const columns = db.prepare('PRAGMA table_info(user)').all() as { name: string }[]
+  if (columns.some((c) => c.name === 'token')) db.exec('UPDATE user SET token = NULL WHERE token IS NOT NULL')
+}
+
 /** Opens (creating as needed) the database file, or an in-memory one for ":memory:". */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -1026,6 +1039,7 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   addLaterColumns(db, LATER_COLUMNS)
+  keepTokensHashed(db)
   db.exec(TRIGGERS)
   const { n } = db.prepare('SELECT COUNT(*) AS n FROM user').get() as { n: number }
   if (n === 0) seedDemo(db)

@@ -3,18 +3,22 @@
 // pictures under /static-server, the loopback messaging service's socket at
 // /im and the built app from dist/, compressed with brotli or gzip; hashed
 // files under assets/ are cached for a year.
+// Beside this file stand the server's frame (api, db, envelope, sign, log); routes/
+// holds one plugin per group of endpoints, domain/ the rules several routes share,
+// seed/ the demo data of a fresh database and tests/ the server's tests.
 import { mkdirSync } from 'node:fs'
 import { dirname, extname, resolve, sep } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import websocket from '@fastify/websocket'
 import { apiPlugin, MAX_BODY_BYTES, UPLOAD_TYPES, type ApiOptions } from './api'
 import { openDb, type Db } from './db'
 import { logFileSetting, loggerOptions, type LogSettings } from './log'
-import { loadSigningKey } from './sign'
+import { loadBuildSetting, loadSigningKey } from './sign'
+import { appHeaders, appPageReader, appPolicy } from './appPage'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
 import { saysRoutes } from './routes/says'
 import { roomRoutes } from './routes/rooms'
@@ -65,6 +69,8 @@ interface FolderOptions {
   cacheControl?: (relative: string) => string
   /** the folder's index file for "/" */
   index?: string
+  /** further headers of every file */
+  headers?: Record<string, string>
 }
 
 /** Serves the files of one folder: only the kinds in `types`, never anything outside `root`. */
@@ -93,6 +99,7 @@ function folder(app: FastifyInstance, o: FolderOptions): void {
       res.setHeader('content-type', o.types[extname(file).toLowerCase()])
       res.setHeader('cache-control', o.cacheControl?.(file.slice(base.length + 1).split(sep).join('/')) ?? 'no-cache')
       res.setHeader('x-content-type-options', 'nosniff')
+      for (const [name, value] of Object.entries(o.headers ?? {})) res.setHeader(name, value)
     },
   })
 }
@@ -100,6 +107,8 @@ function folder(app: FastifyInstance, o: FolderOptions): void {
 export interface ServerOptions extends ApiOptions {
   /** the built app; none: the app is served by someone else (the Vite dev server) */
   distDir?: string
+  /** the host the app's web payment form posts to; default the VITE_ALIPAY_GATEWAY_HOST build setting */
+  alipayGatewayHost?: string
   log?: LogSettings
   /** the messaging service: its socket route and the signature endpoint */
   im?: ImService
@@ -142,12 +151,28 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(gamePage(signedIn))
   })
   if (opts.distDir) {
+    // forms may post to the Alipay gateway's host besides the app's own origin
+    const formHosts = [opts.alipayGatewayHost ?? loadBuildSetting(REPO_ROOT, 'VITE_ALIPAY_GATEWAY_HOST')].filter(Boolean)
+    // the page, with the hashes of its inline parts, read again whenever the build changes
+    const readPage = appPageReader(resolve(opts.distDir, 'index.html'), { formHosts })
+    const servePage = (request: FastifyRequest, reply: FastifyReply) => {
+      const page = readPage()
+      if (!page) return reply.callNotFound()
+      reply.headers({ ...page.headers, 'content-type': CONTENT_TYPES['.html'], 'cache-control': 'no-cache', etag: page.etag })
+      if (request.headers['if-none-match'] === page.etag) return reply.code(304).send()
+      return reply.send(page.html)
+    }
+    // in a plugin of their own, so they are added after compression is in place
+    app.register(async (scope) => {
+      scope.get('/', servePage)
+      scope.get('/index.html', servePage)
+    })
     folder(app, {
       root: opts.distDir,
       prefix: '/',
       types: CONTENT_TYPES,
-      index: 'index.html',
       cacheControl: (relative) => (relative.startsWith('assets/') ? IMMUTABLE : 'no-cache'),
+      headers: appHeaders(appPolicy({ formHosts })),
     })
   }
 

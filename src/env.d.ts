@@ -25,6 +25,8 @@ interface ImportMetaEnv {
   readonly VITE_BARCODE_IMAGE_HOST?: string
   readonly VITE_ABOUT_EMAIL?: string
   readonly VITE_ABOUT_QQ?: string
+  /** the courier map's re-read period in ms (20 s when unset) */
+  readonly VITE_COURIER_POLL_MS?: string
 }
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

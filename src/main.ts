@@ -3,7 +3,6 @@ import { onAppVisibility } from '@/platform/system'
 import { vantUi } from '@/platform/ui/vant'
 import { initialUrlFromLocation, startHistorySync } from '@/platform/stack/history'
 import { getCurrentPages, onStackChange } from '@/platform/stack'
-import { exposeToPage } from '@/platform/pageHooks'
 import { startApp } from '@/app/startup'
 import { onAppHide, onAppShow } from '@/app/launch'
 
@@ -20,7 +19,3 @@ else {
   })
 }
 onAppVisibility(onAppShow, onAppHide)
-// the stand-in build only (the mode is fixed at build time, so a deployment carries none of this)
-if (import.meta.env.MODE === 'standin') {
-  exposeToPage('tarveloStandIn', { signOut: async () => (await import('@/common/js/gates')).signOut() })
-}

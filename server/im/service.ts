@@ -43,6 +43,7 @@ export const IM_ERRORS = {
   toSelf: err(61008, '不能给自己发送消息'),
   badField: err(61009, '不支持修改该资料'),
   badArgs: err(61010, '参数错误'),
+  moneyKind: err(61011, '红包和转账消息只能由服务器发送'),
   noGroup: err(62001, '群组不存在'),
   notMember: err(62002, '您不是该群成员'),
   dismissed: err(62003, '该群已解散'),
@@ -66,6 +67,8 @@ const MAX_EXTENSION = 16_000
 const MAX_PAGE = 50
 const MAX_PROFILES = 100
 const HEARTBEAT_MS = 30_000
+/** the custom kinds of money cards: only the server posts them (its money routes), never a client */
+export const MONEY_KINDS: readonly string[] = ['redpaper', 'takerepaper', 'transfer', 'taketransfer']
 const USER_ID = /^\d{1,12}$/
 const GROUP_ID = /^[A-Za-z0-9_@#-]{1,48}$/
 const CLIENT_KEY = /^[A-Za-z0-9_-]{1,64}$/
@@ -157,6 +160,7 @@ export function createImService(opts: ImServiceOptions) {
     }
     if (type === ELEM.custom) {
       if (!isText(p.data, 64) || !isText(p.description ?? '', 200) || !isText(p.extension ?? '', MAX_EXTENSION)) throw IM_ERRORS.badMessage()
+      if (!serverSide && MONEY_KINDS.includes(p.data.trim().toLowerCase())) throw IM_ERRORS.moneyKind()
       return { elemType: ELEM.custom, payload: { data: p.data, description: p.description ?? '', extension: p.extension ?? '' } }
     }
     if (serverSide && (type === ELEM.groupTip || type === ELEM.groupNotice)) return { elemType: type, payload: p }

@@ -1,11 +1,12 @@
 // A shop's prize-draw activities: the list of a shop page by page, one
-// activity with its game and prizes, and the two draws. Every draw is made
-// here, weighted by each prize's chance among the prizes that have some left:
-// the wheel's draw names a prize and gives nothing; a signed-in user's draw
-// takes one of the prize and records it as the user's.
+// activity with its game and prizes, and the draws. Every draw is made here,
+// weighted by each prize's chance among the prizes that have some left, and
+// recorded: a signed-in user's, within the draws the activity allows, one of
+// the prize taken from its stock and written as the user's. The wheel's draw
+// and the other games' are the same draw in two replies.
 import { randomInt } from 'node:crypto'
-import { fail, ok, routeGroup, type Reply, type Route } from '../envelope'
-import { requireUser } from '../users'
+import { fail, ok, routeGroup, type Reply, type Route, type RouteContext } from '../envelope'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 
@@ -22,6 +23,8 @@ interface ActivityRow {
   starttime: number
   endtime: number
   addtime: number
+  /** the draws one user may make */
+  drawnum: number
 }
 
 export interface PrizeRow {
@@ -35,7 +38,7 @@ export interface PrizeRow {
 
 const ACTIVITY_SQL = `
   SELECT a.shoponact_id, a.shop_id, a.luckdraw_id, l.name AS luckdraw_name, a.title, a.pic, a.description,
-         a.content, a.partake, a.starttime, a.endtime, a.addtime
+         a.content, a.partake, a.starttime, a.endtime, a.addtime, a.drawnum
     FROM shoponact a LEFT JOIN luckdraw l ON l.luckdraw_id = a.luckdraw_id
    WHERE a.state = 1`
 
@@ -109,6 +112,35 @@ function refusedDraw(msg: string): Reply {
   return { code: 201, msg, data: { msg } }
 }
 
+/**
+ * The one draw of every game (the wheel, the scratch card, the lucky bag): a
+ * signed-in user's, while the activity runs, within the draws the activity
+ * allows each user, of a prize that has some left, which is taken from its
+ * stock and recorded as the user's, all in one transaction. A refusal moves
+ * nothing and says why in the envelope and in `data.msg`.
+ */
+function recordedDraw(ctx: RouteContext): { prize: PrizeRow } | Reply {
+  const user = requireUser(ctx)
+  const { db } = ctx
+  return db.transaction((): { prize: PrizeRow } | Reply => {
+    const a = runningActivity(db, ctx.fields)
+    if (isReply(a)) return refusedDraw(a.msg)
+    const made = db.prepare('SELECT COUNT(*) AS n FROM userprize WHERE user_id = ? AND shoponact_id = ?').get(user.user_id, a.shoponact_id) as { n: number }
+    if (made.n >= a.drawnum) return refusedDraw('您的抽奖次数已用完')
+    const p = drawPrize(prizesOf(db, a.shoponact_id))
+    if (!p) return refusedDraw('奖品已抽完')
+    if (db.prepare('UPDATE shoponactprize SET num = num - 1 WHERE shoponactprize_id = ? AND num > 0').run(p.shoponactprize_id).changes === 0) {
+      return refusedDraw('奖品已抽完')
+    }
+    db.prepare('INSERT INTO userprize (user_id, shoponact_id, shoponactprize_id, addtime) VALUES (?, ?, ?, ?)').run(
+      user.user_id, a.shoponact_id, p.shoponactprize_id, nowSec(),
+    )
+    return { prize: p }
+  })()
+}
+
+const wonText = (p: PrizeRow) => `恭喜您中了${p.prize}`
+
 export const activityRoutes: Record<string, Route> = {
   '/shop/shoponact': ({ db, fields }) => {
     const shopId = idField(fields, 'shop_id')
@@ -126,30 +158,20 @@ export const activityRoutes: Record<string, Route> = {
     return ok({ shoponact: shown(db, a, true) })
   },
 
-  // the wheel's draw: a prize named, nothing taken or recorded (the caller is not known)
-  '/shop/shopuserprize': ({ db, fields }) => {
-    const a = runningActivity(db, fields)
-    if (isReply(a)) return a
-    const p = drawPrize(prizesOf(db, a.shoponact_id))
-    if (!p) return fail('奖品已抽完')
-    return ok({ shopuserprize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic } })
+  // the wheel's draw: the prize the wheel stops on, drawn and recorded as every game's
+  '/shop/shopuserprize': (ctx) => {
+    const drawn = recordedDraw(ctx)
+    if (!('prize' in drawn)) return drawn
+    const p = drawn.prize
+    return ok({ shopuserprize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic }, msg: wonText(p) }, wonText(p))
   },
 
+  // the scratch card's and the lucky bag's draw
   '/shop/getprize': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    return db.transaction((): Reply => {
-      const a = runningActivity(db, ctx.fields)
-      if (isReply(a)) return refusedDraw(a.msg)
-      const p = drawPrize(prizesOf(db, a.shoponact_id))
-      if (!p) return refusedDraw('奖品已抽完')
-      db.prepare('UPDATE shoponactprize SET num = num - 1 WHERE shoponactprize_id = ? AND num > 0').run(p.shoponactprize_id)
-      db.prepare('INSERT INTO userprize (user_id, shoponact_id, shoponactprize_id, addtime) VALUES (?, ?, ?, ?)').run(
-        user.user_id, a.shoponact_id, p.shoponactprize_id, nowSec(),
-      )
-      const msg = `恭喜您中了${p.prize}`
-      return ok({ prize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic, goodsname: p.goodsname }, msg }, msg)
-    })()
+    const drawn = recordedDraw(ctx)
+    if (!('prize' in drawn)) return drawn
+    const p = drawn.prize
+    return ok({ prize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic, goodsname: p.goodsname }, msg: wonText(p) }, wonText(p))
   },
 }
 

@@ -3,11 +3,19 @@
 // own, and has at most one default.
 import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import { paging } from './shop'
+import { limitedText, withinLimit } from '../domain/texts'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const LABELS = new Set(['家', '公司', '学校'])
+const MAX_ADDRESS = 100
+const MAX_MENPAI = 50
+
+/** A mainland mobile number (11 digits, from 13 to 19), or a landline with its area code ("0571-87000001", "01087000001"). */
+export function isContactPhone(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text) || /^0\d{2,3}-?[2-9]\d{6,7}$/.test(text)
+}
 
 function idOf(v: string | undefined): number | null {
   return v !== undefined && ID_RE.test(v) ? Number(v) : null
@@ -62,13 +70,14 @@ function addressFields(fields: Record<string, string>) {
   if (!name) throw new ReplyError(fail('姓名不能为空'))
   if (name.length > 10) throw new ReplyError(fail('姓名不能超过10个字'))
   if (!phone) throw new ReplyError(fail('手机号码不能为空'))
-  if (!/^\d{1,11}$/.test(phone)) throw new ReplyError(fail('请输入正确的手机号码'))
+  if (!isContactPhone(phone)) throw new ReplyError(fail('请输入正确的手机号'))
   const longitude = position(fields.longitude, 180)
   const latitude = position(fields.latitude, 90)
   if (longitude === null || latitude === null || !address) throw new ReplyError(fail('请选择地址'))
-  const menpai = (fields.menpai ?? '').slice(0, 50)
+  withinLimit(address, '地址', MAX_ADDRESS)
+  const menpai = limitedText(fields, 'menpai', { label: '详细地址', max: MAX_MENPAI })
   const biaoqian = LABELS.has(fields.biaoqian ?? '') ? fields.biaoqian : '家'
-  return { name, phone, address: address.slice(0, 100), menpai, biaoqian, longitude, latitude }
+  return { name, phone, address, menpai, biaoqian, longitude, latitude }
 }
 
 function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, editing: AddressRow | null) {

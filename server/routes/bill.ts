@@ -6,14 +6,16 @@
 // the balance in the same transaction that records the bill as a paid
 // "maidan" order; the channels leave it unpaid until their payment comes.
 import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { newOrdernum } from '../checkout'
-import { creditShopIncome } from '../wallet'
+import { newOrdernum } from '../domain/checkout'
+import { creditShopIncome } from '../domain/wallet'
+import { noticeOrderPaid } from '../domain/notices'
 import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, orderPayWay, payPasswordRefusal, takeBalance } from './pay'
+import { orderPayWay, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort } from '../domain/ledger'
 import { channelData, heldCoupons } from './checkout'
-import { ownsShop } from '../merchant'
+import { callerRuns } from '../domain/merchant'
 import { ownOffers } from './shopOffers'
 
 /** a bill paid at the shop: done once paid */
@@ -80,9 +82,9 @@ export const billRoutes: Record<string, Route> = {
 
   // the merchant's own shop: every offer, newest first (the merchant centre's list)
   '/shop/shopact': (ctx) => {
-    const user = requireUser(ctx)
+    requireUser(ctx)
     const shopId = idField(ctx.fields, 'shop_id')
-    if (ownsShop(ctx.db, user.user_id, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
+    if (callerRuns(ctx, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
     const { limit, offset } = paging(ctx.fields, 100)
     return ok({ shopact: activeReductions(ctx.db, shopId).slice(offset, offset + limit) })
   },
@@ -92,7 +94,7 @@ export const billRoutes: Record<string, Route> = {
     const { db } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
     const bill = countBill(db, user, ctx.fields)
-    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     try {
       return db.transaction(() => {
@@ -113,6 +115,7 @@ export const billRoutes: Record<string, Route> = {
         if (!cash) return ok({ ...reply, ...channelData(payordernum, bill.pay) }, '下单成功')
         takeBalance(db, user, bill.pay, 'paybill', payordernum, now)
         creditShopIncome(db, ordernum, now)
+        noticeOrderPaid(db, ordernum, now)
         if (bill.usershopcashcp_id) {
           db.prepare('UPDATE usershopcashcp SET state = 1 WHERE usershopcashcp_id = ? AND user_id = ? AND state = 0').run(bill.usershopcashcp_id, user.user_id)
         }

@@ -2,7 +2,7 @@
 // groups and stock units, deleting a line and moving a line to the favourites.
 // Every route touches the caller's own lines only.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser } from '../users'
+import { centsText, requireUser } from '../domain/users'
 import { nowSec } from '../db'
 import { idField, paging, specsOf } from './shop'
 

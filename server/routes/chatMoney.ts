@@ -5,13 +5,13 @@
 // write is one transaction; a refusal moves no money.
 import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
 import { nowSec, type Db } from '../db'
-import { centsText, requireUser, userById, type UserRow } from '../users'
+import { centsText, requireUser, userById, type UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { ELEM, type ImService } from '../im'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { PAY_WAYS, payByBalance } from './pay'
-import { roomById, standingRoomFor } from '../rooms'
+import { roomById, standingRoomFor } from '../domain/rooms'
 import {
   credit,
   cutShares,
@@ -24,11 +24,11 @@ import {
   titleOf,
   type RedPaperRow,
   type TransferRow,
-} from '../chatMoney'
+} from '../domain/chatMoney'
 
 const ID_RE = /^[1-9]\d{0,11}$/
 const COUNT_RE = /^[1-9]\d{0,3}$/
-/** a transfer's amount: a decimal of at most two places */
+/** a transfer's or a red packet's amount: a decimal of at most two places */
 const TRANSFER_AMOUNT = /^\d{1,7}(?:\.\d{1,2})?$/
 const MAX_PAGE_SIZE = 100
 
@@ -160,8 +160,8 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       if (num <= 0) refuse('红包数量不能为0')
       if (num > MAX_SHARES) refuse(`红包数量不能超过${MAX_SHARES}个`)
       if (!roomId && num !== 1) refuse('红包数量错误')
-      const each = flooredCents(fields.money)
-      // "0.009" is an amount, too small for a share; "0" and "0.00" are none
+      // an amount as a transfer takes it: at most two places ("1.005" and "0.009" are none, as "0" and "0.00" are)
+      const each = TRANSFER_AMOUNT.test((fields.money ?? '').trim()) ? flooredCents(fields.money) : null
       if (each === null || !/[1-9]/.test(fields.money ?? '')) refuse('金额不能为0')
       const total = type === 1 ? each : flooredCents(fields.money, num)!
       if ((type === 1 && total < num) || (type === 2 && each < 1)) refuse('单个红包价不能小于0.01')

@@ -6,11 +6,14 @@
 // signed-in caller on the caller's own records only.
 import { createHash, randomBytes } from 'node:crypto'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, idField, paging } from './shop'
-import { BalanceShort, orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
-import { creditShopIncome } from '../wallet'
+import { activeReductions, idField, LIST_DISCOUNT, paging } from './shop'
+import { orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
+import { BalanceShort } from '../domain/ledger'
+import { creditShopIncome } from '../domain/wallet'
+import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderPaid } from '../domain/notices'
 import {
   countOrder,
   courierFee,
@@ -21,7 +24,7 @@ import {
   pricedLines,
   readHandOff,
   type Count,
-} from '../checkout'
+} from '../domain/checkout'
 
 /** Paid: waiting for the shop. */
 const PAID = 2
@@ -279,7 +282,9 @@ export const paidState = (express_code: string) => (express_code === 'maidan' ? 
 
 /** Pays placed orders as they were counted when placed: the balance at once (after the pay password), the channels later. */
 function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: number; express_code: string }[], way: (typeof PAY_WAYS)[number], paypassword: string | undefined) {
-  const refused = way.paychar === 'cash' ? payPasswordRefusal(user, paypassword) : null
+  // by any way: an order whose lines and fees do not come to its amount is not paid
+  if (!orders.every((o) => orderAddsUp(db, o.ordernum))) return fail(ORDER_DOES_NOT_ADD_UP)
+  const refused = way.paychar === 'cash' ? payPasswordRefusal(db, user, paypassword) : null
   if (refused) return refused
   const total = orders.reduce((n, o) => n + o.money, 0)
   const nums = orders.map((o) => o.ordernum).join(',')
@@ -296,7 +301,10 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
     takeBalance(db, user, total, 'orderpay', payordernum, now)
     const paid = db.prepare('UPDATE orders SET state = ?, paytime = ? WHERE ordernum = ? AND state IN (0, -1)')
     for (const o of orders) if (paid.run(paidState(o.express_code), now, o.ordernum).changes === 0) throw new Error('order moved while paying')
-    for (const o of orders) if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+    for (const o of orders) {
+      if (paidState(o.express_code) === 1) creditShopIncome(db, o.ordernum, now)
+      noticeOrderPaid(db, o.ordernum, now)
+    }
     db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
     return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
   })()
@@ -347,7 +355,7 @@ export const checkoutRoutes: Record<string, Route> = {
     const counted = countOrder(db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)
     if (!counted.parts.some((p) => p.express)) return fail('请选择下单商品')
     const total = counted.totals.pay
-    const refused = way.paychar === 'cash' ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = way.paychar === 'cash' ? payPasswordRefusal(db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     return db.transaction(() => {
       const payordernum = newOrdernum(db, 'payment')
@@ -365,6 +373,7 @@ export const checkoutRoutes: Record<string, Route> = {
       for (const p of counted.parts.filter((q) => q.express)) {
         paid.run(PAID, now, p.settle.ordernum)
         if (p.usershopcashcp_id && used.run(p.usershopcashcp_id, user.user_id).changes === 0) throw new CouponGone()
+        noticeOrderPaid(db, p.settle.ordernum, now)
       }
       db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
       return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
@@ -412,7 +421,7 @@ export const checkoutRoutes: Record<string, Route> = {
     const marks = nums.map(() => '?').join(', ')
     const rows = db
       .prepare(
-        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales FROM goods g
+        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT} FROM goods g
           WHERE g.state = 1
             AND g.shop_id IN (SELECT shop_id FROM orders WHERE user_id = ? AND ordernum IN (${marks}))
             AND g.goods_id NOT IN (SELECT goods_id FROM order_goods WHERE ordernum IN (SELECT ordernum FROM orders WHERE user_id = ? AND ordernum IN (${marks})))

@@ -1,10 +1,13 @@
 // The version check, the area of a position, the tree of provinces, cities
-// and districts, and the upload of a file.
+// and districts, and the upload of a file (by a signed-in user, within the
+// user's daily quota).
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
 import { fail, ok, routeGroup, type Route, type UploadedFile } from '../envelope'
 import type { Db } from '../db'
+import { requireUser } from '../domain/users'
+import { countUpload, uploadQuotaRefusal } from '../domain/uploads'
 
 interface VersionRow {
   version: string
@@ -175,15 +178,20 @@ export const commonRoutes: Record<string, Route> = {
     return ok({ province: regionTree(db, city.id) })
   },
 
-  '/upload/upfile': ({ file, uploadDir }) => {
+  '/upload/upfile': (ctx) => {
+    const { db, file, uploadDir } = ctx
+    const user = requireUser(ctx)
     if (!file) return fail('请选择文件')
     if (file.data.length === 0) return fail('文件为空')
     const ext = uploadExtension(file)
     if (!ext) return fail('不支持的文件类型')
     if (ext === '.mp3' && file.data.length > MAX_MP3_BYTES) return fail('音频文件不能超过30MB')
+    const over = uploadQuotaRefusal(db, user.user_id, file.data.length)
+    if (over) return over
     const name = randomBytes(16).toString('hex') + ext
     mkdirSync(uploadDir, { recursive: true })
     writeFileSync(join(uploadDir, name), file.data, { flag: 'wx' })
+    countUpload(db, user.user_id, file.data.length)
     return ok({ path: '/uploads/' + name }, '上传成功')
   },
 }

@@ -3,10 +3,10 @@
 // claiming one (once per user, while any are left and it is in force), and
 // the operator's coupon towards the caller's shop-opening fee.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser, userByToken } from '../users'
+import { centsText, requireUser, userByToken } from '../domain/users'
 import { nowSec } from '../db'
 import { idField, paging } from './shop'
-import { ownsShop } from '../merchant'
+import { callerRuns } from '../domain/merchant'
 import { ownCoupons } from './shopOffers'
 
 interface CouponRow {
@@ -27,11 +27,12 @@ const IN_FORCE = '(c.timetype = 0 OR c.endtime >= @now)'
 const CLAIMED = '(SELECT COUNT(*) FROM usershopcashcp u WHERE u.shopcashcp_id = c.shopcashcp_id)'
 
 export const couponRoutes: Record<string, Route> = {
-  '/shop/shopcashcp': ({ db, fields }) => {
+  '/shop/shopcashcp': (ctx) => {
+    const { db, fields } = ctx
     const shopId = idField(fields, 'shop_id')
     const viewer = userByToken(db, fields.token)
     // the merchant's own shop: every coupon still handed out, newest first (the merchant centre's list)
-    if (ownsShop(db, viewer?.user_id, shopId)) return ok({ shopcashcp: ownCoupons(db, shopId, fields) })
+    if (callerRuns(ctx, shopId)) return ok({ shopcashcp: ownCoupons(db, shopId, fields) })
     const { limit, offset } = paging(fields)
     const rows = db
       .prepare(

@@ -4,7 +4,7 @@
 // review, and deleting one's own review. Reviews are the goods' own reviews
 // (table evaluate), the ones the goods detail shows.
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser } from '../users'
+import { centsText, requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 import { STORED_PICTURE } from './pastime'

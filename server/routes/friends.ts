@@ -5,11 +5,11 @@
 // a room with friends or adding friends to one. Every route reads and writes
 // only the caller's own relations.
 import { fail, ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { ImService } from '../im'
-import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../rooms'
+import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../domain/rooms'
 import { paging } from './shop'
 
 const MAX_REQUEST_TEXT = 100

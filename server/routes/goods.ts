@@ -3,7 +3,7 @@
 // newest first, with their pictures and videos and the shop's reply. Both
 // are public: a review shows its writer's nickname and picture only.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { centsText } from '../users'
+import { centsText } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, openGoods, paging } from './shop'
 

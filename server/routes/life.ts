@@ -7,9 +7,9 @@
 // every open shop. A distance is measured from the caller's position, else
 // from the middle of the caller's district.
 import { fail, ok, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
-import { centsText, userByToken } from '../users'
+import { centsText, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, callerPoint, idField, metresBetween, paging, type Point } from './shop'
+import { activeReductions, callerPoint, idField, LIST_DISCOUNT, metresBetween, paging, type Point } from './shop'
 
 const DAY = 24 * 3600
 /** how many words a user's history keeps */
@@ -75,13 +75,17 @@ function kindScope(kinds: number[] | undefined): { sql: string; args: number[] }
   return { sql: ` AND s.shoptype_id IN (${kinds.map(() => '?').join(', ')})`, args: kinds }
 }
 
-/** Keeps a signed-in caller's search word once, as its latest; the oldest beyond 20 go. */
+/**
+ * Keeps a signed-in caller's search word once, as its latest; a kept word the
+ * new one continues (龙井 before 龙井虾仁) gives way to it, and the oldest
+ * beyond 20 go.
+ */
 function keepWord(db: Db, fields: Fields, word: string): void {
   if (word === '' || wholeField(fields, 'page', 1) !== 1) return
   const user = userByToken(db, fields.token)
   if (!user) return
   db.transaction(() => {
-    db.prepare('DELETE FROM search_word WHERE user_id = ? AND keyword = ?').run(user.user_id, word)
+    db.prepare('DELETE FROM search_word WHERE user_id = ? AND substr(?, 1, length(keyword)) = keyword').run(user.user_id, word)
     db.prepare('INSERT INTO search_word (user_id, keyword, addtime) VALUES (?, ?, ?)').run(user.user_id, word, nowSec())
     db.prepare(
       `DELETE FROM search_word WHERE user_id = ? AND rowid NOT IN
@@ -180,7 +184,7 @@ interface GoodsListRow {
   sales: number
 }
 
-const GOODS_COLUMNS = 'g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales'
+const GOODS_COLUMNS = `g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT}`
 
 function goodsRows(rows: GoodsListRow[]): Record<string, unknown>[] {
   return rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) }))

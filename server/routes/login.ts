@@ -1,17 +1,22 @@
 // Sign-in and registration: by text-message code, by password, through
-// WeChat, QQ and Apple, password recovery, phone binding and change.
-import { createHash, randomBytes } from 'node:crypto'
+// WeChat, QQ and Apple, password recovery, phone binding and change. Codes
+// are asked for first and taken once by the action they were sent for;
+// wrong passwords are counted against the phone typed.
+import { createHash } from 'node:crypto'
 import { hashSecret, nowSec, verifySecret, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { DEFAULT_HEADIMG, DEMO_CODE } from '../seed'
-import { requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../users'
+import { DEFAULT_HEADIMG } from '../seed'
+import { checkCode, sendCode, spendCode } from '../domain/codes'
+import { clearTries, lockedRefusal, PASSWORD_TRIES, wrongTry } from '../domain/tries'
+import { verifyProviderToken } from '../domain/providers'
+import { issueToken, requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../domain/users'
 
 const PHONE_RE = /^1\d{10}$/
 
 /** Hands the user a fresh token (the previous one stops working) and returns the user record. */
 function signIn(db: Db, userId: number | bigint): Record<string, unknown> {
-  db.prepare('UPDATE user SET token = ? WHERE user_id = ?').run(randomBytes(16).toString('hex'), userId)
-  return userRecord(db, userById(db, userId))
+  const token = issueToken(db, userId)
+  return userRecord(db, { ...userById(db, userId), token })
 }
 
 function createUser(
@@ -40,11 +45,6 @@ function checkPhone(phone: string | undefined): string {
   return phone
 }
 
-function checkCode(code: string | undefined): void {
-  if (!code) throw new ReplyError(fail('验证码不能为空'))
-  if (code !== DEMO_CODE) throw new ReplyError(fail('验证码错误'))
-}
-
 function checkNewPassword(password: string | undefined): string {
   if (!password || password.length < 6 || password.length > 20) throw new ReplyError(fail('密码长度为6-20位'))
   return password
@@ -55,39 +55,46 @@ function phoneNickname(phone: string): string {
 }
 
 export const loginRoutes: Record<string, Route> = {
-  '/index/sendmsg': ({ fields }) => {
-    checkPhone(fields.phone)
-    // text messages are not sent: the stand-in accepts its demo code for every phone
-    return ok(null, '发送成功')
+  // text messages are not sent: the stand-in's code is its demo code, for every phone
+  '/index/sendmsg': ({ db, fields }) => {
+    const phone = checkPhone(fields.phone)
+    return sendCode(db, phone) ?? ok(null, '发送成功')
   },
 
   '/index/loginphone': ({ db, fields }) => {
     const phone = checkPhone(fields.phone)
-    checkCode(fields.code)
+    checkCode(db, phone, fields.code)
     const user = userByPhone(db, phone)
+    spendCode(db, phone, fields.code)
     const id = user ? user.user_id : createUser(db, { phone, nikname: phoneNickname(phone) })
     return ok(signIn(db, id), '登录成功')
   },
 
+  // counted by the phone typed, registered or not, so the answer tells nothing of which phones are
   '/index/login': ({ db, fields }) => {
     if (!fields.phone || !fields.password) return fail('账号或密码错误')
+    const locked = lockedRefusal(db, PASSWORD_TRIES, fields.phone)
+    if (locked) return locked
     const user = userByPhone(db, fields.phone)
-    if (!verifySecret(fields.password, user?.password ?? '') || !user) return fail('账号或密码错误')
+    if (!verifySecret(fields.password, user?.password ?? '') || !user) return wrongTry(db, PASSWORD_TRIES, fields.phone)
+    clearTries(db, PASSWORD_TRIES, fields.phone)
     return ok(signIn(db, user.user_id), '登录成功')
   },
 
+  // the verification before registering: the code stays for the registration
   '/index/checkcode': ({ db, fields }) => {
     const phone = checkPhone(fields.phone)
-    checkCode(fields.code)
+    checkCode(db, phone, fields.code)
     if (userByPhone(db, phone)) return fail('该手机号已注册')
     return ok(null, '验证成功')
   },
 
   '/index/reg': ({ db, fields }) => {
     const phone = checkPhone(fields.phone)
-    checkCode(fields.code)
+    checkCode(db, phone, fields.code)
     if (userByPhone(db, phone)) return fail('该手机号已注册')
     const password = checkNewPassword(fields.password)
+    spendCode(db, phone, fields.code)
     createUser(db, { phone, password, nikname: phoneNickname(phone) })
     return ok(null, '注册成功')
   },
@@ -99,17 +106,23 @@ export const loginRoutes: Record<string, Route> = {
     const user = byToken ?? userByPhone(db, fields.phone)
     if (!user) return fail('该手机号未注册')
     if (!user.phone) return fail('请先绑定手机号')
-    checkCode(fields.code)
+    checkCode(db, user.phone, fields.code)
     const password = checkNewPassword(fields.password)
+    spendCode(db, user.phone, fields.code)
     db.prepare('UPDATE user SET password = ? WHERE user_id = ?').run(hashSecret(password), user.user_id)
+    // the phone's owner has a new password: the wrong tries of the old one no longer count
+    clearTries(db, PASSWORD_TRIES, user.phone)
     return ok(null, '设置成功')
   },
 
-  // WeChat and QQ send one open id in all three id fields; Apple sends appopenid
+  // WeChat and QQ send one open id in all three id fields; Apple sends appopenid.
+  // An open id signs in only with the provider's access token for it, which the provider confirms.
   '/index/thriloginnew': ({ db, fields }) => {
     const appopenid = fields.appopenid || ''
     const openid = fields.wxopenid || fields.qqopenid || fields.wbopenid || ''
     if (!appopenid && !openid) return fail('授权信息不完整')
+    const confirmed = appopenid ? verifyProviderToken('apple', appopenid, fields.access_token) : verifyProviderToken('open', openid, fields.access_token)
+    if (!confirmed) return fail('授权已失效，请重新授权')
     const found = (
       appopenid
         ? db.prepare('SELECT * FROM user WHERE appopenid = ?').get(appopenid)
@@ -132,11 +145,12 @@ export const loginRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db, fields } = ctx
     const phone = checkPhone(fields.new_phone)
-    checkCode(fields.code)
+    checkCode(db, phone, fields.code)
     const holder = userByPhone(db, phone)
     if (holder && holder.user_id !== user.user_id) return fail('该手机号已被绑定')
+    spendCode(db, phone, fields.code)
     db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
-    return ok(userRecord(db, userById(db, user.user_id)), '绑定成功')
+    return ok(userRecord(db, { ...userById(db, user.user_id), token: user.token }), '绑定成功')
   },
 
   // a change of the bound phone: a code sent to the old number and one to the new, which no other user holds
@@ -144,18 +158,20 @@ export const loginRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db, fields } = ctx
     if (!user.phone) return fail('请先绑定手机号')
-    checkCode(fields.code)
+    checkCode(db, user.phone, fields.code)
     const phone = checkPhone(fields.newphone)
-    checkCode(fields.newcode)
+    checkCode(db, phone, fields.newcode)
     if (phone === user.phone) return fail('新手机号与当前手机号相同')
     if (userByPhone(db, phone)) return fail('该手机号已被绑定')
+    spendCode(db, user.phone, fields.code)
+    spendCode(db, phone, fields.newcode)
     db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
-    return ok(userRecord(db, userById(db, user.user_id)), '修改成功')
+    return ok(userRecord(db, { ...userById(db, user.user_id), token: user.token }), '修改成功')
   },
 
   // the QQ and WeChat profile look-ups, answered for the demo without the providers
   '/common/get_user_info': ({ fields }) => {
-    if (!fields.access_token || !fields.openid) return fail('授权信息无效')
+    if (!fields.openid || !verifyProviderToken('open', fields.openid, fields.access_token)) return fail('授权信息无效')
     return ok({ resultjson: { ret: 0, nickname: 'QQ用户', figureurl_qq_1: DEFAULT_HEADIMG, gender: '', city: '' } })
   },
 

@@ -4,16 +4,18 @@
 // password, or a channel's order data; charged once per application), and
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
-import { fail, ok, routeGroup, type Reply, type Route, refuse } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { fail, ok, routeGroup, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { callerShop, type ShopOfUser } from '../domain/merchant'
+import { limitedText, withinLimit } from '../domain/texts'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { nearestPlace } from './common'
 import { orderPayWay, payByBalance } from './pay'
 import { idField } from './shop'
-import { typedCents } from '../wallet'
-import { checkGoods, type GoodsInput } from '../merchantGoods'
+import { typedCents } from '../domain/wallet'
+import { checkGoods, type GoodsInput } from '../domain/merchantGoods'
 
 /** This server's files: what the upload endpoint hands out, and its own demo pictures (the seeded goods and shops). */
 const STORED_RE = /^\/uploads\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/
@@ -24,27 +26,15 @@ const MAX_MEDIA = 5
 const MAX_LICENCES = 5
 const MAX_TEXT = 200
 const MAX_CATEGORY_NAME = 20
+/** the limits of the shop form's texts, in characters */
+const MAX_SHOP_NAME = 50
+const MAX_TELL = 18
+const MAX_ADDRESS = 200
+const MAX_MEDIUM_NAME = 50
+const MAX_CONTENT = 1000
+const MAX_HOURS = 8
 
 
-interface OwnShop {
-  shop_id: number
-  state: number
-  shoptype_id: number
-  feepaid: number
-}
-
-function ownShop(db: Db, user: UserRow): OwnShop | undefined {
-  return db.prepare('SELECT shop_id, state, shoptype_id, feepaid FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(user.user_id) as
-    | OwnShop
-    | undefined
-}
-
-/** The caller's shop once it is open (1, or 2 paused), or a refusal. */
-function ownOpenShop(db: Db, user: UserRow): OwnShop {
-  const shop = ownShop(db, user)
-  if (!shop || (shop.state !== 1 && shop.state !== 2)) refuse('请先开通店铺')
-  return shop
-}
 
 function parseJson(text: string | undefined): unknown {
   try {
@@ -90,7 +80,7 @@ function shopMedia(text: string | undefined): ShopMedium[] {
     const r = (m && typeof m === 'object' ? m : {}) as Record<string, unknown>
     const filetype = Number(r.filetype)
     if (!isStoredFile(r.pic) || (filetype !== 1 && filetype !== 2)) refuse('门店图片无效')
-    return { pic: r.pic, name: String(r.name ?? '').slice(0, MAX_TEXT), filetype: filetype as 1 | 2 }
+    return { pic: r.pic, name: withinLimit(String(r.name ?? ''), '门店图片名称', MAX_MEDIUM_NAME), filetype: filetype as 1 | 2 }
   })
   if (media.filter((m) => m.filetype === 2).length > 1) refuse('只能上传一个视频')
   return media
@@ -105,17 +95,11 @@ function licences(text: string | undefined): string {
   return list.join(',')
 }
 
-function required(fields: Record<string, string>, name: string, msg: string, max = MAX_TEXT): string {
-  const v = textOf(fields, name)
-  if (v.trim() === '') refuse(msg)
-  if (v.length > max) refuse('内容过长')
-  return v
-}
 
 /** The application as sent, checked; its place is the demo street nearest its position. */
 function applicationOf(db: Db, fields: Record<string, string>) {
-  const shopname = required(fields, 'shopname', '店铺名称不能为空', 50)
-  const tell = required(fields, 'tell', '店铺电话不能为空', 18)
+  const shopname = limitedText(fields, 'shopname', { label: '店铺名称', max: MAX_SHOP_NAME, empty: '店铺名称不能为空' })
+  const tell = limitedText(fields, 'tell', { label: '店铺电话', max: MAX_TELL, empty: '店铺电话不能为空', unit: '位' })
   const type = db.prepare('SELECT shoptype_id FROM shoptype WHERE shoptype_id = ? AND pid <> 0').get(Number(fields.shoptype_id)) as
     | { shoptype_id: number }
     | undefined
@@ -127,9 +111,9 @@ function applicationOf(db: Db, fields: Record<string, string>) {
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude) || Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) {
     refuse('请选择店铺地址')
   }
-  const address = required(fields, 'address', '店铺详细地址不能为空')
-  const starttime = required(fields, 'starttime', '请选择营业时间', 8)
-  const endtime = required(fields, 'endtime', '请选择营业时间', 8)
+  const address = limitedText(fields, 'address', { label: '详细地址', max: MAX_ADDRESS, empty: '店铺详细地址不能为空' })
+  const starttime = limitedText(fields, 'starttime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
+  const endtime = limitedText(fields, 'endtime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
   const media = shopMedia(fields.pics)
   const averageText = textOf(fields, 'average').trim()
   const average = averageText === '' ? 0 : typedCents(averageText)
@@ -150,11 +134,11 @@ function applicationOf(db: Db, fields: Record<string, string>) {
       areaid: place.areaid,
       streetid: place.streetid,
       address,
-      alladdress: textOf(fields, 'alladdress').slice(0, MAX_TEXT),
+      alladdress: limitedText(fields, 'alladdress', { label: '店铺地址', max: MAX_ADDRESS }),
       starttime,
       endtime,
       average,
-      content: textOf(fields, 'content').slice(0, 1000),
+      content: limitedText(fields, 'content', { label: '商家简介', max: MAX_CONTENT }),
     },
     media,
   }
@@ -192,6 +176,8 @@ function applicationRecord(db: Db, shopId: number) {
     shoppic,
     content: s.content,
     shenhe: s.shenhe,
+    // 1 once the opening fee was settled: a returned application goes back to review without another
+    feepaid: s.feepaid,
   }
 }
 
@@ -200,10 +186,11 @@ function feeSettled(db: Db, shopId: number): void {
   db.prepare('UPDATE shop SET feepaid = 1, state = 0 WHERE shop_id = ? AND state < 0').run(shopId)
 }
 
-function pendingApplication(db: Db, user: UserRow): OwnShop {
-  const shop = ownShop(db, user)
+/** The caller and the caller's application that waits for its fee. */
+function pendingApplication(ctx: RouteContext): { user: UserRow; shop: ShopOfUser } {
+  const { user, shop } = callerShop(ctx, { application: true })
   if (!shop || shop.state >= 0) refuse('没有待支付的开店申请')
-  return shop
+  return { user, shop }
 }
 
 // ---- goods ----
@@ -219,8 +206,9 @@ function goodsInput(fields: Record<string, string>): GoodsInput {
   return Object.fromEntries(names.map((n) => [n, fields[n] ?? ''])) as unknown as GoodsInput
 }
 
-function saveGoods(db: Db, user: UserRow, fields: Record<string, string>, goodsId: number | null): Reply {
-  const shop = ownOpenShop(db, user)
+function saveGoods(ctx: RouteContext, goodsId: number | null): Reply {
+  const { db, fields } = ctx
+  const { shop } = callerShop(ctx)
   if (goodsId !== null) ownGoods(db, shop.shop_id, goodsId)
   const checked = checkGoods(goodsInput(fields), {
     isStored: isStoredFile,
@@ -288,16 +276,16 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the caller's application or shop; state -3 when there is none
   '/mine/shopstate': (ctx) => {
-    const shop = ownShop(ctx.db, requireUser(ctx))
+    const { shop } = callerShop(ctx, { application: true })
     return shop ? ok(applicationRecord(ctx.db, shop.shop_id)) : ok({ state: -3 })
   },
 
   // one application per user: a new one waits for its fee (-1); a returned one (-2) is sent
-  // again the same way; an open shop's profile changes in place; under review nothing changes
+  // again, back to review (0) when its fee was paid, else waiting for it; an open shop's
+  // profile changes in place; under review nothing changes. The reply names the state now.
   '/mine/openshop': (ctx) => {
-    const user = requireUser(ctx)
+    const { user, shop: existing } = callerShop(ctx, { application: true })
     const { db } = ctx
-    const existing = ownShop(db, user)
     if (existing?.state === 0) return fail('审核中，信息不可修改')
     const { row, media } = applicationOf(db, ctx.fields)
     return db.transaction(() => {
@@ -321,19 +309,19 @@ export const merchantRoutes: Record<string, Route> = {
                            alladdress = @alladdress, longitude = @longitude, latitude = @latitude, average = @average,
                            content = @content, tell = @tell, business = @business WHERE shop_id = @shop_id`,
         ).run({ ...row, shop_id: shopId })
-        // a returned application waits again; a fee paid for it stays paid
-        if (existing.state < 0) db.prepare('UPDATE shop SET state = -1 WHERE shop_id = ?').run(shopId)
+        // a returned application whose fee was paid goes straight back to review; one still unpaid waits for its fee again
+        if (existing.state < 0) db.prepare('UPDATE shop SET state = ? WHERE shop_id = ?').run(existing.feepaid ? 0 : -1, shopId)
       }
       writeMedia(db, shopId, media)
-      return ok({ shop_id: shopId }, '提交成功')
+      const state = (db.prepare('SELECT state FROM shop WHERE shop_id = ?').get(shopId) as { state: number }).state
+      return ok({ shop_id: shopId, state }, '提交成功')
     })()
   },
 
   // the caller's own unused coupon settles the fee of the application
   '/pay/openshopopencp': (ctx) => {
-    const user = requireUser(ctx)
+    const { user, shop } = pendingApplication(ctx)
     const { db } = ctx
-    const shop = pendingApplication(db, user)
     const id = idField(ctx.fields, 'shopopencp_id')
     return db.transaction(() => {
       const taken = db.prepare('UPDATE shopopencp SET state = 1 WHERE shopopencp_id = ? AND user_id = ? AND state = 0').run(id, user.user_id).changes
@@ -345,10 +333,9 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the kind's fee: from the balance behind the pay password, or a channel's order; once per application
   '/pay/openshoppay': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
-    const shop = pendingApplication(db, user)
+    const { user, shop } = pendingApplication(ctx)
+    const { db } = ctx
     const none = { weixinpay: {}, alipaypay: '' }
     if (shop.feepaid) {
       feeSettled(db, shop.shop_id)
@@ -361,9 +348,10 @@ export const merchantRoutes: Record<string, Route> = {
     return ok({ ordernum, ...none }, '支付成功')
   },
 
-  '/shop/shopexpress': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
-    const rows = db
+  // the shop's ways of handing over as its goods editor sets them
+  '/shop/shopexpress': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const rows = ctx.db
       .prepare('SELECT goodsexpress_id, express_code, express_name, money, packingfee FROM goodsexpress WHERE shop_id = ? ORDER BY goodsexpress_id')
       .all(shopId) as { goodsexpress_id: number; express_code: string; express_name: string; money: number; packingfee: number }[]
     return ok({
@@ -387,15 +375,14 @@ export const merchantRoutes: Record<string, Route> = {
     return { code: 200, msg: '查询成功', goodscode: { ...row, imgList: Array.isArray(imgList) ? imgList : [] } } as Reply
   },
 
-  '/shop/addgoods': (ctx) => saveGoods(ctx.db, requireUser(ctx), ctx.fields, null),
+  '/shop/addgoods': (ctx) => saveGoods(ctx, null),
 
-  '/shop/editgoods': (ctx) => saveGoods(ctx.db, requireUser(ctx), ctx.fields, idField(ctx.fields, 'goods_id')),
+  '/shop/editgoods': (ctx) => saveGoods(ctx, idField(ctx.fields, 'goods_id')),
 
   // a deleted goods leaves the lists and the carts; its orders keep their lines
   '/shop/delgoods': (ctx) => {
-    const user = requireUser(ctx)
+    const { shop } = callerShop(ctx)
     const { db } = ctx
-    const shop = ownOpenShop(db, user)
     const id = idField(ctx.fields, 'goods_id')
     ownGoods(db, shop.shop_id, id)
     db.transaction(() => {
@@ -406,8 +393,7 @@ export const merchantRoutes: Record<string, Route> = {
   },
 
   '/mine/addcategory': (ctx) => {
-    const user = requireUser(ctx)
-    const shop = ownOpenShop(ctx.db, user)
+    const { shop } = callerShop(ctx)
     const name = (ctx.fields.name ?? '').trim()
     if (!name) return fail('请输入分类名称')
     if (name.length > MAX_CATEGORY_NAME) return fail('分类名称不能超过20个字')
@@ -419,8 +405,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // its goods stay, without a category
   '/mine/delcategory': (ctx) => {
-    const user = requireUser(ctx)
-    const shop = ownOpenShop(ctx.db, user)
+    const { shop } = callerShop(ctx)
     const id = idField(ctx.fields, 'category_id')
     const { db } = ctx
     if (!db.prepare('SELECT 1 FROM category WHERE category_id = ? AND shop_id = ?').get(id, shop.shop_id)) return fail('分类不存在')

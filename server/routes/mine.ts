@@ -2,11 +2,14 @@
 // caller, the order counts of the buyer and of a shop, the real-name
 // certification's state and check, and the pay password.
 import { hashSecret, verifySecret, type Db } from '../db'
-import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { DEMO_CODE } from '../seed'
-import { requireUser, userRecord, type UserRow } from '../users'
+import { fail, ok, routeGroup, type Route } from '../envelope'
+import { checkCode, spendCode } from '../domain/codes'
+import { clearTries, PAY_PASSWORD_TRIES } from '../domain/tries'
+import { payPasswordRefusal } from './pay'
+import { requireUser, userRecord, type UserRow } from '../domain/users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
+import { callerShop } from '../domain/merchant'
 import { recommendCount, viewedCount } from './people'
 import { documentTypeText } from './settings'
 
@@ -20,11 +23,6 @@ function count(db: Db, sql: string, ...args: unknown[]): number {
 
 function idOf(v: string | undefined): number | null {
   return v !== undefined && ID_RE.test(v) ? Number(v) : null
-}
-
-function checkCode(code: string | undefined): void {
-  if (!code) throw new ReplyError(fail('验证码不能为空'))
-  if (code !== DEMO_CODE) throw new ReplyError(fail('验证码错误'))
 }
 
 /** The user centre's record: the sign-in record with the counters of follows and fans. */
@@ -84,11 +82,8 @@ export const mineRoutes: Record<string, Route> = {
 
   // a shop's counts, for its owner only
   '/shop/shoporderindex': (ctx) => {
-    const user = requireUser(ctx)
-    const shopId = idOf(ctx.fields.shop_id)
-    const shop = shopId === null ? undefined : (ctx.db.prepare('SELECT user_id FROM shop WHERE shop_id = ?').get(shopId) as { user_id: number } | undefined)
-    if (!shop || shop.user_id !== user.user_id) return fail('店铺不存在')
-    return ok({ shoporderindex: shopCounters(ctx.db, shopId!) })
+    const { shopId } = callerShop(ctx)
+    return ok({ shoporderindex: shopCounters(ctx.db, shopId) })
   },
 
   // the caller's certification as the form shows it again (the document number
@@ -123,19 +118,23 @@ export const mineRoutes: Record<string, Route> = {
   '/mine/setpaypassword': (ctx) => {
     const user = requireUser(ctx)
     if (!user.phone) return fail('请先绑定手机号')
-    checkCode(ctx.fields.code)
+    checkCode(ctx.db, user.phone, ctx.fields.code)
     const typed = ctx.fields.paypassword ?? ''
     if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
+    spendCode(ctx.db, user.phone, ctx.fields.code)
     ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
+    // found again by a code to the bound phone: paying by balance is no longer locked
+    clearTries(ctx.db, PAY_PASSWORD_TRIES, String(user.user_id))
     return ok(null, '设置成功')
   },
 
-  // changed by giving the old one
+  // changed by giving the old one, whose wrong tries count as the pay password's
   '/mine/resetpaypassword': (ctx) => {
     const user = requireUser(ctx)
     if (!user.paypassword) return fail('请先设置支付密码')
-    const old = ctx.fields.oldpaypassword ?? ''
-    if (!PAY_PASSWORD_RE.test(old) || !verifySecret(old, user.paypassword)) return fail('旧支付密码错误')
+    const refused = payPasswordRefusal(ctx.db, user, ctx.fields.oldpaypassword)
+    // the form names the old one
+    if (refused) return { ...refused, msg: refused.msg.replace(/^支付密码错误/, '旧支付密码错误') }
     const typed = ctx.fields.paypassword ?? ''
     if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
     ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)

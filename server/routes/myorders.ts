@@ -5,12 +5,16 @@
 // refund, answer a comment. Every order moves only along the states below,
 // one guarded UPDATE each, so a second request finds the order moved on.
 import { randomInt } from 'node:crypto'
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
+import { callerShop } from '../domain/merchant'
+import { noticeOrderMove, type OrderMove } from '../domain/notices'
+import { limitedText } from '../domain/texts'
+import { requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { idField, paging } from './shop'
 import { orderRecord } from './checkout'
-import { creditBalance, creditShopIncome, hasLedgerRow } from '../wallet'
+import { creditShopIncome } from '../domain/wallet'
+import { hasLedgerRow, moveBalance } from '../domain/ledger'
 
 export const STATE = {
   DONE: 1,
@@ -71,36 +75,44 @@ function ownOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow
   return o
 }
 
-/** An order of a shop the caller owns. */
-export function shopOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow {
-  const o = orderOf(db, ordernum)
+/** The order the request names, of the shop the caller runs (the merchant routes' owner check). */
+export function shopOrder(ctx: RouteContext): OrderRow {
+  const { shopId } = callerShop(ctx)
+  const o = orderOf(ctx.db, ctx.fields.ordernum)
   if (!o) throw new ReplyError(fail('订单不存在'))
-  if (o.owner !== user.user_id) throw new ReplyError(fail('无权操作该订单'))
+  if (o.shop_id !== shopId) throw new ReplyError(fail('无权操作该订单'))
   return o
 }
 
-/** Moves the order when it still stands where the move starts; false when it moved on meanwhile. */
-export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+/**
+ * Moves the order when it still stands where the move starts (else the
+ * move's refusal: it moved on meanwhile); a shop's move tells the buyer in
+ * the same transaction (`notice`).
+ */
+export function move(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}, notice?: OrderMove): void {
   if (!m.from.includes(o.state) || (m.receiving !== undefined && (o.receiving === 0 ? 0 : 1) !== m.receiving)) throw new ReplyError(fail(m.refused))
   const cols = Object.keys(set)
   const assign = ['state = @to', ...cols.map((c) => `${c} = @${c}`)].join(', ')
   const marks = m.from.map((_, i) => `@from${i}`).join(', ')
   const from = Object.fromEntries(m.from.map((s, i) => [`from${i}`, s]))
   const taken = m.receiving === undefined ? '' : m.receiving === 0 ? ' AND receiving = 0' : ' AND receiving <> 0'
-  const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})${taken}`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
-  if (changed === 0) throw new ReplyError(fail(m.refused))
+  db.transaction(() => {
+    const changed = db.prepare(`UPDATE orders SET ${assign} WHERE order_id = @id AND state IN (${marks})${taken}`).run({ ...set, ...from, to: m.to, id: o.order_id }).changes
+    if (changed === 0) throw new ReplyError(fail(m.refused))
+    if (notice) noticeOrderMove(db, o.ordernum, notice)
+  })()
 }
 
 /** The paid amount back to the buyer's balance, written once in the ledger with the order. */
 function payBack(db: Db, o: OrderRow): void {
   if (o.paytime === 0 || o.money <= 0 || hasLedgerRow(db, 'refund', o.ordernum)) return
-  creditBalance(db, o.user_id, o.money, 'refund', o.ordernum)
+  moveBalance(db, o.user_id, 'refund', o.money, o.ordernum)
 }
 
-/** A move that gives the paid amount back (a cancel, an agreed refund): both in one transaction. */
-export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}): void {
+/** A move that gives the paid amount back (a cancel, an agreed refund): both, and a shop's notice, in one transaction. */
+export function moveAndPayBack(db: Db, o: OrderRow, m: Move, set: Record<string, string | number> = {}, notice?: OrderMove): void {
   db.transaction(() => {
-    move(db, o, m, set)
+    move(db, o, m, set, notice)
     payBack(db, o)
   })()
 }
@@ -114,11 +126,9 @@ function reasons(db: Db, type: number, joined: string | undefined): string {
   return ids.join(',')
 }
 
-function text(fields: Record<string, string>, name: string, empty: string): string {
-  const t = (fields[name] ?? '').trim()
-  if (t === '') throw new ReplyError(fail(empty))
-  if (t.length > MAX_TEXT) throw new ReplyError(fail('内容过长'))
-  return t
+/** A typed text, trimmed: refused when empty, and over its limit with a refusal naming it. */
+function text(fields: Record<string, string>, name: string, empty: string, label: string): string {
+  return limitedText(fields, name, { label, max: MAX_TEXT, empty, trim: true })
 }
 
 /** The list's state filter: "null" for every state, else state codes joined by ",". */
@@ -257,7 +267,7 @@ export const myOrderRoutes: Record<string, Route> = {
     const user = requireUser(ctx)
     const { db, fields } = ctx
     const o = ownOrder(db, user, fields.ordernum)
-    const beizhu = text(fields, 'sbeizhu', '内容不能为空')
+    const beizhu = text(fields, 'sbeizhu', '内容不能为空', '退款说明')
     const ids = reasons(db, 2, fields.ordercancel_id)
     move(db, o, MOVES.refund, { sbeizhu: beizhu, refund_reasons: ids })
     return ok(null, '提交成功')
@@ -314,35 +324,33 @@ export const myOrderRoutes: Record<string, Route> = {
 
   // the shop's owner cancels a paid order it has not taken: the money goes back
   '/order/shoprefund': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
-    const beizhu = text(fields, 'sbeizhu', '内容不能为空')
+    const o = shopOrder(ctx)
+    const beizhu = text(fields, 'sbeizhu', '内容不能为空', '取消说明')
     const ids = reasons(db, 1, fields.ordercancel_id)
-    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids })
+    const said = ids.split(',').map((id) => (db.prepare('SELECT content FROM ordercancel WHERE ordercancel_id = ?').get(Number(id)) as { content: string }).content)
+    moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids }, { move: 'cancel', reasons: said.join('、'), remark: beizhu })
     return ok(null, '提交成功')
   },
 
   '/order/shopnoagreet': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
-    move(db, o, MOVES.refuseRefund, { jbeizhu: text(fields, 'jbeizhu', '内容不能为空') })
+    const o = shopOrder(ctx)
+    const remark = text(fields, 'jbeizhu', '内容不能为空', '拒绝理由')
+    move(db, o, MOVES.refuseRefund, { jbeizhu: remark }, { move: 'refund-refused', remark })
     return ok(null, '提交成功')
   },
 
   // the owner's answer to a comment on the shop
   '/shop/replyEvaluate': (ctx) => {
-    const user = requireUser(ctx)
+    const { shopId } = callerShop(ctx)
     const { db, fields } = ctx
     const id = idField(fields, 'evaluate_id')
-    const row = db
-      .prepare('SELECT s.user_id AS owner FROM evaluate e JOIN shop s ON s.shop_id = e.shop_id WHERE e.evaluate_id = ?')
-      .get(id) as { owner: number | null } | undefined
+    const row = db.prepare('SELECT shop_id FROM evaluate WHERE evaluate_id = ?').get(id) as { shop_id: number } | undefined
     if (!row) return fail('评论不存在')
-    if (row.owner !== user.user_id) return fail('无权回复该评论')
+    if (row.shop_id !== shopId) return fail('无权回复该评论')
     // once: a comment already answered keeps its answer
-    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空'), id).changes
+    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空', '回复内容'), id).changes
     if (changed === 0) return fail('该评论已回复')
     return ok(null, '回复成功')
   },

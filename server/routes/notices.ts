@@ -3,7 +3,7 @@
 // read mark for one notice and for a whole kind. Each user reads and marks
 // only their own notices.
 import { fail, ok, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, chinaTime, requireUser } from '../users'
+import { centsText, chinaTime, requireUser } from '../domain/users'
 import type { Db } from '../db'
 import { idField, paging } from './shop'
 

@@ -3,11 +3,14 @@
 // (the stand-in's own gateway page where the server is set up for it).
 import { createHash } from 'node:crypto'
 import { fail, ok, page, routeGroup, type Route } from '../envelope'
-import { centsText, chinaTime, requireUser } from '../users'
+import { centsText, chinaTime, requireUser } from '../domain/users'
 import { nowSec } from '../db'
-import { gatewayAddress } from '../gateway'
-import { creditShopIncome } from '../wallet'
+import { gatewayAddress, openGatewaySession } from '../gateway'
+import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
+import { callerShop } from '../domain/merchant'
+import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
+import { noticeOrderMove } from '../domain/notices'
 
 export const ALIPAY_GATEWAY_ORIGIN = 'https://openapi.alipay.com'
 const ALIPAY_GATEWAY = `${ALIPAY_GATEWAY_ORIGIN}/gateway.do`
@@ -34,6 +37,8 @@ export interface AlipayOrder {
   /** cents */
   money: number
   subject: string
+  /** what the gateway hands back with the payment (the stand-in's gateway session) */
+  passback?: string
 }
 
 /**
@@ -57,6 +62,7 @@ export function alipayPage(order: AlipayOrder, origin: string, now = Date.now(),
       total_amount: centsText(order.money),
       subject: order.subject,
       product_code: 'QUICK_WAP_WAY',
+      ...(order.passback ? { passback_params: order.passback } : {}),
     }),
   }
   const signed = Object.keys(params)
@@ -84,19 +90,17 @@ ${inputs}
 export const orderRoutes: Record<string, Route> = {
   // only the owner of the order's shop writes its code off, once
   '/order/hexiao': (ctx) => {
-    const user = requireUser(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const code = (ctx.fields.ordercode ?? '').trim()
     if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')
     const order = db
       .prepare(
-        `SELECT o.order_id, o.ordernum, o.state, o.express_code, s.user_id AS owner
-           FROM orders o JOIN shop s ON s.shop_id = o.shop_id
-          WHERE o.ordercode = ?`,
+        `SELECT o.order_id, o.ordernum, o.state, o.express_code, o.shop_id FROM orders o WHERE o.ordercode = ?`,
       )
-      .get(code) as { order_id: number; ordernum: string; state: number; express_code: string; owner: number | null } | undefined
+      .get(code) as { order_id: number; ordernum: string; state: number; express_code: string; shop_id: number } | undefined
     if (!order) return fail('核销码无效')
-    if (order.owner !== user.user_id) return fail('无权核销该订单')
+    if (order.shop_id !== shopId) return fail('无权核销该订单')
     if (order.state === DONE) return fail('该订单已核销')
     if (!PICKUP_WAYS.includes(order.express_code)) return fail('该订单不是自提订单')
     // a pick-up order the shop has taken, or one made ready (shipped), is handed over; the shop earns it
@@ -104,7 +108,10 @@ export const orderRoutes: Record<string, Route> = {
       const n = db
         .prepare('UPDATE orders SET state = ?, usetime = ? WHERE order_id = ? AND (state = ? OR (state = ? AND receiving <> 0))')
         .run(DONE, nowSec(), order.order_id, SHIPPED, PAID).changes
-      if (n > 0) creditShopIncome(db, order.ordernum)
+      if (n > 0) {
+        creditShopIncome(db, order.ordernum)
+        noticeOrderMove(db, order.ordernum, { move: 'picked-up' })
+      }
       return n
     })()
     if (changed === 0) return fail('该订单当前不可核销')
@@ -125,9 +132,11 @@ export const orderRoutes: Record<string, Route> = {
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    if (!orderAddsUp(ctx.db, order.ordernum)) return fail(ORDER_DOES_NOT_ADD_UP)
     const standin = ctx.standinGateway ? gatewayAddress(ctx.origin, 'alipay') : null
+    const passback = standin ? openGatewaySession(ctx.db, 'alipay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money }) : undefined
     return page(
-      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单` }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
+      alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单`, passback }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
       standin ? ctx.origin : ALIPAY_GATEWAY_ORIGIN,
     )
   },
@@ -136,13 +145,14 @@ export const orderRoutes: Record<string, Route> = {
   '/pay/h5wxpay': (ctx) => {
     const user = requireUser(ctx)
     const ordernum = (ctx.fields.ordernum ?? '').trim()
-    const order = ctx.db.prepare('SELECT ordernum, state FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
-      | { ordernum: string; state: number }
+    const order = ctx.db.prepare('SELECT ordernum, state, money FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
+      | { ordernum: string; state: number; money: number }
       | undefined
     if (!order) return fail('订单不存在')
     if (!PAYABLE.includes(order.state)) return fail('该订单无需支付')
+    if (!orderAddsUp(ctx.db, order.ordernum)) return fail(ORDER_DOES_NOT_ADD_UP)
     const address = ctx.standinGateway
-      ? `${gatewayAddress(ctx.origin, 'wxpay')}?ordernum=${encodeURIComponent(order.ordernum)}`
+      ? `${gatewayAddress(ctx.origin, 'wxpay')}?session=${openGatewaySession(ctx.db, 'wxpay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money })}`
       : `${WXPAY_PAGE}?prepay_id=wx${order.ordernum}&package=${createHash('md5').update(order.ordernum).digest('hex')}`
     return ok({ pay_url: encodeURIComponent(address) })
   },

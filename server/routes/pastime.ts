@@ -8,11 +8,12 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
-import { requireUser, userByToken } from '../users'
+import { requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
 import { dropTalkAndMarks, thingAuthor, thingExists, thingKind, type ThingKind } from './things'
+import { BalanceShort, moveCoins } from '../domain/ledger'
 
 /** the most pictures a post carries */
 export const MAX_POST_PICS = 9
@@ -412,13 +413,19 @@ export const pastimeRoutes: Record<string, Route> = {
     const author = thingAuthor(db, kind, id)
     if (author === undefined) return fail('内容不存在')
     if (author === user.user_id) return fail('不能打赏自己')
-    const gift = db.prepare('SELECT money FROM gift WHERE gift_id = ?').get(giftId) as { money: number } | undefined
+    const gift = db.prepare('SELECT name, money FROM gift WHERE gift_id = ?').get(giftId) as { name: string; money: number } | undefined
     if (!gift) return fail('礼物不存在')
     const total = gift.money * num
+    const detail = `${gift.name}×${num}`
+    // the coins of both sides, both coin records and the gift itself, or nothing
     const paid = db.transaction((): boolean => {
-      const taken = db.prepare('UPDATE user SET money = money - ? WHERE user_id = ? AND money >= ?').run(total, user.user_id, total).changes
-      if (taken !== 1) return false
-      db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(total, author)
+      try {
+        moveCoins(db, user.user_id, 'gave', total, detail)
+      } catch (e) {
+        if (e instanceof BalanceShort) return false
+        throw e
+      }
+      moveCoins(db, author, 'got', total, detail)
       db.prepare('INSERT INTO reward (user_id, puser_id, type_id, value, gift_id, num, money, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
         user.user_id, author, kind, id, giftId, num, total, nowSec(),
       )

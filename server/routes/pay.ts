@@ -5,11 +5,12 @@
 // balance taken and the coins credited in one transaction) or left waiting
 // for a channel's payment.
 import { fail, ok, refuse, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../users'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, verifySecret, type Db } from '../db'
-import { newOrdernum } from '../checkout'
+import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
-import { COINS_BOUGHT, coinLedger } from '../wallet'
+import { clearTries, lockedRefusal, PAY_PASSWORD_TRIES, wrongTry } from '../domain/tries'
+import { BalanceShort, moveBalance, moveCoins, type LedgerKind } from '../domain/ledger'
 
 /** The pay ways, in the order the app lists them. */
 export const PAY_WAYS = [
@@ -29,30 +30,33 @@ export function orderPayWay(paytypeId: string | undefined): (typeof PAY_WAYS)[nu
 
 const PAY_PASSWORD_RE = /^\d{6}$/
 
-/** Why a balance payment's pay password is refused, or null when it is the caller's. */
-export function payPasswordRefusal(user: UserRow, typed: string | undefined): Reply | null {
+/**
+ * Why a balance payment's pay password is refused, or null when it is the
+ * caller's. Wrong ones are counted: the fifth locks paying by balance for
+ * three hours, in which even the right one is refused.
+ */
+export function payPasswordRefusal(db: Db, user: UserRow, typed: string | undefined): Reply | null {
   if (!user.paypassword) return fail('请先设置支付密码')
-  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed ?? '', user.paypassword)) return fail('支付密码错误')
+  const subject = String(user.user_id)
+  const locked = lockedRefusal(db, PAY_PASSWORD_TRIES, subject)
+  if (locked) return locked
+  if (!PAY_PASSWORD_RE.test(typed ?? '') || !verifySecret(typed ?? '', user.paypassword)) return wrongTry(db, PAY_PASSWORD_TRIES, subject)
+  clearTries(db, PAY_PASSWORD_TRIES, subject)
   return null
 }
 
-/** Thrown inside a payment's transaction when the balance does not cover it, so nothing of it is written. */
-export class BalanceShort extends Error {}
-
 /**
- * Takes `cents` from the caller's balance as it is now and writes the
- * movement to the ledger (nothing for 0). Inside the payment's transaction;
- * throws BalanceShort when the balance does not cover it.
+ * Takes `cents` from the caller's balance as it is now through the ledger
+ * (nothing for 0). Inside the payment's transaction; throws BalanceShort when
+ * the balance does not cover it.
  */
-export function takeBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, now: number): void {
-  const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(cents, user.user_id, cents).changes
-  if (taken === 0) throw new BalanceShort()
-  if (cents > 0) db.prepare('INSERT INTO cashlog (user_id, kind, amount, ordernum, addtime) VALUES (?, ?, ?, ?, ?)').run(user.user_id, kind, -cents, ordernum, now)
+export function takeBalance(db: Db, user: UserRow, cents: number, kind: LedgerKind, ordernum: string, now: number): void {
+  moveBalance(db, user.user_id, kind, cents, ordernum, now)
 }
 
 /** Takes a balance payment: the pay password first, then the money with what `write` records, in one transaction; refused, nothing is written. */
-export function payByBalance(db: Db, user: UserRow, cents: number, kind: string, ordernum: string, typed: string | undefined, write: () => void): void {
-  const refused = payPasswordRefusal(user, typed)
+export function payByBalance(db: Db, user: UserRow, cents: number, kind: LedgerKind, ordernum: string, typed: string | undefined, write: () => void): void {
+  const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
   try {
     db.transaction(() => {
@@ -93,7 +97,7 @@ export const payRoutes: Record<string, Route> = {
 
   '/common/paypassword': (ctx) => {
     const user = requireUser(ctx)
-    return payPasswordRefusal(user, ctx.fields.paypassword) ?? ok(null, '验证成功')
+    return payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) ?? ok(null, '验证成功')
   },
 
   '/Pay/paylist': (ctx) => {
@@ -111,7 +115,7 @@ export const payRoutes: Record<string, Route> = {
     const pack = COIN_PACKAGES.find((p) => String(p.num) === (ctx.fields.num ?? '').trim())
     if (!pack) return fail('充值套餐不存在')
     const cash = way.paychar === 'cash'
-    const refused = cash ? payPasswordRefusal(user, ctx.fields.paypassword) : null
+    const refused = cash ? payPasswordRefusal(db, user, ctx.fields.paypassword) : null
     if (refused) return refused
     try {
       return db.transaction(() => {
@@ -127,8 +131,7 @@ export const payRoutes: Record<string, Route> = {
         takeBalance(db, user, pack.money, 'coins', ordernum, now)
         // credited once: only a waiting purchase turns paid
         db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(now, ordernum)
-        db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(pack.num, user.user_id)
-        coinLedger(db, user.user_id, COINS_BOUGHT, pack.num, now)
+        moveCoins(db, user.user_id, 'bought', pack.num, '', now)
         return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '充值成功')
       })()
     } catch (e) {

@@ -4,10 +4,10 @@
 // by state. A list of a user (`user_id`) is that user's; `user_id` 0 or none
 // is the caller's own, which needs a sign-in.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, chinaTime, requireUser, userByToken } from '../users'
+import { centsText, chinaTime, requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { callerPoint, idField, metresBetween, paging } from './shop'
+import { callerPoint, idField, LIST_DISCOUNT, metresBetween, paging } from './shop'
 import { picsOf } from './sound'
 
 /** The favourite kinds in the order the app shows them: tab name, identifier field. */
@@ -76,7 +76,7 @@ const day = (seconds: number) => chinaTime(seconds * 1000).slice(0, 10)
 
 // what the mark tables (favourites, recommendations) list of each kind: `m` is the mark, newest first
 const MARKED_SQL: Record<string, (table: string) => string> = {
-  goods_id: (t) => `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.shop_id FROM ${t} m JOIN goods g ON g.goods_id = m.value
+  goods_id: (t) => `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, ${LIST_DISCOUNT} FROM ${t} m JOIN goods g ON g.goods_id = m.value
      WHERE m.user_id = @owner AND m.type_id = 'goods_id' AND g.state = 1`,
   dynamic_id: (t) => `SELECT d.dynamic_id, d.user_id, d.content AS title, d.pics, m.addtime FROM ${t} m JOIN dynamic d ON d.dynamic_id = m.value
      WHERE m.user_id = @owner AND m.type_id = 'dynamic_id' AND (@own = 1 OR d.onshow = 1)`,
@@ -95,7 +95,7 @@ const MARKED_SQL: Record<string, (table: string) => string> = {
 function shaped(kind: string, row: Record<string, unknown>): Record<string, unknown> {
   switch (kind) {
     case 'goods_id':
-      return { ...row, price: centsText(row.price as number) }
+      return { ...row, price: centsText(row.price as number), line_price: centsText(row.line_price as number) }
     case 'dynamic_id': {
       const { pics, ...rest } = row
       return { ...rest, pic: picsOf(String(pics)) }
@@ -205,7 +205,7 @@ export const peopleRoutes: Record<string, Route> = {
     const { limit, offset, page, pagesize } = pageOf(ctx)
     const rows = ctx.db
       .prepare(
-        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.shop_id FROM viewgoods v JOIN goods g ON g.goods_id = v.goods_id
+        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.shop_id, ${LIST_DISCOUNT} FROM viewgoods v JOIN goods g ON g.goods_id = v.goods_id
           WHERE v.user_id = ? AND g.state = 1 ORDER BY v.addtime DESC, v.rowid DESC LIMIT ? OFFSET ?`,
       )
       .all(me, limit, offset) as { price: number }[]

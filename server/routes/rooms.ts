@@ -3,9 +3,9 @@
 // member's own nickname in it, leaving it and dissolving it (its owner).
 // The messaging group follows every change.
 import { fail, ok, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import type { ImService } from '../im'
-import { roomById, roomMembers, roomOfGroup, roomsOf, standingRoomFor, type RoomRow } from '../rooms'
+import { roomById, roomMembers, roomOfGroup, roomsOf, standingRoomFor, type RoomRow } from '../domain/rooms'
 import { chatSetting, GROUP_ID } from './says'
 
 /** The standing room of the group named by `data`, when the caller is one of its members. */

@@ -3,7 +3,7 @@
 // (the saved ones are listed with the other favourites, routes/people.ts).
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
 import { DEFAULT_HEADIMG } from '../seed'
-import { requireUser } from '../users'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import type { ImService } from '../im'
 

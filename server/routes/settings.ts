@@ -5,7 +5,7 @@
 // the user already has).
 import { hashSecret, nowSec } from '../db'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser, type UserRow } from '../users'
+import { requireUser, type UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { STORED_PICTURE } from './pastime'
 import { STORED_VIDEO, storedUpload } from './video'

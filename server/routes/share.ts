@@ -3,7 +3,7 @@
 // its shop's page; any other thing the download page. Guests may read all of
 // these: the landing pages are opened by visitors from outside the app.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { profilePics, userByToken } from '../users'
+import { profilePics, userByToken } from '../domain/users'
 import type { Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { thingExists, thingIds, thingKind } from './things'

@@ -3,10 +3,10 @@
 // shop 0 is the one the server picks for the caller's area: the nearest open
 // shop of the district, else of the city.
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser, userByToken } from '../users'
+import { centsText, requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { recordView } from './people'
-import { noticesOfToday } from '../merchant'
+import { noticesOfToday } from '../domain/merchant'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999
@@ -218,6 +218,13 @@ export interface GoodsRow {
   shopact_ids: string
 }
 
+/**
+ * The discount factor a goods list row carries (goods as `g`): the goods' own,
+ * or "1" for goods with stock units, whose units are settled at their prices
+ * as they stand; so a card shows what the checkout charges.
+ */
+export const LIST_DISCOUNT = `CASE WHEN EXISTS (SELECT 1 FROM goods_sku k WHERE k.goods_id = g.goods_id) THEN '1' ELSE g.discount END AS discount`
+
 export function skusOf(db: Db, goodsId: number): SkuRow[] {
   return db
     .prepare(
@@ -335,12 +342,11 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
   }
 }
 
-/** The cart step of an add: a whole number of pieces, not 0; negative takes away. */
+/** The cart step of an add: a whole number of pieces in decimal digits ("0x10", "1e1" are none), not 0; negative takes away. */
 function cartStep(text: string | undefined): number {
-  const n = Number(text)
-  if (text === undefined || text.trim() === '' || !Number.isInteger(n) || n === 0 || Math.abs(n) > MAX_CART_STEP) {
-    throw new ReplyError(fail('数量错误'))
-  }
+  const t = (text ?? '').trim()
+  const n = /^-?\d{1,6}$/.test(t) ? Number(t) : 0
+  if (n === 0 || Math.abs(n) > MAX_CART_STEP) throw new ReplyError(fail('数量错误'))
   return n
 }
 
@@ -396,8 +402,8 @@ export const shopRoutes: Record<string, Route> = {
     const { limit, offset } = paging(fields)
     const rows = db
       .prepare(
-        `SELECT goods_id, goodsname, pic, price, line_price, shop_id, sales FROM goods
-          WHERE shop_id = ? AND state = 1 ORDER BY goods_id LIMIT ? OFFSET ?`,
+        `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT} FROM goods g
+          WHERE g.shop_id = ? AND g.state = 1 ORDER BY g.goods_id LIMIT ? OFFSET ?`,
       )
       .all(shopId, limit, offset) as { price: number; line_price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) })) })

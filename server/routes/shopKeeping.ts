@@ -1,12 +1,13 @@
-// The rest of the merchant centre: a shop's members (read by anybody by
-// shop, a member's detail by the shop's owner alone), its table codes and its
-// notices. Reads that come without identity answer by `shop_id`; every write
-// acts on the caller's own shop.
+// The rest of the merchant centre: a shop's members with their counts and
+// details, its table codes and its notices as the merchant edits them. All of
+// it is the shop's own: every read and write answers the shop's owner alone,
+// on the caller's own shop.
 import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
-import { centsText } from '../users'
+import { centsText } from '../domain/users'
 import { nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { chinaDayOf, dayRange, ownRecord, ownShop, textField, type ShopRecordKind } from '../merchant'
+import { callerShop, chinaDayOf, dayRange, ownRecord, type ShopRecordKind } from '../domain/merchant'
+import { limitedText } from '../domain/texts'
 import { idField, paging } from './shop'
 import { tableCodeUrl } from './shopinfo'
 import { likeText } from './myorders'
@@ -14,7 +15,7 @@ import { likeText } from './myorders'
 const MAX_KEYWORD = 30
 const MAX_TABLE_TITLE = 20
 const MAX_NOTICE_TITLE = 50
-const MAX_NOTICE_TEXT = 1000
+const MAX_NOTICE_TEXT = 500
 
 const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
 
@@ -35,11 +36,12 @@ const MEMBER_SQL = `
 const member = (r: MemberRow) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG, sex: SEX_TEXT[r.sex] ?? '' })
 
 function noticeFields(fields: Record<string, string>) {
-  const title = textField(fields, 'title', MAX_NOTICE_TITLE, '请输入公告标题')
+  const title = limitedText(fields, 'title', { label: '公告标题', max: MAX_NOTICE_TITLE, empty: '请输入公告标题', trim: true })
   const { start, end } = dayRange(fields)
   // a text of blanks is the merchant's to send
   const content = fields.content ?? ''
-  if (content === '' || [...content].length > MAX_NOTICE_TEXT) refuse('请输入公告内容')
+  if (content === '') refuse('请输入公告内容')
+  limitedText(fields, 'content', { label: '公告内容', max: MAX_NOTICE_TEXT })
   return { title, content, start, end }
 }
 
@@ -47,8 +49,9 @@ const CODE: ShopRecordKind = { table: 'shopcode', id: 'shopcode_id', missing: '�
 const NOTICE: ShopRecordKind = { table: 'shopnotice', id: 'shopnotice_id', missing: '公告不存在' }
 
 export const shopKeepingRoutes: Record<string, Route> = {
-  '/shop/shopuserindex': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopuserindex': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db } = ctx
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
     return ok({
       shopuserindex: {
@@ -59,8 +62,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   // newest members first; a keyword finds them by nick, phone or member number
-  '/shop/shopuser': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopuser': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields } = ctx
     const { limit, offset } = paging(fields)
     const keyword = (fields.keyword ?? '').trim().slice(0, MAX_KEYWORD)
     const where = keyword ? ' AND (u.nikname LIKE @k ESCAPE \'\\\' OR u.phone LIKE @k ESCAPE \'\\\' OR m.usernum LIKE @k ESCAPE \'\\\')' : ''
@@ -71,7 +75,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/shopuserdetil': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const id = idField(ctx.fields, 'shopuser_id')
     const row = db.prepare(`${MEMBER_SQL} WHERE m.shopuser_id = ? AND m.shop_id = ?`).get(id, shopId) as MemberRow | undefined
@@ -86,8 +90,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
     return ok({ shopuserdetil: detail })
   },
 
-  '/shop/shopcode': ({ db, fields, origin }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopcode': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields, origin } = ctx
     const { limit, offset } = paging(fields)
     const rows = db
       .prepare('SELECT shopcode_id, shop_id, title FROM shopcode WHERE shop_id = ? ORDER BY shopcode_id LIMIT ? OFFSET ?')
@@ -97,7 +102,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
 
   // the new table is named by the first number no table of the shop is named yet
   '/shop/addshopcode': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
     const taken = new Set((db.prepare('SELECT title FROM shopcode WHERE shop_id = ?').all(shopId) as { title: string }[]).map((r) => r.title))
     let n = taken.size + 1
@@ -108,7 +113,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
 
   '/shop/editshopcode': (ctx) => {
     const { id } = ownRecord(ctx, CODE)
-    const title = textField(ctx.fields, 'title', MAX_TABLE_TITLE, '请输入桌号')
+    const title = limitedText(ctx.fields, 'title', { label: '桌号', max: MAX_TABLE_TITLE, empty: '请输入桌号', trim: true })
     ctx.db.prepare('UPDATE shopcode SET title = ? WHERE shopcode_id = ?').run(title, id)
     return ok(null, '修改成功')
   },
@@ -119,8 +124,9 @@ export const shopKeepingRoutes: Record<string, Route> = {
     return ok(null, '删除成功')
   },
 
-  '/shop/shopnotice': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
+  '/shop/shopnotice': (ctx) => {
+    const { shopId } = callerShop(ctx)
+    const { db, fields } = ctx
     const { limit, offset } = paging(fields)
     return ok({
       shopnotice: db
@@ -133,7 +139,7 @@ export const shopKeepingRoutes: Record<string, Route> = {
   },
 
   '/shop/addshopnotice': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const n = noticeFields(ctx.fields)
     ctx.db
       .prepare('INSERT INTO shopnotice (shop_id, title, content, starttime, endtime, addtime) VALUES (?, ?, ?, ?, ?, ?)')

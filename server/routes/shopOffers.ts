@@ -5,9 +5,10 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { centsText } from '../users'
+import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { amountCents, dayRange, ownRecord, ownShop, textField, wholeNumber, type ShopRecordKind } from '../merchant'
+import { amountCents, callerShop, dayRange, ownRecord, wholeNumber, type ShopRecordKind } from '../domain/merchant'
+import { limitedText, withinLimit } from '../domain/texts'
 import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 
@@ -45,8 +46,7 @@ function offerFields(fields: Record<string, string>) {
   const amount = amountCents(fields.amount) ?? refuse('请输入正确的优惠金额')
   if (amount >= money) refuse('优惠金额须小于满减价格')
   const { start, end } = dayRange(fields)
-  const title = (fields.title ?? '').trim() || `满${yuan(money)}减${yuan(amount)}`
-  if ([...title].length > MAX_TITLE) refuse('标题过长')
+  const title = withinLimit((fields.title ?? '').trim(), '优惠标题', MAX_TITLE) || `满${yuan(money)}减${yuan(amount)}`
   return { title, money, amount, start, end }
 }
 
@@ -56,8 +56,7 @@ function couponFields(fields: Record<string, string>) {
   const type = wholeNumber(fields.type || '0', 0, 2) ?? refuse('请选择领取条件')
   const timetype = wholeNumber(fields.timetype, 0, 1) ?? refuse('参数错误')
   const { start, end } = timetype === 1 ? dayRange(fields) : { start: 0, end: 0 }
-  const title = (fields.title ?? '').trim() || `${yuan(money)}元现金券`
-  if ([...title].length > MAX_TITLE) refuse('标题过长')
+  const title = withinLimit((fields.title ?? '').trim(), '现金券标题', MAX_TITLE) || `${yuan(money)}元现金券`
   return { title, money, num, type, timetype, start, end }
 }
 
@@ -90,9 +89,9 @@ function prizeList(ctx: RouteContext, text: string | undefined): Prize[] {
   return list.map((p: unknown) => {
     const r = (p && typeof p === 'object' ? p : {}) as Record<string, unknown>
     const prize = typeof r.prize === 'string' ? r.prize.trim() : ''
-    if (prize === '' || [...prize].length > MAX_TITLE) refuse('请填写奖项名称')
-    const goodsname = typeof r.goodsname === 'string' ? r.goodsname.trim() : ''
-    if ([...goodsname].length > MAX_TITLE) refuse('奖品名称过长')
+    if (prize === '') refuse('请填写奖项名称')
+    withinLimit(prize, '奖项名称', MAX_TITLE)
+    const goodsname = withinLimit(typeof r.goodsname === 'string' ? r.goodsname.trim() : '', '奖品名称', MAX_TITLE)
     const pic = storedPicture(ctx, r.pic, '请上传奖品图片')
     const num = wholeNumber(r.num, 1, 9999) ?? refuse('奖品数量须为1-9999')
     const chance = wholeNumber(r.chance, 0, 1_000_000) ?? refuse('中奖率须为不小于0的整数')
@@ -112,10 +111,10 @@ function activityFields(ctx: RouteContext) {
   const { db, fields } = ctx
   const kind = wholeNumber(fields.luckdraw_id, 1, 1_000_000)
   if (!kind || !db.prepare('SELECT 1 FROM luckdraw WHERE luckdraw_id = ?').get(kind)) refuse('请选择活动类型')
-  const title = textField(fields, 'title', MAX_TITLE, '请填写活动标题')
+  const title = limitedText(fields, 'title', { label: '活动标题', max: MAX_TITLE, empty: '请填写活动标题', trim: true })
   const pic = storedPicture(ctx, fields.pic, '请上传活动封面')
-  const description = textField(fields, 'content', MAX_TEXT, '请填写活动描述')
-  const partake = textField(fields, 'partake', MAX_TEXT, '请填写活动参与方式')
+  const description = limitedText(fields, 'content', { label: '活动描述', max: MAX_TEXT, empty: '请填写活动描述', trim: true })
+  const partake = limitedText(fields, 'partake', { label: '活动参与方式', max: MAX_TEXT, empty: '请填写活动参与方式', trim: true })
   const { start, end } = dayRange(fields, '请选择活动时间')
   return { kind, title, pic, description, partake, start, end, prizes: prizeList(ctx, fields.prize) }
 }
@@ -142,7 +141,7 @@ const ACTIVITY: ShopRecordKind = { table: 'shoponact', id: 'shoponact_id', kept:
 
 export const shopOfferRoutes: Record<string, Route> = {
   '/shop/addshopact': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const o = offerFields(ctx.fields)
     ctx.db.prepare('INSERT INTO shopact (shop_id, title, money, amount, starttime, endtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       shopId, o.title, o.money, o.amount, o.start, o.end,
@@ -166,7 +165,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   },
 
   '/shop/addshopcashcp': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const c = couponFields(ctx.fields)
     ctx.db
       .prepare(
@@ -201,7 +200,7 @@ export const shopOfferRoutes: Record<string, Route> = {
   '/common/luckdraw': ({ db }) => ok(db.prepare('SELECT luckdraw_id, name FROM luckdraw ORDER BY luckdraw_id').all()),
 
   '/shop/addshoponact': (ctx) => {
-    const { shopId } = ownShop(ctx)
+    const { shopId } = callerShop(ctx)
     const a = activityFields(ctx)
     const { db } = ctx
     db.transaction(() => {

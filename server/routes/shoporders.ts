@@ -6,12 +6,14 @@
 // Every move is one guarded UPDATE from the states it may start from, so a
 // second request finds the order moved on; only the shop's owner moves it.
 import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
-import { requireUser, centsText, type UserRow } from '../users'
+import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { paging } from './shop'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
-import { chinaDay, chinaDayOf, DAY_S } from '../merchant'
+import { callerShop, chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
+import { noticeOrderMove } from '../domain/notices'
+import { limitedText } from '../domain/texts'
 
 const MAX_KEYWORD = 50
 const MAX_FIELD = 50
@@ -24,13 +26,6 @@ const SHOP_MOVES = {
   ship: { from: [STATE.PAID], to: STATE.SHIPPED, receiving: 1, refused: '该订单当前不可发货' },
   agreeRefund: { from: [STATE.REFUNDING], to: 4, refused: '该订单当前不在退款中' },
 } as const satisfies Record<string, Move>
-
-/** The shop the caller owns; refused for anybody without one. */
-function ownShop(db: Db, user: UserRow): number {
-  const row = db.prepare('SELECT shop_id FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(user.user_id) as { shop_id: number } | undefined
-  if (!row) throw new ReplyError(fail('您还没有店铺'))
-  return row.shop_id
-}
 
 /** The first second of a China day given as "2024-03-05"; null for anything else. */
 export function chinaDayStart(v: string): number | null {
@@ -54,12 +49,9 @@ function dateFilter(raw: string | undefined): number | null {
   return at
 }
 
-/** A typed courier or parcel field: kept as typed, refused when it holds nothing but blanks. */
-function typed(fields: Record<string, string>, name: string, empty: string): string {
-  const t = fields[name] ?? ''
-  if (t.trim() === '') throw new ReplyError(fail(empty))
-  if (t.length > MAX_FIELD) throw new ReplyError(fail('内容过长'))
-  return t
+/** A typed courier or parcel field: kept as typed, refused when it holds nothing but blanks or more than its limit. */
+function typed(fields: Record<string, string>, name: string, empty: string, label: string, unit: '字' | '位' = '字'): string {
+  return limitedText(fields, name, { label, max: MAX_FIELD, empty, unit })
 }
 
 /** The counters of a shop (amounts of paid orders, today by the China day). */
@@ -88,11 +80,8 @@ export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<str
 export const shopOrderRoutes: Record<string, Route> = {
   // one page of the caller's shop's orders, newest first
   '/shop/shoporders': (ctx) => {
-    const user = requireUser(ctx)
+    const { user, shopId } = callerShop(ctx)
     const { db, fields } = ctx
-    const shopId = ownShop(db, user)
-    const asked = (fields.shop_id ?? '').trim()
-    if (asked !== '' && asked !== '0' && asked !== String(shopId)) return fail('无权查看该店铺订单')
     const states = stateFilter(fields.state)
     const receiving = receivingFilter(fields.receiving)
     const from = dateFilter(fields.startdate)
@@ -125,66 +114,64 @@ export const shopOrderRoutes: Record<string, Route> = {
   },
 
   '/order/jiedan': (ctx) => {
-    const user = requireUser(ctx)
-    const o = shopOrder(ctx.db, user, ctx.fields.ordernum)
-    move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 })
+    const o = shopOrder(ctx)
+    move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 }, { move: 'accept' })
     return ok(null, '接单成功')
   },
 
   // every new order of the caller's shop
   '/order/jiedanall': (ctx) => {
-    const user = requireUser(ctx)
-    const shopId = ownShop(ctx.db, user)
-    const n = ctx.db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0').run(shopId, STATE.PAID).changes
+    const { shopId } = callerShop(ctx)
+    const { db } = ctx
+    const n = db.transaction(() => {
+      const taken = db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0 RETURNING ordernum').all(shopId, STATE.PAID) as { ordernum: string }[]
+      for (const t of taken) noticeOrderMove(db, t.ordernum, { move: 'accept' })
+      return taken.length
+    })()
     return n > 0 ? ok({ num: n }, '接单成功') : fail('暂无新订单')
   },
 
   // a city courier is called: the order is on its way, the courier's record starts now
   '/order/senddada': (ctx) => {
-    const user = requireUser(ctx)
-    const o = shopOrder(ctx.db, user, ctx.fields.ordernum)
+    const o = shopOrder(ctx)
     if (o.express_code !== 'tongcheng') return fail('该订单不是同城配送')
-    move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() })
+    move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() }, { move: 'courier' })
     return ok(null, '操作成功')
   },
 
   '/order/sendshangmen': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
+    const o = shopOrder(ctx)
     if (o.express_code !== 'songhuo') return fail('该订单不是送货上门')
-    const name = typed(fields, 'peiusername', '请输入完整配送信息')
-    const phone = typed(fields, 'peiphone', '请输入完整配送信息')
-    move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() })
+    const name = typed(fields, 'peiusername', '请输入完整配送信息', '配送员姓名')
+    const phone = typed(fields, 'peiphone', '请输入完整配送信息', '配送员电话', '位')
+    move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() }, { move: 'own-courier', name, phone })
     return ok(null, '发货成功')
   },
 
   '/order/sendkuaidi': (ctx) => {
-    const user = requireUser(ctx)
     const { db, fields } = ctx
-    const o = shopOrder(db, user, fields.ordernum)
+    const o = shopOrder(ctx)
     if (NOT_PARCEL.includes(o.express_code)) return fail('该订单无需快递发货')
-    const number = typed(fields, 'express_ordernum', '请输入快递单号')
+    const number = typed(fields, 'express_ordernum', '请输入快递单号', '快递单号', '位')
     const way = (fields.shopexpress_id ?? '0').trim()
     if (!/^\d{1,9}$/.test(way)) return fail('参数错误')
-    move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() })
+    move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() }, { move: 'parcel', number })
     return ok(null, '发货成功')
   },
 
   // the shop agrees: the refund is paid back to the buyer's balance at once
   '/order/shopagreetorefund': (ctx) => {
-    const user = requireUser(ctx)
     const { db } = ctx
-    const o = shopOrder(db, user, ctx.fields.ordernum)
-    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund)
+    const o = shopOrder(ctx)
+    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund, {}, { move: 'refund' })
     return ok(null, '操作成功')
   },
 
   // the comments on the caller's shop's goods, newest first; backcontent null while unanswered
   '/shop/evaluateList': (ctx) => {
-    const user = requireUser(ctx)
+    const { shopId } = callerShop(ctx)
     const { db } = ctx
-    const shopId = ownShop(db, user)
     const { limit, offset } = paging(ctx.fields, 20)
     const rows = db
       .prepare(

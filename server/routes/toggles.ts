@@ -2,7 +2,7 @@
 // user. Each toggle flips the stored state and answers with the new one:
 // `state` 1 when the thing is now a favourite, followed or liked, 0 when not.
 import { fail, ok, routeGroup, type Route } from '../envelope'
-import { requireUser } from '../users'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { thingExists, thingIds, thingKind } from './things'
 

@@ -1,5 +1,6 @@
-// Short videos: the categories, a category's videos, the newest videos, a
-// user's videos, the view report, publishing and deleting one's own video.
+// Short videos: the categories, a category's videos (or one video by its
+// number), the newest videos, a user's videos, the view report, publishing
+// and deleting one's own video.
 // The public lists hold public videos only, newest first, without the authors
 // the viewer hid; a user's own list shows the viewer what the viewer may see
 // (the author everything, friends the friends-only ones too). Each record
@@ -7,7 +8,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser } from '../users'
+import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
@@ -75,7 +76,12 @@ export function storedUpload(ctx: RouteContext, text: string | undefined, kind: 
 export const videoRoutes: Record<string, Route> = {
   '/find/videoclass': ({ db }) => ok({ videoclass: db.prepare('SELECT videoclass_id, name, ico FROM videoclass ORDER BY ordernum, videoclass_id').all() }),
 
+  // with `video_id`: that one video, when the viewer may see it (a player opened by its address)
   '/find/videolist': (ctx) => {
+    if ((ctx.fields.video_id ?? '').trim() !== '') {
+      const id = idField(ctx.fields, 'video_id')
+      return ok({ videolist: videos(ctx.db, `d.video_id = @id AND ${VISIBLE}`, { v: viewerOf(ctx), id, limit: 1, offset: 0 }) })
+    }
     const { limit, offset } = paging(ctx.fields, 10)
     const klass = categoryField(ctx.db, ctx.fields.videoclass_id)
     const where = klass === undefined ? IN_PUBLIC_LISTS : `d.videoclass_id = @klass AND ${IN_PUBLIC_LISTS}`

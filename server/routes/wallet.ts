@@ -6,11 +6,13 @@ import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { newOrdernum } from '../checkout'
-import { DEMO_CODE } from '../seed'
-import { centsText, requireUser, type UserRow } from '../users'
+import { newOrdernum } from '../domain/checkout'
+import { checkCode, spendCode } from '../domain/codes'
+import { centsText, requireUser, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
-import { coinLedger, COINS_BOUGHT, FEE_MIN_CENTS, FEE_PER_MILLE, LEDGER_KINDS, ledger, monthSpan, splitWithdrawal, typedCents } from '../wallet'
+import { bookTransaction, orderOfTransaction, verifyReceipt } from '../domain/receipts'
+import { FEE_MIN_CENTS, FEE_PER_MILLE, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
+import { BalanceShort, ledgerKind, moveBalance, moveCoins } from '../domain/ledger'
 
 const ID_RE = /^[1-9]\d{0,9}$/
 const MAX_PAGE_SIZE = 100
@@ -28,8 +30,8 @@ function paging(ctx: RouteContext): { page: number; pagesize: number } {
   return { page, pagesize }
 }
 
-function checkPayPassword(user: UserRow, typed: string | undefined): void {
-  const refused = payPasswordRefusal(user, typed)
+function checkPayPassword(db: Db, user: UserRow, typed: string | undefined): void {
+  const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
 }
 
@@ -43,17 +45,20 @@ function withdraw(db: Db, user: UserRow, moneyText: string | undefined, target: 
   if (money === null || money <= 0) refuse('请输入提现金额')
   const { net, fee } = splitWithdrawal(money)
   if (net <= 0) refuse('提现金额不足以支付服务费')
-  return db.transaction(() => {
-    const taken = db.prepare('UPDATE user SET cash = cash - ? WHERE user_id = ? AND cash >= ?').run(money, user.user_id, money).changes
-    if (taken === 0) refuse('可提现余额不足')
-    const ordernum = newOrdernum(db, 'caselog')
-    const at = nowSec()
-    db.prepare('INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
-      ordernum, user.user_id, money, fee, target.bankname, target.account, at,
-    )
-    ledger(db, user.user_id, 'withdraw', -money, ordernum, at)
-    return ok({ caselog: { ordernum, money: centsText(money), rate: centsText(fee), state: 0 } }, '提现申请提交成功')
-  })()
+  try {
+    return db.transaction(() => {
+      const ordernum = newOrdernum(db, 'caselog')
+      const at = nowSec()
+      moveBalance(db, user.user_id, 'withdraw', money, ordernum, at)
+      db.prepare('INSERT INTO caselog (ordernum, user_id, money, rate, bankname, account, state, addtime) VALUES (?, ?, ?, ?, ?, ?, 0, ?)').run(
+        ordernum, user.user_id, money, fee, target.bankname, target.account, at,
+      )
+      return ok({ caselog: { ordernum, money: centsText(money), rate: centsText(fee), state: 0 } }, '提现申请提交成功')
+    })()
+  } catch (e) {
+    if (e instanceof BalanceShort) refuse('可提现余额不足')
+    throw e
+  }
 }
 
 interface LedgerRow {
@@ -87,9 +92,12 @@ function orderLines(db: Db, payordernum: string) {
 }
 
 function recordRow(db: Db, r: LedgerRow) {
-  const kind = LEDGER_KINDS[r.kind] ?? { typepay: 0, title: '其他' }
+  const kind = ledgerKind(r.kind) ?? { typepay: 0, title: '其他' }
   const orders = kind.typepay === 1 || kind.typepay === 4 ? orderLines(db, r.ordernum) : undefined
-  return { ordernum: r.ordernum, title: kind.title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
+  // a movement of one shop's order names that shop beside its kind
+  const shops = new Set(orders?.map((o) => o.shopname))
+  const title = 'shop' in kind && kind.shop && shops.size === 1 ? `${kind.title}-${[...shops][0]}` : kind.title
+  return { ordernum: r.ordernum, title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
 }
 
 export const walletRoutes: Record<string, Route> = {
@@ -135,7 +143,7 @@ export const walletRoutes: Record<string, Route> = {
     const id = idOf(ctx.fields.useralipay_id)
     const row = id === null ? undefined : (ctx.db.prepare('SELECT account FROM useralipay WHERE useralipay_id = ? AND user_id = ?').get(id, user.user_id) as { account: string } | undefined)
     if (!row) return fail('请选择提现账户')
-    checkPayPassword(user, ctx.fields.paypassword)
+    checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: '支付宝', account: row.account })
   },
 
@@ -144,7 +152,7 @@ export const walletRoutes: Record<string, Route> = {
     const id = idOf(ctx.fields.userbank_id)
     const card = id === null ? undefined : (ctx.db.prepare('SELECT b.name AS bname, u.bankcard FROM userbank u JOIN bank b ON b.bank_id = u.bank_id WHERE u.userbank_id = ? AND u.user_id = ?').get(id, user.user_id) as { bname: string; bankcard: string } | undefined)
     if (!card) return fail('请选择提现银行卡')
-    checkPayPassword(user, ctx.fields.paypassword)
+    checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: card.bname, account: card.bankcard })
   },
 
@@ -171,12 +179,13 @@ export const walletRoutes: Record<string, Route> = {
     if (!name) return fail('持卡人不能为空')
     if (!/^\d{12,19}$/.test(card)) return fail('银行卡号有误')
     if (!/^1\d{10}$/.test(f.bphone ?? '')) return fail('手机号有误')
-    if (f.code !== DEMO_CODE) return fail('验证码错误')
+    checkCode(ctx.db, f.bphone!, f.code)
     const bankId = idOf(f.bank_id)
     if (bankId === null || !ctx.db.prepare('SELECT 1 FROM bank WHERE bank_id = ?').get(bankId)) return fail('请选择所属银行')
     const pic = f.pic ?? ''
     if (!/^\/uploads\/[\w.-]+$/.test(pic) || !existsSync(join(ctx.uploadDir, basename(pic)))) return fail('请上传带银行卡号的照片')
     const masked = `${card.slice(0, 4)} **** **** ${card.slice(-4)}`
+    spendCode(ctx.db, f.bphone!, f.code)
     ctx.db.prepare('INSERT INTO userbank (user_id, bank_id, name, bankcard, pic, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(user.user_id, bankId, name, masked, pic, nowSec())
     return ok(null, '银行卡添加成功')
   },
@@ -251,27 +260,35 @@ export function creditCoins(db: Db, ordernum: string): boolean {
   const order = db.prepare('SELECT user_id, num FROM coinorder WHERE ordernum = ? AND state = 0').get(ordernum) as { user_id: number; num: number } | undefined
   if (!order) return false
   if (db.prepare('UPDATE coinorder SET state = 1, paytime = ? WHERE ordernum = ? AND state = 0').run(nowSec(), ordernum).changes === 0) return false
-  db.prepare('UPDATE user SET money = money + ? WHERE user_id = ?').run(order.num, order.user_id)
-  coinLedger(db, order.user_id, COINS_BOUGHT, order.num)
+  moveCoins(db, order.user_id, 'bought', order.num)
   return true
 }
 
 /**
- * An Apple receipt for a coin order: accepted when the order waits for the
- * product of its price and the receipt is there; the coins are credited once,
- * and a repeat of an accepted receipt answers 200 again. The receipt itself
- * is neither kept nor logged.
+ * An Apple receipt for a coin order: accepted when the receipt verifier says
+ * it is genuine, for the product of the order's price, and its store
+ * transaction has credited no other order; the coins are credited once, and
+ * the receipt that credited an order answers 200 again. A forged receipt
+ * credits nothing. The receipt itself is neither kept nor logged, only its
+ * transaction's number.
  */
 export function appleNotice(db: Db, q: { order_number?: string; receipt?: string; product_id?: string }) {
-  const order = db.prepare('SELECT money, state FROM coinorder WHERE ordernum = ? AND paychar = ?').get(q.order_number ?? '', 'applepay') as
-    | { money: number; state: number }
+  const order = db.prepare('SELECT ordernum, money, state FROM coinorder WHERE ordernum = ? AND paychar = ?').get(q.order_number ?? '', 'applepay') as
+    | { ordernum: string; money: number; state: number }
     | undefined
   if (!order) return fail('订单不存在')
-  if (q.product_id !== APPLE_PRODUCT_BASE + String(order.money / 100)) return fail('商品不符')
-  if (!q.receipt) return fail('凭证无效')
+  const product = APPLE_PRODUCT_BASE + String(order.money / 100)
+  if (q.product_id !== product) return fail('商品不符')
+  const receipt = verifyReceipt(q.receipt)
+  if (!receipt) return fail('凭证无效')
+  if (receipt.productId !== product) return fail('商品不符')
+  const credited = orderOfTransaction(db, receipt.transactionId)
+  if (credited !== undefined) return credited === order.ordernum ? ok(null, '已到账') : fail('凭证已使用')
+  // credited already (by an earlier notice): nothing more, and the app stops posting
   if (order.state === 1) return ok(null, '已到账')
   return db.transaction(() => {
-    creditCoins(db, q.order_number!)
+    if (!bookTransaction(db, receipt.transactionId, order.ordernum)) return fail('凭证已使用')
+    creditCoins(db, order.ordernum)
     return ok(null, '充值成功')
   })()
 }

@@ -27,10 +27,10 @@ export const commonRows = [
   { name: 'addShopcart', path: '/order/addshopcart', style: 'record', identity: true, effect: 'cartChanged' },
   // the cart count is re-read as soon as the request is issued
   { name: 'addShopcart_ios', path: '/order/addshopcart', style: 'record', identity: true, effect: 'cartChangedAtOnce' },
-  // a picked-file record, of which only `path` is used, and an observer
-  { name: 'sendQiNiuFile', path: '/upload/upfile', style: 'upload' },
+  // a picked-file record, of which only `path` is used, and an observer; the server takes files only from a signed-in user
+  { name: 'sendQiNiuFile', path: '/upload/upfile', style: 'upload', identity: true },
   // a file path and an observer (recorded voice messages)
-  { name: 'sendQiNiuFile2', path: '/upload/upfile', style: 'upload' },
+  { name: 'sendQiNiuFile2', path: '/upload/upfile', style: 'upload', identity: true },
   { name: 'getShopClassList', path: '/shop/shoptype', style: 'none' },
   { name: 'getActivityTypeList', path: '/common/luckdraw', style: 'none' },
   { name: 'shopcashcp', path: '/shop/shopcashcp', style: 'record', identity: true },
@@ -58,8 +58,8 @@ export const commonRows = [
   { name: 'getReadping', path: '/common/readping', style: 'record', identity: true },
   { name: 'getReadzan', path: '/common/readzan', style: 'record', identity: true },
   { name: 'getReadreward', path: '/common/readreward', style: 'record', identity: true },
-  // only `shoponact_id`, even for a signed-in user
-  { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record' },
+  // the wheel's draw is the signed-in user's, recorded as every game's
+  { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record', identity: true },
   { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
   // the reply is the payment page's markup, not the envelope: the function yields its text
   { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'], page: true },

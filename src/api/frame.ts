@@ -108,7 +108,8 @@ export function requestPath(row: EndpointRow, args: unknown[]): string {
 
 /** The fields a call sends, before signing. */
 export function requestFields(row: EndpointRow, store: Store<AppState>, args: unknown[]): Fields {
-  if (row.style === 'none' || row.style === 'upload') return {}
+  if (row.style === 'none') return {}
+  if (row.style === 'upload') return row.identity ? callerIdentity(store) : {}
   const own: Fields = {}
   if (row.identity) Object.assign(own, callerIdentity(store))
   if (row.position) Object.assign(own, positionFields(store, row.position))
@@ -186,7 +187,7 @@ export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): Endpoint
   if (row.style === 'upload') {
     return async (file: unknown, observer?: unknown) => {
       const filePath = file && typeof file === 'object' ? String((file as { path?: string }).path ?? '') : String(file ?? '')
-      ctx.$fileAjax({ url: url(), filePath, data: {}, observer: observer as UploadObserver | undefined })
+      ctx.$fileAjax({ url: url(), filePath, data: requestFields(row, ctx.$store, []), observer: observer as UploadObserver | undefined })
     }
   }
   if (row.page) {

@@ -119,8 +119,8 @@ export const userRows = [
   { name: 'mineDeleteShopact', path: '/shop/delshopact', style: 'positional', identity: true, args: ['shopact_id'] },
   { name: 'mineAddShopact', path: '/shop/addshopact', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'money', 'amount'] },
   { name: 'mineEditShopact', path: '/shop/editshopact', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'money', 'amount', 'shopact_id'] },
-  // a shop's public lists and counts are asked by shop_id alone, without identity
-  { name: 'mineNoticeList', path: '/shop/shopnotice', style: 'positional', args: ['shop_id', 'page', 'pagesize'] },
+  // a shop's own lists and counts are its owner's: the caller's identity goes with them
+  { name: 'mineNoticeList', path: '/shop/shopnotice', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
   { name: 'mineAddNotice', path: '/shop/addshopnotice', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'content'] },
   { name: 'mineEditNotice', path: '/shop/editshopnotice', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'content', 'shopnotice_id'] },
   { name: 'mineDeleteNotice', path: '/shop/delshopnotice', style: 'positional', identity: true, args: ['shopnotice_id'] },
@@ -140,7 +140,7 @@ export const userRows = [
     args: ['shoponact_id', 'title', 'starttime', 'endtime', 'content', 'partake', 'luckdraw_id', 'pic', 'prize'],
   },
   { name: 'mineDeleteActivity', path: '/shop/delshoponact', style: 'positional', identity: true, args: ['shoponact_id'] },
-  { name: 'mineMemberList', path: '/shop/shopuser', style: 'positional', args: ['shop_id', 'page', 'pagesize', 'keyword'], unsigned: ['keyword'] },
+  { name: 'mineMemberList', path: '/shop/shopuser', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize', 'keyword'], unsigned: ['keyword'] },
   // the merchant's own coupons; same path as the buyer-side shopcashcp of common
   { name: 'mineCashCouponList', path: '/shop/shopcashcp', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
   { name: 'mineDeleteCashCoupon', path: '/shop/delshopcashcp', style: 'positional', identity: true, args: ['shopcashcp_id'] },
@@ -159,7 +159,7 @@ export const userRows = [
     args: ['title', 'starttime', 'endtime', 'money', 'num', 'type', 'timetype', 'shopcashcp_id'],
   },
   { name: 'mineMemberDetails', path: '/shop/shopuserdetil', style: 'positional', identity: true, args: ['shopuser_id'] },
-  { name: 'shopShopexpress', path: '/shop/shopexpress', style: 'positional', args: ['shop_id'] },
+  { name: 'shopShopexpress', path: '/shop/shopexpress', style: 'positional', identity: true, args: ['shop_id'] },
   // an absent price is sent as 0
   {
     name: 'shopAddGoods',
@@ -186,11 +186,11 @@ export const userRows = [
     unsigned: ['goods_weight'],
   },
   { name: 'mineDeleteGoods', path: '/shop/delgoods', style: 'positional', identity: true, args: ['goods_id'] },
-  { name: 'memberMessage', path: '/shop/shopuserindex', style: 'positional', args: ['shop_id'] },
+  { name: 'memberMessage', path: '/shop/shopuserindex', style: 'positional', identity: true, args: ['shop_id'] },
   { name: 'mineOpenShopPay', path: '/pay/openshoppay', style: 'positional', identity: true, args: ['paytype_id', 'paypassword'] },
   // the goods data come in `goodscode` of the reply, not in `data`
   { name: 'goodsQrCode', path: '/shop/goodscode', style: 'positional', identity: true, args: ['code'] },
-  { name: 'getShopCode', path: '/shop/shopcode', style: 'positional', args: ['shop_id', 'page', 'pagesize'] },
+  { name: 'getShopCode', path: '/shop/shopcode', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
   { name: 'addShopCode', path: '/shop/addshopcode', style: 'positional', identity: true },
   { name: 'editShopCode', path: '/shop/editshopcode', style: 'positional', identity: true, args: ['shopcode_id', 'title'] },
   { name: 'shopCodeDetails', path: '/shop/shopcodedetil', style: 'positional', args: ['shopcode_id'] },

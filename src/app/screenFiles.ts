@@ -46,8 +46,19 @@ async function placeholder(r: RouteConfig): Promise<Component> {
 
 export { stackRoutes } from './screens'
 
+/**
+ * A component file declared as a route (a list row), opened by its address: it
+ * stands under a title bar with a back control, so the address is no dead end.
+ */
+async function underBar(load: Loader): Promise<Component> {
+  const [mod, bar] = await Promise.all([load(), import('@/components/common/title-bars/NavigationComponents.vue')])
+  const row = ((mod as { default?: Component }).default ?? mod) as Component
+  return defineComponent({ name: 'RouteOfARow', setup: () => () => [h(bar.default, { title: '' }), h(row)] })
+}
+
 /** The screen of a route: its file, or the placeholder while it has none. */
 export function loadScreen(r: RouteConfig): Promise<unknown> {
   const file = screenFiles[screenFileOf(r.path)]
+  if (file && r.path.startsWith('components/') && !r.transparent) return underBar(file)
   return file ? file() : placeholder(r)
 }

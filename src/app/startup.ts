@@ -8,14 +8,14 @@ import { $config } from '@/config'
 import type { $showModal as ShowModal } from '@/common/js/showModal'
 import type { $ajax as Ajax, $iosAjax as IosAjax, $fileAjax as FileAjax } from '@/plugins/http'
 import type { Api } from '@/api'
-import { $common as lazyCommon } from '@/common/js/commonOnUse'
+import { $common as lazyCommon, loadCommon } from '@/common/js/commonOnUse'
 import type { Util } from '@/plugins/util'
 import { imUtilities, loadedTim } from '@/plugins/tim/standIns'
 import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, registerMoreRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { catalogue, launchStackRoutes } from '@/app/launchScreens'
-import { appInfo, tabBar } from '@/config/routes'
+import { appInfo, HOME_TAB_URL, launchRoutes, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
 import { installFilters } from '@/plugins/util/filter'
@@ -23,6 +23,8 @@ import { connectOnShow } from '@/common/js/imConnect'
 import { installSession } from '@/common/js/session'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
+import { afterFirstScreen } from '@/platform/idle'
+import { preloadUi } from '@/platform/ui'
 import { lazyEachGroup, lazyFunction, lazyObject, once } from '@/plugins/util/lazy'
 
 // The request layer, the endpoint catalogue, $common, $util and the
@@ -34,7 +36,34 @@ const lazyIosAjax = lazyFunction<typeof IosAjax>(() => http().then((m) => m.$ios
 const lazyFileAjax: typeof FileAjax = (o) => void http().then((m) => m.$fileAjax(o))
 const lazyApi = lazyEachGroup<Api>((group) => import('@/api/loadGroup').then((m) => m.loadGroup(group)))
 const lazyUtil = lazyObject<Util>(once(() => import('@/plugins/util').then((m) => m.$util)))
-const lazyShowModal = lazyFunction<typeof ShowModal>(() => import('@/common/js/showModal').then((m) => m.$showModal))
+const showModalModule = once(() => import('@/common/js/showModal'))
+const lazyShowModal = lazyFunction<typeof ShowModal>(() => showModalModule().then((m) => m.$showModal))
+
+/**
+ * What the first tap of a visit may show, loaded once the first screen has been drawn rather
+ * than with that tap: the toasts, the dialogs and the loading indicator of the UI driver, and
+ * the app's confirmation dialog with the gates that open it. Offline, each loads again with its
+ * first use.
+ */
+function loadForFirstTap(): void {
+  preloadUi()
+  // a guest's tap is asked to sign in through the gates, in the confirmation dialog
+  loadCommon().catch(() => undefined)
+  showModalModule().catch(() => undefined)
+  findRoute(launchRoutes.confirmModal.path)?.load().catch(() => undefined)
+}
+
+// What templates see of the stand-ins: every member answers with a promise, so a template that
+// printed one ({{ $util.timestampToTime(t) }}) would print "[object Promise]"; the type check
+// refuses that (build/printableText.cjs).
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $util: typeof lazyUtil
+    $common: typeof lazyCommon
+    $api: typeof lazyApi
+    $showModal: typeof lazyShowModal
+  }
+}
 
 export function installShared(app: VueApp): void {
   const g = app.config.globalProperties as Record<string, unknown>
@@ -83,6 +112,10 @@ export function startApp(url?: string | null): VueApp {
   // (a route beyond the launch screens is known once the table has loaded; an unknown one opens the launch screen)
   const route = url ? findRoute(url.split('?')[0]) : undefined
   const wanted = url && !route?.transparent ? url : launchScreen()
+  // the home tab's first requests start as soon as its file is there (index.html asks for it
+  // with the page), not once the tab has been drawn
+  if (wanted.split('?')[0] === HOME_TAB_URL) void import('@/components/life/home/firstFront').then((m) => m.askFirstFront())
   reLaunch({ url: wanted, fail: () => void reLaunch({ url: launchScreen() }) })
+  afterFirstScreen(loadForFirstTap)
   return app
 }

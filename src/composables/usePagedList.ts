@@ -2,7 +2,8 @@
 // ("more", "loading", "nomore"). A page counts only once its load succeeded:
 // a failed load leaves the rows and the page as they were and the footer at
 // "more", so the next reach of the bottom or pull-down asks again and no page
-// is skipped. An append is never started twice; a refresh (page 1, replacing
+// is skipped; a load that failed with no rows shown sets `failed`, so the
+// footer says so and offers 重新加载 (a list that failed is not an empty one). An append is never started twice; a refresh (page 1, replacing
 // the rows) supersedes an append under way, whose reply is then dropped. A
 // list that reads back in time (a notice list scrolled up) puts each further
 // page before the rows it holds.
@@ -24,6 +25,8 @@ export interface PagedList<T> {
   status: Ref<LoadStatus>
   /** a first page has been applied */
   loaded: Ref<boolean>
+  /** the latest load failed with no rows shown: the footer says so and offers 重新加载, and no empty picture stands for the rows */
+  failed: Ref<boolean>
   readonly pagesize: number
   /** page 1 again, replacing the rows */
   refresh(): Promise<LoadOutcome>
@@ -45,6 +48,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
   const page = ref(0)
   const status = ref<LoadStatus>('more')
   const loaded = ref(false)
+  const failed = ref(false)
   const latest = useLatestReply()
   let appending = false
 
@@ -61,7 +65,15 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
   }
 
   function settle(rows: T[]): void {
+    failed.value = false
     status.value = rows.length < (options.endBelow ?? pagesize) ? 'nomore' : 'more'
+  }
+
+  /** A load failed: the footer goes back to "more"; with no rows shown, the list says it failed. */
+  function fail(): 'failed' {
+    status.value = 'more'
+    failed.value = list.value.length === 0
+    return 'failed'
   }
 
   async function refresh(): Promise<LoadOutcome> {
@@ -69,10 +81,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
     status.value = 'more'
     const rows = await ask(1)
     if (rows === 'stale') return 'stale'
-    if (rows === 'failed') {
-      status.value = 'more'
-      return 'failed'
-    }
+    if (rows === 'failed') return fail()
     list.value = rows
     page.value = 1
     loaded.value = true
@@ -88,10 +97,7 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
     const rows = await ask(next)
     if (rows === 'stale') return 'stale'
     appending = false
-    if (rows === 'failed') {
-      status.value = 'more'
-      return 'failed'
-    }
+    if (rows === 'failed') return fail()
     list.value = next === 1 ? rows : options.addAt === 'start' ? [...rows, ...list.value] : [...list.value, ...rows]
     page.value = next
     loaded.value = true
@@ -106,7 +112,8 @@ export function usePagedList<T>(fetchPage: PageFetcher<T>, pagesize = 20, option
     page.value = 0
     status.value = 'more'
     loaded.value = false
+    failed.value = false
   }
 
-  return { list, page, status, loaded, pagesize, refresh, loadMore, reset }
+  return { list, page, status, loaded, failed, pagesize, refresh, loadMore, reset }
 }

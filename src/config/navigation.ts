@@ -27,6 +27,8 @@ interface Settled {
 export interface PageTarget extends Settled {
   url: RouteUrl<PagePath>
   query?: RouteQuery
+  /** redirectTo only: how many screens from the top the new one takes the place of (1 by default: the top one) */
+  replaces?: number
 }
 
 /** A tab: switched to, with no query. */

@@ -68,6 +68,44 @@ export interface ParsedForm {
   fields: Record<string, string>
 }
 
+/** An attribute that runs script or sets a style where it stands: renamed before markup is parsed. */
+const DISARMED_ATTR = /(^|[\s/"'])((?:on[a-z0-9_-]*|style)\s*=)/gi
+
+/**
+ * Markup from outside with the event handler and style attributes of its
+ * start tags renamed ("onclick=" becomes "x-onclick="), so that parsing it
+ * sets none: even a detached document carries the page's policy, which would
+ * refuse them (and say so) as they are parsed. A tag is read to its ">"
+ * outside quotes; a name inside an attribute value may be renamed too, which
+ * changes nothing a reader keeps.
+ */
+export function disarmAttributes(html: string): string {
+  let out = ''
+  let i = 0
+  while (i < html.length) {
+    const lt = html.indexOf('<', i)
+    if (lt < 0 || lt === html.length - 1) return out + html.slice(i)
+    out += html.slice(i, lt)
+    if (!/[a-z]/i.test(html[lt + 1])) {
+      out += '<'
+      i = lt + 1
+      continue
+    }
+    let end = lt + 1
+    let quote = ''
+    for (; end < html.length; end++) {
+      const c = html[end]
+      if (quote) {
+        if (c === quote) quote = ''
+      } else if (c === '"' || c === "'") quote = c
+      else if (c === '>') break
+    }
+    out += html.slice(lt, end + 1).replace(DISARMED_ATTR, '$1x-$2')
+    i = end + 1
+  }
+  return out
+}
+
 /** A document outside the page: nothing parsed into it loads or runs. */
 export function inertDocument(): Document {
   return document.implementation.createHTMLDocument('')
@@ -80,7 +118,7 @@ export function inertDocument(): Document {
  */
 export function parseFirstForm(html: string): ParsedForm | null {
   if (typeof html !== 'string' || !html || typeof DOMParser === 'undefined') return null
-  const doc = new DOMParser().parseFromString(html, 'text/html')
+  const doc = new DOMParser().parseFromString(disarmAttributes(html), 'text/html')
   const form = doc.querySelector('form')
   if (!form) return null
   const fields: Record<string, string> = {}

@@ -1,6 +1,8 @@
 // HTTP transport: a request whose body comes back as text, and a multipart
 // upload of one local file. Failures (no reply, time-out) reject with a
 // record that carries the platform's failure text `errMsg`.
+import { counted } from './idle'
+
 export const NETWORK_TIMEOUT_MS = 60_000
 export const TIMEOUT_TEXT = '网络请求超时，请稍后重试'
 export const OFFLINE_TEXT = '网络连接失败，请检查网络后重试'
@@ -99,10 +101,10 @@ export function setHttpTransport(t: HttpTransport): HttpTransport {
 }
 
 export function request(r: HttpRequest): Promise<HttpResponse> {
-  return transport.request(r)
+  return counted(transport.request(r))
 }
 export function uploadFile(r: UploadRequest): Promise<HttpResponse> {
-  return transport.upload(r)
+  return counted(transport.upload(r))
 }
 
 /** A transport for tests: each call is recorded and answered by `reply`. */

@@ -12,7 +12,8 @@ export interface StorageBackend {
   key?(index: number): string | null
 }
 
-function memoryBackend(): StorageBackend {
+/** A store in memory, as tests and a browser without storage have it. */
+export function memoryBackend(): StorageBackend {
   const map = new Map<string, string>()
   return {
     getItem: (k) => (map.has(k) ? map.get(k)! : null),

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { toastTexts as toasts } from './steps'
-import { SHOP_FRONT_ADDRESS, closeGameAndGoBack, openGame } from './active-steps'
+import { pageTimePasses, toastTexts as toasts } from './steps'
+import { SHOP_FRONT_ADDRESS, closeGameAndGoBack, countRequests, openGame } from './active-steps'
 
 describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', () => {
   let e: E2E | undefined
@@ -10,7 +10,7 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     e = undefined
   })
 
-  it('a guest opens a shop’s "活动" entry, sees the activities and a grey "领完" coupon, opens a lucky bag; server HTML runs nothing; a refused activity does nothing', async () => {
+  it('a guest opens a shop’s "活动" entry, sees the activities and a grey "领完" coupon, opens a lucky bag; 抽奖 on the wheel asks to sign in; server HTML runs nothing; a refused activity does nothing', async () => {
     e = await openApp()
     const { page } = e
     const dialogs: string[] = []
@@ -46,6 +46,21 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     await expect.poll(() => bag.locator('[data-bag-box]').allTextContents()).toEqual(['藕粉羹一份', '5元代金券', '桂花糖一袋'])
     await closeGameAndGoBack(page)
 
+    // the wheel: a guest's 抽奖 asks to sign in, draws nothing and turns nothing
+    await openGame(page, '幸运大转盘')
+    const wheel = page.locator('[data-prize-wheel] canvas')
+    await expect.poll(() => wheel.count()).toBe(1)
+    const spins = countRequests(page, '/shop/shopuserprize')
+    const b = (await wheel.boundingBox())!
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2)
+    const gate = page.locator('[data-confirm-modal]').last()
+    await expect.poll(() => gate.locator('[data-content]').textContent()).toBe('去登录 ？')
+    await gate.locator('[data-cancel]').click()
+    await expect.poll(() => page.locator('[data-confirm-modal]').count()).toBe(0)
+    expect(spins()).toBe(0)
+    expect(await toasts(page)).not.toContain('恭喜您中了')
+    await closeGameAndGoBack(page)
+
     // the wheel's introduction carries a script, an error handler and a javascript: link
     await list.locator('[data-activity]', { hasText: '幸运大转盘' }).click()
     const content = page.locator('[data-content]').last()
@@ -63,7 +78,7 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     await expect.poll(() => refused.locator('[data-period]').textContent()).toBe('活动起止时间：')
     // a user's tap on it, though it says it is not usable yet
     await refused.locator('[data-join]').click({ force: true })
-    await page.waitForTimeout(300)
+    await pageTimePasses(page, 300)
     await expect.poll(() => page.locator('[data-active-popup]').count()).toBe(0)
     expect(dialogs).toEqual([])
     expect(pageErrors(page)).toEqual([])

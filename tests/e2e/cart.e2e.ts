@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, homeTab as home, signInFromHome, swipeOpen, toastTexts as toasts } from './steps'
+import { closeHomePopups, homeTab as home, pageTimePasses, signInFromHome, swipeOpen, toastTexts as toasts } from './steps'
 
 /** 北山街道 of 西湖区, where the home tab shows 西湖鲜果铺 */
 const XIHU = { longitude: 120.145, latitude: 30.262 }
@@ -94,7 +94,8 @@ describe.skipIf(!chromiumPath)('the cart in Chromium', () => {
     const dumplingCount = line(page, '杭州小笼包').locator('[data-count]')
     await line(page, '杭州小笼包').locator('[data-plus]').dblclick()
     await expect.poll(() => dumplingCount.textContent()).toBe('2')
-    await page.waitForTimeout(500)
+    // longer than the held reply: a second change queued behind the first would have gone
+    await pageTimePasses(page, 600)
     expect(changes).toEqual(['1'])
     await page.unroute('**/api/order/addshopcart*')
     expect(await totalNum(page)).toBe('共4件')

@@ -49,7 +49,7 @@ describe.skipIf(!chromiumPath)('money forms refusing in Chromium', () => {
     await page.locator('[data-pay-way="cash"]').click()
     const field = page.locator('[data-code-field]')
     await field.fill('654321')
-    await expect.poll(() => toast(page)).toBe('支付密码错误')
+    await expect.poll(() => toast(page)).toBe('支付密码错误，还可尝试4次')
     await expect.poll(() => field.count()).toBe(0)
     expect(packets()).toBe(0)
     expect(await balance(page)).toBe('500.00')

@@ -55,11 +55,15 @@ describe.skipIf(!chromiumPath)('money in chats in Chromium', () => {
     await expect.poll(() => detail.locator('[data-amount]').textContent()).toBe('1.88')
     await expect.poll(() => detail.locator('[data-summary]').textContent()).toContain('普通红包 1个红包 共1.88元 已领1个')
     await merchant.goBack()
+    // the detail gone, the chat on top again: a tap now lands on the chat
+    await expect.poll(() => merchant.locator('[data-redbag-detail]').count()).toBe(0)
+    await expect.poll(() => top(merchant).locator('[data-title]').textContent()).toBe('演示买家')
     // tapping it again goes straight to the detail
     const packet = rows(merchant).filter({ has: merchant.locator('[data-money-card]', { hasText: '恭喜发财' }) }).last()
     await packet.locator('[data-money-top]').click()
     await expect.poll(() => top(merchant).locator('[data-redbag-detail] [data-tips]').textContent()).toBe('已存入钱包,可直接提现')
     await merchant.goBack()
+    await expect.poll(() => merchant.locator('[data-redbag-detail]').count()).toBe(0)
 
     // a transfer of 0.50: the merchant's "点击收款", then 已领取 on both sides
     await entry(buyer, '转账')
@@ -99,6 +103,7 @@ describe.skipIf(!chromiumPath)('money in chats in Chromium', () => {
     await merchant.locator('[data-redbag-take]').click()
     await expect.poll(() => top(merchant).locator('[data-redbag-detail] [data-tips]').textContent()).toBe('已存入钱包,可直接提现')
     await merchant.goBack()
+    await expect.poll(() => merchant.locator('[data-redbag-detail]').count()).toBe(0)
     const roomPacket = rows(buyer).filter({ has: buyer.locator('[data-money-card]', { hasText: '恭喜发财' }) }).last()
     await roomPacket.locator('[data-money-top]').click()
     await buyer.locator('[data-redbag-take]').click()

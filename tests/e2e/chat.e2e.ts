@@ -168,12 +168,14 @@ describe.skipIf(!chromiumPath)('chat in Chromium', () => {
     await buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' }).locator('[data-open]').click()
     await expect.poll(() => store<boolean>(buyer, 's.timUser.isLogin')).toBe(true)
 
-    // a chat whose settings are refused stays blank; back works
+    // a chat whose settings are refused keeps its title bar with back and says why, with no input; back works
     await buyer.goBack()
     await buyer.route('**/api/keshyu/ChatInfo?*', (r) => r.fulfill({ json: { code: 201, msg: '用户不存在', data: null } }))
     await buyer.locator('[data-conversation]', { hasText: '湖滨小馆老板' }).locator('[data-open]').click()
     await expect.poll(() => toast(buyer)).toBe('用户不存在')
-    expect(await buyer.locator('.tv-page:visible [data-chat]').evaluate((el) => el.children.length)).toBe(0)
+    await expect.poll(() => buyer.locator('.tv-page:visible [data-chat] [data-chat-refused]').textContent()).toBe('用户不存在')
+    expect(await buyer.locator('.tv-page:visible [data-chat] [data-back]').isVisible()).toBe(true)
+    expect(await buyer.locator('.tv-page:visible [data-chat] [data-submit]').count()).toBe(0)
     await buyer.goBack()
     await expect.poll(() => buyer.locator('.tv-page:visible [data-says]').count()).toBe(1)
 

@@ -81,7 +81,7 @@ describe.skipIf(!chromiumPath)('checkout in Chromium', () => {
     await page.locator('[data-pay-way="cash"]').click()
     const field = page.locator('[data-code-field]')
     await field.fill('654321')
-    await expect.poll(() => toasts(page)).toContain('支付密码错误')
+    await expect.poll(() => toasts(page)).toContain('支付密码错误，还可尝试4次')
     await expect.poll(() => page.locator('[data-pay-password]').isVisible()).toBe(true)
     expect(sent('/order/orderpay')).toHaveLength(0)
     await expect.poll(() => field.inputValue()).toBe('')

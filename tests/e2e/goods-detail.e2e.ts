@@ -12,7 +12,7 @@ describe.skipIf(!chromiumPath)('a goods detail from the home tab in Chromium', (
   it('a guest sees the goods and is asked to sign in; as 13800000001: add to the cart, all reviews, 详情, buy now and the shop', async () => {
     e = await openApp()
     const { page } = e
-    // a goods that is none: the server's message and an empty screen
+    // a goods that is none: the server's message, and no goods under the title bar
     await page.goto(e.url + '#/pages/life/sort/goodsDetails?goods_id=999999')
     await expect.poll(() => toastText(e!), { timeout: 10_000 }).toBe('商品不存在或已下架')
     await expect.poll(() => page.locator('[data-info-card]').count()).toBe(0)

@@ -7,11 +7,15 @@ import { homeTab as home } from './steps'
 async function scrollToEnd(page: Page): Promise<number> {
   const footer = home(page).locator('[data-footer]')
   for (let i = 0; i < 10 && (await footer.getAttribute('data-status')) !== 'nomore'; i++) {
+    const before = await home(page).locator('[data-goods-card]').count()
     await page.evaluate(() => {
       const el = document.querySelector('[data-home]')!.closest('.tv-page__scroll')!
       el.scrollTop = el.scrollHeight
     })
-    await page.waitForTimeout(400)
+    // the next page has come (more cards), or the list has ended
+    await expect
+      .poll(async () => (await footer.getAttribute('data-status')) === 'nomore' || (await home(page).locator('[data-goods-card]').count()) > before, { timeout: 10_000 })
+      .toBe(true)
     await page.evaluate(() => {
       const el = document.querySelector('[data-home]')!.closest('.tv-page__scroll')!
       el.scrollTop = Math.max(0, el.scrollTop - 200)

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, goodsNames, historyWords, openHome, openSearch, shopNames, signInByCode, tabBar, toastTexts as toasts, topScreen as top } from './steps'
+import { BUYER, goodsNames, historyWords, openHome, openSearch, openTab, shopNames, signInByCode, toastTexts as toasts, topScreen as top } from './steps'
 
 describe.skipIf(!chromiumPath)('the demo buyer browsing the area in Chromium', () => {
   let e: E2E | undefined
@@ -42,7 +42,7 @@ describe.skipIf(!chromiumPath)('the demo buyer browsing the area in Chromium', (
     await top(page).locator('[data-search-cancel]').click()
 
     // the shop's entries on the home tab
-    await tabBar(page, '首页').click()
+    await openTab(page, '首页')
     const entries = page.locator('[data-home] .home__funs [data-icon-entry]')
     await entries.filter({ hasText: '新品' }).click()
     await expect.poll(() => top(page).locator('[data-goods-card]').count()).toBe(20)

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signedInPhone, signInByCode, toastTexts as toasts } from './steps'
+import { BUYER, openTab, signedInPhone, signInByCode, toastTexts as toasts } from './steps'
 
 // The life circle for the demo buyer and the merchant, each in a browser
 // context of their own, against one stand-in server.
@@ -17,7 +17,7 @@ const dialog = (page: Page) => page.locator('[data-confirm-modal]').last()
 
 /** 娱乐 → 生活圈, until `n` posts show. */
 async function openLifeCircle(page: Page, n: number): Promise<void> {
-  await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+  await openTab(page, '娱乐')
   await page.locator('[data-tile="生活圈"]').click()
   await expect.poll(() => page.locator('[data-life-circle] [data-post]').count(), { timeout: 10_000 }).toBe(n)
 }
@@ -129,7 +129,7 @@ describe.skipIf(!chromiumPath)('the life circle in Chromium', () => {
 
     // the merchant, in a context of its own
     const merchant = await signedInPhone(e, MERCHANT)
-    await merchant.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+    await openTab(merchant, '娱乐')
     // the buyer's like, comment, answer and gift are news to the merchant
     await expect.poll(() => merchant.locator('[data-tile="生活圈"] [data-tile-new]').count(), { timeout: 10_000 }).toBe(1)
     await merchant.locator('[data-tile="生活圈"]').click()

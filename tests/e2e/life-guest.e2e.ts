@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { openHome, openSearch, shopNames, tabBar, topScreen as top } from './steps'
+import { openHome, openSearch, openTab, shopNames, topScreen as top } from './steps'
 
 describe.skipIf(!chromiumPath)('a guest browsing the area in Chromium', () => {
   let e: E2E | undefined
@@ -14,7 +14,7 @@ describe.skipIf(!chromiumPath)('a guest browsing the area in Chromium', () => {
     const { page } = e
     page.setDefaultTimeout(10_000)
     await openHome(e)
-    await tabBar(page, '生活').click()
+    await openTab(page, '生活')
     const life = page.locator('[data-life]')
     await expect.poll(() => life.locator('[data-life-kinds] [data-icon-entry]').allTextContents()).toEqual(['美食', '超市便利', '鲜花绿植'])
     await expect.poll(() => life.locator('[data-life-banner] [data-slide]').count()).toBe(2)

@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { chromiumPath, openApp, type E2E } from './harness'
 import { openGame } from './active-steps'
-import { BUYER, signedInPhone, toastTexts } from './steps'
+import { BUYER, openStripTab, signedInPhone, toastTexts } from './steps'
 import { openMenuRow, pickToday, signInMerchant, toastShown, top } from './merchant-steps'
 
 // the smallest PNG: one transparent pixel
@@ -51,7 +51,7 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
     const buyer = await signedInPhone(e, BUYER)
     await buyer.goto(`${e.url}#/pages/life/active/index?shopId=1&name=${encodeURIComponent('活动')}`)
     const shopList = buyer.locator('[data-active-list]').last()
-    await shopList.locator('.tv-tab-strip__item', { hasText: '现金券' }).click()
+    await openStripTab(shopList, '现金券')
     const ticket = shopList.locator('[data-ticket]', { hasText: '12.50' })
     await expect.poll(() => ticket.count(), { timeout: 10_000 }).toBe(1)
     await ticket.locator('[data-ticket-take]').click()
@@ -117,7 +117,7 @@ describe.skipIf(!chromiumPath)('the merchant’s offers in Chromium', () => {
 
     // the buyer opens it from the shop's activities, read afresh, and opens a box to one of its prizes
     await buyer.reload()
-    await shopList.locator('.tv-tab-strip__item', { hasText: '活动' }).click()
+    await openStripTab(shopList, '活动')
     await openGame(buyer, '开业福袋')
     await buyer.locator('[data-bag-box]').nth(1).click()
     await expect.poll(() => buyer.locator('[data-bag-box]').nth(1).getAttribute('data-opened')).toBe('true')

@@ -31,7 +31,8 @@ export async function signInMerchant(e: E2E): Promise<void> {
  */
 export async function openMenuRow(e: E2E, type: string): Promise<void> {
   await e.page.goto(`${e.url}#/pages/user/businessCenter/index?shopId=1`)
-  const menu = top(e.page, '[data-business-menu]')
+  // the centre shown now: one opened before may still stand, hidden, in the page
+  const menu = e.page.locator('[data-business-menu]').filter({ visible: true })
   await expect.poll(() => menu.locator('[data-menu-row]').count(), { timeout: 10_000 }).toBe(7)
   await menu.locator(`[data-menu-row="${type}"]`).click()
 }

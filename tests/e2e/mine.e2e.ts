@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { CODE, homeTab, shown, signInOnCodeScreen, toastTexts, closeHomePopups } from './steps'
+import { CODE, closeHomePopups, homeTab, openTab, shown, signInOnPasswordScreen, toastTexts } from './steps'
 
 /** The newest screen with that mark of its own. */
 const top = (page: Page, mark: string) => page.locator(mark).last()
@@ -31,14 +31,15 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
 
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInOnCodeScreen(page)
+    // the buyer's phone gets a code later: this sign-in asks for none
+    await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
     // the popups of the home tab stand above its tab bar: closed first
     await closeHomePopups(page)
 
     // 我的: name, coins and counts
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     const mine = top(page, '[data-mine]')
     await expect.poll(() => mine.locator('[data-mine-name]').textContent(), { timeout: 5000 }).toBe('演示买家')
     await expect.poll(() => mine.locator('[data-coins]').textContent()).toContain('200')

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, homeTab as home, signInFromHome, toastTexts as toasts, topScreen } from './steps'
+import { closeHomePopups, homeTab as home, pageTimePasses, signInFromHome, toastTexts as toasts, topScreen } from './steps'
 
 /** The balance the server reports to the signed-in buyer, through the app's own request layer. */
 function balance(page: Page): Promise<string> {
@@ -113,11 +113,17 @@ describe.skipIf(!chromiumPath)('my orders in Chromium', () => {
     const map = topScreen(page).locator('[data-order-map]')
     await expect.poll(() => map.locator('[data-courier-shop]').textContent(), { timeout: 10_000 }).toContain('店名:西湖鲜果铺')
     await expect.poll(() => map.locator('[data-courier-time]').textContent()).toMatch(/^接单时间: \d{4}-/)
-    const reads = sent('/order/dadaquery')
-    expect(reads).toBeGreaterThanOrEqual(1)
+    // the stand-in build re-reads every second: reads go on while the map is open
+    const period = Number(process.env.VITE_COURIER_POLL_MS)
+    expect(period).toBeGreaterThan(0)
+    const first = sent('/order/dadaquery')
+    await expect.poll(() => sent('/order/dadaquery'), { timeout: 10 * period }).toBeGreaterThanOrEqual(first + 2)
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/user/orderManage/index')
-    await page.waitForTimeout(500)
+    await expect.poll(() => page.locator('[data-order-map]').count()).toBe(0)
+    const reads = sent('/order/dadaquery')
+    // three periods later: no read since
+    await pageTimePasses(page, 3 * period)
     expect(sent('/order/dadaquery')).toBe(reads)
     expect(pageErrors(page)).toEqual([])
   })

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, signInByCode, toastTexts as toasts, closeHomePopups, homeTab } from './steps'
+import { BUYER, openTab, signInByCode, toastTexts as toasts } from './steps'
 
 // The demo buyer reads a Qiv闻 article (likes, saves, comments, gives a gift),
 // opens the merchant's profile from the life circle and unfollows and follows
@@ -18,9 +18,7 @@ async function tapMask(page: Page): Promise<void> {
 }
 
 async function toPastime(page: Page): Promise<void> {
-  // the home tab's popups stand above its tab bar: closed first
-  if (await homeTab(page).isVisible()) await closeHomePopups(page)
-  await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+  await openTab(page, '娱乐')
   await expect.poll(() => page.locator('[data-tile="Qiv闻"]').isVisible(), { timeout: 10_000 }).toBe(true)
 }
 

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signInThroughApi } from './steps'
+import { BUYER, openTab, signInThroughApi } from './steps'
 
 // The service notices behind the chat tab's "系统服务消息" and the life
 // circle's unread notices, for the demo buyer, and the merchant's notice of an
@@ -74,7 +74,7 @@ describe.skipIf(!chromiumPath)('service and unread notices in Chromium', () => {
     await expect.poll(() => systemCount(page).textContent()).toBe('3')
 
     // the life circle's unread notices: 4 comments and replies, with 2 likes and 1 gift waiting
-    await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+    await openTab(page, '娱乐')
     await page.locator('[data-tile="生活圈"]').click()
     await expect.poll(() => top(page, '[data-life-unread]').textContent(), { timeout: 10_000 }).toBe('7')
     await top(page, '[data-life-notices]').click()

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, signInFromHome, toastTexts as toasts, topScreen } from './steps'
+import { closeHomePopups, openTab, signInFromHome, toastTexts as toasts, topScreen } from './steps'
 
 /** a 1×1 PNG, the buyer's photos */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -37,7 +37,7 @@ describe.skipIf(!chromiumPath)('commenting an order in Chromium', () => {
     })
 
     // the mine tab's "待评价" opens the centre; its tab lists the completed order's goods
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     await topScreen(page).locator('[data-wait-comment]').click()
     await expect.poll(() => names(page)).toEqual(['杭州小笼包', '手打柠檬茶', '红心火龙果'])
     await centre(page).locator('[data-centre-tab="2"]').click()

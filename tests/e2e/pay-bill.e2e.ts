@@ -28,7 +28,7 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     e = undefined
   })
 
-  it('as 13800000001 at 湖滨小馆: 100 and 20 → the proposals, a reduction chosen, the exact amount → the balance and the password → paid once, the balance lower', async () => {
+  it('as 13800000001 at 湖滨小馆: 100 and 20 → 满50减5, the reduction the bill reaches, proposed; the coupon cleared → 95.00 → the balance and the password → paid once, the balance lower', async () => {
     e = await openApp()
     const { page } = e
     page.setDefaultTimeout(10_000)
@@ -40,13 +40,15 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
       if (r.url().includes('/api/')) requests.push(new URL(r.url()))
     })
     const bills = () => requests.filter((u) => u.pathname.endsWith('/order/paybill'))
+    const actRow = () => Promise.all([bill(page).locator('[data-act-amount]').textContent(), bill(page).locator('[data-act-title]').textContent()])
 
     await home(page).locator('[data-pay-bill]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/shopcart\/paydan\?/)
     await expect.poll(() => bill(page).locator('[data-bill-shop]').textContent()).toBe('湖滨小馆')
-    // the largest reduction and the buyer's coupon are proposed; nothing typed reads 0
-    await expect.poll(() => bill(page).locator('[data-act-title]').textContent()).toBe('-¥满100减12')
-    await expect.poll(() => bill(page).locator('[data-coupon-title]').textContent()).toBe('-￥老客回馈券')
+    // the buyer's coupon is proposed; no reduction while nothing typed reaches one, and nothing typed reads 0
+    await expect.poll(() => bill(page).locator('[data-coupon-title]').textContent()).toBe('老客回馈券')
+    await expect.poll(() => bill(page).locator('[data-coupon-amount]').textContent()).toBe('-￥8.00现金券')
+    await expect.poll(() => bill(page).locator('[data-bill-act]').textContent()).toContain('请选择优惠')
     expect(await price(page)).toBe('￥0')
 
     // nothing or 0 typed sends nothing
@@ -54,25 +56,27 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await expect.poll(() => toasts(page)).toContain('请输入消费金额')
     await bill(page).locator('[data-bill-money]').fill('0')
     await bill(page).locator('[data-bill-pay]').click()
-    await page.waitForTimeout(300)
+    await expect.poll(() => toasts(page)).toContain('请输入消费金额')
     expect(bills()).toHaveLength(0)
     await expect.poll(() => page.locator('[data-pay-way]').count()).toBe(0)
 
-    // 80 of the 100 take offers: 满100减12 is not reached (its tick empty), the coupon comes off
+    // 100 all with offers reaches 满100减12; with 20 outside them only 满50减5: 100 − 5 − 8
     await bill(page).locator('[data-bill-money]').fill('100')
+    await expect.poll(actRow).toEqual(['-￥12.00满减优惠', '满100减12'])
+    await expect.poll(() => price(page)).toBe('￥80.00')
     await bill(page).locator('[data-bill-amount]').fill('20')
-    await expect.poll(() => price(page)).toBe('￥92.00')
-    await expect.poll(() => bill(page).locator('[data-act-applies]').count()).toBe(0)
-
-    // 满50减5 is: 100 − 5 − 8
-    await bill(page).locator('[data-bill-act]').click()
-    const choices = page.locator('[data-single-choice] [data-choice]')
-    await expect.poll(() => choices.count()).toBe(2)
-    await choices.first().click()
-    await page.locator('[data-choice-ok]').click()
+    await expect.poll(actRow).toEqual(['-￥5.00满减优惠', '满50减5'])
     await expect.poll(() => price(page)).toBe('￥87.00')
     await expect.poll(() => bill(page).locator('[data-act-applies]').count()).toBe(1)
-    await expect.poll(() => bill(page).locator('[data-act-title]').textContent()).toBe('-¥满50减5')
+
+    // without the coupon: 100 − 5
+    await bill(page).locator('[data-bill-coupon]').click()
+    const choices = page.locator('[data-single-choice] [data-choice]')
+    await expect.poll(() => choices.count()).toBe(1)
+    await choices.first().click()
+    await page.locator('[data-choice-ok]').click()
+    await expect.poll(() => price(page)).toBe('￥95.00')
+    await expect.poll(actRow).toEqual(['-￥5.00满减优惠', '满50减5'])
 
     // the choice of way; the balance, then the password
     await bill(page).locator('[data-bill-pay]').click()
@@ -80,7 +84,7 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     await page.locator('[data-pay-way="cash"]').click()
     const field = page.locator('[data-code-field]')
     await field.fill('654321')
-    await expect.poll(() => toasts(page)).toContain('支付密码错误')
+    await expect.poll(() => toasts(page)).toContain('支付密码错误，还可尝试4次')
     expect(bills()).toHaveLength(0)
     await expect.poll(() => field.inputValue()).toBe('')
     await field.fill('123456')
@@ -93,14 +97,14 @@ describe.skipIf(!chromiumPath)('pay a bill at a shop in Chromium', () => {
     expect(bills()).toHaveLength(1)
     expect(bills()[0].searchParams.get('shopact_id')).not.toBe('0')
     expect(page.url()).not.toContain('paypassword')
-    expect(await api<string>(page, 'cash')).toBe('413.00')
+    expect(await api<string>(page, 'cash')).toBe('405.00')
     const num = new URL(page.url().replace('#', '')).searchParams.get('num')!
     expect(await api<Record<string, unknown>>(page, 'order', num)).toMatchObject({
       express_code: 'maidan',
       oldmoney: '100.00',
-      money: '87.00',
+      money: '95.00',
       manjian: '5.00',
-      coupon_money: '8.00',
+      coupon_money: '0.00',
       state: 1,
     })
     expect(pageErrors(page)).toEqual([])

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signedInPhone, signInByCode, swipeOpen, tabBar, topScreen, closeHomePopups, homeTab } from './steps'
+import { BUYER, openTab, signedInPhone, signInByCode, swipeOpen, topScreen } from './steps'
 
 // The demo buyer's follows and fans from 我的: tabs of shops and users, a
 // shop swiped away, the merchant's card and its unfollow (the merchant no
@@ -10,9 +10,7 @@ import { BUYER, signedInPhone, signInByCode, swipeOpen, tabBar, topScreen, close
 const MERCHANT = '13800000002'
 
 async function toMine(page: Page): Promise<Locator> {
-  // the home tab's popups stand above its tab bar: closed first
-  if (await homeTab(page).isVisible()) await closeHomePopups(page)
-  await tabBar(page, '我的').click()
+  await openTab(page, '我的')
   const mine = page.locator('[data-mine]').last()
   await expect.poll(() => mine.locator('[data-mine-name]').textContent(), { timeout: 10_000 }).toBe('演示买家')
   return mine

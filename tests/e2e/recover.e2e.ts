@@ -31,7 +31,7 @@ describe.skipIf(!chromiumPath)('recovering a password in Chromium', () => {
     await expect.poll(() => page.url()).toMatch(/#\/pages\/login\/pwd$/)
 
     await passwordSignIn(page, BUYER, 'tarvelo123')
-    await expect.poll(() => toastText(e!)).toBe('账号或密码错误')
+    await expect.poll(() => toastText(e!)).toBe('账号或密码错误，还可尝试4次')
     expect((await storedUser(page)).has).not.toBe(true)
 
     await passwordSignIn(page, BUYER, 'recovered9')

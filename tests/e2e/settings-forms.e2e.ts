@@ -2,7 +2,7 @@ import { describe, it, expect, afterEach } from 'vitest'
 import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, signInFromHome, toastTexts, topScreen } from './steps'
+import { closeHomePopups, openTab, signInFromHome, toastTexts, topScreen } from './steps'
 
 /** a 1×1 PNG: the document photos, the avatar, the background, the feedback picture */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
@@ -36,7 +36,7 @@ describe.skipIf(!chromiumPath)('the settings forms in Chromium', () => {
     })
 
     // 我的 → 设置 → 账户与安全 → 实名认证: an empty form
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     await topScreen(page).locator('[data-mine-settings]').click()
     await expect.poll(() => topScreen(page).locator('[data-settings]').count()).toBe(1)
     await settingsRow(page, 2).click()

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeCoupons } from './steps'
+import { closeCoupons, pageTimePasses } from './steps'
 
 /** a simple screen under the platform's own title bar, which shows the route's title */
 const SCREEN = '#/pages/user/myCenter/vessaGame'
@@ -98,7 +98,7 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
     await page.goBack().catch(() => undefined)
-    await page.waitForTimeout(300)
+    await pageTimePasses(page, 300)
     expect(page.url()).toContain('#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar').isVisible()).toBe(true)
     expect(pageErrors(page)).toEqual([])

@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, passwordSignIn, toastTexts, visible } from './steps'
+import { closeHomePopups, openTab, passwordSignIn, toastTexts, visible } from './steps'
 import { approveShop } from '../../server/routes/merchant'
-import { DEMO_APPLICANT_PHONE } from '../../server/seed-merchant'
+import { DEMO_APPLICANT_PHONE } from '../../server/seed/merchant'
 
 // the smallest PNG: one transparent pixel
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
@@ -33,7 +33,7 @@ describe.skipIf(!chromiumPath)('opening a shop in Chromium', () => {
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/index$/)
     // the home tab's coupon cards for a signed-in user, closed before they can cover 我的
     await closeHomePopups(page)
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     const mine = page.locator('[data-mine]').last()
     await expect.poll(() => mine.locator('[data-merchant-entry]').textContent(), { timeout: 10_000 }).toContain('开通')
     await mine.locator('[data-merchant-entry]').click()
@@ -83,8 +83,8 @@ describe.skipIf(!chromiumPath)('opening a shop in Chromium', () => {
     // approved by the operator: 我的 opens 商户中心
     const { shop_id } = db.prepare("SELECT shop_id FROM shop WHERE shopname = '小周花店'").get() as { shop_id: number }
     expect(approveShop(db, shop_id)).toBe(true)
-    await page.locator('.tv-tabbar__item').nth(2).click()
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '生活')
+    await openTab(page, '我的')
     await expect.poll(() => mine.locator('[data-merchant-entry]').textContent(), { timeout: 10_000 }).not.toContain('审核中')
     await mine.locator('[data-merchant-entry]').click()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toContain('#/pages/user/businessCenter/index')

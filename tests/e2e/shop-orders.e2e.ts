@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { closeHomePopups, homeTab as home, signInFromHome, signInThroughApi, toastTexts } from './steps'
 import { DEMO_PICKUP_CODE, DEMO_PICKUP_ORDERNUM } from '../../server/seed'
-import { SHOP_PARCEL_ORDERNUM } from '../../server/seed-shoporders'
+import { SHOP_PARCEL_ORDERNUM } from '../../server/seed/shoporders'
 
 const MERCHANT = '13800000002'
 
@@ -80,6 +80,14 @@ describe.skipIf(!chromiumPath)('the merchant’s orders in Chromium', () => {
     // the buyer sees it shipped
     await e.page.goto(`${e.url}#/pages/user/orderManage/orderDetails?id=${ordernum}`)
     await expect.poll(() => top(e!.page, '[data-order-detail]').locator('[data-detail-state]').textContent(), { timeout: 10_000 }).toBe('已发货')
+
+    // and its 订单通知 tell both moves of the order, the newest last
+    await e.page.goto(`${e.url}#/pages/says/serviceHotline/general/generalMesList?title=${encodeURIComponent('订单消息')}`)
+    const notices = top(e.page, '[data-notice-rows]').locator('[data-notice-content]')
+    await expect.poll(async () => (await notices.allTextContents()).filter((t) => t.startsWith(`订单${ordernum}：`)), { timeout: 10_000 }).toEqual([
+      `订单${ordernum}：商家已接单，正在为您备货`,
+      `订单${ordernum}：商家已呼叫同城配送，骑手正在赶来`,
+    ])
 
     // the centre's scan of the buyer's pick-up code → 核销成功 → its detail, done; the counters moved
     await shop.goto(`${e.url}#/pages/user/shopOrderManage/index?shopId=1`)

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, phoneContext, type E2E } from './harness'
-import { BUYER, signInByCode, toastTexts as toasts, closeHomePopups } from './steps'
+import { BUYER, openTab, signInByCode, toastTexts as toasts } from './steps'
 
 // Short videos for the demo buyer and the merchant, each in a browser context
 // of their own, against one stand-in server: the category list, the player
@@ -38,9 +38,7 @@ async function signIn(page: Page, url: string, phone: string): Promise<void> {
   await page.goto(url + '#/pages/login/login')
   await signInByCode(page, phone)
   await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-  // the home tab's popups stand above its tab bar: closed first
-  await closeHomePopups(page)
-  await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+  await openTab(page, '娱乐')
 }
 
 describe.skipIf(!chromiumPath)('short videos in Chromium', () => {

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInOnCodeScreen, closeCoupons } from './steps'
+import { closeCoupons, pageTimePasses, signInOnCodeScreen } from './steps'
 
 describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
   let e: E2E | undefined
@@ -34,7 +34,8 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
 
     letGo()
     await page.waitForResponse('**/api/index/loginphone?*')
-    await page.waitForTimeout(800)
+    // the late reply has had its time to be handled: it moves nothing
+    await pageTimePasses(page, 800)
     await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(false)
     expect(page.url()).toMatch(/#\/pages\/user\/index$/)
     expect(await page.evaluate(() => localStorage.getItem('tv:hasUserInfo'))).not.toBe('{"v":true}')

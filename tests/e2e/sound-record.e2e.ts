@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio, closeHomePopups } from './steps'
+import { BUYER, openTab, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, trackAudio } from './steps'
 
 // Making an audio work as the demo buyer, on Chromium's fake microphone:
 // a background track, two takes, listening back, a new album, a cast member
@@ -41,9 +41,7 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-    // the home tab's popups stand above its tab bar: closed first
-    await closeHomePopups(page)
-    await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+    await openTab(page, '娱乐')
     await page.locator('[data-tile="Qiv声"]').click()
     await shown(page.locator('[data-sound-record]')).click()
 
@@ -53,6 +51,11 @@ describe.skipIf(!chromiumPath)('recording and publishing in Chromium', () => {
     const lib = shown(page.locator('[data-music-library]'))
     await expect.poll(() => lib.locator('[data-music-row]').count(), { timeout: 10_000 }).toBe(20)
     await expect.poll(() => lib.locator('[data-music-footer]').getAttribute('data-status')).toBe('more')
+    // the bottom brings tracks 21 to 25, and the end of the library
+    await lib.locator('[data-music-footer]').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 2000)
+    await expect.poll(() => lib.locator('[data-music-row]').count(), { timeout: 10_000 }).toBe(25)
+    await expect.poll(() => lib.locator('[data-music-footer]').textContent()).toBe('没有更多数据了')
     await lib.locator('[data-music-tick]').first().check()
     await lib.locator('[data-music-play]').nth(1).click()
     await expect.poll(() => playing(page)).toHaveLength(1)

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio, closeHomePopups } from './steps'
+import { BUYER, openTab, pageTimePasses, playingAudio, shown, signedInPhone, signInByCode, toastTexts as toasts, topScreen, trackAudio } from './steps'
 
 // Listening in Qiv声 as the demo buyer: the audio home, a class's series,
 // the play page with its player, catalogue, marks, follow, comment and gift;
@@ -33,9 +33,7 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await page.goto(e.url + '#/pages/login/login')
     await signInByCode(page, BUYER)
     await expect.poll(() => page.locator('.tv-tabbar__item').count(), { timeout: 10_000 }).toBe(5)
-    // the home tab's popups stand above its tab bar: closed first
-    await closeHomePopups(page)
-    await page.locator('.tv-tabbar__item', { hasText: '娱乐' }).click()
+    await openTab(page, '娱乐')
     await page.locator('[data-tile="Qiv声"]').click()
 
     // the audio home
@@ -64,7 +62,8 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await play.locator('[data-audio-toggle]').click()
     await expect.poll(() => playingCount(page)).toBe(0)
     const held = await elapsed(page)
-    await page.waitForTimeout(1200)
+    // more than a second of the page's time: a clock still running would have moved
+    await pageTimePasses(page, 1500)
     expect(await elapsed(page)).toBe(held)
     await play.locator('[data-audio-toggle]').click()
     await expect.poll(() => playingCount(page)).toBe(1)
@@ -87,6 +86,10 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     const second = play.locator('[data-catalog-row]').nth(1)
     await expect.poll(() => second.getAttribute('data-playing')).toBe('')
     await expect.poll(() => playingCount(page), { timeout: 10_000 }).toBe(1)
+    // paused while the buyer likes, follows, comments and gives: played to its end, the work would
+    // give way to the next one (as it does on a slow machine) and these would land on that one
+    await play.locator('[data-audio-toggle]').click()
+    await expect.poll(() => playingCount(page)).toBe(0)
 
     // 喜欢 moves the count; a double tap sends once
     const like = play.locator('[data-play-like]')
@@ -111,9 +114,14 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
 
     const merchant = await signedInPhone(e, MERCHANT)
     const workUrl = `#/pages/pastime/sound/playPage?novel_id=${await second.getAttribute('data-catalog-row')}&article_id=0`
-    const fans = async () => {
+    // the work's page opened afresh: the home tab first, once the page read before is gone
+    const reopenWork = async () => {
       await merchant.goto(e!.url + '#/pages/home/index')
+      await expect.poll(() => merchant.locator('[data-play-page]').count()).toBe(0)
       await merchant.goto(e!.url + workUrl)
+    }
+    const fans = async () => {
+      await reopenWork()
       const line = merchant.locator('[data-play-page] [data-intro-uploader] [data-person-fans]')
       await expect.poll(() => line.count(), { timeout: 10_000 }).toBe(1)
       return line.textContent()
@@ -137,7 +145,10 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => commentsTab.textContent()).toBe(`评论${before + 1}`)
     await expect.poll(() => play.locator('[data-comment]').first().textContent()).toContain(COMMENT)
 
-    // coins for the work
+    // playing again, still the same work; then coins for it
+    await play.locator('[data-audio-toggle]').click()
+    await expect.poll(() => playingCount(page)).toBe(1)
+    expect(await play.locator('[data-play-title]').textContent()).toBe('第2集')
     await play.locator('[data-play-reward]').click()
     const panel = shown(page.locator('[data-give]'))
     await expect.poll(() => panel.locator('[data-balance]').isVisible(), { timeout: 10_000 }).toBe(true)
@@ -150,9 +161,12 @@ describe.skipIf(!chromiumPath)('Qiv声 in Chromium', () => {
     await expect.poll(() => playingCount(page)).toBe(0)
     expect(pageErrors(page)).toEqual([])
 
-    // the merchant sees the comment
+    // the merchant sees the comment on the work it was sent on (a slow machine may have let the
+    // buyer's player move on to the next work by then): the server says which
+    const commented = e.db.prepare("SELECT value FROM ping WHERE type_id = 'novel_id' AND content = ?").get(COMMENT) as { value: number }
     await merchant.goto(e.url + '#/pages/home/index')
-    await merchant.goto(e.url + workUrl)
+    await expect.poll(() => merchant.locator('[data-play-page]').count()).toBe(0)
+    await merchant.goto(`${e.url}#/pages/pastime/sound/playPage?novel_id=${commented.value}&article_id=0`)
     await expect.poll(() => merchant.locator('[data-play-page] [data-comment]').allTextContents(), { timeout: 10_000 }).toEqual(
       expect.arrayContaining([expect.stringContaining(COMMENT)]),
     )

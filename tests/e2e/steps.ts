@@ -55,20 +55,26 @@ export async function signInFromHome(e: E2E): Promise<void> {
 }
 
 /**
- * Closes the popups a signed-in home tab opens by themselves: once the tab has settled they come
- * one at a time (the shop's coupons, then the opening card), each after the one before has closed.
+ * Closes the popups a home tab opens by themselves (the shop's cash coupons, then the opening
+ * coupon the operator holds for a signed-in user): the tab says in `data-popups` whether it is
+ * still waiting for what decides them (its front, the operator's offer and the shop's coupons
+ * answered), shows one, or has none left to show, so the step waits for that state and closes
+ * each as it comes, never for a fixed time.
  */
 export async function closeHomePopups(page: Page): Promise<void> {
   const home = homeTab(page)
-  await expect.poll(() => home.getAttribute('data-popups'), { timeout: 10_000 }).not.toBe('waiting')
+  // a busy machine may take a while to answer the three requests the tab waits for
+  await expect.poll(() => home.getAttribute('data-popups'), { timeout: 20_000 }).not.toBe('waiting')
+  const which = ['[data-coupon-close]', '[data-open-close]']
   for (let turn = 0; turn < 4 && (await home.getAttribute('data-popups')) === 'open'; turn++) {
-    const which = ['[data-coupon-close]', '[data-open-close]']
-    await expect.poll(async () => (await Promise.all(which.map((sel) => shown(page.locator(sel)).count()))).some((n) => n > 0)).toBe(true)
+    // the popup's card may come with its first opening
+    await expect.poll(async () => (await Promise.all(which.map((sel) => shown(page.locator(sel)).count()))).some((n) => n > 0), { timeout: 10_000 }).toBe(true)
     for (const sel of which) {
       const close = shown(page.locator(sel))
       if (!(await close.count())) continue
       await close.first().click()
-      await expect.poll(() => page.locator(sel).count()).toBe(0)
+      // it is gone, and the tab has taken the next one's turn (the same render)
+      await expect.poll(() => page.locator(sel).count(), { timeout: 10_000 }).toBe(0)
       break
     }
   }
@@ -76,14 +82,57 @@ export async function closeHomePopups(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
 }
 
-/** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending none. */
+/**
+ * The tab bar's entry `name` tapped until its screen is on top (a tap while the app settles on its
+ * first screen is lost). The home tab's own popups stand above its tab bar: when it is the tab
+ * shown, they are closed first.
+ */
+export async function openTab(page: Page, name: string): Promise<void> {
+  if (await homeTab(page).isVisible()) await closeHomePopups(page)
+  const path = TAB_PATHS[name]
+  const onTop = async () => new URL(page.url()).hash.split('?')[0] === `#/${path}`
+  await expect
+    .poll(async () => {
+      if (!(await onTop())) await tabBar(page, name).click({ timeout: 2000 }).catch(() => undefined)
+      return onTop()
+    }, { timeout: 10_000 })
+    .toBe(true)
+  await expect.poll(() => tabBar(page, name).isVisible()).toBe(true)
+}
+const TAB_PATHS: Record<string, string> = { 首页: 'pages/home/index', Qiv语: 'pages/says/index', 生活: 'pages/life/index', 娱乐: 'pages/pastime/index', 我的: 'pages/user/index' }
+
+/** The category `name` of a screen's tab strip tapped until it is the highlighted one. */
+export async function openStripTab(screen: Locator, name: string): Promise<void> {
+  const tab = screen.locator('.tv-tab-strip__item', { hasText: name })
+  const active = async () => ((await tab.getAttribute('class').catch(() => '')) ?? '').includes('tv-tab-strip__item--active')
+  await expect
+    .poll(async () => {
+      if (!(await active())) await tab.click({ timeout: 2000 }).catch(() => undefined)
+      return active()
+    }, { timeout: 10_000 })
+    .toBe(true)
+}
+
+/** Opens the code screen over the current one and signs the demo buyer in with the demo code, sending it first. */
 export async function signInOnCodeScreen(page: Page): Promise<void> {
   await page.evaluate(() => (location.hash = '#/pages/login/phone'))
   const phone = page.locator('.login-phone')
   await phone.locator('.login-phone__input').fill(BUYER)
+  await phone.locator('.login-phone__send').click()
+  await expect.poll(() => phone.locator('.login-phone__send').textContent()).toMatch(/\d+s/)
   await phone.locator('.consent-box').click()
   await phone.locator('.login-phone__code').fill(CODE)
   await phone.locator('.login-phone__submit').click()
+}
+
+/**
+ * Opens the password screen over the current one and signs the demo buyer in with the demo
+ * password: for journeys that ask for a code to the buyer's phone later (one code a minute).
+ */
+export async function signInOnPasswordScreen(page: Page): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/pages/login/pwd'))
+  await expect.poll(() => page.locator('.login-pwd').last().isVisible()).toBe(true)
+  await passwordSignIn(page, BUYER, 'tarvelo123')
 }
 
 /** Signs in on the password screen on top, ticking its consent box when it is not ticked. */
@@ -175,7 +224,7 @@ export async function openHome(e: E2E): Promise<void> {
 }
 
 export async function openSearch(page: Page): Promise<void> {
-  await tabBar(page, '生活').click()
+  await openTab(page, '生活')
   await page.locator('[data-life] [data-search]').click()
   await expect.poll(() => page.url()).toMatch(/#\/pages\/life\/search\?type=index$/)
 }
@@ -222,3 +271,39 @@ export async function swipeOpen(row: Locator, action: string, handle = '[role="b
   }, box)
   await expect.poll(async () => (await row.locator(action).boundingBox())!.x).toBeLessThan(375)
 }
+
+/**
+ * Lets `ms` of the page's own time pass: the window of a check that something does NOT happen
+ * (a second request, a poll that stopped), never a wait for something to be ready.
+ */
+export async function pageTimePasses(page: Page, ms: number): Promise<void> {
+  const start = await page.evaluate(() => performance.now())
+  await page.waitForFunction((end) => performance.now() >= end, start + ms, { polling: 100 })
+}
+
+/**
+ * Keeps every toast the page shows from now on, with whether it blocks touches (the request
+ * layer's own copy of a refusal comes 500 ms after the reply, blocking): a short toast is not
+ * missed between two looks, and a journey can wait for a late one to have come.
+ */
+export async function keepToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { tvToasts?: { text: string; masked: boolean }[] }
+    if (w.tvToasts) return
+    const kept: { text: string; masked: boolean }[] = (w.tvToasts = [])
+    let last = ''
+    const look = () => {
+      const el = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((t) => t.style.display !== 'none')
+      const text = el?.querySelector('.van-toast__text')?.textContent ?? ''
+      const masked = document.body.classList.contains('van-toast--unclickable')
+      const now = el ? `${text}|${masked}` : ''
+      if (now !== last && el) kept.push({ text, masked })
+      last = now
+    }
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] })
+  })
+}
+
+/** The toasts kept since `keepToasts`. */
+export const keptToasts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { tvToasts?: { text: string; masked: boolean }[] }).tvToasts ?? [])

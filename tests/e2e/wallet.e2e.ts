@@ -1,8 +1,8 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, signInOnCodeScreen, toastTexts, closeHomePopups } from './steps'
-import { passCertification, settleWithdrawal } from '../../server/wallet'
+import { BUYER, closeHomePopups, homeTab, keepToasts, keptToasts, openTab, signInOnPasswordScreen, toastTexts } from './steps'
+import { passCertification, settleWithdrawal } from '../../server/domain/wallet'
 
 // the smallest PNG: one transparent pixel
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
@@ -30,14 +30,15 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
 
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInOnCodeScreen(page)
+    // the buyer's phone gets a code later: this sign-in asks for none
+    await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
     // the home tab's popups stand above its tab bar: closed first
     await closeHomePopups(page)
 
     // 我的 → the balance opens 背包
-    await page.locator('.tv-tabbar__item').nth(4).click()
+    await openTab(page, '我的')
     await top(page, '[data-mine]').locator('[data-cash]').click()
     const wallet = top(page, '[data-wallet]')
     await expect.poll(() => wallet.locator('[data-wallet-balance]').textContent(), { timeout: 5000 }).toBe('¥500')
@@ -68,15 +69,18 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await confirm.locator('[data-confirm-ok]').click()
 
     // a wrong pay password keeps the popups, empties the entry and moves nothing
+    await keepToasts(page)
     const field = page.locator('[data-extract-password] [data-code-field]')
     await field.fill('654321')
-    await toastShown(page, '支付密码错误')
+    await toastShown(page, '支付密码错误，还可尝试4次')
     await expect.poll(() => field.inputValue()).toBe('')
     await expect.poll(() => page.locator('[data-extract-password]').isVisible()).toBe(true)
     expect(cash()).toBe(50000)
+    // the request layer's own copy of the refusal, which comes later, has come (typed before it, it would cover the success)
+    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误', masked: true })
 
     await field.fill('123456')
-    await toastShown(page, '提现申请提交成功')
+    await expect.poll(async () => (await keptToasts(page)).map((t) => t.text)).toContain('提现申请提交成功')
     const detail = top(page, '[data-water-details]')
     await expect.poll(() => detail.locator('[data-detail-title]').textContent(), { timeout: 5000 }).toBe('提现到支付宝')
     await expect.poll(() => detail.locator('[data-step-on]').allTextContents()).toEqual(['发起提现'])

@@ -7,12 +7,14 @@
 // developer tools), which a test counting its timers must not see.
 import { beforeEach } from 'vitest'
 import { createApp } from 'vue'
-import { useStorageBackend } from '@/platform/storage'
+import { memoryBackend, useStorageBackend } from '@/platform/storage'
+import { useSessionBackend } from '@/platform/sessionStorage'
 import { resetBus } from '@/platform/bus'
 import { resetStack } from '@/platform/stack'
 import { setUiDriver, createFakeUi } from '@/platform/ui'
 import { resetStore } from '@/store'
 import { setBrowserMover } from '@/platform/browser'
+import { setBuildProbe } from '@/platform/build'
 import { setHttpTransport } from '@/platform/http'
 import { setImClientFactory } from '@/platform/im'
 import { createFakeImClient } from '@/platform/im/fake'
@@ -32,6 +34,7 @@ beforeEach(async () => {
   // the messaging plug-ins and store actions, which the app loads with their first use
   await Promise.all([loadImUtils(), loadTimActions()])
   useStorageBackend()
+  useSessionBackend(memoryBackend())
   resetBus()
   resetStack()
   resetStore()
@@ -41,8 +44,9 @@ beforeEach(async () => {
   setUiDriver(fakeUi.driver)
   setImClientFactory((appId) => createFakeImClient(appId))
   resetListenerFlag()
-  // no test sends the test page anywhere
+  // no test sends the test page anywhere, nor asks the server for its build
   setBrowserMover(() => {})
+  setBuildProbe(async () => false, () => {})
   // and reaches no server: a test that wants replies installs its own transport
   setHttpTransport({
     request: () => Promise.reject({ errMsg: 'request:fail offline' }),

@@ -5,4 +5,7 @@
 import type { $common as Common } from './common'
 import { lazyObject, once } from '@/plugins/util/lazy'
 
-export const $common = lazyObject<typeof Common>(once(() => import('./common').then((m) => m.$common)))
+/** The gates and toggles, loaded once: with the first call of a member, or ahead of the first tap. */
+export const loadCommon = once(() => import('./common').then((m) => m.$common))
+
+export const $common = lazyObject<typeof Common>(loadCommon)

@@ -4,6 +4,10 @@
 // complete the sign-in. The screens run the consent check before they call in
 // here.
 //
+// Each request carries the provider's own access token (`access_token`)
+// beside the open id, so the server can have the provider confirm that the
+// open id is the user's: an open id alone signs in nobody.
+//
 // A refused, cancelled or failed authorisation sends nothing and shows
 // nothing. Where the platform has no such sign-in service at all (the
 // browser build) the way says that it is not offered.
@@ -128,6 +132,7 @@ export async function thriLogin(handOff: ThirdHandOff, from: QuickSignInFrom): P
     qqopenid: handOff.openid,
     wbopenid: handOff.openid,
     token: tokenOr(handOff.access_token),
+    access_token: handOff.access_token,
     nikname: handOff.nickname,
     headimg: handOff.avatar,
     sex: '',
@@ -161,14 +166,15 @@ export function appleNickname(profile: OAuthProfile): string {
   return Number(profile.realUserStatus) === 1 ? APPLE_REAL_USER_NICKNAME : text(profile.givenName)
 }
 
-/** Sends the Apple request and completes it; only the user information is read. */
-export async function appleLogin(_identity: OAuthIdentity, profile: OAuthProfile, from: QuickSignInFrom): Promise<boolean> {
+/** Sends the Apple request and completes it: the user information, and the authorisation's token for the server to have confirmed. */
+export async function appleLogin(identity: OAuthIdentity, profile: OAuthProfile, from: QuickSignInFrom): Promise<boolean> {
   const accepted = await send({
     appopenid: text(profile.openid),
     wxopenid: '',
     qqopenid: '',
     wbopenid: '',
     token: tokenOr(getStorageSync('uuid')),
+    access_token: text(identity.access_token),
     nikname: appleNickname(profile),
     headimg: '',
     sex: '',
@@ -198,6 +204,7 @@ export async function getQqLogin(openid: string, accessToken: string, isPages: b
   const qq = ((data as { resultjson?: unknown }).resultjson ?? {}) as Record<string, unknown>
   const accepted = await send({
     token: tokenOr(accessToken),
+    access_token: accessToken,
     wxopenid: '',
     qqopenid: openid,
     wbopenid: '',

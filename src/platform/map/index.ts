@@ -5,9 +5,10 @@
 // The web build draws with Leaflet, loaded on first use; without a tile
 // address it shows the markers on a plain background, which works offline.
 // Tests put a fake in place with setMapService.
-import { mapSettings } from './settings'
+import { mapSettings } from './tiles'
 
-export { configureMap, mapSettings, usableTileUrl, type MapSettings } from './settings'
+export { configureMap, type MapSettings } from './settings'
+export { mapSettings, usableTileUrl } from './tiles'
 
 export interface LatLng {
   latitude: number

@@ -1,4 +1,6 @@
-// The map's settings, given once at start-up: where the tiles come from.
+// The map's settings, given once at start-up: where the tiles come from. They
+// are kept as given; ./tiles reads them, checked, when the first map loads, so
+// the start-up script carries no more than this.
 export interface MapSettings {
   /** a tile address with {z}, {x} and {y}; empty: markers on a plain background */
   tileUrl: string
@@ -6,25 +8,13 @@ export interface MapSettings {
   trafficTileUrl: string
 }
 
-let settings: MapSettings = { tileUrl: '', trafficTileUrl: '' }
-
-/** The tile address is used only when it is an http(s) template naming {z}, {x} and {y}. */
-export function usableTileUrl(url: unknown): string {
-  if (typeof url !== 'string') return ''
-  const t = url.trim()
-  return /^https?:\/\/[^\s]+$/i.test(t) && ['{z}', '{x}', '{y}'].every((p) => t.includes(p)) ? t : ''
-}
+let given: Partial<MapSettings> = {}
 
 export function configureMap(s: Partial<MapSettings>): void {
-  settings = {
-    ...settings,
-    ...s,
-    tileUrl: usableTileUrl(s.tileUrl ?? settings.tileUrl),
-    trafficTileUrl: usableTileUrl(s.trafficTileUrl ?? settings.trafficTileUrl),
-  }
+  given = { ...given, ...s }
 }
 
-export function mapSettings(): MapSettings {
-  return { ...settings }
+/** The settings as given, unchecked (./tiles checks them). */
+export function givenMapSettings(): Partial<MapSettings> {
+  return given
 }
-

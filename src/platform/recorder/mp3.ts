@@ -8,6 +8,9 @@
 // worker, loaded with the first recording. `stop()` resolves once the
 // encoder has flushed, with the file of every take so far; a later `start()`
 // goes on in the same recording, and the next `stop()` answers the whole.
+// a file of its own, never a data: address, which the page's policy would not run
+import tapWorkletUrl from './tap.worklet.js?url&no-inline'
+
 export type RecorderNotice = 'start' | 'pause' | 'resume' | 'error'
 export type RecorderState = 'idle' | 'recording' | 'paused'
 
@@ -68,21 +71,7 @@ function keepFile(blob: Blob): string {
 }
 
 // batches of about 85 ms at 48 kHz go to the encoder
-const WORKLET = `
-class Tap extends AudioWorkletProcessor {
-  constructor() { super(); this.buf = new Float32Array(4096); this.n = 0 }
-  process(inputs) {
-    const ch = inputs[0] && inputs[0][0]
-    if (ch) {
-      for (let i = 0; i < ch.length; i++) {
-        this.buf[this.n++] = ch[i]
-        if (this.n === this.buf.length) { this.port.postMessage(this.buf, [this.buf.buffer]); this.buf = new Float32Array(4096); this.n = 0 }
-      }
-    }
-    return true
-  }
-}
-registerProcessor('tv-tap', Tap)`
+// the worklet that taps the microphone's samples is a file of the app's own: ./tap.worklet.js
 
 interface Session {
   stream: MediaStream
@@ -114,12 +103,7 @@ export function createWebMp3Recorder(): Mp3Recorder {
       audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
     })
     const ctx = new AudioContext()
-    const moduleUrl = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }))
-    try {
-      await ctx.audioWorklet.addModule(moduleUrl)
-    } finally {
-      URL.revokeObjectURL(moduleUrl)
-    }
+    await ctx.audioWorklet.addModule(tapWorkletUrl)
     const source = ctx.createMediaStreamSource(stream)
     const tap = new AudioWorkletNode(ctx, 'tv-tap', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' })
     const mute = ctx.createGain()

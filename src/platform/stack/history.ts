@@ -15,7 +15,7 @@
 // fake session history in tests (historyFake.ts).
 import { onStackChange, navigateBack, navigateTo, switchTab, findRoute, fetchMoreRoutes, hasMoreRoutes, getCurrentPages, type StackChange } from './stack'
 import type { PageEntry } from './page'
-import { parseUrl } from './url'
+import { buildUrl, parseUrl, shownQuery } from './url'
 import { tabBarState } from '../tabbar'
 
 interface HistState {
@@ -26,8 +26,7 @@ interface HistState {
   id: number
 }
 
-/** Query keys never written into the address. */
-export const SECRET_QUERY_KEYS = ['code', 'password', 'paypassword', 'token']
+export { SECRET_QUERY_KEYS } from './url'
 
 /** What the sync uses of the browser: the session history, the address's hash and its popstate event. The window is one. */
 export interface BrowserHistoryHost {
@@ -45,11 +44,7 @@ export function screenAddress(entry: PageEntry, pages: PageEntry[] = getCurrentP
     const below = pages.slice(0, at < 0 ? pages.length : at).reverse().find((p) => !p.def.transparent)
     if (below) shown = below
   }
-  const qs = Object.entries(shown.query)
-    .filter(([k]) => !SECRET_QUERY_KEYS.includes(k))
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
-    .join('&')
-  return '/' + shown.route + (qs ? '?' + qs : '')
+  return buildUrl(shown.route, shownQuery(shown.query))
 }
 
 function hashOf(entry: PageEntry): string {
@@ -108,6 +103,12 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
         idx += 1
         history.pushState(state(c.top.id), '', hashOf(c.top))
         break
+      case 'redirectTo':
+        if (!c.delta) {
+          history.replaceState(state(c.top.id), '', hashOf(c.top))
+          break
+        }
+      // falls through: the screens below the replaced one closed too, and the browser goes back past them
       case 'navigateBack': {
         const steps = Math.min(c.delta ?? 1, idx)
         if (steps > 0) {

@@ -4,6 +4,7 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { Query } from './url'
 import type { StackRoute } from './types'
+import { firstScreenMounted } from '../idle'
 
 export type Hook = (arg?: unknown) => unknown
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'pageScroll' | 'backPress'
@@ -86,6 +87,7 @@ export class PageEntry {
     this.mounted = true
     this.fire('load', { ...this.query })
     if (this.visible) this.doShow()
+    firstScreenMounted()
   }
 
   setVisible(v: boolean): void {

@@ -4,15 +4,16 @@
 // asks for fresh tabs (the user has changed).
 import { shallowReactive } from 'vue'
 import { PageEntry } from './page'
-import { parseUrl } from './url'
+import { buildUrl, parseUrl, shownQuery } from './url'
 import type { StackRoute } from './types'
 import { tabBarState } from '../tabbar'
+import { codeFailed } from '../build'
 
 export type StackOp = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack' | 'switchTab'
 export interface StackChange {
   op: StackOp
   top: PageEntry
-  /** for navigateBack: how many screens were closed */
+  /** for navigateBack: how many screens were closed; for redirectTo: how many closed below the one replaced */
   delta?: number
 }
 export interface NavResult {
@@ -20,6 +21,8 @@ export interface NavResult {
 }
 interface UrlOption {
   url: string
+  /** redirectTo only: how many screens from the top the new one takes the place of (1 by default) */
+  replaces?: number
   /** reLaunch only: the kept tab screens are closed too, so each opens afresh (a change of user) */
   freshTabs?: boolean
   success?: (r: NavResult) => void
@@ -114,7 +117,12 @@ function resolve(url: string, op: string, o: UrlOption | undefined, again: () =>
   const def = findRoute(route)
   if (!def) {
     if (more) {
-      void fetchMoreRoutes().then((ok) => (ok && findRoute(route) ? again() : settle(o, op, `page "${route}" is not found`)))
+      void fetchMoreRoutes().then((ok) => {
+        if (ok && findRoute(route)) return again()
+        // the table could not be fetched (it is still to come): the network message, and the next open asks again
+        if (!ok && more) void codeFailed(buildUrl(route, shownQuery(query)))
+        settle(o, op, `page "${route}" is not found`)
+      })
       return LATER
     }
     settle(o, op, `page "${route}" is not found`)
@@ -148,11 +156,11 @@ function tabEntry(def: StackRoute): PageEntry {
   return e
 }
 
-/** Puts `entry` on top, shows it alone and tells the listeners. */
-function open(op: StackOp, entry: PageEntry, o: UrlOption): boolean {
+/** Puts `entry` on top, shows it alone and tells the listeners (`delta`: the screens below the old top that closed too). */
+function open(op: StackOp, entry: PageEntry, o: UrlOption, delta?: number): boolean {
   stack.push(entry)
   showOnly(entry)
-  notify({ op, top: entry })
+  notify({ op, top: entry, delta })
   return settle(o, op)
 }
 
@@ -169,9 +177,13 @@ export function redirectTo(o: UrlOption): boolean {
   if (r === LATER) return true
   if (!r) return false
   if (r.def.tab) return settle(o, 'redirectTo', 'can not redirectTo a tab page')
-  const old = stack.pop()
-  if (old && !old.def.tab) old.unload()
-  return open('redirectTo', new PageEntry(r.def, r.query), o)
+  // the top screen, and the screens below it that the new one replaces as well (a flow that is done)
+  const n = Math.max(1, Math.min(o.replaces || 1, stack.length))
+  for (let i = 0; i < n; i++) {
+    const old = stack.pop()
+    if (old && !old.def.tab) old.unload()
+  }
+  return open('redirectTo', new PageEntry(r.def, r.query), o, n - 1)
 }
 
 /** Closes every kept tab screen: the next switch to a tab creates it anew, with its load and show. */

@@ -3,6 +3,14 @@
 // or "#" arrives whole.
 export type Query = Record<string, string>
 
+/** Query keys never written into the address. */
+export const SECRET_QUERY_KEYS = ['code', 'password', 'paypassword', 'token']
+
+/** The query without the keys that never go into the address. */
+export function shownQuery(query: Query): Query {
+  return Object.fromEntries(Object.entries(query).filter(([k]) => !SECRET_QUERY_KEYS.includes(k)))
+}
+
 export function parseUrl(url: string): { route: string; query: Query } {
   const text = String(url ?? '').trim()
   const q = text.indexOf('?')

@@ -36,9 +36,16 @@ export interface UiDriver {
   hideLoading(): void
   showModal(o: ModalOptions): Promise<ModalResult>
   showActionSheet(o: ActionSheetOptions): Promise<number>
+  /** loads what the toasts, dialogs and the loading indicator draw with, ahead of their first use */
+  preload?(): void
 }
 
 export const DEFAULT_TOAST_MS = 1500
+
+/** Loads the driver's toasts, dialogs and loading indicator now, so that the first of them shows at once. */
+export function preloadUi(): void {
+  driver?.preload?.()
+}
 
 let driver: UiDriver | null = null
 

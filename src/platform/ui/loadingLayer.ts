@@ -1,22 +1,14 @@
 // The loading indicator of the web build, drawn by hand: a dark box with a
 // spinner and its text in the middle of the phone column, over a layer that
 // takes the taps while `mask` asks for it. It needs none of Vant's toast, so
-// a screen that only waits on its first load fetches no dialog code.
+// a screen that only waits on its first load fetches no dialog code. Its
+// stylesheet (./loadingLayer.css) comes with the driver, in the shell's own.
+
 let root: HTMLElement | null = null
 let text: HTMLElement | null = null
 
-const STYLE = `
-.tv-loading{position:fixed;inset:0;z-index:3000;display:flex;align-items:center;justify-content:center;pointer-events:none}
-.tv-loading--mask{pointer-events:auto}
-.tv-loading__box{display:flex;flex-direction:column;align-items:center;min-width:88px;max-width:70%;padding:16px;box-sizing:border-box;border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center;word-break:break-word}
-.tv-loading__spin{width:30px;height:30px;margin:4px 0 8px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;box-sizing:border-box;animation:tv-loading-turn .8s linear infinite}
-@keyframes tv-loading-turn{to{transform:rotate(360deg)}}`
-
 function build(): { root: HTMLElement; text: HTMLElement } {
   if (root && text) return { root, text }
-  const style = document.createElement('style')
-  style.textContent = STYLE
-  document.head.append(style)
   root = document.createElement('div')
   root.className = 'tv-loading'
   root.setAttribute('role', 'status')

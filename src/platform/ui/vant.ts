@@ -1,10 +1,13 @@
 // The web build's dialogs, drawn with Vant; the loading indicator is our own.
-// Vant's toast and dialog load on first use (calls made meanwhile run in order
-// once they are in); the action sheet is drawn in the app shell's layer,
-// loaded with the first sheet.
+// Vant's toast and dialog load on first use, or ahead of it (`preload`: start-up
+// asks once the first screen has been drawn); calls made meanwhile run in order
+// once they are in. The action sheet is drawn in the app shell's layer, loaded
+// with the first sheet.
 import { markRaw } from 'vue'
 import type { UiDriver } from './index'
 import { shellLayer } from '../shell/layer'
+// the loading indicator's looks: a few rules in the shell's stylesheet, so that its small module carries only its drawing
+import './loadingLayer.css'
 
 type LoadingLayer = typeof import('./loadingLayer')
 let layer: LoadingLayer | null = null
@@ -36,8 +39,18 @@ function load(): Promise<VantDialogs> {
   return loading
 }
 
-function withVant(use: (p: VantDialogs) => void): void {
-  load().then(use, () => undefined)
+function withVant(use: (p: VantDialogs) => void, offline?: () => void): void {
+  load().then(use, () => offline?.())
+}
+
+/** A toast's text drawn without Vant, for when its code cannot be fetched (offline). */
+function plainToast(text: string, ms: number): void {
+  const el = document.createElement('div')
+  el.setAttribute('role', 'alert')
+  el.textContent = text
+  el.style.cssText = 'position:fixed;left:50%;top:50%;z-index:3001;transform:translate(-50%,-50%);padding:8px 12px;border-radius:8px;background:#000b;color:#fff'
+  document.body.append(el)
+  setTimeout(() => el.remove(), ms)
 }
 
 type SheetHost = typeof import('../shell/ActionSheetHost.vue')
@@ -63,7 +76,10 @@ export const vantUi: UiDriver = {
     if (loadingOpen) layer?.hideLoadingLayer()
     loadingOpen = false
     const type = o.icon === 'none' ? 'text' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'success'
-    withVant((p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }))
+    withVant(
+      (p) => p.showToast({ message: o.title, type, duration: o.duration, forbidClick: o.mask, wordBreak: 'break-word' }),
+      () => plainToast(o.title, o.duration),
+    )
   },
   hideToast() {
     withVant((p) => p.closeToast())
@@ -96,5 +112,9 @@ export const vantUi: UiDriver = {
   },
   showActionSheet(o) {
     return loadSheet().then((m) => m.openActionSheet(o))
+  },
+  preload() {
+    withVant(() => undefined)
+    withLayer(() => undefined)
   },
 }

@@ -1,6 +1,7 @@
 // The chat's time texts: the age of a message ("3天前 2021-3-5 8:07"), a
 // message's time, and when to show the time between two messages.
-import { chinaClock, toInstant, type WallClock } from './time'
+import { chinaClock, type WallClock } from './time'
+import { toInstant } from './instant'
 
 const MINUTE = 60 * 1000
 

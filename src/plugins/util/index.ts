@@ -5,7 +5,8 @@ import type { App } from 'vue'
 import { measureByClass, type ElementRect } from '@/platform/measure'
 import { showToast, TOAST_DELAY_MS, TOAST_SHOW_MS } from './toast'
 import { makeNonce } from '@/plugins/http/nonce'
-import { checkMobile, formatTime, kilometre, mesNumcalc, timestampToTime, toTime } from './format'
+import { kilometre, timestampToTime } from './format'
+import { checkMobile, formatTime, mesNumcalc, toTime } from './counts'
 import { date, Msgdate, spaceTime } from './chatTime'
 import { ACTION_NAMES, getOrderButtons, getOrderStatusDesc, type ActionName } from './orderStates'
 import type { orderUtil as OrderUtil } from './order'
@@ -73,7 +74,8 @@ export type Util = typeof $util
  * module with its first call: screens and components import what they use.)
  */
 export function install(app: App): void {
-  app.config.globalProperties.$util = $util
+  // templates are typed for the app's stand-in, whose members answer with promises; these answer at once
+  ;(app.config.globalProperties as Record<string, unknown>).$util = $util
 }
 
 export default { $util, install }

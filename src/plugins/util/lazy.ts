@@ -5,6 +5,14 @@
 type Load<T> = () => Promise<T>
 type AnyFunction = (...args: never[]) => unknown
 
+/**
+ * A stand-in of `T` as its callers see it: each function member answers with a promise of what
+ * the loaded member returns (a template that printed one would print "[object Promise]").
+ */
+export type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never }
+/** An object of groups of such stand-ins, as the endpoint catalogue is. */
+export type PromisedGroups<T> = { [G in keyof T]: Promised<T[G]> }
+
 /** Loads once; a failed load (offline) is tried again by the next call. */
 export function once<T>(load: Load<T>): Load<T> {
   let loading: Promise<T> | null = null
@@ -21,8 +29,8 @@ export function lazyFunction<F extends AnyFunction>(load: Load<F>): (...args: Pa
 }
 
 /** An object whose members are the functions of the loaded object, looked up at the call. */
-export function lazyObject<T extends object>(load: Load<T>): T {
-  return new Proxy({} as T, {
+export function lazyObject<T extends object>(load: Load<T>): Promised<T> {
+  return new Proxy({} as Promised<T>, {
     get(_target, name) {
       // not a thenable, and no symbol members
       if (typeof name !== 'string' || name === 'then') return undefined
@@ -32,14 +40,14 @@ export function lazyObject<T extends object>(load: Load<T>): T {
 }
 
 /** An object of groups of such functions, as the endpoint catalogue is: `api.group.name(...)`. */
-export function lazyGroups<T extends object>(load: Load<T>): T {
+export function lazyGroups<T extends object>(load: Load<T>): PromisedGroups<T> {
   return lazyEachGroup<T>((group) => load().then((api) => (api as Record<string, object>)[group]))
 }
 
 /** As `lazyGroups`, each group loaded on its own with the first call of one of its functions. */
-export function lazyEachGroup<T extends object>(loadGroup: (group: string) => Promise<object>): T {
+export function lazyEachGroup<T extends object>(loadGroup: (group: string) => Promise<object>): PromisedGroups<T> {
   const groups = new Map<string, unknown>()
-  return new Proxy({} as T, {
+  return new Proxy({} as PromisedGroups<T>, {
     get(_target, group) {
       if (typeof group !== 'string' || group === 'then') return undefined
       if (!groups.has(group)) groups.set(group, lazyObject(once(() => loadGroup(group))))

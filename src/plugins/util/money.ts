@@ -61,11 +61,6 @@ export function toCents(v: unknown): number | null {
   return toSafe(d.negative ? -cents : cents)
 }
 
-/** Cents of an amount, or 0 for anything that is not one. */
-export function centsOf(v: unknown): number {
-  return toCents(v) ?? 0
-}
-
 /**
  * An amount times a count or a factor (a discount of "0.8", a count of 3),
  * exact, rounded half-up to the cent. Null when the factor is no number.
@@ -77,21 +72,11 @@ export function multiplyCents(cents: number, factor: unknown): number | null {
   return toSafe(f.negative ? -product : product)
 }
 
-/** The sum of several amounts in cents. */
-export function sumCents(list: readonly number[]): number {
-  return list.reduce((a, b) => a + b, 0)
-}
-
 /** "12.50", "0.05", "-3.00": yuan with two decimals. */
 export function moneyText(cents: number): string {
   const sign = cents < 0 ? '-' : ''
   const abs = Math.abs(Math.trunc(cents))
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
-
-/** An amount as a plain number is written: no trailing zeros after the point ("29.7", "5.5", "18", "0.05"). */
-export function plainText(cents: number): string {
-  return moneyText(cents).replace(/\.?0+$/, '')
 }
 
 /** As a price is shown: a whole amount drops ".00" ("18"), any other keeps both decimals ("12.50"). */
@@ -106,22 +91,26 @@ export function priceOf(v: unknown): string {
   return cents === null ? '' : priceText(cents)
 }
 
-/** A price range from one amount to another, "18~25"; both ends are shown also when they are equal ("18~18"). */
-export function priceRange(from: unknown, to: unknown): string {
-  return `${priceOf(from)}~${priceOf(to)}`
+/** What a goods sells at: the price shown, and with a discount the price before it and the discount's name. */
+export interface ShownPrice {
+  now: string
+  /** the price before the discount, struck through beside it; "" without one */
+  was: string
+  /** "8折", "8.5折"; "" without a discount */
+  off: string
 }
 
 /**
- * The amount of `count` pieces at `price` as the server sent it, exact to the
- * cent. Null when the price is no amount or the count no number.
+ * A price at the merchant's discount factor, as the server settles it: a
+ * factor written as a plain decimal ("0.8") multiplies the price, exact and
+ * half-up to the cent; anything else leaves the price as it is. The discount
+ * is shown as such only where it lowers the price.
  */
-export function lineCents(price: unknown, count: unknown): number | null {
+export function discountShown(price: unknown, factor?: unknown): ShownPrice {
   const cents = toCents(price)
-  return cents === null ? null : multiplyCents(cents, count)
-}
-
-/** Whether `cents` reaches a threshold as the server sent it; a threshold that is no amount is never reached. */
-export function reaches(cents: number, threshold: unknown): boolean {
-  const t = toCents(threshold)
-  return t !== null && cents >= t
+  const f = String(factor ?? '').trim()
+  const now = cents !== null && /^\d+(\.\d+)?$/.test(f) ? multiplyCents(cents, f) : cents
+  const low = cents !== null && now !== null && now < cents
+  // the factor's tenths name the discount: "0.85" is 8.5折 (a name, not an amount)
+  return { now: now === null ? String(price ?? '') : priceText(now), was: low ? priceText(cents) : '', off: low ? `${+(Number(f) * 10).toFixed(6)}折` : '' }
 }

@@ -1,7 +1,6 @@
 // What the buttons of an order do, by the action names of the order states'
 // table (orderStates.ts): every order screen runs them alike.
 import { $api } from '@/api'
-import { store } from '@/store'
 import { isOk } from '@/plugins/http/types'
 import { makePhoneCall } from '@/platform/browser'
 import { setStorageSync } from '@/platform/storage'
@@ -10,11 +9,13 @@ import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
 import { openWebView } from './scan'
 import { isDigits } from './ids'
+import { handOver } from './checkoutHandOff'
 import { BUTTON_FIELDS, getOrderButtons, getOrderStatusDesc, type ActionName, type OrderCallbacks, type OrderRecord } from './orderStates'
 
 export * from './orderStates'
 
 export const CHECKOUT_ROUTE = 'pages/home/shopcart/newShopPay' satisfies PagePath
+export const REPAY_ROUTE = 'pages/home/shopcart/oldPay' satisfies PagePath
 export const ORDER_MAP_ROUTE = 'pages/user/orderManage/orderMap' satisfies PagePath
 export const ORDER_COMMENT_ROUTE = 'pages/user/orderManage/orderComment' satisfies PagePath
 export const CHAT_ROUTE = 'pages/says/address/linkman/singlePage' satisfies PagePath
@@ -77,7 +78,7 @@ export function rowHandOffOf(row: BoughtGoodsRow): Record<string, unknown> {
 }
 
 function handOff(record: Record<string, unknown>, query: RouteQuery): void {
-  store.commit('ORDERINFOLIST', { res: record })
+  handOver(record)
   setStorageSync('orderinfoList', record)
   navigateTo({ url: `/${CHECKOUT_ROUTE}`, query })
 }
@@ -98,8 +99,9 @@ export function btnRePay(_s: unknown, order: OrderRecord): void {
   toCheckout(order, {})
 }
 
+/** Pays the unpaid order itself, as the server holds it (its amount, its lines), on the screen that pays an existing order. */
 export function btnGoPay(_s: unknown, order: OrderRecord): void {
-  toCheckout(order, { id: queryValue(order.ordernum) })
+  navigateTo({ url: `/${REPAY_ROUTE}`, query: { id: queryValue(order.ordernum) } })
 }
 
 export async function btnLook(_s: unknown, order: OrderRecord): Promise<void> {

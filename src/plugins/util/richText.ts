@@ -1,14 +1,18 @@
 // Rich text for v-html: server texts (notices, news, introductions) and the
 // legal texts pass through here and nowhere else. No script, no event
-// handler, no javascript: (or other non-web) link survives.
+// handler, no javascript: (or other non-web) link survives, and no picture
+// without an address it can be drawn from.
 //
-// Two passes. DOMPurify cleans the markup first. Then the result is rebuilt
+// Before any parse, event handler and style attributes are renamed
+// (`disarmAttributes`), so no parser, whose document carries the page's
+// policy, meets one. Then two
+// passes. DOMPurify cleans the markup first. Then the result is rebuilt
 // node by node from a short list of text tags and attributes, so that what
 // reaches the page is only what this list allows. The rebuild also covers a
 // document where DOMPurify cannot work: DOMPurify then hands its input back
 // unchanged, so its output is used only once it has passed a probe.
 import DOMPurify from 'dompurify'
-import { inertDocument } from '@/platform/browser'
+import { disarmAttributes, inertDocument } from '@/platform/browser'
 
 /** Tags kept as they are (without the attributes not listed below). */
 const KEEP_TAGS = new Set([
@@ -46,6 +50,14 @@ export function isSafeUrl(value: string): boolean {
   return scheme[1] === 'http' || scheme[1] === 'https' || scheme[1] === 'mailto' || scheme[1] === 'tel'
 }
 
+/** An address a picture can be drawn from: http(s), or one relative to the page. */
+function isPictureUrl(value: string): boolean {
+  const v = value.trim()
+  if (v === '') return false
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(v)
+  return !scheme || /^https?$/i.test(scheme[1])
+}
+
 const PURIFY_CONFIG = {
   FORBID_TAGS: [...DROP_TAGS],
   FORBID_ATTR: ['style', 'srcset', 'action', 'formaction', 'xlink:href'],
@@ -53,7 +65,7 @@ const PURIFY_CONFIG = {
   ALLOW_DATA_ATTR: false,
 }
 
-const PROBE_IN = '<p title="t" onclick="x()">a<b>b</b><a href="javascript:x()">c</a></p><script>x()</script>'
+const PROBE_IN = '<p title="t" data-x="1">a<b>b</b><a href="javascript:x()">c</a></p><script>x()</script>'
 const PROBE_OUT = '<p title="t">a<b>b</b><a>c</a></p>'
 let purifierOk: boolean | null = null
 
@@ -93,6 +105,8 @@ function rebuild(from: Node, into: Node, doc: Document): void {
       const name = attr.name.toLowerCase()
       if (keepAttr(tag, name, attr.value)) copy.setAttribute(name, attr.value)
     }
+    // a picture without an address it can be drawn from would show broken: it goes
+    if (tag === 'img' && !isPictureUrl(copy.getAttribute('src') ?? '')) continue
     if (tag === 'a' && copy.hasAttribute('href')) {
       copy.setAttribute('target', '_blank')
       copy.setAttribute('rel', 'noopener noreferrer')
@@ -102,10 +116,18 @@ function rebuild(from: Node, into: Node, doc: Document): void {
   }
 }
 
+/** The words of server HTML, for a place that shows text: its markup gone, a paragraph or a line break as one blank. */
+export function richTextWords(html: unknown): string {
+  const doc = inertDocument()
+  const box = doc.createElement('div')
+  box.innerHTML = safeHtml(String(html ?? '').replace(/<br\s*\/?>|<\/(?:p|div|li|h[1-6])>/gi, '$& '))
+  return (box.textContent ?? '').replace(/\s+/g, ' ').trim()
+}
+
 /** `html` with only text markup left: safe to put into the page with v-html. */
 export function safeHtml(html: unknown): string {
   if (html === undefined || html === null || html === '') return ''
-  const text = String(html)
+  const text = disarmAttributes(String(html))
   const cleaned = purifierUsable() ? String(DOMPurify.sanitize(text, PURIFY_CONFIG)) : text
   const doc = inertDocument()
   const source = doc.createElement('div')

@@ -36,13 +36,19 @@ const initial = (): TimConversationState => ({
   isLoadingMessage: false,
 })
 
+/** The user's own message that failed or is on its way: the service has no record of it. */
+const unsent = (m: ImMessage | undefined): boolean => m?.flow === 'out' && (m.status === 'fail' || m.status === 'unSend')
+
 export const timConversationModule: Module<TimConversationState, unknown> = {
   namespaced: true,
   state: initial,
   mutations: {
     updateCurrentConversation(s, p: { conversation: ImConversation }) {
-      s.currentConversation = p.conversation ?? {}
-      s.currentMessageList = []
+      const next = p.conversation ?? {}
+      const same = !!next.conversationID && next.conversationID === s.currentConversation.conversationID
+      s.currentConversation = next
+      // the same one opened again (the connection back): its own messages that did not go wait for the page
+      s.currentMessageList = same ? toRaw(s.currentMessageList).filter(unsent) : []
       s.nextReqMessageID = ''
       s.isCompleted = false
     },
@@ -100,7 +106,13 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       s.isCompleted = p.page.isCompleted
       const list = (Array.isArray(p.page.messageList) ? p.page.messageList : []).map(kept)
       // joined past the reactive wrapper, so the list keeps plain records (a long chat holds thousands)
-      s.currentMessageList = p.older ? list.concat(toRaw(s.currentMessageList)) : list
+      if (p.older) s.currentMessageList = list.concat(toRaw(s.currentMessageList))
+      else {
+        // the service knows nothing of the user's own messages that failed or are on their way (a
+        // lost connection): a fresh page keeps them at its end, so the failed one still offers its resend
+        const own = toRaw(s.currentMessageList).filter((m) => unsent(m) && !list.some((x) => x?.ID === m.ID))
+        s.currentMessageList = own.length ? list.concat(own) : list
+      }
     },
     reset(s) {
       Object.assign(s, initial())

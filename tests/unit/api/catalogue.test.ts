@@ -65,7 +65,7 @@ describe('the catalogue', () => {
       for (const field of [...Object.keys(row.defaults ?? {}), ...Object.keys(row.encode ?? {}), ...(row.zeroPath ? [row.zeroPath.field] : [])]) {
         expect(args, `${id}: ${field}`).toContain(field)
       }
-      if (row.style === 'upload') expect([id, row.path, row.identity]).toEqual([id, UPLOAD_PATH, undefined])
+      if (row.style === 'upload') expect([id, row.path, row.identity]).toEqual([id, UPLOAD_PATH, true])
       if (row.page) expect([id, row.style]).toEqual([id, 'positional'])
     }
     // Of the reads without arguments, only the mine tab's hot goods add more than the caller.
@@ -88,7 +88,6 @@ describe('the catalogue', () => {
         'common.sysupdates',
         'common.getSite',
         'common.evaluate',
-        'common.shopuserprize',
         'home.getNewGoods',
         'home.getHotcity',
         'iosnvue.evaluate_ios',
@@ -107,15 +106,16 @@ describe('the catalogue', () => {
     const login = all.filter((e) => e.group === 'login')
     expect(login.every((e) => e.row.style === 'record' && !e.row.identity && !e.row.position)).toBe(true)
 
-    // Positional without identity: the table code of life and seven shop reads of user (the shop's
-    // order counters, with its turnover, are its owner's: they go with the caller's identity).
+    // Positional without identity: the table code of life, and of user the reasons offered and a
+    // table code's detail. A shop's own lists and counts (members, notices, table codes, ways,
+    // order counters with its turnover) are its owner's: they go with the caller's identity.
     const positionalAlone = all.filter((e) => e.row.style === 'positional' && !e.row.identity)
-    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 7 })
-    expect(positionalAlone.map((e) => e.id)).not.toContain('user.shopOrderMessage')
+    expect(countBy(positionalAlone, (e) => e.group)).toEqual({ life: 1, user: 2 })
+    expect(positionalAlone.map((e) => e.id).sort()).toEqual(['life.getShopCodeDetil', 'user.mineOrderContent', 'user.shopCodeDetails'])
     expect(positionalAlone.find((e) => e.group === 'life')!.id).toBe('life.getShopCodeDetil')
   })
 
-  it('has four functions without fields and two uploads, neither with identity', () => {
+  it('has four functions without fields, without identity, and two uploads, which send the caller identity', () => {
     const none = all.filter((e) => e.row.style === 'none')
     expect(none.map((e) => e.id).sort()).toEqual(
       sorted(['common.getShopClassList', 'common.getActivityTypeList', 'common.banklist', 'user.mineAboutIndex']),
@@ -125,7 +125,9 @@ describe('the catalogue', () => {
       ['common.sendQiNiuFile', UPLOAD_PATH],
       ['common.sendQiNiuFile2', UPLOAD_PATH],
     ])
-    for (const e of [...none, ...uploads]) expect(e.row).not.toHaveProperty('identity', true)
+    for (const e of none) expect(e.row).not.toHaveProperty('identity', true)
+    // the server takes a file only from a signed-in user
+    for (const e of uploads) expect(e.row).toHaveProperty('identity', true)
   })
 
   it('has its promise twins in iosnvue and beside a plain function of their group elsewhere', () => {

@@ -278,13 +278,14 @@ describe('results', () => {
   it.each([
     ['sendQiNiuFile', { path: 'blob:pick-1', size: 10 }, 'blob:pick-1'],
     ['sendQiNiuFile2', 'blob:voice-7', 'blob:voice-7'],
-  ])('%s resolves with nothing at once and hands the observer to the upload', async (name, file, filePath) => {
+  ])('%s resolves with nothing at once and hands the observer to the upload, with the caller identity', async (name, file, filePath) => {
+    signIn()
     const ctx = fakeContext()
     const observer = { complete: vi.fn(), error: vi.fn() }
     expect(await settlesOrMarker(build(commonRows, ctx)[name](file, observer))).toStrictEqual({ v: undefined })
     expect(ctx.$fileAjax).toHaveBeenCalledTimes(1)
     const o = ctx.$fileAjax.mock.calls[0][0] as { url: string; filePath: string; data: Fields; observer: unknown }
-    expect(o).toStrictEqual({ url: $config.api.dataApi + '/upload/upfile', filePath, data: {}, observer })
+    expect(o).toStrictEqual({ url: $config.api.dataApi + '/upload/upfile', filePath, data: { phone: 13800000001, token: 'tok' }, observer })
     expect(o.observer).toBe(observer)
     expect(observer.complete).not.toHaveBeenCalled()
     expect(ctx.$ajax).not.toHaveBeenCalled()

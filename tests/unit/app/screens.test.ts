@@ -46,6 +46,18 @@ describe('screens of the route table', () => {
     for (const r of own) expect([r.path, screenOf(await r.load())]).toEqual([r.path, screenOf(await loadScreen(routes.find((c) => c.path === r.path)!))])
   }, 20_000)
 
+  it('a list row declared as a route, opened by its address, stands under a title bar with a back control', async () => {
+    const rows = routes.filter((r) => r.path.startsWith('components/') && !('transparent' in r))
+    expect(rows.map((r) => r.path)).toHaveLength(4)
+    for (const r of rows) {
+      const screen = (await loadScreen(r)) as Component
+      const w = mount(screen, { global: { plugins: [store], components: Object.fromEntries(globalComponents) } })
+      await flushPromises()
+      expect([r.path, w.find('[aria-label="返回"]').exists()]).toEqual([r.path, true])
+      w.unmount()
+    }
+  }, 20_000)
+
   it.each(all.map((r) => [r.path, r] as const))('%s opens without an error', async (_p, route) => {
     registerRoutes(all)
     const entry = new PageEntry(route, {})

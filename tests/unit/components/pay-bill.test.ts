@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { billTotal, proposal, spentCents, typedCents } from '@/components/user/checkout/payBill'
+import { billTotal, proposal, reachedReduction, spentCents, typedCents } from '@/components/user/checkout/payBill'
 import { moneyText } from '@/plugins/util/money'
 
 describe('the amount to pay of a bill', () => {
@@ -33,6 +33,47 @@ describe('the proposals at loading', () => {
     ['none', [], -1],
   ])('%s', (_n, amounts, index) => {
     expect(proposal(amounts.map((money) => ({ money })), 'money')).toBe(index)
+  })
+})
+
+describe('the reduction proposed for the amounts typed', () => {
+  // 湖滨小馆's two offers, and one that takes nothing off
+  const offers = [
+    { title: '满50减5', money: '50.00', amount: '5.00' },
+    { title: '满100减12', money: '100.00', amount: '12.00' },
+    { title: '满10减0', money: '10', amount: '0' },
+  ]
+  const title = (i: number) => (i < 0 ? 'none' : offers[i].title)
+  it.each<[string, string, string]>([
+    // spent, without offers → proposed
+    ['', '', 'none'],
+    ['49.99', '', 'none'],
+    ['50', '', '满50减5'],
+    ['99.99', '', '满50减5'],
+    ['100', '', '满100减12'],
+    ['250', '', '满100减12'],
+    ['100', '20', '满50减5'],
+    ['100', '0.01', '满50减5'],
+    ['100', '50', '满50减5'],
+    ['100', '50.01', 'none'],
+    ['120', '20', '满100减12'],
+    ['30', '50', 'none'],
+    ['abc', '', 'none'],
+  ])('spent %j with %j outside offers proposes %s', (money, amount, proposed) => {
+    expect(title(reachedReduction(offers, money, amount))).toBe(proposed)
+  })
+
+  it('the first of equal amounts; thresholds or amounts that are no amounts are passed over', () => {
+    const twins = [{ money: '20', amount: '3' }, { money: '10', amount: '3' }, { money: 'x', amount: '9' }, { money: '5', amount: null }]
+    expect(reachedReduction(twins, '30', '')).toBe(0)
+    expect(reachedReduction(twins, '15', '')).toBe(1)
+    expect(reachedReduction([], '100', '')).toBe(-1)
+  })
+
+  it('100 with 20 outside offers: 满50减5 applies and 95.00 is paid', () => {
+    const i = reachedReduction(offers, '100', '20')
+    const t = billTotal({ money: '100', amount: '20', act: { threshold: 5000, off: 500 }, coupon: 0 })
+    expect([offers[i].title, moneyText(t.price), t.chooseAct]).toEqual(['满50减5', '95.00', true])
   })
 })
 

@@ -84,6 +84,40 @@ describe('uniQrcode', () => {
     w.unmount()
   })
 
+  it('with makeOnLoad draws its text when it arrives after the code was placed, and again whenever it changes', async () => {
+    const w = place({ makeOnLoad: true, text: '' })
+    await flushPromises()
+    // no text: an empty canvas, nothing handed back
+    expect(canvas.exports).toEqual([])
+    expect(w.emitted('makeFailed')).toBeUndefined()
+    const el = w.find('canvas').element
+    for (const text of ['https://tarvelo.example/u/7', 'https://tarvelo.example/u/8']) {
+      await w.setProps({ text })
+      await flushPromises()
+      expect(readModules(canvas.contextOf(el), modulesOf(text).length, 0, '#000000')).toEqual(modulesOf(text))
+    }
+    expect(w.emitted('makeComplete')).toHaveLength(2)
+    w.unmount()
+  })
+
+  it('hands back only the latest drawing when the text changes while one is under way', async () => {
+    let release!: () => void
+    setImageLoader(async (src) => {
+      if (src === '/slow-logo.png') await new Promise<void>((r) => (release = r))
+      return { src } as unknown as CanvasImageSource
+    })
+    const w = place({ makeOnLoad: true, text: 'https://tarvelo.example/u/1', logo: '/slow-logo.png' })
+    await flushPromises()
+    await w.setProps({ text: 'https://tarvelo.example/u/2', logo: undefined })
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(w.emitted('makeComplete')).toHaveLength(1)
+    const expected = modulesOf('https://tarvelo.example/u/2')
+    expect(readModules(canvas.contextOf(w.find('canvas').element), expected.length, 0, '#000000')).toEqual(expected)
+    w.unmount()
+  })
+
   it('draws nothing until make() when makeOnLoad is not set, and then from the properties of that moment', async () => {
     const w = place({})
     await flushPromises()
@@ -201,7 +235,7 @@ describe('uniPopupQrCode', () => {
     return mount(Host, { global: { plugins: [store] }, attachTo: document.body })
   }
 
-  it('draws the address as a 456-unit code with the head picture as logo, once', async () => {
+  it('draws the address as a 456-unit code with the head picture as logo, and a new address anew', async () => {
     const w = card()
     await flushPromises()
     const el = w.find('canvas#user_qrcode')
@@ -209,11 +243,11 @@ describe('uniPopupQrCode', () => {
     expect((el.element as HTMLCanvasElement).style.width).toBe(`${rpx(456)}px`)
     expect(loaded).toContain('/head.png')
     expect(w.text()).toContain('小店')
-    // a new address on the open card draws nothing new
+    // a new address on the open card is drawn anew (the head picture's drawing too)
     url.value = 'https://tarvelo.example/s/10'
     await flushPromises()
     expect(w.findComponent(UniPopupQrCode).props('url')).toBe('https://tarvelo.example/s/10')
-    expect(canvas.exports).toHaveLength(2)
+    expect(canvas.exports).toHaveLength(4)
     w.unmount()
   })
 

@@ -5,7 +5,7 @@ import GoodsItem from '@/components/life/goods-item/GoodsItem.vue'
 import KindMore from '@/components/life/kind-more/KindMore.vue'
 import SortIocnItem from '@/components/life/sort-iocn-item/SortIocnItem.vue'
 import SwiperList from '@/components/life/swiper-list/SwiperList.vue'
-import { chosenValues, skuKey, startPrice, stockText, tapValue, unitOf, groupsOf, selectionText } from '@/components/common/shopping-cart/picker'
+import { chosenValues, skuKey, shownPrice, stockText, tapValue, unitOf, groupsOf, selectionText } from '@/components/common/shopping-cart/picker'
 import { trimSeconds } from '@/components/life/shop-front/shopHours'
 import { fakeUi, FIRST_LOAD } from '../setup'
 import { fakeShop, goodsRows, held, ok, refused, settle, signIn } from '../life/fake-shop'
@@ -63,14 +63,19 @@ describe('picker rules', () => {
     expect(selectionText(groupsOf(goods), [])).toBe('请选择：杯型，温度，甜度')
   })
 
+  // the price the server settles: a unit's own (its line price is the struck 原价), else the goods' at its factor
   it.each([
-    [{ goodssku: [{ spec_sku_id: '1', goods_price: '16.00', line_price: '18.00' }] }, '18~18'],
-    [{ goodssku: [{ spec_sku_id: '1', line_price: '18.00' }, { spec_sku_id: '2', line_price: '25.50' }] }, '18~25.50'],
-    [{ goodssku: [], price: '12.50', discount: '0.8' }, '10'],
-    [{ goodssku: [], price: '9.90', discount: '3' }, '29.70'],
-    [{ goodssku: [], price: '19.99', discount: '' }, '19.99'],
-  ])('shows the start price of %j as "%s"', (goods, text) => {
-    expect(startPrice(goods, (goods.goodssku ?? []) as never)).toBe(text)
+    [{ goodssku: [{ spec_sku_id: '1', goods_price: '16.00', line_price: '18.00' }] }, { now: '16~16', was: '', off: '' }],
+    [{ goodssku: [{ spec_sku_id: '1', goods_price: '16', line_price: '18.00' }, { spec_sku_id: '2', goods_price: '25.50' }], discount: '0.5' }, { now: '16~25.50', was: '', off: '' }],
+    [{ goodssku: [], price: '12.50', discount: '0.8' }, { now: '10', was: '12.50', off: '8折' }],
+    [{ goodssku: [], price: '12.50', discount: '0.85' }, { now: '10.63', was: '12.50', off: '8.5折' }],
+    [{ goodssku: [], price: '9.90', discount: '3' }, { now: '29.70', was: '', off: '' }],
+    [{ goodssku: [], price: '19.99', discount: '' }, { now: '19.99', was: '', off: '' }],
+    [{ goodssku: [], price: '20', discount: '.8' }, { now: '20', was: '', off: '' }],
+    [{ goodssku: [], price: '20', discount: 1 }, { now: '20', was: '', off: '' }],
+    [{ goodssku: [], price: 'abc', discount: '0.8' }, { now: '0', was: '', off: '' }],
+  ])('shows the start price of %j as %j', (goods, shown) => {
+    expect(shownPrice(goods, (goods.goodssku ?? []) as never)).toEqual(shown)
   })
 
   it.each([
@@ -99,7 +104,7 @@ describe('options picker', () => {
     const w = place()
     await settle()
     expect(s.of('/goods/index')).toHaveLength(1)
-    expect([text(w, '[data-price]'), text(w, '[data-stock]'), text(w, '[data-chosen]')]).toEqual(['￥15~18', '库存 210', '请选择：杯型，温度，甜度'])
+    expect([text(w, '[data-price]'), text(w, '[data-stock]'), text(w, '[data-chosen]')]).toEqual(['￥12~15.50', '库存 210', '请选择：杯型，温度，甜度'])
     for (const [g, v] of [[0, 1], [1, 1], [2, 0]]) await chips(w)[g][v].trigger('click')
     expect([text(w, '[data-price]'), text(w, '[data-stock]'), text(w, '[data-chosen]')]).toEqual(['￥15.50', '库存 2', '已选：大杯，热，全糖'])
     await chips(w)[1][1].trigger('click')
@@ -215,6 +220,18 @@ describe('goods card', () => {
     expect(w.findAll('[data-column="0"] [data-goods-card]')).toHaveLength(3)
     expect(w.findAll('[data-column="1"] [data-goods-card]')).toHaveLength(2)
     expect(w.find('[data-goods-card]').text()).toContain('￥12.50')
+  })
+
+  it('shows the price the server settles: a discounted goods at its factor beside the price before it, struck, and the discount named', () => {
+    const w = place({
+      value: [
+        { goods_id: 1, goodsname: '桂花糖藕', price: '12.50', line_price: '15.00', discount: '0.8' },
+        { goods_id: 2, goodsname: '豆浆', price: '3.50', line_price: '4.00', discount: '1' },
+      ],
+    })
+    const [lotus, milk] = w.findAll('[data-goods-card]')
+    expect([lotus.find('.tv-goods__price').text(), lotus.find('.tv-goods__was').text(), lotus.find('.tv-goods__tag').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    expect([milk.find('.tv-goods__price').text(), milk.find('.tv-goods__was').exists(), milk.find('.tv-goods__tag').text()]).toEqual(['￥3.50', false, '会员'])
   })
 
   it('a guest’s tap on the icon asks to sign in and opens no picker', async () => {

@@ -1,5 +1,6 @@
-// Every picture a sign-in screen names is taken from the app's pictures once
-// a file is there; until then each screen draws its stand-in.
+// A named picture is taken from the app's pictures once its file is there;
+// until then the screen draws its stand-in. The sign-in screens' icons are
+// drawn, and the one picture they name, the logo, ships with the app.
 import { describe, it, expect, beforeEach, vi, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
@@ -42,8 +43,8 @@ const shown = (wrapper: VueWrapper) => wrapper.findAll('img').map((i) => i.attri
 describe('a named picture', () => {
   it('is the file when the app carries one, else the stand-in', () => {
     const slot = { default: '<svg class="stand-in" />' }
-    const withFile = mount(StaticPicture as Component, { props: { path: '/static/logo.png' }, attrs: { class: 'logo' }, slots: slot })
-    expect(withFile.find('img.logo').attributes('src')).toBe('file:static/logo.png')
+    const withFile = mount(StaticPicture as Component, { props: { path: '/static/logo.svg' }, attrs: { class: 'logo' }, slots: slot })
+    expect(withFile.find('img.logo').attributes('src')).toBe('file:static/logo.svg')
     expect(withFile.find('.stand-in').exists()).toBe(false)
     carried.all = false
     const without = mount(StaticPicture as Component, { props: { path: '/static/not-there.png' }, slots: slot })
@@ -52,25 +53,25 @@ describe('a named picture', () => {
   })
 
   it.each([
-    ['pages/login/login', LoginScreen, ['static/icon/back-black.png', 'static/logo.png', 'static/login/qq.png', 'static/login/wx.png']],
-    ['pages/login/phone', PhoneScreen, ['static/icon/back-black.png', 'static/login/phone.png', 'static/login/code.png', 'static/login/qq.png', 'static/login/wx.png']],
-    ['pages/login/pwd', PwdScreen, ['static/icon/back-black.png', 'static/login/phone.png', 'static/login/pwd.png', 'static/login/qq.png', 'static/login/wx.png']],
-    ['pages/login/verificationRes', VerificationScreen, ['static/login/phone.png', 'static/login/code.png', 'static/icon/go-white.png']],
-    ['pages/login/backPwd', BackPwdScreen, ['static/login/backPwd.png', 'static/login/code.png', 'static/login/pwd.png']],
-    ['pages/login/bindingPhone', BindingScreen, ['static/user/ic_wallet_phone.png', 'static/user/ic_wallet_code.png']],
-  ] as const)('%s shows the files it names', async (route, screen, files) => {
+    ['pages/login/login', LoginScreen, ['static/logo.svg'], 3],
+    ['pages/login/phone', PhoneScreen, [], 4],
+    ['pages/login/pwd', PwdScreen, [], 4],
+    ['pages/login/verificationRes', VerificationScreen, [], 3],
+    ['pages/login/backPwd', BackPwdScreen, [], 3],
+    ['pages/login/bindingPhone', BindingScreen, [], 2],
+  ] as const)('%s shows the files it names and draws its icons', async (route, screen, files, drawn) => {
     const entry = openSignIn(route, 'above')
     w = await mountScreen(screen, entry)
     await flushPromises()
-    const srcs = shown(w)
-    for (const f of files) expect(srcs).toContain(`file:${f}`)
+    expect(shown(w)).toEqual(files.map((f) => `file:${f}`))
+    expect(w.findAll('svg').length).toBeGreaterThanOrEqual(drawn)
   })
 
-  it('the Apple icon of iOS 13 is its file too', async () => {
+  it('the Apple icon of iOS 13 is drawn too', async () => {
     setSystemInfoOverride({ platform: 'ios' })
     vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 14_0 like Mac OS X)')
     const entry = openSignIn('pages/login/login', 'above')
     w = await mountScreen(LoginScreen, entry)
-    expect(shown(w)).toContain('file:static/icon/icon_apple.png')
+    expect(w.findAll('.quick-login__icon svg')).toHaveLength(3)
   })
 })

@@ -1,6 +1,7 @@
 // The long-list component: rows drawn from the items, rows added in place
-// or put before the first, and the edge-triggered "at the top".
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+// or put before the first, only the rows near the view of a long list, and
+// the edge-triggered "at the top".
+import { describe, it, expect, beforeAll, afterAll, onTestFinished } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import VirtualList from '@/components/common/virtual-list/VirtualList.vue'
@@ -45,6 +46,37 @@ describe('a long list', () => {
     await drawn()
     expect(w.findAll('p').map((p) => p.text())).toEqual(['z', 'a', 'b', 'c'])
     expect(w.findAll('[data-index]').map((e) => e.attributes('data-index'))).toEqual(['0', '1', '2', '3'])
+  })
+
+  it('of 1,000 rows draws only those near the view, at the top and after a scroll to the middle', async () => {
+    // each drawn row measures 60 pixels, as a phone would lay it out
+    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('tv-vlist__row') ? 60 : height.get!.call(this)
+      },
+    })
+    onTestFinished(() => void Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height))
+    const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }))
+    const w = listOf(items)
+    await drawn()
+    const drawnIndexes = () => w.findAll('[data-index]').map((e) => Number(e.attributes('data-index')))
+    const first = drawnIndexes()
+    expect(first.length).toBeGreaterThan(0)
+    expect(first.length).toBeLessThan(50)
+    expect(first[0]).toBe(0)
+
+    // scrolled to row 500: it is drawn, and still fewer than 50 in all
+    const scroller = w.find('[data-vlist]')
+    ;(scroller.element as HTMLElement).scrollTop = 500 * 60
+    await scroller.trigger('scroll')
+    await drawn()
+    const middle = drawnIndexes()
+    expect(middle).toContain(500)
+    expect(middle.length).toBeLessThan(50)
+    expect(Math.min(...middle)).toBeGreaterThan(450)
+    expect(w.find('[data-vlist] p').exists()).toBe(true)
   })
 
   it('says "at the top" once each time a scroll reaches it', async () => {

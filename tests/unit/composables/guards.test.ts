@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
-import { useInFlight } from '@/composables/inFlight'
+import { MONEY_REST_MS, restAfterPayment, useInFlight } from '@/composables/inFlight'
 import { useCountDown } from '@/composables/countDown'
 
 afterEach(() => void vi.useRealTimers())
@@ -19,6 +19,41 @@ describe('in-flight guard', () => {
     await expect(g.run(() => Promise.reject(new Error('x')))).rejects.toThrow('x')
     expect(g.busy.value).toBe(false)
     expect(await g.run(() => 2)).toBe(2)
+  })
+})
+
+describe('a money button’s rest after a success', () => {
+  it.each([
+    ['the new state shows at once', 0],
+    ['the new state takes longer than the rest', 1800],
+  ])('stays closed until %s and a second has passed', async (_when, showsAfter) => {
+    vi.useFakeTimers()
+    const g = useInFlight()
+    const pay = vi.fn()
+    const shown = new Promise<void>((r) => setTimeout(r, showsAfter))
+    const first = g.run(async () => {
+      pay()
+      await restAfterPayment(shown)
+    })
+    let now = 0
+    for (const at of [1, MONEY_REST_MS / 2, Math.max(MONEY_REST_MS, showsAfter) - 1]) {
+      await vi.advanceTimersByTimeAsync(at - now)
+      now = at
+      await g.run(pay)
+    }
+    expect(pay).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await first
+    expect(g.busy.value).toBe(false)
+    await g.run(pay)
+    expect(pay).toHaveBeenCalledTimes(2)
+  })
+
+  it('a new state that fails to show still ends the rest', async () => {
+    vi.useFakeTimers()
+    const done = restAfterPayment(Promise.reject(new Error('offline')))
+    await vi.advanceTimersByTimeAsync(MONEY_REST_MS)
+    await expect(done).resolves.toBeUndefined()
   })
 })
 

@@ -73,13 +73,15 @@ describe('paged list', () => {
     expect(failed.page).toBe(2)
     failed.answer(false)
     expect(await b).toBe('failed')
-    expect([p.status.value, p.page.value, p.list.value.length]).toEqual(['more', 1, 20])
+    // rows are shown: the footer offers more, as before the failure
+    expect([p.status.value, p.page.value, p.list.value.length, p.failed.value]).toEqual(['more', 1, 20, false])
     const c = p.loadMore()
     const retry = s.next()
     expect(retry.page).toBe(2)
     retry.answer()
     expect(await c).toBe('ok')
     expect(p.list.value.slice(19, 21)).toEqual([20, 21])
+    expect(p.failed.value).toBe(false)
   })
 
   it('a thrown failure counts as a failed load, and an empty list asks for page 1 again', async () => {
@@ -91,8 +93,11 @@ describe('paged list', () => {
       return [1, 2]
     }, 20)
     expect(await p.refresh()).toBe('failed')
+    // a list that failed is no empty list: it says so
+    expect([p.failed.value, p.loaded.value]).toEqual([true, false])
     expect(await p.loadMore()).toBe('ok')
     expect(pages).toEqual([1, 1])
+    expect(p.failed.value).toBe(false)
   })
 
   it('an append under way is not started twice, and a refresh supersedes it', async () => {

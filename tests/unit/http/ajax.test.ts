@@ -90,6 +90,18 @@ describe('reply codes', () => {
     },
   )
 
+  it.each(OPS)('%s: a request the server refuses as repeated or stale is not sent again; its message is shown', async (_n, op) => {
+    answer = { code: 400, msg: '请求已处理，请勿重复提交' }
+    await expect(op({ url: '/api/pay/transfer', data: { money: '1.00' } })).resolves.toEqual(answer)
+    await vi.runAllTimersAsync()
+    expect(h.http.calls).toHaveLength(1)
+    expect(h.ui.toasts()).toEqual(['请求已处理，请勿重复提交'])
+    // what the user does next is a new request, with a nonce of its own
+    await op({ url: '/api/pay/transfer', data: { money: '1.00' } })
+    const nonces = h.http.calls.map((c) => Object.fromEntries(queryPairs((c.req as HttpRequest).url)).nonceStr)
+    expect(new Set(nonces).size).toBe(2)
+  })
+
   it.each(OPS)('%s: the number 401 relaunches at sign-in at once, then shows the message', async (_n, op) => {
     answer = { code: 401, msg: '请先登录' }
     await expect(op({ url: '/api/x' })).resolves.toEqual(answer)

@@ -141,9 +141,10 @@ export function loadingOpen(): boolean {
 }
 
 /** Opens a screen above the life tab, with the shopping endpoints answered from `answers`, and lets its first replies arrive. */
-export async function openShopScreen(path: string, screen: Component, query: Query, answers: Record<string, Answer>) {
+export async function openShopScreen(path: string, screen: Component, query: Query, answers: Record<string, Answer>, below: string[] = []) {
   const s = fakeShop(answers)
   reLaunch({ url: '/pages/life/index' })
+  for (const p of below) navigateTo({ url: '/' + p })
   navigateTo({ url: '/' + path })
   const r = await openScreen(path, screen, query)
   await settle()

@@ -74,7 +74,8 @@ describe('what the request carries', () => {
     expect(await tologin(p, place('phone'))).toBe(true)
     const prof = p === 'weixin' ? { id: 'o-wx', nick: '微信小林', img: 'https://img.example/wx.png' } : { id: 'o-qq', nick: 'QQ小林', img: 'https://img.example/qq.png' }
     const [sent] = server.sent(THRI)
-    expect(sent).toMatchObject({ wxopenid: prof.id, qqopenid: prof.id, wbopenid: prof.id, token, nikname: prof.nick, headimg: prof.img, sex: '', area: '' })
+    // the provider's own token goes beside the open id, whatever the stored token
+    expect(sent).toMatchObject({ wxopenid: prof.id, qqopenid: prof.id, wbopenid: prof.id, token, access_token: p === 'weixin' ? 'at-wx' : 'at-qq', nikname: prof.nick, headimg: prof.img, sex: '', area: '' })
     expect(sent).not.toHaveProperty('appopenid')
   })
 
@@ -83,11 +84,14 @@ describe('what the request carries', () => {
     ['any other user', { realUserStatus: 2, givenName: '林' }, '林'],
     ['a user who shares no name', { realUserStatus: 0 }, ''],
   ])('Apple, %s: nickname "%s"; picture, sex and area empty; the device identifier while no token is stored', async (_k, extra, nick) => {
-    provider({ profile: { apple: { openid: 'apple.001', nickname: '', avatar: 'ignored', gender: 'x', area: 'y', ...extra } } })
+    provider({
+      identity: { apple: { openid: 'apple.001', access_token: 'at-apple' } },
+      profile: { apple: { openid: 'apple.001', nickname: '', avatar: 'ignored', gender: 'x', area: 'y', ...extra } },
+    })
     setStorageSync('token', '')
     expect(await toApplelogin(place('pwd'))).toBe(true)
     expect(server.sent(THRI)).toEqual([
-      expect.objectContaining({ appopenid: 'apple.001', wxopenid: '', qqopenid: '', wbopenid: '', token: 'device-7', nikname: nick, headimg: '', sex: '', area: '' }),
+      expect.objectContaining({ appopenid: 'apple.001', wxopenid: '', qqopenid: '', wbopenid: '', token: 'device-7', access_token: 'at-apple', nikname: nick, headimg: '', sex: '', area: '' }),
     ])
   })
 
@@ -330,7 +334,7 @@ describe('the device identifier and the QQ profile way', () => {
       expect.objectContaining({ access_token: 'at-q2', oauth_consumer_key: String($config.qQ.qqAppId), openid: 'o-q2' }),
     ])
     expect(server.sent(THRI)).toEqual([
-      expect.objectContaining({ token: 'at-q2', wxopenid: '', qqopenid: 'o-q2', wbopenid: '', nikname: 'Q友', headimg: 'https://q.example/1.png', sex: '女', area: '南京' }),
+      expect.objectContaining({ token: 'at-q2', access_token: 'at-q2', wxopenid: '', qqopenid: 'o-q2', wbopenid: '', nikname: 'Q友', headimg: 'https://q.example/1.png', sex: '女', area: '南京' }),
     ])
     await settle()
     expect(ui.toasts()).toContain('登录成功')

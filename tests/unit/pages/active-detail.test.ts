@@ -145,6 +145,7 @@ describe('activity detail: the game of each kind', () => {
 
 describe('activity detail: the prize wheel', () => {
   it('asks the server before it turns, stops on the prize it named, then names it; a later spin asks again', async () => {
+    signIn()
     const { s } = await open(undefined, {
       '/shop/shopuserprize': ok({ shopuserprize: { shoponactprize_id: 13 } }),
     })
@@ -153,7 +154,7 @@ describe('activity detail: the prize wheel', () => {
     expect(w.options.entries.map((e) => [e.name, e.img])).toEqual(PRIZES.map((p) => [p.prize, p.pic]))
     w.tap()
     await settle()
-    expect(s.of('/shop/shopuserprize')[0].fields).toEqual({ shoponact_id: '7' })
+    expect(s.of('/shop/shopuserprize')[0].fields).toMatchObject({ shoponact_id: '7', phone: '13800000001' })
     expect(w.spins).toEqual([2])
     expect(toastsNow()).toEqual([])
     w.tap()
@@ -172,12 +173,37 @@ describe('activity detail: the prize wheel', () => {
     ['an id naming no prize of the wheel', ok({ shopuserprize: { shoponactprize_id: 99 } }), ['未能获取奖品，请稍后再试']],
     ['a malformed reply', ok('nonsense'), ['未能获取奖品，请稍后再试']],
   ])('%s turns nothing and names no prize', async (_what, reply, toasts) => {
+    signIn()
     await open(undefined, { '/shop/shopuserprize': reply })
     await join()
     wheels.last().tap()
     await settle()
     expect(wheels.last().spins).toEqual([])
     expect(toastsNow()).toEqual(toasts)
+  })
+
+  it('a guest’s tap asks "去登录 ？", draws nothing and turns nothing', async () => {
+    const { s } = await open(undefined, { '/shop/shopuserprize': ok({ shopuserprize: { shoponactprize_id: 13 } }) })
+    await join()
+    wheels.last().tap()
+    await settle()
+    expect(getCurrentPages().at(-1)!.query.content).toBe('去登录 ？')
+    expect(s.of('/shop/shopuserprize')).toEqual([])
+    expect(wheels.last().spins).toEqual([])
+  })
+})
+
+describe('activity detail: a guest’s games', () => {
+  it.each([
+    ['the scratch card', 2, async () => void (await cards.last().touch())],
+    ['the lucky bag', 3, async () => (document.querySelector('[data-bag-box]') as HTMLElement).click()],
+  ])('%s asks "去登录 ？" and draws nothing', async (_game, kind, play) => {
+    const { s } = await open(ok({ shoponact: activity({ luckdraw: { luckdraw_id: kind } }) }), { '/shop/getprize': ok({ prize: { prize: '5元代金券' } }) })
+    await join()
+    await play()
+    await settle()
+    expect(getCurrentPages().at(-1)!.query.content).toBe('去登录 ？')
+    expect(s.of('/shop/getprize')).toEqual([])
   })
 })
 
@@ -211,6 +237,7 @@ describe('activity detail: the scratch card', () => {
     ['refused', { code: 401, msg: '请先登录', data: null }],
     ['without a prize', ok({ msg: '' })],
   ])('a draw %s leaves the card coated, names nothing, and the next touch asks again', async (_what, reply) => {
+    signIn()
     const { s } = await card2({ '/shop/getprize': reply })
     await join()
     const c = cards.last()

@@ -199,10 +199,10 @@ describe('shop activities: tabs, pull-down and the editor’s refresh', () => {
 
 describe('shop activities: the coupons', () => {
   it.each([
-    [{ num: 3, money: '12.50' }, '/static/icon/ticket-bg.png', 'false', '￥ 12.50', '领取'],
-    [{ num: 1, money: 5 }, '/static/icon/ticket-bg.png', 'false', '￥ 5', '领取'],
-    [{ num: 0, money: '8.00' }, '/static/icon/ticket-bgg.png', 'true', '￥ 8', '领完'],
-    [{ num: '0', money: '0.05' }, '/static/icon/ticket-bgg.png', 'true', '￥ 0.05', '领完'],
+    [{ num: 3, money: '12.50' }, 'open', 'false', '￥ 12.50', '领取'],
+    [{ num: 1, money: 5 }, 'open', 'false', '￥ 5', '领取'],
+    [{ num: 0, money: '8.00' }, 'gone', 'true', '￥ 8', '领完'],
+    [{ num: '0', money: '0.05' }, 'gone', 'true', '￥ 0.05', '领完'],
   ])('a coupon %j shows the ticket %s (grey: %s), "%s" and "%s"', async (over, bg, grey, money, take) => {
     fakeShop(pages(1, [coupon(over)]))
     await open()

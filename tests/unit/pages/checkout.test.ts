@@ -4,7 +4,7 @@ import NewShopPay from '@/pages/home/shopcart/newShopPay.vue'
 import OrderShopCardItem from '@/components/user/checkout/OrderShopCardItem.vue'
 import { openScreen } from './screen-harness'
 import { fakeUi, FIRST_LOAD } from '../setup'
-import { BUYER, fakeShop, held, ok, refused, settle, type Fields } from '../life/fake-shop'
+import { BUYER, fakeShop, held, offline, ok, refused, settle, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { $on, listenerCount } from '@/platform/bus'
@@ -12,10 +12,13 @@ import { setPayProvider } from '@/platform/pay'
 import { createFakePay } from '@/platform/pay/fake'
 import { startSession } from '@/common/js/session'
 import { globalComponents } from '@/components/common'
-import { store } from '@/store'
+import { resetStore, store } from '@/store'
+import { getSessionItem } from '@/platform/sessionStorage'
+import { handOver, notePaying, payingOrders } from '@/plugins/util/checkoutHandOff'
 import { servingEntry } from '@/components/user/checkout/choice'
 import {
   bestReduction,
+  madeOrders,
   orderEntries,
   payWayStep,
   readCount,
@@ -139,6 +142,12 @@ describe('checkout rules', () => {
     ['coins', true, { refuse: '请选择其他支付方式' }],
     ['', true, { refuse: '请选择其他支付方式' }],
   ])('pay way "%s" (pay password %s): %j', (paychar, has, step) => expect(payWayStep(paychar, has)).toEqual(step))
+
+  it('an order counts as made only with its very number, once, in the order asked', () => {
+    const list = (...nums: string[]) => ({ orderlist: nums.map((ordernum) => ({ ordernum, state: 2 })) })
+    expect(madeOrders(['9001', '9002'], [list('19001', '9001'), list('9002', '9001')]).map((o) => o.ordernum)).toEqual(['9001', '9002'])
+    expect(madeOrders(['9001'], [list('90011'), null, { orderlist: 'x' }])).toEqual([])
+  })
 
   it('keeps a remark to 120 characters, counting characters', () => {
     expect(remarkText('好'.repeat(130))).toHaveLength(120)
@@ -477,6 +486,93 @@ describe('checkout screen', () => {
     await open()
     expect(store.state.global.orderPayType).toBe(2)
     expect(text('[data-way-hint]')).toBe('1件商品不支持同城配送，请选择到店消费')
+  })
+
+  const HAND_OFF = { totalPrice: '38.00', totalNum: 3, orderinfo: [{ shop_id: 1, goods: [{ shopcart_id: 5, num: 2, goods_id: 1, spec_sku_id: '' }] }] }
+
+  /** The checkout as a reload finds it: the store afresh, the session's storage kept. */
+  async function reopen() {
+    resetStore()
+    document.body.innerHTML = ''
+    reLaunch({ url: '/pages/home/shopcart/newShopPay' })
+    const r = await openScreen(CHECKOUT, NewShopPay, {})
+    await settle()
+    return r
+  }
+
+  it('the hand-off survives a reload, and is gone once the order is made: then the cart is the way on', async () => {
+    handOver(HAND_OFF)
+    const s = fakeShop(answers())
+    await reopen()
+    expect(JSON.parse(s.of('/order/settlepage')[0].fields.orderinfo)).toEqual(HAND_OFF.orderinfo)
+    expect(sumOf('pay')).toBe('￥32.50')
+    await tap('[data-submit]')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    await tap('[data-pay-way="cash"]')
+    await typePassword('123456')
+    expect(top().route).toBe('pages/home/shopcart/shopSucceed')
+    expect(getSessionItem('checkoutHandOff')).toBeNull()
+    expect(store.state.orderinfoList).toEqual({})
+
+    await reopen()
+    expect(s.of('/order/settlepage')).toHaveLength(1)
+    expect(text('[data-hand-off-gone]')).toContain('订单信息已失效')
+    expect(document.querySelector('[data-submit]')).toBeNull()
+    await tap('[data-back-to-cart]')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/shopcart/shopCart'])
+  })
+
+  it('a payment that got no reply (the page going) leaves its orders noted; a new hand-off looks for none', async () => {
+    handOver(HAND_OFF)
+    fakeShop(answers({ '/order/orderpay': offline }))
+    await reopen()
+    await tap('[data-submit]')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    await tap('[data-pay-way="cash"]')
+    await typePassword('123456')
+    expect(payingOrders()).toEqual(['9001'])
+    handOver(HAND_OFF)
+    expect(payingOrders()).toEqual([])
+  })
+
+  it('a refused payment keeps the hand-off for the next try', async () => {
+    handOver(HAND_OFF)
+    fakeShop(answers({ '/order/orderpay': refused('余额不足') }))
+    await reopen()
+    await tap('[data-submit]')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    await tap('[data-pay-way="cash"]')
+    await typePassword('123456')
+    expect(getSessionItem('checkoutHandOff')).toEqual(HAND_OFF)
+    expect(getSessionItem('checkoutPaying')).toBeNull()
+  })
+
+  it('reloaded while the payment was on its way: the order the server made, with its state and "查看订单", never the checkout again', async () => {
+    handOver(HAND_OFF)
+    notePaying(['9001'])
+    const s = fakeShop(answers({ '/mine/orderlist': ok({ orderlist: [{ ordernum: '9001', shopname: '湖滨小馆', state: 2, money: '32.50' }] }) }))
+    await reopen()
+    expect(s.of('/mine/orderlist')[0].fields).toMatchObject({ state: 'null', keyword: '9001', page: '1' })
+    expect(s.of('/order/settlepage')).toHaveLength(0)
+    expect(text('[data-made-order]')).toBe('湖滨小馆商家未接单￥32.50')
+    expect(document.querySelector('[data-submit]')).toBeNull()
+    expect(getSessionItem('checkoutHandOff')).toBeNull()
+    await tap('[data-view-order]')
+    expect(getCurrentPages().map((p) => [p.route, p.query])).toEqual([['pages/user/orderManage/orderDetails', { id: '9001' }]])
+  })
+
+  it('reloaded while a payment was on its way that never reached the server: the checkout again; a lookup that fails offers 重新加载', async () => {
+    handOver(HAND_OFF)
+    notePaying(['9001'])
+    const s = fakeShop(answers({ '/mine/orderlist': refused('网络繁忙') }))
+    await reopen()
+    expect(text('[data-settle-failed]')).toContain('订单信息获取失败')
+    expect(s.of('/order/settlepage')).toHaveLength(0)
+    s.answers['/mine/orderlist'] = ok({ orderlist: [] })
+    await tap('[data-settle-retry]')
+    expect(s.of('/order/settlepage')).toHaveLength(1)
+    expect(text('[data-submit]')).toBe('提交订单')
+    expect(getSessionItem('checkoutPaying')).toBeNull()
   })
 
   it('a failed settle offers no submit, and a retry; unloading removes only its own listeners', async () => {

@@ -169,12 +169,27 @@ describe('goods detail: loading', () => {
     expect(w.find('[data-info-card]').exists()).toBe(false)
   })
 
-  it('a refused detail leaves the empty screen with the server’s message', async () => {
-    fakeShop(answers({ '/goods/index': refused('商品不存在或已下架') }))
+  it('a refused detail keeps the title bar with its back and offers 重新加载, which works; the bottom buttons wait for the goods', async () => {
+    const s = fakeShop(answers({ '/goods/index': refused('商品不存在或已下架') }))
     const { w } = await open()
     expect(fakeUi.toasts()).toContain('商品不存在或已下架')
     expect(w.find('[data-info-card]').exists()).toBe(false)
     expect(w.find('[data-reviews]').exists()).toBe(false)
+    expect(w.find('[data-title]').text()).toBe('商品详情')
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(w.find('[data-detail-failed]').text()).toContain('商品信息获取失败')
+    for (const sel of ['[data-gd-cart]', '[data-gd-buy]', '[data-into-shop]', '[data-phone]']) await w.find(sel).trigger('click')
+    await settle()
+    expect(vm(w).showSize).toBe(false)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+
+    s.answers['/goods/index'] = ok({ goods: goods() })
+    await w.find('[data-detail-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-goods-name]').text()).toBe('手打柠檬茶')
+    expect(w.find('[data-detail-failed]').exists()).toBe(false)
+    await w.find('[data-gd-cart]').trigger('click')
+    expect(vm(w).showSize).toBe(true)
   })
 
   it('pages recommendations until a page holds fewer than ten: 20, then 15 keeps it open, then 0 ends it', async () => {
@@ -312,6 +327,31 @@ describe('goods detail: choosing, adding and buying', () => {
       orderinfo: [{ shop_id: 1, goods: [{ shopcart_id: 0, num: 3, goods_id: 5, spec_sku_id: '1_3' }] }],
     })
     expect(vm(w).showSize).toBe(false)
+  })
+
+  it('a goods at a discount: the card, the popup and the hand-off carry the price the server settles, beside the price before it', async () => {
+    signIn()
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ goodsname: '桂花糖藕', discount: '0.8', goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect([w.find('[data-discount]').text(), w.find('[data-price-was]').text(), w.find('[data-price-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    expect(w.find('[data-cost-price]').text()).toBe('原价：15')
+    await w.find('[data-gd-buy]').trigger('click')
+    expect([w.find('[data-size-price]').text(), w.find('[data-size-was]').text(), w.find('[data-size-off]').text()]).toEqual(['￥10', '￥12.50', '8折'])
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-plus]').trigger('click')
+    await w.find('[data-size-buy]').trigger('click')
+    await settle()
+    expect(store.state.orderinfoList).toMatchObject({ totalPrice: '30', totalNum: 3 })
+  })
+
+  it('unlimited stock reads "不限" on the info card as in the popup; a million is still a number', async () => {
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 99_999_999, goodsspecrel: [], goodssku: [] }) }) }))
+    const { w } = await open()
+    expect(w.find('[data-stock]').text()).toBe('库存：不限')
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/goods/index': ok({ goods: goods({ stock: 1_000_000, goodsspecrel: [], goodssku: [] }) }) }))
+    const again = await open()
+    expect(again.w.find('[data-stock]').text()).toBe('库存：1000000')
   })
 })
 

@@ -11,6 +11,7 @@ import { $emit, listenerCount } from '@/platform/bus'
 import { createFakeMap, setMapService } from '@/platform/map'
 import { createFakeShare, setShareService } from '@/platform/share'
 import { store } from '@/store'
+import { askFirstFront, takeFirstFront } from '@/components/life/home/firstFront'
 
 const HOME = 'pages/home/index'
 const AREA = { provid: 330000, cityid: 330100, areaid: 330102, streetid: 330102001, province: '浙江省', city: '杭州市', area: '上城区', street: '湖滨街道' }
@@ -187,18 +188,64 @@ describe('home tab: the goods pages', () => {
 describe('home tab: failures leave it usable', () => {
   it.each([
     ['the area refused', { '/index/location': refused('定位失败') }, '定位失败'],
-    ['the front refused', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺'],
+    ['the front not reached', { '/shop/index': offline }, '网络连接失败，请检查网络后重试'],
     ['the front malformed', { '/shop/index': ok('nonsense') }, null],
     ['the network down', { '/index/location': offline }, '网络连接失败，请检查网络后重试'],
-  ])('%s: no shop, the heading and the cart button, and no indicator left open', async (_what, over, message) => {
-    fakeShop(answers(over))
+  ])('%s: no shop, but 重新加载 and 切换地区 (no empty goods heading), the cart button, and no indicator left open', async (_what, over, message) => {
+    const s = fakeShop(answers(over))
     const { w } = await open()
     expect(w.find('[data-shop-card]').exists()).toBe(false)
     expect(w.find('[data-footer]').exists()).toBe(false)
-    expect(w.text()).toContain('所有商品')
+    await vi.waitFor(() => expect(w.find('[data-home-failed] p').text()).toBe('暂未获取到店铺信息'))
+    expect(w.find('[data-home-failed]').text()).toContain('切换地区')
+    expect(w.find('[data-home-failed] + *').isVisible()).toBe(false)
     expect(w.find('[data-cart-button]').exists()).toBe(true)
     if (message) expect(fakeUi.toasts()).toContain(message)
     expect(loadingOpen()).toBe(false)
+    // 重新加载 asks again, and the shop comes
+    Object.assign(s.answers, answers())
+    await w.find('[data-home-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(w.find('[data-home-failed]').exists()).toBe(false)
+    expect(loadingOpen()).toBe(false)
+  })
+
+  it('an area without a shop says so on the screen, named, with a way to another area; a network failure does not', async () => {
+    const s = fakeShop(answers({ '/index/location': ok({ ...AREA, area: '青秀区', city: '南宁市' }), '/shop/index': refused('当前区域暂无店铺') }))
+    const { w } = await open()
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    expect(s.paths()).toEqual(['/index/location', '/shop/index'])
+    await w.find('[data-no-shop-area]').trigger('click')
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/city/location', query: { area: '青秀区', city: '南宁市' } })
+    document.body.innerHTML = ''
+    fakeShop(answers({ '/shop/index': offline }))
+    reLaunch({ url: '/' + HOME })
+    const again = await open()
+    expect(again.w.find('[data-no-shop]').exists()).toBe(false)
+  })
+
+  it('a district without a shop chosen in the area picker: the shop shown before goes, the screen says so; a district with one brings its shop back', async () => {
+    const s = fakeShop(answers())
+    const { w, entry } = await open()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    store.commit('global/AREA', { res: { ...AREA, area: '青秀区' } })
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: { shop: null } })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(false)
+    expect(w.findAll('[data-goods-card]')).toHaveLength(0)
+    expect(w.findAll('[data-placeholder]')).toHaveLength(0)
+    expect(w.find('[data-no-shop]').text()).toContain('青秀区暂无店铺')
+    const goodsAsked = s.of('/shop/goodslist').length
+    entry.setVisible(false)
+    store.commit('global/SHOPDATA', { res: front({}, { shop_id: 4, area: '西湖区' }) })
+    entry.setVisible(true)
+    await settle()
+    expect(w.find('[data-no-shop]').exists()).toBe(false)
+    expect(w.find('[data-area]').text()).toContain('西湖区')
+    expect(s.of('/shop/goodslist').length).toBeGreaterThan(goodsAsked)
   })
 
   it('refused or malformed goods and coupon replies keep the shop shown and close the indicator', async () => {
@@ -209,6 +256,50 @@ describe('home tab: failures leave it usable', () => {
     expect(popupOpen('[data-coupon-popup]')).toBe(false)
     expect(fakeUi.toasts()).toContain('券服务繁忙')
     expect(loadingOpen()).toBe(false)
+  })
+})
+
+describe('home tab: its first load', () => {
+  it('takes the front that start-up asked for without asking again, and asks for the first banner at high priority once known', async () => {
+    const s = fakeShop(answers({ '/shop/index': ok(front({ shopad: [{ pic: '/first-banner.svg' }, { pic: '/second-banner.svg' }] })) }))
+    const asked: [string, string][] = []
+    vi.spyOn(window, 'Image').mockImplementation(function () {
+      const pic = { fetchPriority: '' }
+      return Object.defineProperty(pic, 'src', { set: (url: string) => asked.push([url, pic.fetchPriority]) }) as HTMLImageElement
+    })
+    askFirstFront()
+    await flushPromises()
+    // asked before the tab's screen exists
+    expect(s.paths()).toEqual(['/index/location', '/shop/index'])
+    expect(asked).toEqual([['/first-banner.svg', 'high']])
+    const { w } = await open()
+    expect(s.paths()).toEqual(['/index/location', '/shop/index', '/shop/shopcashcp', '/shop/goodslist'])
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(w.find('.tv-swiper__pic').attributes('fetchpriority')).toBe('high')
+    // taken once: a later load of the tab asks anew
+    expect(takeFirstFront()).toBeNull()
+  })
+
+  it('an early front that failed leaves the tab as a failed load of its own does', async () => {
+    fakeShop(answers({ '/index/location': refused('定位失败') }))
+    askFirstFront()
+    const { w } = await open()
+    expect(w.find('[data-shop-card]').exists()).toBe(false)
+    expect(fakeUi.toasts()).toContain('定位失败')
+    expect(loadingOpen()).toBe(false)
+  })
+
+  it('draws the goods’ heading only with the shop front, which would push it down the screen', async () => {
+    const shop = held()
+    fakeShop(answers({ '/shop/index': shop.answer }))
+    const { w } = await openScreen(HOME, Home)
+    await flushPromises()
+    const goods = () => w.find('[data-shop-goods]').element as HTMLElement
+    expect(goods().style.display).toBe('none')
+    shop.release(ok(front()))
+    await settle()
+    expect(w.find('[data-shop-card]').exists()).toBe(true)
+    expect(goods().style.display).toBe('')
   })
 })
 

@@ -227,7 +227,6 @@ describe('area picker: choosing', () => {
 
   it.each([
     ['the area', { '/index/location': refused('定位失败') }, '定位失败', 0],
-    ['the shop', { '/shop/index': refused('当前区域暂无店铺') }, '当前区域暂无店铺', 1],
     ['a malformed shop', { '/shop/index': ok('nonsense') }, null, 1],
   ])('%s refused: the picker stays usable, the chosen shop as it was', async (_what, over, message, shopAsks) => {
     const before = front({}, { shop_id: 1 })
@@ -247,6 +246,20 @@ describe('area picker: choosing', () => {
     await w.find('[data-confirm]').trigger('click')
     await settle()
     expect(getCurrentPages().at(-1)!.route).toBe('pages/home/index')
+  })
+
+  it('a district without a shop: back to the tab that opened the picker, which says so, with the area the server placed the user in', async () => {
+    store.commit('global/SHOPDATA', { res: front({}, { shop_id: 1 }) })
+    const s = fakeShop(answers({ '/shop/index': refused('当前区域暂无店铺') }))
+    const { w } = await open()
+    await entry(w, '区', '西湖区').trigger('click')
+    await w.find('[data-confirm]').trigger('click')
+    await settle()
+    expect(fakeUi.toasts()).toContain('当前区域暂无店铺')
+    expect(s.of('/shop/index')).toHaveLength(1)
+    expect(store.state.global.chooseShopdata).toEqual({ shop: null })
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/home/index')
+    expect(loadingOpen()).toBe(false)
   })
 
   it('"←" goes back to the tab that opened the picker', async () => {

@@ -200,6 +200,21 @@ describe('the shop form on the screen', () => {
     expect(top()).toBe('pages/user/index')
   })
 
+  it('a returned application whose fee was paid: no fee line, no coupon banner, "提交"; the send goes back to review with "提交成功", nothing to pay', async () => {
+    const s = server(shopAnswers({
+      '/common/shopopencp': ok({ shopopencp: { has: 1, shopopencp_id: 7, money: '100.00' } }),
+      '/mine/shopstate': ok({ ...APPLICATION, state: -2, feepaid: 1 }),
+      '/mine/openshop': ok({ shop_id: 5, state: 0 }),
+    }))
+    const form = await openShopForm({ state: '-2' })
+    expect([form.find('[data-shop-submit]').text(), form.find('[data-shop-fee]').exists(), form.find('[data-shop-coupon]').exists()]).toEqual(['提交', false, false])
+    await submit(form)
+    expect(s.of('/mine/openshop')).toHaveLength(1)
+    expect([s.of('/Pay/paytype'), s.of('/pay/openshopopencp'), s.of('/pay/openshoppay')]).toEqual([[], [], []])
+    expect(toasts()).toContain('提交成功')
+    expect(top()).toBe('pages/user/index')
+  })
+
   async function payWays(s: ReturnType<typeof server>) {
     const form = await openShopForm()
     await submit(form)

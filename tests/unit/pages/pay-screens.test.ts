@@ -6,11 +6,14 @@ import AliPayWebView from '@/pages/webView/ali-pay-web-view.vue'
 import WxPayWebView from '@/pages/webView/wx-pay-web-view.vue'
 import { openScreen } from './screen-harness'
 import { BUYER, fakeShop, ok, refused, settle, signIn } from '../life/fake-shop'
-import { fakeUi } from '../setup'
-import { registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { fakeUi, FIRST_LOAD } from '../setup'
+import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
+import { $on } from '@/platform/bus'
+import { finishPayment } from '@/components/user/checkout/payFlow'
+import { MONEY_REST_MS, useInFlight } from '@/composables/inFlight'
 import { setBrowserMover } from '@/platform/browser'
 import { stackRoutes } from '@/app/screens'
-import { endSession } from '@/common/js/session'
+import { endSession, startSession } from '@/common/js/session'
 import { repayOrderText } from '@/components/user/checkout/checkout'
 import { isPayAddress } from '@/common/js/toggles'
 import { onePageOrderText, onePageSubmit, onePageTotals, noPicks, reachesAct } from '@/components/user/checkout/onePage'
@@ -64,19 +67,47 @@ describe('the pay-bill screen', () => {
     expect(s.of('/order/paybill')).toEqual([])
   })
 
-  it('proposes the coupon and the reduction and counts the amount to pay as typed', async () => {
+  it('proposes the coupon at once, and the largest reduction the part with offers reaches as it is typed; counts the amount to pay', async () => {
+    signIn(BUYER)
+    fakeShop({
+      ...BILL_ANSWERS,
+      '/shop/shopact': ok({
+        shopact: [
+          { shopact_id: 2, title: '满100减12', money: '100.00', amount: '12.00' },
+          { shopact_id: 1, title: '满50减5', money: '50.00', amount: '5.00' },
+        ],
+      }),
+    })
+    const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
+    expect([w.find('[data-coupon-amount]').text(), w.find('[data-coupon-title]').text()]).toEqual(['-￥8.00现金券', '老客回馈券'])
+    // nothing typed reaches a threshold
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-act]').text()).toContain('请选择优惠')
+    await w.find('[data-bill-money]').setValue('100')
+    expect([w.find('[data-act-amount]').text(), w.find('[data-act-title]').text()]).toEqual(['-￥12.00满减优惠', '满100减12'])
+    await w.find('[data-bill-amount]').setValue('20')
+    expect([w.find('[data-act-amount]').text(), w.find('[data-act-title]').text()]).toEqual(['-￥5.00满减优惠', '满50减5'])
+    expect(w.find('[data-act-applies]').exists()).toBe(true)
+    // 100 − 5 − the coupon's 8
+    expect(w.find('[data-bill-price]').text()).toBe('￥87.00')
+    await w.find('[data-bill-amount]').setValue('60')
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-price]').text()).toBe('￥92.00')
+  })
+
+  it('a reduction the buyer picks stays theirs while the amounts change', async () => {
     signIn(BUYER)
     fakeShop(BILL_ANSWERS)
     const { w } = await open('pages/home/shopcart/paydan', Paydan, { shopId: '4', title: '湖滨小馆' })
-    expect(w.find('[data-act-title]').text()).toBe('-¥满50减5')
-    expect(w.find('[data-coupon-title]').text()).toBe('-￥老客回馈券')
+    const vm = w.findComponent(Paydan).vm as unknown as { selectActivity(c: { item: unknown }, close: () => void): void; acts: Record<string, unknown>[] }
     await w.find('[data-bill-money]').setValue('60')
-    await w.find('[data-bill-amount]').setValue('20')
-    expect(w.find('[data-bill-price]').text()).toBe('￥52.00')
-    expect(w.find('[data-act-applies]').exists()).toBe(false)
-    await w.find('[data-bill-amount]').setValue('10')
-    expect(w.find('[data-bill-price]').text()).toBe('￥47.00')
     expect(w.find('[data-act-applies]').exists()).toBe(true)
+    // the popup's "确定" with the row unticked clears the reduction
+    vm.selectActivity({ item: undefined }, () => {})
+    await settle()
+    await w.find('[data-bill-money]').setValue('80')
+    expect(w.find('[data-act-title]').exists()).toBe(false)
+    expect(w.find('[data-bill-price]').text()).toBe('￥72.00')
   })
 })
 
@@ -108,6 +139,44 @@ describe('paying an existing order', () => {
     expect(w.find('[data-repay-coupon]').text()).toBe('现金劵-￥8.00')
     expect(w.find('[data-repay-money]').text()).toBe('￥30.00')
     expect(w.find('[data-repay-pay]').exists()).toBe(true)
+  })
+
+  it('pays the order itself with the balance: its number and the typed password once, the lists told, then the result screen', async () => {
+    startSession({ ...BUYER, paypassword: 'paypassword' }, { writesPhone: false, apple: false })
+    const refreshed: unknown[] = []
+    $on('order-list-refresh', (e) => refreshed.push(e))
+    const s = fakeShop({
+      '/Pay/paytype': ok({ paytype: [{ paytype_id: 1, paychar: 'cash', payname: '余额', logo: '' }], cash: '100.00' }),
+      '/order/orderdetil': ok({ order: { ordernum: '9001', shopname: '西湖鲜果铺', num: 1, money: '35.90', beizhu: '', useradd_id: 1, goods: [] } }),
+      '/common/paypassword': ok(null),
+      '/order/orderpay': ok({ ordernum: 'P7', ordernums: '9001' }),
+    })
+    const { w } = await open('pages/home/shopcart/oldPay', OldPay, { id: '9001' })
+    await w.find('[data-repay-pay]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('[data-pay-way="cash"]')).toBeTruthy(), FIRST_LOAD)
+    document.querySelector<HTMLElement>('[data-pay-way="cash"]')!.click()
+    await settle()
+    const field = document.querySelector<HTMLInputElement>('[data-code-field]')!
+    field.value = '123456'
+    field.dispatchEvent(new Event('input'))
+    await settle()
+    expect(s.of('/order/orderpay')).toHaveLength(1)
+    expect(s.of('/order/orderpay')[0].fields).toMatchObject({ paytype_id: '1', paypassword: '123456', orderinfo: repayOrderText('9001', { beizhu: '', useradd_id: 1 }) })
+    expect(refreshed).toEqual([{ type: 0 }])
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/home/shopcart/shopSucceed', query: { num: '9001', id: 'P7' } })
+  })
+})
+
+describe('the pay step once a payment went through', () => {
+  it('goes on to the result screen and keeps the pay screen’s guard closed a second meanwhile', async () => {
+    const paying = useInFlight()
+    const done = paying.run(() => finishPayment('cash', { ordernum: 'P1', ordernums: 'O1' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(getCurrentPages().at(-1)!.route).toBe('pages/home/shopcart/shopSucceed')
+    expect(await paying.run(() => 'again')).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(MONEY_REST_MS)
+    await done
+    expect(await paying.run(() => 'again')).toBe('again')
   })
 })
 

@@ -35,7 +35,7 @@ async function open(path: string, screen: Component, query: Query = {}) {
 }
 
 const person = (id: number, over: Record<string, unknown> = {}) => ({ fuser_id: id, user_id: id, nikname: `用户${id}`, headimg: `/h${id}.svg`, content: '签名', isfollow: 0, ...over })
-const shop = (id: number) => ({ shop_id: id, shopname: `店${id}`, logo: '/l.svg', star: 0, starttime: '09:00', endtime: '21:00', street: '湖滨街道', distance: 1.234, average: 45 })
+const shop = (id: number) => ({ shop_id: id, shopname: `店${id}`, logo: '/l.svg', star: 0, starttime: '09:00:00', endtime: '21:00:00', street: '湖滨街道', distance: 1.234, average: 45 })
 const page = (key: string, rows: unknown[], n = 1) => ok({ [key]: rows, page: n, pagesize: 20 })
 const many = <T>(n: number, make: (i: number) => T, from = 1) => Array.from({ length: n }, (_, i) => make(from + i))
 
@@ -58,6 +58,7 @@ describe('follows', () => {
     expect(s.of('/mine/collectionshop')[0].fields).toMatchObject({ page: '1', pagesize: '20', user_id: '0' })
     expect(texts('[data-tab]')).toEqual(['店铺', '用户'])
     expect(texts('[data-attention-distance]')).toEqual(['1.23km', '2.00km'])
+    expect(texts('[data-shop-hours]')[0]).toBe('营业时间：09:00~21:00')
     await tap(one('[data-tab="用户"]'))
     expect(s.sent).toHaveLength(2)
     expect(texts('[data-person-tag]')).toEqual(['互相关注'])
@@ -169,7 +170,7 @@ describe('footprints', () => {
     signIn(BUYER)
     fakeShop({ '/mine/viewgoods': ok({ goodslist: [{ goods_id: 5, goodsname: '桂花 & 糕=1', pic: '/g.svg', price: '12.5', shop_id: 2 }], page: 1, pagesize: 20 }) })
     await open('pages/user/myCenter/footprint', Footprint)
-    expect(one('[data-footprint]').textContent).toContain('¥12.50')
+    expect(one('[data-footprint]').textContent).toContain('￥12.50')
     expect(one('[data-footprint-footer]').dataset.status).toBe('nomore')
     await tap(one('[data-to-shop]'))
     expect(top()).toMatchObject({ route: 'pages/life/sort/shopIndex', query: { shopId: '2' } })

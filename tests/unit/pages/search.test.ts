@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { TYPING_PAUSE_MS } from '@/components/life/search/searchBox'
 import Search from '@/pages/life/search.vue'
 import SearchGoods from '@/pages/life/searchGoods.vue'
 import { fakeUi } from '../setup'
@@ -82,6 +83,34 @@ describe('search: which tab a word shows', () => {
     await w.findAll('[data-result-tab]')[1].trigger('click')
     await settle()
     expect(s.of('/life/searchgoods')).toHaveLength(2)
+  })
+
+  it('typing searches once it pauses: 龙井虾仁 typed a character at a time is one search; the keyboard’s search goes at once', async () => {
+    const { s, w } = await open(SEARCH, Search, { type: 'index' }, byWord({ 龙井虾仁: [1, 0], 龙: [1, 0] }))
+    const input = w.find('[data-search-input]')
+    for (const text of ['龙', '龙井', '龙井虾', '龙井虾仁']) {
+      await input.setValue(text)
+      await vi.advanceTimersByTimeAsync(TYPING_PAUSE_MS - 50)
+    }
+    expect(searches(s)).toEqual([])
+    await vi.advanceTimersByTimeAsync(50)
+    await settle()
+    expect(s.of('/life/searchshops').map((x) => x.fields.keyword)).toEqual(['龙井虾仁'])
+    await input.setValue('龙')
+    await input.trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(s.of('/life/searchshops').map((x) => x.fields.keyword)).toEqual(['龙井虾仁', '龙'])
+    // the pause that typing started searches nothing more
+    await settle()
+    expect(s.of('/life/searchshops')).toHaveLength(2)
+  })
+
+  it('leaving while typing pauses searches nothing', async () => {
+    const { s, w } = await open(SEARCH, Search, { type: 'index' }, byWord({ 店: [1, 0] }))
+    await w.find('[data-search-input]').setValue('店')
+    w.unmount()
+    await settle()
+    expect(searches(s)).toEqual([])
   })
 
   it('only the latest word counts: a late reply of an earlier word is dropped, and its goods are never asked for', async () => {

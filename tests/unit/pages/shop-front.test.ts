@@ -76,7 +76,8 @@ describe('shop front: loading', () => {
     expect(s.of('/shop/shopcodedetil')[0].fields).toEqual({ shopcode_id: '3' })
     expect(s.of('/shop/goodslist')[0].fields).toMatchObject({ shop_id: '1', page: '1', pagesize: '20' })
     expect(w.find('[data-table-row]').text()).toBe('当前桌号:A01桌')
-    expect(w.find('[data-shop-hours]').text()).toBe('营业时间：09:00:00~21:30:00')
+    // as the home tab reads them: without the seconds
+    expect(w.find('[data-shop-hours]').text()).toBe('营业时间：09:00~21:30')
     expect(w.find('[data-average]').text()).toBe('人均价格 ￥45')
     expect(w.find('[data-cash-entry]').text()).toBe('现金券')
     expect(w.find('[data-shop-distance]').text()).toBe('3km')

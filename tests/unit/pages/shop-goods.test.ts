@@ -143,6 +143,18 @@ describe('promotion and hot goods of a shop', () => {
     expect(two.s.of('/shop/hotgoods')).toHaveLength(1)
   })
 
+  it('a failed first page is no empty list: "加载失败" and 重新加载 in place of the empty picture; 重新加载 asks for it again', async () => {
+    const { s, w } = await open(PROMOTION, Promotion, { type: '1', shopId: '5', name: '促销' }, { '/shop/promgoods': refused('服务繁忙') })
+    expect(w.find('[data-empty-picture]').exists()).toBe(false)
+    expect(w.find('[data-list-failed]').text()).toContain('加载失败')
+    s.answers['/shop/promgoods'] = ok({ goodslist: goodsRows(3) })
+    await w.find('[data-list-retry]').trigger('click')
+    await settle()
+    expect(s.of('/shop/promgoods').map((r) => r.fields.page)).toEqual(['1', '1'])
+    expect(cards(w)).toBe(3)
+    expect(w.find('[data-list-failed]').exists()).toBe(false)
+  })
+
   it('a card adds through its own picker (type 2), with no screen in between', async () => {
     signIn()
     const { s, w } = await open(PROMOTION, Promotion, { type: '1', shopId: '5', name: '促销' }, { '/shop/promgoods': ok({ goodslist: goodsRows(1, 5) }) })

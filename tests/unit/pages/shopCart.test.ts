@@ -336,7 +336,8 @@ describe('cart screen', () => {
     await open()
     await tap(lineEl(1).querySelector('[data-line-spec]'))
     expect(s.of('/goods/index')[0].fields).toMatchObject({ goods_id: '11' })
-    expect(one('[data-picker] [data-price]').textContent).toBe('￥4.50')
+    // the line's unit at the price the server settles it, not its struck line price
+    expect(one('[data-picker] [data-price]').textContent).toBe('￥3.50')
     expect(one('[data-picker] [data-add]').textContent!.trim()).toBe('确认')
     await tap(one('[data-picker] [data-add]'))
     expect(s.of('/order/addshopcart')[0].fields).toMatchObject({ goods_id: '11', num: '1', spec_sku_id: '2_4' })

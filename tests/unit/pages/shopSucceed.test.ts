@@ -5,6 +5,7 @@ import { BUYER, fakeShop, goodsRows, ok, refused, settle, signIn } from '../life
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { payStateText, readPayState, PAY_STATE_POLLS } from '@/components/user/checkout/payState'
+import { orderNumbers } from '@/components/user/checkout/checkout'
 
 const RESULT = 'pages/home/shopcart/shopSucceed'
 
@@ -79,6 +80,14 @@ describe('payment result screen', () => {
     expect(s.of('/pay/orderquery')).toHaveLength(asked)
     one('[data-look-order]')!.click()
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/user/orderManage/orderDetails', query: { id: '9001' } })
+  })
+
+  it('"查看订单" after paying the orders of two shops opens the order list, where both stand; one order opens its detail', async () => {
+    fakeShop(answers({ '/pay/orderquery': paid(2) }))
+    await open({ num: '9001,9002', id: 'P1' })
+    one('[data-look-order]')!.click()
+    expect(getCurrentPages().at(-1)).toMatchObject({ route: 'pages/user/orderManage/index', query: { type: '5' } })
+    expect(orderNumbers(' 9001, 9002,9001,,0')).toEqual(['9001', '9002'])
   })
 
   it('says it is checking until the pay state answers', async () => {

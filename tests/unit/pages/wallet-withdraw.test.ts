@@ -2,7 +2,6 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import ExtractType from '@/pages/user/wallet/extract/extractType.vue'
 import { openShopScreen, held, ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'
-import { $on, $off } from '@/platform/bus'
 import { getCurrentPages, registerRoutes } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { setLogSink } from '@/platform/log'
@@ -16,22 +15,18 @@ const ACCOUNTS = [
 
 const logged: string[] = []
 let restoreLog: ReturnType<typeof setLogSink>
-const closed: unknown[] = []
-const onClose = (e: unknown) => closed.push(e)
+const routes = () => getCurrentPages().map((p) => p.route)
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   registerRoutes(stackRoutes())
   signIn()
   logged.length = 0
-  closed.length = 0
   restoreLog = setLogSink((line) => logged.push(line))
-  $on('close-extract', onClose)
 })
 afterEach(() => {
   vi.useRealTimers()
   setLogSink(restoreLog)
-  $off('close-extract', onClose)
   document.body.innerHTML = ''
 })
 
@@ -41,8 +36,9 @@ function type(code: string): void {
   field().dispatchEvent(new Event('input'))
 }
 
-async function toPassword(answers: Record<string, unknown> = {}) {
-  const r = await openShopScreen(SCREEN, ExtractType, QUERY, { '/common/useralipay': ok({ useralipay: ACCOUNTS }), ...answers })
+/** The account screen up to the password; `below`: the screens under it in the stack. */
+async function toPassword(answers: Record<string, unknown> = {}, below: string[] = []) {
+  const r = await openShopScreen(SCREEN, ExtractType, QUERY, { '/common/useralipay': ok({ useralipay: ACCOUNTS }), ...answers }, below)
   document.querySelector<HTMLElement>('[data-extract-submit]')!.click()
   await settle()
   document.querySelector<HTMLElement>('[data-confirm-ok]')!.click()
@@ -51,9 +47,9 @@ async function toPassword(answers: Record<string, unknown> = {}) {
 }
 
 describe('the withdrawal screen', () => {
-  it('sends the amount with its fee on top once, however often the sixth digit is retyped while it runs, then closes the flow', async () => {
+  it('sends the amount with its fee on top once, however often the sixth digit is retyped while it runs, then its record takes the flow’s place', async () => {
     const reply = held()
-    const { s } = await toPassword({ '/pay/upcasealipay': reply.answer })
+    const { s } = await toPassword({ '/pay/upcasealipay': reply.answer }, ['pages/user/wallet/index', 'pages/user/wallet/extract/newExtractMoney'])
     expect(document.querySelector('[data-confirm-fee]')!.textContent).toBe('¥2.03')
     expect(document.querySelector('[data-confirm-net]')!.textContent).toBe('¥337.5')
     type('123456')
@@ -65,8 +61,8 @@ describe('the withdrawal screen', () => {
     reply.release(ok({ caselog: { ordernum: 'W1' } }))
     await settle()
     expect(fakeUi.toasts()).toContain('提现申请提交成功')
-    expect(closed).toHaveLength(1)
-    expect(getCurrentPages().at(-1)!.route).toBe('pages/user/wallet/waterDetails')
+    expect(routes()).toEqual(['pages/life/index', 'pages/user/wallet/index', 'pages/user/wallet/waterDetails'])
+    expect(getCurrentPages().at(-1)!.query).toEqual({ ordernum: 'W1' })
     expect(logged.join('\n')).not.toContain('123456')
   })
 
@@ -79,7 +75,7 @@ describe('the withdrawal screen', () => {
     expect(document.querySelector('[data-extract-password]')).not.toBeNull()
     expect(document.querySelector('[data-extract-confirm]')).not.toBeNull()
     expect(field().value).toBe('')
-    expect(closed).toHaveLength(0)
+    expect(routes().at(-1)).toBe(SCREEN)
     type('123456')
     await settle()
     expect(s.of('/pay/upcasealipay').map((r) => r.fields.paypassword)).toEqual(['000000', '123456'])

@@ -175,6 +175,29 @@ describe('the gift panel', () => {
     expect(none.of('/common/reward')).toHaveLength(0)
   })
 
+  it('five taps within half a second give one gift: 打赏 rests until the panel shows the coins left and a second has passed, then gives again', async () => {
+    const s = server()
+    const { vm } = panel()
+    await vm.openAlert()
+    await settle()
+    const button = q('[data-give-submit]') as HTMLButtonElement
+    for (let i = 0; i < 5; i++) {
+      button.click()
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(s.of('/common/reward')).toHaveLength(1)
+    expect(q('[data-balance]').textContent).toBe('Qiv币余额：199')
+    expect(button.disabled).toBe(true)
+    expect(fakeUi.toasts().filter((t) => t === '打赏成功！')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(button.disabled).toBe(false)
+    button.click()
+    await settle()
+    expect(s.of('/common/reward')).toHaveLength(2)
+    expect(q('[data-balance]').textContent).toBe('Qiv币余额：198')
+    expect(fakeUi.toasts().filter((t) => t === '打赏成功！')).toHaveLength(2)
+  })
+
   it('asks a guest to sign in and asks the server nothing', async () => {
     const s = server()
     endSession()

@@ -50,6 +50,13 @@ async function open(list = vids(3), over: Record<string, unknown> = {}, query: R
   return { s, ...r, current, tap, sheet, state: vm.player.state }
 }
 
+/** The player opened by its address: the store holds `handed` (by default nothing), the server answers `over`. */
+async function openNamed(over: Record<string, unknown>, query: Record<string, string>, handed: ReturnType<typeof vids> = []) {
+  const r = await open(handed, { '/find/newvideo': ok({ videolist: [] }), ...over }, query)
+  const vm = r.w.findComponent(Detail).vm as unknown as { player: { change(t: number): void } }
+  return { ...r, vm }
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   registerRoutes(stackRoutes())
@@ -72,6 +79,39 @@ describe('the player screen', () => {
     expect(s.of('/find/viewvideo').map((x) => x.fields.video_id)).toEqual(['4'])
   })
 
+  it('opened by its address without the list: the named video among its category’s first page, then the category’s next page', async () => {
+    const named = { ...vids(3)[2], videoclass_id: 1 }
+    const { s, current, vm } = await openNamed({
+      '/find/videolist': (f: Fields) =>
+        f.video_id ? ok({ videolist: [named] }) : ok({ videolist: f.page === '1' ? [vids(5)[4], named, ...vids(2), vids(4)[3]] : vids(5) }),
+    }, { video_id: '3', index: '0' })
+    expect(s.of('/find/videolist').map((x) => [x.fields.video_id, x.fields.videoclass_id, x.fields.page])).toEqual([
+      ['3', undefined, undefined],
+      [undefined, '1', '1'],
+    ])
+    expect(current().find('[data-player-text]').text()).toContain('视频3')
+    expect(s.of('/find/viewvideo').map((x) => x.fields.video_id)).toEqual(['3'])
+    // on to the end of the first page and round: the next page of the category
+    for (const t of [1, 2, 0]) {
+      vm.player.change(t)
+      await settle()
+    }
+    expect(s.of('/find/videolist').at(-1)!.fields).toMatchObject({ videoclass_id: '1', page: '2' })
+  })
+
+  it('a video the list handed over does not hold is read, and placed before its neighbours when they lack it; a failed read offers 重新加载', async () => {
+    const named = { ...vids(9)[8], videoclass_id: 0 }
+    const answers: Record<string, unknown> = { '/find/videolist': refused('网络繁忙'), '/find/newvideo': ok({ videolist: vids(2) }) }
+    const { s, w, current } = await openNamed(answers, { video_id: '9' }, vids(3))
+    expect(w.find('[data-player-failed]').text()).toContain('视频加载失败')
+    s.answers['/find/videolist'] = ok({ videolist: [named] })
+    await w.find('[data-player-retry]').trigger('click')
+    await settle()
+    expect(s.of('/find/newvideo')[0].fields).toMatchObject({ page: '1', pagesize: '5' })
+    expect(current().find('[data-player-text]').text()).toContain('视频9')
+    expect(w.find('[data-player-failed]').exists()).toBe(false)
+  })
+
   it('a refused play shows the play picture, and a tap on it plays', async () => {
     video.refuse = true
     const { w, current } = await open()
@@ -83,7 +123,7 @@ describe('the player screen', () => {
   })
 
   it('an empty list shows an empty player whose more icon does nothing', async () => {
-    const { w } = await open([])
+    const { w } = await open([], { '/find/videolist': ok({ videolist: [] }) })
     expect(w.find('[data-player-empty]').text()).toBe('暂无视频')
     await w.find('[data-player-more]').trigger('click')
     expect(w.find('[data-player-sheet]').exists()).toBe(false)

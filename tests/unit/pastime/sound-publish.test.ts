@@ -322,7 +322,7 @@ describe('the music library', () => {
     [25, 20, 'more'],
     [7, 7, 'nomore'],
   ])('%s tracks on the server: %s rows, footer %s; chosen tracks show ticked and a tick changes the choice', async (total, shown, footer) => {
-    server({ '/User/source': ok({ source: tracks(total).slice(0, 20) }) })
+    server({ '/User/source': (f: Record<string, string>) => ok({ source: tracks(total).slice((Number(f.page) - 1) * 20, Number(f.page) * 20) }) })
     store.commit('global/SELECTEDMUSIC', { source_id: 2, title: '背景音乐2', checked: true })
     navigateTo({ url: '/pages/pastime/sound/bgMusicList' })
     const r = await openScreen('pages/pastime/sound/bgMusicList', BgMusicList)
@@ -335,5 +335,26 @@ describe('the music library', () => {
     await ticks[0].trigger('change')
     await ticks[1].trigger('change')
     expect(store.state.global.selectedMusic.map((m) => m.source_id)).toEqual([1])
+  })
+
+  it('pages through the library as the bottom is reached: tracks 21 to 25, then "没有更多数据了" and nothing more asked', async () => {
+    const s = server({ '/User/source': (f: Record<string, string>) => ok({ source: tracks(25).slice((Number(f.page) - 1) * 20, Number(f.page) * 20) }) })
+    navigateTo({ url: '/pages/pastime/sound/bgMusicList' })
+    const r = await openScreen('pages/pastime/sound/bgMusicList', BgMusicList)
+    await settle()
+    r.entry.fire('reachBottom')
+    await settle()
+    expect(r.w.findAll('[data-music-row]')).toHaveLength(25)
+    expect(r.w.findAll('[data-music-row]').at(-1)!.text()).toContain('背景音乐25')
+    expect(r.w.find('[data-music-footer]').text()).toBe('没有更多数据了')
+    r.entry.fire('reachBottom')
+    await settle()
+    expect(s.of('/User/source').map((f) => [f.page, f.pagesize])).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+    ])
+    // a row of a later page previews and ticks as the first page's do
+    await r.w.findAll('[data-music-play]').at(-1)!.trigger('click')
+    expect(r.w.findAll('[data-music-play]').at(-1)!.attributes('data-playing')).toBe('')
   })
 })

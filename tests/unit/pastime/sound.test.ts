@@ -246,10 +246,24 @@ async function openPlay(query: Record<string, string> = { novel_id: '1', article
 }
 
 describe('the play page', () => {
-  it.each([[{}], [{ novel_id: 'x', article_id: '' }]])('sends nothing without ids: %j', async (query) => {
+  it.each([[{}], [{ novel_id: 'x', article_id: '' }]])('sends nothing without ids: %j, and says so under its title bar with back', async (query) => {
     const { s, w } = await openPlay(query)
     expect(s.sent).toHaveLength(0)
     expect(w.find('[data-audio-play]').exists()).toBe(false)
+    expect(w.find('[data-title]').text()).toBe('播放页')
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(w.find('[data-play-none]').text()).toContain('作品不存在')
+  })
+
+  it('a work that fails to load keeps the title bar with back and offers 重新加载, which loads it', async () => {
+    const { s, w } = await openPlay(undefined, { '/Details/newindex': refused('作品不存在') })
+    expect(w.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(w.find('[data-play-failed]').text()).toContain('作品加载失败')
+    s.answers['/Details/newindex'] = ok(work(1))
+    await w.find('[data-play-retry]').trigger('click')
+    await settle()
+    expect(w.find('[data-play-failed]').exists()).toBe(false)
+    expect(w.find('[data-play-title]').text()).toBe('第1集')
   })
 
   it('loads the work, then the cast, the catalogue up to the page of the work, then the ranking, one after another', async () => {

@@ -13,6 +13,7 @@ import { screenAddress, startHistorySync } from '@/platform/stack/history'
 import { createFakeBrowserHistory, type FakeBrowserHistory } from '@/platform/stack/historyFake'
 import { configureTabBar } from '@/platform/tabbar'
 import { tabBar } from '@/config/routes'
+import { withdrawalDepth } from '@/components/user/wallet/wallet'
 
 const load = async () => ({})
 const DIALOG = 'components/modal/confirmModal/index'
@@ -194,6 +195,63 @@ describe('the browser’s history and the stack', () => {
     browser.back()
     browser.settle()
     expect(open()).toEqual(['pages/home/index'])
+  })
+
+  it('a redirect in the place of several screens moves the browser back past them; back then leaves the new one', () => {
+    for (const p of ['a', 'b', 'c']) navigateTo({ url: `/pages/${p}` })
+    redirectTo({ url: '/pages/c?done=1', replaces: 2 })
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a', 'pages/c?done=1'])
+    expect([browser.index, browser.hash]).toEqual([2, '#/pages/c?done=1'])
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index', 'pages/a'])
+  })
+
+  describe('a withdrawal made', () => {
+    const WALLET = 'pages/user/wallet/index'
+    const AMOUNT = 'pages/user/wallet/extract/newExtractMoney'
+    const ACCOUNT = 'pages/user/wallet/extract/extractType'
+    const DETAIL = 'pages/user/wallet/waterDetails'
+    beforeEach(() => registerRoutes([...routes, ...[WALLET, AMOUNT, ACCOUNT, DETAIL].map((path) => ({ path, load }))]))
+
+    /** The withdrawal is made on the account screen: its record takes the place of the withdrawal's screens the stack holds. */
+    function made(): void {
+      redirectTo({ url: `/${DETAIL}?ordernum=W1`, replaces: withdrawalDepth(getCurrentPages().map((p) => p.route)) })
+      browser.settle()
+    }
+
+    it('closes both its screens: back from the record goes to the wallet', () => {
+      for (const p of [WALLET, AMOUNT, ACCOUNT]) navigateTo({ url: `/${p}` })
+      made()
+      expect(open()).toEqual(['pages/home/index', WALLET, `${DETAIL}?ordernum=W1`])
+      browser.back()
+      browser.settle()
+      expect(open()).toEqual(['pages/home/index', WALLET])
+    })
+
+    it.each([
+      ['on the account screen', [ACCOUNT], []],
+      ['on the amount screen, the account screen opened after it', [AMOUNT], [ACCOUNT]],
+    ])('after a reload %s, closes what the rebuilt stack holds of it: no back returns to it', (_case, rebuilt, after) => {
+      for (const p of [WALLET, AMOUNT, ACCOUNT]) navigateTo({ url: `/${p}` })
+      if (rebuilt[0] === AMOUNT) navigateBack()
+      browser.settle()
+      // the page reloads: the browser keeps its entries, the stack is rebuilt from the address alone
+      stop()
+      reLaunch({ url: `/${rebuilt[0]}` })
+      stop = startHistorySync(browser.host)
+      for (const p of after) navigateTo({ url: `/${p}` })
+      made()
+      expect(open()).toEqual([`${DETAIL}?ordernum=W1`])
+      for (let i = 0; i < 3; i++) {
+        browser.back()
+        browser.settle()
+        expect(open()).not.toContain(ACCOUNT)
+        expect(open()).not.toContain(AMOUNT)
+      }
+      expect(open()).toEqual(['pages/home/index'])
+    })
   })
 
   it('once stopped, neither follows the other', () => {

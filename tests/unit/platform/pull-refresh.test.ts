@@ -88,3 +88,28 @@ describe('pull-down refresh', () => {
     expect(track()).toBe('')
   })
 })
+
+describe('pull-down refresh: the track while a screen’s content arrives', () => {
+  // (the test page lays nothing out: that no margin of the content moves the track in a browser, the
+  // journey first-screen-still.e2e.ts reads from Chromium's layout)
+  it('stands at offset 0, untransformed, before and after the content arrives', async () => {
+    // a screen whose first line has a top margin, drawn once its reply is in
+    const arrived = ref(false)
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(PullRefresh, { modelValue: false }, () =>
+            arrived.value ? [h('div', { class: 'banner', style: 'height: 200px' }), h('p', { style: 'margin-top: 16px' }, '所有商品')] : [h('p', { style: 'margin-top: 16px' }, '加载中')],
+          ),
+      }),
+      { attachTo: document.body },
+    )
+    const track = w.find('.tv-pull-refresh__track').element as HTMLElement
+    const offset = () => ({ transform: track.style.transform, top: track.offsetTop })
+    expect(offset()).toEqual({ transform: '', top: 0 })
+    arrived.value = true
+    await w.vm.$nextTick()
+    expect(offset()).toEqual({ transform: '', top: 0 })
+    w.unmount()
+  })
+})

@@ -380,6 +380,14 @@ describe('transfer', () => {
     expect(w.text()).toContain('Tarvelo转账')
   })
 
+  it('draws the amount the server holds once it has told it, whatever the message said', async () => {
+    payShowTransfer.mockResolvedValue({ code: 200, data: { hasget: 1, transfer: { money: '1.00' } } } as never)
+    const w = bubble(custom('transfer', { transfer_id: 61, title: '饭钱', money: '9999.00' }))
+    expect(w.find('.tv-money-card__second').text()).toBe('￥9999.00')
+    await flushPromises()
+    expect(w.find('.tv-money-card__second').text()).toBe('￥1.00')
+  })
+
   it('a tap anywhere on the card opens the detail screen; an id that is not digits asks and opens nothing', async () => {
     payShowTransfer.mockResolvedValue(state(1) as never)
     const w = bubble(custom('transfer', { transfer_id: '61', money: 'abc' }))

@@ -1,6 +1,6 @@
-// Red packets and transfers in the app: what a packet comes to and why a form
-// is refused, the forms' requests through the pay step, and the two detail
-// screens' states, buttons and the one take per show.
+// Red packets and transfers in the app: the forms' requests through the pay
+// step, and the two detail screens' states, buttons and the one take per show.
+// What a packet comes to and why a form is refused: money-rules.test.ts.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import RedbagSend from '@/pages/says/address/linkman/redbagSend.vue'
 import RedbagOpen from '@/pages/says/address/linkman/redbagOpen.vue'
@@ -9,7 +9,6 @@ import TransferOpen from '@/pages/says/address/linkman/transferMoneyOpen.vue'
 import { getCurrentPages, registerRoutes, reLaunch } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { keepPayPasswordFlag } from '@/common/js/session'
-import { LUCKY, NORMAL, packetRefusal, totalText, transferCents } from '@/components/says/money/packet'
 import { above, CHAT } from './above-chat'
 import { ok, refused, settle, signIn } from '../life/fake-shop'
 import { fakeUi, FIRST_LOAD } from '../setup'
@@ -38,45 +37,6 @@ afterEach(() => {
 })
 
 const topPath = () => getCurrentPages().at(-1)!.route
-
-describe('what a red packet comes to, and why a form is refused', () => {
-  it.each<[string, 1 | 2, string, string, string]>([
-    ['normal 0.333 × 3, rounded down', NORMAL, '0.333', '3', '0.99'],
-    ['one-to-one 1.239', NORMAL, '1.239', '1', '1.23'],
-    ['normal 0.29 × 3, exact', NORMAL, '0.29', '3', '0.87'],
-    ['normal 0.05 × 10', NORMAL, '0.05', '10', '0.5'],
-    ['lucky 0.03 in 3: the amount', LUCKY, '0.03', '3', '0.03'],
-    ['nothing typed', NORMAL, '', '3', '0'],
-    ['".5" × 2', NORMAL, '.5', '2', '1'],
-  ])('%s: ￥%s', (_name, kind, money, num, text) => {
-    expect(totalText(kind, money, num)).toBe(text)
-  })
-
-  it.each<[string, 1 | 2, string, string, string | null]>([
-    ['an empty amount', NORMAL, '', '1', '金额不能为0'],
-    ['an amount of 0', LUCKY, '0.00', '3', '金额不能为0'],
-    ['no number', NORMAL, 'abc', '1', '金额不能为0'],
-    ['an empty count', NORMAL, '1', '', '红包数量不能为0'],
-    ['lucky 0.05 in 10', LUCKY, '0.05', '10', '单个红包价不能小于0.01'],
-    ['normal 0.05 × 10', NORMAL, '0.05', '10', null],
-    ['normal 0.009', NORMAL, '0.009', '1', '单个红包价不能小于0.01'],
-    ['lucky 0.35 in 35, exactly a cent each', LUCKY, '0.35', '35', null],
-    ['lucky 0.34 in 35', LUCKY, '0.34', '35', '单个红包价不能小于0.01'],
-  ])('%s', (_name, kind, money, num, refusal) => {
-    expect(packetRefusal(kind, money, num)).toBe(refusal)
-  })
-
-  it.each<[string, number | null]>([
-    ['0.50', 50],
-    ['12', 1200],
-    ['1.239', null],
-    ['abc', null],
-    ['0', null],
-    ['', null],
-  ])('a transfer of "%s" is %s cents', (money, cents) => {
-    expect(transferCents(money)).toBe(cents)
-  })
-})
 
 describe('the red-packet form', () => {
   const FORM = 'pages/says/address/linkman/redbagSend'
@@ -215,8 +175,10 @@ describe('the red-packet detail', () => {
 
   it.each<[string, unknown, Record<string, unknown>, string, string | null]>([
     ['expired, with a share', -1, { money: '0.02' }, '红包已过期', '0.02'],
-    ['expired, without', '-1', {}, '红包已过期', '0'],
-    // its sender in a chat of two: no "-- 元" line, the summary says what it holds
+    // no amount line (never "0元" or "-- 元"): the summary says what it holds
+    ['expired, without', '-1', {}, '红包已过期', null],
+    ['expired, with a share of nothing', -1, { money: '0.00' }, '红包已过期', null],
+    // its sender in a chat of two
     ['not for this user, without a share', 0, {}, '您不可领取', null],
     ['not for this user, with one', 0, { money: '0.01' }, '您不可领取', '0.01'],
     ['taken', 2, { money: '0.01' }, '已存入钱包,可直接提现', '0.01'],

@@ -1,9 +1,11 @@
-// The chat screen: which conversation its query names, drawing only after
-// the chat's settings came, the top bar, paging at the top, the double tap,
-// its listeners, and the one voice player.
+// The chat screen: which conversation its query names, the title bar at
+// once and the input only after the chat's settings came, a room left or a
+// refused chat, paging at the top, the double tap, its listeners, and the one
+// voice player.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import ChatScreen from '@/pages/says/address/linkman/singlePage.vue'
+import GroupPage from '@/pages/says/address/group/groupPage.vue'
 import VirtualList from '@/components/common/virtual-list/VirtualList.vue'
 import Submit from '@/components/says/submit/Submit.vue'
 import { chatTarget } from '@/components/says/chat/target'
@@ -63,19 +65,24 @@ describe('the conversation of the query', () => {
     const { w } = await open(query)
     expect(s.sent).toEqual([])
     expect(fakeTim().callsOf('getConversationProfile')).toEqual([])
-    expect(w.find('[data-chat-bar]').exists()).toBe(false)
+    expect(w.find('[data-chat-bar] [data-back]').exists()).toBe(true)
+    expect(w.find('[data-chat-unknown]').text()).toBe('聊天不存在')
+    expect(w.findComponent(Submit).exists()).toBe(false)
   })
 })
 
 describe('drawing and the top bar', () => {
-  it('nothing at all until the chat’s settings answer; then the bar, the messages and the input bar', async () => {
+  it('the title bar with its back at once; the input bar and the settings only once the chat’s settings answer', async () => {
     connected()
     const reply = held()
     const s = fakeShop({ '/keshyu/ChatInfo': reply.answer })
     const { w } = await open()
     expect(fakeTim().callsOf('getConversationProfile')).toEqual(['C2C8'])
     expect(s.of('/keshyu/ChatInfo')[0].fields).toMatchObject({ fuser_id: '8', data: '' })
-    expect(w.find('[data-chat]').element.children.length).toBe(0)
+    expect(w.find('[data-chat-bar] [data-back]').exists()).toBe(true)
+    expect(w.find('[data-title]').text()).toBe('阿木')
+    expect(w.findComponent(Submit).exists()).toBe(false)
+    expect(w.find('[data-more]').exists()).toBe(false)
     reply.release(ok({ isfriend: 1, background: '/bg.png', isdisturb: 0 }))
     await settle()
     expect(w.find('[data-title]').text()).toBe('阿木')
@@ -88,7 +95,7 @@ describe('drawing and the top bar', () => {
     ['a friend, as text', PERSON, '1', '阿木', true],
     ['not a friend', PERSON, 0, '阿木', false],
     ['an odd mark', PERSON, 'yes', '阿木', false],
-    ['a person without profile', { conversationID: 'C2C8', type: 'C2C' }, 1, '未知用户', true],
+    ['a person without profile: the name the opener gave', { conversationID: 'C2C8', type: 'C2C' }, 1, '阿木', true],
   ])('%s: title %s, more icon %s', async (_n, profile, isfriend, title, more) => {
     connected(profile)
     fakeShop({ '/keshyu/ChatInfo': ok({ isfriend, background: '' }) })
@@ -117,11 +124,38 @@ describe('drawing and the top bar', () => {
     expect([top.route, { ...top.query }]).toEqual(['pages/says/address/linkman/linkmanset', { fuser_id: '8' }])
   })
 
-  it('a refused settings read leaves the screen blank', async () => {
+  it('a refused settings read keeps the title bar with its back and says why, in the input’s place; no settings', async () => {
     connected()
     fakeShop({ '/keshyu/ChatInfo': { code: 201, msg: '用户不存在', data: null } })
     const { w } = await open()
-    expect(w.find('[data-chat]').element.children.length).toBe(0)
+    expect(w.find('[data-chat-bar] [data-back]').exists()).toBe(true)
+    expect(w.find('[data-chat-refused]').text()).toBe('用户不存在')
+    expect(w.findComponent(Submit).exists()).toBe(false)
+    expect(w.find('[data-more]').exists()).toBe(false)
+  })
+
+  it('a room the user has left: its messages up to then, "你已不在该群聊中" in place of the input, no settings', async () => {
+    connected(ROOM)
+    fakeTim().when('getMessageList', () => ({ messageList: [msg({ flow: 'in' })], isCompleted: true, nextReqMessageID: '' }))
+    fakeShop({ '/keshyu/ChatInfo': { code: 201, msg: '群聊不存在', data: null } })
+    const { w } = await open({ pId: 'GROUP77', nick: '吃货群', isGroup: 'true' })
+    expect(w.find('[data-title]').text()).toBe('吃货群')
+    expect(w.find('[data-messages]').exists()).toBe(true)
+    expect(w.find('[data-chat-left]').text()).toBe('你已不在该群聊中')
+    expect(w.findComponent(Submit).exists()).toBe(false)
+    expect(w.find('[data-more]').exists()).toBe(false)
+  })
+
+  it('a settings read that fails offers 重新加载, which reads them again and brings the input bar', async () => {
+    connected()
+    const s = fakeShop({ '/keshyu/ChatInfo': { errMsg: 'request:fail' } })
+    const { w } = await open()
+    expect(w.find('[data-chat-failed]').text()).toContain('聊天信息获取失败')
+    s.answers['/keshyu/ChatInfo'] = ok({ isfriend: 1 })
+    await w.find('[data-chat-retry]').trigger('click')
+    await settle()
+    expect(s.of('/keshyu/ChatInfo')).toHaveLength(2)
+    expect(w.findComponent(Submit).exists()).toBe(true)
   })
 
   it('while the conversation could not be opened, the one open before is never drawn or written to', async () => {
@@ -130,7 +164,8 @@ describe('drawing and the top bar', () => {
     fakeTim().fail('getConversationProfile', { code: 1, message: 'x' })
     fakeShop({ '/keshyu/ChatInfo': ok({ isfriend: 1 }) })
     const { w } = await open()
-    expect(w.find('[data-chat-bar]').exists()).toBe(false)
+    expect(w.find('[data-chat-bar] [data-back]').exists()).toBe(true)
+    expect(w.find('[data-messages]').exists()).toBe(false)
     expect(w.findComponent(Submit).exists()).toBe(false)
   })
 
@@ -262,5 +297,30 @@ describe('the one voice player', () => {
     expect(b.statuses).toEqual([2, 3])
     player.emit('error')
     expect(b.statuses).toEqual([2, 3, 1])
+  })
+})
+
+describe('the earlier room screen', () => {
+  it('its title bar with back at once: without a room it says so and asks nothing; a failed read offers 重新加载', async () => {
+    connected(ROOM)
+    const s = fakeShop({ '/keshyu/ChatInfo': { errMsg: 'request:fail' } })
+    const none = await openScreen('pages/says/address/group/groupPage', GroupPage, {})
+    await settle()
+    expect(none.w.find('[aria-label="返回"]').exists()).toBe(true)
+    expect(none.w.find('[data-room-none]').text()).toContain('群聊不存在')
+    expect(s.sent).toEqual([])
+    none.w.unmount()
+
+    store.commit('global/GROUPDATA', { res: { data: '77', name: '吃货群' } })
+    const { w } = await openScreen('pages/says/address/group/groupPage', GroupPage, {})
+    await settle()
+    expect(w.find('[data-title]').text()).toBe('吃货群')
+    expect(w.find('[data-room-failed]').exists()).toBe(true)
+    expect(w.find('[data-more]').exists()).toBe(false)
+    s.answers['/keshyu/ChatInfo'] = ok({ background: '' })
+    await w.find('[data-room-retry]').trigger('click')
+    await settle()
+    expect(w.findComponent(Submit).exists()).toBe(true)
+    expect(w.find('[data-more]').exists()).toBe(true)
   })
 })

@@ -12,6 +12,7 @@ import { stackRoutes } from '@/app/screens'
 import { fakeShop, ok, signIn } from '../life/fake-shop'
 import { fakeUi } from '../setup'
 import { fakeTim, store } from './harness'
+import { insertWithin, tokenFits } from '@/components/says/submit/limit'
 
 let recorder: FakeRecorder
 
@@ -92,6 +93,62 @@ describe('text', () => {
     expect(fakeUi.toasts()).toEqual(['发送失败'])
     expect(store.state.timConversation.currentMessageList.map((m) => m.status)).toEqual(['fail'])
     expect(goBottom()).toBe(0)
+  })
+})
+
+describe('the text limit of 500', () => {
+  const field = (w: Bar) => w.find('[data-text]').element as HTMLInputElement
+  /** A paste of `text` with the caret or selection at `from`..`to`, as the browser hands it over. */
+  async function paste(w: Bar, text: string, from?: number, to?: number): Promise<Event> {
+    const input = field(w)
+    if (from !== undefined) input.setSelectionRange(from, to ?? from)
+    const e = new Event('paste', { bubbles: true, cancelable: true })
+    Object.defineProperty(e, 'clipboardData', { value: { getData: (kind: string) => (kind === 'text/plain' ? text : '') } })
+    input.dispatchEvent(e)
+    await flush()
+    return e
+  }
+
+  it.each<[string, string, number, number, string, string, number, boolean]>([
+    // before, caret from..to, pasted → after, caret, cut
+    ['fits whole at the caret', 'ab', 1, 1, 'XY', 'aXYb', 3, false],
+    ['replaces the selection', 'abcd', 1, 3, 'X', 'aXd', 2, false],
+    ['600 into nothing: the first 500', '', 0, 0, 'x'.repeat(600), 'x'.repeat(500), 500, true],
+    ['into 495: five more', 'a'.repeat(495), 495, 495, '一二三四五六七', 'a'.repeat(495) + '一二三四五', 500, true],
+    ['a selection makes room', 'a'.repeat(500), 0, 10, 'b'.repeat(20), 'b'.repeat(10) + 'a'.repeat(490), 10, true],
+    ['a full field takes nothing', 'a'.repeat(500), 500, 500, 'b', 'a'.repeat(500), 500, true],
+    ['line breaks as blanks', '', 0, 0, 'a\r\nb\nc', 'a b c', 5, false],
+    ['a character of two units is never split', 'a'.repeat(499), 499, 499, '😀', 'a'.repeat(499), 499, true],
+  ])('the rule: %s', (_n, before, from, to, pasted, after, caret, cut) => {
+    expect(insertWithin(before, from, to, pasted)).toEqual({ text: after, caret, cut })
+  })
+
+  it('a paste of 600 characters stops at 500 with a hint; one that fits says nothing', async () => {
+    const w = bar()
+    const e = await paste(w, '字'.repeat(600), 0)
+    expect(e.defaultPrevented).toBe(true)
+    expect(field(w).value).toHaveLength(500)
+    expect(fakeUi.toasts()).toEqual(['消息最多500字，超出的部分未粘贴'])
+    expect(w.find('[data-send]').exists()).toBe(true)
+    const other = bar()
+    await paste(other, '你好', 0)
+    expect(field(other).value).toBe('你好')
+    expect(fakeUi.toasts()).toHaveLength(1)
+  })
+
+  it('30 emoji after 495 characters stop at the limit with a hint; what is sent is never longer than 500', async () => {
+    const w = bar()
+    await w.find('[data-text]').setValue('a'.repeat(495))
+    await w.find('[data-emoji-toggle]').trigger('click')
+    for (let i = 0; i < 30; i++) await w.find('[data-emoji="[微笑]"]').trigger('click')
+    expect(field(w).value).toBe('a'.repeat(495) + '[微笑]')
+    expect(fakeUi.toasts().filter((t) => t === '消息最多500字')).toHaveLength(29)
+    expect(tokenFits('a'.repeat(496), '[微笑]')).toBe(true)
+    expect(tokenFits('a'.repeat(497), '[微笑]')).toBe(false)
+    await w.find('[data-send]').trigger('click')
+    await flush(600)
+    expect(sentMessages()).toEqual(['a'.repeat(495) + '[微笑]'])
+    expect(field(w).getAttribute('maxlength')).toBe('500')
   })
 })
 

@@ -1,16 +1,18 @@
 // The shell's host of one screen: it loads the screen's component and turns
 // its scroll container's scrolling and pulling into the screen's page-scroll,
-// reach-bottom and pull-down events; a screen whose code cannot be loaded
-// says so instead of staying blank, and the other screens go on working.
+// reach-bottom and pull-down events; a screen whose code cannot be fetched
+// closes with the network message, or, alone, says so under its title bar
+// with 重新加载, and the next open fetches it again.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import StackView from '@/platform/shell/StackView.vue'
 import {
-  registerRoutes, reLaunch, navigateTo, navigateBack, getCurrentPages, onLoad, onShow, onReachBottom, onPageScroll, onPullDownRefresh,
-  stopPullDownRefresh, type StackRoute,
+  registerRoutes, registerMoreRoutes, reLaunch, navigateTo, navigateBack, getCurrentPages, onLoad, onShow, onReachBottom, onPageScroll,
+  onPullDownRefresh, stopPullDownRefresh, type StackRoute,
 } from '@/platform/stack'
-import { FIRST_LOAD } from '../setup'
+import { setBuildProbe } from '@/platform/build'
+import { fakeUi, FIRST_LOAD } from '../setup'
 
 /** What each screen's hooks heard, by route. */
 let heard: Record<string, string[]> = {}
@@ -35,7 +37,6 @@ const routes: StackRoute[] = [
   { path: 'pages/near', reachBottomDistance: 20, load: loads('pages/near') },
   { path: 'pages/plain', load: loads('pages/plain') },
   { path: 'pages/list', pullDownRefresh: true, load: loads('pages/list') },
-  { path: 'pages/broken', load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) },
 ]
 
 let w: VueWrapper
@@ -119,16 +120,76 @@ describe('pull-down', () => {
   })
 })
 
-describe('a screen whose code cannot be loaded', () => {
-  it('says so, hears no lifecycle, and leaves the stack working', async () => {
-    navigateTo({ url: '/pages/broken' })
-    await vi.waitFor(() => expect(w.find('.tv-page__failed').exists()).toBe(true), FIRST_LOAD)
-    expect(w.find('.tv-page__failed').text()).toBe('页面加载失败，请检查网络后重试')
+describe('a screen whose code cannot be fetched', () => {
+  /** a screen whose file fails until `fixed` is set, as a lost network does */
+  let fixed = false
+  let asked = 0
+  beforeEach(() => {
+    fixed = false
+    asked = 0
+    registerRoutes([
+      ...routes,
+      {
+        path: 'pages/flaky',
+        title: '商品详情',
+        load: () => {
+          asked++
+          return fixed ? loads('pages/flaky')() : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        },
+      },
+    ])
+  })
+
+  it('opened over another screen: closes with the network message, and the next open fetches it again', async () => {
+    await openOnTop('pages/plain')
+    navigateTo({ url: '/pages/flaky' })
+    await vi.waitFor(() => expect(fakeUi.toasts()).toEqual(['网络连接失败，请检查网络后重试']), FIRST_LOAD)
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/plain']))
+    expect(w.find('[data-screen="pages/plain"]').isVisible()).toBe(true)
+    fixed = true
+    await openOnTop('pages/flaky')
+    expect(asked).toBe(2)
+    expect(heard['pages/flaky']).toEqual(['load', 'show'])
+  })
+
+  it('opened alone (its address): its title bar with back, the message and 重新加载, which fetches it again', async () => {
+    reLaunch({ url: '/pages/flaky' })
+    await vi.waitFor(() => expect(w.find('[data-screen-failed]').exists()).toBe(true), FIRST_LOAD)
+    expect(w.find('[data-screen-failed] p').text()).toBe('网络连接失败，请检查网络后重试')
+    expect(w.find('[data-system-bar] [data-title]').text()).toBe('商品详情')
+    expect(w.find('[data-system-bar] [data-back]').exists()).toBe(true)
     expect(getCurrentPages().at(-1)!.mounted).toBe(false)
+    await w.find('[data-retry]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-screen-failed]').exists()).toBe(true))
+    fixed = true
+    await w.find('[data-retry]').trigger('click')
+    await vi.waitFor(() => expect(w.find('[data-screen="pages/flaky"]').exists()).toBe(true), FIRST_LOAD)
+    expect(w.find('[data-system-bar]').exists()).toBe(false)
+    expect(asked).toBe(3)
+    expect(heard['pages/flaky']).toEqual(['load', 'show'])
+    // its back had the home tab to go to
+    await openOnTop('pages/plain')
     navigateBack()
-    await flushPromises()
-    const el = await openOnTop('pages/plain')
-    expect(el).toBeTruthy()
-    expect(heard['pages/plain']).toEqual(['load', 'show'])
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/flaky'])
+  })
+
+  it('when the address serves a new build, the page reloads at the screen wanted instead', async () => {
+    const reloads: string[] = []
+    setBuildProbe(async () => true, (address) => reloads.push(address))
+    await openOnTop('pages/plain')
+    navigateTo({ url: '/pages/flaky?goods_id=7&code=123456' })
+    await vi.waitFor(() => expect(reloads).toEqual(['/pages/flaky?goods_id=7']), FIRST_LOAD)
+    expect(fakeUi.toasts()).toEqual([])
+  })
+
+  it('the route table that cannot be fetched: the network message, and the next open asks again', async () => {
+    let tableAsked = 0
+    registerRoutes(routes.slice(0, 1))
+    registerMoreRoutes(() => (++tableAsked === 1 ? Promise.reject(new TypeError('offline')) : Promise.resolve(routes)))
+    navigateTo({ url: '/pages/plain' })
+    await vi.waitFor(() => expect(fakeUi.toasts()).toEqual(['网络连接失败，请检查网络后重试']), FIRST_LOAD)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    await openOnTop('pages/plain')
+    expect(tableAsked).toBe(2)
   })
 })

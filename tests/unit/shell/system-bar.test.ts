@@ -1,7 +1,6 @@
 // The routes that show the platform's own title bar get it from the shell:
 // the route's title and a back control, which goes to the home tab when the
-// screen was opened with nothing below it. Placeholders under it draw no bar
-// of their own, and any placeholder opened alone offers a way on.
+// screen was opened with nothing below it.
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import StackView from '@/platform/shell/StackView.vue'
@@ -9,7 +8,6 @@ import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platfor
 import { configureTabBar } from '@/platform/tabbar'
 import { globalComponents } from '@/components/common'
 import { stackRoutes } from '@/app/screens'
-import { placeholderRoutes } from '@/app/screenFiles'
 import { tabBar } from '@/config/routes'
 import { routes } from '@/config/routeTable'
 import { store } from '@/store'
@@ -69,19 +67,5 @@ describe('the platform title bar', () => {
     reLaunch({ url: '/pages/login/bindingPhone' })
     await drawn()
     expect(top().find('[data-system-bar]').exists()).toBe(false)
-  })
-})
-
-// any route still without its screen file
-const placeholder = placeholderRoutes()[0]
-
-describe.skipIf(!placeholder)('a placeholder opened alone', () => {
-  it('offers a back control that goes to the home tab', async () => {
-    reLaunch({ url: '/' + placeholder })
-    await drawn()
-    const back = top().find('.under-construction__back')
-    expect(back.exists()).toBe(true)
-    await back.trigger('click')
-    expect(stackRoutesNow()).toEqual([HOME])
   })
 })

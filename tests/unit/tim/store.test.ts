@@ -1,5 +1,6 @@
 // The messaging store modules over a fake client: signing in and out, the
-// profile hand-over, the open conversation's messages and their paging.
+// profile hand-over, the open conversation's messages and their paging (a
+// fresh page keeps the user's own messages that did not go).
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { isReactive, toRaw } from 'vue'
@@ -149,6 +150,28 @@ describe('paging the open conversation', () => {
     await open(tim, 'C2C7')
     expect([conv().currentMessageList.map((m) => m.ID), conv().isCompleted]).toEqual([['c', 'd'], false])
     expect(tim.callsOf('getMessageList').at(-1)).toEqual({ conversationID: 'C2C7', count: 15 })
+  })
+
+  it('opened again (the connection back), the conversation keeps the user’s own messages that failed or are on their way, after the newest page', async () => {
+    const tim = fakeIm().when('getMessageList', () => page(['c', 'd'], 'c', false))
+    await open(tim, 'C2C7')
+    store.commit('timConversation/pushCurrentMessageList', {
+      conversationList: [
+        message('C2C7', 'lost', { flow: 'out', status: 'fail' }),
+        message('C2C7', 'going', { flow: 'out', status: 'unSend' }),
+        message('C2C7', 'theirs', { flow: 'in', status: 'fail' }),
+        message('C2C7', 'd', { flow: 'out', status: 'fail' }),
+      ],
+    })
+    // opened again (as the chat does when the connection is back): the newest page, then those
+    await open(tim, 'C2C7')
+    // the page's own 'd' stands once; another's failed message is not kept
+    expect(conv().currentMessageList.map((m) => m.ID)).toEqual(['c', 'd', 'lost', 'going'])
+    expect(conv().currentMessageList[2].status).toBe('fail')
+    // another conversation opened: none of them
+    const other = fakeIm().when('getMessageList', () => ({ messageList: [message('C2C9', 'x')], nextReqMessageID: '', isCompleted: true }))
+    await open(other, 'C2C9')
+    expect(conv().currentMessageList.map((m) => m.ID)).toEqual(['x'])
   })
 
   it('allows one page request at a time, and a failed one leaves the list as it was', async () => {

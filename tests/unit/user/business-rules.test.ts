@@ -15,6 +15,7 @@ import {
   noticeCheck,
   numberPicture,
   offerCheck,
+  periodText,
   pickerYears,
   prizeJson,
   prizeOf,
@@ -69,6 +70,22 @@ describe('amounts and days as the merchant’s forms show and send them', () => 
     expect(realDay({ year: 2024, month: 2, day: 31 })).toEqual({ year: 2024, month: 2, day: 29 })
     expect(shownDay({ year: 2021, month: 3, day: 5 })).toBe('2021年3月5日')
     expect(cardDay('2021年03月05日')).toBe('2021.03.05')
+  })
+})
+
+describe('an offer’s period on its row', () => {
+  it.each([
+    ['2021/03/05', '2021/04/05', '2021/03/05-2021/04/05'],
+    ['', '', '长期有效'],
+    ['2021/03/05', '', '2021/03/05起'],
+    ['', '2021/04/05', '至2021/04/05'],
+  ])('%j to %j reads %j', (start, end, text) => {
+    expect(periodText(start, end)).toBe(text)
+  })
+
+  it('an offer without dates from the server reads "长期有效", never a lone "-"', () => {
+    const [offer] = offerRows([{ shopact_id: 3, money: '50', amount: '5', starttime: 0, endtime: 0 }])
+    expect(periodText(offer.start, offer.end)).toBe('长期有效')
   })
 })
 

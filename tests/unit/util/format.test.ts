@@ -1,9 +1,10 @@
 // Every expectation is China time (UTC+8); the suite must pass whatever the
 // process time zone is.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { checkMobile, formatTime, kilometre, mesNumcalc, timestampToTime, toTime } from '@/plugins/util/format'
+import { kilometre, timestampToTime } from '@/plugins/util/format'
+import { checkMobile, formatTime, mesNumcalc, toTime } from '@/plugins/util/counts'
 import { date, Msgdate, spaceTime } from '@/plugins/util/chatTime'
-import { toInstant } from '@/plugins/util/time'
+import { toInstant } from '@/plugins/util/instant'
 
 const SEC = 1000
 const MIN = 60 * SEC

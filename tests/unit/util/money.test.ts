@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { toCents, multiplyCents, moneyText, priceText, priceRange, sumCents, priceOf, plainText, lineCents, reaches } from '@/plugins/util/money'
+import { toCents, multiplyCents, moneyText, priceText, priceOf } from '@/plugins/util/money'
+import { priceRange, sumCents, plainText, lineCents, reaches } from '@/plugins/util/amounts'
 
 describe('money in cents', () => {
   it.each([

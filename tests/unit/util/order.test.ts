@@ -162,16 +162,20 @@ describe('order actions', () => {
     ],
   }
 
-  it.each([
-    ['再次购买 opens the checkout for a new order', { ...threeLines, state: 4 }, 5, {}],
-    ['去支付 opens the checkout to pay the old order', { ...threeLines, state: 0 }, 5, { id: '20240003' }],
-  ] as [string, OrderRecord, number, Record<string, string>][])('%s', async (_n, order, field, query) => {
-    await getOrderOper(screen, order, field, {})
+  it('再次购买 opens the checkout for a new order', async () => {
+    await getOrderOper(screen, { ...threeLines, state: 4 }, 5, {})
     expect(store.state.orderinfoList).toEqual(handOff)
     expect(getStorageSync('orderinfoList')).toEqual(handOff)
     expect(top().route).toBe('pages/home/shopcart/newShopPay')
-    expect(top().query).toEqual(query)
+    expect(top().query).toEqual({})
     expect(api.user.mineOrderconfirm).not.toHaveBeenCalled()
+  })
+
+  it.each([0, -1])('去支付 (state %i) opens the screen that pays the order itself, handing nothing to the checkout', async (state) => {
+    await getOrderOper(screen, { ...threeLines, state }, 5, {})
+    expect(top().route).toBe('pages/home/shopcart/oldPay')
+    expect(top().query).toEqual({ id: '20240003' })
+    expect(store.state.orderinfoList).toEqual({})
   })
 
   describe('查看状态', () => {

@@ -10,7 +10,8 @@ vi.mock('dompurify', () => ({
     isSupported: true,
     sanitize(html: string) {
       purify.seen.push(html)
-      if (html.includes('onclick="x()"') && html.includes('javascript:x()')) return '<p title="t">a<b>b</b><a>c</a></p>'
+      // the probe
+      if (html.includes('data-x="1"') && html.includes('javascript:x()')) return '<p title="t">a<b>b</b><a>c</a></p>'
       return html.replace('<script>1</script>', '') + '<i onclick="left()">over</i>'
     },
   },

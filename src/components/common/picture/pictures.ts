@@ -1,8 +1,8 @@
 // The pictures that ship with the app (files under src/static/), named as the
-// screens name them ("/static/icon/close.png", "../../static/login/bg.jpg").
+// screens name them ("/static/share/qq.svg", "../../static/empty/empty-0.svg").
 // Each is loaded on its first use: no screen carries the addresses of the
 // pictures it does not show.
-import { ref, toValue, watchEffect, type MaybeRefOrGetter, type Ref } from 'vue'
+import { ref, shallowReactive, toValue, watchEffect, type MaybeRefOrGetter, type Ref } from 'vue'
 
 type Load = () => Promise<string>
 
@@ -33,6 +33,27 @@ export async function loadPicture(path: string): Promise<string> {
   } catch {
     return ''
   }
+}
+
+const loadedPictures = shallowReactive(new Map<string, string>())
+const askedPictures = new Set<string>()
+
+/**
+ * The address of the named picture for a computed or a template to read: the empty text until it
+ * is there (and for ever when the app carries none). The addresses stand in one record shared by
+ * every reader, so a row of a long list that shows a picture keeps no watcher of its own.
+ */
+export function pictureNow(path: string): string {
+  const key = fileKey(path)
+  if (!key) return ''
+  if (!askedPictures.has(key)) {
+    askedPictures.add(key)
+    files[key]().then(
+      (address) => void loadedPictures.set(key, address),
+      () => void askedPictures.delete(key),
+    )
+  }
+  return loadedPictures.get(key) ?? ''
 }
 
 /** The address of the named picture, the empty text until it is there (and for ever when the app carries none). */

@@ -39,8 +39,8 @@ export interface ShareTargetRow {
 
 /** Moments as plain text, a WeChat chat as a link card, QQ as a picture, then friends in the app. */
 export const SHARE_NVUE_TARGETS: ShareTargetRow[] = [
-  { text: '朋友圈', icon: '/static/icon/ic_share_pyq.png', mark: 'pyq', provider: 'weixin', type: 1, scene: 'WXSceneTimeline' },
-  { text: '微信好友', icon: '/static/icon/ic_share_wx.png', mark: 'wx', provider: 'weixin', type: 0, scene: 'WXSceneSession' },
-  { text: 'QQ', icon: '/static/icon/ic_share_qq.png', mark: 'qq', provider: 'qq', type: 2 },
-  { text: '分享给好友', icon: '/static/home/friends.png', mark: 'friends', provider: null, type: 0 },
+  { text: '朋友圈', icon: '/static/share/moments.svg', mark: 'pyq', provider: 'weixin', type: 1, scene: 'WXSceneTimeline' },
+  { text: '微信好友', icon: '/static/share/wx.svg', mark: 'wx', provider: 'weixin', type: 0, scene: 'WXSceneSession' },
+  { text: 'QQ', icon: '/static/share/qq.svg', mark: 'qq', provider: 'qq', type: 2 },
+  { text: '分享给好友', icon: '/static/share/friends.svg', mark: 'friends', provider: null, type: 0 },
 ]

@@ -1,7 +1,10 @@
 // The rules of the options picker: one value at most per group, the
 // stock-unit key of the chosen values, the unit it names, and the texts of
 // price and stock. Amounts are worked in cents.
-import { multiplyCents, priceOf, priceRange, priceText, toCents } from '@/plugins/util/money'
+import { discountShown, priceOf, toCents, type ShownPrice } from '@/plugins/util/money'
+import { priceRange } from '@/plugins/util/amounts'
+
+export type { ShownPrice }
 
 export interface SpecValue {
   spec_value_id: number | string
@@ -93,17 +96,15 @@ export function unitOf(units: StockUnit[], key: string): StockUnit | undefined {
 }
 
 /**
- * The price shown before a unit is chosen: with units, the first unit's line
- * price to the last one's ("18~25"; a single unit "18~18"); without, the
- * goods' price times its discount, exact to the cent.
+ * The price shown before a unit is chosen, the one the goods detail shows
+ * too: with units, the first unit's price to the last one's ("12~15"; a
+ * single unit "12~12"); without, the goods' price at its discount, as the
+ * server settles it, with the price before it.
  */
-export function startPrice(goods: PickerGoods, units: StockUnit[]): string {
-  if (units.length > 0) return priceRange(units[0].line_price, units[units.length - 1].line_price)
-  const cents = toCents(goods.price)
-  if (cents === null) return '0'
-  const discount = goods.discount === undefined || goods.discount === null || goods.discount === '' ? 1 : goods.discount
-  const product = multiplyCents(cents, discount)
-  return priceText(product ?? cents)
+export function shownPrice(goods: PickerGoods, units: StockUnit[]): ShownPrice {
+  if (units.length > 0) return { now: priceRange(units[0].goods_price, units[units.length - 1].goods_price), was: '', off: '' }
+  const shown = discountShown(goods.price, goods.discount)
+  return toCents(goods.price) === null ? { now: '0', was: '', off: '' } : shown
 }
 
 /** A unit's price as shown. */

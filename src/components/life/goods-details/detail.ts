@@ -3,10 +3,12 @@
 // names, the count, the buy-now hand-off, the coupons, the section targets
 // and marked tab, the review stars and cells and the media previews.
 // Amounts are worked in cents.
-import { lineCents, plainText, priceOf, priceRange, priceText, toCents } from '@/plugins/util/money'
+import { priceOf, priceText, toCents } from '@/plugins/util/money'
+import { lineCents, plainText, priceRange } from '@/plugins/util/amounts'
 import {
   chosenValues,
   groupsOf,
+  shownPrice,
   skuKey,
   stockOf,
   tapValue,
@@ -63,8 +65,11 @@ export interface DetailGoods {
   goodssku?: unknown
   /** the original price: first unit's line price to the last one's, or the goods' own */
   costPrice: string
-  /** the offer price: first unit's price to the last one's, or the goods' own */
+  /** the offer price: first unit's price to the last one's, or the goods' own at its discount */
   discount: string
+  /** with a discount: the price before it, and the discount's name ("8折") */
+  priceWas: string
+  priceOff: string
   [key: string]: unknown
 }
 
@@ -78,6 +83,7 @@ export interface DetailState {
   goodsparam: GoodsParam[]
   shopact: Offer[]
   kuNum: number
+  /** the price the popup starts from: the offer price */
   price: string
 }
 
@@ -91,14 +97,18 @@ export function descriptionOf(content: unknown): string {
   return text(content).split('&quot;').join('"')
 }
 
-/** The two range texts: with units the first and the last unit in list order ("12~12" for one), else the goods' own. */
-export function rangesOf(goods: { price?: unknown; line_price?: unknown }, units: StockUnit[]): { costPrice: string; discount: string } {
-  if (units.length > 0) {
-    const first = units[0]
-    const last = units[units.length - 1]
-    return { costPrice: priceRange(first.line_price, last.line_price), discount: priceRange(first.goods_price, last.goods_price) }
-  }
-  return { costPrice: priceOf(goods.line_price) || text(goods.line_price), discount: priceOf(goods.price) || text(goods.price) }
+/**
+ * The range texts: with units the first and the last unit in list order
+ * ("12~12" for one), else the goods' own, its price at its discount as the
+ * server settles it (the discount shown with the price before it).
+ */
+export function rangesOf(
+  goods: { price?: unknown; line_price?: unknown; discount?: unknown },
+  units: StockUnit[],
+): { costPrice: string; discount: string; priceWas: string; priceOff: string } {
+  const shown = shownPrice(goods, units)
+  const costPrice = units.length > 0 ? priceRange(units[0].line_price, units[units.length - 1].line_price) : priceOf(goods.line_price) || text(goods.line_price)
+  return { costPrice, discount: shown.now, priceWas: shown.was, priceOff: shown.off }
 }
 
 /** The screen's state from the goods record of a detail reply; null when the reply holds none. */
@@ -106,6 +116,7 @@ export function readDetail(raw: unknown): DetailState | null {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
   const g = raw as Record<string, unknown>
   const units = unitsOf(g)
+  // the display field `discount` takes the place of the goods' factor, read first
   const goods: DetailGoods = { ...g, content: descriptionOf(g.content), ...rangesOf(g, units) }
   return {
     goods,
@@ -116,7 +127,7 @@ export function readDetail(raw: unknown): DetailState | null {
     goodsparam: list<GoodsParam>(g.goodsparam),
     shopact: list<Offer>(g.shopact),
     kuNum: stockOf(g.stock),
-    price: priceOf(g.price) || '0',
+    price: goods.discount || '0',
   }
 }
 

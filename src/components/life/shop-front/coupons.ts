@@ -1,6 +1,6 @@
 // The cash coupons of a shop front as the popup shows them: the validity
 // text of each coupon and the height of the card.
-import { timestampToTime } from '@/plugins/util/timeText'
+import { timestampToTime } from '@/plugins/util/format'
 import { priceOf } from '@/plugins/util/money'
 
 export interface CashCoupon {

@@ -246,6 +246,7 @@ export function useCommentThread(o: ThreadOptions) {
     status: list.status,
     page: list.page,
     loaded: list.loaded,
+    failed: list.failed,
     owner,
     reply,
     focus,

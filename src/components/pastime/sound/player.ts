@@ -5,7 +5,7 @@
 // refuses leaves it paused. Stopped, playing and paused are the states.
 import { reactive } from 'vue'
 import { createAudioPlayer, type AudioPlayer, type AudioNotice } from '@/platform/audio'
-import { formatTime } from '@/plugins/util/format'
+import { formatTime } from '@/plugins/util/counts'
 
 export interface PlayerView {
   isPlaying: boolean

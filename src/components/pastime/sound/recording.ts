@@ -4,7 +4,7 @@
 // tab loses none; `voiceFile` (storage) is written only from the file that
 // the recorder's stop answered, and whatever needs the file waits for it.
 import { computed, reactive } from 'vue'
-import { formatTime } from '@/plugins/util/format'
+import { formatTime } from '@/plugins/util/counts'
 import { showToast } from '@/plugins/util/toast'
 import { permission } from '@/platform/permission'
 import { createMp3Recorder, type Mp3Recorder, type Mp3Recording } from '@/platform/recorder/mp3'

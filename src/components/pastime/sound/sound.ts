@@ -3,7 +3,8 @@
 // flag `mroe` and the rows), moving through the catalogue, the tab row's
 // offsets and highlight, the share target and the like's answer.
 import { isDigits } from '@/plugins/util/ids'
-import { formatTime, timestampToTime } from '@/plugins/util/format'
+import { timestampToTime } from '@/plugins/util/format'
+import { formatTime } from '@/plugins/util/counts'
 import { sectionUnread, toEntries } from '@/components/pastime/tiles/tiles'
 
 export const SOUND_SECTION = 'Qiv声'

@@ -66,6 +66,23 @@ export function startIndex(text: unknown): number {
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
+/** Whether the list handed over holds, at the route's position, the video the route names. */
+export function holdsNamed(flow: FlowList, index: number, videoId: number | string): boolean {
+  const rec = Array.isArray(flow.videoData) ? flow.videoData[index] : undefined
+  return !!rec && String(rec.video_id) === String(videoId)
+}
+
+/**
+ * The list of a player opened by its address (a reload, a shared link): the
+ * named video among the first page of its neighbours, where that page holds
+ * it, else before them; the next page follows that first one.
+ */
+export function flowAround(named: VideoRecord, rows: readonly VideoRecord[], pagesize: number): { flow: FlowList; index: number } {
+  const at = rows.findIndex((r) => String(r.video_id) === String(named.video_id))
+  const videoData = at >= 0 ? [...rows] : [named, ...rows]
+  return { flow: { page: 1, pagesize, nextPage: rows.length >= pagesize, videoData }, index: Math.max(0, at) }
+}
+
 export function createPlayer(deps: PlayerDeps) {
   const state = reactive({
     list: [] as VideoRecord[],
@@ -114,6 +131,16 @@ export function createPlayer(deps: PlayerDeps) {
     // identifiers from the route count only as digits
     if (query.video_id !== undefined && isDigits(query.video_id)) state.videoId = query.video_id
     if (query.videoclass_id !== undefined && isDigits(query.videoclass_id)) state.videoclassId = query.videoclass_id
+  }
+
+  /** A list the screen read itself (the named video and its neighbours), played from `index`, paged on in `videoclassId`. */
+  function named(flow: FlowList, index: number, videoclassId: number | string): void {
+    state.index = index
+    state.page = flow.page
+    state.pagesize = flow.pagesize
+    state.nextPage = flow.nextPage
+    state.videoclassId = videoclassId
+    ready(flow)
   }
 
   /** The screen is laid out: the list is taken and the first slot filled. */
@@ -265,7 +292,7 @@ export function createPlayer(deps: PlayerDeps) {
     return pos === undefined ? undefined : state.list[pos]
   }
 
-  return { state, load, ready, change, advance, nextPage, tap, paused, ended, failed, cover, uncover, update, stop, currentVideo }
+  return { state, load, ready, named, change, advance, nextPage, tap, paused, ended, failed, cover, uncover, update, stop, currentVideo }
 }
 
 export type Player = ReturnType<typeof createPlayer>

@@ -4,7 +4,8 @@
 import type { ImConversation } from '@/platform/im'
 import type { PageTarget } from '@/config/navigation'
 import type { PagePath, RouteUrl } from '@/config/routes'
-import { mesNumcalc, timestampToTime } from '@/plugins/util/format'
+import { timestampToTime } from '@/plugins/util/format'
+import { mesNumcalc } from '@/plugins/util/counts'
 
 type Conversation = Partial<ImConversation>
 

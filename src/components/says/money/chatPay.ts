@@ -5,15 +5,16 @@
 // balance payment goes back to the chat; a channel's pay data goes to the
 // phone's channel and only its own success goes back, anything else says
 // why and leaves the form and the popup open. From a choice to its settled
-// request one guard takes no second tap, and the typed digits go with that
-// one request only: they are cleared as soon as it settles.
+// request one guard takes no second tap (and it rests a second after a
+// payment went through, while the chat comes back), and the typed digits go
+// with that one request only: they are cleared as soon as it settles.
 import { ref } from 'vue'
 import { isOk } from '@/plugins/http/types'
 import { loadingReply } from '@/components/user/loadingReply'
 import { navigateBack } from '@/platform/stack'
 import { showToast } from '@/plugins/util'
 import { hasPayPassword } from '@/common/js/session'
-import { useInFlight } from '@/composables/inFlight'
+import { restAfterPayment, useInFlight } from '@/composables/inFlight'
 import type { PayWay } from '@/components/common/pay/payWays'
 import { payWayStep } from '@/components/user/checkout/checkout'
 import { offerToSetPassword, payByChannel, payData, type PasswordPopup } from '@/components/user/checkout/payFlow'
@@ -62,11 +63,14 @@ export function useChatPay(send: SendPayment) {
     if (!isOk(reply)) return
     if (chosen.paychar === 'cash') {
       navigateBack()
-      return
+      return restAfterPayment()
     }
     const outcome = await payByChannel(chosen.paychar, payData(reply as { data?: unknown }))
-    if (outcome.status === 'paid') navigateBack()
-    else showToast(outcome.message || '支付失败')
+    if (outcome.status === 'paid') {
+      navigateBack()
+      return restAfterPayment()
+    }
+    showToast(outcome.message || '支付失败')
   }
 
   return { wayPopup, passwordPopup, busy: paying.busy, openWays, select, finish }

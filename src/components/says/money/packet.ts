@@ -2,7 +2,8 @@
 // of each kind comes to, why a form is not sent yet, and what the detail
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
-import { moneyText, plainText } from '@/plugins/util/money'
+import { moneyText, toCents } from '@/plugins/util/money'
+import { plainText } from '@/plugins/util/amounts'
 import { spentCents } from '@/components/user/checkout/payBill'
 import { stateValue } from '@/components/says/message-type/parts/money'
 
@@ -82,11 +83,15 @@ export const transferText = (money: unknown): string => {
   return cents !== null && cents > 0 ? moneyText(cents) : ''
 }
 
-/** The red-packet detail's state line and what its amount shows, by the server's `hasget`; null leaves each as it was. */
+/**
+ * The red-packet detail's state line and what its amount shows, by the
+ * server's `hasget`; null leaves each as it was, "" shows no amount (an
+ * expired packet the user took nothing of).
+ */
 export function packetState(hasget: unknown, share: string | null): { tips: string | null; money: string | null; take: boolean } {
   switch (stateValue(hasget)) {
     case -1:
-      return { tips: '红包已过期', money: share, take: false }
+      return { tips: '红包已过期', money: (toCents(share) ?? 0) > 0 ? share : '', take: false }
     case 1:
       return { tips: '正在打开红包', money: null, take: true }
     case 0:

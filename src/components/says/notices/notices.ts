@@ -4,7 +4,8 @@
 import type { RouteQuery } from '@/config/navigation'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { isDigits } from '@/plugins/util/ids'
-import { mesNumcalc, timestampToTime } from '@/plugins/util/format'
+import { timestampToTime } from '@/plugins/util/format'
+import { mesNumcalc } from '@/plugins/util/counts'
 
 export const GENERAL_LIST = '/pages/says/serviceHotline/general/generalMesList' satisfies RouteUrl<PagePath>
 export const EXTRACT_LIST = '/pages/says/serviceHotline/extract/extractMessage' satisfies RouteUrl<PagePath>
@@ -21,7 +22,6 @@ export type ListTypeid = 'orders_id' | 'shopact_id' | 'activity_order_id' | 'cas
 export interface NoticeKind {
   /** the hub row's title */
   name: string
-  icon: string
   /** the list it opens, and that list's title */
   list: typeof GENERAL_LIST | typeof EXTRACT_LIST
   title: NoticeTitle
@@ -34,10 +34,10 @@ export interface NoticeKind {
 }
 
 export const NOTICE_KINDS: readonly NoticeKind[] = [
-  { name: '订单通知', icon: '/static/says/order.png', list: GENERAL_LIST, title: '订单消息', listTypeid: 'orders_id', count: 'unreadOrdersMsgCount', last: 'lastOrderMsg', namesShop: true },
-  { name: '活动通知', icon: '/static/says/activity.png', list: GENERAL_LIST, title: '活动消息', listTypeid: 'shopact_id', count: 'unreadShopactMsgCount', last: 'lastShopactMsg', namesShop: true },
-  { name: '支付通知', icon: '/static/says/pay.png', list: EXTRACT_LIST, title: '支付消息', listTypeid: 'activity_order_id', count: 'unreadPaymentMsgCount', last: 'lastPaymentMsg', namesShop: true },
-  { name: '提现通知', icon: '/static/says/withdraw.png', list: EXTRACT_LIST, title: '提现消息', listTypeid: 'caselog_id', count: 'unreadExtractMsgCount', last: 'lastExtractMsg', namesShop: false },
+  { name: '订单通知', list: GENERAL_LIST, title: '订单消息', listTypeid: 'orders_id', count: 'unreadOrdersMsgCount', last: 'lastOrderMsg', namesShop: true },
+  { name: '活动通知', list: GENERAL_LIST, title: '活动消息', listTypeid: 'shopact_id', count: 'unreadShopactMsgCount', last: 'lastShopactMsg', namesShop: true },
+  { name: '支付通知', list: EXTRACT_LIST, title: '支付消息', listTypeid: 'activity_order_id', count: 'unreadPaymentMsgCount', last: 'lastPaymentMsg', namesShop: true },
+  { name: '提现通知', list: EXTRACT_LIST, title: '提现消息', listTypeid: 'caselog_id', count: 'unreadExtractMsgCount', last: 'lastExtractMsg', namesShop: false },
 ]
 
 /** The order and activity list's title: every title but "订单消息" is "活动消息". */

@@ -80,6 +80,14 @@ export function offerTitle(threshold: string, amount: string): string {
   return `满${threshold}减${amount}`
 }
 
+/** An offer's period as its row reads it: "2024/05/01-2024/06/01", or "长期有效" for one without dates. */
+export function periodText(start: string, end: string): string {
+  if (start && end) return `${start}-${end}`
+  if (start) return `${start}起`
+  if (end) return `至${end}`
+  return '长期有效'
+}
+
 const blank = (v: string | null | undefined) => v === null || v === undefined || v === ''
 
 /** The first check an offer fails, as its toast; null when it passes. */

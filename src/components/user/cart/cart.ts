@@ -2,7 +2,8 @@
 // shops and lines with their chosen options and stock unit, the
 // selection of lines and shops, the totals of the selected lines, the checks
 // of a count change and the checkout hand-off. Amounts are worked in cents.
-import { lineCents, moneyText, sumCents } from '@/plugins/util/money'
+import { moneyText } from '@/plugins/util/money'
+import { lineCents, sumCents } from '@/plugins/util/amounts'
 import { unitOf, unitsOf } from '@/components/common/shopping-cart/picker'
 
 export interface CartLine {

@@ -3,7 +3,8 @@
 // count read into cents once, the remark's limit, and what "提交订单" and a
 // chosen pay way lead to. The server counts every amount; nothing here
 // computes what is paid.
-import { lineCents, reaches, toCents } from '@/plugins/util/money'
+import { toCents } from '@/plugins/util/money'
+import { lineCents, reaches } from '@/plugins/util/amounts'
 import type { DeliveryEntry } from './choice'
 
 /** the longest remark a card takes, in characters */
@@ -199,6 +200,11 @@ export function payWayStep(paychar: string, hasPassword: boolean): PayWayStep {
   return { refuse: '请选择其他支付方式' }
 }
 
+/** The order numbers of a payment's `ordernums` ("1,2"), each once, blanks left out. */
+export function orderNumbers(ordernums: unknown): string[] {
+  return [...new Set(String(ordernums ?? '').split(',').map((n) => n.trim()).filter((n) => n !== '' && n !== '0'))]
+}
+
 /** The first order number of a pay reply's `ordernums` (several are joined by ","). */
 export function firstOrdernum(ordernums: unknown): string {
   return String(ordernums ?? '').split(',')[0].trim()
@@ -229,4 +235,17 @@ export function repayOrderText(ordernum: string, order: Rec): string {
   entry.goodsexpress_id = idOr0(order.goodsexpress_id)
   entry.shopact_id = idOr0(order.shopact_ids)
   return JSON.stringify([entry])
+}
+
+/**
+ * The orders of these numbers among the order lists the server answered (one
+ * list per number, a search by it): an order counts only with its very number,
+ * once, in the order asked.
+ */
+export function madeOrders(ordernums: readonly string[], lists: readonly unknown[]): Rec[] {
+  const rows = lists.flatMap((d) => list(d && typeof d === 'object' ? (d as Rec).orderlist : undefined))
+  return ordernums.flatMap((n): Rec[] => {
+    const found = rows.find((o) => String(o.ordernum) === n)
+    return found ? [found] : []
+  })
 }

@@ -3,7 +3,8 @@
 // totals are summed from what is chosen, and the entries sent with the
 // payment name the choices. The server counts every amount again when the
 // orders are paid.
-import { centsOf, lineCents, reaches, toCents } from '@/plugins/util/money'
+import { toCents } from '@/plugins/util/money'
+import { centsOf, lineCents, reaches } from '@/plugins/util/amounts'
 import type { SettleOrder } from './checkout'
 
 type Rec = Record<string, unknown>

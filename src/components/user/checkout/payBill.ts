@@ -1,6 +1,6 @@
 // The pay-bill screen's rules, pure and in cents: what a typed amount counts
-// as, which coupon and which full reduction are proposed, and the amount to
-// pay. The server counts the bill again when it is paid.
+// as, which coupon is proposed and which full reduction the bill reaches, and
+// the amount to pay. The server counts the bill again when it is paid.
 import { moneyText, toCents } from '@/plugins/util/money'
 
 const TYPED_RE = /^\d{1,9}(\.\d{1,2})?$/
@@ -34,6 +34,27 @@ export function proposal(entries: readonly Record<string, unknown>[], field: str
     if (c !== null && c > bestCents) {
       best = i
       bestCents = c
+    }
+  })
+  return best
+}
+
+/**
+ * The reduction proposed for the amounts typed: of those whose threshold
+ * (`money`) the part of the bill that takes offers reaches, the first with
+ * the largest amount off (`amount`, above 0); -1 when the bill reaches none.
+ */
+export function reachedReduction(entries: readonly Record<string, unknown>[], money: string, amount: string): number {
+  const part = (typedCents(money) ?? 0) - (typedCents(amount) ?? 0)
+  let best = -1
+  let bestCents = 0
+  entries.forEach((e, i) => {
+    const threshold = toCents(e.money)
+    const off = toCents(e.amount)
+    if (threshold === null || off === null || threshold < 0 || part < threshold) return
+    if (off > bestCents) {
+      best = i
+      bestCents = off
     }
   })
   return best

@@ -11,6 +11,7 @@ import { showToast } from '@/plugins/util'
 import { navigateTo, redirectTo } from '@/config/navigation'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { SET_PAY_PASSWORD } from '@/components/common/pay/payWays'
+import { restAfterPayment } from '@/composables/inFlight'
 
 export const PAY_RESULT = '/pages/home/shopcart/shopSucceed' satisfies RouteUrl<PagePath>
 
@@ -81,15 +82,19 @@ export async function payByChannel(kind: string, data: Rec): Promise<PayOutcome>
  * After the server took a payment of `kind`: the balance is paid, on to the
  * result screen (after `paid`, when given); a channel pays through the phone
  * first and only its success goes on; a failure says "支付失败", a cancel
- * nothing, and the screen stays.
+ * nothing, and the screen stays. A payment that went through keeps the pay
+ * screen's guard closed while the result screen comes (restAfterPayment).
  */
 export async function finishPayment(kind: string, data: Rec, paid?: () => void): Promise<void> {
   if (kind === 'cash') {
     paid?.()
     redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
-    return
+    return restAfterPayment()
   }
   const outcome = await payByChannel(kind, data)
-  if (outcome.status === 'paid') redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
-  else if (outcome.status !== 'cancelled') showToast('支付失败')
+  if (outcome.status === 'paid') {
+    redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
+    return restAfterPayment()
+  }
+  if (outcome.status !== 'cancelled') showToast('支付失败')
 }

@@ -12,6 +12,7 @@ export function useKindLists(fetchPage: (kind: Kind, page: number, pagesize: num
   const typeId = computed(() => lists.current.value?.entry.type_id ?? '')
   const rows = computed(() => lists.current.value?.rows.list.value ?? [])
   const status = computed(() => lists.current.value?.rows.status.value ?? 'more')
+  const failed = computed(() => lists.current.value?.rows.failed.value ?? false)
 
   /** The kinds of a reply's list become the tabs; each known kind loads its first page. */
   async function setKinds(raw: unknown): Promise<void> {
@@ -37,6 +38,7 @@ export function useKindLists(fetchPage: (kind: Kind, page: number, pagesize: num
     typeId,
     rows,
     status,
+    failed,
     setKinds,
     allRows,
     show,

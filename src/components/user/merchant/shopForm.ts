@@ -179,8 +179,8 @@ export function kindOf(kinds: ShopKindGroup[], id: number): { group: ShopKindGro
 
 const stored = (path: string, title?: string): FormMedium => ({ path, url: path, title, loaded: true })
 
-/** What the application on file fills in; its state and remark beside the form. */
-export function applicationOf(data: unknown): { form: Partial<ShopFormState>; state: number | null; remark: string } {
+/** What the application on file fills in; its state, remark and whether its opening fee was paid beside the form. */
+export function applicationOf(data: unknown): { form: Partial<ShopFormState>; state: number | null; remark: string; feePaid: boolean } {
   const d = rec(data)
   const pictures: FormMedium[] = []
   let video: FormMedium | null = null
@@ -197,6 +197,7 @@ export function applicationOf(data: unknown): { form: Partial<ShopFormState>; st
   return {
     state: d.state === undefined ? null : num(d.state),
     remark: text(d.shenhe),
+    feePaid: num(d.feepaid) === 1,
     form: {
       shopName: text(d.shopname),
       shopPhone: text(d.tell),
@@ -219,6 +220,18 @@ export function applicationOf(data: unknown): { form: Partial<ShopFormState>; st
       shopContent: text(d.content),
     },
   }
+}
+
+/**
+ * What follows an accepted send: back to the screen below once the shop is
+ * open or under review, as the server's answer says (a returned application
+ * whose fee was paid goes back to review), else the opening fee; without a
+ * state in the answer, the screen's own decides.
+ */
+export function afterSendStep(screenState: number | null, replyData: unknown): 'back' | 'fee' {
+  const answered = rec(replyData).state
+  const state = answered === undefined || answered === null || answered === '' ? (screenState ?? 0) : num(answered)
+  return state >= 0 ? 'back' : 'fee'
 }
 
 /** The area text of a `getArea` reply: province, city and district joined. */

@@ -4,9 +4,11 @@
 import type { PagePath, RouteUrl } from '@/config/routes'
 import type { RouteQuery } from '@/config/navigation'
 import { isBoundPhone } from '@/common/js/gates'
+import type { MineIcon } from './icons'
 
-export const JOIN_ICON = '/static/user/ic_mine_join.png'
-export const SHOP_ICON = '/static/user/ic_mine_shop.png'
+/** the merchant entry's icon: a shop to open, or the open shop */
+export const JOIN_ICON: MineIcon = 'join'
+export const SHOP_ICON: MineIcon = 'shop'
 export const HIDDEN_NUMBER = '****'
 export const BIND_PHONE_QUESTION = '您未绑定手机号，是否前往绑定手机号？'
 export const UNDER_REVIEW = '审核中，信息不可修改'
@@ -46,7 +48,7 @@ export function shopOpen(state: number): boolean {
   return state > 0
 }
 
-export function entryIcon(state: number): string {
+export function entryIcon(state: number): MineIcon {
   return shopOpen(state) ? SHOP_ICON : JOIN_ICON
 }
 

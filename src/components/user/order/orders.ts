@@ -2,7 +2,7 @@
 // the list's tabs, the amounts of a card and of the detail (in cents, through
 // the money module), the address and the courier card's lines.
 import type { OrderGoodsLine, OrderRecord } from '@/plugins/util/orderStates'
-import { centsOf, lineCents, plainText, sumCents } from '@/plugins/util/money'
+import { centsOf, lineCents, plainText, sumCents } from '@/plugins/util/amounts'
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { isRecord, present } from './fields'
 

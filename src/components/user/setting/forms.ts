@@ -142,7 +142,7 @@ export interface AboutRecord {
 /** What the about screen shows before the reply: the contacts are settings of the build. */
 export function aboutDefaults(): AboutRecord {
   const { email, site, qq } = aboutSettings()
-  return { about_id: 1, name: 'Tarvelo生活', weibo: 'Tarvelo生活', weixin: 'Tarvelo生活', email, url: site, qq, addtime: 0, ico: '/static/life/banner.png' }
+  return { about_id: 1, name: 'Tarvelo生活', weibo: 'Tarvelo生活', weixin: 'Tarvelo生活', email, url: site, qq, addtime: 0, ico: '/static/logo.svg' }
 }
 
 /** The reply's `about` as the record the screen shows (texts of its fields); null when the reply holds none. */

@@ -5,7 +5,8 @@
 // amounts the detail adds up (in cents).
 import type { PagePath, RouteUrl } from '@/config/routes'
 import { timestampToTime } from '@/plugins/util/format'
-import { centsOf, moneyText, sumCents } from '@/plugins/util/money'
+import { moneyText } from '@/plugins/util/money'
+import { centsOf, sumCents } from '@/plugins/util/amounts'
 import { isRecord, textOf } from '@/components/user/order/fields'
 import { GOODS_URL, linesOf } from '@/components/user/order/orders'
 import './shopOrder.css'

@@ -2,7 +2,8 @@
 // terms and fee in cents, typed amounts, the withdrawal gate, and how the
 // money records read (sign, icon, the steps of a withdrawal, the lines of a
 // record's detail).
-import { moneyText, multiplyCents, plainText } from '@/plugins/util/money'
+import { moneyText, multiplyCents } from '@/plugins/util/money'
+import { plainText } from '@/plugins/util/amounts'
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/
 
@@ -127,6 +128,20 @@ export function withdrawalGate(phone: unknown, certification: number, payFlag: u
 
 // ---- Alipay accounts ----
 
+/** The screens of a withdrawal, which leave the stack once it is made. */
+export const WITHDRAWAL_SCREENS: readonly string[] = [
+  'pages/user/wallet/extract/newExtractMoney',
+  'pages/user/wallet/extract/extractType',
+  'pages/user/wallet/extract/addZfbAccount',
+]
+
+/** How many screens on top of the stack (routes bottom first) are the withdrawal's, whatever a reload left of them. */
+export function withdrawalDepth(routes: readonly string[]): number {
+  let n = 0
+  while (n < routes.length && WITHDRAWAL_SCREENS.includes(routes[routes.length - 1 - n])) n++
+  return n
+}
+
 export interface AlipayAccount {
   useralipay_id: number | string
   name?: string
@@ -160,7 +175,7 @@ export interface MoneyRecord {
   orders?: OrderLine[]
 }
 
-export const DEFAULT_RECORD_ICON = '/static/user/wallet/record.png'
+export const DEFAULT_RECORD_ICON = '/static/user/wallet/record.svg'
 
 /** "-" on the 支出 tab ("1"), "+" on any other, whatever the kind. */
 export function recordAmount(type: string, cash: unknown): string {
@@ -269,4 +284,4 @@ export function detailView(d: RecordDetail, times: { created: string; arrived: s
   return null
 }
 
-export const WALLET_ICON = '/static/user/wallet/money.png'
+export const WALLET_ICON = '/static/user/wallet/money.svg'

@@ -1,7 +1,8 @@
 // Red packets and transfers in a chat: the state the server reports for the
 // signed-in user (`hasget`) in words, and the detail screens. Whatever the
 // message itself claims decides nothing: identifiers must be digits, and the
-// state shown is the server's.
+// state shown is the server's, as is a transfer's amount once the server has
+// told it.
 import { onMounted, ref } from 'vue'
 import { $api } from '@/api'
 import type { ImMessage } from '@/platform/im'
@@ -33,16 +34,26 @@ export async function readRedPacketState(id: string): Promise<unknown | null> {
   return isOk(reply) ? ((reply.data as Record<string, unknown> | undefined)?.hasget ?? undefined) : null
 }
 
-/** The server's `hasget` for a transfer; null when the read failed. */
-export async function readTransferState(id: string): Promise<unknown | null> {
+/** The server's record of a transfer: `hasget` and the amount it holds (undefined when it gave none); null when the read failed. */
+async function readTransfer(id: string): Promise<{ hasget: unknown; money: unknown } | null> {
   const reply = await $api.says.payShowTransfer(id)
-  return isOk(reply) ? ((reply.data as Record<string, unknown> | undefined)?.hasget ?? undefined) : null
+  if (!isOk(reply)) return null
+  const data = (reply.data ?? {}) as { hasget?: unknown; transfer?: { money?: unknown } }
+  return { hasget: data.hasget, money: data.transfer?.money }
+}
+
+/** What a card reads of the server: the state, and the amount where the server tells one. */
+type ServerRead = (id: string) => Promise<{ hasget: unknown; money?: unknown } | null>
+
+const readPacket: ServerRead = async (id) => {
+  const hasget = await readRedPacketState(id)
+  return hasget === null ? null : { hasget }
 }
 
 const KINDS = {
-  red: { idField: 'redpaper_id', detail: '/pages/says/address/linkman/redbagOpen', read: readRedPacketState, states: RED_PACKET_STATE },
-  transfer: { idField: 'transfer_id', detail: '/pages/says/address/linkman/transferMoneyOpen', read: readTransferState, states: TRANSFER_STATE },
-} as const satisfies Record<string, { idField: string; detail: RouteUrl<PagePath>; read: (id: string) => Promise<unknown>; states: Record<number, string> }>
+  red: { idField: 'redpaper_id', detail: '/pages/says/address/linkman/redbagOpen', read: readPacket, states: RED_PACKET_STATE },
+  transfer: { idField: 'transfer_id', detail: '/pages/says/address/linkman/transferMoneyOpen', read: readTransfer, states: TRANSFER_STATE },
+} as const satisfies Record<string, { idField: string; detail: RouteUrl<PagePath>; read: ServerRead; states: Record<number, string> }>
 
 /**
  * What a money card reads of its message, once: the packet's or transfer's
@@ -58,13 +69,21 @@ export function useMoneyCard(item: ImMessage, kind: keyof typeof KINDS) {
   return { ext, id, title: textField(ext.title), detail }
 }
 
-/** The state text of an offer card: the server's word, asked once when the card is built; empty until then and after a failure. */
+/**
+ * The state text of an offer card: the server's word, asked once when the
+ * card is built; empty until then and after a failure. `money` is the amount
+ * the server holds for it, where the server tells one (a transfer); undefined
+ * until then, so the card draws its message's amount only meanwhile.
+ */
 export function useServerState(kind: keyof typeof KINDS, id: string | null) {
   const state = ref('')
+  const money = ref<unknown>(undefined)
   onMounted(async () => {
     if (!id) return
-    const hasget = await KINDS[kind].read(id)
-    if (hasget !== null) state.value = stateText(KINDS[kind].states, hasget)
+    const read = await KINDS[kind].read(id)
+    if (read === null) return
+    state.value = stateText(KINDS[kind].states, read.hasget)
+    money.value = read.money
   })
-  return state
+  return { state, money }
 }

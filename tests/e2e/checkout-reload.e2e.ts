@@ -1,0 +1,96 @@
+import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
+import { closeHomePopups, homeTab as home, signInFromHome, topScreen } from './steps'
+
+const checkout = (page: Page) => page.locator('[data-checkout]')
+const pay = (page: Page) => checkout(page).locator('[data-sum="pay"] span').last().textContent()
+
+/** The buyer's unpaid demo order at 西湖鲜果铺, given lines that add up to its amount (one 麒麟西瓜 of 35.90). */
+const UNPAID = '202406011200000002'
+
+describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid order, in Chromium', () => {
+  let e: E2E
+  beforeAll(async () => {
+    e = await openApp()
+    e.db.prepare('UPDATE orders SET goodsmoney = 3590, fare = 0, packingfee = 0 WHERE ordernum = ?').run(UNPAID)
+    e.db
+      .prepare('INSERT INTO order_goods (ordernum, line, goods_id, goodsname, pic, spec_sku_id, spec_value, price, num) VALUES (?, 1, 26, ?, ?, ?, ?, 3590, 1)')
+      .run(UNPAID, '麒麟西瓜', '/static-server/goods/xigua.svg', '', '[]')
+  })
+  afterAll(async () => {
+    await e?.close()
+  })
+
+  it('as 13800000001: a reload on the checkout shows its amounts again', async () => {
+    const { page } = e
+    await signInFromHome(e)
+    await closeHomePopups(page)
+    await home(page).locator('[data-cart-button]').click()
+    await expect.poll(() => page.locator('[data-cart-line]').count()).toBe(2)
+    await page.locator('[data-settle]').click()
+    await expect.poll(() => pay(page), { timeout: 10_000 }).toBe('￥30.00')
+
+    await page.reload()
+    await expect.poll(() => pay(page), { timeout: 10_000 }).toBe('￥30.00')
+    expect(await checkout(page).locator('[data-sum="goods"] span').last().textContent()).toBe('￥38.00')
+    await expect.poll(() => checkout(page).locator('[data-submit]').textContent()).toContain('提交订单')
+  })
+
+  it('a reload while the payment is on its way shows the order the server made, and "查看订单" opens it', async () => {
+    const { page } = e
+    // the payment reaches the server, and its reply is held back until the page has gone
+    let held: (() => void) | null = null
+    const reached = new Promise<void>((done) => (held = done))
+    const hold = async (route: Route) => {
+      await route.fetch()
+      held?.()
+    }
+    await page.route(/\/api\/order\/orderpay\?/, hold)
+    await checkout(page).locator('[data-submit]').click()
+    await page.locator('[data-pay-way="cash"]').click()
+    await page.locator('[data-code-field]').fill('123456')
+    await reached
+    await page.reload()
+    await page.unroute(/\/api\/order\/orderpay\?/, hold)
+
+    const made = checkout(page).locator('[data-order-made]')
+    await expect.poll(() => made.locator('[data-made-order]').count(), { timeout: 10_000 }).toBe(1)
+    await expect.poll(() => made.locator('[data-made-state]').textContent()).toBe('商家未接单')
+    expect(await made.locator('[data-made-order]').textContent()).toContain('湖滨小馆')
+    expect(await checkout(page).locator('[data-submit]').count()).toBe(0)
+
+    await made.locator('[data-view-order]').click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/orderManage\/orderDetails\?id=\d+$/)
+    await expect.poll(() => topScreen(page).locator('[data-detail-state]').textContent(), { timeout: 10_000 }).toBe('商家未接单')
+
+    // the hand-off went with the order made: the checkout by its address offers the cart
+    await page.goto(e.url + '#/pages/home/shopcart/newShopPay')
+    await expect.poll(() => checkout(page).locator('[data-hand-off-gone]').textContent(), { timeout: 10_000 }).toContain('订单信息已失效')
+    await checkout(page).locator('[data-back-to-cart]').click()
+    await expect.poll(() => page.url()).toMatch(/#\/pages\/home\/shopcart\/shopCart$/)
+    expect(pageErrors(page)).toEqual([])
+  })
+
+  it('"去支付" on the unpaid order opens that order and pays it', async () => {
+    const { page } = e
+    await page.goto(e.url + '#/pages/user/orderManage/index?type=1')
+    const card = topScreen(page).locator(`[data-order-card][data-ordernum="${UNPAID}"]`)
+    await expect.poll(() => card.locator('[data-order-state]').textContent(), { timeout: 10_000 }).toBe('等待付款')
+    await card.locator('[data-order-btn]', { hasText: '去支付' }).click()
+    await expect.poll(() => page.url()).toContain(`#/pages/home/shopcart/oldPay?id=${UNPAID}`)
+    const repay = topScreen(page).locator('[data-repay]')
+    await expect.poll(() => repay.locator('[data-repay-goods]').textContent(), { timeout: 10_000 }).toContain('麒麟西瓜')
+    expect(await repay.locator('[data-repay-money]').textContent()).toBe('￥35.90')
+
+    await repay.locator('[data-repay-pay]').click()
+    await page.locator('[data-pay-way="cash"]').click()
+    await page.locator('[data-code-field]').fill('123456')
+    await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/shopcart\/shopSucceed\?/)
+    expect(new URL(page.url().replace('#', '')).searchParams.get('num')).toBe(UNPAID)
+    await expect.poll(() => page.locator('[data-pay-result] [data-submitted]').textContent()).toBe('订单提交成功')
+    const state = e.db.prepare('SELECT state FROM orders WHERE ordernum = ?').get(UNPAID) as { state: number }
+    expect(state.state).not.toBe(0)
+    expect(pageErrors(page)).toEqual([])
+  })
+})
