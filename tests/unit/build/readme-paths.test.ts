@@ -89,6 +89,13 @@ describe("the README's map", () => {
     expect(names.filter((n) => !FILE_NAMES.has(n))).toEqual([])
   })
 
+  it('keeps the architecture section a map, short enough to read in minutes', () => {
+    // how a module works belongs in its opening comment, not here
+    const section = /\n## Architecture\n[\s\S]*?(?=\n## )/.exec(README)?.[0] ?? ''
+    expect(section.length).toBeGreaterThan(1000)
+    expect(Buffer.byteLength(section)).toBeLessThanOrEqual(11 * 1024)
+  })
+
   it('reads a name as the file it means', () => {
     expect(namedPaths('`pages/user/index` `@/config/navigation` `server/routes/<group>.ts` `npm test` `tests/e2e/.out/x`')).toEqual([
       { named: 'pages/user/index', path: 'src/pages/user/index' },
