@@ -1,7 +1,10 @@
 // The app events under which the service's events are re-announced, each
-// sent with {event: the service's own event record}; and the rule of the
-// service's ids. A leaf without imports: the store and the stand-ins that
-// start-up installs carry it.
+// sent with {event: the service's own event record} (names of the event map,
+// src/config/events.ts); and the rule of the service's ids. A leaf without
+// imports but a type: the store and the stand-ins that start-up installs
+// carry it.
+import type { EventName } from '@/config/events'
+
 export const IM_LISTENER = {
   sdkReady: 'im-listener-sdk-ready',
   sdkNotReady: 'im-listener-sdk-notready',
@@ -15,7 +18,7 @@ export const IM_LISTENER = {
   messageReadPeer: 'im-listener-message-read-peer',
   messageReceived: 'im-listener-message-received',
   messageRevoked: 'im-listener-message-revoked',
-} as const
+} as const satisfies Record<string, EventName>
 
 export const KICKED_OUT_TOAST = 'im退出了'
 
