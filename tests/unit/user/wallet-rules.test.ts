@@ -14,7 +14,7 @@ import {
   withdrawalSteps,
 } from '@/components/user/wallet/wallet'
 import { cardFormError } from '@/components/user/wallet/bankCard'
-import { withdrawalCents as typedAmount } from '@/plugins/util/money'
+import { withdrawalCents as typedAmount } from '@/plugins/util/amounts'
 
 describe('the balance and the terms', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
-import { toCents, multiplyCents, moneyText, priceText, priceOf, billCents, paymentCents, withdrawalCents, packetCents } from '@/plugins/util/money'
-import { priceRange, sumCents, plainText, lineCents, reaches } from '@/plugins/util/amounts'
+import { toCents, multiplyCents, moneyText, priceText, priceOf } from '@/plugins/util/money'
+import { priceRange, sumCents, plainText, lineCents, reaches, billCents, paymentCents, withdrawalCents, packetCents } from '@/plugins/util/amounts'
 
 describe('money in cents', () => {
   it.each([

@@ -2,8 +2,8 @@
 // of each kind comes to, why a form is not sent yet, and what the detail
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
-import { moneyText, packetCents, paymentCents, toCents } from '@/plugins/util/money'
-import { plainText } from '@/plugins/util/amounts'
+import { moneyText, toCents } from '@/plugins/util/money'
+import { packetCents, paymentCents, plainText } from '@/plugins/util/amounts'
 import { stateValue } from '@/components/says/message-type/parts/money'
 
 /** lucky: the amount is the total, cut at random; normal: the amount is each packet's */

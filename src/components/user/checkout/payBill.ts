@@ -1,7 +1,8 @@
 // The pay-bill screen's rules, pure and in cents: what a typed amount counts
 // as, which coupon is proposed and which full reduction the bill reaches, and
 // the amount to pay. The server counts the bill again when it is paid.
-import { billCents, moneyText, paymentCents, toCents } from '@/plugins/util/money'
+import { moneyText, toCents } from '@/plugins/util/money'
+import { billCents, paymentCents } from '@/plugins/util/amounts'
 
 /** Cents of a typed amount of the bill, by the money module's rule for bills; null counts as nothing typed. */
 export const typedCents = billCents

@@ -2,8 +2,8 @@
 // terms and fee in cents, typed amounts, the withdrawal gate, and how the
 // money records read (sign, icon, the steps of a withdrawal, the lines of a
 // record's detail).
-import { moneyText, multiplyCents, withdrawalCents } from '@/plugins/util/money'
-import { plainText } from '@/plugins/util/amounts'
+import { moneyText, multiplyCents } from '@/plugins/util/money'
+import { plainText, withdrawalCents } from '@/plugins/util/amounts'
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/
 
