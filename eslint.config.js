@@ -1,15 +1,31 @@
 // The linter: the rooms of src/ (build/rooms.js), TypeScript and Vue's own
 // rules, and the few house rules that keep the rooms honest (no `any` at the
 // API boundary, browser APIs only inside the platform, screens navigate only
-// by the route table).
+// by the route table, bus calls name events of the event map, build/events.js,
+// and screens load by a name written out, never one built from a template).
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { roomsPlugin } from './build/rooms.js'
+import { eventsRule } from './build/events.js'
 
 /** What only src/platform may touch: the browser and the device. */
-const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'Image', 'DOMParser'].map(
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'Image',
+  'DOMParser',
+  'fetch',
+  'globalThis',
+  'self',
+  'WebSocket',
+].map(
   (name) => ({ name, message: 'browser and device APIs are reached through src/platform' }),
 )
 
@@ -24,9 +40,10 @@ export default tseslint.config(
   },
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
-    plugins: { rooms: roomsPlugin },
+    plugins: { rooms: { ...roomsPlugin, rules: { ...roomsPlugin.rules, events: eventsRule } } },
     rules: {
       'rooms/imports': 'error',
+      'rooms/events': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // screens are named by their route, one word or not
       'vue/multi-word-component-names': 'off',
@@ -38,6 +55,18 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+    },
+  },
+  {
+    // a module loaded on demand is named whole, so the build sees every chunk and a
+    // search finds every loader; only the route tables map routes to their files
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/screenFiles.ts', 'src/app/launchScreens.ts', 'src/app/tabScreens.ts', 'src/config/routeTable.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportExpression[source.type='TemplateLiteral']", message: 'a dynamic import names its module whole; only the route tables build one from a template' },
+      ],
     },
   },
   {

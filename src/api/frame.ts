@@ -7,7 +7,7 @@ import type { AppConfig } from '@/config'
 import type { AppState } from '@/store'
 import type { AjaxResult, Fields, IosResult, PageResult, RequestOps, UploadObserver } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
 

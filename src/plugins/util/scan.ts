@@ -3,7 +3,7 @@
 // a shop's table code, a shop code, a user's code, or a web address.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { navigateTo } from '@/config/navigation'
 import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'

@@ -3,7 +3,7 @@
 // money records read (sign, icon, the steps of a withdrawal, the lines of a
 // record's detail).
 import { moneyText, multiplyCents } from '@/plugins/util/money'
-import { plainText } from '@/plugins/util/amounts'
+import { plainText, withdrawalCents } from '@/plugins/util/amounts'
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/
 
@@ -51,16 +51,6 @@ export function termsText(ratio: string, min: string): string {
   return `提现费率${ratio}%，最低${min}元`
 }
 
-const TYPED = /^\d+(?:\.\d{1,2})?$/
-
-/** A typed amount in cents: a non-negative decimal of at most two places and above 0; null otherwise. */
-export function typedAmount(text: unknown): number | null {
-  const t = String(text ?? '').trim()
-  if (!TYPED.test(t)) return null
-  const cents = truncatedCents(t)
-  return cents !== null && cents > 0 ? cents : null
-}
-
 export interface WithdrawalSplit {
   /** service fee, cents */
   fee: number
@@ -81,7 +71,7 @@ export interface WithdrawalSplit {
  * else it is taken out of the amount.
  */
 export function withdrawalSplit(q: { amount: unknown; available: unknown; ratio: unknown; min?: unknown }): WithdrawalSplit | null {
-  const a = typedAmount(q.amount)
+  const a = withdrawalCents(q.amount)
   const b = truncatedCents(q.available)
   const rate = shiftPoint(q.ratio, -2)
   if (a === null || b === null || rate === null) return null
