@@ -4,6 +4,7 @@
 // transfer. The server itself posts the chat messages that show them. Every
 // write is one transaction; a refusal moves no money.
 import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { routeGroup } from '../route'
 import { nowSec, type Db } from '../db'
 import { centsText, requireUser, userById, type UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -305,3 +306,5 @@ function settleTransfer(ctx: RouteContext, im: ImService, outcome: 2 | -2): Repl
   post(im, user.user_id, { type: 'C2C', to: String(t.user_id) }, 'taketransfer', '[转账]', { transfer_id: t.transfer_id, money: centsText(t.money), state: outcome })
   return ok(null, outcome === 2 ? '收款成功' : '已退还')
 }
+
+export default routeGroup({}, chatMoneyRoutes)

@@ -389,4 +389,4 @@ export function friendRoomRoutes(im: ImService): Record<string, Route> {
   }
 }
 
-export default routeGroup(friendRoutes)
+export default routeGroup(friendRoutes, friendRoomRoutes)

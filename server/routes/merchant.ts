@@ -5,7 +5,7 @@
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
 import { fail, ok, routeGroup, type Reply, type Route, type RouteContext, refuse } from '../envelope'
-import { callerShop, type ShopOfUser } from '../domain/merchant'
+import { callerApplication, callerShop, type ShopOfUser } from '../domain/merchant'
 import { limitedText, withinLimit } from '../domain/texts'
 import { centsText, requireUser, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
@@ -188,7 +188,7 @@ function feeSettled(db: Db, shopId: number): void {
 
 /** The caller and the caller's application that waits for its fee. */
 function pendingApplication(ctx: RouteContext): { user: UserRow; shop: ShopOfUser } {
-  const { user, shop } = callerShop(ctx, { application: true })
+  const { user, shop } = callerApplication(ctx)
   if (!shop || shop.state >= 0) refuse('没有待支付的开店申请')
   return { user, shop }
 }
@@ -208,7 +208,7 @@ function goodsInput(fields: Record<string, string>): GoodsInput {
 
 function saveGoods(ctx: RouteContext, goodsId: number | null): Reply {
   const { db, fields } = ctx
-  const { shop } = callerShop(ctx)
+  const { shop } = callerShop(ctx, ctx.fields.shop_id)
   if (goodsId !== null) ownGoods(db, shop.shop_id, goodsId)
   const checked = checkGoods(goodsInput(fields), {
     isStored: isStoredFile,
@@ -276,7 +276,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the caller's application or shop; state -3 when there is none
   '/mine/shopstate': (ctx) => {
-    const { shop } = callerShop(ctx, { application: true })
+    const { shop } = callerApplication(ctx)
     return shop ? ok(applicationRecord(ctx.db, shop.shop_id)) : ok({ state: -3 })
   },
 
@@ -284,7 +284,7 @@ export const merchantRoutes: Record<string, Route> = {
   // again, back to review (0) when its fee was paid, else waiting for it; an open shop's
   // profile changes in place; under review nothing changes. The reply names the state now.
   '/mine/openshop': (ctx) => {
-    const { user, shop: existing } = callerShop(ctx, { application: true })
+    const { user, shop: existing } = callerApplication(ctx)
     const { db } = ctx
     if (existing?.state === 0) return fail('审核中，信息不可修改')
     const { row, media } = applicationOf(db, ctx.fields)
@@ -350,7 +350,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // the shop's ways of handing over as its goods editor sets them
   '/shop/shopexpress': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     const rows = ctx.db
       .prepare('SELECT goodsexpress_id, express_code, express_name, money, packingfee FROM goodsexpress WHERE shop_id = ? ORDER BY goodsexpress_id')
       .all(shopId) as { goodsexpress_id: number; express_code: string; express_name: string; money: number; packingfee: number }[]
@@ -381,7 +381,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // a deleted goods leaves the lists and the carts; its orders keep their lines
   '/shop/delgoods': (ctx) => {
-    const { shop } = callerShop(ctx)
+    const { shop } = callerShop(ctx, ctx.fields.shop_id)
     const { db } = ctx
     const id = idField(ctx.fields, 'goods_id')
     ownGoods(db, shop.shop_id, id)
@@ -393,7 +393,7 @@ export const merchantRoutes: Record<string, Route> = {
   },
 
   '/mine/addcategory': (ctx) => {
-    const { shop } = callerShop(ctx)
+    const { shop } = callerShop(ctx, ctx.fields.shop_id)
     const name = (ctx.fields.name ?? '').trim()
     if (!name) return fail('请输入分类名称')
     if (name.length > MAX_CATEGORY_NAME) return fail('分类名称不能超过20个字')
@@ -405,7 +405,7 @@ export const merchantRoutes: Record<string, Route> = {
 
   // its goods stay, without a category
   '/mine/delcategory': (ctx) => {
-    const { shop } = callerShop(ctx)
+    const { shop } = callerShop(ctx, ctx.fields.shop_id)
     const id = idField(ctx.fields, 'category_id')
     const { db } = ctx
     if (!db.prepare('SELECT 1 FROM category WHERE category_id = ? AND shop_id = ?').get(id, shop.shop_id)) return fail('分类不存在')

@@ -82,7 +82,7 @@ export const mineRoutes: Record<string, Route> = {
 
   // a shop's counts, for its owner only
   '/shop/shoporderindex': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     return ok({ shoporderindex: shopCounters(ctx.db, shopId) })
   },
 

@@ -77,7 +77,7 @@ function ownOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow
 
 /** The order the request names, of the shop the caller runs (the merchant routes' owner check). */
 export function shopOrder(ctx: RouteContext): OrderRow {
-  const { shopId } = callerShop(ctx)
+  const { shopId } = callerShop(ctx, ctx.fields.shop_id)
   const o = orderOf(ctx.db, ctx.fields.ordernum)
   if (!o) throw new ReplyError(fail('订单不存在'))
   if (o.shop_id !== shopId) throw new ReplyError(fail('无权操作该订单'))
@@ -343,7 +343,7 @@ export const myOrderRoutes: Record<string, Route> = {
 
   // the owner's answer to a comment on the shop
   '/shop/replyEvaluate': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     const { db, fields } = ctx
     const id = idField(fields, 'evaluate_id')
     const row = db.prepare('SELECT shop_id FROM evaluate WHERE evaluate_id = ?').get(id) as { shop_id: number } | undefined

@@ -1,22 +1,23 @@
 // Qiv闻: the news categories, a category's articles (newest first) and one
 // article whole, with the reader's own like and favourite and the counts.
 // Opening an article counts one read.
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { fail, ok } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Id, pageOf, Paging } from '../fields'
 import type { Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { viewerOf } from './pastime'
 
 function count(db: Db, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n
 }
 
-export const newsRoutes: Record<string, Route> = {
-  '/find/newscate': ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() }),
+export const newsRoutes: RouteTable = {
+  '/find/newscate': route({}, ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() })),
 
-  '/find/newslist': ({ db, fields }) => {
-    const cate = idField(fields, 'newscate_id')
-    const { limit, offset } = paging(fields, 10)
+  '/find/newslist': route({ newscate_id: Id(), ...Paging(10) }, ({ db, fields }) => {
+    const cate = fields.newscate_id
+    const { limit, offset } = pageOf(fields)
     const newslist = db
       .prepare(
         `SELECT news_id, newscate_id, title, pic, digest, view, addtime FROM news
@@ -24,11 +25,11 @@ export const newsRoutes: Record<string, Route> = {
       )
       .all(cate, limit, offset)
     return ok({ newslist })
-  },
+  }),
 
-  '/find/newsdetail': (ctx) => {
-    const { db, fields } = ctx
-    const id = idField(fields, 'news_id')
+  '/find/newsdetail': route({ news_id: Id() }, (ctx) => {
+    const { db } = ctx
+    const id = ctx.fields.news_id
     const v = viewerOf(ctx)
     if (db.prepare('UPDATE news SET view = view + 1 WHERE news_id = ?').run(id).changes !== 1) return fail('文章不存在')
     const row = db
@@ -50,7 +51,7 @@ export const newsRoutes: Record<string, Route> = {
         pin,
       },
     })
-  },
+  }),
 }
 
 export default routeGroup(newsRoutes)

@@ -90,7 +90,7 @@ ${inputs}
 export const orderRoutes: Record<string, Route> = {
   // only the owner of the order's shop writes its code off, once
   '/order/hexiao': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     const { db } = ctx
     const code = (ctx.fields.ordercode ?? '').trim()
     if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')

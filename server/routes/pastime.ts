@@ -7,7 +7,7 @@
 // follow each other); a viewer never sees the authors they hid.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
+import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext, type RequestContext } from '../envelope'
 import { requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
@@ -37,8 +37,8 @@ export const SECTIONS: readonly { name: string; kind: ThingKind; mine?: string }
 ]
 
 /** The caller when signed in; 0 for a guest (who sees public things only). */
-export function viewerOf(ctx: RouteContext): number {
-  return userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
+export function viewerOf(ctx: RequestContext): number {
+  return userByToken(ctx.db, ctx.token)?.user_id ?? 0
 }
 
 // what @v may see of post d

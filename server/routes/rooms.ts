@@ -3,6 +3,7 @@
 // member's own nickname in it, leaving it and dissolving it (its owner).
 // The messaging group follows every change.
 import { fail, ok, ReplyError, type Route, type RouteContext } from '../envelope'
+import { routeGroup } from '../route'
 import { requireUser, type UserRow } from '../domain/users'
 import type { ImService } from '../im'
 import { roomById, roomMembers, roomOfGroup, roomsOf, standingRoomFor, type RoomRow } from '../domain/rooms'
@@ -97,3 +98,5 @@ export function roomRoutes(im: ImService): Record<string, Route> {
     },
   }
 }
+
+export default routeGroup({}, roomRoutes)

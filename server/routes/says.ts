@@ -127,4 +127,4 @@ function writeSetting(ctx: RouteContext, im: ImService, column: 'istop' | 'isdis
   return ok(null, '设置成功')
 }
 
-export default routeGroup(savedChatRoutes)
+export default routeGroup(savedChatRoutes, saysRoutes)

@@ -80,7 +80,7 @@ export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<str
 export const shopOrderRoutes: Record<string, Route> = {
   // one page of the caller's shop's orders, newest first
   '/shop/shoporders': (ctx) => {
-    const { user, shopId } = callerShop(ctx)
+    const { user, shopId } = callerShop(ctx, ctx.fields.shop_id)
     const { db, fields } = ctx
     const states = stateFilter(fields.state)
     const receiving = receivingFilter(fields.receiving)
@@ -121,7 +121,7 @@ export const shopOrderRoutes: Record<string, Route> = {
 
   // every new order of the caller's shop
   '/order/jiedanall': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     const { db } = ctx
     const n = db.transaction(() => {
       const taken = db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0 RETURNING ordernum').all(shopId, STATE.PAID) as { ordernum: string }[]
@@ -170,7 +170,7 @@ export const shopOrderRoutes: Record<string, Route> = {
 
   // the comments on the caller's shop's goods, newest first; backcontent null while unanswered
   '/shop/evaluateList': (ctx) => {
-    const { shopId } = callerShop(ctx)
+    const { shopId } = callerShop(ctx, ctx.fields.shop_id)
     const { db } = ctx
     const { limit, offset } = paging(ctx.fields, 20)
     const rows = db

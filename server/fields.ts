@@ -1,0 +1,181 @@
+// The fields a route reads, described by a TypeBox schema per route, and the
+// one validator that Fastify runs on them before the route's handler. A field
+// arrives as text (the query of a signed GET, the form of a POST), and one
+// that is not sent reads as ''. A field's schema checks its text and decodes
+// it (identifiers to numbers, amounts to cents, limited texts within their
+// limit); a field that is not what its schema says is refused with the
+// message its schema carries (`refusal`, else "参数错误"), or with the one its
+// decoder throws, in the order the route's schema names its fields. The
+// handler gets the fields decoded, typed by the same schema.
+//
+// The shared field kinds are here; a route names a kind of its own only where
+// the rule is its own (`parsed`).
+import { Type, type StaticDecode, type TSchema, type TString } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import { KindGuard } from '@sinclair/typebox'
+import { TransformDecodeCheckError, TransformDecodeError } from '@sinclair/typebox/value'
+import type { FastifySchemaCompiler } from 'fastify'
+import { fail, refuse, ReplyError } from './envelope'
+import { lengthOf, overLimit, type TextLimit } from './domain/texts'
+
+/** the refusal of a field its schema does not take, unless it names its own */
+export const BAD_FIELD = '参数错误'
+
+// ------------------------------------------------------------------
+// the validator
+// ------------------------------------------------------------------
+
+const compiled = new WeakMap<TSchema, TypeCheck<TSchema>>()
+
+function compile<S extends TSchema>(schema: S): TypeCheck<S> {
+  const known = compiled.get(schema)
+  if (known) return known as TypeCheck<S>
+  const check = TypeCompiler.Compile(schema)
+  compiled.set(schema, check)
+  return check
+}
+
+/** The refusal of the field at `path` ("/name"): its schema's own, else the general one. */
+function refusalOf(schema: TSchema, path: string): string {
+  const name = path.split('/')[1]?.replace(/~1/g, '/').replace(/~0/g, '~') ?? ''
+  const field: unknown = KindGuard.IsObject(schema) && Object.hasOwn(schema.properties, name) ? schema.properties[name] : undefined
+  const own = field && typeof field === 'object' && 'refusal' in field ? field.refusal : undefined
+  return typeof own === 'string' ? own : BAD_FIELD
+}
+
+/**
+ * The received fields decoded by a route's schema; throws the refusal of the
+ * first field that is not as its schema says. Fields the schema does not
+ * name (the signing fields, the token) stay as they came.
+ */
+export function decodeFields<S extends TSchema>(schema: S, received: unknown): StaticDecode<S> {
+  const value: Record<string, unknown> = { ...(received && typeof received === 'object' ? received : {}) }
+  if (KindGuard.IsObject(schema)) for (const name of Object.keys(schema.properties)) if (!Object.hasOwn(value, name)) value[name] = ''
+  try {
+    return compile(schema).Decode(value)
+  } catch (e) {
+    if (e instanceof TransformDecodeCheckError) throw new ReplyError(fail(refusalOf(schema, e.error.path)))
+    if (e instanceof TransformDecodeError && e.error instanceof ReplyError) throw e.error
+    throw e
+  }
+}
+
+/** Fastify's validator of the API's routes: the fields decoded, or the refusal as the envelope answers it. */
+export const fieldsCompiler: FastifySchemaCompiler<TSchema> = ({ schema }) => (data) => {
+  try {
+    return { value: decodeFields(schema, data) }
+  } catch (e) {
+    if (e instanceof ReplyError) return { error: e }
+    throw e
+  }
+}
+
+// ------------------------------------------------------------------
+// the field kinds
+// ------------------------------------------------------------------
+
+/** A field decoded by `parse` from its text; `parse` refuses (throws) or answers what the handler gets. */
+export function parsed<T>(parse: (text: string) => T, options: { refusal?: string; pattern?: string } = {}) {
+  return Type.Transform(Type.String(options)).Decode(parse).Encode(String)
+}
+
+/** A text as it came ('' when not sent). */
+export const Plain = (options: { refusal?: string; pattern?: string } = {}): TString => Type.String(options)
+
+/** A text without its outer blanks. */
+export const Trimmed = () => parsed((text) => text.trim())
+
+const ID = '^\\s*[1-9]\\d{0,9}\\s*$'
+const ID_OR_NONE = '^\\s*(?:0|[1-9]\\d{0,9})?\\s*$'
+
+/** An identifier: a positive whole number of at most ten digits (blanks around it are dropped). */
+export const Id = (refusal = BAD_FIELD) => parsed((text) => Number(text.trim()), { pattern: ID, refusal })
+
+/** An identifier, or none: '' and "0" are 0. */
+export const IdOrNone = (refusal = BAD_FIELD) => parsed((text) => Number(text.trim()), { pattern: ID_OR_NONE, refusal })
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** One of a few texts, exactly (a choice, a flag). */
+export function OneOf<const T extends readonly string[]>(values: T, refusal = BAD_FIELD) {
+  const isOne = (text: string): text is T[number] => values.includes(text)
+  return parsed((text): T[number] => (isOne(text) ? text : refuse(refusal)), {
+    pattern: `^(?:${values.map(escaped).join('|')})$`,
+    refusal,
+  })
+}
+
+/** A mainland mobile number: 11 digits from 1. */
+export const Phone = (refusal = '请输入正确的手机号') => Plain({ pattern: '^1\\d{10}$', refusal })
+
+/** A text within its limit: the empty text refused with its own message (when it has one), a long one with the limit's. */
+export function Text(limit: TextLimit) {
+  return parsed((raw) => {
+    const v = limit.trim ? raw.trim() : raw
+    if (limit.empty !== undefined && v.trim() === '') refuse(limit.empty)
+    if (lengthOf(v) > limit.max) refuse(overLimit(limit.label, limit.max, limit.unit))
+    return v
+  })
+}
+
+const MAX_PAGE_SIZE = 100
+
+/** A whole number as the paged lists read it (Number's reading of the text), in range, or the refusal. */
+function pageNumber(text: string, empty: number, max: number): number {
+  const n = text === '' ? empty : Number(text)
+  if (!Number.isInteger(n) || n < 1 || n > max) refuse(BAD_FIELD)
+  return n
+}
+
+/** `page` (from 1) and `pagesize` (at most 100) of a paged list: 1 and `size` when not sent. */
+export const Paging = (size = 20) => ({
+  page: parsed((text) => pageNumber(text, 1, Number.MAX_SAFE_INTEGER)),
+  pagesize: parsed((text) => pageNumber(text, size, MAX_PAGE_SIZE)),
+})
+
+/** The rows of a page of a paged list. */
+export function pageOf(f: { page: number; pagesize: number }): { limit: number; offset: number } {
+  return { limit: f.pagesize, offset: (f.page - 1) * f.pagesize }
+}
+
+const MONEY_RE = /^(\d{1,9})(?:\.(\d{1,2}))?$/
+
+/** Cents of a typed amount, a non-negative decimal of at most two places ("337.5", "339.53"); null for anything else. */
+export function typedCents(text: string): number | null {
+  const m = MONEY_RE.exec(text.trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/**
+ * An amount typed in yuan, in cents: refused with `refusal` when it is not a
+ * non-negative decimal of at most two places (or, with `positive`, when it
+ * is 0).
+ */
+export function Money(refusal: string, opts: { positive?: boolean } = {}) {
+  return parsed((text) => {
+    const cents = typedCents(text)
+    if (cents === null || (opts.positive && cents === 0)) return refuse(refusal)
+    return cents
+  })
+}
+
+/** A number as Number reads the text; NaN for a blank one (the caller's position, where it is sent). */
+const coordinate = parsed((text) => (text.trim() === '' ? NaN : Number(text)))
+
+/** The caller's position, `longitude` and `latitude`: read by `positionOf`, never refused. */
+export const Position = () => ({ longitude: coordinate, latitude: coordinate })
+
+/** The caller's position from its fields; none for missing, malformed, out-of-range or 0,0 values. */
+export function positionOf(f: { longitude: number; latitude: number }): { longitude: number; latitude: number } | undefined {
+  const { longitude, latitude } = f
+  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) return undefined
+  return { longitude, latitude }
+}
+
+/** An identifier where one is sent (Number's reading of the text, a positive whole number), else 0; never refused. */
+export const AnyId = () => parsed((text) => {
+  const n = Number(text)
+  return Number.isInteger(n) && n > 0 ? n : 0
+})
