@@ -82,6 +82,15 @@ export function parsed<T>(parse: (text: string) => T, options: { refusal?: strin
 /** A text as it came ('' when not sent). */
 export const Plain = (options: { refusal?: string; pattern?: string } = {}): TString => Type.String(options)
 
+/**
+ * Texts a form sends that its route checks itself, in its own order: a form
+ * whose checks lean on each other or on stored data (a shop's application, a
+ * goods). Each is typed a text, '' when not sent.
+ */
+export function Texts<const N extends readonly string[]>(...names: N): { [K in N[number]]: TString } {
+  return Object.fromEntries(names.map((n) => [n, Type.String()])) as { [K in N[number]]: TString }
+}
+
 /** A text without its outer blanks. */
 export const Trimmed = () => parsed((text) => text.trim())
 

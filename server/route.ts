@@ -114,6 +114,15 @@ export function shopRoute<P extends TProperties>(props: P, handler: (ctx: RouteC
   return define(shopOwner, props, handler)
 }
 
+/** A route whose caller is found by `findCaller` (a caller of its own kind, such as the applicant for a shop). */
+export function callerRoute<C extends object, P extends TProperties>(
+  findCaller: (ctx: RequestContext) => C,
+  props: P,
+  handler: (ctx: RouteContext<Fields<P>> & C) => Answer | Promise<Answer>,
+): Route {
+  return define(findCaller, props, handler)
+}
+
 /** What the API plugin hands every group's plugin. */
 export interface GroupOptions {
   /** the messaging service, when the server runs one */
