@@ -1,7 +1,7 @@
 // The fields a route reads, described by a TypeBox schema per route, and the
 // one validator that Fastify runs on them before the route's handler. A field
 // arrives as text (the query of a signed GET, the form of a POST), and one
-// that is not sent reads as ''. A field's schema checks its text and decodes
+// that is not sent reads as '' (a `Maybe` field: undefined). A field's schema checks its text and decodes
 // it (identifiers to numbers, amounts to cents, limited texts within their
 // limit); a field that is not what its schema says is refused with the
 // message its schema carries (`refusal`, else "参数错误"), or with the one its
@@ -50,7 +50,9 @@ function refusalOf(schema: TSchema, path: string): string {
  */
 export function decodeFields<S extends TSchema>(schema: S, received: unknown): StaticDecode<S> {
   const value: Record<string, unknown> = { ...(received && typeof received === 'object' ? received : {}) }
-  if (KindGuard.IsObject(schema)) for (const name of Object.keys(schema.properties)) if (!Object.hasOwn(value, name)) value[name] = ''
+  if (KindGuard.IsObject(schema)) {
+    for (const [name, field] of Object.entries(schema.properties)) if (!Object.hasOwn(value, name) && !KindGuard.IsOptional(field)) value[name] = ''
+  }
   try {
     return compile(schema).Decode(value)
   } catch (e) {
@@ -90,6 +92,9 @@ export const Plain = (options: { refusal?: string; pattern?: string } = {}): TSt
 export function Texts<const N extends readonly string[]>(...names: N): { [K in N[number]]: TString } {
   return Object.fromEntries(names.map((n) => [n, Type.String()])) as { [K in N[number]]: TString }
 }
+
+/** A text that may not be sent at all (undefined then), where that differs from an empty one. */
+export const Maybe = () => Type.Optional(Type.String())
 
 /** A text without its outer blanks. */
 export const Trimmed = () => parsed((text) => text.trim())
