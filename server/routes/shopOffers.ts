@@ -22,7 +22,7 @@ const MAX_COUPONS = 99999
 const yuan = (cents: number) => centsText(cents).replace(/\.00$/, '')
 
 /** The full reductions of the caller's shop, newest first, one page. */
-export function ownOffers(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown>[] {
+export function ownOffers(db: Db, shopId: number, fields: { page?: string; pagesize?: string }): Record<string, unknown>[] {
   const { limit, offset } = paging(fields, 3)
   const rows = db
     .prepare('SELECT shopact_id, title, money, amount, starttime, endtime FROM shopact WHERE shop_id = ? ORDER BY shopact_id DESC LIMIT ? OFFSET ?')
@@ -31,7 +31,7 @@ export function ownOffers(db: Db, shopId: number, fields: Record<string, string>
 }
 
 /** The cash coupons of the caller's shop still handed out, newest first, each with how many are left. */
-export function ownCoupons(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown>[] {
+export function ownCoupons(db: Db, shopId: number, fields: { page?: string; pagesize?: string }): Record<string, unknown>[] {
   const { limit, offset } = paging(fields, 3)
   const rows = db
     .prepare(
