@@ -17,6 +17,7 @@ import { TransformDecodeCheckError, TransformDecodeError } from '@sinclair/typeb
 import type { FastifySchemaCompiler } from 'fastify'
 import { fail, refuse, ReplyError } from './envelope'
 import { lengthOf, overLimit, type TextLimit } from './domain/texts'
+import { typedCents } from './domain/wallet'
 
 /** the refusal of a field its schema does not take, unless it names its own */
 export const BAD_FIELD = '参数错误'
@@ -150,15 +151,6 @@ export const Paging = (size = 20) => ({
 /** The rows of a page of a paged list. */
 export function pageOf(f: { page: number; pagesize: number }): { limit: number; offset: number } {
   return { limit: f.pagesize, offset: (f.page - 1) * f.pagesize }
-}
-
-const MONEY_RE = /^(\d{1,9})(?:\.(\d{1,2}))?$/
-
-/** Cents of a typed amount, a non-negative decimal of at most two places ("337.5", "339.53"); null for anything else. */
-export function typedCents(text: string): number | null {
-  const m = MONEY_RE.exec(text.trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
 }
 
 /**
