@@ -67,7 +67,7 @@ function categoryField(db: Db, text: string | undefined): number | undefined {
 }
 
 /** An upload of this server of the given kind, present in its folder; else a refusal. */
-export function storedUpload(ctx: RouteContext, text: string | undefined, kind: RegExp, msg: string): string {
+export function storedUpload(ctx: { uploadDir: string }, text: string | undefined, kind: RegExp, msg: string): string {
   const m = kind.exec((text ?? '').trim())
   if (!m || !existsSync(join(ctx.uploadDir, m[1]))) throw new ReplyError(fail(msg))
   return m[0]
