@@ -96,7 +96,7 @@ export function callerPoint(fields: { longitude?: string; latitude?: string }): 
 }
 
 /** One identifier field: a positive whole number, or a refusal. */
-export function idField(fields: Record<string, string | undefined>, name: string): number {
+export function idField<K extends string>(fields: Partial<Record<K, string>>, name: K): number {
   const v = (fields[name] ?? '').trim()
   if (!ID_RE.test(v)) throw new ReplyError(fail('参数错误'))
   return Number(v)
