@@ -4,7 +4,9 @@
 // series' catalogue and who gave it the most coins. Opening a work's page
 // counts one listening. An album is seen by its privacy: 1 everyone, 2 its
 // owner alone, 3 its owner's friends (users who follow each other).
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Id, pageOf, Paging, Texts } from '../fields'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { idField, paging } from './shop'
@@ -27,7 +29,7 @@ export const VISIBLE = `(s.user_id = @v OR s.privacy_type = 1 OR (s.privacy_type
 const VIEWS = '(SELECT COUNT(*) FROM novel_view w WHERE w.novel_id = n.novel_id)'
 
 /** `page` counted from 0 (the first page is 0) and `pagesize`. */
-function pagingFromZero(fields: Record<string, string>, defaultSize: number): { limit: number; offset: number } {
+function pagingFromZero(fields: { page: string; pagesize: string }, defaultSize: number): { limit: number; offset: number } {
   const page = fields.page === undefined || fields.page === '' ? 0 : Number(fields.page)
   const size = fields.pagesize === undefined || fields.pagesize === '' ? defaultSize : Number(fields.pagesize)
   if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
@@ -102,17 +104,17 @@ function count(db: Db, sql: string, ...args: unknown[]): number {
 }
 
 /** An optional identifier: 0 when absent or "0", else a positive whole number. */
-function optionalId(fields: Record<string, string>, name: string): number {
+function optionalId<K extends string>(fields: Record<K, string>, name: K): number {
   const v = (fields[name] ?? '').trim()
   return v === '' || v === '0' ? 0 : idField(fields, name)
 }
 
-export const soundRoutes: Record<string, Route> = {
+export const soundRoutes: RouteTable = {
   // a user's albums (`/User/special`) are the album routes' own (soundWorks.ts)
 
-  '/find/classindex': ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() }),
+  '/find/classindex': route({}, ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() })),
 
-  '/find/tinghome': (ctx) => {
+  '/find/tinghome': route({}, (ctx) => {
     const v = viewerOf(ctx)
     const poster = ctx.db.prepare('SELECT pic, links, title FROM sound_poster ORDER BY ordernum, poster_id').all()
     const tuijian = ctx.db
@@ -123,10 +125,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ v })
     return ok({ poster, tuijian })
-  },
+  }),
 
   // class 0: the public albums (pages from 1) with their first works; a class: its series (pages from 0)
-  '/find/tinglist': (ctx) => {
+  '/find/tinglist': route(Texts('class_id', 'page', 'pagesize'), (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
     const classId = optionalId(fields, 'class_id')
@@ -160,10 +162,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ v, classId, limit, offset }) as ({ seconds: number } & Record<string, unknown>)[]
     return ok({ classlist: rows.map(({ seconds, ...row }) => ({ ...row, playtime: clock(seconds) })) })
-  },
+  }),
 
   // public works by plays (pages from 0); playtime in seconds
-  '/find/newtuijian': (ctx) => {
+  '/find/newtuijian': route(Texts('page', 'pagesize'), (ctx) => {
     const { limit, offset } = pagingFromZero(ctx.fields, 15)
     const tuijian = ctx.db
       .prepare(
@@ -173,10 +175,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ limit, offset })
     return ok({ tuijian })
-  },
+  }),
 
   // a work (the series' first for novel_id 0) with its album; counts one listening
-  '/Details/newindex': (ctx) => {
+  '/Details/newindex': route(Texts('article_id', 'novel_id'), (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
     const articleId = optionalId(fields, 'article_id')
@@ -222,14 +224,14 @@ export const soundRoutes: Record<string, Route> = {
         },
       },
     })
-  },
+  }),
 
   // the uploader first, then the cast in order
-  '/Details/part': (ctx) => {
+  '/Details/part': route({ novel_id: Id(), ...Paging(5) }, (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
-    const w = workOf(db, 0, idField(fields, 'novel_id'), v)
-    const { limit, offset } = paging(fields, 5)
+    const w = workOf(db, 0, fields.novel_id, v)
+    const { limit, offset } = pageOf(fields)
     const cast = db.prepare('SELECT user_id FROM novel_part WHERE novel_id = ? AND user_id <> ? ORDER BY ordernum, user_id').all(w.novel_id, w.user_id) as { user_id: number }[]
     const ids = [w.user_id, ...cast.map((c) => c.user_id)].slice(offset, offset + limit)
     const person = db.prepare(
@@ -240,13 +242,13 @@ export const soundRoutes: Record<string, Route> = {
     )
     const partlist = ids.map((id) => withHead(person.get({ v, id }) as { headimg: string }))
     return ok({ partlist })
-  },
+  }),
 
-  '/Details/novelist': (ctx) => {
+  '/Details/novelist': route({ article_id: Id(), ...Paging(CATALOGUE_PAGE) }, (ctx) => {
     const { db, fields } = ctx
-    const articleId = idField(fields, 'article_id')
+    const articleId = fields.article_id
     visibleSeries(db, articleId, viewerOf(ctx))
-    const { limit, offset } = paging(fields, CATALOGUE_PAGE)
+    const { limit, offset } = pageOf(fields)
     const novelist = db
       .prepare(
         `SELECT n.novel_id, n.article_id, n.pic, n.title, u.nikname, n.addtime
@@ -255,13 +257,13 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all(articleId, limit, offset)
     return ok({ novelist })
-  },
+  }),
 
   // givers by the coins they gave the work, the earliest first among equals
-  '/Details/rewardlist': (ctx) => {
+  '/Details/rewardlist': route({ novel_id: Id(), ...Paging(6) }, (ctx) => {
     const { db, fields } = ctx
-    const w = workOf(db, 0, idField(fields, 'novel_id'), viewerOf(ctx))
-    const { limit, offset } = paging(fields, 6)
+    const w = workOf(db, 0, fields.novel_id, viewerOf(ctx))
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT u.headimg, u.nikname, SUM(r.money) AS sumoney, MAX(r.addtime) AS addtime
@@ -271,7 +273,7 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all(w.novel_id, limit, offset) as { headimg: string }[]
     return ok({ rewardlist: rows.map(withHead) })
-  },
+  }),
 }
 
 export default routeGroup(soundRoutes)
