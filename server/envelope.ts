@@ -92,20 +92,3 @@ export function sendReply(reply: FastifyReply, answer: Answer, status = 200): Fa
     .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
     .send(JSON.stringify(answer))
 }
-
-// ---- transitional: route tables not yet described by field schemas ----
-import type { FastifyInstance } from 'fastify'
-export type Route = (ctx: RouteContext) => Answer | Promise<Answer>
-export type LegacyRoute = Route
-export function legacyRegister(app: FastifyInstance, path: string, route: Route) {
-  app.route({
-    method: ['GET', 'POST'],
-    url: path,
-    exposeHeadRoute: false,
-    handler: async (request, reply) => {
-      const { context, received } = app.signedRequest(request)
-      return sendReply(reply, await route({ ...context, fields: { ...received } }))
-    },
-  })
-}
-export { routeGroup } from './route'

@@ -16,8 +16,7 @@ import { KindGuard } from '@sinclair/typebox'
 import { TransformDecodeCheckError, TransformDecodeError } from '@sinclair/typebox/value'
 import type { FastifySchemaCompiler } from 'fastify'
 import { fail, refuse, ReplyError } from './envelope'
-import { lengthOf, overLimit, type TextLimit } from './domain/texts'
-import { typedCents } from './domain/wallet'
+import { checkedText, type TextLimit } from './domain/texts'
 
 /** the refusal of a field its schema does not take, unless it names its own */
 export const BAD_FIELD = '参数错误'
@@ -100,14 +99,11 @@ export const Maybe = () => Type.Optional(Type.String())
 /** A text without its outer blanks. */
 export const Trimmed = () => parsed((text) => text.trim())
 
+const ID_RE = /^[1-9]\d{0,9}$/
 const ID = '^\\s*[1-9]\\d{0,9}\\s*$'
-const ID_OR_NONE = '^\\s*(?:0|[1-9]\\d{0,9})?\\s*$'
 
 /** An identifier: a positive whole number of at most ten digits (blanks around it are dropped). */
 export const Id = (refusal = BAD_FIELD) => parsed((text) => Number(text.trim()), { pattern: ID, refusal })
-
-/** An identifier, or none: '' and "0" are 0. */
-export const IdOrNone = (refusal = BAD_FIELD) => parsed((text) => Number(text.trim()), { pattern: ID_OR_NONE, refusal })
 
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 
@@ -124,14 +120,7 @@ export function OneOf<const T extends readonly string[]>(values: T, refusal = BA
 export const Phone = (refusal = '请输入正确的手机号') => Plain({ pattern: '^1\\d{10}$', refusal })
 
 /** A text within its limit: the empty text refused with its own message (when it has one), a long one with the limit's. */
-export function Text(limit: TextLimit) {
-  return parsed((raw) => {
-    const v = limit.trim ? raw.trim() : raw
-    if (limit.empty !== undefined && v.trim() === '') refuse(limit.empty)
-    if (lengthOf(v) > limit.max) refuse(overLimit(limit.label, limit.max, limit.unit))
-    return v
-  })
-}
+export const Text = (limit: TextLimit) => parsed((raw) => checkedText(raw, limit))
 
 const MAX_PAGE_SIZE = 100
 
@@ -144,7 +133,7 @@ function pageNumber(text: string, empty: number, max: number): number {
 
 /** `page` (from 1) and `pagesize` (at most 100) of a paged list: 1 and `size` when not sent. */
 export const Paging = (size = 20) => ({
-  page: parsed((text) => pageNumber(text, 1, Number.MAX_SAFE_INTEGER)),
+  page: parsed((text) => pageNumber(text, 1, Infinity)),
   pagesize: parsed((text) => pageNumber(text, size, MAX_PAGE_SIZE)),
 })
 
@@ -153,35 +142,18 @@ export function pageOf(f: { page: number; pagesize: number }): { limit: number; 
   return { limit: f.pagesize, offset: (f.page - 1) * f.pagesize }
 }
 
-/**
- * An amount typed in yuan, in cents: refused with `refusal` when it is not a
- * non-negative decimal of at most two places (or, with `positive`, when it
- * is 0).
- */
-export function Money(refusal: string, opts: { positive?: boolean } = {}) {
-  return parsed((text) => {
-    const cents = typedCents(text)
-    if (cents === null || (opts.positive && cents === 0)) return refuse(refusal)
-    return cents
-  })
+// ------------------------------------------------------------------
+// fields a route reads in its own order (after a look-up, or when another field says whether they count)
+// ------------------------------------------------------------------
+
+/** One identifier field: a positive whole number, or the refusal. */
+export function idField<K extends string>(fields: Partial<Record<K, string>>, name: K): number {
+  const v = (fields[name] ?? '').trim()
+  if (!ID_RE.test(v)) refuse(BAD_FIELD)
+  return Number(v)
 }
 
-/** A number as Number reads the text; NaN for a blank one (the caller's position, where it is sent). */
-const coordinate = parsed((text) => (text.trim() === '' ? NaN : Number(text)))
-
-/** The caller's position, `longitude` and `latitude`: read by `positionOf`, never refused. */
-export const Position = () => ({ longitude: coordinate, latitude: coordinate })
-
-/** The caller's position from its fields; none for missing, malformed, out-of-range or 0,0 values. */
-export function positionOf(f: { longitude: number; latitude: number }): { longitude: number; latitude: number } | undefined {
-  const { longitude, latitude } = f
-  if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
-  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) return undefined
-  return { longitude, latitude }
+/** `page` and `pagesize` of a paged read, as `Paging` reads them: 1 and `size` when not sent, refused when malformed. */
+export function paging(fields: { page?: string; pagesize?: string }, size = 20): { limit: number; offset: number } {
+  return pageOf({ page: pageNumber(fields.page ?? '', 1, Infinity), pagesize: pageNumber(fields.pagesize ?? '', size, MAX_PAGE_SIZE) })
 }
-
-/** An identifier where one is sent (Number's reading of the text, a positive whole number), else 0; never refused. */
-export const AnyId = () => parsed((text) => {
-  const n = Number(text)
-  return Number.isInteger(n) && n > 0 ? n : 0
-})

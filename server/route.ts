@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest, RawRequestDef
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { Type, type StaticDecode, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 import { decodeFields } from './fields'
-import { sendReply, type LegacyRoute, legacyRegister, type Answer, type RequestContext, type RouteContext } from './envelope'
+import { sendReply, type Answer, type RequestContext, type RouteContext } from './envelope'
 import { requireUser, type UserRow } from './domain/users'
 import { callerShop, type CallerShop } from './domain/merchant'
 import type { ImService } from './im'
@@ -133,12 +133,9 @@ export interface GroupOptions {
  * A group of routes as a Fastify plugin: its routes, and those that need the
  * messaging service (registered only where the server runs one).
  */
-export function routeGroup(table: Record<string, Route | LegacyRoute>, withIm?: (im: ImService) => Record<string, Route | LegacyRoute>): FastifyPluginAsync<GroupOptions> {
+export function routeGroup(table: RouteTable, withIm?: (im: ImService) => RouteTable): FastifyPluginAsync<GroupOptions> {
   return async (app, { im }) => {
     const all = { ...table, ...(im && withIm ? withIm(im) : {}) }
-    for (const [url, r] of Object.entries(all)) {
-      if (typeof r === 'function') legacyRegister(app, url, r)
-      else r.register(app, url)
-    }
+    for (const [url, r] of Object.entries(all)) r.register(app, url)
   }
 }

@@ -4,8 +4,8 @@
 // the route's schema, the handler; a refusal from any step answers as its
 // reply.
 import type { Db } from './db'
-import { ReplyError, type Reply, type LegacyRoute, type UploadedFile } from './envelope'
-import type { Route } from './route'
+import { ReplyError, type Reply, type UploadedFile } from './envelope'
+import type { RouteTable } from './route'
 
 export type CallReply = Reply & { data: any }
 
@@ -16,15 +16,14 @@ export interface CallerOptions {
   uploadDir?: () => string
 }
 
-export function routeCaller(routes: Record<string, Route | LegacyRoute>, db: () => Db, options: string | CallerOptions = {}) {
+export function routeCaller(routes: RouteTable, db: () => Db, options: string | CallerOptions = {}) {
   const { origin = 'http://localhost', uploadDir = () => '' } = typeof options === 'string' ? { origin: options } : options
   return async (path: string, fields: Record<string, string | number> = {}, file?: UploadedFile): Promise<CallReply> => {
     const received = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
     const context = { db: db(), path, token: received.token ?? '', file, uploadDir: uploadDir(), origin, standinGateway: false }
     const route = routes[path]
     try {
-      const answer = typeof route === 'function' ? await route({ ...context, fields: received }) : await route.call(context, received)
-      return answer as CallReply
+      return (await route.call(context, received)) as CallReply
     } catch (e) {
       if (e instanceof ReplyError) return e.reply as CallReply
       throw e

@@ -4,10 +4,9 @@
 // the operator's coupon towards the caller's shop-opening fee.
 import { fail, ok } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
-import { Id, Texts } from '../fields'
+import { Id, paging, Texts } from '../fields'
 import { centsText, userByToken } from '../domain/users'
 import { nowSec } from '../db'
-import { paging } from './shop'
 import { callerRuns } from '../domain/merchant'
 import { ownCoupons } from './shopOffers'
 

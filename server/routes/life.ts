@@ -8,10 +8,10 @@
 // from the middle of the caller's district.
 import { fail, ok, ReplyError, type Answer, type Reply } from '../envelope'
 import { route, routeGroup, type RouteTable } from '../route'
-import { Texts } from '../fields'
+import { idField, paging, Texts } from '../fields'
 import { centsText, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, callerPoint, idField, LIST_DISCOUNT, metresBetween, paging, type Point } from './shop'
+import { activeReductions, callerPoint, LIST_DISCOUNT, metresBetween, type Point } from './shop'
 
 const DAY = 24 * 3600
 /** how many words a user's history keeps */

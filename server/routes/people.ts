@@ -5,11 +5,11 @@
 // is the caller's own, which needs a sign-in.
 import { fail, ok, ReplyError, type RequestContext } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
-import { Id, Maybe, pageOf, Paging, Plain, Texts } from '../fields'
+import { Id, idField, Maybe, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText, chinaTime, requireUser, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { callerPoint, idField, LIST_DISCOUNT, metresBetween } from './shop'
+import { callerPoint, LIST_DISCOUNT, metresBetween } from './shop'
 import { picsOf } from './sound'
 
 /** The favourite kinds in the order the app shows them: tab name, identifier field. */

@@ -4,7 +4,7 @@
 // shop of the district, else of the city.
 import { fail, ok, ReplyError } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
-import { Id, pageOf, Paging, Plain, Texts } from '../fields'
+import { Id, idField, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText, userByToken, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { recordView } from './people'
@@ -12,8 +12,6 @@ import { noticesOfToday } from '../domain/merchant'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999
-const ID_RE = /^[1-9]\d{0,9}$/
-const MAX_PAGE_SIZE = 100
 const MAX_CART_STEP = 9999
 /** the most pieces one cart line holds */
 export const MAX_CART_LINE = 100
@@ -93,23 +91,6 @@ export function callerPoint(fields: { longitude?: string; latitude?: string }): 
   if (!Number.isFinite(longitude) || !Number.isFinite(latitude)) return undefined
   if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90 || (longitude === 0 && latitude === 0)) return undefined
   return { longitude, latitude }
-}
-
-/** One identifier field: a positive whole number, or a refusal. */
-export function idField<K extends string>(fields: Partial<Record<K, string>>, name: K): number {
-  const v = (fields[name] ?? '').trim()
-  if (!ID_RE.test(v)) throw new ReplyError(fail('参数错误'))
-  return Number(v)
-}
-
-/** `page` and `pagesize` of a paged read: 1 and 20 when absent, refused when malformed. */
-export function paging(fields: { page?: string; pagesize?: string }, defaultSize = 20): { limit: number; offset: number } {
-  const page = fields.page === undefined || fields.page === '' ? 1 : Number(fields.page)
-  const size = fields.pagesize === undefined || fields.pagesize === '' ? defaultSize : Number(fields.pagesize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
-    throw new ReplyError(fail('参数错误'))
-  }
-  return { limit: size, offset: (page - 1) * size }
 }
 
 function count(db: Db, sql: string, ...args: unknown[]): number {

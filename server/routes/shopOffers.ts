@@ -6,12 +6,11 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { ok, refuse, type RequestContext } from '../envelope'
 import { route, routeGroup, shopRoute, type RouteTable } from '../route'
-import { Id, parsed, Plain } from '../fields'
+import { Id, paging, parsed, Plain } from '../fields'
 import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { amountCents, dayRange, ownRecord, wholeNumber, type ShopRecordKind } from '../domain/merchant'
 import { limitedText, withinLimit } from '../domain/texts'
-import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 
 const MAX_TITLE = 30

@@ -6,10 +6,9 @@
 // owner alone, 3 its owner's friends (users who follow each other).
 import { fail, ok, ReplyError } from '../envelope'
 import { route, routeGroup, type RouteTable } from '../route'
-import { Id, pageOf, Paging, Texts } from '../fields'
+import { Id, idField, pageOf, paging, Paging, Texts } from '../fields'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { viewerOf } from './pastime'
 
 /** the catalogue page size the work's page asks with */
