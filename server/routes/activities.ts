@@ -9,7 +9,7 @@ import { fail, ok, type Reply } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { Id, pageOf, Paging } from '../fields'
 import type { UserRow } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 
 interface ActivityRow {
   shoponact_id: number
@@ -124,8 +124,8 @@ function recordedDraw(ctx: { db: Db; user: UserRow; fields: { shoponact_id: numb
   return db.transaction((): { prize: PrizeRow } | Reply => {
     const a = runningActivity(db, ctx.fields.shoponact_id)
     if (isReply(a)) return refusedDraw(a.msg)
-    const made = db.prepare('SELECT COUNT(*) AS n FROM userprize WHERE user_id = ? AND shoponact_id = ?').get(user.user_id, a.shoponact_id) as { n: number }
-    if (made.n >= a.drawnum) return refusedDraw('您的抽奖次数已用完')
+    const made = countOf(db, 'SELECT COUNT(*) AS n FROM userprize WHERE user_id = ? AND shoponact_id = ?', user.user_id, a.shoponact_id)
+    if (made >= a.drawnum) return refusedDraw('您的抽奖次数已用完')
     const p = drawPrize(prizesOf(db, a.shoponact_id))
     if (!p) return refusedDraw('奖品已抽完')
     if (db.prepare('UPDATE shoponactprize SET num = num - 1 WHERE shoponactprize_id = ? AND num > 0').run(p.shoponactprize_id).changes === 0) {

@@ -1,7 +1,7 @@
 // The caller's delivery addresses, the default one first. Every address
 // belongs to one user: a caller reads, edits, marks and deletes only their
 // own, and has at most one default.
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { fail, ok, ReplyError } from '../envelope'
 import { routeGroup, userRoute, type RouteTable } from '../route'
 import { pageOf, Paging, Plain, Texts } from '../fields'
@@ -22,9 +22,6 @@ function idOf(v: string): number | null {
   return ID_RE.test(v) ? Number(v) : null
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** A finite coordinate within its range and not 0, else null. */
 function position(v: string, limit: number): number | null {
@@ -94,7 +91,7 @@ function saveAddress(db: Db, user: UserRow, fields: { [K in keyof typeof ADDRESS
     return ok(null, '修改成功')
   }
   // a user's first address becomes the default
-  const first = count(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
+  const first = countOf(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
   db.prepare(
     `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
      VALUES (@user, @name, @phone, @address, @menpai, @biaoqian, @longitude, @latitude, @isdefault, @now)`,

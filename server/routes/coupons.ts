@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { Id, paging, Texts } from '../fields'
 import { centsText, userByToken } from '../domain/users'
-import { nowSec } from '../db'
+import { countOf, nowSec } from '../db'
 import { callerRuns } from '../domain/merchant'
 import { ownCoupons } from './shopOffers'
 
@@ -58,7 +58,7 @@ export const couponRoutes: RouteTable = {
       if (db.prepare('SELECT 1 FROM usershopcashcp WHERE user_id = ? AND shopcashcp_id = ?').get(user.user_id, id)) {
         return fail('您已领取过该优惠券')
       }
-      const { n } = db.prepare('SELECT COUNT(*) AS n FROM usershopcashcp WHERE shopcashcp_id = ?').get(id) as { n: number }
+      const n = countOf(db, 'SELECT COUNT(*) AS n FROM usershopcashcp WHERE shopcashcp_id = ?', id)
       if (n >= c.num) return fail('优惠券已领完')
       db.prepare('INSERT INTO usershopcashcp (user_id, shopcashcp_id, shop_id, state, addtime) VALUES (?, ?, ?, 0, ?)').run(
         user.user_id, id, c.shop_id, now,

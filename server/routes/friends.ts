@@ -8,7 +8,7 @@ import { fail, ok, refuse, type RouteContext } from '../envelope'
 import { routeGroup, userRoute, type RouteTable } from '../route'
 import { pageOf, Paging, Plain, Texts } from '../fields'
 import type { UserRow } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { ImService } from '../im'
 import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../domain/rooms'
@@ -226,7 +226,7 @@ export const friendRoutes: RouteTable = {
     const rel = db.prepare('SELECT notename, tag FROM friend WHERE user_id = ? AND fuser_id = ?').get(user.user_id, person.user_id) as
       | { notename: string; tag: string }
       | undefined
-    const { n: fans } = db.prepare('SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?').get(person.user_id) as { n: number }
+    const fans = countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', person.user_id)
     const posts = db
       .prepare("SELECT dynamic_id, pics FROM dynamic WHERE user_id = ? AND onshow = 1 AND pics <> '[]' ORDER BY addtime DESC, dynamic_id DESC LIMIT ?")
       .all(person.user_id, CARD_ITEMS) as { dynamic_id: number; pics: string }[]

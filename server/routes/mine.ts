@@ -1,7 +1,7 @@
 // The user centre: the caller's record with its counters, hot goods near the
 // caller, the order counts of the buyer and of a shop, the real-name
 // certification's state and check, and the pay password.
-import { hashSecret, verifySecret, type Db } from '../db'
+import { countOf, hashSecret, verifySecret, type Db } from '../db'
 import { fail, ok } from '../envelope'
 import { routeGroup, shopRoute, userRoute, type RouteTable } from '../route'
 import { Plain, Trimmed } from '../fields'
@@ -18,9 +18,6 @@ const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
 const HOT_GROUP_SIZE = 6
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 function idOf(v: string): number | null {
   return ID_RE.test(v) ? Number(v) : null
@@ -30,17 +27,17 @@ function idOf(v: string): number | null {
 function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
   return {
     ...userRecord(db, u),
-    fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
-    fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
+    fcount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
+    fscount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
     tjcount: recommendCount(db, u.user_id),
     viewgoods: viewedCount(db, u.user_id),
-    userbank: count(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
+    userbank: countOf(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
   }
 }
 
 /** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done and not yet evaluated. */
 function orderCounts(db: Db, userId: number): Record<string, number> {
-  const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${where}`, userId)
+  const n = (where: string) => countOf(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${where}`, userId)
   return {
     wpay: n('state = 0'),
     neworder: n('state = 2 AND receiving = 0'),

@@ -4,13 +4,10 @@
 import { fail, ok } from '../envelope'
 import { route, routeGroup, type RouteTable } from '../route'
 import { Id, pageOf, Paging } from '../fields'
-import type { Db } from '../db'
+import { countOf } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { viewerOf } from './pastime'
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 export const newsRoutes: RouteTable = {
   '/find/newscate': route({}, ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() })),
@@ -39,15 +36,15 @@ export const newsRoutes: RouteTable = {
       )
       .get(id) as Record<string, unknown> & { headimg: string }
     const pin =
-      count(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'news_id' AND value = ?", id) +
-      count(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'news_id' AND p.value = ?", id)
+      countOf(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'news_id' AND value = ?", id) +
+      countOf(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'news_id' AND p.value = ?", id)
     return ok({
       newsdetail: {
         ...row,
         headimg: row.headimg || DEFAULT_HEADIMG,
-        zan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ?", id),
-        iszan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
-        islike: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        zan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ?", id),
+        iszan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        islike: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
         pin,
       },
     })

@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { routeGroup, userRoute, type RouteTable } from '../route'
 import { Id, OneOf, pageOf, Paging } from '../fields'
 import { centsText, chinaTime, type UserRow } from '../domain/users'
-import type { Db } from '../db'
+import { countOf, type Db } from '../db'
 
 /** The kinds, by the name that marks a whole kind read. */
 export const NOTICE_KINDS = ['orders_id', 'shopact_id', 'activity_order_id', 'caselog_id'] as const
@@ -79,7 +79,7 @@ function moneyNotice(r: NoticeRow): Record<string, unknown> {
 }
 
 function unreadOf(db: Db, me: number, kind: NoticeKind): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND kind = ? AND isread = 0').get(me, kind) as { n: number }).n
+  return countOf(db, 'SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND kind = ? AND isread = 0', me, kind)
 }
 
 /** The newest notice of a kind as the hub shows it; empty texts when there is none. */
@@ -93,8 +93,7 @@ const PAGE = Paging(PAGE_SIZE)
 
 export const noticeRoutes: RouteTable = {
   '/keshyu/getSysmsgUnreadCount': userRoute({}, ({ db, user }) => {
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND isread = 0').get(user.user_id) as { n: number }
-    return ok({ unreadCount: n })
+    return ok({ unreadCount: countOf(db, 'SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND isread = 0', user.user_id) })
   }),
 
   '/keshyu/getSysmsg': userRoute({}, ({ db, user }) => {

@@ -7,7 +7,7 @@ import { fail, ok, ReplyError, type RequestContext } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { Id, idField, Maybe, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText, chinaTime, requireUser, userByToken } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { callerPoint, LIST_DISCOUNT, metresBetween } from './shop'
 import { picsOf } from './sound'
@@ -40,9 +40,6 @@ const LIST_KEY: Record<string, string> = {
   chat_collection_id: 'chat_collection',
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** The user whose list is asked: the one named by `user_id`, or the signed-in caller for 0 or none. */
 function ownerOf(ctx: RequestContext & { fields: { user_id: string } }): number {
@@ -128,12 +125,12 @@ function markedPage(db: Db, table: 'collection' | 'tuijian', kind: string, owner
 
 /** How many things a user recommends. */
 export function recommendCount(db: Db, userId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM tuijian WHERE user_id = ?', userId)
+  return countOf(db, 'SELECT COUNT(*) AS n FROM tuijian WHERE user_id = ?', userId)
 }
 
 /** How many goods a user has viewed. */
 export function viewedCount(db: Db, userId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM viewgoods WHERE user_id = ?', userId)
+  return countOf(db, 'SELECT COUNT(*) AS n FROM viewgoods WHERE user_id = ?', userId)
 }
 
 /** A signed-in read of a goods detail: the goods becomes the newest of the user's footprints (each goods once). */

@@ -6,7 +6,7 @@ import { routeGroup, userRoute, type RouteTable } from '../route'
 import { Plain, Texts } from '../fields'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { UserRow } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import type { ImService } from '../im'
 
 /** A saved message's record is kept as the app sends it, up to this many characters. */
@@ -31,8 +31,7 @@ export const savedChatRoutes: RouteTable = {
   // friend requests that wait for the user's answer
   '/keshyu/applyingFriendCount': userRoute({}, (ctx) => {
     const { user } = ctx
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3').get(user.user_id) as { n: number }
-    return ok({ applyingFriendCount: n })
+    return ok({ applyingFriendCount: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3', user.user_id) })
   }),
 }
 

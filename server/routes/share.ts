@@ -6,7 +6,7 @@ import { fail, ok } from '../envelope'
 import { route, routeGroup, type RouteTable } from '../route'
 import { Texts } from '../fields'
 import { profilePics, userByToken } from '../domain/users'
-import type { Db } from '../db'
+import { countOf } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { Thing, thingExists, ThingIds } from './things'
 import { callerPoint, shopFront } from './shop'
@@ -19,9 +19,6 @@ export function appAddress(origin: string, route: string, query: Record<string, 
   return `${origin}/#/${route}${q ? '?' + q : ''}`
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 export const landingRoutes: RouteTable = {
   '/common/getshare': route({ type_id: Thing(), value: ThingIds() }, ({ db, fields, origin }) => {
@@ -63,18 +60,18 @@ export const landingRoutes: RouteTable = {
     if (!user) return fail('用户不存在')
     const viewer = userByToken(db, token)
     const isfollow = viewer
-      ? count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id)
+      ? countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id)
       : 0
     const { background, ...shown } = user
     return ok({
       ...shown,
       headimg: user.headimg || DEFAULT_HEADIMG,
       pics: profilePics(background),
-      fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
-      fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
+      fcount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
+      fscount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
       tjcount: recommendCount(db, user.user_id),
       isfollow,
-      isfriend: viewer ? count(db, 'SELECT COUNT(*) AS n FROM friend WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id) : 0,
+      isfriend: viewer ? countOf(db, 'SELECT COUNT(*) AS n FROM friend WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id) : 0,
     })
   }),
 }

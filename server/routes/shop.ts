@@ -6,7 +6,7 @@ import { fail, ok, ReplyError } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { Id, idField, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText, userByToken, type UserRow } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { recordView } from './people'
 import { noticesOfToday } from '../domain/merchant'
 
@@ -93,9 +93,6 @@ export function callerPoint(fields: { longitude?: string; latitude?: string }): 
   return { longitude, latitude }
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** The full reductions of a shop that are in force now (no dates: always). */
 export function activeReductions(db: Db, shopId: number): Record<string, unknown>[] {
@@ -126,9 +123,9 @@ export function shopFront(db: Db, shopId: number, token: string, here: Point | u
       distance: here ? metresBetween(here, shop) : 0,
     },
     islike: viewer
-      ? count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'shop_id' AND value = ?", viewer.user_id, shopId)
+      ? countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'shop_id' AND value = ?", viewer.user_id, shopId)
       : 0,
-    likes: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'shop_id' AND value = ?", shopId),
+    likes: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'shop_id' AND value = ?", shopId),
     hottop4: db
       .prepare('SELECT goods_id, goodsname, pic FROM goods WHERE shop_id = ? AND state = 1 ORDER BY sales DESC, goods_id LIMIT 4')
       .all(shopId),
@@ -284,7 +281,7 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
   const islike =
     viewerId === undefined
       ? 0
-      : count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
+      : countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
   const skus = skusOf(db, goods.goods_id)
   return {
     goods_id: goods.goods_id,

@@ -6,7 +6,7 @@ import { fail, ok, refuse } from '../envelope'
 import { routeGroup, shopRoute, type RouteTable } from '../route'
 import { Id, pageOf, Paging, Plain, Text } from '../fields'
 import { centsText } from '../domain/users'
-import { nowSec } from '../db'
+import { countOf, nowSec } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { chinaDayOf, dayRange, ownRecord, type ShopRecordKind } from '../domain/merchant'
 import { limitedText } from '../domain/texts'
@@ -58,7 +58,7 @@ const NOTICE: ShopRecordKind = { table: 'shopnotice', id: 'shopnotice_id', missi
 
 export const shopKeepingRoutes: RouteTable = {
   '/shop/shopuserindex': shopRoute({}, ({ db, shopId }) => {
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n
+    const count = (sql: string, ...args: unknown[]) => countOf(db, sql, ...args)
     return ok({
       shopuserindex: {
         all: count('SELECT COUNT(*) AS n FROM shopuser WHERE shop_id = ?', shopId),

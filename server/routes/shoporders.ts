@@ -9,7 +9,7 @@ import { fail, ok, ReplyError } from '../envelope'
 import { routeGroup, shopRoute, type RouteTable } from '../route'
 import { Maybe, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
 import { chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
@@ -60,7 +60,7 @@ const ORDER = { ordernum: Plain() }
 
 /** The counters of a shop (amounts of paid orders, today by the China day). */
 export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<string, number | string> {
-  const n = (where: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { n: number }).n
+  const n = (where: string, ...args: unknown[]) => countOf(db, `SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`, shopId, ...args)
   const sum = (where: string, ...args: unknown[]) =>
     (db.prepare(`SELECT COALESCE(SUM(money), 0) AS m FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { m: number }).m
   const today = chinaDayOf(now)
@@ -75,7 +75,7 @@ export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<str
     wsendorder: n('state = 2 AND receiving <> 0'),
     sendorder: n('state IN (6, 8)'),
     receorder: n('state = 1'),
-    pingorder: (db.prepare('SELECT COUNT(*) AS n FROM evaluate WHERE shop_id = ?').get(shopId) as { n: number }).n,
+    pingorder: countOf(db, 'SELECT COUNT(*) AS n FROM evaluate WHERE shop_id = ?', shopId),
     cancleorder: n('state IN (-1, 5)'),
     tuiorder: n('state IN (3, 4, 7)'),
   }

@@ -7,7 +7,7 @@
 import { fail, ok, ReplyError } from '../envelope'
 import { route, routeGroup, type RouteTable } from '../route'
 import { Id, idField, pageOf, paging, Paging, Texts } from '../fields'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { viewerOf } from './pastime'
 
@@ -98,9 +98,6 @@ function visibleSeries(db: Db, articleId: number, v: number): void {
   if (!row) throw new ReplyError(fail('作品不存在'))
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** An optional identifier: 0 when absent or "0", else a positive whole number. */
 function optionalId<K extends string>(fields: Record<K, string>, name: K): number {
@@ -185,17 +182,17 @@ export const soundRoutes: RouteTable = {
     if (articleId === 0 && novelId === 0) return fail('参数错误')
     const w = workOf(db, articleId, novelId, v)
     db.prepare('INSERT INTO novel_view (novel_id, user_id, addtime) VALUES (?, ?, ?)').run(w.novel_id, v, nowSec())
-    const place = count(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ? AND (ordernum < ? OR (ordernum = ? AND novel_id <= ?))', w.article_id, w.ordernum, w.ordernum, w.novel_id)
+    const place = countOf(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ? AND (ordernum < ? OR (ordernum = ? AND novel_id <= ?))', w.article_id, w.ordernum, w.ordernum, w.novel_id)
     const pics = picsOf(w.pics)
     const pin =
-      count(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'novel_id' AND value = ?", w.novel_id) +
-      count(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'novel_id' AND p.value = ?", w.novel_id)
+      countOf(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'novel_id' AND value = ?", w.novel_id) +
+      countOf(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'novel_id' AND p.value = ?", w.novel_id)
     return ok({
       details: {
         title: w.album_title,
         pic: w.album_pic,
-        view: count(db, 'SELECT COUNT(*) AS n FROM novel_view x JOIN novel n ON n.novel_id = x.novel_id WHERE n.article_id = ?', w.article_id),
-        ncount: count(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ?', w.article_id),
+        view: countOf(db, 'SELECT COUNT(*) AS n FROM novel_view x JOIN novel n ON n.novel_id = x.novel_id WHERE n.article_id = ?', w.article_id),
+        ncount: countOf(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ?', w.article_id),
         content: w.album_content,
         special_id: w.special_id,
         user_id: w.album_owner,
@@ -215,10 +212,10 @@ export const soundRoutes: RouteTable = {
           playtime: w.playtime,
           pic: w.pic,
           pics,
-          zan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
-          islike: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
-          iscollect: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
-          jifen: (db.prepare("SELECT COALESCE(SUM(money), 0) AS n FROM reward WHERE type_id = 'novel_id' AND value = ?").get(w.novel_id) as { n: number }).n,
+          zan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
+          islike: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
+          iscollect: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
+          jifen: countOf(db, "SELECT COALESCE(SUM(money), 0) AS n FROM reward WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
           pin,
         },
       },

@@ -9,7 +9,7 @@ import { basename, join } from 'node:path'
 import { fail, ok, refuse, type RequestContext } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { idField, Maybe, pageOf, paging, Paging, Texts } from '../fields'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import { viewerOf } from './pastime'
 import { VISIBLE } from './sound'
@@ -265,7 +265,7 @@ export const soundWorkRoutes: RouteTable = {
     const cast = castOf(ctx, user.user_id)
     const novelId = db.transaction(() => {
       const articleId = seriesOf(db, album.special_id)
-      const next = (db.prepare('SELECT COALESCE(MAX(ordernum), 0) + 1 AS n FROM novel WHERE article_id = ?').get(articleId) as { n: number }).n
+      const next = countOf(db, 'SELECT COALESCE(MAX(ordernum), 0) + 1 AS n FROM novel WHERE article_id = ?', articleId)
       const id = Number(
         db
           .prepare(

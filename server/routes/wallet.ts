@@ -4,7 +4,7 @@
 // balance, a payment channel, or an Apple receipt posted to the notify route).
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { fail, ok, ReplyError, refuse } from '../envelope'
 import { route, routeGroup, userRoute, type RouteTable } from '../route'
 import { Plain, Texts } from '../fields'
@@ -41,7 +41,7 @@ function checkPayPassword(db: Db, user: UserRow, typed: string): void {
 }
 
 function countCards(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?').get(userId) as { n: number }).n
+  return countOf(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', userId)
 }
 
 /** Books a withdrawal of `money` cents to a target: the balance down, the request in state 0, one ledger row. */
