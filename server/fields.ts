@@ -1,15 +1,18 @@
 // The fields a route reads, described by a TypeBox schema per route, and the
 // one validator that Fastify runs on them before the route's handler. A field
 // arrives as text (the query of a signed GET, the form of a POST), and one
-// that is not sent reads as '' (a `Maybe` field: undefined). A field's schema checks its text and decodes
-// it (identifiers to numbers, amounts to cents, limited texts within their
-// limit); a field that is not what its schema says is refused with the
-// message its schema carries (`refusal`, else "参数错误"), or with the one its
-// decoder throws, in the order the route's schema names its fields. The
-// handler gets the fields decoded, typed by the same schema.
+// that is not sent reads as '' (a `Maybe` field: undefined, where that means
+// something else). A field's schema checks its text and decodes it
+// (identifiers and pages to numbers, a choice to one of its texts, a limited
+// text within its limit); a field that is not what its schema says is refused
+// with the message its schema carries (`refusal`, else "参数错误"), or with
+// the one its decoder throws, in the order the route's schema names its
+// fields. The handler gets the fields decoded, typed by the same schema.
 //
 // The shared field kinds are here; a route names a kind of its own only where
-// the rule is its own (`parsed`).
+// the rule is its own (`parsed`). A form whose checks lean on each other or on
+// stored data names its fields as `Texts` and checks them in its own order,
+// with `idField` and `paging` for the identifiers and pages among them.
 import { Type, type StaticDecode, type TSchema, type TString } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { KindGuard } from '@sinclair/typebox'
