@@ -1,5 +1,6 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { areaRecord, claimAnswer, goodsList, openingCoupon, shareAddress, shopCoupons } from './replies/common'
 
 // Group common of the endpoint catalogue, in the group's own order. Functions
 // whose name ends in "_ios" are the promise twins of the plain function above
@@ -9,7 +10,7 @@ export const commonRows = [
   // splash screen: type 1, channel 1; landing pages send their own values
   { name: 'sysupdates', path: '/index/sysupdates', style: 'record' },
   // the caller's point wins over the store's; on success the reply's area is kept
-  { name: 'locaTion', path: '/index/location', style: 'record', identity: true, position: 'coords', effect: 'storeArea' },
+  { name: 'locaTion', path: '/index/location', style: 'record', identity: true, position: 'coords', effect: 'storeArea', reply: areaRecord },
   { name: 'getSite', path: '/index/getallcity', style: 'record' },
   { name: 'history', path: '/shop/history', style: 'record', identity: true },
   { name: 'chearSearch', path: '/shop/chearsearch', style: 'record', identity: true, position: 'coords' },
@@ -20,8 +21,8 @@ export const commonRows = [
   { name: 'collection', path: '/common/collection', style: 'record', identity: true },
   { name: 'collection_ios', path: '/common/collection', style: 'record', identity: true },
   { name: 'userFollow', path: '/mine/userfollow', style: 'positional', identity: true, args: ['user_id'] },
-  { name: 'getShare', path: '/common/getshare', style: 'record', identity: true },
-  { name: 'getShare_ios', path: '/common/getshare', style: 'record', identity: true },
+  { name: 'getShare', path: '/common/getshare', style: 'record', identity: true, reply: shareAddress },
+  { name: 'getShare_ios', path: '/common/getshare', style: 'record', identity: true, reply: shareAddress },
   { name: 'getPayList', path: '/Pay/paytype', style: 'record', identity: true, effect: 'logReply', unsigned: ['type'] },
   // `num` -1 takes one piece away; the cart count is re-read after every outcome
   { name: 'addShopcart', path: '/order/addshopcart', style: 'record', identity: true, effect: 'cartChanged' },
@@ -33,11 +34,11 @@ export const commonRows = [
   { name: 'sendQiNiuFile2', path: '/upload/upfile', style: 'upload', identity: true },
   { name: 'getShopClassList', path: '/shop/shoptype', style: 'none' },
   { name: 'getActivityTypeList', path: '/common/luckdraw', style: 'none' },
-  { name: 'shopcashcp', path: '/shop/shopcashcp', style: 'record', identity: true },
-  { name: 'shopcashcp_ios', path: '/shop/shopcashcp', style: 'record', identity: true },
+  { name: 'shopcashcp', path: '/shop/shopcashcp', style: 'record', identity: true, reply: shopCoupons },
+  { name: 'shopcashcp_ios', path: '/shop/shopcashcp', style: 'record', identity: true, reply: shopCoupons },
   { name: 'usershopcashcp', path: '/mine/usershopcashcp', style: 'record', identity: true },
-  { name: 'pickshopcashcp', path: '/shop/pickshopcashcp', style: 'record', identity: true },
-  { name: 'pickshopcashcp_ios', path: '/shop/pickshopcashcp', style: 'record', identity: true },
+  { name: 'pickshopcashcp', path: '/shop/pickshopcashcp', style: 'record', identity: true, reply: claimAnswer },
+  { name: 'pickshopcashcp_ios', path: '/shop/pickshopcashcp', style: 'record', identity: true, reply: claimAnswer },
   { name: 'settlepage', path: '/order/settlepage', style: 'record', identity: true },
   { name: 'userdata', path: '/User/userdata', style: 'record', identity: true },
   { name: 'userdynamic', path: '/User/userdynamic', style: 'record', identity: true },
@@ -52,7 +53,7 @@ export const commonRows = [
   { name: 'getArea', path: '/index/location', style: 'positional', identity: true, args: ['longitude', 'latitude'] },
   { name: 'banklist', path: '/common/banklist', style: 'none' },
   { name: 'reward', path: '/common/reward', style: 'record', identity: true },
-  { name: 'tuijianpay', path: '/order/tuijianpay', style: 'record', identity: true },
+  { name: 'tuijianpay', path: '/order/tuijianpay', style: 'record', identity: true, reply: goodsList },
   { name: 'source', path: '/User/source', style: 'record', identity: true },
   { name: 'getusercount', path: '/common/getusercount', style: 'record', identity: true },
   { name: 'getReadping', path: '/common/readping', style: 'record', identity: true },
@@ -63,7 +64,7 @@ export const commonRows = [
   { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
   // the reply is the payment page's markup, not the envelope: the function yields its text
   { name: 'aliH5Pay', path: '/pay/alipay', style: 'positional', identity: true, args: ['ordernum'], page: true },
-  { name: 'getShopopencp', path: '/common/shopopencp', style: 'record', identity: true },
+  { name: 'getShopopencp', path: '/common/shopopencp', style: 'record', identity: true, reply: openingCoupon },
   { name: 'openshopopencp', path: '/pay/openshopopencp', style: 'record', identity: true },
   { name: 'wxH5Pay', path: '/pay/h5wxpay', style: 'positional', identity: true, args: ['ordernum'] },
   { name: 'orderquery', path: '/pay/orderquery', style: 'positional', identity: true, args: ['ordernum'] },

@@ -1,5 +1,6 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { num, record } from './schema'
 
 // Group says of the endpoint catalogue, in the group's own order: the chat
 // tab's address book, friends, follows, rooms, per-chat settings, notices, the
@@ -49,7 +50,7 @@ export const saysRows = [
 
   // Values as arguments, each under its field, beside the identity.
   { name: 'getTimGenSign', path: '/keshyu/gensig', style: 'positional', identity: true },
-  { name: 'getApplyingFriendCount', path: '/keshyu/applyingFriendCount', style: 'positional', identity: true },
+  { name: 'getApplyingFriendCount', path: '/keshyu/applyingFriendCount', style: 'positional', identity: true, reply: record({ applyingFriendCount: num }) },
   { name: 'collectChat', path: '/keshyu/collectChat', style: 'positional', identity: true, args: ['message_id', 'data'] },
   {
     name: 'payRedPaper',
