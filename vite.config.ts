@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss } from './build/rpx'
+import { palettePostcss } from './build/palette'
 import { localFontsPostcss } from './build/localFonts'
 import { checkBuildSettings } from './build/settings'
 import { emojiPictures } from './build/emoji'
@@ -47,7 +48,7 @@ export default defineConfig(async ({ mode, command }) => {
         ...(command === 'build' ? { '@vue/devtools-api': fileURLToPath(new URL('./build/no-devtools.ts', import.meta.url)) } : {}),
       },
     },
-    css: { postcss: { plugins: [rpxPostcss(), localFontsPostcss()] } },
+    css: { postcss: { plugins: [rpxPostcss(), palettePostcss(), localFontsPostcss()] } },
     build: {
       rollupOptions: {
         // the endpoint catalogue's modules only define its groups: a chunk carries

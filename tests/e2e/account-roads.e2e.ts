@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, CODE, homeTab, openTab, shown, signInByCode, signInOnCodeScreen, toastTexts as toasts, topScreen } from './steps'
+import { BUYER, CODE, homeTab, openTab, shown, signInByCode, signInOnCodeScreen, signInOnPasswordScreen, toastTexts as toasts, topScreen } from './steps'
 
 // The account's other roads: the bound phone changed, then a sign-out and
 // another user signed in on the same page without a reload; a new user's
@@ -41,7 +41,8 @@ describe.skipIf(!chromiumPath)('the account’s other roads in Chromium', () => 
     const buyerId = userByPhone(e, BUYER)!.user_id
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    await signInOnCodeScreen(page)
+    // the bound phone gets a code on the change screen: this sign-in asks for none
+    await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     // the document the whole journey runs in: a reload would lose this mark
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true))

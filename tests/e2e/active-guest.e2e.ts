@@ -37,7 +37,8 @@ describe.skipIf(!chromiumPath)('a shop’s activities for a guest in Chromium', 
     await expect.poll(() => first.locator('[data-ticket-money]').textContent()).toBe('￥ 12.50')
     await expect.poll(() => gone.getAttribute('data-gone')).toBe('true')
     expect((await gone.locator('[data-ticket-take]').textContent())!.trim()).toBe('领完')
-    expect(await gone.locator('[data-ticket-take]').evaluate((el) => getComputedStyle(el.closest('[data-ticket]')!).color)).toBe('rgb(138, 138, 138)')
+    // greyed: the muted text colour of the app's tokens
+    expect(await gone.locator('[data-ticket-take]').evaluate((el) => getComputedStyle(el.closest('[data-ticket]')!).color)).toBe('rgb(107, 107, 107)')
 
     await list.locator('.tv-tab-strip__item', { hasText: '活动' }).click()
     await openGame(page, '开业福利袋')

@@ -2,21 +2,18 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
 import { closeHomePopups, homeTab as home, signInFromHome, topScreen } from './steps'
+import { DEMO_UNPAID_ORDERNUM as UNPAID } from '../../server/seed'
 
 const checkout = (page: Page) => page.locator('[data-checkout]')
 const pay = (page: Page) => checkout(page).locator('[data-sum="pay"] span').last().textContent()
 
-/** The buyer's unpaid demo order at 西湖鲜果铺, given lines that add up to its amount (one 麒麟西瓜 of 35.90). */
-const UNPAID = '202406011200000002'
+// The buyer's unpaid demo order at 西湖鲜果铺 holds one 麒麟西瓜 of 35.90, to be had in the shop.
+const cash = (e: E2E) => e.db.prepare("SELECT cash FROM user WHERE phone = '13800000001'").pluck().get() as number
 
 describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid order, in Chromium', () => {
   let e: E2E
   beforeAll(async () => {
     e = await openApp()
-    e.db.prepare('UPDATE orders SET goodsmoney = 3590, fare = 0, packingfee = 0 WHERE ordernum = ?').run(UNPAID)
-    e.db
-      .prepare('INSERT INTO order_goods (ordernum, line, goods_id, goodsname, pic, spec_sku_id, spec_value, price, num) VALUES (?, 1, 26, ?, ?, ?, ?, 3590, 1)')
-      .run(UNPAID, '麒麟西瓜', '/static-server/goods/xigua.svg', '', '[]')
   })
   afterAll(async () => {
     await e?.close()
@@ -82,6 +79,8 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     const repay = topScreen(page).locator('[data-repay]')
     await expect.poll(() => repay.locator('[data-repay-goods]').textContent(), { timeout: 10_000 }).toContain('麒麟西瓜')
     expect(await repay.locator('[data-repay-money]').textContent()).toBe('￥35.90')
+    expect(await repay.locator('[data-repay-goods]').count()).toBe(1)
+    const before = cash(e)
 
     await repay.locator('[data-repay-pay]').click()
     await page.locator('[data-pay-way="cash"]').click()
@@ -90,7 +89,9 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     expect(new URL(page.url().replace('#', '')).searchParams.get('num')).toBe(UNPAID)
     await expect.poll(() => page.locator('[data-pay-result] [data-submitted]').textContent()).toBe('订单提交成功')
     const state = e.db.prepare('SELECT state FROM orders WHERE ordernum = ?').get(UNPAID) as { state: number }
-    expect(state.state).not.toBe(0)
+    // to be had in the shop: paid, it waits to be used there
+    expect(state.state).toBe(2)
+    expect(before - cash(e)).toBe(3590)
     expect(pageErrors(page)).toEqual([])
   })
 })

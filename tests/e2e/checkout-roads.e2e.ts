@@ -143,7 +143,8 @@ describe.skipIf(!chromiumPath)('the checkout’s other roads in Chromium', () =>
     const buyer = buyerOf(e)
     const since = buyer.lastOrderId()
     db.prepare("UPDATE user SET paypassword = '' WHERE user_id = ?").run(buyer.id)
-    await signInFromHome(e)
+    // the bound phone gets a code to set the pay password: this sign-in asks for none
+    await signInFromHome(e, 'password')
     await closeHomePopups(page)
     // the app holds no pay-password flag for the buyer
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('tv:paypassword') ?? '{}').v ?? '')).toBe('')

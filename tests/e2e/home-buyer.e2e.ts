@@ -14,14 +14,16 @@ describe.skipIf(!chromiumPath)('the home tab for the demo buyer in Chromium', ()
     const { page } = e
     await signInFromHome(e)
 
-    // signed in, the home tab reloads: the opening coupon and the shop's coupons pop up
-    await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')
-    await page.locator('[data-open-close]').click()
-    await expect.poll(() => page.locator('[data-coupon]').count()).toBe(2)
+    // signed in, the home tab reloads: the shop's coupons pop up, and the opening coupon only once they have closed
+    await expect.poll(() => page.locator('[data-coupon]').count(), { timeout: 10_000 }).toBe(2)
+    expect(await page.locator('[data-open-money]').count()).toBe(0)
     await page.locator('[data-coupon]').first().click()
     await expect.poll(() => toasts(page)).toContain('领取成功')
     await expect.poll(() => page.locator('[data-coupon]').count()).toBe(1)
     await page.locator('[data-coupon-close]').click()
+    await expect.poll(() => page.locator('[data-open-money]').textContent(), { timeout: 10_000 }).toBe('￥50')
+    await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(1)
+    await page.locator('[data-open-close]').click()
 
     const count = home(page).locator('[data-cart-num]')
     await expect.poll(() => count.textContent()).toBe('3')

@@ -17,8 +17,8 @@ describe.skipIf(!chromiumPath)('the demo buyer browsing the area in Chromium', (
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
     await signInByCode(page, BUYER)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
-    await page.locator('[data-open-close]').click()
     await page.locator('[data-coupon-close]').click()
+    await page.locator('[data-open-close]').click()
 
     await openSearch(page)
     await expect.poll(() => historyWords(page)).toEqual(['奶茶', '鲜花', '小笼包'])

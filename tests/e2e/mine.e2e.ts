@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { CODE, homeTab, openTab, shown, signInOnPasswordScreen, toastTexts } from './steps'
+import { CODE, closeHomePopups, homeTab, openTab, shown, signInOnPasswordScreen, toastTexts } from './steps'
 
 /** The newest screen with that mark of its own. */
 const top = (page: Page, mark: string) => page.locator(mark).last()
@@ -35,6 +35,8 @@ describe.skipIf(!chromiumPath)('the mine tab and the account settings in Chromiu
     await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
+    // the popups of the home tab stand above its tab bar: closed first
+    await closeHomePopups(page)
 
     // 我的: name, coins and counts
     await openTab(page, '我的')

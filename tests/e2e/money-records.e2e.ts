@@ -48,7 +48,9 @@ describe.skipIf(!chromiumPath)('money records of payments in Chromium', () => {
     await closeHomePopups(page)
     await page.goto(`${e.url}#/pages/home/shopcart/paydan?shopId=1&title=${encodeURIComponent('湖滨小馆')}`)
     const bill = top(page, '[data-bill-screen]')
-    await expect.poll(() => bill.locator('[data-coupon-title]').textContent(), { timeout: 10_000 }).toBe('-￥老客回馈券')
+    // the coupon's row: the amount it takes off, its title beside it
+    await expect.poll(() => bill.locator('[data-coupon-title]').textContent(), { timeout: 10_000 }).toBe('老客回馈券')
+    expect(await bill.locator('[data-coupon-amount] b').textContent()).toBe('-￥8.00')
     await bill.locator('[data-bill-money]').fill('20')
     await expect.poll(() => bill.locator('[data-bill-price]').textContent()).toBe('￥12.00')
     await bill.locator('[data-bill-pay]').click()

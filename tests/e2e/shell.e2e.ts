@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { pageTimePasses } from './steps'
+import { closeCoupons, pageTimePasses } from './steps'
 
 /** a simple screen under the platform's own title bar, which shows the route's title */
 const SCREEN = '#/pages/user/myCenter/vessaGame'
@@ -24,6 +24,8 @@ describe.skipIf(!chromiumPath)('app shell in Chromium', () => {
     await expect.poll(() => tabs.count()).toBe(5)
     expect(await page.locator('.tv-tabbar__text').allTextContents()).toEqual(['首页', 'Qiv语', '生活', '娱乐', '我的'])
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
+    // the shop's coupons pop up over the home tab, its tab bar under their shade: closed first
+    await closeCoupons(page)
 
     await tabs.nth(4).click()
     await expect.poll(() => page.url()).toContain('#/pages/user/index')

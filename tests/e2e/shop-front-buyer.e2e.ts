@@ -18,9 +18,9 @@ describe.skipIf(!chromiumPath)('the chosen area, a table’s shop front and the 
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
     await signInByCode(page, BUYER)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
+    await closeCoupons(page)
     await expect.poll(() => page.locator('[data-open-close]').count(), { timeout: 10_000 }).toBe(1)
     await page.locator('[data-open-close]').click()
-    await closeCoupons(page)
 
     await chooseDistrict(page, '西湖区')
     await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('西湖鲜果铺')

@@ -14,7 +14,8 @@ describe.skipIf(!chromiumPath)('sign-in in Chromium', () => {
     const { page } = e
     await page.goto(e.url + '#/pages/user/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
-    // the sign-in screen opened on top of the mine tab; the code screen takes its place
+    // the mine tab asks a guest to sign in; then the sign-in screen is opened on top; the code screen takes its place
+    await expect.poll(() => page.locator('[data-confirm-modal] [data-content]').textContent(), { timeout: 10_000 }).toBe('去登录 ？')
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
     await page.locator('.login .login__phone').click()
     const phone = page.locator('.login-phone')

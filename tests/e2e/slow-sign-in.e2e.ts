@@ -1,6 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { pageTimePasses, signInOnCodeScreen } from './steps'
+import { closeCoupons, pageTimePasses, signInOnCodeScreen } from './steps'
 
 describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
   let e: E2E | undefined
@@ -20,6 +20,8 @@ describe.skipIf(!chromiumPath)('a slow sign-in in Chromium', () => {
     })
     await page.goto(e.url + '#/pages/home/index')
     await expect.poll(() => page.locator('.tv-tabbar__item').count()).toBe(5)
+    // the shop's coupons pop up over the home tab and its tab bar: closed first
+    await closeCoupons(page)
     await signInOnCodeScreen(page)
     await expect.poll(() => page.locator('[data-loading]').isVisible()).toBe(true)
 

@@ -43,44 +43,63 @@ export async function signInByCode(page: Page, phone: string): Promise<void> {
   await form.locator('.login-phone__submit').click()
 }
 
-/** Opens the home tab as a guest (湖滨小馆, its coupon card closed), signs the demo buyer in by code there and waits for the home tab again. */
-export async function signInFromHome(e: E2E): Promise<void> {
+/**
+ * Opens the home tab as a guest (湖滨小馆, its coupon card closed), signs the demo buyer in there
+ * (by code, or by password for journeys that ask for a code to the buyer's phone later) and waits
+ * for the home tab again.
+ */
+export async function signInFromHome(e: E2E, by: 'code' | 'password' = 'code'): Promise<void> {
   const { page } = e
   await page.goto(e.url + '#/pages/home/index')
   await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
   await page.locator('[data-coupon-close]').click()
-  await page.evaluate(() => (location.hash = '#/pages/login/login'))
-  await signInByCode(page, BUYER)
+  await expect.poll(() => page.locator('[data-coupon-close]').count()).toBe(0)
+  if (by === 'password') await signInOnPasswordScreen(page)
+  else {
+    await page.evaluate(() => (location.hash = '#/pages/login/login'))
+    await signInByCode(page, BUYER)
+  }
   await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
 }
 
 /**
- * Closes the popups a signed-in buyer's home tab opens (the opening coupon the operator holds for
- * them, the shop's cash coupons), once each has come: the server says which must come, read as
- * the signed-in user through the app's own API, so the step waits for those and no fixed time.
+ * Closes the popups a home tab opens by themselves (the shop's cash coupons, then the opening
+ * coupon the operator holds for a signed-in user): the tab says in `data-popups` whether it is
+ * still waiting for what decides them (its front, the operator's offer and the shop's coupons
+ * answered), shows one, or has none left to show, so the step waits for that state and closes
+ * each as it comes, never for a fixed time.
  */
 export async function closeHomePopups(page: Page): Promise<void> {
-  await expect.poll(() => homeTab(page).locator('[data-shop-name]').count(), { timeout: 10_000 }).toBe(1)
-  const coming = await page.evaluate(async () => {
-    const g = (document.querySelector('#app') as any).__vue_app__.config.globalProperties
-    const held = (await g.$api.common.getShopopencp({})).data?.shopopencp
-    const shopId = JSON.parse(localStorage.getItem('tv:shop_id') ?? '{}').v
-    const coupons = shopId ? (await g.$api.common.shopcashcp({ shop_id: shopId, page: 1, pagesize: 100 })).data?.shopcashcp : []
-    // a coupon none are left of is not offered
-    return { open: Number(held?.has) === 1, coupons: Array.isArray(coupons) && coupons.some((c: { num?: unknown }) => !(Number(c.num ?? 1) <= 0)) }
-  })
-  for (const [sel, comes] of [['[data-open-close]', coming.open], ['[data-coupon-close]', coming.coupons]] as const) {
-    if (!comes) continue
-    const close = shown(page.locator(sel))
-    await expect.poll(() => close.count(), { timeout: 10_000 }).toBe(1)
-    await close.click()
-    await expect.poll(() => close.count()).toBe(0)
+  const home = homeTab(page)
+  // a busy machine may take a while to answer the three requests the tab waits for
+  await expect.poll(() => home.getAttribute('data-popups'), { timeout: 20_000 }).not.toBe('waiting')
+  const which = ['[data-coupon-close]', '[data-open-close]']
+  for (let turn = 0; turn < 4 && (await home.getAttribute('data-popups')) === 'open'; turn++) {
+    // one that is leaving over its closing motion is not tapped: the queue moves on once it has gone
+    await expect.poll(() => page.locator('[data-alert-content][class*="-out"]').count(), { timeout: 10_000 }).toBe(0)
+    if ((await home.getAttribute('data-popups')) !== 'open') break
+    // the popup's card may come with its first opening
+    await expect.poll(async () => (await Promise.all(which.map((sel) => shown(page.locator(sel)).count()))).some((n) => n > 0), { timeout: 10_000 }).toBe(true)
+    for (const sel of which) {
+      const close = shown(page.locator(sel))
+      if (!(await close.count())) continue
+      await close.first().click()
+      // it is gone, and the tab has taken the next one's turn (the same render)
+      await expect.poll(() => page.locator(sel).count(), { timeout: 10_000 }).toBe(0)
+      break
+    }
   }
+  await expect.poll(() => home.getAttribute('data-popups')).toBe('idle')
   await expect.poll(() => page.locator('[data-open-alert]').count()).toBe(0)
 }
 
-/** The tab bar's entry `name` tapped until its screen is on top (a tap while the app settles on its first screen is lost). */
+/**
+ * The tab bar's entry `name` tapped until its screen is on top (a tap while the app settles on its
+ * first screen is lost). The home tab's own popups stand above its tab bar: when it is the tab
+ * shown, they are closed first.
+ */
 export async function openTab(page: Page, name: string): Promise<void> {
+  if (await homeTab(page).isVisible()) await closeHomePopups(page)
   const path = TAB_PATHS[name]
   const onTop = async () => new URL(page.url()).hash.split('?')[0] === `#/${path}`
   await expect
@@ -213,6 +232,8 @@ export async function openHome(e: E2E): Promise<void> {
   await e.page.goto(e.url + '#/pages/home/index')
   await expect.poll(() => e.page.locator('[data-home] [data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
   await e.page.locator('[data-coupon-close]').click()
+  // the card leaves over its closing motion: gone before the next step looks at the tab
+  await expect.poll(() => e.page.locator('[data-coupon-close]').count()).toBe(0)
 }
 
 export async function openSearch(page: Page): Promise<void> {

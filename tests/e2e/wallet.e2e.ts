@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, homeTab, keepToasts, keptToasts, openTab, signInOnPasswordScreen, toastTexts } from './steps'
+import { BUYER, closeHomePopups, homeTab, keepToasts, keptToasts, openTab, signInOnPasswordScreen, toastTexts } from './steps'
 import { passCertification, settleWithdrawal } from '../../server/domain/wallet'
 
 // the smallest PNG: one transparent pixel
@@ -34,6 +34,8 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await signInOnPasswordScreen(page)
     await expect.poll(() => page.url(), { timeout: 5000 }).toMatch(/#\/pages\/home\/index$/)
     await expect.poll(() => homeTab(page).count()).toBe(1)
+    // the home tab's popups stand above its tab bar: closed first
+    await closeHomePopups(page)
 
     // 我的 → the balance opens 背包
     await openTab(page, '我的')
@@ -75,7 +77,7 @@ describe.skipIf(!chromiumPath)('the wallet in Chromium', () => {
     await expect.poll(() => page.locator('[data-extract-password]').isVisible()).toBe(true)
     expect(cash()).toBe(50000)
     // the request layer's own copy of the refusal, which comes later, has come (typed before it, it would cover the success)
-    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误', masked: true })
+    await expect.poll(() => keptToasts(page)).toContainEqual({ text: '支付密码错误，还可尝试4次', masked: true })
 
     await field.fill('123456')
     await expect.poll(async () => (await keptToasts(page)).map((t) => t.text)).toContain('提现申请提交成功')

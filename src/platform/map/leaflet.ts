@@ -73,7 +73,9 @@ function heading(map: L.Map, from: LatLng, to: LatLng): number {
 }
 
 function arrowIcon(color: string, deg: number): L.DivIcon {
-  const svg = `<svg viewBox="0 0 16 16" width="16" height="16" style="transform: rotate(${deg.toFixed(1)}deg)" aria-hidden="true"><path d="M8 1l6 13-6-3-6 3z" fill="${color}"/></svg>`
+  // the turn is the drawing's own transform: the page's policy refuses style attributes in markup
+  const fill = /^#[0-9a-f]{3,8}$/i.test(color) ? color : '#1989fa'
+  const svg = `<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden="true"><path d="M8 1l6 13-6-3-6 3z" fill="${fill}" transform="rotate(${deg.toFixed(1)} 8 8)"/></svg>`
   return L.divIcon({ className: 'tv-map-arrow', html: svg, iconSize: [16, 16], iconAnchor: [8, 8] })
 }
 

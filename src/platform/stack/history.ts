@@ -192,7 +192,7 @@ export function startHistorySync(host: BrowserHistoryHost = window): () => void 
       replaceWithTop()
       return
     }
-    const exits = !topPage || topPage.def.tab || topPage.def.backExits || topPage.def.noBack || pages.length <= 1
+    const exits = !topPage || topPage.def.tab || topPage.def.backExits || pages.length <= 1
     if (exits || delta <= 0) {
       // nothing happens: put the screen's entry back
       idx += steps

@@ -252,10 +252,10 @@ export function livePages(): PageEntry[] {
   return [...out]
 }
 
-/** Back as the system button does it: false when it would leave the app or the screen refuses it. */
+/** Back as the system button does it: false when it would leave the app. A screen may take it (a dialog closes as its cancel does). */
 export function systemBack(): boolean {
   const cur = top()
-  if (!cur || cur.def.backExits || cur.def.tab || cur.def.noBack || stack.length <= 1) return false
+  if (!cur || cur.def.backExits || cur.def.tab || stack.length <= 1) return false
   return navigateBack({ delta: 1 })
 }
 

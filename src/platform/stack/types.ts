@@ -13,7 +13,7 @@ export interface StackRoute {
   reachBottomDistance?: number
   /** a transparent screen: the one below stays visible */
   transparent?: boolean
-  /** the system back key and back gesture do not close this screen; only the app's own navigate-back does */
+  /** the swipe-back gesture does not close this screen (the back key reaches it, and a dialog takes it as its cancel) */
   noBack?: boolean
   /** the platform draws its own title bar (the route's title and a back control) above the screen */
   titleBar?: boolean

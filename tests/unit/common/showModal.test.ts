@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $showModal, CONFIRM_MODAL_ROUTE, type ModalSettings } from '@/common/js/showModal'
 import { $emit, listenerCount } from '@/platform/bus'
-import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack } from '@/platform/stack'
+import { registerRoutes, reLaunch, navigateTo, getCurrentPages } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 
 const DIALOG = CONFIRM_MODAL_ROUTE.slice(1)
@@ -43,10 +43,10 @@ describe('$showModal opens the dialog screen with its settings', () => {
     expect(Object.entries(top().query)).toEqual(expected)
   })
 
-  it('pushes the dialog over the screen that asked, which the back key cannot close', () => {
+  it('pushes the dialog over the screen that asked, a screen no swipe takes back (the back key reaches it and it answers as its cancel)', () => {
     void $showModal({ content: '去登录 ？' })
     expect(top().def.transparent).toBe(true)
-    expect(systemBack()).toBe(false)
+    expect(top().def.noBack).toBe(true)
     expect(top().route).toBe(DIALOG)
   })
 })

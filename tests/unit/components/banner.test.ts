@@ -99,7 +99,8 @@ describe('banner carousel', () => {
   })
 
   it.each([
-    ['box width, twice the height', { height: '114' }, '100%', 'calc(var(--rpx) * 228)'],
+    // no width of its own: it fills its box within its margins (no inline width past them)
+    ['its box’s width, twice the height', { height: '114' }, '', 'calc(var(--rpx) * 228)'],
     ['a set width', { width: '690', height: 140 }, 'calc(var(--rpx) * 690)', 'calc(var(--rpx) * 280)'],
     ['no height', { height: undefined, width: 690 }, 'calc(var(--rpx) * 690)', '0px'],
   ])('size: %s', (_n, props, width, height) => {

@@ -58,6 +58,12 @@ describe('a long list', () => {
       },
     })
     onTestFinished(() => void Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height))
+    const rect = HTMLElement.prototype.getBoundingClientRect
+    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+      const r = rect.call(this)
+      return this.classList.contains('tv-vlist__row') ? ({ ...r.toJSON(), height: 60, bottom: r.top + 60 } as DOMRect) : r
+    }
+    onTestFinished(() => void (HTMLElement.prototype.getBoundingClientRect = rect))
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }))
     const w = listOf(items)
     await drawn()

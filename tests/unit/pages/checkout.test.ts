@@ -463,6 +463,31 @@ describe('checkout screen', () => {
     expect(top().route).toBe(CHECKOUT)
   })
 
+  it('first look: goods only delivered open for the courier; goods no way serves say so at the top and "提交订单" rests', async () => {
+    const delivered = settleOrder({ goods: [{ goods_id: 3, goodsname: '外卖饭', goods_price: '20.00', num: 1, spec_value: [], shopexpress: [{ express_code: 'tongcheng' }] }] })
+    fakeShop(answers({ '/order/settlepage': ok({ orderlist: [delivered] }) }))
+    store.commit('global/UPDATEORDERPAYTYPE', 1)
+    await open()
+    expect(store.state.global.orderPayType).toBe(2)
+    expect(store.state.global.orderExpressType).toBe('tongcheng')
+    expect(document.querySelector('[data-way-hint]')).toBeNull()
+    expect(one('[data-submit]').hasAttribute('disabled')).toBe(false)
+
+    // in the shop now: nothing of the order is served there
+    await tap('[data-pay-type="1"]')
+    expect(text('[data-way-hint]')).toBe('商品不支持到店消费，请选择同城配送')
+    expect(one('[data-submit]').hasAttribute('disabled')).toBe(true)
+  })
+
+  it('first look: a mixed order keeps the way chosen and names the goods it leaves out', async () => {
+    fakeShop(answers())
+    store.commit('global/UPDATEORDERPAYTYPE', 2)
+    store.commit('global/UPDATEORDEREXPRESSTYPE', 'tongcheng')
+    await open()
+    expect(store.state.global.orderPayType).toBe(2)
+    expect(text('[data-way-hint]')).toBe('1件商品不支持同城配送，请选择到店消费')
+  })
+
   const HAND_OFF = { totalPrice: '38.00', totalNum: 3, orderinfo: [{ shop_id: 1, goods: [{ shopcart_id: 5, num: 2, goods_id: 1, spec_sku_id: '' }] }] }
 
   /** The checkout as a reload finds it: the store afresh, the session's storage kept. */

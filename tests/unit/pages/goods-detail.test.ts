@@ -113,6 +113,26 @@ afterEach(() => {
 })
 
 describe('goods detail: loading', () => {
+  it('draws the shop’s reply box only under a review the shop replied to', async () => {
+    fakeShop(answers({ '/goods/evaluate': ok({ evaluate: [{ ...review(1), backcontent: '谢谢光临' }, review(2), { ...review(3), backcontent: '  ' }] }) }))
+    const { w } = await open()
+    await vi.waitFor(() => expect(w.findAll('.tv-reviews__row').length).toBeGreaterThan(0))
+    expect(w.findAll('[data-review-reply]').map((r) => r.text())).toEqual(['商家回复：谢谢光临'])
+  })
+
+  it('keeps the boxes of its rows while the goods is on its way, then the goods in their place', async () => {
+    const later = held()
+    fakeShop(answers({ '/goods/index': later.answer }))
+    const { w } = await openScreen(DETAIL, GoodsDetails, { goods_id: '5' })
+    expect(w.find('[data-skeleton]').exists()).toBe(true)
+    expect(w.findAll('[data-skeleton] .tv-skeleton__bar').length).toBeGreaterThan(3)
+    expect(w.find('[data-info-card]').exists()).toBe(false)
+    later.release(ok({ goods: goods() }))
+    await settle()
+    expect(w.find('[data-skeleton]').exists()).toBe(false)
+    expect(w.find('[data-goods-name]').text()).toBe('手打柠檬茶')
+  })
+
   it('asks for the goods, then its recommendations, its shop as a guest and the shop’s coupons; shows them exactly', async () => {
     const s = fakeShop(answers())
     const { w } = await open()

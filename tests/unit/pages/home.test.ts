@@ -470,10 +470,34 @@ describe('home tab: coupons', () => {
     [{ has: 0, money: '50.00' }, null],
   ])('the opening coupon %j shows %s', async (held, text) => {
     signIn()
-    fakeShop(answers({ '/common/shopopencp': ok({ shopopencp: held }) }))
+    fakeShop(answers({ '/common/shopopencp': ok({ shopopencp: held }), '/shop/shopcashcp': ok({ shopcashcp: [] }) }))
     await open()
     const money = document.querySelector('[data-open-money]')
     expect(money?.textContent ?? null).toBe(text)
+  })
+
+  it('one popup at a time, once the screen has settled: the shop’s coupons, then the opening card when they close', async () => {
+    signIn()
+    const later = held()
+    fakeShop(answers({ '/common/shopopencp': ok({ shopopencp: { has: 1, money: '50.00' } }), '/shop/shopcashcp': later.answer }))
+    const { w } = await openScreen(HOME, Home)
+    await flushPromises()
+    // the opening card's answer is in, the coupons' not yet: nothing opens meanwhile
+    expect(popupOpen('[data-open-money]')).toBe(false)
+    expect(w.find('[data-home]').attributes('data-popups')).toBe('waiting')
+    later.release(ok({ shopcashcp: coupons(2) }))
+    await settle()
+    expect(popupOpen('[data-coupon-popup]')).toBe(true)
+    expect(popupOpen('[data-open-money]')).toBe(false)
+    expect(w.find('[data-home]').attributes('data-popups')).toBe('open')
+    ;(document.querySelector('[data-coupon-close]') as HTMLElement).click()
+    await settle()
+    expect(popupOpen('[data-coupon-popup]')).toBe(false)
+    expect(document.querySelector('[data-open-money]')?.textContent).toBe('￥50')
+    ;(document.querySelector('[data-open-close]') as HTMLElement).click()
+    await settle()
+    expect(document.querySelectorAll('[data-open-alert]')).toHaveLength(0)
+    expect(w.find('[data-home]').attributes('data-popups')).toBe('idle')
   })
 })
 

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import OrderDetail from '@/pages/user/orderManage/orderDetails.vue'
 import { openScreen } from './screen-harness'
 import { FIRST_LOAD } from '../setup'
-import { fakeShop, ok, refused, settle, signIn, type Fields } from '../life/fake-shop'
+import { fakeShop, held, ok, refused, settle, signIn, type Fields } from '../life/fake-shop'
 import { getCurrentPages, registerRoutes, reLaunch, navigateTo } from '@/platform/stack'
 import { stackRoutes } from '@/app/screens'
 import { $emit, $on, listenerCount } from '@/platform/bus'
@@ -68,6 +68,19 @@ afterEach(() => {
 })
 
 describe('the order detail', () => {
+  it('keeps the boxes of its rows while the order is on its way, then the order in their place', async () => {
+    const later = held()
+    signIn()
+    fakeShop({ '/order/orderdetil': later.answer })
+    const { w } = await openScreen(DETAIL, OrderDetail, { id: '9001' })
+    expect(w.find('[data-skeleton]').exists()).toBe(true)
+    expect(w.find('[data-detail-state]').exists()).toBe(false)
+    later.release(ok({ order: record() }))
+    await settle()
+    expect(w.find('[data-skeleton]').exists()).toBe(false)
+    expect(text('[data-detail-state]')).toBe('商家未接单')
+  })
+
   it('shows a pick-up order: the shop’s address, no remark, the lines’ exact amounts', async () => {
     await open({ '/order/orderdetil': ok({ order: record() }) })
     expect(text('[data-detail-state]')).toBe('商家未接单')

@@ -387,7 +387,7 @@ describe('message settings', () => {
     signIn(BUYER)
     const s = server({ '/mine/massageset': ok(READ), '/mine/massagereset': ok(null) })
     const { entry } = await above('pages/user/setting/setMessage', SetMessage)
-    expect([...document.querySelectorAll('[data-setting-switch]')].map((e) => e.classList.contains('van-switch--on'))).toEqual([true, false, true])
+    expect([...document.querySelectorAll('[data-setting-switch]')].map((e) => e.getAttribute('aria-checked') === 'true')).toEqual([true, false, true])
     for (const key of flips) await flip(key)
     expect(s.of('/mine/massagereset')).toEqual([])
     entry.fire('unload')

@@ -50,6 +50,23 @@ afterEach(() => {
 })
 
 describe('shop front: loading', () => {
+  it('keeps the boxes of its card, offers and functions while the shop is on its way; none once it failed', async () => {
+    const later = held()
+    fakeShop(answers({ '/shop/index': later.answer }))
+    const { w } = await openScreen(FRONT, ShopIndex, { shopId: '1' })
+    expect(w.find('[data-skeleton]').exists()).toBe(true)
+    later.release(ok(front({}, { shop_id: 1 })))
+    await settle()
+    expect(w.find('[data-skeleton]').exists()).toBe(false)
+    expect(w.find('[data-shop-name]').exists()).toBe(true)
+
+    w.unmount()
+    fakeShop(answers({ '/shop/index': refused('店铺不存在') }))
+    const again = await open()
+    expect(again.w.find('[data-skeleton]').exists()).toBe(false)
+    expect(again.w.find('[data-front-failed]').exists()).toBe(true)
+  })
+
   it('asks for the shop as the viewer, then its table, then goods page 1 of 20; its coupons follow the shop', async () => {
     signIn()
     const s = fakeShop(answers())

@@ -80,11 +80,11 @@ describe('video cards', () => {
 })
 
 describe('the pastime bars', () => {
-  it.each([NavTop, PublishTop])('stand 50 px plus the status bar high, with a spacer as high', (bar) => {
+  it.each([NavTop, PublishTop])('stand as high as every title bar, a row over twice the status bar, with a spacer as high', (bar) => {
     store.commit('global/EQUIPMENTINFO', { res: { statusBarHeight: 24 } })
     const w = place(bar, { title: '生活圈' })
-    expect(w.find('[data-bar]').attributes('style')).toContain('height: 74px')
-    expect(w.find('[data-spacer]').attributes('style')).toContain('height: 74px')
+    expect(w.find('[data-bar]').attributes('style')).toContain('height: calc(var(--tv-bar-row) + calc(var(--rpx) * 48))')
+    expect(w.find('[data-spacer]').attributes('style')).toContain('height: calc(var(--tv-bar-row) + calc(var(--rpx) * 48))')
   })
 
   it('"取消" leaves the publish screen without a question; "发布" tells the screen', async () => {

@@ -154,14 +154,33 @@ describe('the browser’s history and the stack', () => {
     expect(browser.hash).toBe('#/pages/home/index')
   })
 
-  it('a transparent screen shows the address below; the browser’s back leaves it (it takes no back), the app’s closes it', () => {
+  it('a transparent screen shows the address below; the browser’s back reaches it, and the next back the screen below', () => {
     navigateTo({ url: '/pages/a?id=7' })
     navigateTo({ url: buildUrl(DIALOG, { content: '去登录 ？' }) })
     expect(browser.addresses()).toEqual(['#/pages/home/index', '#/pages/a?id=7', '#/pages/a?id=7'])
+    // a dialog that takes the back (as its cancel) closes itself under it
+    const taken: string[] = []
+    top().on('backPress', () => {
+      if (taken.length) return false
+      taken.push('back')
+      navigateBack()
+      return true
+    })
+    top().markMounted()
     browser.back()
     browser.settle()
-    expect(open().at(-1)).toMatch(new RegExp(`^${DIALOG}`))
-    expect([browser.index, browser.hash]).toEqual([2, '#/pages/a?id=7'])
+    expect(taken).toEqual(['back'])
+    expect(open()).toEqual(['pages/home/index', 'pages/a?id=7'])
+    expect([browser.index, browser.hash]).toEqual([1, '#/pages/a?id=7'])
+    browser.back()
+    browser.settle()
+    expect(open()).toEqual(['pages/home/index'])
+    expect(browser.hash).toBe('#/pages/home/index')
+  })
+
+  it('the app’s own back closes a dialog, and the browser stands on the screen below', () => {
+    navigateTo({ url: '/pages/a?id=7' })
+    navigateTo({ url: buildUrl(DIALOG, { content: '去登录 ？' }) })
     navigateBack()
     browser.settle()
     expect(open()).toEqual(['pages/home/index', 'pages/a?id=7'])

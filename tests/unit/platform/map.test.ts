@@ -101,6 +101,10 @@ describe('map calls', () => {
     view.setLines([{ points: [{ latitude: 30, longitude: 120 }, { latitude: 30.1, longitude: 120.1 }], color: '#f0ad4e', arrow: true }])
     expect(host.querySelectorAll('.leaflet-overlay-pane path')).toHaveLength(1)
     expect(host.querySelectorAll('.tv-map-arrow')).toHaveLength(1)
+    // turned by the drawing's transform, with no style attribute for the page's policy to refuse
+    const arrow = host.querySelector('.tv-map-arrow svg')!
+    expect(arrow.outerHTML).not.toContain('style=')
+    expect(arrow.querySelector('path')!.getAttribute('transform')).toMatch(/^rotate\(\d+\.\d 8 8\)$/)
     expect(host.querySelectorAll('.leaflet-tile-pane .leaflet-layer')).toHaveLength(0)
     view.destroy()
 

@@ -173,19 +173,21 @@ describe('the red-packet detail', () => {
     ok({ redpaper: { headimg: '/h.png', nikname: '阿木', title: '恭喜发财', num: 3, money: '0.03', usenum: 1, type }, userpaper, hasget })
   const taker = (i: number) => ({ headimg: '', nikname: `人${i}`, addtime: 1709776800, money: '0.01' })
 
-  it.each<[string, unknown, Record<string, unknown>, string, string]>([
+  it.each<[string, unknown, Record<string, unknown>, string, string | null]>([
     ['expired, with a share', -1, { money: '0.02' }, '红包已过期', '0.02'],
-    ['expired, without: no amount, never "0元"', '-1', {}, '红包已过期', ''],
-    ['expired, with a share of nothing', -1, { money: '0.00' }, '红包已过期', ''],
-    ['not for this user, without a share', 0, {}, '您不可领取', '--'],
+    // no amount line (never "0元" or "-- 元"): the summary says what it holds
+    ['expired, without', '-1', {}, '红包已过期', null],
+    ['expired, with a share of nothing', -1, { money: '0.00' }, '红包已过期', null],
+    // its sender in a chat of two
+    ['not for this user, without a share', 0, {}, '您不可领取', null],
     ['not for this user, with one', 0, { money: '0.01' }, '您不可领取', '0.01'],
     ['taken', 2, { money: '0.01' }, '已存入钱包,可直接提现', '0.01'],
     ['a state the screen does not know', 7, {}, '', '0'],
   ])('%s', async (_name, hasget, userpaper, tips, amount) => {
     const { w, s } = await above(DETAIL, RedbagOpen, { id: '12' }, { '/pay/pickredpaper': packet(hasget, userpaper), '/pay/repaperlist': ok({ userpaper: [] }) })
     expect(w.find('[data-tips]').text()).toBe(tips)
-    if (amount) expect(w.find('[data-amount]').text()).toBe(amount)
-    else expect(w.find('.tv-redbag-detail__money').exists()).toBe(false)
+    if (amount === null) expect(w.find('.tv-redbag-detail__money').exists()).toBe(false)
+    else expect(w.find('[data-amount]').text()).toBe(amount)
     expect(w.find('[data-summary]').text()).toBe('普通红包 3个红包 共0.03元 已领1个')
     expect(w.find('[data-empty-picture="empty-3"]').exists()).toBe(true)
     expect(s.of('/pay/takerepaper')).toHaveLength(0)

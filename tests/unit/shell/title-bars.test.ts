@@ -23,6 +23,18 @@ function unitsOf(value: string): number {
   return Number(m[1])
 }
 
+/**
+ * A bar's height: its row (`--tv-bar-row`: 100 layout units, at least 44 px)
+ * and the layout units over it (twice the status bar); null for "0".
+ */
+function barOf(value: string): { row: boolean; over: number } | null {
+  if (value === '0' || value === '0px') return null
+  if (value === 'var(--tv-bar-row)') return { row: true, over: 0 }
+  const m = /^calc\(var\(--tv-bar-row\) \+ (calc\(var\(--rpx\) \* [\d.]+\))\)$/.exec(value)
+  if (!m) throw new Error(`not a bar height: "${value}"`)
+  return { row: true, over: unitsOf(m[1]) }
+}
+
 function styleOf(w: VueWrapper, sel: string): CSSStyleDeclaration {
   return (w.find(sel).element as HTMLElement).style
 }
@@ -35,15 +47,15 @@ const bars = [
 describe('standard bar and bar with a right button: height and background', () => {
   describe.each(bars)('%s', (_name, Bar) => {
     it.each([
-      [20, 140],
-      [44, 188],
-      [0, 100],
-      [undefined, 100],
-    ])('status bar %s px -> bar and spacer %s units', (s, units) => {
+      [20, 40],
+      [44, 88],
+      [0, 0],
+      [undefined, 0],
+    ])('status bar %s px -> bar and spacer one row and %s units over it', (s, units) => {
       setStatusBar(s)
       const w = mount(Bar, { props: { title: '标题' }, global })
-      expect(unitsOf(styleOf(w, '[data-bar]').height)).toBe(units)
-      expect(unitsOf(styleOf(w, '[data-spacer]').height)).toBe(units)
+      expect(barOf(styleOf(w, '[data-bar]').height)).toEqual({ row: true, over: units })
+      expect(barOf(styleOf(w, '[data-spacer]').height)).toEqual({ row: true, over: units })
     })
 
     it('takes its height as soon as the system information arrives', async () => {
@@ -51,31 +63,33 @@ describe('standard bar and bar with a right button: height and background', () =
       const w = mount(Bar, { global })
       setStatusBar(44)
       await nextTick()
-      expect(unitsOf(styleOf(w, '[data-bar]').height)).toBe(188)
+      expect(barOf(styleOf(w, '[data-bar]').height)).toEqual({ row: true, over: 88 })
     })
 
     it.each([
-      [{ transparent: true }, 'transparent', 0],
-      [{ transparent: true, backgroundColor: '#fff9e8' }, 'transparent', 0],
-      [{ backgroundColor: '' }, '#f8f8f8', 140],
-      [{}, '#f8f8f8', 140],
-      [{ backgroundColor: '#fff9e8' }, '#fff9e8', 140],
-      [{ backgroundColor: 'rgba(0,0,0,0.3)' }, 'rgba(0,0,0,0.3)', 140],
-    ])('%o -> background %s, spacer %s units', (props, background, spacer) => {
+      [{ transparent: true }, 'transparent', false],
+      [{ transparent: true, backgroundColor: '#fff9e8' }, 'transparent', false],
+      [{ backgroundColor: '' }, '#f8f8f8', true],
+      [{}, '#f8f8f8', true],
+      [{ backgroundColor: '#fff9e8' }, '#fff9e8', true],
+      [{ backgroundColor: 'rgba(0,0,0,0.3)' }, 'rgba(0,0,0,0.3)', true],
+    ])('%o -> background %s, a spacer of the bar’s height: %s', (props, background, spacer) => {
       setStatusBar(20)
       const w = mount(Bar, { props, global })
       expect(styleOf(w, '[data-bar]').background.replace(/\s/g, '').toLowerCase()).toContain(background)
-      expect(unitsOf(styleOf(w, '[data-spacer]').height)).toBe(spacer)
+      expect(barOf(styleOf(w, '[data-spacer]').height)).toEqual(spacer ? { row: true, over: 40 } : null)
     })
 
     it.each([
-      [{ title: '订单详情' }, '订单详情', 'center'],
-      [{ title: '订单详情', left: true }, '订单详情', 'left'],
-      [{}, '', 'center'],
-    ])('%o -> title "%s" aligned %s', (props, text, align) => {
+      [{ title: '订单详情' }, '订单详情'],
+      [{ title: '订单详情', left: true }, '订单详情'],
+      [{}, ''],
+    ])('%o -> title "%s" in an area centred on the screen', (props, text) => {
       const w = mount(Bar, { props, global })
       expect(w.find('[data-title]').text()).toBe(text)
-      expect(styleOf(w, '[data-title]').textAlign).toBe(align)
+      const title = styleOf(w, '[data-title]')
+      expect(parseFloat(title.left) + parseFloat(title.width) / 2).toBe(50)
+      expect(title.textAlign).not.toBe('left')
     })
 
     it('white turns the title and the back arrow white', () => {
@@ -119,7 +133,7 @@ describe('navigationComponents', () => {
     expect(parentClick).not.toHaveBeenCalled()
   })
 
-  it('isRightIcon shows the caller content at the right and shifts the title area', () => {
+  it('isRightIcon shows the caller content at the right, the title area narrower but still centred', () => {
     const plain = inParent({ title: 't' })
     expect(plain.w.find('[data-right-slot]').exists()).toBe(false)
     expect(styleOf(plain.w, '[data-title]').width).toBe('60%')
@@ -127,8 +141,8 @@ describe('navigationComponents', () => {
     const withSlot = inParent({ title: 't', isRightIcon: true }, () => h('i', { class: 'more' }, '⋯'))
     expect(withSlot.w.find('[data-right-slot] .more').exists()).toBe(true)
     const title = styleOf(withSlot.w, '[data-title]')
-    expect(title.width).toBe('65%')
-    expect(parseFloat(title.left)).toBeLessThan(20)
+    expect(parseFloat(title.width)).toBeLessThan(60)
+    expect(parseFloat(title.left) + parseFloat(title.width) / 2).toBe(50)
   })
 
   it('the back button is always there', () => {
@@ -159,16 +173,17 @@ describe('backRightBtnComponents', () => {
 })
 
 describe('backSearchComponents', () => {
-  it('fixes its top inset at S + 10 px when created; the spacer is S + 100 units', async () => {
+  it('is as high as the other bars: its row over the status bar, with a spacer of the same height', async () => {
     setStatusBar(20)
     const w = mount(BackSearchComponents, { props: { title: '订单', placeholder: '请输入订单号或者商品名称' }, global })
-    expect(styleOf(w, '[data-bar]').paddingTop).toBe('30px')
-    expect(unitsOf(styleOf(w, '[data-spacer]').height)).toBe(120)
+    expect(unitsOf(styleOf(w, '[data-bar]').paddingTop)).toBe(40)
+    expect(barOf(styleOf(w, '[data-bar]').height)).toEqual({ row: true, over: 40 })
+    expect(barOf(styleOf(w, '[data-spacer]').height)).toEqual({ row: true, over: 40 })
     expect(w.find('[data-title]').text()).toBe('订单')
     expect(w.find('[data-input]').attributes('placeholder')).toBe('请输入订单号或者商品名称')
     setStatusBar(44)
     await nextTick()
-    expect(styleOf(w, '[data-bar]').paddingTop).toBe('30px')
+    expect(barOf(styleOf(w, '[data-spacer]').height)).toEqual({ row: true, over: 88 })
   })
 
   it('hands every input to keywordsChange with the whole text; the clear mark empties without calling it', async () => {

@@ -40,6 +40,7 @@ export function goBack(): void {
 export interface BarProps {
   title?: string
   white?: boolean
+  /** accepted for the screens that pass it: every title stands centred on the screen */
   left?: boolean
   transparent?: boolean
   backgroundColor?: string

@@ -2,7 +2,7 @@
 // of each kind comes to, why a form is not sent yet, and what the detail
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
-import { toCents } from '@/plugins/util/money'
+import { moneyText, toCents } from '@/plugins/util/money'
 import { plainText } from '@/plugins/util/amounts'
 import { spentCents } from '@/components/user/checkout/payBill'
 import { stateValue } from '@/components/says/message-type/parts/money'
@@ -53,6 +53,12 @@ function packetTotal(kind: PacketKind, money: unknown, num: unknown): number {
 /** The total as the form shows it after "￥": "0.5", "0.99", "1.23". */
 export const totalText = (kind: PacketKind, money: unknown, num: unknown): string => plainText(packetTotal(kind, money, num))
 
+/** The total as the pay popups show it, with two decimals ("0.50"); nothing for no amount. */
+export const payText = (kind: PacketKind, money: unknown, num: unknown): string => {
+  const cents = packetTotal(kind, money, num)
+  return cents > 0 ? moneyText(cents) : ''
+}
+
 /**
  * Why "塞钱进红包" is refused, in the order the form checks; null when the
  * packet may be paid. An empty amount or count counts as 0; a packet of
@@ -70,6 +76,12 @@ export function packetRefusal(kind: PacketKind, money: unknown, num: unknown): s
 
 /** A transfer's amount: at most two places and above 0; null (refused with "金额不能为0") otherwise. */
 export const transferCents = (money: unknown): number | null => spentCents(textOf(money))
+
+/** A transfer's amount as the pay popups show it, with two decimals; nothing for no amount. */
+export const transferText = (money: unknown): string => {
+  const cents = transferCents(money)
+  return cents !== null && cents > 0 ? moneyText(cents) : ''
+}
 
 /**
  * The red-packet detail's state line and what its amount shows, by the

@@ -107,10 +107,31 @@ describe('confirmation dialog screen', () => {
     expect(outcome).toEqual({ state: 'resolved', value: '' })
   })
 
-  it('the system back does nothing; the close control goes back without an answer', async () => {
+  it('the back key answers as 取消 does, and the next back leaves the screen below', async () => {
+    const { outcome } = await open({ content: '去登录 ？' })
+    expect(systemBack()).toBe(true)
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
+    expect(outcome.state).toBe('rejected')
+    expect(systemBack()).toBe(true)
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('after a confirm the dialog waits for its asker, and a back closes it with no second answer', async () => {
+    const heard: string[] = []
+    $on(MODAL_CANCEL_EVENT, () => heard.push('cancel'))
     const { w, outcome } = await open({ content: '去登录 ？' })
-    expect(systemBack()).toBe(false)
-    expect(routes().at(-1)).toBe(DIALOG)
+    await w.find('[data-confirm]').trigger('click')
+    await flushPromises()
+    expect(systemBack()).toBe(true)
+    await flushPromises()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
+    expect(outcome.state).toBe('resolved')
+    expect(heard).toEqual([])
+  })
+
+  it('the close control goes back without an answer', async () => {
+    const { w, outcome } = await open({ content: '去登录 ？' })
     await w.find('[data-close]').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(['pages/home/index', 'pages/login/bindingPhone'])
