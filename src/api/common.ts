@@ -1,6 +1,7 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
-import { areaRecord, claimAnswer, goodsList, openingCoupon, shareAddress, shopCoupons } from './replies/common'
+import { list, record, under } from './schema'
+import { areaRecord, bankRow, commentRows, claimAnswer, goodsList, goodsRecord, openingCoupon, orderRecord, shareAddress, shopCoupons, stateAnswer } from './replies/common'
 
 // Group common of the endpoint catalogue, in the group's own order. Functions
 // whose name ends in "_ios" are the promise twins of the plain function above
@@ -8,18 +9,18 @@ import { areaRecord, claimAnswer, goodsList, openingCoupon, shareAddress, shopCo
 export const commonRows = [
   { name: 'getLocation', path: '/index/test', style: 'record' },
   // splash screen: type 1, channel 1; landing pages send their own values
-  { name: 'sysupdates', path: '/index/sysupdates', style: 'record' },
+  { name: 'sysupdates', path: '/index/sysupdates', style: 'record', reply: under('file_url') },
   // the caller's point wins over the store's; on success the reply's area is kept
   { name: 'locaTion', path: '/index/location', style: 'record', identity: true, position: 'coords', effect: 'storeArea', reply: areaRecord },
-  { name: 'getSite', path: '/index/getallcity', style: 'record' },
+  { name: 'getSite', path: '/index/getallcity', style: 'record', reply: under('province') },
   { name: 'history', path: '/shop/history', style: 'record', identity: true },
   { name: 'chearSearch', path: '/shop/chearsearch', style: 'record', identity: true, position: 'coords' },
   { name: 'shopDetail', path: '/shop/detail', style: 'record', identity: true, position: 'coords' },
-  { name: 'goodsDetail', path: '/goods/index', style: 'record', identity: true },
-  { name: 'goodsDetail_ios', path: '/goods/index', style: 'record', identity: true },
+  { name: 'goodsDetail', path: '/goods/index', style: 'record', identity: true, reply: goodsRecord },
+  { name: 'goodsDetail_ios', path: '/goods/index', style: 'record', identity: true, reply: goodsRecord },
   { name: 'evaluate', path: '/goods/evaluate', style: 'record' },
-  { name: 'collection', path: '/common/collection', style: 'record', identity: true },
-  { name: 'collection_ios', path: '/common/collection', style: 'record', identity: true },
+  { name: 'collection', path: '/common/collection', style: 'record', identity: true, reply: stateAnswer },
+  { name: 'collection_ios', path: '/common/collection', style: 'record', identity: true, reply: stateAnswer },
   { name: 'userFollow', path: '/mine/userfollow', style: 'positional', identity: true, args: ['user_id'] },
   { name: 'getShare', path: '/common/getshare', style: 'record', identity: true, reply: shareAddress },
   { name: 'getShare_ios', path: '/common/getshare', style: 'record', identity: true, reply: shareAddress },
@@ -44,21 +45,21 @@ export const commonRows = [
   { name: 'userdynamic', path: '/User/userdynamic', style: 'record', identity: true },
   { name: 'userorderpay', path: '/order/orderpay', style: 'record', identity: true, effect: 'cartChanged', unsigned: ['shopcode_id'] },
   { name: 'getTgift', path: '/Details/tgift', style: 'record', identity: true },
-  { name: 'getPinglist', path: '/common/pinglist', style: 'record', identity: true },
-  { name: 'getPinglist_ios', path: '/common/pinglist', style: 'record', identity: true },
+  { name: 'getPinglist', path: '/common/pinglist', style: 'record', identity: true, reply: commentRows },
+  { name: 'getPinglist_ios', path: '/common/pinglist', style: 'record', identity: true, reply: commentRows },
   { name: 'upPing', path: '/common/ping', style: 'record', identity: true },
   { name: 'upPing_ios', path: '/common/ping', style: 'record', identity: true },
   { name: 'verifyPayPassword', path: '/common/paypassword', style: 'positional', identity: true, args: ['paypassword'] },
   // the same path as locaTion, for a point of the caller's; keeps nothing
   { name: 'getArea', path: '/index/location', style: 'positional', identity: true, args: ['longitude', 'latitude'] },
-  { name: 'banklist', path: '/common/banklist', style: 'none' },
+  { name: 'banklist', path: '/common/banklist', style: 'none', reply: list(bankRow) },
   { name: 'reward', path: '/common/reward', style: 'record', identity: true },
   { name: 'tuijianpay', path: '/order/tuijianpay', style: 'record', identity: true, reply: goodsList },
   { name: 'source', path: '/User/source', style: 'record', identity: true },
-  { name: 'getusercount', path: '/common/getusercount', style: 'record', identity: true },
-  { name: 'getReadping', path: '/common/readping', style: 'record', identity: true },
-  { name: 'getReadzan', path: '/common/readzan', style: 'record', identity: true },
-  { name: 'getReadreward', path: '/common/readreward', style: 'record', identity: true },
+  { name: 'getusercount', path: '/common/getusercount', style: 'record', identity: true, reply: under('unreadindex') },
+  { name: 'getReadping', path: '/common/readping', style: 'record', identity: true, reply: record({}) },
+  { name: 'getReadzan', path: '/common/readzan', style: 'record', identity: true, reply: record({}) },
+  { name: 'getReadreward', path: '/common/readreward', style: 'record', identity: true, reply: record({}) },
   // the wheel's draw is the signed-in user's, recorded as every game's
   { name: 'shopuserprize', path: '/shop/shopuserprize', style: 'record', identity: true },
   { name: 'getprize', path: '/shop/getprize', style: 'record', identity: true },
@@ -67,11 +68,11 @@ export const commonRows = [
   { name: 'getShopopencp', path: '/common/shopopencp', style: 'record', identity: true, reply: openingCoupon },
   { name: 'openshopopencp', path: '/pay/openshopopencp', style: 'record', identity: true },
   { name: 'wxH5Pay', path: '/pay/h5wxpay', style: 'positional', identity: true, args: ['ordernum'] },
-  { name: 'orderquery', path: '/pay/orderquery', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'orderquery', path: '/pay/orderquery', style: 'positional', identity: true, args: ['ordernum'], reply: orderRecord },
   { name: 'addaliPay', path: '/common/addalipay', style: 'record', identity: true },
-  { name: 'useraliPay', path: '/common/useralipay', style: 'record', identity: true },
+  { name: 'useraliPay', path: '/common/useralipay', style: 'record', identity: true, reply: under('useralipay') },
   { name: 'removealipay', path: '/common/removealipay', style: 'record', identity: true },
-  { name: 'upcasealipay', path: '/pay/upcasealipay', style: 'record', identity: true },
+  { name: 'upcasealipay', path: '/pay/upcasealipay', style: 'record', identity: true, reply: record({ caselog: under('ordernum') }) },
   { name: 'jswxpay', path: '/pay/jswxpay', style: 'record', identity: true },
 ] as const satisfies readonly EndpointRow[]
 

@@ -6,20 +6,17 @@
 // A row may name what the data of its successful reply is (`reply`, a schema
 // of ./schema.ts). The function then reads every successful reply's data
 // through it once: a screen gets `{ code, msg, data }` with `data` the
-// schema's output, typed by it, and every other outcome as the request layer
-// gave it (a refusal with the server's data, nothing on code 110, the failure
-// record). The schemas are total; should one ever refuse a reply's data, the
-// reply is not handed on as a success but as `UNREADABLE`, unshown, as the
-// upload's unreadable reply is. A row without `reply` hands its replies on as
-// they came, their data unknown.
+// schema's output, typed by it (absent where the server sent nothing that
+// fits), and every other outcome as the request layer gave it (a refusal with
+// the server's data, nothing on code 110, the failure record). A row without
+// `reply` hands its replies on as they came, their data unknown.
 import type { Store } from 'vuex'
-import { safeParse } from 'valibot'
 import type { AppConfig } from '@/config'
 import type { AppState } from '@/store'
-import type { AjaxResult, ApiReply, Fields, IosResult, PageResult, Replied, RequestOps, TwinReplied, UploadObserver } from '@/plugins/http/types'
+import type { AjaxResult, Fields, IosResult, PageResult, Replied, RequestOps, TwinReplied, UploadObserver } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
 import type { InferOutput } from 'valibot'
-import type { Schema } from './schema'
+import { readAs, type Schema } from './schema'
 import { $emit } from '@/platform/bus'
 import { setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
@@ -180,9 +177,6 @@ export type EndpointOf<R> = R extends { style: 'upload' }
 /** A successful reply's data as its row's schema reads it (absent where the schema lets it be). */
 export type DataOf<S extends Schema> = InferOutput<S>
 
-/** The code of a successful reply whose data its row's schema refused: not a success, and not shown. */
-export const UNREADABLE = -200
-
 /** A group's functions, by name, as its rows make them. */
 export type GroupOf<Rows extends readonly EndpointRow[]> = { [R in Rows[number] as R['name']]: EndpointOf<R> }
 
@@ -205,11 +199,7 @@ function afterReply(row: EndpointRow, ctx: CatalogueContext, reply: unknown): vo
 
 /** A reply as the row hands it on: a success with its data read by the row's schema. */
 export function readReply(row: EndpointRow, reply: unknown): unknown {
-  if (!row.reply || !isOk(reply)) return reply
-  const read = safeParse(row.reply, reply.data)
-  if (read.success) return { ...reply, data: read.output }
-  const { data: _refused, ...envelope } = reply
-  return { ...envelope, code: UNREADABLE } satisfies ApiReply
+  return row.reply && isOk(reply) ? { ...reply, data: readAs(row.reply, reply.data) } : reply
 }
 
 export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): EndpointFn {

@@ -1,6 +1,7 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
-import { goodsList } from './replies/common'
+import { under } from './schema'
+import { goodsList, orderRecord } from './replies/common'
 import { shopFront } from './replies/home'
 
 // Group home of the endpoint catalogue, in the group's own order: a shop's
@@ -23,9 +24,9 @@ export const homeRows = [
   // record: shopcart_id
   { name: 'movetocollect', path: '/order/movetocollect', style: 'record', identity: true },
   // record: ordernum
-  { name: 'getorderdetil', path: '/order/orderdetil', style: 'record', identity: true },
+  { name: 'getorderdetil', path: '/order/orderdetil', style: 'record', identity: true, reply: orderRecord },
   // record: ordernum, useradd_id
-  { name: 'tongchengmoney', path: '/order/tongchengmoney', style: 'record', identity: true },
+  { name: 'tongchengmoney', path: '/order/tongchengmoney', style: 'record', identity: true, reply: under('money') },
   // the table code is sent but not signed
   { name: 'orderCountPayMoney', path: '/order/orderpaycount', style: 'positional', identity: true, args: ['orderinfo', 'shopcode_id'], unsigned: ['shopcode_id'] },
   { name: 'shopUserCoup', path: '/order/shopusercoup', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },

@@ -1,6 +1,6 @@
 // What the replies of group common hold, as their rows name it (../common.ts).
 // Other groups take the records they share with common from here.
-import { list, num, raw, record, rows, text, type Out } from '../schema'
+import { num, record, rows, text, under, type Out } from '../schema'
 
 /** A district as the server places a point: its ids, names and point. */
 export const areaRecord = record({
@@ -53,3 +53,19 @@ export const goodsRow = record({
 })
 export type GoodsRow = Out<typeof goodsRow>
 export const goodsList = rows('goodslist', goodsRow)
+
+/** A bank the caller may add a card of. */
+export const bankRow = record({ bank_id: num, name: text, icon: text })
+export type BankRow = Out<typeof bankRow>
+
+/** A goods record of the goods detail read: the goods as the detail's own reader takes it. */
+export const goodsRecord = record({ goods: record({}) })
+
+/** The answer of a switch (collect, like): its new `state`. */
+export const stateAnswer = under('state')
+
+/** An order's detail: the order as the order screens' own reader takes it. */
+export const orderRecord = under('order')
+
+/** A page of comments: the rows as the comment thread's own reader takes them. */
+export const commentRows = under('pinglist')

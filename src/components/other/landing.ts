@@ -63,14 +63,14 @@ export function platformName(equipmentInfo: Record<string, unknown> | undefined)
 
 /** The package address for a platform, or null when the server gave none. */
 export async function packageAddress(type: unknown): Promise<string | null> {
-  let reply: unknown
+  let reply
   try {
     reply = await $api.common.sysupdates({ type, channel_id: 1 })
   } catch {
     reply = undefined
   }
   if (!isOk(reply)) return null
-  const url = (reply.data as { file_url?: unknown } | undefined)?.file_url
+  const url = reply.data?.file_url
   return typeof url === 'string' && url ? url : null
 }
 

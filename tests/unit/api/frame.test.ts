@@ -215,7 +215,7 @@ describe('side effects', () => {
   it.each([200, '200'])('locaTion keeps the area of a reply with code %j in storage and in the store', async (code) => {
     const reply = { code, data: area }
     const ctx = fakeContext(reply)
-    await expect(build(commonRows, ctx).locaTion()).resolves.toBe(reply)
+    await expect(build(commonRows, ctx).locaTion()).resolves.toStrictEqual(reply)
     expect(getStorageSync('area')).toStrictEqual(area)
     expect(store.state.global.area).toStrictEqual(area)
   })
@@ -269,7 +269,7 @@ describe('results', () => {
     const ok = { code: 200, data: { goods: {} } }
     const failure = { errMsg: 'request:fail' }
     ctx.$iosAjax.mockResolvedValueOnce(ok).mockRejectedValueOnce(failure).mockReturnValueOnce(new Promise(() => {}))
-    await expect(g.goodsDetail_ios({ goods_id: 5 })).resolves.toBe(ok)
+    await expect(g.goodsDetail_ios({ goods_id: 5 })).resolves.toStrictEqual(ok)
     await expect(g.goodsDetail_ios({ goods_id: 5 })).rejects.toBe(failure)
     expect(await settlesOrMarker(g.goodsDetail_ios({ goods_id: 5 }))).toBe(marker)
     expect(ctx.$ajax).not.toHaveBeenCalled()
