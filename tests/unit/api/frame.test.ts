@@ -9,6 +9,7 @@ import { setLogSink } from '@/platform/log'
 import { buildGroup, isTwin, type CatalogueContext, type EndpointFn, type EndpointRow } from '@/api/frame'
 import { commonRows } from '@/api/common'
 import { loginRows } from '@/api/login'
+import { list, num, record, rows as rowsOfKey, text } from '@/api/schema'
 
 type Fields = Record<string, unknown>
 
@@ -289,6 +290,40 @@ describe('results', () => {
     expect(o.observer).toBe(observer)
     expect(observer.complete).not.toHaveBeenCalled()
     expect(ctx.$ajax).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies read by the schema their row names', () => {
+  const rows = [
+    { name: 'front', path: '/shop/index', style: 'record', reply: record({ shop: record({ shopname: text, distance: num }), shopad: list(record({ pic: text })) }) },
+    { name: 'front_ios', path: '/shop/index', style: 'record', reply: rowsOfKey('goodslist', record({ goods_id: num })) },
+  ] as const satisfies readonly EndpointRow[]
+
+  it.each([
+    ['fields of the wrong kind read as absent, a number as its text', { shop: { shopname: 12, distance: [] } }, { shop: { shopname: '12', distance: undefined } }],
+    ['fields it does not name are kept as they came', { shop: { shopname: '甜品店', logo: '/a.png' }, islike: 1 }, { shop: { shopname: '甜品店', logo: '/a.png' }, islike: 1 }],
+    ['entries of a list that are no record are left out', { shopad: [{ pic: '/1.png' }, null, 'x', [], { pic: 3 }] }, { shopad: [{ pic: '/1.png' }, { pic: '3' }] }],
+    ['a record that is no record reads as absent', { shop: 'closed', shopad: {} }, { shop: undefined, shopad: undefined }],
+    ['data that is no record reads as absent', [], undefined],
+    ['no data at all reads as absent', null, undefined],
+  ])('a success: %s', async (_what, data, read) => {
+    const ctx = fakeContext({ code: 200, msg: 'ok', data })
+    await expect(build(rows, ctx).front()).resolves.toStrictEqual({ code: 200, msg: 'ok', data: read })
+  })
+
+  it.each([
+    ['a refusal, with the data the server sent', { code: 201, msg: '店铺不存在', data: [] }],
+    ['a network failure', { errMsg: 'request:fail' }],
+    ['nothing (sign-in expired)', undefined],
+  ])('hands on %s as it came', async (_what, reply) => {
+    const ctx = fakeContext(reply)
+    await expect(build(rows, ctx).front()).resolves.toBe(reply)
+    await expect(build(rows, ctx).front_ios()).resolves.toBe(reply)
+  })
+
+  it('a twin reads its success the same way', async () => {
+    const ctx = fakeContext({ code: '200', data: { goodslist: [{ goods_id: 7 }, 0], page: 2 } })
+    await expect(build(rows, ctx).front_ios()).resolves.toStrictEqual({ code: '200', data: { goodslist: [{ goods_id: 7 }], page: 2 } })
   })
 })
 
