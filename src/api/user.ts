@@ -92,7 +92,7 @@ export const userRows = [
     identity: true,
     args: ['ordernum', 'conformity', 'satisfaction', 'service', 'distribution', 'goodevaluate'],
   },
-  { name: 'mineOrderKuaiDi', path: '/order/kuaidi', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'mineOrderKuaiDi', path: '/order/kuaidi', style: 'positional', identity: true, args: ['ordernum'], reply: under('kuaidiurl') },
   { name: 'mineOrderRefund', path: '/order/orderrefund', style: 'positional', identity: true, args: ['ordernum', 'sbeizhu', 'ordercancel_id'] },
   // the reason texts of one kind of dialog, asked without identity
   { name: 'mineOrderContent', path: '/order/ordercontent', style: 'positional', args: ['type'], reply: under('ordercancel') },
