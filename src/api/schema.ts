@@ -17,16 +17,16 @@
 //   fields a schema does not name are kept as they came.
 // - A list that is no list reads as absent; its entries that read as absent
 //   (a row that is no record) are left out.
-// Every schema is one valibot transform over `unknown()`: the home tab's first
-// load carries only those two pieces and `safeParse`, not valibot's object and
-// issue machinery, whose refusals the leniency above would throw away.
+// Every schema is one valibot transform, run as valibot runs a pipe's action:
+// the home tab's first load carries that one piece, not valibot's schemas,
+// pipes and issue machinery, whose refusals the leniency above would throw away.
 //
 // `isRecord` and `rowsOf` are the app's one reading of "an object" and of "the
 // rows under a key" for values that come from elsewhere (storage, a route, a
 // message), where no row names a schema.
-import { pipe, safeParse, transform, unknown, type GenericSchema, type InferOutput } from 'valibot'
+import { transform, type InferOutput, type TransformAction } from 'valibot'
 
-export type Schema<T = unknown> = GenericSchema<unknown, T>
+export type Schema<T = unknown> = TransformAction<unknown, T>
 
 /** What a schema reads, present: a record's fields (each may be absent) and any other it kept. */
 export type Out<S extends Schema> = NonNullable<InferOutput<S>>
@@ -45,16 +45,16 @@ export function rowsOf<T = Record<string, unknown>>(data: unknown, key: string):
   return Array.isArray(list) ? (list.filter((r) => !!r && typeof r === 'object') as T[]) : null
 }
 
-/** What `schema` reads of `value` (absent should it ever refuse it). */
-export function readAs<S extends Schema>(schema: S, value: unknown): InferOutput<S> | undefined {
-  const read = safeParse(schema, value)
-  return read.success ? read.output : undefined
+/** What `schema` reads of `value`. */
+export function readAs<S extends Schema>(schema: S, value: unknown): InferOutput<S> {
+  // a transform never fails: its dataset comes back with the value it made
+  return schema['~run']({ typed: true, value }, {}).value as InferOutput<S>
 }
 
 /** A field read by `read`, absent where `read` gives nothing. */
 /* @__NO_SIDE_EFFECTS__ */
 export function field<T>(read: (x: unknown) => T | undefined): Schema<T | undefined> {
-  return pipe(unknown(), transform(read))
+  return transform(read)
 }
 
 /** A text; a number reads as its text. */

@@ -2,19 +2,8 @@
 // Other groups take the records they share with common from here.
 import { num, record, rows, text, under, type Out } from '../schema'
 
-/** A district as the server places a point: its ids, names and point. */
-export const areaRecord = record({
-  longitude: num,
-  latitude: num,
-  provid: num,
-  cityid: num,
-  areaid: num,
-  streetid: num,
-  province: text,
-  city: text,
-  area: text,
-  street: text,
-})
+/** A district as the server places a point (its ids, names and point), handed on as it came. */
+export const areaRecord = record({})
 
 /** A shop's cash coupon. */
 export const couponRow = record({
