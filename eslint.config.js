@@ -29,6 +29,28 @@ const BROWSER_GLOBALS = [
   (name) => ({ name, message: 'browser and device APIs are reached through src/platform' }),
 )
 
+/**
+ * Screens and components that still read a reply through a cast, until they are rewritten; the list
+ * only shrinks. Everywhere else a reply's data comes typed by its catalogue row (src/api/schema.ts).
+ */
+const REPLY_CASTS_PENDING = [
+  'src/pages/life/sort/goodsDetails.vue',
+  'src/pages/home/shopcart/newShopPay.vue',
+  'src/pages/home/shopcart/paydan.vue',
+  'src/pages/home/shopcart/shopPay.vue',
+  'src/pages/home/shopcart/oldPay.vue',
+  'src/pages/user/businessCenter/goodsManage/addGoods.vue',
+  'src/pages/user/myCenter/shopEnter.vue',
+]
+/** A cast of a reply (`reply as {…}`) or of its data (`x.data as …`, `x?.data as …`). */
+const REPLY_NAMES = '/^(reply|res|result|r|resp|response|ret)$/'
+const REPLY_CASTS = [
+  'TSAsExpression > MemberExpression.expression[property.name="data"]',
+  'TSAsExpression > ChainExpression.expression > MemberExpression[property.name="data"]',
+  `TSAsExpression > Identifier.expression[name=${REPLY_NAMES}]`,
+  `TSAsExpression > MemberExpression.expression[object.name=${REPLY_NAMES}][property.name="value"]`,
+].map((selector) => ({ selector, message: "a reply's data is typed by its catalogue row's schema (src/api/schema.ts), not cast" }))
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'tests/e2e/.out/**', 'bundle-report.html', 'server/data/**', 'server/uploads/**'] },
   js.configs.recommended,
@@ -87,6 +109,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: REPLY_CASTS_PENDING,
+    rules: { 'no-restricted-syntax': ['error', ...REPLY_CASTS] },
   },
   {
     files: ['src/**/*.{ts,vue}'],

@@ -14,6 +14,7 @@ import { $common } from '@/common/js/common'
 import { askToSignIn } from '@/common/js/gates'
 import { isSignedIn } from '@/common/js/session'
 import { isOk } from '@/plugins/http/types'
+import { rowsOf } from '@/api/schema'
 import { timestampToTime } from '@/plugins/util/format'
 import { showToast } from '@/plugins/util/toast'
 import { usePagedList, type LoadStatus, type PagedList } from '@/composables/usePagedList'
@@ -80,10 +81,9 @@ export interface ThreadOptions {
 
 type Reply = { code?: unknown; data?: unknown } | undefined
 
-function rowsOf(reply: Reply): Record<string, unknown>[] | null {
+function pingRows(reply: Reply): Record<string, unknown>[] | null {
   if (!isOk(reply)) return null
-  const list = (reply.data as { pinglist?: unknown } | undefined)?.pinglist
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+  return rowsOf(reply.data, 'pinglist') ?? []
 }
 
 function record(r: Record<string, unknown>): CommentRecord {
@@ -103,7 +103,7 @@ export function useCommentThread(o: ThreadOptions) {
   async function ask(type_id: string, value: number | string, page: number): Promise<Record<string, unknown>[] | null> {
     const fields = { type_id, value, page, pagesize: o.pagesize }
     try {
-      return rowsOf(o.twins ? await $api.common.getPinglist_ios(fields) : await $api.common.getPinglist(fields))
+      return pingRows(o.twins ? await $api.common.getPinglist_ios(fields) : await $api.common.getPinglist(fields))
     } catch {
       return null
     }

@@ -2,6 +2,8 @@
 // terms and fee in cents, typed amounts, the withdrawal gate, and how the
 // money records read (sign, icon, the steps of a withdrawal, the lines of a
 // record's detail).
+import { readAs } from '@/api/schema'
+import { certificationReply } from '@/api/replies/user'
 import { moneyText, multiplyCents } from '@/plugins/util/money'
 import { plainText, withdrawalCents } from '@/plugins/util/amounts'
 
@@ -100,7 +102,7 @@ export type GateStep =
 /** The certification state of a reply: -1 without a record, or with addtime 0. */
 export function certificationState(reply: { code?: unknown; data?: unknown } | null | undefined): number {
   if (!reply || reply.code !== 200) return -1
-  const c = (reply.data as { certification?: { state?: unknown; addtime?: unknown } } | null)?.certification
+  const c = readAs(certificationReply, reply.data)?.certification
   if (!c || Number(c.addtime) === 0 || c.addtime === undefined) return -1
   const s = Number(c.state)
   return c.state === undefined || c.state === null || !Number.isFinite(s) ? -1 : s
