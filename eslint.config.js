@@ -60,6 +60,13 @@ export default tseslint.config(
     },
   },
   {
+    // a screen stays readable: its reads, lists and actions live in its area's
+    // components and composables. Counted over the whole file (template,
+    // script and style), leaving out blank lines and script comments.
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/platform/im/fake.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
