@@ -2,8 +2,7 @@
 // answers typed data, or null when the server did not answer or refused (the
 // request layer said why), so the screen never reads a reply's fields itself.
 import { $api } from '@/api'
-import { isOk } from '@/plugins/http/types'
-import { replyOf } from '@/plugins/http/replyOf'
+import { acceptedData as dataOf } from '@/plugins/http/replyOf'
 import type { ShopRecord } from '@/components/life/shop-front'
 import { isRecord } from '@/components/user/order/fields'
 import { couponsOf, readDetail, type DetailState, type Offer, type ShownCoupon } from './detail'
@@ -27,11 +26,6 @@ export interface Recommended {
 
 const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined)
 
-/** The data of an accepted reply; null for a refusal or no answer. */
-async function dataOf(request: () => Promise<unknown>): Promise<{ data: unknown } | null> {
-  const reply = await replyOf(request)
-  return isOk(reply) ? { data: reply.data } : null
-}
 
 /** The screen's state from the goods' detail reply (`goods`); null when it holds none. */
 export async function goodsDetail(goodsId: string): Promise<DetailState | null> {

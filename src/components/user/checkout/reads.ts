@@ -4,7 +4,7 @@
 // kept as the server sends them; their fields are read where they are shown.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { replyOf } from '@/plugins/http/replyOf'
+import { acceptedData as dataOf } from '@/plugins/http/replyOf'
 import type { OrderRecord } from '@/plugins/util/orderStates'
 import { isRecord } from '@/components/user/order/fields'
 import { madeOrders, readSettle, type SettleOrder } from './checkout'
@@ -14,11 +14,6 @@ type Rec = Record<string, unknown>
 const field = (data: unknown, key: string): unknown => (isRecord(data) ? data[key] : undefined)
 const records = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
-/** The data of an accepted reply; null for a refusal or no answer. */
-async function dataOf(request: () => Promise<unknown>): Promise<{ data: unknown } | null> {
-  const reply = await replyOf(request)
-  return isOk(reply) ? { data: reply.data } : null
-}
 
 /** The caller's first address (`useradd[0]`); null for none, and when it could not be read. */
 export async function firstAddress(): Promise<Rec | null> {

@@ -3,7 +3,7 @@
 // so the screen never reads a reply's fields itself; and the barcode look-up.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { replyOf } from '@/plugins/http/replyOf'
+import { acceptedData } from '@/plugins/http/replyOf'
 import { fetchPicture, type PickedFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { LOOKUP_PICTURE_MAX_BYTES, lookupPictureAllowed } from '@/config/barcode'
@@ -15,10 +15,7 @@ type Rec = Record<string, unknown>
 
 const OFFER_PAGE = 50
 
-const dataOf = async (request: () => Promise<unknown>): Promise<unknown> => {
-  const reply = await replyOf(request)
-  return isOk(reply) ? reply.data : null
-}
+const dataOf = async (request: () => Promise<unknown>): Promise<unknown> => (await acceptedData(request))?.data ?? null
 
 /** The shop's full reductions the goods may take part in. */
 export async function shopOffers(shopId: string): Promise<Offer[]> {

@@ -2,16 +2,11 @@
 // typed data, or null when the server did not answer or refused (the request
 // layer said why), so the screen never reads a reply's fields itself.
 import { $api } from '@/api'
-import { isOk } from '@/plugins/http/types'
-import { replyOf } from '@/plugins/http/replyOf'
+import { acceptedData as dataOf } from '@/plugins/http/replyOf'
 import { choosePlaceFrom } from '@/platform/map'
 import { isRecord } from '@/components/user/order/fields'
 import { applicationOf, areaTextOf, shopKindsOf, type ShopKindGroup } from './shopForm'
 
-const dataOf = async (request: () => Promise<unknown>): Promise<{ data: unknown } | null> => {
-  const reply = await replyOf(request)
-  return isOk(reply) ? { data: reply.data } : null
-}
 
 /** The opening-fee coupon the caller holds (`shopopencp` with `has` 1); null for none. */
 export async function heldOpeningCoupon(): Promise<{ id: number; money: string } | null> {
