@@ -1,10 +1,11 @@
 // The choice of one goods' options and count, shared by the cart's options
 // picker (./ShoppingCart.vue) and the goods detail's sku popup: one value at
-// most per group (./picker), the stock unit the chosen values name with its
+// most per group (./picker, ./choice), the stock unit the chosen values name with its
 // price and stock, and the count between 1 and the stock ("库存不足" past it).
 import { computed, ref, shallowRef } from 'vue'
 import { showToast as toastAtOnce } from '@/platform/ui'
-import { afterChoice, clickSelect, countDown, countUp, isComplete, OUT_OF_STOCK_TEXT, type SpecGroup, type StockUnit } from './picker'
+import type { SpecGroup, StockUnit } from './picker'
+import { afterChoice, clickSelect, countDown, countUp, isComplete, OUT_OF_STOCK_TEXT } from './choice'
 
 export function useOptionChoice() {
   const groups = ref<SpecGroup[]>([])
@@ -28,7 +29,7 @@ export function useOptionChoice() {
     kuNum.value = stock
   }
 
-  /** A tap on value `vi` of group `gi` (./picker `clickSelect`): the unit of the chosen values, when there is one, gives the price and stock. Answers that unit. */
+  /** A tap on value `vi` of group `gi` (./choice `clickSelect`): the unit of the chosen values, when there is one, gives the price and stock. Answers that unit. */
   function choose(gi: number, vi: number): StockUnit | undefined {
     const c = clickSelect(groups.value, units.value, gi, vi)
     chosen.value = c.chosen

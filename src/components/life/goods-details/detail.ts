@@ -9,18 +9,8 @@ import { groupsOf, shownPrice, stockOf, unitsOf, type SpecGroup, type SpecValue,
 import { shownCoupons, type ShownCoupon } from '@/components/life/shop-front/coupons'
 import type { SkeletonBox } from '@/components/common/skeleton/SkeletonBoxes.vue'
 
-export {
-  afterChoice,
-  clickSelect,
-  countDown,
-  countUp,
-  isComplete,
-  OUT_OF_STOCK_TEXT,
-  selectionText,
-  stockText,
-  UNLIMITED_ABOVE,
-  type Choice,
-} from '@/components/common/shopping-cart/picker'
+export { selectionText, stockText, UNLIMITED_ABOVE } from '@/components/common/shopping-cart/picker'
+export { afterChoice, clickSelect, countDown, countUp, isComplete, OUT_OF_STOCK_TEXT, type Choice } from '@/components/common/shopping-cart/choice'
 export type { SpecGroup, SpecValue, StockUnit, ShownCoupon }
 
 /** One entry of a goods' or a review's media: `filetype` 2 a video, anything else a picture. */

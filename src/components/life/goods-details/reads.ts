@@ -2,7 +2,7 @@
 // answers typed data, or null when the server did not answer or refused (the
 // request layer said why), so the screen never reads a reply's fields itself.
 import { $api } from '@/api'
-import { acceptedData as dataOf } from '@/plugins/http/replyOf'
+import { acceptedData as dataOf } from '@/plugins/http/acceptedData'
 import type { ShopRecord } from '@/components/life/shop-front'
 import { isRecord } from '@/components/user/order/fields'
 import { couponsOf, readDetail, type DetailState, type Offer, type ShownCoupon } from './detail'

@@ -4,9 +4,10 @@
 // kept as the server sends them; their fields are read where they are shown.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { acceptedData as dataOf } from '@/plugins/http/replyOf'
+import { acceptedData as dataOf } from '@/plugins/http/acceptedData'
 import type { OrderRecord } from '@/plugins/util/orderStates'
 import { isRecord } from '@/components/user/order/fields'
+import { payWaysOf, type PayWay } from '@/components/common/pay/payWays'
 import { madeOrders, readSettle, type SettleOrder } from './checkout'
 
 type Rec = Record<string, unknown>
@@ -54,4 +55,22 @@ export async function orderToRepay(ordernum: string): Promise<{ order: Rec; good
   const r = await dataOf(() => $api.home.getorderdetil({ ordernum }))
   const order = field(r?.data, 'order')
   return isRecord(order) ? { order, goods: records(order.goods) } : null
+}
+
+/** The pay ways the server offers; null when they could not be read. */
+export async function payWays(): Promise<PayWay[] | null> {
+  const r = await dataOf(() => $api.common.getPayList({}))
+  return r ? payWaysOf(r.data) : null
+}
+
+/** The caller's cash coupons for a shop's bill (`usershopcashcp`); null when they could not be read. */
+export async function billCoupons(shopId: string): Promise<Rec[] | null> {
+  const r = await dataOf(() => $api.home.shopUserCoup(shopId, 1, 100))
+  return r ? records(field(r.data, 'usershopcashcp')) : null
+}
+
+/** A shop's full reductions (`shopact`); null when they could not be read. */
+export async function shopReductions(shopId: string): Promise<Rec[] | null> {
+  const r = await dataOf(() => $api.user.mineShopactList(shopId, 1, 100))
+  return r ? records(field(r.data, 'shopact')) : null
 }

@@ -3,7 +3,7 @@
 // so the screen never reads a reply's fields itself; and the barcode look-up.
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { acceptedData } from '@/plugins/http/replyOf'
+import { acceptedData } from '@/plugins/http/acceptedData'
 import { fetchPicture, type PickedFile } from '@/platform/media'
 import { showToast } from '@/platform/ui'
 import { LOOKUP_PICTURE_MAX_BYTES, lookupPictureAllowed } from '@/config/barcode'
