@@ -30,18 +30,11 @@ const BROWSER_GLOBALS = [
 )
 
 /**
- * Screens and components that still read a reply through a cast, until they are rewritten; the list
- * only shrinks. Everywhere else a reply's data comes typed by its catalogue row (src/api/schema.ts).
+ * Screens and components that still read a reply through a cast, until they are rewritten (none
+ * now; the list only shrinks). Everywhere else a reply's data comes typed by its catalogue row
+ * (src/api/schema.ts).
  */
-const REPLY_CASTS_PENDING = [
-  'src/pages/life/sort/goodsDetails.vue',
-  'src/pages/home/shopcart/newShopPay.vue',
-  'src/pages/home/shopcart/paydan.vue',
-  'src/pages/home/shopcart/shopPay.vue',
-  'src/pages/home/shopcart/oldPay.vue',
-  'src/pages/user/businessCenter/goodsManage/addGoods.vue',
-  'src/pages/user/myCenter/shopEnter.vue',
-]
+const REPLY_CASTS_PENDING = []
 /** A cast of a reply (`reply as {…}`) or of its data (`x.data as …`, `x?.data as …`). */
 const REPLY_NAMES = '/^(reply|res|result|r|resp|response|ret)$/'
 const REPLY_CASTS = [
@@ -114,6 +107,13 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: REPLY_CASTS_PENDING,
     rules: { 'no-restricted-syntax': ['error', ...REPLY_CASTS] },
+  },
+  {
+    // a screen stays readable: its reads, lists and actions live in its area's
+    // components and composables. Counted over the whole file (template,
+    // script and style), leaving out blank lines and script comments.
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     files: ['src/**/*.{ts,vue}'],
