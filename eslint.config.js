@@ -44,6 +44,12 @@ const REPLY_CASTS = [
   `TSAsExpression > MemberExpression.expression[object.name=${REPLY_NAMES}][property.name="value"]`,
 ].map((selector) => ({ selector, message: "a reply's data is typed by its catalogue row's schema (src/api/schema.ts), not cast" }))
 
+/** A module loaded on demand by a name built at run time. */
+const DYNAMIC_IMPORT = {
+  selector: "ImportExpression[source.type='TemplateLiteral']",
+  message: 'a dynamic import names its module whole; only the route tables build one from a template',
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'tests/e2e/.out/**', 'bundle-report.html', 'server/data/**', 'server/uploads/**'] },
   js.configs.recommended,
@@ -80,7 +86,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "ImportExpression[source.type='TemplateLiteral']", message: 'a dynamic import names its module whole; only the route tables build one from a template' },
+        DYNAMIC_IMPORT,
       ],
     },
   },
@@ -106,7 +112,8 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: REPLY_CASTS_PENDING,
-    rules: { 'no-restricted-syntax': ['error', ...REPLY_CASTS] },
+    // one list for the rule in these files: a later block's list replaces an earlier one's
+    rules: { 'no-restricted-syntax': ['error', DYNAMIC_IMPORT, ...REPLY_CASTS] },
   },
   {
     // a screen stays readable: its reads, lists and actions live in its area's
