@@ -1,13 +1,17 @@
-// The catalogue as a whole: its eight groups, the paths they reach, the
-// styles, the caller identity, the twins, the position sets and the paths
-// that several functions share.
-import { describe, expect, it } from 'vitest'
+// The catalogue as a whole: its eight groups and their make-up, the paths
+// they reach, the styles, the caller identity, the twins, the position sets,
+// the paths that several functions share, and every function called as its
+// row declares it.
+import { beforeEach, describe, expect, it } from 'vitest'
 import { catalogueRows, createApi, type GroupName } from '@/api/catalogue'
-import { buildGroup, isTwin, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
+import { buildGroup, isTwin, readReply, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
 import { $api } from '@/api'
 import { loadGroup } from '@/api/loadGroup'
 import { $config } from '@/config'
 import { store } from '@/store'
+import { $on } from '@/platform/bus'
+import { setLogSink } from '@/platform/log'
+import { unsignedFieldNames } from '@/plugins/http/sign'
 
 interface Entry {
   group: GroupName
@@ -185,6 +189,36 @@ describe('the catalogue', () => {
     expect(byEffect('storeArea')).toEqual(['common.locaTion'])
     expect(byEffect('logReply')).toEqual(['common.getPayList'])
   })
+
+  // (common and login: in the frame's tests)
+  it.each([
+    { group: 'home', total: 14, twins: 1, prefixes: { '/order/': 8, '/shop/': 5, '/index/': 1 } },
+    { group: 'user', total: 104, twins: 0, prefixes: { '/mine/': 38, '/shop/': 32, '/order/': 22, '/pay/': 5, '/index/': 4, '/User/': 2, '/Pay/': 1 } },
+    {
+      group: 'iosnvue',
+      total: 21,
+      twins: 21,
+      prefixes: { '/common/': 5, '/find/': 4, '/mine/': 3, '/Pay/': 3, '/goods/': 2, '/shop/': 2, '/order/': 1, '/Details/': 1 },
+    },
+    { group: 'says', total: 50, twins: 0, prefixes: { '/keshyu/': 42, '/pay/': 8 } },
+    { group: 'pastime', total: 33, twins: 0, prefixes: { '/find/': 19, '/User/': 6, '/Details/': 5, '/user/': 2, '/mine/': 1 } },
+    { group: 'life', total: 16, twins: 1, prefixes: { '/shop/': 8, '/life/': 6, '/goods/': 2 } },
+  ])('$group: $total functions, $twins promise twins, functions per path prefix as the server spells it', ({ group, total, twins, prefixes }) => {
+    const rows = catalogueRows[group as GroupName] as readonly EndpointRow[]
+    expect(rows).toHaveLength(total)
+    expect(rows.filter(isTwin)).toHaveLength(twins)
+    expect(countBy(rows, (r) => /^\/[^/]+\//.exec(r.path)![0])).toEqual(prefixes)
+  })
+
+  it('names the fields left out of the signature as the signing leaves them out for its path', () => {
+    for (const { id, row } of all) {
+      const leftOut = unsignedFieldNames($config.api.dataApi + row.path, isTwin(row) ? 'ios' : 'ajax')
+      // every field a row names as left out is left out by the signing
+      for (const f of row.unsigned ?? []) expect(leftOut, `${id}: ${f}`).toContain(f)
+      // and a positional row names every one of its fields that the signing leaves out
+      if (row.style === 'positional') expect([id, (row.args ?? []).filter((a) => leftOut.includes(a))]).toEqual([id, [...(row.unsigned ?? [])]])
+    }
+  })
 })
 
 // Every path that more than one function reaches, with all the functions that reach it.
@@ -248,9 +282,10 @@ describe('shared paths', () => {
   })
 })
 
-// Every function as its row declares it: the path it reaches, the operation it goes through and
-// exactly the fields it sends, for a guest and for a signed-in user. The expectations are read
-// off the rows themselves, so a row is written once, in its group.
+// Every function as its row declares it: the path it reaches, the operation it goes through,
+// exactly the fields it sends (an upload: the file it hands on), what it resolves with and the
+// cart event it sends, for a guest and for a signed-in user. The expectations are read off the
+// rows themselves, so a row is written once, in its group.
 describe('every function, as its row declares it', () => {
   const COORDS = { longitude: 113.264385, latitude: 23.129112 }
   const AREA = { provid: 440000, cityid: 440100, areaid: 440104, streetid: 440104011 }
@@ -273,24 +308,43 @@ describe('every function, as its row declares it', () => {
       return { args, fields: { ...fields, ...row.consts } }
     }
     if (row.style === 'record') return { args: [{ probe: 'p#1', page: 3 }], fields: { ...row.consts, probe: 'p#1', page: 3 } }
+    if (row.style === 'upload') return { args: ['blob:file#1'], fields: {} }
     return { args: [], fields: {} }
   }
 
-  const calls = all.filter((e) => e.row.style !== 'upload')
+  const opOf = (row: EndpointRow) => (row.style === 'upload' ? 'file' : row.page ? 'page' : isTwin(row) ? 'ios' : 'ajax')
+
+  beforeEach(() => void setLogSink(() => {}))
+
   describe.each(callers)('for $who', ({ identity, user, token }) => {
-    it.each(calls)('$id', async ({ row }) => {
+    it.each(all)('$id', async ({ row }) => {
       store.commit('global/NOTTOKEN', { res: 'guest-tok' })
       store.commit('global/JINGWEIDU', { res: { ...COORDS } })
-      store.commit('global/AREA', { res: { ...AREA } })
+      // the area's names stay on the phone: only its codes go with a position
+      store.commit('global/AREA', { res: { ...AREA, province: '广东省', city: '广州市', area: '越秀区', street: '北京街道' } })
       store.commit('global/USERINFO', { res: user })
       store.commit('global/TOKEN', { res: token })
-      const sent: { op: string; url: string; data: unknown }[] = []
-      const op = (name: string) => async (o: { url: string; data?: unknown }) => (sent.push({ op: name, url: o.url, data: o.data }), { code: 201 })
-      const fns = buildGroup([row], { $config, $store: store, $ajax: op('ajax'), $iosAjax: op('ios'), $fileAjax: () => undefined, $pageAjax: op('page') })
+      const reply = { code: 200, msg: 'ok', data: {} }
+      const sent: { op: string; url: string; data: unknown; filePath?: string }[] = []
+      const methods: unknown[] = []
+      const op = (name: string) => async (o: { url: string; data?: unknown; method?: unknown }) => (sent.push({ op: name, url: o.url, data: o.data }), methods.push(o.method), reply)
+      const $fileAjax = (o: { url: string; data?: unknown; filePath: string }) => void sent.push({ op: 'file', url: o.url, data: o.data, filePath: o.filePath })
+      const fns = buildGroup([row], { $config, $store: store, $ajax: op('ajax'), $iosAjax: op('ios'), $fileAjax, $pageAjax: op('page') })
+      let cartEvents = 0
+      $on('shopCartNumUpdate', () => cartEvents++)
       const { args, fields } = callOf(row)
-      await fns[row.name](...args)
+      const pending = fns[row.name](...args)
+      const cartAtOnce = cartEvents
+      const result = await pending
       const expected = { ...(row.identity ? identity : {}), ...(row.position ? POSITION[row.position] : {}), ...fields }
-      expect(sent).toEqual([{ op: row.page ? 'page' : isTwin(row) ? 'ios' : 'ajax', url: $config.api.dataApi + row.path, data: expected }])
+      const call = { op: opOf(row), url: $config.api.dataApi + row.path, data: expected }
+      expect(sent).toEqual([row.style === 'upload' ? { ...call, filePath: 'blob:file#1' } : call])
+      expect(methods.every((m) => m === undefined)).toBe(true)
+      // an upload settles with nothing; a row that names its data hands on a copy read by it; any other the reply itself
+      if (row.style === 'upload') expect(result).toBeUndefined()
+      else if (row.reply && !row.page) expect(result).toStrictEqual(readReply(row, reply))
+      else expect(result).toBe(reply)
+      expect([cartAtOnce, cartEvents]).toEqual(row.effect === 'cartChangedAtOnce' ? [1, 1] : row.effect === 'cartChanged' ? [0, 1] : [0, 0])
     })
   })
 })
