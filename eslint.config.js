@@ -117,10 +117,11 @@ export default tseslint.config(
   },
   {
     // a screen stays readable: its reads, lists and actions live in its area's
-    // components and composables. Counted over the whole file (template,
-    // script and style), leaving out blank lines and script comments.
+    // components and composables, its look in a sheet beside them. Every line
+    // of the file counts (template, script and style, blank lines and
+    // comments too), as `wc -l` counts them.
     files: ['src/pages/**/*.{ts,vue}'],
-    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: false, skipComments: false }] },
   },
   {
     files: ['src/**/*.{ts,vue}'],

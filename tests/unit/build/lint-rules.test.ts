@@ -67,4 +67,12 @@ describe('screens', () => {
     const [shared] = await eslint.lintText(Array.from({ length: 401 }, (_, i) => `export const n${i} = ${i}`).join('\n') + '\n', { filePath: 'src/components/probe/probe.ts' })
     expect(shared.messages.map((m) => m.ruleId)).not.toContain('max-lines')
   })
+
+  it('counts every line of a screen, its comments and blank lines too', async () => {
+    const code = Array.from({ length: 300 }, (_, i) => `export const n${i} = ${i}`)
+    const rest = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 ? '' : `// note ${i}`))
+    const lint = async (lines: string[]) => (await eslint.lintText(lines.join('\n') + '\n', { filePath: 'src/pages/probe/probe.ts' }))[0].messages.map((m) => m.ruleId)
+    expect(await lint([...code, ...rest(101)])).toContain('max-lines')
+    expect(await lint([...code, ...rest(100)])).not.toContain('max-lines')
+  })
 })
