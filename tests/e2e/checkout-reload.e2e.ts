@@ -44,6 +44,8 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
       held?.()
     }
     await page.route(/\/api\/order\/orderpay\?/, hold)
+    const since = e.db.prepare('SELECT MAX(order_id) FROM orders').pluck().get() as number
+    const cashBefore = cash(e)
     await checkout(page).locator('[data-submit]').click()
     await page.locator('[data-pay-way="cash"]').click()
     await page.locator('[data-code-field]').fill('123456')
@@ -56,10 +58,15 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     await expect.poll(() => made.locator('[data-made-state]').textContent()).toBe('商家未接单')
     expect(await made.locator('[data-made-order]').textContent()).toContain('湖滨小馆')
     expect(await checkout(page).locator('[data-submit]').count()).toBe(0)
+    // the server made one order and took its 30.00 once; it waits for its shop (state 2)
+    const orders = e.db.prepare('SELECT ordernum, money, state FROM orders WHERE order_id > ?').all(since) as { ordernum: string; money: number; state: number }[]
+    expect(orders.map((o) => [o.money, o.state])).toEqual([[3000, 2]])
+    expect(cashBefore - cash(e)).toBe(3000)
 
     await made.locator('[data-view-order]').click()
     await expect.poll(() => page.url()).toMatch(/#\/pages\/user\/orderManage\/orderDetails\?id=\d+$/)
     await expect.poll(() => topScreen(page).locator('[data-detail-state]').textContent(), { timeout: 10_000 }).toBe('商家未接单')
+    await expect.poll(() => topScreen(page).locator('[data-detail-ordernum]').textContent()).toBe(orders[0].ordernum)
 
     // the hand-off went with the order made: the checkout by its address offers the cart
     await page.goto(e.url + '#/pages/home/shopcart/newShopPay')
@@ -92,6 +99,12 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     // to be had in the shop: paid, it waits to be used there
     expect(state.state).toBe(2)
     expect(before - cash(e)).toBe(3590)
+
+    // "已付款" lists it, waiting for its shop, with nothing left to pay
+    await page.goto(e.url + '#/pages/user/orderManage/index?type=2')
+    const paid = topScreen(page).locator(`[data-order-card][data-ordernum="${UNPAID}"]`)
+    await expect.poll(() => paid.locator('[data-order-state]').textContent(), { timeout: 10_000 }).toBe('商家未接单')
+    expect(await paid.locator('[data-order-btn]', { hasText: '去支付' }).count()).toBe(0)
     expect(pageErrors(page)).toEqual([])
   })
 })

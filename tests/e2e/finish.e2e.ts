@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, closeCoupons, closeHomePopups, homeTab, signInByCode, signInThroughApi, tabBar } from './steps'
+import { BUYER, closeCoupons, closeHomePopups, homeTab, signInOnPasswordScreen, signInThroughApi, tabBar } from './steps'
 import { layoutReport, touchAreas } from './layout'
 
 const MERCHANT = '13800000002'
@@ -134,8 +134,10 @@ describe.skipIf(!chromiumPath)('the finish of the screens in Chromium', () => {
       // the buyer signs in on the screens (which keep the pay-password flag)
       const buyer = await phone(e, size)
       page = buyer.page
-      await page.goto(e.url + '#/pages/login/login')
-      await signInByCode(page, BUYER)
+      // by password: the code the guest asked for above is the phone's one of this minute
+      await page.goto(e.url + '#/pages/home/index')
+      await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
+      await signInOnPasswordScreen(page)
       await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/index$/)
 
       // the five tabs

@@ -35,21 +35,30 @@ describe.skipIf(!chromiumPath)('a room left, in Chromium', () => {
     await expect.poll(() => chat(page).locator('[data-title]').textContent(), { timeout: 10_000 }).toBe(ROOM)
     await expect.poll(() => rows(page).last().textContent()).toContain(WELCOME)
 
+    const gid = e.db.prepare('SELECT group_id FROM room WHERE room_id = 1').get() as { group_id: string }
+    const xiaolin = String(e.db.prepare('SELECT user_id FROM user WHERE phone = ?').pluck().get(XIAOLIN))
+    const members = () => e.db.prepare('SELECT user_id FROM im_group_member WHERE group_id = ?').pluck().all(gid.group_id) as string[]
+    expect(members()).toContain(xiaolin)
+
     // the room's settings: 退出群聊, confirmed
     await chat(page).locator('[data-more]').click()
     await page.locator('.tv-page:visible [data-leave]').click()
     await page.locator('[data-dialog="leave"] [data-dialog-confirm]').click()
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/says\/index$/)
+    // the service holds 小林 out of the room, which stays for the others
+    expect(members()).not.toContain(xiaolin)
+    expect(members().length).toBeGreaterThan(0)
+    expect(e.db.prepare('SELECT dismissed FROM im_group WHERE group_id = ?').pluck().get(gid.group_id)).toBe(0)
 
     // the merchant writes to the room after the leaving
     const merchant = (await anotherPhone(e)).page
-    const gid = (await e.db.prepare('SELECT group_id FROM room WHERE room_id = 1').get()) as { group_id: string }
     await signInThroughApi(merchant, e.url, MERCHANT, `#/pages/says/address/linkman/singlePage?nick=${encodeURIComponent(ROOM)}&pId=${gid.group_id}&isGroup=true`)
     const field = merchant.locator('.tv-page:visible [data-chat] [data-text]')
     await expect.poll(() => field.count(), { timeout: 10_000 }).toBe(1)
     await field.fill('本周会员日，全场九折')
     await merchant.locator('.tv-page:visible [data-send]').click()
     await expect.poll(() => rows(merchant).last().textContent(), { timeout: 10_000 }).toContain('本周会员日')
+    await expect.poll(() => e.db.prepare("SELECT COUNT(*) FROM im_message WHERE conv_key = ? AND payload LIKE '%本周会员日%'").pluck().get(gid.group_id)).toBe(1)
 
     // 小林 still finds the room, and opens it as it was when 小林 left
     await expect.poll(() => room(page).count()).toBe(1)

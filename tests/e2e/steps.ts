@@ -53,6 +53,7 @@ export async function signInFromHome(e: E2E, by: 'code' | 'password' = 'code'): 
   await page.goto(e.url + '#/pages/home/index')
   await expect.poll(() => homeTab(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
   await page.locator('[data-coupon-close]').click()
+  await expect.poll(() => page.locator('[data-coupon-close]').count()).toBe(0)
   if (by === 'password') await signInOnPasswordScreen(page)
   else {
     await page.evaluate(() => (location.hash = '#/pages/login/login'))
@@ -74,6 +75,9 @@ export async function closeHomePopups(page: Page): Promise<void> {
   await expect.poll(() => home.getAttribute('data-popups'), { timeout: 20_000 }).not.toBe('waiting')
   const which = ['[data-coupon-close]', '[data-open-close]']
   for (let turn = 0; turn < 4 && (await home.getAttribute('data-popups')) === 'open'; turn++) {
+    // one that is leaving over its closing motion is not tapped: the queue moves on once it has gone
+    await expect.poll(() => page.locator('[data-alert-content][class*="-out"]').count(), { timeout: 10_000 }).toBe(0)
+    if ((await home.getAttribute('data-popups')) !== 'open') break
     // the popup's card may come with its first opening
     await expect.poll(async () => (await Promise.all(which.map((sel) => shown(page.locator(sel)).count()))).some((n) => n > 0), { timeout: 10_000 }).toBe(true)
     for (const sel of which) {
@@ -228,6 +232,8 @@ export async function openHome(e: E2E): Promise<void> {
   await e.page.goto(e.url + '#/pages/home/index')
   await expect.poll(() => e.page.locator('[data-home] [data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
   await e.page.locator('[data-coupon-close]').click()
+  // the card leaves over its closing motion: gone before the next step looks at the tab
+  await expect.poll(() => e.page.locator('[data-coupon-close]').count()).toBe(0)
 }
 
 export async function openSearch(page: Page): Promise<void> {

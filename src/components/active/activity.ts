@@ -86,6 +86,8 @@ function refusal(reply: unknown): string {
 }
 
 export const NO_PRIZE_TEXT = '未能获取奖品，请稍后再试'
+/** what a wheel or a lucky bag without prizes says in place of its game */
+export const NO_PRIZES_TEXT = '本活动暂无奖品，敬请期待'
 
 /** A user's draw (`getprize`): the prize named in `data.prize.prize`. */
 export function readDraw(reply: unknown): DrawOutcome {

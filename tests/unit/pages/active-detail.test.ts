@@ -127,19 +127,23 @@ describe('activity detail: the record', () => {
 describe('activity detail: the game of each kind', () => {
   it.each([
     [1, PRIZES, '[data-prize-wheel]'],
-    [1, [], null],
+    [1, [], '[data-no-prizes]'],
     [2, PRIZES, '[data-scratch-card]'],
     [2, [], '[data-scratch-card]'],
     [3, PRIZES, '[data-lucky-bag]'],
-    [3, [], null],
+    [3, [], '[data-no-prizes]'],
     [4, PRIZES, null],
     ['x', PRIZES, null],
   ])('game %j with %j prizes shows %s', async (kind, prize, shown) => {
     await open(ok({ shoponact: activity({ luckdraw: { luckdraw_id: kind, name: '' }, prize }) }))
     await join()
     const body = popup()!.querySelector('.tv-game__body')!
-    if (shown) expect(body.querySelector(shown)).not.toBeNull()
-    else expect(body.children).toHaveLength(0)
+    if (shown) {
+      expect(body.querySelector(shown)).not.toBeNull()
+      expect(body.children).toHaveLength(1)
+    } else expect(body.children).toHaveLength(0)
+    // a game without prizes says so, and nothing to draw with stands beside it
+    if (shown === '[data-no-prizes]') expect(body.textContent).toBe('本活动暂无奖品，敬请期待')
   })
 })
 

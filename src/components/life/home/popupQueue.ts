@@ -2,7 +2,8 @@
 // shop's coupons, the opening card) wait until the screen has settled and
 // then open one after the other, in a fixed order, each when the one before
 // it has closed. A popup whose offer has gone by the time its turn comes is
-// skipped.
+// skipped. The home tab (HomeFront.vue) shows the queue's state in its
+// `data-popups`, which the journeys' `closeHomePopups` waits on.
 import { ref, type Ref } from 'vue'
 
 /** waiting: the screen has not settled yet; open: one is shown or queued; idle: nothing to show */
