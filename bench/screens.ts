@@ -14,9 +14,9 @@ export const BUDGET = {
   /**
    * gzip JavaScript of the home tab's first load, from launch until the network is quiet
    * (a guest: the shop front, its goods, its coupon popup), what loads once the first screen has
-   * been drawn not counted. About 64.7 KB in four files: the
-   * entry chunk (45.2 KB), the request layer with the catalogue's common group (4.8 KB), and the
-   * home tab's own file (14.2 KB): its graph with the shop front's pieces, the catalogue's home
+   * been drawn not counted. About 64.1 KB in four files: the
+   * entry chunk (44.1 KB), the request layer with the catalogue's common group and the event bus
+   * (5.0 KB), and the home tab's own file (14.6 KB): its graph with the shop front's pieces, the catalogue's home
    * group, and what its first screen loads on first use (coupon popup, floating cart, list footer,
    * loading indicator). build/firstLoad.ts makes those groups.
    */

@@ -8,20 +8,17 @@ import { getSystemInfo } from '@/platform/system'
 import { getPushService } from '@/platform/push'
 import { navigateTo } from '@/config/navigation'
 import { debugLog } from '@/platform/log'
-import { keepPushClientId, restoreSession } from '@/common/js/session'
+import { hasValue, keepPushClientId, restoreSession } from '@/common/js/sessionCore'
 
 export const PUSH_RETRY_MS = 4000
 export const SERVICE_NOTICE_ROUTE = '/pages/says/serviceHotline/serviceHotline'
 
-/** A stored value counts when it is present and neither empty, 0 nor false. */
-function hasValue(v: unknown): boolean {
-  return v !== '' && v !== 0 && v !== false && v !== null && v !== undefined
-}
-
-function storePushId(): void {
+/** Reads the push client identifier and keeps it as the stored token; answers it. */
+function storePushId(): string {
   const id = getPushService().getClientId()
   debugLog(id ? 'push client id read' : 'push client id not ready')
   keepPushClientId(id)
+  return id
 }
 
 export function onLaunch(store: Store<AppState>, now: number = Date.now()): void {
@@ -38,14 +35,11 @@ export function onLaunch(store: Store<AppState>, now: number = Date.now()): void
   const shopId = getStorageSync('shop_id')
   if (hasValue(shopId)) store.commit('global/SHOP_ID', { res: shopId })
 
-  const push = getPushService()
-  const first = push.getClientId()
-  debugLog(first ? 'push client id read' : 'push client id not ready')
-  keepPushClientId(first)
-  if (!first) setTimeout(storePushId, PUSH_RETRY_MS)
+  if (!storePushId()) setTimeout(storePushId, PUSH_RETRY_MS)
 
   // A notification may carry anything (order numbers, names, tokens): the log
   // says that it came, never what it holds.
+  const push = getPushService()
   push.onReceive(() => debugLog('push received'))
   push.onClick(() => {
     debugLog('push tapped')

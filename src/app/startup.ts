@@ -15,12 +15,12 @@ import { lazyGlobalComponents } from '@/components/common/lazy'
 import { store } from '@/store'
 import { registerRoutes, registerMoreRoutes, reLaunch, findRoute } from '@/platform/stack'
 import { catalogue, launchStackRoutes } from '@/app/launchScreens'
-import { appInfo, HOME_TAB_URL, launchRoutes, tabBar } from '@/config/routes'
+import { HOME_TAB_URL, launchRoutes, tabBar } from '@/config/routes'
 import { configureTabBar } from '@/platform/tabbar'
 import { configureMap } from '@/platform/map/settings'
 import { installFilters } from '@/plugins/util/filter'
 import { connectOnShow } from '@/common/js/imConnect'
-import { installSession } from '@/common/js/session'
+import { installSession } from '@/common/js/sessionCore'
 import { onLaunch } from './launch'
 import { getSystemInfoSync } from '@/platform/system'
 import { afterFirstScreen } from '@/platform/idle'
@@ -92,7 +92,7 @@ export function installShared(app: VueApp): void {
  */
 export function launchScreen(): string {
   const info = getSystemInfoSync()
-  return '/' + (info.platform === 'android' && info.target === 'app' ? appInfo.entry : tabBar.list[0].pagePath)
+  return '/' + (info.platform === 'android' && info.target === 'app' ? launchRoutes.splash.path : tabBar.list[0].pagePath)
 }
 
 /** Creates the application, launches it and opens `url` (by default the screen of `launchScreen`). */

@@ -1,10 +1,13 @@
-// The central store: a small root and the namespaced modules.
-import { createStore, type Store } from 'vuex'
+// The central store: a small root and the namespaced modules. Start-up
+// registers the root and `global`; the messaging modules (timUser,
+// timConversation, timGroup) register with the first code that uses them
+// (./im), which a guest's first screen does not load. Code that reads or
+// commits into them imports ./im.
+import { createStore, type Module, type Store } from 'vuex'
 import { globalModule, type GlobalState } from './modules/global'
-import { timUserModule, type TimUserState } from './modules/timUser'
-import { timConversationModule, type TimConversationState } from './modules/timConversation'
-import { timGroupModule, type TimGroupState } from './modules/timGroup'
-import { bindImStore } from '@/plugins/tim/storeLink'
+import type { TimUserState } from './modules/timUser'
+import type { TimConversationState } from './modules/timConversation'
+import type { TimGroupState } from './modules/timGroup'
 
 export interface RootState {
   selectedTab: number
@@ -13,10 +16,14 @@ export interface RootState {
 }
 export interface AppState extends RootState {
   global: GlobalState
+  /** the messaging modules: there once ./im has loaded */
   timUser: TimUserState
   timConversation: TimConversationState
   timGroup: TimGroupState
 }
+
+/** the modules registered after start-up (`registerLate`), which a fresh store carries too */
+const late: Record<string, Module<never, RootState>> = {}
 
 export function createAppStore(): Store<AppState> {
   return createStore<RootState>({
@@ -25,19 +32,20 @@ export function createAppStore(): Store<AppState> {
       SWITCHTAB: (s, v: number) => void (s.selectedTab = v),
       ORDERINFOLIST: (s, p: { res: Record<string, unknown> }) => void (s.orderinfoList = p.res),
     },
-    modules: {
-      global: globalModule,
-      timUser: timUserModule,
-      timConversation: timConversationModule,
-      timGroup: timGroupModule,
-    },
+    modules: { global: globalModule, ...late },
   }) as unknown as Store<AppState>
 }
 
-/** The app's one store; the messaging plug-ins commit into it. */
+/** The app's one store. */
 export const store = createAppStore()
-bindImStore(store)
 export default store
+
+/** Registers a module beside `global`, once (./im). */
+export function registerLate<S>(name: string, m: Module<S, unknown>): void {
+  if (late[name]) return
+  late[name] = m as unknown as Module<never, RootState>
+  store.registerModule(name, late[name])
+}
 
 /** Tests start from the defaults. */
 export function resetStore(): void {

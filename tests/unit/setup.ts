@@ -21,6 +21,8 @@ import { createFakeImClient } from '@/platform/im/fake'
 import { resetListenerFlag } from '@/plugins/tim/commUtil'
 import { loadImUtils } from '@/plugins/tim'
 import { loadTimActions } from '@/store/modules/timLazy'
+// the messaging modules of the store, registered as the app registers them with their first use
+import '@/store/im'
 import { installSession } from '@/common/js/session'
 
 createApp({ render: () => null }).mount(document.createElement('div'))

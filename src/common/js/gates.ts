@@ -13,7 +13,7 @@ import { navigateTo, redirectTo, switchTab } from '@/config/navigation'
 import type { ImClient } from '@/platform/im'
 import { HOME_TAB_URL, SIGN_IN_URL, type RoutePath } from '@/config/routes'
 import { tim } from '@/plugins/tim'
-import { store } from '@/store'
+import { store } from '@/store/im'
 import { $showModal } from './showModal'
 import { endSession, isSignedIn, saveUser, signedInUser, type UserRecord } from './session'
 

@@ -5,7 +5,7 @@
 import type { ImClient } from '@/platform/im'
 import { onStackChange } from '@/platform/stack'
 import type { RoutePath } from '@/config/routes'
-import { isSignedIn } from './session'
+import { isSignedIn } from './sessionCore'
 
 /** The screens whose show opens the connection. */
 export const CONNECTING_ROUTES: readonly RoutePath[] = ['pages/home/index', 'pages/says/index', 'pages/says/address/linkman/singlePage']

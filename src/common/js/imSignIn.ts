@@ -7,7 +7,7 @@ import type { ImClient } from '@/platform/im'
 import { debugLog } from '@/platform/log'
 import { isOk } from '@/plugins/http/types'
 import { loadImUtils, tim } from '@/plugins/tim'
-import { store } from '@/store'
+import { store } from '@/store/im'
 import { isSignedIn, signedInUser } from './session'
 
 let running: Promise<void> | null = null

@@ -6,40 +6,24 @@
 import { markRaw } from 'vue'
 import type { UiDriver } from './index'
 import { shellLayer } from '../shell/layer'
+import { once } from '../loadOnce'
 // the loading indicator's looks: a few rules in the shell's stylesheet, so that its small module carries only its drawing
 import './loadingLayer.css'
 
 type LoadingLayer = typeof import('./loadingLayer')
 let layer: LoadingLayer | null = null
-let layerLoading: Promise<LoadingLayer> | null = null
+const loadLayer = once(() => import('./loadingLayer').then((l) => (layer = l)))
 
 /** The indicator's own small module, loaded with the first wait. */
 function withLayer(use: (l: LoadingLayer) => void): void {
   if (layer) return use(layer)
-  layerLoading ??= import('./loadingLayer').then(
-    (l) => (layer = l),
-    (e: unknown) => {
-      layerLoading = null
-      throw e
-    },
-  )
-  layerLoading.then(use, () => undefined)
+  loadLayer().then(use, () => undefined)
 }
 
-type VantDialogs = typeof import('./vantDialogs')
+// offline: the next call tries again
+const load = once(() => import('./vantDialogs'))
 
-let loading: Promise<VantDialogs> | null = null
-
-function load(): Promise<VantDialogs> {
-  loading ??= import('./vantDialogs').catch((e: unknown) => {
-    // offline: the next call tries again
-    loading = null
-    throw e
-  })
-  return loading
-}
-
-function withVant(use: (p: VantDialogs) => void, offline?: () => void): void {
+function withVant(use: (p: typeof import('./vantDialogs')) => void, offline?: () => void): void {
   load().then(use, () => offline?.())
 }
 
@@ -53,20 +37,8 @@ function plainToast(text: string, ms: number): void {
   setTimeout(() => el.remove(), ms)
 }
 
-type SheetHost = typeof import('../shell/ActionSheetHost.vue')
-let sheetHost: Promise<SheetHost> | null = null
-
 /** The shell's action sheet, loaded with the first sheet and placed in the shell's layer. */
-function loadSheet(): Promise<SheetHost> {
-  sheetHost ??= import('../shell/ActionSheetHost.vue').then(
-    (m) => ((shellLayer.value = markRaw(m.default)), m),
-    (e: unknown) => {
-      sheetHost = null
-      throw e
-    },
-  )
-  return sheetHost
-}
+const loadSheet = once(() => import('../shell/ActionSheetHost.vue').then((m) => ((shellLayer.value = markRaw(m.default)), m)))
 
 let loadingOpen = false
 

@@ -1,9 +1,12 @@
 // The app events under which the service's events are re-announced, each
 // sent with {event: the service's own event record}; and the rule of the
-// service's ids. A leaf without imports: the store and the stand-ins that
-// start-up installs carry it.
+// service's ids (./names, with the three names start-up's stand-ins answer).
+import { CONVERSATION_LIST_UPDATE, getImUserId, MESSAGE_RECEIVED, SDK_READY } from './names'
+
+export { getImUserId }
+
 export const IM_LISTENER = {
-  sdkReady: 'im-listener-sdk-ready',
+  sdkReady: SDK_READY,
   sdkNotReady: 'im-listener-sdk-notready',
   sdkError: 'im-listener-sdk-error',
   kickedOut: 'im-listener-kicked-out',
@@ -11,15 +14,10 @@ export const IM_LISTENER = {
   blacklistUpdate: 'im-listener-blacklist-update',
   profileUpdate: 'im-listener-profile-update',
   groupListUpdate: 'im-listener-grouplist-update',
-  conversationListUpdate: 'im-listener-conversationlist-update',
+  conversationListUpdate: CONVERSATION_LIST_UPDATE,
   messageReadPeer: 'im-listener-message-read-peer',
-  messageReceived: 'im-listener-message-received',
+  messageReceived: MESSAGE_RECEIVED,
   messageRevoked: 'im-listener-message-revoked',
 } as const
 
 export const KICKED_OUT_TOAST = 'im退出了'
-
-/** An app user or group id as the service takes it: its text form. */
-export function getImUserId(id: number | string): string {
-  return String(id)
-}

@@ -6,7 +6,7 @@
 // plug-ins nor the messaging client, so start-up can install it; code that
 // needs the plug-ins loaded imports ./utils.
 import type { ImClient } from '@/platform/im'
-import { IM_LISTENER, getImUserId } from './events'
+import { CONVERSATION_LIST_UPDATE, getImUserId, MESSAGE_RECEIVED, SDK_READY } from './names'
 import { onceKept } from '@/plugins/util/lazy'
 
 type Utils = typeof import('./utils')
@@ -33,9 +33,9 @@ function standIn<K extends UtilName>(name: K): Utils[K] {
 }
 
 export const $imCommUtil = {
-  getListenerSdkReady: () => IM_LISTENER.sdkReady,
-  getListenerConversationListUpdate: () => IM_LISTENER.conversationListUpdate,
-  getListenerMessageReceived: () => IM_LISTENER.messageReceived,
+  getListenerSdkReady: () => SDK_READY,
+  getListenerConversationListUpdate: () => CONVERSATION_LIST_UPDATE,
+  getListenerMessageReceived: () => MESSAGE_RECEIVED,
   listenerOn: (tim: ImClient) => forward('$imCommUtil', 'listenerOn', [tim]),
   listenerOff: (tim: ImClient) => forward('$imCommUtil', 'listenerOff', [tim]),
   getImUserId,

@@ -2,8 +2,12 @@
 // endpoint catalogue, $common, the request functions): placed in the global
 // properties at start-up, they load their module with the first call, so the
 // first screen does not carry what it does not call.
+import { once } from '@/platform/loadOnce'
+
 type Load<T> = () => Promise<T>
 type AnyFunction = (...args: never[]) => unknown
+
+export { once }
 
 /**
  * A stand-in of `T` as its callers see it: each function member answers with a promise of what
@@ -12,16 +16,6 @@ type AnyFunction = (...args: never[]) => unknown
 export type Promised<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<Awaited<R>> : never }
 /** An object of groups of such stand-ins, as the endpoint catalogue is. */
 export type PromisedGroups<T> = { [G in keyof T]: Promised<T[G]> }
-
-/** Loads once; a failed load (offline) is tried again by the next call. */
-export function once<T>(load: Load<T>): Load<T> {
-  let loading: Promise<T> | null = null
-  return () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null
-      throw e
-    }))
-}
 
 /** A function that loads the real one on its first call and hands every call on. */
 export function lazyFunction<F extends AnyFunction>(load: Load<F>): (...args: Parameters<F>) => Promise<Awaited<ReturnType<F>>> {

@@ -1,7 +1,7 @@
 // What the messaging store modules do: their actions, loaded with their
-// first use (the modules themselves, with their state and mutations, are in
-// place from start-up; see ./timLazy). The actions call the messaging
-// plug-ins, which answer through callbacks.
+// first use (the modules themselves, with their state and mutations, are
+// registered by ../im with the first code that uses them; see ./timLazy).
+// The actions call the messaging plug-ins, which answer through callbacks.
 import type { ActionContext } from 'vuex'
 import { debugLog } from '@/platform/log'
 import { removeTabBarBadge } from '@/platform/tabbar'

@@ -1,6 +1,6 @@
-// The messaging modules' actions, in place from start-up: each loads the
-// actions (./timActions) with its first use and hands the call on; once they
-// are loaded, calls go straight through.
+// The messaging modules' actions, in place once the modules are registered
+// (../im): each loads the actions (./timActions) with its first use and
+// hands the call on; once they are loaded, calls go straight through.
 import { onceKept } from '@/plugins/util/lazy'
 
 type Actions = typeof import('./timActions')

@@ -7,7 +7,7 @@
 import { $api } from '@/api'
 import type { AjaxResult } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
-import { signedInUser } from '@/common/js/session'
+import { signedInUser } from '@/common/js/sessionCore'
 import { hintPicture } from '@/platform/hints'
 
 export type FrontAsk = { area: false } | { area: true; front: Promise<AjaxResult> }
