@@ -1,17 +1,55 @@
 // The linter: the rooms of src/ (build/rooms.js), TypeScript and Vue's own
 // rules, and the few house rules that keep the rooms honest (no `any` at the
 // API boundary, browser APIs only inside the platform, screens navigate only
-// by the route table).
+// by the route table, bus calls name events of the event map, build/events.js,
+// and screens load by a name written out, never one built from a template).
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 import { roomsPlugin } from './build/rooms.js'
+import { eventsRule } from './build/events.js'
 
 /** What only src/platform may touch: the browser and the device. */
-const BROWSER_GLOBALS = ['window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'Image', 'DOMParser'].map(
+const BROWSER_GLOBALS = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'Image',
+  'DOMParser',
+  'fetch',
+  'globalThis',
+  'self',
+  'WebSocket',
+].map(
   (name) => ({ name, message: 'browser and device APIs are reached through src/platform' }),
 )
+
+/**
+ * Screens and components that still read a reply through a cast, until they are rewritten; the list
+ * only shrinks. Everywhere else a reply's data comes typed by its catalogue row (src/api/schema.ts).
+ */
+const REPLY_CASTS_PENDING = [
+  'src/pages/life/sort/goodsDetails.vue',
+  'src/pages/home/shopcart/newShopPay.vue',
+  'src/pages/home/shopcart/paydan.vue',
+  'src/pages/home/shopcart/shopPay.vue',
+  'src/pages/home/shopcart/oldPay.vue',
+  'src/pages/user/businessCenter/goodsManage/addGoods.vue',
+  'src/pages/user/myCenter/shopEnter.vue',
+]
+/** A cast of a reply (`reply as {…}`) or of its data (`x.data as …`, `x?.data as …`). */
+const REPLY_NAMES = '/^(reply|res|result|r|resp|response|ret)$/'
+const REPLY_CASTS = [
+  'TSAsExpression > MemberExpression.expression[property.name="data"]',
+  'TSAsExpression > ChainExpression.expression > MemberExpression[property.name="data"]',
+  `TSAsExpression > Identifier.expression[name=${REPLY_NAMES}]`,
+  `TSAsExpression > MemberExpression.expression[object.name=${REPLY_NAMES}][property.name="value"]`,
+].map((selector) => ({ selector, message: "a reply's data is typed by its catalogue row's schema (src/api/schema.ts), not cast" }))
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'tests/e2e/.out/**', 'bundle-report.html', 'server/data/**', 'server/uploads/**'] },
@@ -24,9 +62,10 @@ export default tseslint.config(
   },
   {
     languageOptions: { ecmaVersion: 2022, sourceType: 'module', globals: { ...globals.browser, ...globals.node } },
-    plugins: { rooms: roomsPlugin },
+    plugins: { rooms: { ...roomsPlugin, rules: { ...roomsPlugin.rules, events: eventsRule } } },
     rules: {
       'rooms/imports': 'error',
+      'rooms/events': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
       // screens are named by their route, one word or not
       'vue/multi-word-component-names': 'off',
@@ -38,6 +77,18 @@ export default tseslint.config(
     ignores: ['src/platform/**'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
+    },
+  },
+  {
+    // a module loaded on demand is named whole, so the build sees every chunk and a
+    // search finds every loader; only the route tables map routes to their files
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/app/screenFiles.ts', 'src/app/launchScreens.ts', 'src/app/tabScreens.ts', 'src/config/routeTable.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: "ImportExpression[source.type='TemplateLiteral']", message: 'a dynamic import names its module whole; only the route tables build one from a template' },
+      ],
     },
   },
   {
@@ -58,6 +109,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: REPLY_CASTS_PENDING,
+    rules: { 'no-restricted-syntax': ['error', ...REPLY_CASTS] },
   },
   {
     files: ['src/**/*.{ts,vue}'],

@@ -1,18 +1,25 @@
 // The stand-in server's API: every request under /api is signed by the app.
 // One hook reads the request's fields (the query of a GET; the form of a
 // POST, with the file of an upload) and checks the signature and that the
-// request is fresh (taken once, near its own time); each group of
-// routes is a plugin of its own (server/routes/<group>.ts) and answers with
-// the JSON envelope {code, msg, data}; the web payment answers with a page.
+// request is fresh (taken once, near its own time), before any route sees
+// it; each group of routes is a plugin of its own (server/routes/<group>.ts,
+// made by ./route), whose routes find their caller, have their fields
+// validated by their schema (./fields) and answer with the JSON envelope
+// {code, msg, data}; the web payment answers with a page. Every refusal and
+// failure, from any step, answers in the envelope.
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Db } from './db'
-import { fail, ReplyError, routeGroup, sendReply, type Route, type RouteContext, type UploadedFile } from './envelope'
+import { fail, ReplyError, sendReply, type RequestContext, type UploadedFile } from './envelope'
+import { fieldsCompiler } from './fields'
+import type { ImService } from './im'
 import { verifySignature } from './sign'
 import { requestFreshness } from './replay'
 import { logFileSetting, loggerOptions } from './log'
 import loginGroup from './routes/login'
+import roomGroup from './routes/rooms'
+import chatMoneyGroup from './routes/chatMoney'
 import commonGroup from './routes/common'
 import toggleGroup from './routes/toggles'
 import landingGroup from './routes/share'
@@ -48,7 +55,8 @@ import shopKeepingGroup from './routes/shopKeeping'
 import friendGroup from './routes/friends'
 import settingsGroup from './routes/settings'
 
-export { ok, fail, page, ReplyError, type Reply, type PageReply, type Route, type RouteContext, type UploadedFile } from './envelope'
+export { ok, fail, page, ReplyError, type Reply, type PageReply, type RouteContext, type UploadedFile } from './envelope'
+export type { Route } from './route'
 export { userByToken, requireUser, userRecord, centsText, type UserRow } from './domain/users'
 export { loginRoutes } from './routes/login'
 export { commonRoutes, UPLOAD_TYPES } from './routes/common'
@@ -63,8 +71,8 @@ export interface ApiOptions {
   key: string
   /** offered by the version check instead of the stored version (the STANDIN_APP_VERSION setting) */
   appVersion?: string
-  /** further routes, added to (and overriding) the built-in ones */
-  routes?: Record<string, Route>
+  /** the messaging service: the routes that need it answer only where it runs */
+  im?: ImService
   /** the app's public origin for the addresses the server hands out; default from the request's Host */
   publicOrigin?: string
   /** web payments lead to the stand-in's own gateway page (under GATEWAY_PREFIX) instead of the real gateways */
@@ -149,19 +157,24 @@ export function apiPlugin(opts: ApiOptions) {
     app.addContentTypeParser('*', (_req, _payload, done) => done(new ReplyError(fail('请求格式错误', 400))))
     await app.register(multipart, { limits: { fileSize: MAX_BODY_BYTES, fieldSize: MAX_BODY_BYTES } })
 
-    app.decorate('routeContext', (request: FastifyRequest): RouteContext => {
-      const received = request.received!
-      return {
+    // what a route is handed: the request's context and its fields as they came
+    app.decorate('signedRequest', (request: FastifyRequest) => {
+      const received = request.received
+      if (!received) throw new Error('route reached before the signature check')
+      const context: RequestContext = {
         db: opts.db,
         path: apiPath(request.url),
-        fields: received.fields,
+        token: received.fields.token ?? '',
         file: received.file,
         uploadDir: opts.uploadDir,
         appVersion,
         origin: publicOrigin || requestOrigin(request),
         standinGateway: !!opts.standinGateway,
       }
+      return { context, received: received.fields }
     })
+    // each route's fields by its schema: decoded for the handler, or refused in the envelope
+    app.setValidatorCompiler(fieldsCompiler)
 
     app.addHook('onRequest', async (request, reply) => {
       if (request.method !== 'GET' && request.method !== 'POST') return sendReply(reply, fail('请求方式错误', 405), 405)
@@ -169,8 +182,8 @@ export function apiPlugin(opts: ApiOptions) {
       if (declared > MAX_BODY_BYTES) return tooLarge(request, reply)
     })
 
-    // the signature and freshness checks of every request, before any route sees it
-    app.addHook('preHandler', async (request, reply) => {
+    // the signature and freshness checks of every request, before any route sees it (its caller, its fields)
+    app.addHook('preValidation', async (request, reply) => {
       const received = await receive(request)
       if (received.duplicate || !verifySignature(apiPath(request.url), received.fields, opts.key)) {
         request.log.info('signature refused')
@@ -183,6 +196,8 @@ export function apiPlugin(opts: ApiOptions) {
         return sendReply(reply, stale)
       }
       request.received = received
+      // what the route's schema validates: the fields, whether they came in the query or the form
+      request.query = { ...received.fields }
     })
 
     function tooLarge(request: FastifyRequest, reply: FastifyReply) {
@@ -198,12 +213,9 @@ export function apiPlugin(opts: ApiOptions) {
       return sendReply(reply, fail('服务器错误', 500))
     })
 
-    // routes given by the caller win over the built-in ones of the same path
-    const skip = new Set(Object.keys(opts.routes ?? {}))
-    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup, merchantGroup, shopOrderGroup, peopleGroup, shopOfferGroup, shopKeepingGroup, friendGroup, settingsGroup]) {
-      await app.register(group, { skip })
+    for (const group of [loginGroup, commonGroup, toggleGroup, landingGroup, orderGroup, aboutGroup, shopGroup, couponGroup, activityGroup, saysGroup, roomGroup, chatMoneyGroup, cartGroup, payGroup, shopInfoGroup, lifeGroup, goodsGroup, checkoutGroup, addressGroup, pastimeGroup, soundGroup, soundWorkGroup, videoGroup, mineGroup, myOrderGroup, billGroup, noticeGroup, newsGroup, evaluationGroup, walletGroup, merchantGroup, shopOrderGroup, peopleGroup, shopOfferGroup, shopKeepingGroup, friendGroup, settingsGroup]) {
+      await app.register(group, { im: opts.im })
     }
-    if (opts.routes) await app.register(routeGroup(opts.routes))
 
     // any other address: 405 for another method (the request hook), else 接口不存在 once the signature passed
     const unknown = async (_req: FastifyRequest, reply: FastifyReply) => sendReply(reply, fail('接口不存在', 404))

@@ -1051,6 +1051,11 @@ export function nowSec(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/** The number a query of one row and one number named `n` answers (`SELECT COUNT(*) AS n …`). */
+export function countOf(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
 const SCRYPT_KEYLEN = 32
 
 /** A salted scrypt hash of a password or pay password, as stored: "scrypt$<salt>$<hash>". */

@@ -1,8 +1,8 @@
-// What every API route is made of: the context a signed request gives it, the
-// JSON envelope {code, msg, data} it answers with (or a web page), and the one
-// helper that sends either. A group of routes becomes a Fastify plugin with
-// `routeGroup`.
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
+// What every API route answers with and is handed: the JSON envelope
+// {code, msg, data} (or a web page), the one helper that sends either, the
+// refusal a route throws from anywhere, and the context a signed request
+// gives a route. Routes themselves are made in ./route.
+import type { FastifyReply } from 'fastify'
 import type { Db } from './db'
 
 export interface Reply {
@@ -18,12 +18,13 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export interface RouteContext {
+/** What a signed request gives every route, besides its fields. */
+export interface RequestContext {
   db: Db
   /** the API path, such as "/index/sysupdates" */
   path: string
-  /** the received fields, signing fields included */
-  fields: Record<string, string>
+  /** the token the request carries ('' for none): who is asking */
+  token: string
   /** the "file" part of an upload */
   file?: UploadedFile
   uploadDir: string
@@ -32,8 +33,11 @@ export interface RouteContext {
   /** scheme, host and port under which the app is served, such as "http://localhost:8080" */
   origin: string
   /** whether web payments lead to the stand-in's own gateway page */
-  standinGateway?: boolean
+  standinGateway: boolean
 }
+
+/** A route's context: the request's, with the fields its schema decoded (server/fields.ts). */
+export type RouteContext<F = Record<string, string>> = RequestContext & { fields: F }
 
 /** A reply that is a web page instead of the envelope. */
 export interface PageReply {
@@ -42,7 +46,8 @@ export interface PageReply {
   formAction?: string
 }
 
-export type Route = (ctx: RouteContext) => Reply | PageReply | Promise<Reply | PageReply>
+/** What a route answers: the envelope, or a page. */
+export type Answer = Reply | PageReply
 
 export function page(html: string, formAction?: string): PageReply {
   return { html, formAction }
@@ -69,7 +74,7 @@ export function refuse(msg: string): never {
 }
 
 /** Sends a route's answer: the envelope as JSON, or the page; neither is ever cached. */
-export function sendReply(reply: FastifyReply, answer: Reply | PageReply, status = 200): FastifyReply {
+export function sendReply(reply: FastifyReply, answer: Answer, status = 200): FastifyReply {
   if ('html' in answer) {
     return reply
       .code(status)
@@ -86,43 +91,4 @@ export function sendReply(reply: FastifyReply, answer: Reply | PageReply, status
     .code(status)
     .headers({ 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' })
     .send(JSON.stringify(answer))
-}
-
-/** What the API plugin hands every route besides the request. */
-export interface RouteEnv {
-  db: Db
-  uploadDir: string
-  appVersion?: string
-  /** the app's public origin, when it is configured */
-  publicOrigin?: string
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** the context of the signed request: set by the API plugin's signature hook */
-    routeContext(request: FastifyRequest): RouteContext
-  }
-}
-
-export interface RouteGroupOptions {
-  /** paths that another group answers instead */
-  skip?: ReadonlySet<string>
-}
-
-/**
- * A group of routes as a Fastify plugin: each path answers GET and POST with
- * its route's envelope. The signature has been checked by then.
- */
-export function routeGroup(table: Record<string, Route>): FastifyPluginAsync<RouteGroupOptions> {
-  return async (app: FastifyInstance, opts: RouteGroupOptions) => {
-    for (const [path, route] of Object.entries(table)) {
-      if (opts.skip?.has(path)) continue
-      app.route({
-        method: ['GET', 'POST'],
-        url: path,
-        exposeHeadRoute: false,
-        handler: async (request, reply) => sendReply(reply, await route(app.routeContext(request))),
-      })
-    }
-  }
 }

@@ -20,10 +20,6 @@ import { logFileSetting, loggerOptions, type LogSettings } from './log'
 import { loadBuildSetting, loadSigningKey } from './sign'
 import { appHeaders, appPageReader, appPolicy } from './appPage'
 import { imSocketRoutes, MAX_FRAME_BYTES, openImService, type ImService, type ImSettings } from './im'
-import { saysRoutes } from './routes/says'
-import { roomRoutes } from './routes/rooms'
-import { chatMoneyRoutes } from './routes/chatMoney'
-import { friendRoomRoutes } from './routes/friends'
 import { gatewayRoutes } from './gateway'
 import { appleNotice } from './routes/wallet'
 import { APPLE_NOTIFY_PATH } from './routes/pay'
@@ -133,7 +129,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.register(compress, { global: true, encodings: ['br', 'gzip'] })
   // the messaging service's socket route beside the API, which issues its signatures
   app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
-  app.register(apiPlugin({ ...opts, routes: { ...(opts.im ? { ...saysRoutes(opts.im), ...roomRoutes(opts.im), ...chatMoneyRoutes(opts.im), ...friendRoomRoutes(opts.im) } : {}), ...opts.routes } }), { prefix: '/api' })
+  app.register(apiPlugin(opts), { prefix: '/api' })
   if (opts.im) app.register(imSocketRoutes(opts.im))
   if (opts.standinGateway) app.register(gatewayRoutes(opts.db))
   // the Apple receipt notice: posted outside the signed requests, all in its query

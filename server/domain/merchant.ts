@@ -2,29 +2,15 @@
 // owner check (every read of a shop's private data and every write acts on
 // it alone), the days a form sends ("2021/3/5" or "2021/03/05", read as China
 // days) and its amounts and counts. Its texts are checked by ./texts.
-import { type RouteContext, refuse } from '../envelope'
-import { requireUser, userByToken, type UserRow } from './users'
+import { type RequestContext, refuse } from '../envelope'
+import { requireUser, shopOfUser, userByToken, type ShopOfUser, type UserRow } from './users'
 import { nowSec, type Db } from '../db'
-import { idField } from '../routes/shop'
 
 /** China time's lead on UTC, and a day, in seconds. */
 export const CHINA_OFFSET_S = 8 * 3600
 export const DAY_S = 24 * 3600
 
-/** A user's one shop (or the application for one), whatever its state. */
-export interface ShopOfUser {
-  shop_id: number
-  /** -3 none, -2 returned, -1 waiting for its fee, 0 under review, 1 open, 2 paused */
-  state: number
-  shoptype_id: number
-  /** 1 once the opening fee of the application was settled */
-  feepaid: number
-}
-
-/** The one lookup of the shop a user runs or applies for. */
-function shopOfUser(db: Db, userId: number): ShopOfUser | undefined {
-  return db.prepare('SELECT shop_id, state, shoptype_id, feepaid FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(userId) as ShopOfUser | undefined
-}
+export type { ShopOfUser }
 
 /** A shop that runs: open, or paused by its owner. */
 const runs = (shop: ShopOfUser) => shop.state === 1 || shop.state === 2
@@ -40,26 +26,29 @@ export interface CallerShop {
  * The signed-in caller and the shop the caller runs, with the owner check
  * every route of a shop's private data or of its changes rests on: a guest is
  * refused (401; 110 for a stale token), so is a user without a running shop,
- * and a request that names a `shop_id` must name the caller's own.
- * `{ application: true }` is the caller's own application instead, in any
- * state (none when there is none), for the screens that open a shop.
+ * and a request that names a shop (`named`, its `shop_id` field as sent)
+ * must name the caller's own. Every merchant route is a `shopRoute`
+ * (../route), which finds its caller here before it reads the fields.
  */
-export function callerShop(ctx: RouteContext): CallerShop
-export function callerShop(ctx: RouteContext, opts: { application: true }): { user: UserRow; shop: ShopOfUser | undefined }
-export function callerShop(ctx: RouteContext, opts?: { application: true }): CallerShop | { user: UserRow; shop: ShopOfUser | undefined } {
+export function callerShop(ctx: RequestContext, named = ''): CallerShop {
   const user = requireUser(ctx)
   const shop = shopOfUser(ctx.db, user.user_id)
-  if (opts?.application) return { user, shop }
   if (!shop) refuse('您还没有店铺')
   if (!runs(shop)) refuse('请先开通店铺')
-  const named = (ctx.fields.shop_id ?? '').trim()
-  if (named !== '' && named !== '0' && named !== String(shop.shop_id)) refuse('无权查看该店铺')
+  const wanted = named.trim()
+  if (wanted !== '' && wanted !== '0' && wanted !== String(shop.shop_id)) refuse('无权查看该店铺')
   return { user, shop, shopId: shop.shop_id }
 }
 
+/** The signed-in caller (refused as by `callerShop`) and the caller's own application or shop, in any state: none when there is none. */
+export function callerApplication(ctx: RequestContext): { user: UserRow; shop: ShopOfUser | undefined } {
+  const user = requireUser(ctx)
+  return { user, shop: shopOfUser(ctx.db, user.user_id) }
+}
+
 /** Whether the caller (by the request's token; a guest never) runs this shop: for the reads that show its owner more than anybody else. */
-export function callerRuns(ctx: RouteContext, shopId: number): boolean {
-  const user = userByToken(ctx.db, ctx.fields.token)
+export function callerRuns(ctx: RequestContext, shopId: number): boolean {
+  const user = userByToken(ctx.db, ctx.token)
   const shop = user ? shopOfUser(ctx.db, user.user_id) : undefined
   return !!shop && runs(shop) && shop.shop_id === shopId
 }
@@ -72,15 +61,13 @@ export interface ShopRecordKind {
   missing: string
 }
 
-/** The caller's shop and the identifier of one of its records named by the request; the kind's refusal for any other. */
-export function ownRecord(ctx: RouteContext, kind: ShopRecordKind): { shopId: number; id: number } {
-  const { shopId } = callerShop(ctx)
-  const id = idField(ctx.fields, kind.id)
+/** The identifier of one of the caller's shop's records; the kind's refusal for one of another shop, or none. */
+export function ownRecord(ctx: { db: Db; shopId: number }, kind: ShopRecordKind, id: number): number {
   const row = ctx.db.prepare(`SELECT shop_id FROM ${kind.table} WHERE ${kind.id} = ?${kind.kept ? ' AND state = 1' : ''}`).get(id) as
     | { shop_id: number }
     | undefined
-  if (!row || row.shop_id !== shopId) refuse(kind.missing)
-  return { shopId, id }
+  if (!row || row.shop_id !== ctx.shopId) refuse(kind.missing)
+  return id
 }
 
 /** Seconds of 00:00 China time of a real day written year, month, day between `sep`s; undefined for anything else. */
@@ -99,7 +86,7 @@ export function dayStart(text: string | undefined): number | undefined {
 }
 
 /** The first and last second of a period of whole days, from its two day fields; refused unless both are real and in order. */
-export function dayRange(fields: Record<string, string>, msg = '请选择正确的时间'): { start: number; end: number } {
+export function dayRange(fields: { starttime?: string; endtime?: string }, msg = '请选择正确的时间'): { start: number; end: number } {
   const start = dayStart(fields.starttime)
   const last = dayStart(fields.endtime)
   if (start === undefined || last === undefined) refuse(msg)

@@ -27,7 +27,11 @@ export interface TextLimit {
 
 /** A text field within its limit, or the refusal (its own for an empty text, one naming the limit for a long one). */
 export function limitedText(fields: Record<string, string>, name: string, limit: TextLimit): string {
-  const raw = fields[name] ?? ''
+  return checkedText(fields[name] ?? '', limit)
+}
+
+/** A text within its limit, as `limitedText` checks a field's. */
+export function checkedText(raw: string, limit: TextLimit): string {
   const v = limit.trim ? raw.trim() : raw
   if (limit.empty !== undefined && v.trim() === '') refuse(limit.empty)
   if (lengthOf(v) > limit.max) refuse(overLimit(limit.label, limit.max, limit.unit))

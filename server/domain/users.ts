@@ -5,7 +5,7 @@
 // days without use.
 import { createHash, randomBytes } from 'node:crypto'
 import { nowSec, type Db } from '../db'
-import { fail, ReplyError, type RouteContext } from '../envelope'
+import { fail, ReplyError, type RequestContext } from '../envelope'
 import { DEFAULT_HEADIMG } from '../seed'
 
 export interface UserRow {
@@ -70,12 +70,31 @@ export function userByToken(db: Db, token: string | undefined, now = nowSec()): 
 }
 
 /** The caller's user; answers 401 for a guest and 110 for a token that is no longer valid. */
-export function requireUser(ctx: RouteContext): UserRow {
-  const token = ctx.fields.token
+export function requireUser(ctx: RequestContext): UserRow {
+  const token = ctx.token
   const user = userByToken(ctx.db, token)
   if (user) return user
   if (token && TOKEN_RE.test(token)) throw new ReplyError(fail('登录已过期，请重新登录', 110))
   throw new ReplyError(fail('请先登录', 401))
+}
+
+/** A user's one shop (or the application for one), whatever its state. */
+export interface ShopOfUser {
+  shop_id: number
+  /** -3 none, -2 returned, -1 waiting for its fee, 0 under review, 1 open, 2 paused */
+  state: number
+  shoptype_id: number
+  /** 1 once the opening fee of the application was settled */
+  feepaid: number
+  shopname: string
+  logo: string
+}
+
+/** The one lookup of the shop a user runs or applies for (the merchant routes' `callerShop` rests on it). */
+export function shopOfUser(db: Db, userId: number): ShopOfUser | undefined {
+  return db.prepare('SELECT shop_id, state, shoptype_id, feepaid, shopname, logo FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1').get(userId) as
+    | ShopOfUser
+    | undefined
 }
 
 export function userByPhone(db: Db, phone: string): UserRow | undefined {
@@ -112,9 +131,7 @@ export function profilePics(background: string): { pic: string }[] {
 
 /** The user record that sign-in and the user centre hand to the app; its `token` is the caller's own (the row's). */
 export function userRecord(db: Db, u: UserRow): Record<string, unknown> {
-  const shop = db
-    .prepare('SELECT shop_id, state, shopname, logo FROM shop WHERE user_id = ? ORDER BY shop_id LIMIT 1')
-    .get(u.user_id) as { shop_id: number; state: number; shopname: string; logo: string } | undefined
+  const shop = shopOfUser(db, u.user_id)
   const record: Record<string, unknown> = {
     user_id: u.user_id,
     token: u.token ?? '',

@@ -2,7 +2,8 @@
 // legal texts; those are part of the app's own screens). The contacts are
 // settings of the stand-in (STANDIN_ABOUT_EMAIL, STANDIN_ABOUT_URL,
 // STANDIN_ABOUT_QQ), with demo values when unset.
-import { ok, routeGroup, type Route } from '../envelope'
+import { ok } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
 
 const setting = (name: string, demo: string): string => (process.env[name] ?? '').trim() || demo
 
@@ -22,9 +23,9 @@ export function aboutRecord() {
   }
 }
 
-export const aboutRoutes: Record<string, Route> = {
+export const aboutRoutes: RouteTable = {
   // read with the signing fields alone
-  '/index/about': () => ok({ about: aboutRecord() }),
+  '/index/about': route({}, () => ok({ about: aboutRecord() })),
 }
 
 export default routeGroup(aboutRoutes)

@@ -5,10 +5,11 @@
 // the prize taken from its stock and written as the user's. The wheel's draw
 // and the other games' are the same draw in two replies.
 import { randomInt } from 'node:crypto'
-import { fail, ok, routeGroup, type Reply, type Route, type RouteContext } from '../envelope'
-import { requireUser } from '../domain/users'
-import { nowSec, type Db } from '../db'
-import { idField, paging } from './shop'
+import { fail, ok, type Reply } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, pageOf, Paging } from '../fields'
+import type { UserRow } from '../domain/users'
+import { countOf, nowSec, type Db } from '../db'
 
 interface ActivityRow {
   shoponact_id: number
@@ -95,8 +96,7 @@ export function drawPrize<T extends { num: number; chance: number }>(prizes: rea
 }
 
 /** The activity that a draw is made in, while it runs; otherwise the refusal. */
-function runningActivity(db: Db, fields: Record<string, string>): ActivityRow | Reply {
-  const id = idField(fields, 'shoponact_id')
+function runningActivity(db: Db, id: number): ActivityRow | Reply {
   const a = db.prepare(`${ACTIVITY_SQL} AND a.shoponact_id = ?`).get(id) as ActivityRow | undefined
   if (!a) return fail('活动不存在')
   const now = nowSec()
@@ -119,14 +119,13 @@ function refusedDraw(msg: string): Reply {
  * stock and recorded as the user's, all in one transaction. A refusal moves
  * nothing and says why in the envelope and in `data.msg`.
  */
-function recordedDraw(ctx: RouteContext): { prize: PrizeRow } | Reply {
-  const user = requireUser(ctx)
-  const { db } = ctx
+function recordedDraw(ctx: { db: Db; user: UserRow; fields: { shoponact_id: number } }): { prize: PrizeRow } | Reply {
+  const { db, user } = ctx
   return db.transaction((): { prize: PrizeRow } | Reply => {
-    const a = runningActivity(db, ctx.fields)
+    const a = runningActivity(db, ctx.fields.shoponact_id)
     if (isReply(a)) return refusedDraw(a.msg)
-    const made = db.prepare('SELECT COUNT(*) AS n FROM userprize WHERE user_id = ? AND shoponact_id = ?').get(user.user_id, a.shoponact_id) as { n: number }
-    if (made.n >= a.drawnum) return refusedDraw('您的抽奖次数已用完')
+    const made = countOf(db, 'SELECT COUNT(*) AS n FROM userprize WHERE user_id = ? AND shoponact_id = ?', user.user_id, a.shoponact_id)
+    if (made >= a.drawnum) return refusedDraw('您的抽奖次数已用完')
     const p = drawPrize(prizesOf(db, a.shoponact_id))
     if (!p) return refusedDraw('奖品已抽完')
     if (db.prepare('UPDATE shoponactprize SET num = num - 1 WHERE shoponactprize_id = ? AND num > 0').run(p.shoponactprize_id).changes === 0) {
@@ -141,38 +140,40 @@ function recordedDraw(ctx: RouteContext): { prize: PrizeRow } | Reply {
 
 const wonText = (p: PrizeRow) => `恭喜您中了${p.prize}`
 
-export const activityRoutes: Record<string, Route> = {
-  '/shop/shoponact': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
-    const { limit, offset } = paging(fields, 10)
+const DRAW = { shoponact_id: Id() }
+
+export const activityRoutes: RouteTable = {
+  '/shop/shoponact': route({ shop_id: Id(), ...Paging(10) }, ({ db, fields }) => {
+    const shopId = fields.shop_id
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(`${ACTIVITY_SQL} AND a.shop_id = ? ORDER BY a.addtime DESC, a.shoponact_id DESC LIMIT ? OFFSET ?`)
       .all(shopId, limit, offset) as ActivityRow[]
     return ok({ shoponact: rows.map((a) => shown(db, a, false)) })
-  },
+  }),
 
-  '/shop/shoponactde': ({ db, fields }) => {
-    const id = idField(fields, 'shoponact_id')
+  '/shop/shoponactde': route(DRAW, ({ db, fields }) => {
+    const id = fields.shoponact_id
     const a = db.prepare(`${ACTIVITY_SQL} AND a.shoponact_id = ?`).get(id) as ActivityRow | undefined
     if (!a) return fail('活动不存在')
     return ok({ shoponact: shown(db, a, true) })
-  },
+  }),
 
   // the wheel's draw: the prize the wheel stops on, drawn and recorded as every game's
-  '/shop/shopuserprize': (ctx) => {
+  '/shop/shopuserprize': userRoute(DRAW, (ctx) => {
     const drawn = recordedDraw(ctx)
     if (!('prize' in drawn)) return drawn
     const p = drawn.prize
     return ok({ shopuserprize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic }, msg: wonText(p) }, wonText(p))
-  },
+  }),
 
   // the scratch card's and the lucky bag's draw
-  '/shop/getprize': (ctx) => {
+  '/shop/getprize': userRoute(DRAW, (ctx) => {
     const drawn = recordedDraw(ctx)
     if (!('prize' in drawn)) return drawn
     const p = drawn.prize
     return ok({ prize: { shoponactprize_id: p.shoponactprize_id, prize: p.prize, pic: p.pic, goodsname: p.goodsname }, msg: wonText(p) }, wonText(p))
-  },
+  }),
 }
 
 export default routeGroup(activityRoutes)

@@ -1,10 +1,11 @@
 // The caller's delivery addresses, the default one first. Every address
 // belongs to one user: a caller reads, edits, marks and deletes only their
 // own, and has at most one default.
-import { nowSec, type Db } from '../db'
-import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { requireUser, type UserRow } from '../domain/users'
-import { paging } from './shop'
+import { countOf, nowSec, type Db } from '../db'
+import { fail, ok, ReplyError } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { pageOf, Paging, Plain, Texts } from '../fields'
+import type { UserRow } from '../domain/users'
 import { limitedText, withinLimit } from '../domain/texts'
 
 const ID_RE = /^[1-9]\d{0,9}$/
@@ -17,17 +18,14 @@ export function isContactPhone(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text) || /^0\d{2,3}-?[2-9]\d{6,7}$/.test(text)
 }
 
-function idOf(v: string | undefined): number | null {
-  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+function idOf(v: string): number | null {
+  return ID_RE.test(v) ? Number(v) : null
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** A finite coordinate within its range and not 0, else null. */
-function position(v: string | undefined, limit: number): number | null {
-  if (v === undefined || v.trim() === '') return null
+function position(v: string, limit: number): number | null {
+  if (v.trim() === '') return null
   const n = Number(v)
   return Number.isFinite(n) && n !== 0 && Math.abs(n) <= limit ? n : null
 }
@@ -55,18 +53,21 @@ function addressRecord(a: AddressRow): Record<string, unknown> {
 }
 
 /** The caller's own address with that identifier; refuses any other. */
-function ownAddress(db: Db, user: UserRow, v: string | undefined): AddressRow {
+function ownAddress(db: Db, user: UserRow, v: string): AddressRow {
   const id = idOf(v)
   const row = id === null ? undefined : (db.prepare('SELECT * FROM useradd WHERE useradd_id = ?').get(id) as AddressRow | undefined)
   if (!row || row.user_id !== user.user_id) throw new ReplyError(fail('地址不存在'))
   return row
 }
 
+/** The fields of the address form, checked by `addressFields` in its order. */
+const ADDRESS_FIELDS = Texts('name', 'addphone', 'address', 'longitude', 'latitude', 'menpai', 'biaoqian')
+
 /** The fields of an address as the form sends them, checked. */
-function addressFields(fields: Record<string, string>) {
-  const name = (fields.name ?? '').trim()
-  const phone = (fields.addphone ?? '').trim()
-  const address = (fields.address ?? '').trim()
+function addressFields(fields: { [K in keyof typeof ADDRESS_FIELDS]: string }) {
+  const name = fields.name.trim()
+  const phone = fields.addphone.trim()
+  const address = fields.address.trim()
   if (!name) throw new ReplyError(fail('姓名不能为空'))
   if (name.length > 10) throw new ReplyError(fail('姓名不能超过10个字'))
   if (!phone) throw new ReplyError(fail('手机号码不能为空'))
@@ -76,11 +77,11 @@ function addressFields(fields: Record<string, string>) {
   if (longitude === null || latitude === null || !address) throw new ReplyError(fail('请选择地址'))
   withinLimit(address, '地址', MAX_ADDRESS)
   const menpai = limitedText(fields, 'menpai', { label: '详细地址', max: MAX_MENPAI })
-  const biaoqian = LABELS.has(fields.biaoqian ?? '') ? fields.biaoqian : '家'
+  const biaoqian = LABELS.has(fields.biaoqian) ? fields.biaoqian : '家'
   return { name, phone, address, menpai, biaoqian, longitude, latitude }
 }
 
-function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, editing: AddressRow | null) {
+function saveAddress(db: Db, user: UserRow, fields: { [K in keyof typeof ADDRESS_FIELDS]: string }, editing: AddressRow | null) {
   const a = addressFields(fields)
   if (editing) {
     db.prepare(
@@ -90,7 +91,7 @@ function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, edit
     return ok(null, '修改成功')
   }
   // a user's first address becomes the default
-  const first = count(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
+  const first = countOf(db, 'SELECT COUNT(*) AS n FROM useradd WHERE user_id = ?', user.user_id) === 0
   db.prepare(
     `INSERT INTO useradd (user_id, name, phone, address, menpai, biaoqian, longitude, latitude, isdefault, addtime)
      VALUES (@user, @name, @phone, @address, @menpai, @biaoqian, @longitude, @latitude, @isdefault, @now)`,
@@ -99,47 +100,43 @@ function saveAddress(db: Db, user: UserRow, fields: Record<string, string>, edit
 }
 
 
-export const addressRoutes: Record<string, Route> = {
-  '/mine/useradd': (ctx) => {
-    const user = requireUser(ctx)
-    const { limit, offset } = paging(ctx.fields, 15)
-    const useradd = ctx.db
+const ADDRESS = { useradd_id: Plain() }
+
+export const addressRoutes: RouteTable = {
+  '/mine/useradd': userRoute(Paging(15), ({ db, user, fields }) => {
+    const { limit, offset } = pageOf(fields)
+    const useradd = db
       .prepare(
         `SELECT useradd_id, name, phone, address, menpai, biaoqian, provid, cityid, areaid, streetid, longitude, latitude, isdefault
            FROM useradd WHERE user_id = ? ORDER BY isdefault DESC, useradd_id LIMIT ? OFFSET ?`,
       )
       .all(user.user_id, limit, offset)
     return ok({ page: offset / limit + 1, pagesize: limit, useradd })
-  },
+  }),
 
-  '/mine/useraddde': (ctx) => {
-    const user = requireUser(ctx)
-    return ok({ useradd: addressRecord(ownAddress(ctx.db, user, ctx.fields.useradd_id)) })
-  },
+  '/mine/useraddde': userRoute(ADDRESS, ({ db, user, fields }) => ok({ useradd: addressRecord(ownAddress(db, user, fields.useradd_id)) })),
 
-  '/mine/uploaduseradd': (ctx) => saveAddress(ctx.db, requireUser(ctx), ctx.fields, null),
+  '/mine/uploaduseradd': userRoute(ADDRESS_FIELDS, ({ db, user, fields }) => saveAddress(db, user, fields, null)),
 
-  '/mine/edituseradd': (ctx) => {
-    const user = requireUser(ctx)
-    return saveAddress(ctx.db, user, ctx.fields, ownAddress(ctx.db, user, ctx.fields.useradd_id))
-  },
+  '/mine/edituseradd': userRoute({ ...ADDRESS, ...ADDRESS_FIELDS }, ({ db, user, fields }) =>
+    saveAddress(db, user, fields, ownAddress(db, user, fields.useradd_id)),
+  ),
 
-  '/mine/editdefultadd': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/editdefultadd': userRoute(ADDRESS, (ctx) => {
+    const { user } = ctx
     const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE useradd SET isdefault = 0 WHERE user_id = ? AND isdefault = 1').run(user.user_id)
       ctx.db.prepare('UPDATE useradd SET isdefault = 1 WHERE useradd_id = ?').run(a.useradd_id)
     })()
     return ok(null, '设置成功')
-  },
+  }),
 
-  '/mine/deleteadd': (ctx) => {
-    const user = requireUser(ctx)
-    const a = ownAddress(ctx.db, user, ctx.fields.useradd_id)
-    ctx.db.prepare('DELETE FROM useradd WHERE useradd_id = ?').run(a.useradd_id)
+  '/mine/deleteadd': userRoute(ADDRESS, ({ db, user, fields }) => {
+    const a = ownAddress(db, user, fields.useradd_id)
+    db.prepare('DELETE FROM useradd WHERE useradd_id = ?').run(a.useradd_id)
     return ok(null, '删除成功')
-  },
+  }),
 }
 
 export default routeGroup(addressRoutes)

@@ -5,13 +5,15 @@
 // reaches its threshold. The balance way checks the pay password and takes
 // the balance in the same transaction that records the bill as a paid
 // "maidan" order; the channels leave it unpaid until their payment comes.
-import { fail, ok, routeGroup, type Route, refuse } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../domain/users'
+import { fail, ok, refuse } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, idField, Maybe, paging, Plain, Texts } from '../fields'
+import { centsText, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
-import { creditShopIncome } from '../domain/wallet'
+import { creditShopIncome, typedCents } from '../domain/wallet'
 import { noticeOrderPaid } from '../domain/notices'
-import { activeReductions, idField, paging } from './shop'
+import { activeReductions } from './shop'
 import { orderPayWay, payPasswordRefusal, takeBalance } from './pay'
 import { BalanceShort } from '../domain/ledger'
 import { channelData, heldCoupons } from './checkout'
@@ -21,14 +23,6 @@ import { ownOffers } from './shopOffers'
 /** a bill paid at the shop: done once paid */
 export const BILL_EXPRESS = 'maidan'
 export const BILL_PAID = 1
-
-/** A typed amount: a non-negative decimal of at most two places, in cents; null for anything else. */
-export function typedCents(text: string | undefined): number | null {
-  const t = (text ?? '').trim()
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(t)) return null
-  const [whole, part = ''] = t.split('.')
-  return Number(whole) * 100 + Number(part.padEnd(2, '0'))
-}
 
 export interface Bill {
   /** cents: spent, without offers, the reduction applied, the coupon, to pay */
@@ -43,13 +37,16 @@ export interface Bill {
 
 
 /** The bill of the fields as the server counts it; refuses amounts, coupons and reductions that are not the caller's to use. */
-export function countBill(db: Db, user: UserRow, f: Record<string, string>): Bill & { shopId: number } {
+/** The fields of a bill, checked by `countBill` in its order. */
+const BILL_FIELDS = { ...Texts('shop_id', 'money', 'amount'), usershopcashcp_id: Maybe(), shopact_id: Maybe() }
+
+export function countBill(db: Db, user: UserRow, f: { shop_id: string; money: string; amount: string; usershopcashcp_id?: string; shopact_id?: string }): Bill & { shopId: number } {
   const shopId = idField(f, 'shop_id')
   const shop = db.prepare('SELECT shop_id FROM shop WHERE shop_id = ? AND state = 1').get(shopId)
   if (!shop) refuse('店铺不存在')
   const spent = typedCents(f.money)
   if (spent === null || spent === 0) return refuse('请输入消费金额')
-  const plain = (f.amount ?? '').trim() === '' ? 0 : typedCents(f.amount)
+  const plain = f.amount.trim() === '' ? 0 : typedCents(f.amount)
   if (plain === null) return refuse('不参与优惠金额有误')
   let coupon = 0
   const couponId = (f.usershopcashcp_id ?? '0').trim() === '0' ? 0 : idField(f, 'usershopcashcp_id')
@@ -72,26 +69,23 @@ export function countBill(db: Db, user: UserRow, f: Record<string, string>): Bil
   return { shopId, spent, plain, manjian, coupon, pay, shopact_id: actId, usershopcashcp_id: couponId }
 }
 
-export const billRoutes: Record<string, Route> = {
-  '/order/shopusercoup': (ctx) => {
-    const user = requireUser(ctx)
-    const { limit, offset } = paging(ctx.fields, 100)
-    const shopId = idField(ctx.fields, 'shop_id')
-    return ok({ usershopcashcp: heldCoupons(ctx.db, user, shopId).slice(offset, offset + limit) })
-  },
+export const billRoutes: RouteTable = {
+  '/order/shopusercoup': userRoute({ ...Texts('page', 'pagesize'), shop_id: Id() }, ({ db, user, fields }) => {
+    const { limit, offset } = paging(fields, 100)
+    return ok({ usershopcashcp: heldCoupons(db, user, fields.shop_id).slice(offset, offset + limit) })
+  }),
 
   // the merchant's own shop: every offer, newest first (the merchant centre's list)
-  '/shop/shopact': (ctx) => {
-    requireUser(ctx)
-    const shopId = idField(ctx.fields, 'shop_id')
+  // the page is read as the list asked for reads it (the merchant's own: 3 a page)
+  '/shop/shopact': userRoute({ shop_id: Id(), ...Texts('page', 'pagesize') }, (ctx) => {
+    const shopId = ctx.fields.shop_id
     if (callerRuns(ctx, shopId)) return ok({ shopact: ownOffers(ctx.db, shopId, ctx.fields) })
     const { limit, offset } = paging(ctx.fields, 100)
     return ok({ shopact: activeReductions(ctx.db, shopId).slice(offset, offset + limit) })
-  },
+  }),
 
-  '/order/paybill': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
+  '/order/paybill': userRoute({ paytype_id: Plain(), ...BILL_FIELDS, paypassword: Plain() }, (ctx) => {
+    const { db, user } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
     const bill = countBill(db, user, ctx.fields)
     const refused = way.paychar === 'cash' ? payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) : null
@@ -125,7 +119,7 @@ export const billRoutes: Record<string, Route> = {
       if (e instanceof BalanceShort) return fail('余额不足')
       throw e
     }
-  },
+  }),
 }
 
 export default routeGroup(billRoutes)

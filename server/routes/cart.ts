@@ -1,10 +1,12 @@
 // The caller's cart: its lines grouped by shop with each goods' options
 // groups and stock units, deleting a line and moving a line to the favourites.
 // Every route touches the caller's own lines only.
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser } from '../domain/users'
-import { nowSec } from '../db'
-import { idField, paging, specsOf } from './shop'
+import { fail, ok, ReplyError } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, pageOf, Paging } from '../fields'
+import { centsText, type UserRow } from '../domain/users'
+import { nowSec, type Db } from '../db'
+import { specsOf } from './shop'
 
 interface CartShopRow {
   shop_id: number
@@ -38,22 +40,18 @@ export function discounted(cents: number, factor: string): number {
 }
 
 /** The caller's line, or a refusal. */
-function ownLine(ctx: RouteContext): { user_id: number; line: { shopcart_id: number; goods_id: number } } {
-  const user = requireUser(ctx)
-  const id = idField(ctx.fields, 'shopcart_id')
-  const line = ctx.db
+function ownLine(db: Db, user: UserRow, id: number): { shopcart_id: number; goods_id: number } {
+  const line = db
     .prepare('SELECT shopcart_id, goods_id FROM shopcart WHERE shopcart_id = ? AND user_id = ?')
     .get(id, user.user_id) as { shopcart_id: number; goods_id: number } | undefined
   if (!line) throw new ReplyError(fail('购物车中没有该商品'))
-  return { user_id: user.user_id, line }
+  return line
 }
 
-export const cartRoutes: Record<string, Route> = {
+export const cartRoutes: RouteTable = {
   // shops in the order their first line was added, a page of shops at a time; lines in the order added
-  '/order/shopcart': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const { limit, offset } = paging(ctx.fields, 10)
+  '/order/shopcart': userRoute(Paging(10), ({ db, user, fields }) => {
+    const { limit, offset } = pageOf(fields)
     const shops = db
       .prepare(
         `SELECT s.shop_id, s.shopname, s.address, s.logo
@@ -85,26 +83,25 @@ export const cartRoutes: Record<string, Route> = {
       })),
     }))
     return ok({ shopcart })
-  },
+  }),
 
-  '/order/delshopcart': (ctx) => {
-    const { line } = ownLine(ctx)
-    ctx.db.prepare('DELETE FROM shopcart WHERE shopcart_id = ?').run(line.shopcart_id)
+  '/order/delshopcart': userRoute({ shopcart_id: Id() }, ({ db, user, fields }) => {
+    const line = ownLine(db, user, fields.shopcart_id)
+    db.prepare('DELETE FROM shopcart WHERE shopcart_id = ?').run(line.shopcart_id)
     return ok(null, '删除成功')
-  },
+  }),
 
   // the goods becomes a favourite (it may be one already) and the line leaves the cart
-  '/order/movetocollect': (ctx) => {
-    const { user_id, line } = ownLine(ctx)
-    const { db } = ctx
+  '/order/movetocollect': userRoute({ shopcart_id: Id() }, ({ db, user, fields }) => {
+    const line = ownLine(db, user, fields.shopcart_id)
     db.transaction(() => {
       db.prepare("INSERT OR IGNORE INTO collection (user_id, type_id, value, addtime) VALUES (?, 'goods_id', ?, ?)").run(
-        user_id, line.goods_id, nowSec(),
+        user.user_id, line.goods_id, nowSec(),
       )
       db.prepare('DELETE FROM shopcart WHERE shopcart_id = ?').run(line.shopcart_id)
     })()
     return ok(null, '已移入收藏')
-  },
+  }),
 }
 
 export default routeGroup(cartRoutes)

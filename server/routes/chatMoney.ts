@@ -3,9 +3,11 @@
 // reading it as its reader may, taking a share, accepting or refusing a
 // transfer. The server itself posts the chat messages that show them. Every
 // write is one transaction; a refusal moves no money.
-import { ok, type Reply, type Route, type RouteContext, refuse } from '../envelope'
+import { ok, type Reply, type RequestContext, refuse } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Plain, Texts } from '../fields'
 import { nowSec, type Db } from '../db'
-import { centsText, requireUser, userById, type UserRow } from '../domain/users'
+import { centsText, userById, type UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { ELEM, type ImService } from '../im'
 import { newOrdernum } from '../domain/checkout'
@@ -135,18 +137,22 @@ export function settleChatPayment(db: Db, im: ImService, ordernum: string): bool
   return true
 }
 
-function paging(ctx: RouteContext): { limit: number; offset: number } {
-  const page = idOf(ctx.fields.page) ?? 1
-  const size = Math.min(idOf(ctx.fields.pagesize) ?? 15, MAX_PAGE_SIZE)
+/** The page of a list of shares: one that is not a page number reads as the first, a size out of range as 15 or the most. */
+function paging(fields: { page: string; pagesize: string }): { limit: number; offset: number } {
+  const page = idOf(fields.page) ?? 1
+  const size = Math.min(idOf(fields.pagesize) ?? 15, MAX_PAGE_SIZE)
   return { limit: size, offset: (page - 1) * size }
 }
 
-export function chatMoneyRoutes(im: ImService): Record<string, Route> {
+/** The packet or transfer a route names. */
+const PACKET = { redpaper_id: Plain() }
+const TRANSFER = { transfer_id: Plain() }
+
+export function chatMoneyRoutes(im: ImService): RouteTable {
   return {
     // type 1 lucky (money: the total), 2 equal (money: each share); to fuser_id, or into room_id
-    '/pay/redpaper': (ctx): Reply => {
-      const user = requireUser(ctx)
-      const { db, fields } = ctx
+    '/pay/redpaper': userRoute(Texts('paytype_id', 'type', 'room_id', 'fuser_id', 'num', 'money', 'title', 'paypassword'), (ctx): Reply => {
+      const { db, fields, user } = ctx
       const way = payWayOf(fields.paytype_id)
       const type = fields.type === '1' ? 1 : fields.type === '2' ? 2 : refuse('红包类型错误')
       const roomId = idOf(fields.room_id)
@@ -188,10 +194,10 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       })
       post(im, user.user_id, packetTarget(db, p, user.user_id), 'redpaper', '[红包]', { redpaper_id: p.redpaper_id, title })
       return ok({ redpaper_id: p.redpaper_id, ordernum }, '发送成功')
-    },
+    }),
 
-    '/pay/pickredpaper': (ctx) => {
-      const user = requireUser(ctx)
+    '/pay/pickredpaper': userRoute(PACKET, (ctx) => {
+      const { user } = ctx
       const p = packetRow(ctx.db, ctx.fields.redpaper_id)
       if (!mayRead(ctx.db, p, user.user_id)) refuse('红包不存在')
       const state = hasget(ctx.db, p, user.user_id)
@@ -202,11 +208,11 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
         userpaper: mine ? { money: centsText(mine.money), addtime: mine.taketime } : {},
         hasget: state,
       })
-    },
+    }),
 
     // one share for the caller, at most one each
-    '/pay/takerepaper': (ctx) => {
-      const user = requireUser(ctx)
+    '/pay/takerepaper': userRoute(PACKET, (ctx) => {
+      const { user } = ctx
       const { db } = ctx
       const p = packetRow(db, ctx.fields.redpaper_id)
       if (!mayRead(db, p, user.user_id)) refuse('红包不存在')
@@ -226,14 +232,14 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       if (taken === null) refuse('红包已领完')
       post(im, user.user_id, packetTarget(db, p, user.user_id), 'takerepaper', '[领取红包]', { redpaper_id: p.redpaper_id, title: `${user.nikname}领取了红包` })
       return ok({ money: centsText(taken) }, '领取成功')
-    },
+    }),
 
     // who took a share, first taken first
-    '/pay/repaperlist': (ctx) => {
-      const user = requireUser(ctx)
+    '/pay/repaperlist': userRoute({ ...PACKET, ...Texts('page', 'pagesize') }, (ctx) => {
+      const { user } = ctx
       const p = packetRow(ctx.db, ctx.fields.redpaper_id)
       if (!mayRead(ctx.db, p, user.user_id)) refuse('红包不存在')
-      const { limit, offset } = paging(ctx)
+      const { limit, offset } = paging(ctx.fields)
       const rows = ctx.db
         .prepare(
           `SELECT u.headimg, u.nikname, s.taketime AS addtime, s.money FROM redpaper_share s JOIN user u ON u.user_id = s.user_id
@@ -241,11 +247,10 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
         )
         .all(p.redpaper_id, limit, offset) as { headimg: string; nikname: string; addtime: number; money: number }[]
       return ok({ userpaper: rows.map((r) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG, money: centsText(r.money) })) })
-    },
+    }),
 
-    '/pay/transfer': (ctx): Reply => {
-      const user = requireUser(ctx)
-      const { db, fields } = ctx
+    '/pay/transfer': userRoute(Texts('paytype_id', 'fuser_id', 'money', 'title', 'paypassword'), (ctx): Reply => {
+      const { db, fields, user } = ctx
       const way = payWayOf(fields.paytype_id)
       const fuserId = receiverOf(db, user, fields.fuser_id)
       const typed = (fields.money ?? '').trim()
@@ -268,26 +273,26 @@ export function chatMoneyRoutes(im: ImService): Record<string, Route> {
       payByBalance(db, user, cents, 'transfer', ordernum, fields.paypassword, () => (id = insert(1)))
       post(im, user.user_id, { type: 'C2C', to: String(fuserId) }, 'transfer', '[转账]', { transfer_id: id, title, money: centsText(cents) })
       return ok({ transfer_id: id, ordernum }, '转账成功')
-    },
+    }),
 
     // 1 the receiver may accept it; 0 not (the sender while it waits); 2 accepted, -2 refused, -1 expired
-    '/pay/showtransfer': (ctx) => {
-      const user = requireUser(ctx)
+    '/pay/showtransfer': userRoute(TRANSFER, (ctx) => {
+      const { user } = ctx
       const t = transferRow(ctx.db, ctx.fields.transfer_id)
       if (t.user_id !== user.user_id && t.fuser_id !== user.user_id) refuse('转账不存在')
       const state = expireTransfer(ctx.db, t)
       const get = state === 1 ? (t.fuser_id === user.user_id ? 1 : 0) : state
       return ok({ transfer: { transfer_id: t.transfer_id, ...sender(ctx.db, t.user_id), title: t.title, money: centsText(t.money), state }, hasget: get })
-    },
+    }),
 
-    '/pay/taketransfer': (ctx) => settleTransfer(ctx, im, 2),
-    '/pay/returntransfer': (ctx) => settleTransfer(ctx, im, -2),
+    '/pay/taketransfer': userRoute(TRANSFER, (ctx) => settleTransfer(ctx, im, 2)),
+    '/pay/returntransfer': userRoute(TRANSFER, (ctx) => settleTransfer(ctx, im, -2)),
   }
 }
 
 /** The receiver accepts (2) or refuses (-2) a waiting transfer, once; the money goes to the receiver or back. */
-function settleTransfer(ctx: RouteContext, im: ImService, outcome: 2 | -2): Reply {
-  const user = requireUser(ctx)
+function settleTransfer(ctx: RequestContext & { user: UserRow; fields: { transfer_id: string } }, im: ImService, outcome: 2 | -2): Reply {
+  const { user } = ctx
   const { db } = ctx
   const t = transferRow(db, ctx.fields.transfer_id)
   if (t.fuser_id !== user.user_id) refuse(t.user_id === user.user_id ? '不能领取自己的转账' : '转账不存在')
@@ -305,3 +310,5 @@ function settleTransfer(ctx: RouteContext, im: ImService, outcome: 2 | -2): Repl
   post(im, user.user_id, { type: 'C2C', to: String(t.user_id) }, 'taketransfer', '[转账]', { transfer_id: t.transfer_id, money: centsText(t.money), state: outcome })
   return ok(null, outcome === 2 ? '收款成功' : '已退还')
 }
+
+export default routeGroup({}, chatMoneyRoutes)

@@ -5,10 +5,12 @@
 // and the goods recommended after a payment. Every route acts for the
 // signed-in caller on the caller's own records only.
 import { createHash, randomBytes } from 'node:crypto'
-import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../domain/users'
+import { fail, ok, ReplyError, type Answer } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { idField, pageOf, Paging, Plain, Trimmed } from '../fields'
+import { centsText, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, idField, LIST_DISCOUNT, paging } from './shop'
+import { activeReductions, LIST_DISCOUNT } from './shop'
 import { orderPayWay, PAY_WAYS, payPasswordRefusal, takeBalance } from './pay'
 import { BalanceShort } from '../domain/ledger'
 import { creditShopIncome } from '../domain/wallet'
@@ -236,10 +238,10 @@ export function specText(stored: string): string {
 class CouponGone extends Error {}
 
 /** A payment the balance cannot cover, or whose coupon went meanwhile, writes nothing and says why. */
-function payOrRefuse(route: Route): Route {
+function payOrRefuse<C>(handler: (ctx: C) => Answer): (ctx: C) => Answer {
   return (ctx) => {
     try {
-      return route(ctx)
+      return handler(ctx)
     } catch (e) {
       if (e instanceof BalanceShort) return fail('余额不足')
       if (e instanceof CouponGone) return fail('现金券不可用')
@@ -310,11 +312,10 @@ function payUnpaid(db: Db, user: UserRow, orders: { ordernum: string; money: num
   })()
 }
 
-export const checkoutRoutes: Record<string, Route> = {
+export const checkoutRoutes: RouteTable = {
   // one pending settle order per shop of the hand-off
-  '/order/settlepage': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
+  '/order/settlepage': userRoute({ orderinfo: Plain() }, (ctx) => {
+    const { db, user } = ctx
     const shops = readHandOff(db, user, ctx.fields.orderinfo)
     const orderlist = db.transaction(() =>
       [...shops].map(([shopId, lines]) => {
@@ -326,29 +327,26 @@ export const checkoutRoutes: Record<string, Route> = {
       }),
     )()
     return ok({ orderlist })
-  },
+  }),
 
   // the courier fee of a shop's part to one of the caller's addresses (0: none yet, the base fee)
-  '/order/tongchengmoney': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
+  '/order/tongchengmoney': userRoute({ ordernum: Plain(), useradd_id: Plain() }, (ctx) => {
+    const { db, user } = ctx
     const settle = ownSettle(db, user, ctx.fields.ordernum)
     const entry = expressesOf(db, settle.shop_id).filter((w) => w.express_code === 'tongcheng').pop()
     if (!entry) return fail('该店铺不支持同城配送')
-    const id = (ctx.fields.useradd_id ?? '0').trim()
+    const id = ctx.fields.useradd_id.trim()
     const address = id === '0' || id === '' ? undefined : ownAddress(db, user, idField(ctx.fields, 'useradd_id'))
     return ok({ money: money(courierFee(entry, settle, address)) })
-  },
+  }),
 
-  '/order/orderpaycount': (ctx) => {
-    const user = requireUser(ctx)
-    return ok(totalsRecord(countOrder(ctx.db, user, ctx.fields.orderinfo, ctx.fields.shopcode_id)))
-  },
+  '/order/orderpaycount': userRoute({ orderinfo: Plain(), shopcode_id: Plain() }, ({ db, user, fields }) =>
+    ok(totalsRecord(countOrder(db, user, fields.orderinfo, fields.shopcode_id))),
+  ),
 
   // places the counted orders and pays them: the balance at once, the channels later
-  '/order/orderpay': payOrRefuse((ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
+  '/order/orderpay': userRoute({ paytype_id: Plain(), orderinfo: Plain(), paypassword: Plain(), shopcode_id: Plain() }, payOrRefuse((ctx) => {
+    const { db, user } = ctx
     const way = orderPayWay(ctx.fields.paytype_id)
     const existing = unpaidOrders(db, user, ctx.fields.orderinfo)
     if (existing) return payUnpaid(db, user, existing, way, ctx.fields.paypassword)
@@ -378,29 +376,25 @@ export const checkoutRoutes: Record<string, Route> = {
       db.prepare('UPDATE payment SET state = 1, paytime = ? WHERE ordernum = ?').run(now, payordernum)
       return ok({ ...reply, weixinpay: {}, alipaypay: '' }, '支付成功')
     })()
-  }),
+  })),
 
   // 1 once the caller's payment is paid, 0 until then
-  '/pay/orderquery': (ctx) => {
-    const user = requireUser(ctx)
-    const p = ctx.db
+  '/pay/orderquery': userRoute({ ordernum: Trimmed() }, ({ db, user, fields }) => {
+    const p = db
       .prepare('SELECT state, money FROM payment WHERE ordernum = ? AND user_id = ?')
-      .get((ctx.fields.ordernum ?? '').trim(), user.user_id) as { state: number; money: number } | undefined
+      .get(fields.ordernum, user.user_id) as { state: number; money: number } | undefined
     if (!p) return fail('订单不存在')
     return ok({ activity_order: { state: p.state, money: money(p.money) } })
-  },
+  }),
 
-  '/order/orderdetil': (ctx) => {
-    const user = requireUser(ctx)
-    // the buyer, or the owner of the order's shop
-    const order = orderRecord(ctx.db, (ctx.fields.ordernum ?? '').trim(), user, 'either')
+  // the buyer, or the owner of the order's shop
+  '/order/orderdetil': userRoute({ ordernum: Trimmed() }, ({ db, user, fields }) => {
+    const order = orderRecord(db, fields.ordernum, user, 'either')
     return order ? ok({ order }) : fail('订单不存在')
-  },
+  }),
 
-  '/order/orderdelete': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const ordernum = (ctx.fields.ordernum ?? '').trim()
+  '/order/orderdelete': userRoute({ ordernum: Trimmed() }, ({ db, user, fields }) => {
+    const { ordernum } = fields
     const o = db.prepare('SELECT state FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as { state: number } | undefined
     if (!o) return fail('订单不存在')
     if (!DELETABLE.includes(o.state)) return fail('该订单当前不可删除')
@@ -409,14 +403,12 @@ export const checkoutRoutes: Record<string, Route> = {
       db.prepare('DELETE FROM orders WHERE ordernum = ?').run(ordernum)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 
   // other goods of the shops of the caller's orders, the best sold first
-  '/order/tuijianpay': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const { limit, offset } = paging(ctx.fields, 15)
-    const nums = (ctx.fields.ordernums ?? '').split(',').map((n) => n.trim()).filter((n) => /^\d{1,32}$/.test(n)).slice(0, 20)
+  '/order/tuijianpay': userRoute({ ...Paging(15), ordernums: Plain() }, ({ db, user, fields }) => {
+    const { limit, offset } = pageOf(fields)
+    const nums = fields.ordernums.split(',').map((n) => n.trim()).filter((n) => /^\d{1,32}$/.test(n)).slice(0, 20)
     if (nums.length === 0) return ok({ goodslist: [] })
     const marks = nums.map(() => '?').join(', ')
     const rows = db
@@ -429,7 +421,7 @@ export const checkoutRoutes: Record<string, Route> = {
       )
       .all(user.user_id, ...nums, user.user_id, ...nums, limit, offset) as { price: number; line_price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: money(g.price), line_price: money(g.line_price) })) })
-  },
+  }),
 }
 
 

@@ -4,9 +4,10 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { extname, join } from 'node:path'
-import { fail, ok, routeGroup, type Route, type UploadedFile } from '../envelope'
+import { fail, ok, type UploadedFile } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Texts } from '../fields'
 import type { Db } from '../db'
-import { requireUser } from '../domain/users'
 import { countUpload, uploadQuotaRefusal } from '../domain/uploads'
 
 interface VersionRow {
@@ -74,8 +75,8 @@ function regionTree(db: Db, onlyCity?: number) {
     .filter((p) => p.city.length > 0 || onlyCity === undefined)
 }
 
-function coordinate(text: string | undefined, limit: number): number | undefined {
-  if (text === undefined || text.trim() === '') return undefined
+function coordinate(text: string, limit: number): number | undefined {
+  if (text.trim() === '') return undefined
   const n = Number(text)
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined
 }
@@ -143,8 +144,8 @@ function uploadExtension(file: UploadedFile): string | undefined {
   return EXT_OF_TYPE[file.type.split(';')[0].trim().toLowerCase()]
 }
 
-export const commonRoutes: Record<string, Route> = {
-  '/index/sysupdates': ({ db, fields, appVersion, origin }) => {
+export const commonRoutes: RouteTable = {
+  '/index/sysupdates': route(Texts('type', 'channel_id'), ({ db, fields, appVersion, origin }) => {
     const type = fields.type === 'android' ? '1' : fields.type === 'ios' ? '2' : fields.type || '1'
     const channel = Number(fields.channel_id || 1)
     const row = db
@@ -158,29 +159,28 @@ export const commonRoutes: Record<string, Route> = {
       // the package address is a whole address, as a download needs
       file_url: row.file_url.startsWith('/') ? origin + row.file_url : row.file_url,
     })
-  },
+  }),
 
   // the nearest demo street's area with the street's position; without a position the first district
-  '/index/location': ({ db, fields }) => {
+  '/index/location': route(Texts('longitude', 'latitude'), ({ db, fields }) => {
     const best = nearestPlace(db, coordinate(fields.longitude, 180), coordinate(fields.latitude, 90))
     if (!best) return fail('暂无地区信息')
     const { provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude } = best
     return ok({ provid, cityid, areaid, streetid, province, city, area, street, longitude, latitude })
-  },
+  }),
 
   // the whole tree; with level 3 and a city's name, that city alone (with its districts) under its province
-  '/index/getallcity': ({ db, fields }) => {
-    if (String(fields.level ?? '').trim() !== '3') return ok({ province: regionTree(db) })
-    const name = String(fields.keyword ?? '').trim()
+  '/index/getallcity': route(Texts('level', 'keyword'), ({ db, fields }) => {
+    if (fields.level.trim() !== '3') return ok({ province: regionTree(db) })
+    const name = fields.keyword.trim()
     if (!name) return fail('参数错误')
     const city = db.prepare('SELECT id FROM region WHERE level = 2 AND name = ? ORDER BY id LIMIT 1').get(name) as { id: number } | undefined
     if (!city) return fail('未找到该城市')
     return ok({ province: regionTree(db, city.id) })
-  },
+  }),
 
-  '/upload/upfile': (ctx) => {
-    const { db, file, uploadDir } = ctx
-    const user = requireUser(ctx)
+  '/upload/upfile': userRoute({}, (ctx) => {
+    const { db, file, uploadDir, user } = ctx
     if (!file) return fail('请选择文件')
     if (file.data.length === 0) return fail('文件为空')
     const ext = uploadExtension(file)
@@ -193,7 +193,7 @@ export const commonRoutes: Record<string, Route> = {
     writeFileSync(join(uploadDir, name), file.data, { flag: 'wx' })
     countUpload(db, user.user_id, file.data.length)
     return ok({ path: '/uploads/' + name }, '上传成功')
-  },
+  }),
 }
 
 export default routeGroup(commonRoutes)

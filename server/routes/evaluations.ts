@@ -3,10 +3,11 @@
 // video), the list of bought goods with their reviews, a single follow-up on a
 // review, and deleting one's own review. Reviews are the goods' own reviews
 // (table evaluate), the ones the goods detail shows.
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser } from '../domain/users'
+import { fail, ok, ReplyError, type RequestContext } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, pageOf, Paging, Plain, Texts } from '../fields'
+import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { idField, paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 import { STORED_VIDEO, storedUpload } from './video'
 import { STATE } from './myorders'
@@ -35,7 +36,7 @@ interface Medium {
 }
 
 /** The media records of one review: uploads of this server only, at most one video and six pictures. */
-function reviewMedia(ctx: RouteContext, raw: unknown): Medium[] {
+function reviewMedia(ctx: RequestContext, raw: unknown): Medium[] {
   if (raw === undefined || raw === null || raw === '') return []
   if (!Array.isArray(raw)) throw new ReplyError(fail('图片无效，请重新上传'))
   const media = raw.map((r): Medium => {
@@ -108,11 +109,10 @@ function goodsAttr(specValue: string): string {
   }
 }
 
-export const evaluationRoutes: Record<string, Route> = {
+export const evaluationRoutes: RouteTable = {
   // the comment of a whole completed order, once: ratings of the shop and one review per line
-  '/order/addevaluate': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/order/addevaluate': userRoute({ ordernum: Plain(), ...Texts(...SHOP_RATINGS), goodevaluate: Plain() }, (ctx) => {
+    const { db, fields, user } = ctx
     const o = ownOrder(db, user.user_id, fields.ordernum)
     if (o.state !== STATE.DONE) return fail('该订单当前不可评价')
     if (o.ispin !== 0) return fail('该订单已评价')
@@ -139,15 +139,13 @@ export const evaluationRoutes: Record<string, Route> = {
       return true
     })()
     return done ? ok(null, '评价成功') : fail('该订单已评价')
-  },
+  }),
 
   // one page of the goods of the caller's completed orders with their reviews
-  '/mine/evaluateList': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const filter = FILTERS[(fields.isEvaluate ?? '').trim() || 'null']
+  '/mine/evaluateList': userRoute({ isEvaluate: Plain(), ...Paging(15) }, ({ db, user, fields }) => {
+    const filter = FILTERS[fields.isEvaluate.trim() || 'null']
     if (filter === undefined) return fail('参数错误')
-    const { limit, offset } = paging(fields, 15)
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(`${ROW_SQL}${filter} ORDER BY o.paytime DESC, o.order_id DESC, g.line LIMIT @limit OFFSET @offset`)
       .all({ user: user.user_id, limit, offset }) as Record<string, any>[]
@@ -175,14 +173,13 @@ export const evaluationRoutes: Record<string, Route> = {
       score: r.score ?? null,
     }))
     return ok({ page: offset / limit + 1, pagesize: limit, evaluateList })
-  },
+  }),
 
   // one follow-up on the caller's review of a goods of the order
-  '/order/addgoodevaluate': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/order/addgoodevaluate': userRoute({ ordernum: Plain(), goods_id: Id(), ...Texts('content', 'score', 'pics') }, (ctx) => {
+    const { db, fields, user } = ctx
     const o = ownOrder(db, user.user_id, fields.ordernum)
-    const goodsId = idField(fields, 'goods_id')
+    const goodsId = fields.goods_id
     const review = db
       .prepare('SELECT evaluate_id, addedtime FROM evaluate WHERE ordernum = ? AND goods_id = ? AND user_id = ?')
       .get(o.ordernum, goodsId, user.user_id) as { evaluate_id: number; addedtime: number } | undefined
@@ -201,13 +198,11 @@ export const evaluationRoutes: Record<string, Route> = {
       return true
     })()
     return done ? ok(null, '追评成功') : fail('已追评过该商品')
-  },
+  }),
 
   // the caller's own review goes with its media; an order left without reviews may be commented again
-  '/order/deleteevalute': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const id = idField(fields, 'evaluate_id')
+  '/order/deleteevalute': userRoute({ evaluate_id: Id() }, ({ db, user, fields }) => {
+    const id = fields.evaluate_id
     const row = db.prepare('SELECT user_id, ordernum FROM evaluate WHERE evaluate_id = ?').get(id) as { user_id: number; ordernum: string } | undefined
     if (!row || row.user_id !== user.user_id) return fail('评论不存在')
     db.transaction(() => {
@@ -217,7 +212,7 @@ export const evaluationRoutes: Record<string, Route> = {
       if (row.ordernum && !left) db.prepare('UPDATE orders SET ispin = 0 WHERE ordernum = ? AND user_id = ?').run(row.ordernum, user.user_id)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 }
 
 export default routeGroup(evaluationRoutes)

@@ -4,13 +4,14 @@
 // name and tag a user gives a friend, with the tags used before, and starting
 // a room with friends or adding friends to one. Every route reads and writes
 // only the caller's own relations.
-import { fail, ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { requireUser, type UserRow } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { fail, ok, refuse, type RouteContext } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { pageOf, Paging, Plain, Texts } from '../fields'
+import type { UserRow } from '../domain/users'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
 import type { ImService } from '../im'
 import { openRoom, roomById, roomsOf, standingRoomFor, type RoomRow } from '../domain/rooms'
-import { paging } from './shop'
 
 const MAX_REQUEST_TEXT = 100
 const MAX_NOTENAME = 20
@@ -106,9 +107,12 @@ function firstPicture(pics: string): string {
   }
 }
 
-export const friendRoutes: Record<string, Route> = {
-  '/keshyu/addressbook': (ctx) => {
-    const user = requireUser(ctx)
+/** The other user a route names (`otherUser` checks it). */
+const OTHER = { fuser_id: Plain() }
+
+export const friendRoutes: RouteTable = {
+  '/keshyu/addressbook': userRoute({}, (ctx) => {
+    const { user } = ctx
     const icons = ctx.db
       .prepare(
         `SELECT u.headimg FROM friend_request r JOIN user u ON u.user_id = r.user_id
@@ -116,12 +120,12 @@ export const friendRoutes: Record<string, Route> = {
       )
       .all(user.user_id) as { headimg: string }[]
     return ok({ friends: friendGroups(ctx.db, user.user_id), newfriendsIcons: icons.map((i) => ({ headimg: i.headimg || DEFAULT_HEADIMG })) })
-  },
+  }),
 
   // the requests to the caller, newest first
-  '/keshyu/newfriendlist': (ctx) => {
-    const user = requireUser(ctx)
-    const { limit, offset } = paging(ctx.fields, 15)
+  '/keshyu/newfriendlist': userRoute(Paging(15), (ctx) => {
+    const { user } = ctx
+    const { limit, offset } = pageOf(ctx.fields)
     const rows = ctx.db
       .prepare(
         `SELECT r.user_id AS fuser_id, u.headimg, u.nikname, r.content AS comment, r.state
@@ -130,12 +134,12 @@ export const friendRoutes: Record<string, Route> = {
       )
       .all(user.user_id, limit, offset) as { headimg: string }[]
     return ok({ newfriendlist: rows.map((r) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG })) })
-  },
+  }),
 
   // the caller answers the waiting request of `fuser_id`: 1 accepts (both become
   // friends, the asker with the note name and tag of the request), 0 refuses
-  '/keshyu/response': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/response': userRoute({ ...OTHER, action: Plain() }, (ctx) => {
+    const { user } = ctx
     const asker = otherUser(ctx, user)
     const action = text(ctx, 'action')
     if (action !== '0' && action !== '1') refuse('参数错误')
@@ -158,24 +162,24 @@ export const friendRoutes: Record<string, Route> = {
       db.prepare('UPDATE friend_request SET state = 1 WHERE user_id = ? AND fuser_id = ? AND state = 3').run(user.user_id, asker.user_id)
     })()
     return ok(null, action === '1' ? '已通过' : '已拒绝')
-  },
+  }),
 
   // users by ID or phone, never the caller
-  '/keshyu/searchUser': (ctx) => {
-    const user = requireUser(ctx)
-    const keyword = text(ctx, 'keyword').trim()
-    const { limit, offset } = paging(ctx.fields, 20)
+  '/keshyu/searchUser': userRoute({ keyword: Plain(), ...Paging(20) }, (ctx) => {
+    const { user } = ctx
+    const keyword = ctx.fields.keyword.trim()
+    const { limit, offset } = pageOf(ctx.fields)
     if (!/^\d{1,11}$/.test(keyword)) return ok({ searchUsers: [] })
     const rows = ctx.db
       .prepare('SELECT user_id, headimg, nikname FROM user WHERE (phone = ? OR user_id = ?) AND user_id <> ? ORDER BY user_id LIMIT ? OFFSET ?')
       .all(keyword, Number(keyword), user.user_id, limit, offset) as { headimg: string }[]
     return ok({ searchUsers: rows.map((r) => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG })) })
-  },
+  }),
 
   // a request to `fuser_id` with a message, the note name and the tag the caller will give them;
   // asking again while one waits replaces it
-  '/keshyu/addfriend': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/addfriend': userRoute({ ...OTHER, ...Texts('content', 'notename', 'tag') }, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     const content = limited(ctx, 'content', MAX_REQUEST_TEXT, '申请内容')
     const notename = limited(ctx, 'notename', MAX_NOTENAME, '备注名')
@@ -189,13 +193,13 @@ export const friendRoutes: Record<string, Route> = {
       )
     })()
     return ok(null, '申请已发送')
-  },
+  }),
 
   // the caller's friends by note name or nickname and rooms by name, each kind paged alike
-  '/keshyu/searchRelation': (ctx) => {
-    const user = requireUser(ctx)
-    const keyword = text(ctx, 'keyword').trim()
-    const { limit, offset } = paging(ctx.fields, 20)
+  '/keshyu/searchRelation': userRoute({ keyword: Plain(), ...Paging(20) }, (ctx) => {
+    const { user } = ctx
+    const keyword = ctx.fields.keyword.trim()
+    const { limit, offset } = pageOf(ctx.fields)
     if (keyword === '') return ok({ friends: [], rooms: [] })
     const rows = ctx.db
       .prepare(
@@ -210,10 +214,10 @@ export const friendRoutes: Record<string, Route> = {
       .slice(offset, offset + limit)
       .map((r) => ({ data: r.group_id, room_name: r.name, room_ico: r.ico }))
     return ok({ friends, rooms })
-  },
+  }),
 
-  '/keshyu/userHomepage': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/userHomepage': userRoute(OTHER, (ctx) => {
+    const { user } = ctx
     const v = text(ctx, 'fuser_id').trim()
     if (!/^\d{1,12}$/.test(v)) refuse('参数错误')
     const { db } = ctx
@@ -222,7 +226,7 @@ export const friendRoutes: Record<string, Route> = {
     const rel = db.prepare('SELECT notename, tag FROM friend WHERE user_id = ? AND fuser_id = ?').get(user.user_id, person.user_id) as
       | { notename: string; tag: string }
       | undefined
-    const { n: fans } = db.prepare('SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?').get(person.user_id) as { n: number }
+    const fans = countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', person.user_id)
     const posts = db
       .prepare("SELECT dynamic_id, pics FROM dynamic WHERE user_id = ? AND onshow = 1 AND pics <> '[]' ORDER BY addtime DESC, dynamic_id DESC LIMIT ?")
       .all(person.user_id, CARD_ITEMS) as { dynamic_id: number; pics: string }[]
@@ -244,43 +248,43 @@ export const friendRoutes: Record<string, Route> = {
       article,
       video,
     })
-  },
+  }),
 
-  '/keshyu/followUser': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/followUser': userRoute(OTHER, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     ctx.db.prepare('INSERT INTO userfollow (user_id, fuser_id, addtime) VALUES (?, ?, ?) ON CONFLICT DO NOTHING').run(user.user_id, other.user_id, nowSec())
     return ok(null, '关注成功')
-  },
+  }),
 
-  '/keshyu/unfollowUser': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/unfollowUser': userRoute(OTHER, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     ctx.db.prepare('DELETE FROM userfollow WHERE user_id = ? AND fuser_id = ?').run(user.user_id, other.user_id)
     return ok(null, '已取消关注')
-  },
+  }),
 
   // ends the friendship on both sides
-  '/keshyu/deleteFriend': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/deleteFriend': userRoute(OTHER, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     const gone = ctx.db
       .prepare('DELETE FROM friend WHERE (user_id = ? AND fuser_id = ?) OR (user_id = ? AND fuser_id = ?)')
       .run(user.user_id, other.user_id, other.user_id, user.user_id).changes
     return gone ? ok(null, '删除成功') : fail('对方不是您的好友')
-  },
+  }),
 
-  '/keshyu/setFriendNotename': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/setFriendNotename': userRoute({ ...OTHER, notename: Plain() }, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     const notename = limited(ctx, 'notename', MAX_NOTENAME, '备注名')
     const changed = ctx.db.prepare('UPDATE friend SET notename = ? WHERE user_id = ? AND fuser_id = ?').run(notename, user.user_id, other.user_id).changes
     return changed ? ok(null, '设置成功') : fail('对方不是您的好友')
-  },
+  }),
 
   // the friend's tag, kept among the tags used before
-  '/keshyu/setFriendTag': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/setFriendTag': userRoute({ ...OTHER, tag: Plain() }, (ctx) => {
+    const { user } = ctx
     const other = otherUser(ctx, user)
     const tag = limited(ctx, 'tag', MAX_TAG, '标签')
     if (tag.trim() === '') refuse('请输入标签')
@@ -291,20 +295,20 @@ export const friendRoutes: Record<string, Route> = {
       return n
     })()
     return changed ? ok(null, '设置成功') : fail('对方不是您的好友')
-  },
+  }),
 
-  '/keshyu/getFriendHistoryTags': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/getFriendHistoryTags': userRoute({}, (ctx) => {
+    const { user } = ctx
     const rows = ctx.db.prepare('SELECT tag FROM friend_tag_history WHERE user_id = ? ORDER BY addtime DESC, rowid DESC').all(user.user_id) as { tag: string }[]
     return ok({ history_tags: rows.map((r) => r.tag) })
-  },
+  }),
 
-  '/keshyu/deleteFriendHistoryTag': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/deleteFriendHistoryTag': userRoute({ tag: Plain() }, (ctx) => {
+    const { user } = ctx
     const tag = text(ctx, 'tag')
     const gone = ctx.db.prepare('DELETE FROM friend_tag_history WHERE user_id = ? AND tag = ?').run(user.user_id, tag).changes
     return gone ? ok(null, '删除成功') : fail('标签不存在')
-  },
+  }),
 }
 
 const MAX_ROOM_NAME = 60
@@ -351,11 +355,11 @@ function roomName(db: Db, me: UserRow, ids: number[]): string {
 const ROOM_ICON = /^\/(uploads|static-server)\/[\w/.-]{1,120}$/
 
 /** The endpoints that open or grow rooms, over the messaging service's groups. */
-export function friendRoomRoutes(im: ImService): Record<string, Route> {
+export function friendRoomRoutes(im: ImService): RouteTable {
   return {
     // a room owned by the caller with the chosen friends, who get the joining tip
-    '/keshyu/createroom': (ctx) => {
-      const user = requireUser(ctx)
+    '/keshyu/createroom': userRoute(Texts('users', 'name', 'ico'), (ctx) => {
+      const { user } = ctx
       const ids = pickedFriends(ctx, user)
       const given = text(ctx, 'name').trim()
       if ([...given].length > MAX_ROOM_NAME) refuse(`群名称不能超过${MAX_ROOM_NAME}个字`)
@@ -368,25 +372,25 @@ export function friendRoomRoutes(im: ImService): Record<string, Route> {
         now: nowSec(),
       })
       return ok({ room: { room_id: room.room_id, name: room.name, data: room.group_id } }, '创建成功')
-    },
+    }),
 
     // the caller's friends join a room the caller is in; those already in are left out
-    '/keshyu/addRoomMember': (ctx) => {
-      const user = requireUser(ctx)
+    '/keshyu/addRoomMember': userRoute(Texts('room_id', 'users'), (ctx) => {
+      const { user } = ctx
       const room = callersRoom(ctx, user)
       const ids = pickedFriends(ctx, user)
       const added = im.server.addGroupMembers(room.group_id, ids.map(String), String(user.user_id))
       return added.length ? ok(null, '邀请成功') : fail('所选好友已在群中')
-    },
+    }),
 
     // the caller's friends who are not in the room yet, grouped as in the address book
-    '/keshyu/inviteFriendlist': (ctx) => {
-      const user = requireUser(ctx)
+    '/keshyu/inviteFriendlist': userRoute({ room_id: Plain() }, (ctx) => {
+      const { user } = ctx
       const room = callersRoom(ctx, user)
       const friends = friendGroups(ctx.db, user.user_id, 'AND NOT EXISTS (SELECT 1 FROM im_group_member m WHERE m.group_id = ? AND m.user_id = CAST(u.user_id AS TEXT))', room.group_id)
       return ok({ friends })
-    },
+    }),
   }
 }
 
-export default routeGroup(friendRoutes)
+export default routeGroup(friendRoutes, friendRoomRoutes)

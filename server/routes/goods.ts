@@ -2,10 +2,12 @@
 // recommends, page by page (best sellers first), and the goods' reviews,
 // newest first, with their pictures and videos and the shop's reply. Both
 // are public: a review shows its writer's nickname and picture only.
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { fail, ok } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Id, pageOf, Paging } from '../fields'
 import { centsText } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, openGoods, paging } from './shop'
+import { openGoods } from './shop'
 
 interface ReviewRow {
   evaluate_id: number
@@ -17,11 +19,11 @@ interface ReviewRow {
   addtime: number
 }
 
-export const goodsRoutes: Record<string, Route> = {
-  '/goods/tuijiangoods': ({ db, fields }) => {
-    const goods = openGoods(db, idField(fields, 'goods_id'))
+export const goodsRoutes: RouteTable = {
+  '/goods/tuijiangoods': route({ goods_id: Id(), ...Paging() }, ({ db, fields }) => {
+    const goods = openGoods(db, fields.goods_id)
     if (!goods) return fail('商品不存在或已下架')
-    const { limit, offset } = paging(fields)
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id
@@ -32,11 +34,11 @@ export const goodsRoutes: Record<string, Route> = {
       )
       .all({ goods: goods.goods_id, shop: goods.shop_id, limit, offset }) as { price: number; line_price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) })) })
-  },
+  }),
 
-  '/goods/evaluate': ({ db, fields }) => {
-    const goodsId = idField(fields, 'goods_id')
-    const { limit, offset } = paging(fields, 5)
+  '/goods/evaluate': route({ goods_id: Id(), ...Paging(5) }, ({ db, fields }) => {
+    const goodsId = fields.goods_id
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT e.evaluate_id, u.nikname, u.headimg, e.score, e.content, e.backcontent, e.addtime
@@ -53,7 +55,7 @@ export const goodsRoutes: Record<string, Route> = {
         evaluatepic: media.all(r.evaluate_id),
       })),
     })
-  },
+  }),
 }
 
 export default routeGroup(goodsRoutes)

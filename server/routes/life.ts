@@ -6,10 +6,12 @@
 // The area is the caller's district when it names one, else its city, else
 // every open shop. A distance is measured from the caller's position, else
 // from the middle of the caller's district.
-import { fail, ok, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
+import { fail, ok, ReplyError, type Answer, type Reply } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { idField, paging, Texts } from '../fields'
 import { centsText, userByToken } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { activeReductions, callerPoint, idField, LIST_DISCOUNT, metresBetween, paging, type Point } from './shop'
+import { activeReductions, callerPoint, LIST_DISCOUNT, metresBetween, type Point } from './shop'
 
 const DAY = 24 * 3600
 /** how many words a user's history keeps */
@@ -21,7 +23,14 @@ const HOT_PER_GROUP = 6
 /** the periods of the new goods by `type`: how far back, in days (0: all) */
 const PERIOD_DAYS: Record<string, number> = { '0': 0, '1': 3, '2': 7, '3': 30 }
 
-type Fields = Record<string, string>
+type Fields = Readonly<Record<string, string>>
+
+/** The fields the life lists read: the word, the area and position, the page, the kind, shop or category, the period, the sort. */
+const LIST = Texts('keyword', 'areaid', 'cityid', 'longitude', 'latitude', 'page', 'pagesize', 'shoptype_id', 'shop_id', 'category_id', 'type',
+  'sold', 'range', 'evaluate', 'price')
+
+/** A route of the life lists: its fields by LIST, with the caller's token (whose words are kept). */
+const listRoute = (answer: (db: Db, fields: Fields) => Answer) => route(LIST, ({ db, token, fields }) => answer(db, { ...fields, token }))
 
 /** A whole number field: `fallback` when absent or empty, refused when malformed. */
 function wholeField(fields: Fields, name: string, fallback = 0): number {
@@ -301,43 +310,43 @@ function shopGoods(db: Db, fields: Fields, where: string, args: unknown[], order
   return ok({ goodslist: goodsPage(db, fields, ` AND g.shop_id = ?${where}`, [shopId, ...args], order, pagesize) })
 }
 
-export const lifeRoutes: Record<string, Route> = {
-  '/life/index': ({ db, fields }) => ok({ poster: posters(db, 0), shoptype: kinds(db), hotgoods: hotGroups(db, fields) }),
+export const lifeRoutes: RouteTable = {
+  '/life/index': listRoute((db, fields) => ok({ poster: posters(db, 0), shoptype: kinds(db), hotgoods: hotGroups(db, fields) })),
 
-  '/life/classad': ({ db, fields }) => ok({ poster: posters(db, wholeField(fields, 'shoptype_id')) }),
+  '/life/classad': listRoute((db, fields) => ok({ poster: posters(db, wholeField(fields, 'shoptype_id')) })),
 
   // a kind's shops in the orders the sort fields ask; a word narrows them (and is kept)
-  '/life/shoplist': ({ db, fields }) => {
+  '/life/shoplist': listRoute((db, fields) => {
     const word = wordOf(fields)
     const shoplist = shopPage(db, fields, kindsOf(db, wholeField(fields, 'shoptype_id')), word, true)
     keepWord(db, fields, word)
     return ok({ shoplist })
-  },
+  }),
 
-  '/life/searchshops': ({ db, fields }) => {
+  '/life/searchshops': listRoute((db, fields) => {
     const word = wordOf(fields)
     paging(fields)
     const shopslist = word === '' ? [] : shopPage(db, fields, undefined, word, false)
     keepWord(db, fields, word)
     return ok({ shopslist })
-  },
+  }),
 
-  '/life/searchgoods': ({ db, fields }) => {
+  '/life/searchgoods': listRoute((db, fields) => {
     const word = wordOf(fields)
     const goodslist = areaGoods(db, fields, undefined, word)
     keepWord(db, fields, word)
     return ok({ goodslist })
-  },
+  }),
 
-  '/life/searchclassgoods': ({ db, fields }) => {
+  '/life/searchclassgoods': listRoute((db, fields) => {
     const word = wordOf(fields)
     const goodslist = areaGoods(db, fields, kindsOf(db, wholeField(fields, 'shoptype_id')), word)
     keepWord(db, fields, word)
     return ok({ goodslist })
-  },
+  }),
 
   // the goods of one shop whose name holds the word
-  '/shop/search': ({ db, fields }) => {
+  '/shop/search': listRoute((db, fields) => {
     const word = wordOf(fields)
     if (word === '') {
       idOrZero(fields, 'shop_id')
@@ -347,10 +356,10 @@ export const lifeRoutes: Record<string, Route> = {
     const reply = shopGoods(db, fields, ' AND instr(g.goodsname, ?) > 0', [word], 'g.goods_id')
     keepWord(db, fields, word)
     return reply
-  },
+  }),
 
   // the caller's words, latest first; a guest keeps none
-  '/shop/history': ({ db, fields }) => {
+  '/shop/history': listRoute((db, fields) => {
     const { limit, offset } = paging(fields)
     const user = userByToken(db, fields.token)
     if (!user) return ok({ history: [] })
@@ -358,28 +367,28 @@ export const lifeRoutes: Record<string, Route> = {
       .prepare('SELECT keyword, addtime FROM search_word WHERE user_id = ? ORDER BY rowid DESC LIMIT ? OFFSET ?')
       .all(user.user_id, limit, offset)
     return ok({ history })
-  },
+  }),
 
-  '/shop/chearsearch': ({ db, fields }) => {
+  '/shop/chearsearch': listRoute((db, fields) => {
     const user = userByToken(db, fields.token)
     if (user) db.prepare('DELETE FROM search_word WHERE user_id = ?').run(user.user_id)
     return ok(null, '清除成功')
-  },
+  }),
 
   // new goods of a period: 0 all, 1 the last 3 days, 2 a week, 3 a month; the newest first
-  '/shop/cnewgoods': ({ db, fields }) => {
+  '/shop/cnewgoods': listRoute((db, fields) => {
     const days = PERIOD_DAYS[(fields.type ?? '0').trim() || '0']
     if (days === undefined) return fail('参数错误')
     const since = days === 0 ? 0 : nowSec() - days * DAY
     return shopGoods(db, fields, ' AND g.addtime >= ?', [since], 'g.addtime DESC, g.goods_id DESC')
-  },
+  }),
 
-  '/shop/promgoods': ({ db, fields }) => shopGoods(db, fields, ' AND g.promote = 1', [], 'g.goods_id'),
+  '/shop/promgoods': listRoute((db, fields) => shopGoods(db, fields, ' AND g.promote = 1', [], 'g.goods_id')),
 
-  '/shop/hotgoods': ({ db, fields }) => shopGoods(db, fields, '', [], 'g.sales DESC, g.goods_id'),
+  '/shop/hotgoods': listRoute((db, fields) => shopGoods(db, fields, '', [], 'g.sales DESC, g.goods_id')),
 
   // an open shop's categories, its all-goods entry "全部" (category 0) first
-  '/shop/shopcategory': ({ db, fields }) => {
+  '/shop/shopcategory': listRoute((db, fields) => {
     const shopId = idOrZero(fields, 'shop_id')
     const { limit, offset } = paging(fields, 100)
     const open = db.prepare('SELECT 1 FROM shop WHERE shop_id = ? AND state IN (1, 2)').get(shopId)
@@ -388,15 +397,15 @@ export const lifeRoutes: Record<string, Route> = {
       .prepare('SELECT category_id, name FROM category WHERE shop_id = ? ORDER BY ordernum, category_id LIMIT ? OFFSET ?')
       .all(shopId, offset === 0 ? limit - 1 : limit, Math.max(0, offset - 1))
     return ok({ shopcategory: offset === 0 ? [{ category_id: 0, name: '全部' }, ...own] : own })
-  },
+  }),
 
   // category 0: all the shop's goods
-  '/shop/categorygoods': ({ db, fields }) => {
+  '/shop/categorygoods': listRoute((db, fields) => {
     const categoryId = idOrZero(fields, 'category_id')
     return categoryId === 0
       ? shopGoods(db, fields, '', [], 'g.goods_id', 10)
       : shopGoods(db, fields, ' AND g.category_id = ?', [categoryId], 'g.goods_id', 10)
-  },
+  }),
 }
 
 export default routeGroup(lifeRoutes)

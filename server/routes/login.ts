@@ -4,12 +4,14 @@
 // wrong passwords are counted against the phone typed.
 import { createHash } from 'node:crypto'
 import { hashSecret, nowSec, verifySecret, type Db } from '../db'
-import { fail, ok, ReplyError, routeGroup, type Route } from '../envelope'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Phone, Plain, Texts } from '../fields'
 import { DEFAULT_HEADIMG } from '../seed'
 import { checkCode, sendCode, spendCode } from '../domain/codes'
 import { clearTries, lockedRefusal, PASSWORD_TRIES, wrongTry } from '../domain/tries'
 import { verifyProviderToken } from '../domain/providers'
-import { issueToken, requireUser, userById, userByPhone, userByToken, userRecord, type UserRow } from '../domain/users'
+import { issueToken, userById, userByPhone, userByToken, userRecord, type UserRow } from '../domain/users'
 
 const PHONE_RE = /^1\d{10}$/
 
@@ -54,24 +56,24 @@ function phoneNickname(phone: string): string {
   return 'Tarvelo用户' + phone.slice(-4)
 }
 
-export const loginRoutes: Record<string, Route> = {
+export const loginRoutes: RouteTable = {
   // text messages are not sent: the stand-in's code is its demo code, for every phone
-  '/index/sendmsg': ({ db, fields }) => {
-    const phone = checkPhone(fields.phone)
+  '/index/sendmsg': route({ phone: Phone() }, ({ db, fields }) => {
+    const { phone } = fields
     return sendCode(db, phone) ?? ok(null, '发送成功')
-  },
+  }),
 
-  '/index/loginphone': ({ db, fields }) => {
-    const phone = checkPhone(fields.phone)
+  '/index/loginphone': route({ phone: Phone(), code: Plain() }, ({ db, fields }) => {
+    const { phone } = fields
     checkCode(db, phone, fields.code)
     const user = userByPhone(db, phone)
     spendCode(db, phone, fields.code)
     const id = user ? user.user_id : createUser(db, { phone, nikname: phoneNickname(phone) })
     return ok(signIn(db, id), '登录成功')
-  },
+  }),
 
   // counted by the phone typed, registered or not, so the answer tells nothing of which phones are
-  '/index/login': ({ db, fields }) => {
+  '/index/login': route(Texts('phone', 'password'), ({ db, fields }) => {
     if (!fields.phone || !fields.password) return fail('账号或密码错误')
     const locked = lockedRefusal(db, PASSWORD_TRIES, fields.phone)
     if (locked) return locked
@@ -79,29 +81,29 @@ export const loginRoutes: Record<string, Route> = {
     if (!verifySecret(fields.password, user?.password ?? '') || !user) return wrongTry(db, PASSWORD_TRIES, fields.phone)
     clearTries(db, PASSWORD_TRIES, fields.phone)
     return ok(signIn(db, user.user_id), '登录成功')
-  },
+  }),
 
   // the verification before registering: the code stays for the registration
-  '/index/checkcode': ({ db, fields }) => {
-    const phone = checkPhone(fields.phone)
+  '/index/checkcode': route({ phone: Phone(), code: Plain() }, ({ db, fields }) => {
+    const { phone } = fields
     checkCode(db, phone, fields.code)
     if (userByPhone(db, phone)) return fail('该手机号已注册')
     return ok(null, '验证成功')
-  },
+  }),
 
-  '/index/reg': ({ db, fields }) => {
-    const phone = checkPhone(fields.phone)
+  '/index/reg': route({ phone: Phone(), code: Plain(), password: Plain() }, ({ db, fields }) => {
+    const { phone } = fields
     checkCode(db, phone, fields.code)
     if (userByPhone(db, phone)) return fail('该手机号已注册')
     const password = checkNewPassword(fields.password)
     spendCode(db, phone, fields.code)
     createUser(db, { phone, password, nikname: phoneNickname(phone) })
     return ok(null, '注册成功')
-  },
+  }),
 
   // from the recovery screen (phone, code) and from the settings (caller identity, code)
-  '/index/setpassword': ({ db, fields }) => {
-    const byToken = userByToken(db, fields.token)
+  '/index/setpassword': route(Texts('phone', 'code', 'password'), ({ db, token, fields }) => {
+    const byToken = userByToken(db, token)
     if (!byToken) checkPhone(fields.phone)
     const user = byToken ?? userByPhone(db, fields.phone)
     if (!user) return fail('该手机号未注册')
@@ -113,11 +115,11 @@ export const loginRoutes: Record<string, Route> = {
     // the phone's owner has a new password: the wrong tries of the old one no longer count
     clearTries(db, PASSWORD_TRIES, user.phone)
     return ok(null, '设置成功')
-  },
+  }),
 
   // WeChat and QQ send one open id in all three id fields; Apple sends appopenid.
   // An open id signs in only with the provider's access token for it, which the provider confirms.
-  '/index/thriloginnew': ({ db, fields }) => {
+  '/index/thriloginnew': route(Texts('appopenid', 'wxopenid', 'qqopenid', 'wbopenid', 'access_token', 'headimg', 'sex', 'nikname'), ({ db, fields }) => {
     const appopenid = fields.appopenid || ''
     const openid = fields.wxopenid || fields.qqopenid || fields.wbopenid || ''
     if (!appopenid && !openid) return fail('授权信息不完整')
@@ -128,7 +130,7 @@ export const loginRoutes: Record<string, Route> = {
         ? db.prepare('SELECT * FROM user WHERE appopenid = ?').get(appopenid)
         : db.prepare('SELECT * FROM user WHERE openid = ?').get(openid)
     ) as UserRow | undefined
-    const headimg = /^https?:\/\//i.test(fields.headimg ?? '') ? fields.headimg : undefined
+    const headimg = /^https?:\/\//i.test(fields.headimg) ? fields.headimg : undefined
     const sex = fields.sex === '1' || fields.sex === '2' ? Number(fields.sex) : 0
     const id =
       found?.user_id ??
@@ -139,24 +141,20 @@ export const loginRoutes: Record<string, Route> = {
         sex,
       })
     return ok(signIn(db, id), '登录成功')
-  },
+  }),
 
-  '/index/setphone': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const phone = checkPhone(fields.new_phone)
+  '/index/setphone': userRoute({ new_phone: Phone(), code: Plain() }, ({ db, user, fields }) => {
+    const phone = fields.new_phone
     checkCode(db, phone, fields.code)
     const holder = userByPhone(db, phone)
     if (holder && holder.user_id !== user.user_id) return fail('该手机号已被绑定')
     spendCode(db, phone, fields.code)
     db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
     return ok(userRecord(db, { ...userById(db, user.user_id), token: user.token }), '绑定成功')
-  },
+  }),
 
   // a change of the bound phone: a code sent to the old number and one to the new, which no other user holds
-  '/index/changephone': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/index/changephone': userRoute(Texts('code', 'newphone', 'newcode'), ({ db, user, fields }) => {
     if (!user.phone) return fail('请先绑定手机号')
     checkCode(db, user.phone, fields.code)
     const phone = checkPhone(fields.newphone)
@@ -167,22 +165,23 @@ export const loginRoutes: Record<string, Route> = {
     spendCode(db, phone, fields.newcode)
     db.prepare('UPDATE user SET phone = ? WHERE user_id = ?').run(phone, user.user_id)
     return ok(userRecord(db, { ...userById(db, user.user_id), token: user.token }), '修改成功')
-  },
+  }),
 
   // the QQ and WeChat profile look-ups, answered for the demo without the providers
-  '/common/get_user_info': ({ fields }) => {
+  '/common/get_user_info': route(Texts('openid', 'access_token'), ({ fields }) => {
     if (!fields.openid || !verifyProviderToken('open', fields.openid, fields.access_token)) return fail('授权信息无效')
     return ok({ resultjson: { ret: 0, nickname: 'QQ用户', figureurl_qq_1: DEFAULT_HEADIMG, gender: '', city: '' } })
-  },
+  }),
 
-  '/common/oauth': ({ fields }) => {
+  '/common/oauth': route(Texts('code', 'appid'), ({ fields }) => {
     if (!fields.code) return fail('授权码无效')
-    const openid = 'o' + createHash('sha256').update(`${fields.appid ?? ''}:${fields.code}`).digest('hex').slice(0, 27)
+    const openid = 'o' + createHash('sha256').update(`${fields.appid}:${fields.code}`).digest('hex').slice(0, 27)
     return ok({ resultjson: { openid } })
-  },
+  }),
 
-  '/common/weixinuserinfo': ({ fields }) =>
-    ok({ resultjson: { openid: fields.openid ?? '', nickname: '微信用户', headimgurl: DEFAULT_HEADIMG } }),
+  '/common/weixinuserinfo': route({ openid: Plain() }, ({ fields }) =>
+    ok({ resultjson: { openid: fields.openid, nickname: '微信用户', headimgurl: DEFAULT_HEADIMG } }),
+  ),
 }
 
 export default routeGroup(loginRoutes)

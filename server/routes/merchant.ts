@@ -4,16 +4,17 @@
 // password, or a channel's order data; charged once per application), and
 // the merchant's categories and goods with their option groups, stock units,
 // pictures, ways and offers. Every write names only what the caller owns.
-import { fail, ok, routeGroup, type Reply, type Route, type RouteContext, refuse } from '../envelope'
-import { callerShop, type ShopOfUser } from '../domain/merchant'
+import { fail, ok, type Reply, type RequestContext, refuse } from '../envelope'
+import { callerRoute, route, routeGroup, shopRoute, userRoute, type RouteTable } from '../route'
+import { Id, Plain, Texts, Trimmed } from '../fields'
+import { callerApplication, type CallerShop, type ShopOfUser } from '../domain/merchant'
 import { limitedText, withinLimit } from '../domain/texts'
-import { centsText, requireUser, type UserRow } from '../domain/users'
+import { centsText, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
 import { nearestPlace } from './common'
 import { orderPayWay, payByBalance } from './pay'
-import { idField } from './shop'
 import { typedCents } from '../domain/wallet'
 import { checkGoods, type GoodsInput } from '../domain/merchantGoods'
 
@@ -43,8 +44,6 @@ function parseJson(text: string | undefined): unknown {
     return undefined
   }
 }
-
-const textOf = (fields: Record<string, string>, name: string) => fields[name] ?? ''
 
 /** The shop kinds: first levels with their second levels and the opening fee of each. */
 function shopTypes(db: Db) {
@@ -96,8 +95,12 @@ function licences(text: string | undefined): string {
 }
 
 
+/** The fields of the shop form, checked by `applicationOf` in its order. */
+const APPLICATION_FIELDS = Texts('shopname', 'tell', 'shoptype_id', 'business', 'logo', 'longitude', 'latitude', 'address', 'starttime', 'endtime',
+  'pics', 'average', 'alladdress', 'content')
+
 /** The application as sent, checked; its place is the demo street nearest its position. */
-function applicationOf(db: Db, fields: Record<string, string>) {
+function applicationOf(db: Db, fields: { [K in keyof typeof APPLICATION_FIELDS]: string }) {
   const shopname = limitedText(fields, 'shopname', { label: '店铺名称', max: MAX_SHOP_NAME, empty: '店铺名称不能为空' })
   const tell = limitedText(fields, 'tell', { label: '店铺电话', max: MAX_TELL, empty: '店铺电话不能为空', unit: '位' })
   const type = db.prepare('SELECT shoptype_id FROM shoptype WHERE shoptype_id = ? AND pid <> 0').get(Number(fields.shoptype_id)) as
@@ -115,7 +118,7 @@ function applicationOf(db: Db, fields: Record<string, string>) {
   const starttime = limitedText(fields, 'starttime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
   const endtime = limitedText(fields, 'endtime', { label: '营业时间', max: MAX_HOURS, empty: '请选择营业时间' })
   const media = shopMedia(fields.pics)
-  const averageText = textOf(fields, 'average').trim()
+  const averageText = fields.average.trim()
   const average = averageText === '' ? 0 : typedCents(averageText)
   if (average === null) refuse('人均价格格式错误')
   const place = nearestPlace(db, longitude, latitude)
@@ -187,8 +190,8 @@ function feeSettled(db: Db, shopId: number): void {
 }
 
 /** The caller and the caller's application that waits for its fee. */
-function pendingApplication(ctx: RouteContext): { user: UserRow; shop: ShopOfUser } {
-  const { user, shop } = callerShop(ctx, { application: true })
+function pendingApplication(ctx: RequestContext): { user: UserRow; shop: ShopOfUser } {
+  const { user, shop } = callerApplication(ctx)
   if (!shop || shop.state >= 0) refuse('没有待支付的开店申请')
   return { user, shop }
 }
@@ -200,17 +203,16 @@ function ownGoods(db: Db, shopId: number, goodsId: number): void {
   if (!g || g.shop_id !== shopId) refuse('商品不存在')
 }
 
-function goodsInput(fields: Record<string, string>): GoodsInput {
-  const names = ['goodsname', 'category_id', 'price', 'content', 'stock', 'discount', 'shopact_ids', 'pic', 'param', 'pics',
-    'goodsexpress', 'goods_spec', 'spec_type', 'goods_sku', 'infinite', 'line_price', 'goods_weight'] as const
-  return Object.fromEntries(names.map((n) => [n, fields[n] ?? ''])) as unknown as GoodsInput
-}
+/** The fields of the goods form, checked by `checkGoods` in its order. */
+const GOODS_FIELDS = Texts('goodsname', 'category_id', 'price', 'content', 'stock', 'discount', 'shopact_ids', 'pic', 'param', 'pics',
+  'goodsexpress', 'goods_spec', 'spec_type', 'goods_sku', 'infinite', 'line_price', 'goods_weight')
 
-function saveGoods(ctx: RouteContext, goodsId: number | null): Reply {
-  const { db, fields } = ctx
-  const { shop } = callerShop(ctx)
+function saveGoods(ctx: RequestContext & CallerShop & { fields: GoodsInput }, goodsId: number | null): Reply {
+  const { db, fields, shop } = ctx
   if (goodsId !== null) ownGoods(db, shop.shop_id, goodsId)
-  const checked = checkGoods(goodsInput(fields), {
+  const { goodsname, category_id, price, content, stock, discount, shopact_ids, pic, param, pics, goodsexpress, goods_spec, spec_type, goods_sku, infinite, line_price, goods_weight } = fields
+  const input: GoodsInput = { goodsname, category_id, price, content, stock, discount, shopact_ids, pic, param, pics, goodsexpress, goods_spec, spec_type, goods_sku, infinite, line_price, goods_weight }
+  const checked = checkGoods(input, {
     isStored: isStoredFile,
     category: (id) => !!db.prepare('SELECT 1 FROM category WHERE category_id = ? AND shop_id = ?').get(id, shop.shop_id),
     offer: (id) => !!db.prepare('SELECT 1 FROM shopact WHERE shopact_id = ? AND shop_id = ?').get(id, shop.shop_id),
@@ -271,20 +273,20 @@ function saveGoods(ctx: RouteContext, goodsId: number | null): Reply {
   })()
 }
 
-export const merchantRoutes: Record<string, Route> = {
-  '/shop/shoptype': ({ db }) => ok({ shoptype: shopTypes(db) }),
+export const merchantRoutes: RouteTable = {
+  '/shop/shoptype': route({}, ({ db }) => ok({ shoptype: shopTypes(db) })),
 
   // the caller's application or shop; state -3 when there is none
-  '/mine/shopstate': (ctx) => {
-    const { shop } = callerShop(ctx, { application: true })
+  '/mine/shopstate': route({}, (ctx) => {
+    const { shop } = callerApplication(ctx)
     return shop ? ok(applicationRecord(ctx.db, shop.shop_id)) : ok({ state: -3 })
-  },
+  }),
 
   // one application per user: a new one waits for its fee (-1); a returned one (-2) is sent
   // again, back to review (0) when its fee was paid, else waiting for it; an open shop's
   // profile changes in place; under review nothing changes. The reply names the state now.
-  '/mine/openshop': (ctx) => {
-    const { user, shop: existing } = callerShop(ctx, { application: true })
+  '/mine/openshop': route(APPLICATION_FIELDS, (ctx) => {
+    const { user, shop: existing } = callerApplication(ctx)
     const { db } = ctx
     if (existing?.state === 0) return fail('审核中，信息不可修改')
     const { row, media } = applicationOf(db, ctx.fields)
@@ -316,23 +318,22 @@ export const merchantRoutes: Record<string, Route> = {
       const state = (db.prepare('SELECT state FROM shop WHERE shop_id = ?').get(shopId) as { state: number }).state
       return ok({ shop_id: shopId, state }, '提交成功')
     })()
-  },
+  }),
 
   // the caller's own unused coupon settles the fee of the application
-  '/pay/openshopopencp': (ctx) => {
-    const { user, shop } = pendingApplication(ctx)
-    const { db } = ctx
-    const id = idField(ctx.fields, 'shopopencp_id')
+  '/pay/openshopopencp': callerRoute(pendingApplication, { shopopencp_id: Id() }, (ctx) => {
+    const { user, shop, db } = ctx
+    const id = ctx.fields.shopopencp_id
     return db.transaction(() => {
       const taken = db.prepare('UPDATE shopopencp SET state = 1 WHERE shopopencp_id = ? AND user_id = ? AND state = 0').run(id, user.user_id).changes
       if (taken === 0) return fail('开店券不可用')
       feeSettled(db, shop.shop_id)
       return ok(null, '提交成功')
     })()
-  },
+  }),
 
   // the kind's fee: from the balance behind the pay password, or a channel's order; once per application
-  '/pay/openshoppay': (ctx) => {
+  '/pay/openshoppay': route({ paytype_id: Plain(), paypassword: Plain() }, (ctx) => {
     const way = orderPayWay(ctx.fields.paytype_id)
     const { user, shop } = pendingApplication(ctx)
     const { db } = ctx
@@ -346,12 +347,11 @@ export const merchantRoutes: Record<string, Route> = {
     if (way.paychar !== 'cash') return ok({ ordernum, ...channelData(ordernum, fee) }, '下单成功')
     payByBalance(db, user, fee, 'shopfee', ordernum, ctx.fields.paypassword, () => feeSettled(db, shop.shop_id))
     return ok({ ordernum, ...none }, '支付成功')
-  },
+  }),
 
   // the shop's ways of handing over as its goods editor sets them
-  '/shop/shopexpress': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const rows = ctx.db
+  '/shop/shopexpress': shopRoute({}, ({ db, shopId }) => {
+    const rows = db
       .prepare('SELECT goodsexpress_id, express_code, express_name, money, packingfee FROM goodsexpress WHERE shop_id = ? ORDER BY goodsexpress_id')
       .all(shopId) as { goodsexpress_id: number; express_code: string; express_name: string; money: number; packingfee: number }[]
     return ok({
@@ -363,58 +363,54 @@ export const merchantRoutes: Record<string, Route> = {
         packingfee: centsText(w.packingfee),
       })),
     })
-  },
+  }),
 
   // the look-up answers in `goodscode`, beside the envelope's fields
-  '/shop/goodscode': (ctx) => {
-    requireUser(ctx)
-    const code = (ctx.fields.code ?? '').trim()
+  '/shop/goodscode': userRoute({ code: Trimmed() }, (ctx) => {
+    const code = ctx.fields.code
     const row = code ? (ctx.db.prepare('SELECT * FROM goodscode WHERE code = ?').get(code) as Record<string, string> | undefined) : undefined
     if (!row) return fail('未找到该商品')
     const imgList = parseJson(row.imgList)
     return { code: 200, msg: '查询成功', goodscode: { ...row, imgList: Array.isArray(imgList) ? imgList : [] } } as Reply
-  },
+  }),
 
-  '/shop/addgoods': (ctx) => saveGoods(ctx, null),
+  '/shop/addgoods': shopRoute(GOODS_FIELDS, (ctx) => saveGoods(ctx, null)),
 
-  '/shop/editgoods': (ctx) => saveGoods(ctx, idField(ctx.fields, 'goods_id')),
+  '/shop/editgoods': shopRoute({ goods_id: Id(), ...GOODS_FIELDS }, (ctx) => saveGoods(ctx, ctx.fields.goods_id)),
 
   // a deleted goods leaves the lists and the carts; its orders keep their lines
-  '/shop/delgoods': (ctx) => {
-    const { shop } = callerShop(ctx)
-    const { db } = ctx
-    const id = idField(ctx.fields, 'goods_id')
-    ownGoods(db, shop.shop_id, id)
+  '/shop/delgoods': shopRoute({ goods_id: Id() }, ({ db, shopId, fields }) => {
+    const id = fields.goods_id
+    ownGoods(db, shopId, id)
     db.transaction(() => {
       db.prepare('UPDATE goods SET state = -1 WHERE goods_id = ?').run(id)
       db.prepare('DELETE FROM shopcart WHERE goods_id = ?').run(id)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 
-  '/mine/addcategory': (ctx) => {
-    const { shop } = callerShop(ctx)
-    const name = (ctx.fields.name ?? '').trim()
+  '/mine/addcategory': shopRoute({ name: Trimmed(), ico: Plain() }, (ctx) => {
+    const { shop } = ctx
+    const name = ctx.fields.name
     if (!name) return fail('请输入分类名称')
     if (name.length > MAX_CATEGORY_NAME) return fail('分类名称不能超过20个字')
     if (name === '全部') return fail('分类名称不可用')
     if (ctx.db.prepare('SELECT 1 FROM category WHERE shop_id = ? AND name = ?').get(shop.shop_id, name)) return fail('该分类已存在')
-    ctx.db.prepare('INSERT INTO category (shop_id, name, ico) VALUES (?, ?, ?)').run(shop.shop_id, name, (ctx.fields.ico ?? '').slice(0, MAX_TEXT))
+    ctx.db.prepare('INSERT INTO category (shop_id, name, ico) VALUES (?, ?, ?)').run(shop.shop_id, name, ctx.fields.ico.slice(0, MAX_TEXT))
     return ok(null, '添加成功')
-  },
+  }),
 
   // its goods stay, without a category
-  '/mine/delcategory': (ctx) => {
-    const { shop } = callerShop(ctx)
-    const id = idField(ctx.fields, 'category_id')
-    const { db } = ctx
+  '/mine/delcategory': shopRoute({ category_id: Id() }, (ctx) => {
+    const { db, shop } = ctx
+    const id = ctx.fields.category_id
     if (!db.prepare('SELECT 1 FROM category WHERE category_id = ? AND shop_id = ?').get(id, shop.shop_id)) return fail('分类不存在')
     db.transaction(() => {
       db.prepare('UPDATE goods SET category_id = NULL WHERE category_id = ?').run(id)
       db.prepare('DELETE FROM category WHERE category_id = ?').run(id)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 }
 
 // ---- what the operator does (the stand-in's own; no app screen asks for it) ----

@@ -1,15 +1,16 @@
 // The user centre: the caller's record with its counters, hot goods near the
 // caller, the order counts of the buyer and of a shop, the real-name
 // certification's state and check, and the pay password.
-import { hashSecret, verifySecret, type Db } from '../db'
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { countOf, hashSecret, verifySecret, type Db } from '../db'
+import { fail, ok } from '../envelope'
+import { routeGroup, shopRoute, userRoute, type RouteTable } from '../route'
+import { Plain, Trimmed } from '../fields'
 import { checkCode, spendCode } from '../domain/codes'
 import { clearTries, PAY_PASSWORD_TRIES } from '../domain/tries'
 import { payPasswordRefusal } from './pay'
-import { requireUser, userRecord, type UserRow } from '../domain/users'
+import { userRecord, type UserRow } from '../domain/users'
 import { activeReductions } from './shop'
 import { shopCounters } from './shoporders'
-import { callerShop } from '../domain/merchant'
 import { recommendCount, viewedCount } from './people'
 import { documentTypeText } from './settings'
 
@@ -17,29 +18,26 @@ const ID_RE = /^[1-9]\d{0,9}$/
 const PAY_PASSWORD_RE = /^\d{6}$/
 const HOT_GROUP_SIZE = 6
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
-function idOf(v: string | undefined): number | null {
-  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+function idOf(v: string): number | null {
+  return ID_RE.test(v) ? Number(v) : null
 }
 
 /** The user centre's record: the sign-in record with the counters of follows and fans. */
 function mineRecord(db: Db, u: UserRow): Record<string, unknown> {
   return {
     ...userRecord(db, u),
-    fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
-    fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
+    fcount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', u.user_id),
+    fscount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', u.user_id),
     tjcount: recommendCount(db, u.user_id),
     viewgoods: viewedCount(db, u.user_id),
-    userbank: count(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
+    userbank: countOf(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', u.user_id),
   }
 }
 
 /** Order counts by state: 0 to pay, 2 new (not yet taken) and taken (to ship), 8 shipped, 1 done and not yet evaluated. */
 function orderCounts(db: Db, userId: number): Record<string, number> {
-  const n = (where: string) => count(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${where}`, userId)
+  const n = (where: string) => countOf(db, `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND ${where}`, userId)
   return {
     wpay: n('state = 0'),
     neworder: n('state = 2 AND receiving = 0'),
@@ -49,13 +47,11 @@ function orderCounts(db: Db, userId: number): Record<string, number> {
   }
 }
 
-export const mineRoutes: Record<string, Route> = {
-  '/mine/index': (ctx) => ok(mineRecord(ctx.db, requireUser(ctx))),
+export const mineRoutes: RouteTable = {
+  '/mine/index': userRoute({}, ({ db, user }) => ok(mineRecord(db, user))),
 
   // the best-selling goods of the caller's district, by shop kind
-  '/mine/hotgoods': (ctx) => {
-    requireUser(ctx)
-    const { db, fields } = ctx
+  '/mine/hotgoods': userRoute({ areaid: Plain() }, ({ db, fields }) => {
     const areaid = idOf(fields.areaid)
     const rows = db
       .prepare(
@@ -73,36 +69,28 @@ export const mineRoutes: Record<string, Route> = {
       groups.set(r.kind, list)
     }
     return ok({ hotgoods: [...groups].map(([name, goodslist]) => ({ name, goodslist })) })
-  },
+  }),
 
-  '/mine/myorderindex': (ctx) => {
-    const user = requireUser(ctx)
-    return ok({ myorderindex: orderCounts(ctx.db, user.user_id) })
-  },
+  '/mine/myorderindex': userRoute({}, ({ db, user }) => ok({ myorderindex: orderCounts(db, user.user_id) })),
 
   // a shop's counts, for its owner only
-  '/shop/shoporderindex': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    return ok({ shoporderindex: shopCounters(ctx.db, shopId) })
-  },
+  '/shop/shoporderindex': shopRoute({}, ({ db, shopId }) => ok({ shoporderindex: shopCounters(db, shopId) })),
 
   // the caller's certification as the form shows it again (the document number
   // is kept only as a hash, so it comes back empty); addtime 0 and no content
   // when none was ever submitted
-  '/mine/mycertification': (ctx) => {
-    const user = requireUser(ctx)
-    const row = ctx.db
+  '/mine/mycertification': userRoute({}, ({ db, user }) => {
+    const row = db
       .prepare('SELECT name, type, state, addtime, frontpic, behindpic, content FROM certification WHERE user_id = ?')
       .get(user.user_id) as { name: string; type: number; state: number; addtime: number; frontpic: string; behindpic: string; content: string } | undefined
     if (!row) return ok({ certification: { addtime: 0 } })
     return ok({ certification: { ...row, type: documentTypeText(row.type), num: '' } })
-  },
+  }),
 
   // the name and document number must be those of the caller's approved certification
-  '/mine/gocertification': (ctx) => {
-    const user = requireUser(ctx)
-    const name = (ctx.fields.name ?? '').trim()
-    const num = (ctx.fields.num ?? '').trim()
+  '/mine/gocertification': userRoute({ name: Trimmed(), num: Trimmed() }, (ctx) => {
+    const { user } = ctx
+    const { name, num } = ctx.fields
     if (!name || !num) return fail('请填写姓名和证件号')
     const row = ctx.db.prepare('SELECT name, num_hash, state FROM certification WHERE user_id = ?').get(user.user_id) as
       | { name: string; num_hash: string; state: number }
@@ -112,34 +100,34 @@ export const mineRoutes: Record<string, Route> = {
     const numOk = verifySecret(num.toUpperCase(), row.num_hash)
     if (!numOk || row.name !== name) return fail('姓名或证件号不正确')
     return ok(null, '验证成功')
-  },
+  }),
 
   // set by a code sent to the bound phone
-  '/mine/setpaypassword': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/setpaypassword': userRoute({ code: Plain(), paypassword: Plain() }, (ctx) => {
+    const { user } = ctx
     if (!user.phone) return fail('请先绑定手机号')
     checkCode(ctx.db, user.phone, ctx.fields.code)
-    const typed = ctx.fields.paypassword ?? ''
+    const typed = ctx.fields.paypassword
     if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
     spendCode(ctx.db, user.phone, ctx.fields.code)
     ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
     // found again by a code to the bound phone: paying by balance is no longer locked
     clearTries(ctx.db, PAY_PASSWORD_TRIES, String(user.user_id))
     return ok(null, '设置成功')
-  },
+  }),
 
   // changed by giving the old one, whose wrong tries count as the pay password's
-  '/mine/resetpaypassword': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/resetpaypassword': userRoute({ oldpaypassword: Plain(), paypassword: Plain() }, (ctx) => {
+    const { user } = ctx
     if (!user.paypassword) return fail('请先设置支付密码')
     const refused = payPasswordRefusal(ctx.db, user, ctx.fields.oldpaypassword)
     // the form names the old one
     if (refused) return { ...refused, msg: refused.msg.replace(/^支付密码错误/, '旧支付密码错误') }
-    const typed = ctx.fields.paypassword ?? ''
+    const typed = ctx.fields.paypassword
     if (!PAY_PASSWORD_RE.test(typed)) return fail('支付密码为6位数字')
     ctx.db.prepare('UPDATE user SET paypassword = ? WHERE user_id = ?').run(hashSecret(typed), user.user_id)
     return ok(null, '修改成功')
-  },
+  }),
 }
 
 export default routeGroup(mineRoutes)

@@ -5,13 +5,13 @@
 // refund, answer a comment. Every order moves only along the states below,
 // one guarded UPDATE each, so a second request finds the order moved on.
 import { randomInt } from 'node:crypto'
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { callerShop } from '../domain/merchant'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, shopRoute, userRoute, type RouteTable } from '../route'
+import { Id, pageOf, Paging, Plain, Texts } from '../fields'
 import { noticeOrderMove, type OrderMove } from '../domain/notices'
 import { limitedText } from '../domain/texts'
-import { requireUser, type UserRow } from '../domain/users'
+import type { UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { idField, paging } from './shop'
 import { orderRecord } from './checkout'
 import { creditShopIncome } from '../domain/wallet'
 import { hasLedgerRow, moveBalance } from '../domain/ledger'
@@ -76,11 +76,10 @@ function ownOrder(db: Db, user: UserRow, ordernum: string | undefined): OrderRow
 }
 
 /** The order the request names, of the shop the caller runs (the merchant routes' owner check). */
-export function shopOrder(ctx: RouteContext): OrderRow {
-  const { shopId } = callerShop(ctx)
+export function shopOrder(ctx: { db: Db; shopId: number; fields: { ordernum: string } }): OrderRow {
   const o = orderOf(ctx.db, ctx.fields.ordernum)
   if (!o) throw new ReplyError(fail('订单不存在'))
-  if (o.shop_id !== shopId) throw new ReplyError(fail('无权操作该订单'))
+  if (o.shop_id !== ctx.shopId) throw new ReplyError(fail('无权操作该订单'))
   return o
 }
 
@@ -210,14 +209,15 @@ export function courierRecord(
   }
 }
 
-export const myOrderRoutes: Record<string, Route> = {
+/** The order a route names. */
+const ORDER = { ordernum: Plain() }
+
+export const myOrderRoutes: RouteTable = {
   // one page of the caller's orders, newest first
-  '/mine/orderlist': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/mine/orderlist': userRoute({ ...Texts('state', 'keyword'), ...Paging(15) }, ({ db, user, fields }) => {
     const states = stateFilter(fields.state)
-    const keyword = (fields.keyword ?? '').trim().slice(0, MAX_KEYWORD)
-    const { limit, offset } = paging(fields, 15)
+    const keyword = fields.keyword.trim().slice(0, MAX_KEYWORD)
+    const { limit, offset } = pageOf(fields)
     const where = ['o.user_id = ?']
     const args: unknown[] = [user.user_id]
     if (states) {
@@ -232,61 +232,53 @@ export const myOrderRoutes: Record<string, Route> = {
       .prepare(`SELECT o.ordernum FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.addtime DESC, o.order_id DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as { ordernum: string }[]
     return ok({ page: offset / limit + 1, orderlist: nums.map((n) => orderRecord(db, n.ordernum, user)) })
-  },
+  }),
 
   // the reasons of a kind: 1 a shop cancels, 2 a buyer asks a refund; 3 (a refusal) and 4 (a reply) are free text and list none
-  '/order/ordercontent': (ctx) => {
-    const type = (ctx.fields.type ?? '').trim()
+  '/order/ordercontent': route({ type: Plain() }, (ctx) => {
+    const type = ctx.fields.type.trim()
     if (!['1', '2', '3', '4'].includes(type)) return fail('参数错误')
     const rows = ctx.db.prepare('SELECT ordercancel_id, content, checked FROM ordercancel WHERE type = ? ORDER BY ordercancel_id').all(Number(type)) as {
       checked: number
     }[]
     return ok({ ordercancel: rows.map((r) => ({ ...r, checked: r.checked === 1 })) })
-  },
+  }),
 
-  '/order/ordercancel': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const o = ownOrder(db, user, ctx.fields.ordernum)
+  '/order/ordercancel': userRoute(ORDER, ({ db, user, fields }) => {
+    const o = ownOrder(db, user, fields.ordernum)
     moveAndPayBack(db, o, MOVES.buyerCancel)
     return ok(null, '取消成功')
-  },
+  }),
 
-  '/order/orderconfirm': (ctx) => {
-    const user = requireUser(ctx)
-    const o = ownOrder(ctx.db, user, ctx.fields.ordernum)
+  '/order/orderconfirm': userRoute(ORDER, (ctx) => {
+    const o = ownOrder(ctx.db, ctx.user, ctx.fields.ordernum)
     if (PICKUP_WAYS.includes(o.express_code)) return fail('自提订单请到店出示取货码')
     ctx.db.transaction(() => {
       move(ctx.db, o, MOVES.confirm, { usetime: nowSec() })
       creditShopIncome(ctx.db, o.ordernum)
     })()
     return ok(null, '确认收货成功')
-  },
+  }),
 
-  '/order/orderrefund': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/order/orderrefund': userRoute({ ...ORDER, ...Texts('sbeizhu', 'ordercancel_id') }, ({ db, user, fields }) => {
     const o = ownOrder(db, user, fields.ordernum)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空', '退款说明')
     const ids = reasons(db, 2, fields.ordercancel_id)
     move(db, o, MOVES.refund, { sbeizhu: beizhu, refund_reasons: ids })
     return ok(null, '提交成功')
-  },
+  }),
 
   // a parcel's tracking page
-  '/order/kuaidi': (ctx) => {
-    const user = requireUser(ctx)
-    const o = ownOrder(ctx.db, user, ctx.fields.ordernum)
+  '/order/kuaidi': userRoute(ORDER, ({ db, user, fields }) => {
+    const o = ownOrder(db, user, fields.ordernum)
     if (NOT_PARCEL.includes(o.express_code)) return fail('该订单无物流信息')
     if (o.state !== STATE.SHIPPED && o.state !== STATE.DONE) return fail('该订单尚未发货')
     return ok({ kuaidiurl: `https://www.kuaidi100.com/chaxun?nu=${encodeURIComponent(o.ordernum)}` })
-  },
+  }),
 
   // a fresh pick-up code for an own order waiting to be picked up; the one before is void
-  '/order/createcode': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const o = ownOrder(db, user, ctx.fields.ordernum)
+  '/order/createcode': userRoute(ORDER, ({ db, user, fields }) => {
+    const o = ownOrder(db, user, fields.ordernum)
     if (!PICKUP_WAYS.includes(o.express_code)) return fail('该订单不是自提订单')
     if (o.state !== STATE.SHIPPED) return fail('该订单当前不可取货')
     const shownum = String(o.order_id).padStart(4, '0').slice(-4)
@@ -300,13 +292,11 @@ export const myOrderRoutes: Record<string, Route> = {
       }
     }
     return fail('取货码生成失败，请重试')
-  },
+  }),
 
   // the city courier's record of an own order
-  '/order/dadaquery': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const o = ownOrder(db, user, ctx.fields.ordernum)
+  '/order/dadaquery': userRoute(ORDER, ({ db, user, fields }) => {
+    const o = ownOrder(db, user, fields.ordernum)
     if (o.express_code !== 'tongcheng') return fail('该订单不是同城配送')
     if (o.paytime === 0) return fail('该订单尚未支付')
     const shop = db.prepare('SELECT shopname, tell, latitude, longitude FROM shop WHERE shop_id = ?').get(o.shop_id) as {
@@ -320,10 +310,10 @@ export const myOrderRoutes: Record<string, Route> = {
       | undefined) ?? { latitude: shop.latitude + 0.02, longitude: shop.longitude + 0.02 }
     // the courier sets out when the shop called one, or (an order sent before that was recorded) at the payment
     return ok({ result: courierRecord(o.sendtime || o.paytime, nowSec(), shop, to) })
-  },
+  }),
 
   // the shop's owner cancels a paid order it has not taken: the money goes back
-  '/order/shoprefund': (ctx) => {
+  '/order/shoprefund': shopRoute({ ...ORDER, ...Texts('sbeizhu', 'ordercancel_id') }, (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     const beizhu = text(fields, 'sbeizhu', '内容不能为空', '取消说明')
@@ -331,29 +321,27 @@ export const myOrderRoutes: Record<string, Route> = {
     const said = ids.split(',').map((id) => (db.prepare('SELECT content FROM ordercancel WHERE ordercancel_id = ?').get(Number(id)) as { content: string }).content)
     moveAndPayBack(db, o, MOVES.shopCancel, { sbeizhu: beizhu, refund_reasons: ids }, { move: 'cancel', reasons: said.join('、'), remark: beizhu })
     return ok(null, '提交成功')
-  },
+  }),
 
-  '/order/shopnoagreet': (ctx) => {
+  '/order/shopnoagreet': shopRoute({ ...ORDER, jbeizhu: Plain() }, (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     const remark = text(fields, 'jbeizhu', '内容不能为空', '拒绝理由')
     move(db, o, MOVES.refuseRefund, { jbeizhu: remark }, { move: 'refund-refused', remark })
     return ok(null, '提交成功')
-  },
+  }),
 
   // the owner's answer to a comment on the shop
-  '/shop/replyEvaluate': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const { db, fields } = ctx
-    const id = idField(fields, 'evaluate_id')
+  '/shop/replyEvaluate': shopRoute({ evaluate_id: Id(), content: Plain() }, ({ db, shopId, fields }) => {
+    const id = fields.evaluate_id
     const row = db.prepare('SELECT shop_id FROM evaluate WHERE evaluate_id = ?').get(id) as { shop_id: number } | undefined
     if (!row) return fail('评论不存在')
     if (row.shop_id !== shopId) return fail('无权回复该评论')
     // once: a comment already answered keeps its answer
-    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text(fields, 'content', '内容不能为空', '回复内容'), id).changes
+    const changed = db.prepare("UPDATE evaluate SET backcontent = ? WHERE evaluate_id = ? AND backcontent = ''").run(text({ content: fields.content }, 'content', '内容不能为空', '回复内容'), id).changes
     if (changed === 0) return fail('该评论已回复')
     return ok(null, '回复成功')
-  },
+  }),
 }
 
 export default routeGroup(myOrderRoutes)

@@ -1,22 +1,20 @@
 // Qiv闻: the news categories, a category's articles (newest first) and one
 // article whole, with the reader's own like and favourite and the counts.
 // Opening an article counts one read.
-import { fail, ok, routeGroup, type Route } from '../envelope'
-import type { Db } from '../db'
+import { fail, ok } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Id, pageOf, Paging } from '../fields'
+import { countOf } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { viewerOf } from './pastime'
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
-export const newsRoutes: Record<string, Route> = {
-  '/find/newscate': ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() }),
+export const newsRoutes: RouteTable = {
+  '/find/newscate': route({}, ({ db }) => ok({ newscate: db.prepare('SELECT newscate_id, name FROM newscate ORDER BY ordernum, newscate_id').all() })),
 
-  '/find/newslist': ({ db, fields }) => {
-    const cate = idField(fields, 'newscate_id')
-    const { limit, offset } = paging(fields, 10)
+  '/find/newslist': route({ newscate_id: Id(), ...Paging(10) }, ({ db, fields }) => {
+    const cate = fields.newscate_id
+    const { limit, offset } = pageOf(fields)
     const newslist = db
       .prepare(
         `SELECT news_id, newscate_id, title, pic, digest, view, addtime FROM news
@@ -24,11 +22,11 @@ export const newsRoutes: Record<string, Route> = {
       )
       .all(cate, limit, offset)
     return ok({ newslist })
-  },
+  }),
 
-  '/find/newsdetail': (ctx) => {
-    const { db, fields } = ctx
-    const id = idField(fields, 'news_id')
+  '/find/newsdetail': route({ news_id: Id() }, (ctx) => {
+    const { db } = ctx
+    const id = ctx.fields.news_id
     const v = viewerOf(ctx)
     if (db.prepare('UPDATE news SET view = view + 1 WHERE news_id = ?').run(id).changes !== 1) return fail('文章不存在')
     const row = db
@@ -38,19 +36,19 @@ export const newsRoutes: Record<string, Route> = {
       )
       .get(id) as Record<string, unknown> & { headimg: string }
     const pin =
-      count(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'news_id' AND value = ?", id) +
-      count(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'news_id' AND p.value = ?", id)
+      countOf(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'news_id' AND value = ?", id) +
+      countOf(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'news_id' AND p.value = ?", id)
     return ok({
       newsdetail: {
         ...row,
         headimg: row.headimg || DEFAULT_HEADIMG,
-        zan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ?", id),
-        iszan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
-        islike: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        zan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ?", id),
+        iszan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
+        islike: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'news_id' AND value = ? AND user_id = ?", id, v),
         pin,
       },
     })
-  },
+  }),
 }
 
 export default routeGroup(newsRoutes)

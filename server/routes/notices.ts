@@ -2,10 +2,11 @@
 // notices with their unread counts and last notices, a page of one kind, a
 // read mark for one notice and for a whole kind. Each user reads and marks
 // only their own notices.
-import { fail, ok, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, chinaTime, requireUser } from '../domain/users'
-import type { Db } from '../db'
-import { idField, paging } from './shop'
+import { fail, ok } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, OneOf, pageOf, Paging } from '../fields'
+import { centsText, chinaTime, type UserRow } from '../domain/users'
+import { countOf, type Db } from '../db'
 
 /** The kinds, by the name that marks a whole kind read. */
 export const NOTICE_KINDS = ['orders_id', 'shopact_id', 'activity_order_id', 'caselog_id'] as const
@@ -41,9 +42,9 @@ const NOTICE_SQL = `
 const timeText = (sec: number) => chinaTime(sec * 1000).slice(0, 16)
 
 /** One page of a kind, newest first. */
-function pageOf(ctx: RouteContext, kind: NoticeKind): NoticeRow[] {
-  const user = requireUser(ctx)
-  const { limit, offset } = paging(ctx.fields, PAGE_SIZE)
+function pageOfKind(ctx: { db: Db; user: UserRow; fields: { page: number; pagesize: number } }, kind: NoticeKind): NoticeRow[] {
+  const { user } = ctx
+  const { limit, offset } = pageOf(ctx.fields)
   return ctx.db
     .prepare(`${NOTICE_SQL} ORDER BY m.addtime DESC, m.usermsg_id DESC LIMIT @limit OFFSET @offset`)
     .all({ me: user.user_id, kind, limit, offset }) as NoticeRow[]
@@ -78,7 +79,7 @@ function moneyNotice(r: NoticeRow): Record<string, unknown> {
 }
 
 function unreadOf(db: Db, me: number, kind: NoticeKind): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND kind = ? AND isread = 0').get(me, kind) as { n: number }).n
+  return countOf(db, 'SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND kind = ? AND isread = 0', me, kind)
 }
 
 /** The newest notice of a kind as the hub shows it; empty texts when there is none. */
@@ -88,16 +89,15 @@ function lastOf(db: Db, me: number, kind: NoticeKind): { shopname: string; conte
   return { shopname: kind === 'caselog_id' ? '' : (r.shopname ?? ''), content: r.content, addtime: timeText(r.addtime) }
 }
 
-export const noticeRoutes: Record<string, Route> = {
-  '/keshyu/getSysmsgUnreadCount': (ctx) => {
-    const user = requireUser(ctx)
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND isread = 0').get(user.user_id) as { n: number }
-    return ok({ unreadCount: n })
-  },
+const PAGE = Paging(PAGE_SIZE)
 
-  '/keshyu/getSysmsg': (ctx) => {
-    const me = requireUser(ctx).user_id
-    const { db } = ctx
+export const noticeRoutes: RouteTable = {
+  '/keshyu/getSysmsgUnreadCount': userRoute({}, ({ db, user }) => {
+    return ok({ unreadCount: countOf(db, 'SELECT COUNT(*) AS n FROM usermsg WHERE user_id = ? AND isread = 0', user.user_id) })
+  }),
+
+  '/keshyu/getSysmsg': userRoute({}, ({ db, user }) => {
+    const me = user.user_id
     return ok({
       unreadOrdersMsgCount: unreadOf(db, me, 'orders_id'),
       lastOrderMsg: lastOf(db, me, 'orders_id'),
@@ -108,30 +108,29 @@ export const noticeRoutes: Record<string, Route> = {
       unreadExtractMsgCount: unreadOf(db, me, 'caselog_id'),
       lastExtractMsg: lastOf(db, me, 'caselog_id'),
     })
-  },
+  }),
 
   // the order and activity lists read up from the newest: a page holds older
   // notices than the one before it, and lists its own oldest first
-  '/keshyu/ordersMsglist': (ctx) => ok({ msglist: pageOf(ctx, 'orders_id').reverse().map(shopNotice) }),
-  '/keshyu/shopactMsglist': (ctx) => ok({ msglist: pageOf(ctx, 'shopact_id').reverse().map(shopNotice) }),
+  '/keshyu/ordersMsglist': userRoute(PAGE, (ctx) => ok({ msglist: pageOfKind(ctx, 'orders_id').reverse().map(shopNotice) })),
+  '/keshyu/shopactMsglist': userRoute(PAGE, (ctx) => ok({ msglist: pageOfKind(ctx, 'shopact_id').reverse().map(shopNotice) })),
   // the payment and withdrawal lists read down from the newest
-  '/keshyu/paymentMsglist': (ctx) => ok({ msglist: pageOf(ctx, 'activity_order_id').map(moneyNotice) }),
-  '/keshyu/extractMsglist': (ctx) => ok({ msglist: pageOf(ctx, 'caselog_id').map(moneyNotice) }),
+  '/keshyu/paymentMsglist': userRoute(PAGE, (ctx) => ok({ msglist: pageOfKind(ctx, 'activity_order_id').map(moneyNotice) })),
+  '/keshyu/extractMsglist': userRoute(PAGE, (ctx) => ok({ msglist: pageOfKind(ctx, 'caselog_id').map(moneyNotice) })),
 
-  '/keshyu/readMsg': (ctx) => {
-    const user = requireUser(ctx)
-    const id = idField(ctx.fields, 'usermsg_id')
+  '/keshyu/readMsg': userRoute({ usermsg_id: Id() }, (ctx) => {
+    const { user } = ctx
+    const id = ctx.fields.usermsg_id
     const found = ctx.db.prepare('UPDATE usermsg SET isread = 1 WHERE usermsg_id = ? AND user_id = ?').run(id, user.user_id).changes
     return found ? ok(null) : fail('消息不存在')
-  },
+  }),
 
-  '/keshyu/listAllRead': (ctx) => {
-    const user = requireUser(ctx)
+  '/keshyu/listAllRead': userRoute({ list_typeid: OneOf(NOTICE_KINDS) }, (ctx) => {
+    const { user } = ctx
     const kind = ctx.fields.list_typeid
-    if (!(NOTICE_KINDS as readonly string[]).includes(kind ?? '')) return fail('参数错误')
     ctx.db.prepare('UPDATE usermsg SET isread = 1 WHERE user_id = ? AND kind = ? AND isread = 0').run(user.user_id, kind)
     return ok(null, '操作成功')
-  },
+  }),
 }
 
 export default routeGroup(noticeRoutes)

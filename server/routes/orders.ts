@@ -2,13 +2,14 @@
 // buyer's order: the Alipay payment page and the address of WeChat's page
 // (the stand-in's own gateway page where the server is set up for it).
 import { createHash } from 'node:crypto'
-import { fail, ok, page, routeGroup, type Route } from '../envelope'
-import { centsText, chinaTime, requireUser } from '../domain/users'
+import { fail, ok, page } from '../envelope'
+import { routeGroup, shopRoute, userRoute, type RouteTable } from '../route'
+import { Plain, Trimmed } from '../fields'
+import { centsText, chinaTime } from '../domain/users'
 import { nowSec } from '../db'
 import { gatewayAddress, openGatewaySession } from '../gateway'
 import { creditShopIncome } from '../domain/wallet'
 import { PICKUP_WAYS } from './myorders'
-import { callerShop } from '../domain/merchant'
 import { ORDER_DOES_NOT_ADD_UP, orderAddsUp } from '../domain/orders'
 import { noticeOrderMove } from '../domain/notices'
 
@@ -87,12 +88,10 @@ ${inputs}
 `
 }
 
-export const orderRoutes: Record<string, Route> = {
+export const orderRoutes: RouteTable = {
   // only the owner of the order's shop writes its code off, once
-  '/order/hexiao': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const { db } = ctx
-    const code = (ctx.fields.ordercode ?? '').trim()
+  '/order/hexiao': shopRoute({ ordercode: Trimmed() }, ({ db, shopId, fields }) => {
+    const code = fields.ordercode
     if (!PICKUP_CODE_RE.test(code)) return fail('核销码无效')
     const order = db
       .prepare(
@@ -116,18 +115,18 @@ export const orderRoutes: Record<string, Route> = {
     })()
     if (changed === 0) return fail('该订单当前不可核销')
     return ok({ ordernum: order.ordernum }, '核销成功')
-  },
+  }),
 
   // the page of a payable order of the caller's; refusals come as the envelope
-  '/pay/alipay': (ctx) => {
-    const user = requireUser(ctx)
+  '/pay/alipay': userRoute({ ordernum: Plain() }, (ctx) => {
+    const { user } = ctx
     const order = ctx.db
       .prepare(
         `SELECT o.ordernum, o.money, o.state, s.shopname
            FROM orders o JOIN shop s ON s.shop_id = o.shop_id
           WHERE o.ordernum = ? AND o.user_id = ?`,
       )
-      .get(ctx.fields.ordernum ?? '', user.user_id) as
+      .get(ctx.fields.ordernum, user.user_id) as
       | { ordernum: string; money: number; state: number; shopname: string }
       | undefined
     if (!order) return fail('订单不存在')
@@ -139,12 +138,12 @@ export const orderRoutes: Record<string, Route> = {
       alipayPage({ ordernum: order.ordernum, money: order.money, subject: `${order.shopname}订单`, passback }, ctx.origin, Date.now(), standin ?? ALIPAY_GATEWAY),
       standin ? ctx.origin : ALIPAY_GATEWAY_ORIGIN,
     )
-  },
+  }),
 
   // the address of WeChat's web payment page for a payable order of the caller's, percent-encoded
-  '/pay/h5wxpay': (ctx) => {
-    const user = requireUser(ctx)
-    const ordernum = (ctx.fields.ordernum ?? '').trim()
+  '/pay/h5wxpay': userRoute({ ordernum: Trimmed() }, (ctx) => {
+    const { user } = ctx
+    const ordernum = ctx.fields.ordernum
     const order = ctx.db.prepare('SELECT ordernum, state, money FROM orders WHERE ordernum = ? AND user_id = ?').get(ordernum, user.user_id) as
       | { ordernum: string; state: number; money: number }
       | undefined
@@ -155,7 +154,7 @@ export const orderRoutes: Record<string, Route> = {
       ? `${gatewayAddress(ctx.origin, 'wxpay')}?session=${openGatewaySession(ctx.db, 'wxpay', { ordernum: order.ordernum, user_id: user.user_id, money: order.money })}`
       : `${WXPAY_PAGE}?prepay_id=wx${order.ordernum}&package=${createHash('md5').update(order.ordernum).digest('hex')}`
     return ok({ pay_url: encodeURIComponent(address) })
-  },
+  }),
 }
 
 export default routeGroup(orderRoutes)

@@ -7,12 +7,13 @@
 // follow each other); a viewer never sees the authors they hid.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, ok, routeGroup, ReplyError, type Reply, type Route, type RouteContext } from '../envelope'
-import { requireUser, userByToken } from '../domain/users'
+import { fail, ok, ReplyError, type Reply, type RequestContext } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, idField, Maybe, pageOf, paging, Paging, parsed, Plain, Texts } from '../fields'
+import { userByToken, type UserRow } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
-import { dropTalkAndMarks, thingAuthor, thingExists, thingKind, type ThingKind } from './things'
+import { dropTalkAndMarks, Thing, thingAuthor, thingExists, type ThingKind } from './things'
 import { BalanceShort, moveCoins } from '../domain/ledger'
 
 /** the most pictures a post carries */
@@ -37,8 +38,8 @@ export const SECTIONS: readonly { name: string; kind: ThingKind; mine?: string }
 ]
 
 /** The caller when signed in; 0 for a guest (who sees public things only). */
-export function viewerOf(ctx: RouteContext): number {
-  return userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
+export function viewerOf(ctx: RequestContext): number {
+  return userByToken(ctx.db, ctx.token)?.user_id ?? 0
 }
 
 // what @v may see of post d
@@ -110,9 +111,8 @@ function visiblePost(db: Db, id: number, viewer: number): PostRow {
 }
 
 /** The thing a comment list or a comment is about: its kind and id, checked. */
-function commentTarget(ctx: RouteContext): { kind: ThingKind; id: number } {
-  const kind = thingKind(ctx.fields.type_id)
-  const id = idField(ctx.fields, 'value')
+function commentTarget(ctx: RequestContext & { fields: { type_id: ThingKind; value: number } }): { kind: ThingKind; id: number } {
+  const { type_id: kind, value: id } = ctx.fields
   if (kind === 'dynamic_id') visiblePost(ctx.db, id, viewerOf(ctx))
   else if (!thingExists(ctx.db, kind, id)) throw new ReplyError(fail('内容不存在'))
   return { kind, id }
@@ -233,8 +233,11 @@ const NEWS_LISTS: Record<'ping' | 'zan' | 'reward', { select: (s: Section) => st
  * newest first, read and unread alike; the rows of the page count as read
  * from now on.
  */
-function newsPage(ctx: RouteContext, list: keyof typeof NEWS_LISTS): Reply {
-  const me = requireUser(ctx).user_id
+/** The fields of a page of what others did: the kind of thing, then the page. */
+const NEWS_FIELDS = Texts('type_id', 'page', 'pagesize')
+
+function newsPage(ctx: { db: Db; user: UserRow; fields: { [K in keyof typeof NEWS_FIELDS]: string } }, list: keyof typeof NEWS_LISTS): Reply {
+  const me = ctx.user.user_id
   const section = SECTIONS.find((s) => s.kind === ctx.fields.type_id)
   if (!section) return fail('参数错误')
   const { limit, offset } = paging(ctx.fields, 20)
@@ -255,53 +258,56 @@ function newsPage(ctx: RouteContext, list: keyof typeof NEWS_LISTS): Reply {
   })
 }
 
-export const pastimeRoutes: Record<string, Route> = {
+/** How many of a gift a reward gives. */
+const GIFT_COUNT = parsed((text) => countField(text, 1, MAX_GIFT_NUM, '打赏数量有误'))
+
+/** The thing a comment list or a comment is about. */
+const TARGET = { type_id: Thing(), value: Id() }
+
+export const pastimeRoutes: RouteTable = {
   // the tab's posters and section tiles, in their order
-  '/find/home': ({ db }) => {
+  '/find/home': route({}, ({ db }) => {
     const poster = db.prepare('SELECT pic, links, title FROM pastime_poster ORDER BY ordernum, poster_id').all()
     const yuleindex = db.prepare('SELECT name, pic, url FROM yuleindex ORDER BY ordernum, yuleindex_id').all()
     return ok({ poster, yuleindex })
-  },
+  }),
 
   // per section: comments and replies to the user, likes and rewards of the user's things, not yet read
-  '/common/getusercount': (ctx) => {
-    const user = requireUser(ctx)
-    return ok({ unreadindex: unreadCounts(ctx.db, user.user_id) })
-  },
+  '/common/getusercount': userRoute({}, ({ db, user }) => ok({ unreadindex: unreadCounts(db, user.user_id) })),
 
   // what others did to the user's things of a kind, a page at a time; a page read is read
-  '/common/readping': (ctx) => newsPage(ctx, 'ping'),
-  '/common/readzan': (ctx) => newsPage(ctx, 'zan'),
-  '/common/readreward': (ctx) => newsPage(ctx, 'reward'),
+  '/common/readping': userRoute(NEWS_FIELDS, (ctx) => newsPage(ctx, 'ping')),
+  '/common/readzan': userRoute(NEWS_FIELDS, (ctx) => newsPage(ctx, 'zan')),
+  '/common/readreward': userRoute(NEWS_FIELDS, (ctx) => newsPage(ctx, 'reward')),
 
-  '/find/index': (ctx) => {
-    const { limit, offset } = paging(ctx.fields, 10)
+  '/find/index': route(Paging(10), (ctx) => {
+    const { limit, offset } = pageOf(ctx.fields)
     const v = viewerOf(ctx)
     const rows = ctx.db
       .prepare(`${POST_SQL} WHERE ${VISIBLE} ORDER BY d.addtime DESC, d.dynamic_id DESC LIMIT @limit OFFSET @offset`)
       .all({ v, limit, offset }) as PostRow[]
     return ok({ userfind: rows.map((r) => postRecord(ctx.db, r)) })
-  },
+  }),
 
   // a user's posts, newest first, as far as the viewer may see them
-  '/User/userdynamic': (ctx) => {
-    const owner = idField(ctx.fields, 'user_id')
-    const { limit, offset } = paging(ctx.fields, 10)
+  '/User/userdynamic': route({ user_id: Id(), ...Paging(10) }, (ctx) => {
+    const owner = ctx.fields.user_id
+    const { limit, offset } = pageOf(ctx.fields)
     const rows = ctx.db
       .prepare(`${POST_SQL} WHERE d.user_id = @owner AND ${VISIBLE} ORDER BY d.addtime DESC, d.dynamic_id DESC LIMIT @limit OFFSET @offset`)
       .all({ v: viewerOf(ctx), owner, limit, offset }) as PostRow[]
     return ok({ userdynamic: rows.map((r) => postRecord(ctx.db, r)) })
-  },
+  }),
 
-  '/find/detail': (ctx) => {
-    const row = visiblePost(ctx.db, idField(ctx.fields, 'dynamic_id'), viewerOf(ctx))
+  '/find/detail': route({ dynamic_id: Id() }, (ctx) => {
+    const row = visiblePost(ctx.db, ctx.fields.dynamic_id, viewerOf(ctx))
     return ok({ dynamic: postRecord(ctx.db, row) })
-  },
+  }),
 
   // viewdyna 2: the caller no longer sees that user's posts; 1: sees them again
-  '/mine/userviewart': (ctx) => {
-    const user = requireUser(ctx)
-    const other = idField(ctx.fields, 'user_id')
+  '/mine/userviewart': userRoute({ user_id: Id(), viewdyna: Plain() }, (ctx) => {
+    const { user } = ctx
+    const other = ctx.fields.user_id
     const view = ctx.fields.viewdyna
     if (view !== '1' && view !== '2') return fail('参数错误')
     if (other === user.user_id) return fail('不能屏蔽自己')
@@ -312,13 +318,11 @@ export const pastimeRoutes: Record<string, Route> = {
       ctx.db.prepare('DELETE FROM viewart WHERE user_id = ? AND fuser_id = ?').run(user.user_id, other)
     }
     return ok(null, '设置成功')
-  },
+  }),
 
   // the author's own post only; its comments, replies, likes and favourites go with it
-  '/find/deldynamic': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const id = idField(ctx.fields, 'dynamic_id')
+  '/find/deldynamic': userRoute({ dynamic_id: Id() }, ({ db, user, fields }) => {
+    const id = fields.dynamic_id
     const post = db.prepare('SELECT user_id FROM dynamic WHERE dynamic_id = ?').get(id) as { user_id: number } | undefined
     if (!post) return fail('动态不存在')
     if (post.user_id !== user.user_id) return fail('只能删除自己的动态')
@@ -327,14 +331,13 @@ export const pastimeRoutes: Record<string, Route> = {
       db.prepare('DELETE FROM dynamic WHERE dynamic_id = ?').run(id)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 
   // a picture post (filetype 1): text, pictures uploaded to this server, or both
-  '/find/addynamic': (ctx) => {
-    const user = requireUser(ctx)
-    const { fields } = ctx
+  '/find/addynamic': userRoute({ ...Texts('filetype', 'content'), onshow: Maybe(), pics: Plain() }, (ctx) => {
+    const { fields, user } = ctx
     if (fields.filetype !== '1') return fail('参数错误')
-    const content = fields.content ?? ''
+    const { content } = fields
     if (content.length > MAX_POST_TEXT) return fail('内容过长')
     const onshow = fields.onshow ?? '1'
     if (!['0', '1', '2'].includes(onshow)) return fail('参数错误')
@@ -344,10 +347,11 @@ export const pastimeRoutes: Record<string, Route> = {
       .prepare('INSERT INTO dynamic (user_id, content, pics, onshow, addtime) VALUES (?, ?, ?, ?, ?)')
       .run(user.user_id, content, JSON.stringify(pics), Number(onshow), nowSec())
     return ok(null, '发布成功')
-  },
+  }),
 
   // the comments of a thing (newest first), or the replies in a comment's thread (oldest first)
-  '/common/pinglist': (ctx) => {
+  // the thing is looked up before the page is read
+  '/common/pinglist': route({ ...TARGET, ...Texts('page', 'pagesize') }, (ctx) => {
     const { db } = ctx
     const { kind, id } = commentTarget(ctx)
     const { limit, offset } = paging(ctx.fields, 10)
@@ -373,42 +377,37 @@ export const pastimeRoutes: Record<string, Route> = {
       }
     }
     return ok({ pinglist })
-  },
+  }),
 
   // a comment on a thing, or a reply in a comment's thread (never into a reply: threads have two levels)
-  '/common/ping': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/common/ping': userRoute({ ...TARGET, ...Texts('content', 'huser_id') }, (ctx) => {
+    const { db, fields, user } = ctx
     const { kind, id } = commentTarget(ctx)
-    const content = fields.content ?? ''
+    const { content } = fields
     if (content.trim() === '') return fail('请输入评论内容')
     if (content.length > MAX_COMMENT_TEXT) return fail('评论内容过长')
     if (kind === 'ping_id' && pingById(db, id)?.type_id === 'ping_id') return fail('参数错误')
-    const huser = (fields.huser_id ?? '0').trim()
+    const huser = fields.huser_id.trim()
     const huserId = huser === '' || huser === '0' ? 0 : idField(fields, 'huser_id')
     if (huserId !== 0 && !thingExists(db, 'user_id', huserId)) return fail('用户不存在')
     db.prepare('INSERT INTO ping (user_id, type_id, value, content, huser_id, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       user.user_id, kind, id, content, huserId, nowSec(),
     )
     return ok(null, '评论成功')
-  },
+  }),
 
   // the gifts and the caller's coins
-  '/Details/tgift': (ctx) => {
-    const user = requireUser(ctx)
-    const { limit, offset } = paging(ctx.fields, 100)
+  '/Details/tgift': userRoute(Paging(100), (ctx) => {
+    const { user } = ctx
+    const { limit, offset } = pageOf(ctx.fields)
     const gift = ctx.db.prepare('SELECT gift_id, name, ico, money FROM gift ORDER BY ordernum, gift_id LIMIT ? OFFSET ?').all(limit, offset)
     return ok({ gift, money: user.money })
-  },
+  }),
 
   // `num` of a gift for a thing: its price in coins moves from the caller to the thing's author, or nothing moves
-  '/common/reward': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const kind = thingKind(fields.type_id)
-    const id = idField(fields, 'value')
-    const giftId = idField(fields, 'gift_id')
-    const num = countField(fields.num, 1, MAX_GIFT_NUM, '打赏数量有误')
+  '/common/reward': userRoute({ ...TARGET, gift_id: Id(), num: GIFT_COUNT }, (ctx) => {
+    const { db, fields, user } = ctx
+    const { type_id: kind, value: id, gift_id: giftId, num } = fields
     if (kind === 'dynamic_id') visiblePost(db, id, user.user_id)
     const author = thingAuthor(db, kind, id)
     if (author === undefined) return fail('内容不存在')
@@ -432,7 +431,7 @@ export const pastimeRoutes: Record<string, Route> = {
       return true
     })()
     return paid ? ok(null, '打赏成功') : fail('Qiv币余额不足')
-  },
+  }),
 }
 
 export default routeGroup(pastimeRoutes)

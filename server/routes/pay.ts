@@ -4,8 +4,10 @@
 // packages, and a purchase paid from the balance (after the pay password, the
 // balance taken and the coins credited in one transaction) or left waiting
 // for a channel's payment.
-import { fail, ok, refuse, ReplyError, routeGroup, type Reply, type Route } from '../envelope'
-import { centsText, requireUser, type UserRow } from '../domain/users'
+import { fail, ok, refuse, ReplyError, type Reply } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Plain } from '../fields'
+import { centsText, type UserRow } from '../domain/users'
 import { nowSec, verifySecret, type Db } from '../db'
 import { newOrdernum } from '../domain/checkout'
 import { channelData } from './checkout'
@@ -86,33 +88,25 @@ export const APPLE_PAY_WAY = { paytype_id: 5, paychar: 'applepay', payname: 'App
 /** where the app posts an Apple receipt, beside the API */
 export const APPLE_NOTIFY_PATH = '/notify/applepay'
 
-export const payRoutes: Record<string, Route> = {
+export const payRoutes: RouteTable = {
   // the same ways for orders and for coin purchases (`type` 1)
   // type 2 (the recharge popup) also lists the Apple way
-  '/Pay/paytype': (ctx) => {
-    const user = requireUser(ctx)
-    const ways = ctx.fields.type === '2' ? [...PAY_WAYS, APPLE_PAY_WAY] : PAY_WAYS
+  '/Pay/paytype': userRoute({ type: Plain() }, ({ user, fields }) => {
+    const ways = fields.type === '2' ? [...PAY_WAYS, APPLE_PAY_WAY] : PAY_WAYS
     return ok({ paytype: ways, cash: centsText(user.cash) })
-  },
+  }),
 
-  '/common/paypassword': (ctx) => {
-    const user = requireUser(ctx)
-    return payPasswordRefusal(ctx.db, user, ctx.fields.paypassword) ?? ok(null, '验证成功')
-  },
+  '/common/paypassword': userRoute({ paypassword: Plain() }, ({ db, user, fields }) => payPasswordRefusal(db, user, fields.paypassword) ?? ok(null, '验证成功')),
 
-  '/Pay/paylist': (ctx) => {
-    requireUser(ctx)
-    // the price as the store product names it: "30", not "30.00"
-    return ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: String(p.money / 100) })) })
-  },
+  // the price as the store product names it: "30", not "30.00"
+  '/Pay/paylist': userRoute({}, () => ok({ paylist: COIN_PACKAGES.map((p) => ({ num: p.num, money: String(p.money / 100) })) })),
 
   // a coin purchase of one package
-  '/Pay/cashpayorder': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const way = [...PAY_WAYS, APPLE_PAY_WAY].find((w) => String(w.paytype_id) === (ctx.fields.paytype_id ?? '').trim())
+  '/Pay/cashpayorder': userRoute({ paytype_id: Plain(), num: Plain(), paypassword: Plain() }, (ctx) => {
+    const { db, user } = ctx
+    const way = [...PAY_WAYS, APPLE_PAY_WAY].find((w) => String(w.paytype_id) === ctx.fields.paytype_id.trim())
     if (!way || way.paychar === 'bank') return fail('请选择其他支付方式')
-    const pack = COIN_PACKAGES.find((p) => String(p.num) === (ctx.fields.num ?? '').trim())
+    const pack = COIN_PACKAGES.find((p) => String(p.num) === ctx.fields.num.trim())
     if (!pack) return fail('充值套餐不存在')
     const cash = way.paychar === 'cash'
     const refused = cash ? payPasswordRefusal(db, user, ctx.fields.paypassword) : null
@@ -138,7 +132,7 @@ export const payRoutes: Record<string, Route> = {
       if (e instanceof BalanceShort) return fail('余额不足')
       throw e
     }
-  },
+  }),
 }
 
 export default routeGroup(payRoutes)

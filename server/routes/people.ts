@@ -3,11 +3,13 @@
 // every kind, a user's recommendations, and the caller's claimed cash coupons
 // by state. A list of a user (`user_id`) is that user's; `user_id` 0 or none
 // is the caller's own, which needs a sign-in.
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, ReplyError, type RequestContext } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, idField, Maybe, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText, chinaTime, requireUser, userByToken } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { callerPoint, idField, LIST_DISCOUNT, metresBetween, paging } from './shop'
+import { callerPoint, LIST_DISCOUNT, metresBetween } from './shop'
 import { picsOf } from './sound'
 
 /** The favourite kinds in the order the app shows them: tab name, identifier field. */
@@ -38,13 +40,10 @@ const LIST_KEY: Record<string, string> = {
   chat_collection_id: 'chat_collection',
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** The user whose list is asked: the one named by `user_id`, or the signed-in caller for 0 or none. */
-function ownerOf(ctx: RouteContext): number {
-  const v = (ctx.fields.user_id ?? '').trim()
+function ownerOf(ctx: RequestContext & { fields: { user_id: string } }): number {
+  const v = ctx.fields.user_id.trim()
   if (v === '' || v === '0') return requireUser(ctx).user_id
   const id = idField(ctx.fields, 'user_id')
   if (!ctx.db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(id)) throw new ReplyError(fail('用户不存在'))
@@ -52,14 +51,19 @@ function ownerOf(ctx: RouteContext): number {
 }
 
 /** The page asked for, echoed back with the rows as the lists read it. */
-function pageOf(ctx: RouteContext): { limit: number; offset: number; page: number; pagesize: number } {
-  const { limit, offset } = paging(ctx.fields)
+function pageAsked(ctx: { fields: { page: number; pagesize: number } }): { limit: number; offset: number; page: number; pagesize: number } {
+  const { limit, offset } = pageOf(ctx.fields)
   return { limit, offset, page: offset / limit + 1, pagesize: limit }
 }
 
+/** The fields of a page of one of a user's lists: whose list (`user_id`), the page, the kind and the caller's position. */
+const LIST = { user_id: Plain(), ...Paging(), type_id: Plain(), ...Texts('longitude', 'latitude') }
+
+type ListContext = RequestContext & { fields: { user_id: string; page: number; pagesize: number; type_id: string; longitude: string; latitude: string } }
+
 /** A page of one of a user's lists. */
-function listRoute(read: (ctx: RouteContext, owner: number) => Record<string, unknown>): Route {
-  return (ctx) => ok(read(ctx, ownerOf(ctx)))
+function listRoute(read: (ctx: ListContext, owner: number) => Record<string, unknown>) {
+  return route(LIST, (ctx) => ok(read(ctx, ownerOf(ctx))))
 }
 
 const withHead = <T extends { headimg?: unknown }>(r: T): T => ({ ...r, headimg: r.headimg || DEFAULT_HEADIMG })
@@ -121,12 +125,12 @@ function markedPage(db: Db, table: 'collection' | 'tuijian', kind: string, owner
 
 /** How many things a user recommends. */
 export function recommendCount(db: Db, userId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM tuijian WHERE user_id = ?', userId)
+  return countOf(db, 'SELECT COUNT(*) AS n FROM tuijian WHERE user_id = ?', userId)
 }
 
 /** How many goods a user has viewed. */
 export function viewedCount(db: Db, userId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM viewgoods WHERE user_id = ?', userId)
+  return countOf(db, 'SELECT COUNT(*) AS n FROM viewgoods WHERE user_id = ?', userId)
 }
 
 /** A signed-in read of a goods detail: the goods becomes the newest of the user's footprints (each goods once). */
@@ -140,10 +144,10 @@ export function recordView(db: Db, userId: number, goodsId: number): void {
 // a claimed coupon's state: 1 spent in an order, -1 past its end unspent, 0 still to use
 const COUPON_STATE = `CASE WHEN u.state = 1 THEN 1 WHEN c.timetype <> 0 AND c.endtime < @now THEN -1 ELSE 0 END`
 
-export const peopleRoutes: Record<string, Route> = {
+export const peopleRoutes: RouteTable = {
   // favourite shops, with their distance in km from the caller's position (0 without one)
   '/mine/collectionshop': listRoute((ctx, owner) => {
-    const { limit, offset, page, pagesize } = pageOf(ctx)
+    const { limit, offset, page, pagesize } = pageAsked(ctx)
     const here = callerPoint(ctx.fields)
     const rows = ctx.db
       .prepare(
@@ -164,7 +168,7 @@ export const peopleRoutes: Record<string, Route> = {
 
   // the users `owner` follows; isfollow 1: they follow back
   '/mine/userf': listRoute((ctx, owner) => {
-    const { limit, offset, page, pagesize } = pageOf(ctx)
+    const { limit, offset, page, pagesize } = pageAsked(ctx)
     const userf = ctx.db
       .prepare(
         `SELECT f.fuser_id, u.headimg, u.nikname, u.content,
@@ -178,8 +182,8 @@ export const peopleRoutes: Record<string, Route> = {
 
   // the users who follow `owner`; isfollow 1: the caller follows that fan
   '/mine/userfs': listRoute((ctx, owner) => {
-    const { limit, offset, page, pagesize } = pageOf(ctx)
-    const viewer = userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
+    const { limit, offset, page, pagesize } = pageAsked(ctx)
+    const viewer = userByToken(ctx.db, ctx.token)?.user_id ?? 0
     const userfs = ctx.db
       .prepare(
         `SELECT f.user_id, u.headimg, u.nikname, u.content,
@@ -192,17 +196,17 @@ export const peopleRoutes: Record<string, Route> = {
   }),
 
   // the caller no longer has that fan: the fan's follow ends
-  '/mine/deletefs': (ctx) => {
-    const me = requireUser(ctx).user_id
-    const fan = idField(ctx.fields, 'user_id')
+  '/mine/deletefs': userRoute({ user_id: Id() }, (ctx) => {
+    const me = ctx.user.user_id
+    const fan = ctx.fields.user_id
     const gone = ctx.db.prepare('DELETE FROM userfollow WHERE user_id = ? AND fuser_id = ?').run(fan, me).changes
     return gone ? ok(null, '移除成功') : fail('该用户不是您的粉丝')
-  },
+  }),
 
   // the goods the caller viewed, the latest view first, each goods once
-  '/mine/viewgoods': (ctx) => {
-    const me = requireUser(ctx).user_id
-    const { limit, offset, page, pagesize } = pageOf(ctx)
+  '/mine/viewgoods': userRoute(Paging(), (ctx) => {
+    const me = ctx.user.user_id
+    const { limit, offset, page, pagesize } = pageAsked(ctx)
     const rows = ctx.db
       .prepare(
         `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.shop_id, ${LIST_DISCOUNT} FROM viewgoods v JOIN goods g ON g.goods_id = v.goods_id
@@ -210,19 +214,16 @@ export const peopleRoutes: Record<string, Route> = {
       )
       .all(me, limit, offset) as { price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price) })), page, pagesize })
-  },
+  }),
 
-  '/mine/collectionclass': (ctx) => {
-    requireUser(ctx)
-    return ok({ collection: COLLECT_KINDS })
-  },
+  '/mine/collectionclass': userRoute({}, () => ok({ collection: COLLECT_KINDS })),
 
   // the caller's favourites of one kind, the latest first
-  '/mine/collections': (ctx) => {
-    const me = requireUser(ctx).user_id
-    const kind = String(ctx.fields.type_id ?? '')
+  '/mine/collections': userRoute({ type_id: Plain(), ...Paging() }, (ctx) => {
+    const me = ctx.user.user_id
+    const kind = ctx.fields.type_id
     if (!COLLECT_KINDS.some((k) => k.type_id === kind)) return fail('参数错误')
-    const { limit, offset } = pageOf(ctx)
+    const { limit, offset } = pageAsked(ctx)
     if (kind === 'chat_collection_id') {
       const rows = ctx.db
         .prepare('SELECT chat_collection_id, data, addtime FROM chat_collection WHERE user_id = ? ORDER BY addtime DESC, chat_collection_id DESC LIMIT ? OFFSET ?')
@@ -230,25 +231,22 @@ export const peopleRoutes: Record<string, Route> = {
       return ok({ chat_collection: rows.map((r) => ({ ...r, data: parsed(r.data) })) })
     }
     return ok({ [LIST_KEY[kind]]: markedPage(ctx.db, 'collection', kind, me, true, limit, offset) })
-  },
+  }),
 
-  '/mine/tuijianclass': (ctx) => {
-    requireUser(ctx)
-    return ok({ tuijian: RECOMMEND_KINDS })
-  },
+  '/mine/tuijianclass': userRoute({}, () => ok({ tuijian: RECOMMEND_KINDS })),
 
   // a user's recommendations of one kind; another user's only as far as they are public
   '/mine/tuijians': listRoute((ctx, owner) => {
-    const kind = String(ctx.fields.type_id ?? '')
+    const kind = ctx.fields.type_id
     if (!RECOMMEND_KINDS.some((k) => k.type_id === kind)) return { [LIST_KEY.dynamic_id]: [] }
-    const { limit, offset } = pageOf(ctx)
-    const viewer = userByToken(ctx.db, ctx.fields.token)?.user_id ?? 0
+    const { limit, offset } = pageAsked(ctx)
+    const viewer = userByToken(ctx.db, ctx.token)?.user_id ?? 0
     return { [LIST_KEY[kind]]: markedPage(ctx.db, 'tuijian', kind, owner, viewer === owner, limit, offset) }
   }),
 
   // how many of the caller's claimed coupons are unused, used and expired
-  '/mine/usercashcpindex': (ctx) => {
-    const me = requireUser(ctx).user_id
+  '/mine/usercashcpindex': userRoute({}, (ctx) => {
+    const me = ctx.user.user_id
     const rows = ctx.db
       .prepare(
         `SELECT ${COUPON_STATE} AS s, COUNT(*) AS n FROM usershopcashcp u JOIN shopcashcp c ON c.shopcashcp_id = u.shopcashcp_id
@@ -257,14 +255,14 @@ export const peopleRoutes: Record<string, Route> = {
       .all({ me, now: nowSec() }) as { s: number; n: number }[]
     const of = (s: number) => rows.find((r) => r.s === s)?.n ?? 0
     return ok({ usercashcpindex: { unuse: of(0), hasuse: of(1), nouse: of(-1) } })
-  },
+  }),
 
   // the caller's claimed coupons of one state (0 unused, 1 used, -1 expired), the latest claimed first
-  '/mine/usershopcashcp': (ctx) => {
-    const me = requireUser(ctx).user_id
-    const state = String(ctx.fields.state ?? '0').trim()
+  '/mine/usershopcashcp': userRoute({ state: Maybe(), ...Paging() }, (ctx) => {
+    const me = ctx.user.user_id
+    const state = (ctx.fields.state ?? '0').trim()
     if (!['0', '1', '-1'].includes(state)) return fail('参数错误')
-    const { limit, offset } = pageOf(ctx)
+    const { limit, offset } = pageAsked(ctx)
     const rows = ctx.db
       .prepare(
         `SELECT u.usershopcashcp_id, u.shop_id, s.shopname, s.logo, c.title, c.money, c.timetype, c.starttime, c.endtime
@@ -281,7 +279,7 @@ export const peopleRoutes: Record<string, Route> = {
       state: Number(state),
     }))
     return ok({ usershopcashcp })
-  },
+  }),
 }
 
 export default routeGroup(peopleRoutes)

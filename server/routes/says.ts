@@ -1,22 +1,22 @@
 // The chat group's endpoints: the user signature for the messaging service,
 // the counts of the chat tab, a chat's settings, and saving a chat message
 // (the saved ones are listed with the other favourites, routes/people.ts).
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
+import { fail, ok, ReplyError, type RouteContext } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Plain, Texts } from '../fields'
 import { DEFAULT_HEADIMG } from '../seed'
-import { requireUser } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import type { UserRow } from '../domain/users'
+import { countOf, nowSec, type Db } from '../db'
 import type { ImService } from '../im'
 
 /** A saved message's record is kept as the app sends it, up to this many characters. */
 export const MAX_SAVED_MESSAGE = 32_000
 
-export const savedChatRoutes: Record<string, Route> = {
+export const savedChatRoutes: RouteTable = {
   // saving a saved message removes it: `state` 1 when the message is now saved, 0 when not
-  '/keshyu/collectChat': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const messageId = String(fields.message_id ?? '')
-    const data = String(fields.data ?? '')
+  '/keshyu/collectChat': userRoute(Texts('message_id', 'data'), ({ db, user, fields }) => {
+    const messageId = fields.message_id
+    const { data } = fields
     if (!messageId || messageId.length > 128) return fail('参数错误')
     if (!data || data.length > MAX_SAVED_MESSAGE) return fail('参数错误')
     const state = db.transaction((): 0 | 1 => {
@@ -26,14 +26,13 @@ export const savedChatRoutes: Record<string, Route> = {
       return 1
     })()
     return ok({ state }, state ? '收藏成功' : '取消收藏成功')
-  },
+  }),
 
   // friend requests that wait for the user's answer
-  '/keshyu/applyingFriendCount': (ctx) => {
-    const user = requireUser(ctx)
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3').get(user.user_id) as { n: number }
-    return ok({ applyingFriendCount: n })
-  },
+  '/keshyu/applyingFriendCount': userRoute({}, (ctx) => {
+    const { user } = ctx
+    return ok({ applyingFriendCount: countOf(ctx.db, 'SELECT COUNT(*) AS n FROM friend_request WHERE fuser_id = ? AND state = 3', user.user_id) })
+  }),
 }
 
 const DIGITS = /^\d{1,12}$/
@@ -48,20 +47,20 @@ export function chatSetting(db: Db, userId: number, target: string): { backgroun
 }
 
 /** The endpoints that need the messaging service: its user signature. */
-export function saysRoutes(im: ImService): Record<string, Route> {
+/** The fields that name a chat: a person (`fuser_id`) or a room (`data`, its group id). */
+const CHAT = Texts('fuser_id', 'data')
+
+export function saysRoutes(im: ImService): RouteTable {
   return {
     // for the signed-in user only: a signature bound to that user and an expiry
-    '/keshyu/gensig': (ctx) => {
-      const user = requireUser(ctx)
-      return ok({ gensig: im.userSig(String(user.user_id)) })
-    },
+    '/keshyu/gensig': userRoute({}, ({ user }) => ok({ gensig: im.userSig(String(user.user_id)) })),
 
     // one chat's settings: with a person (`fuser_id`) whether they are friends, or a room
     // (`data`, its group id) the user belongs to
-    '/keshyu/ChatInfo': (ctx) => {
-      const user = requireUser(ctx)
-      const peer = String(ctx.fields.fuser_id ?? '')
-      const group = String(ctx.fields.data ?? '')
+    '/keshyu/ChatInfo': userRoute(CHAT, (ctx) => {
+      const { user } = ctx
+      const peer = ctx.fields.fuser_id
+      const group = ctx.fields.data
       if (peer) {
         if (!DIGITS.test(peer) || !ctx.db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(Number(peer))) return fail('用户不存在')
         const isfriend = ctx.db.prepare('SELECT 1 FROM friend WHERE user_id = ? AND fuser_id = ?').get(user.user_id, Number(peer)) ? 1 : 0
@@ -69,12 +68,12 @@ export function saysRoutes(im: ImService): Record<string, Route> {
       }
       if (!GROUP_ID.test(group) || !im.store.isMember(group, String(user.user_id))) return fail('群聊不存在')
       return ok(chatSetting(ctx.db, user.user_id, 'GROUP' + group))
-    },
+    }),
 
     // a one-to-one chat's settings with the contact as the user knows them
-    '/keshyu/getFriendSetting': (ctx) => {
-      const user = requireUser(ctx)
-      const peer = String(ctx.fields.fuser_id ?? '')
+    '/keshyu/getFriendSetting': userRoute({ fuser_id: Plain() }, (ctx) => {
+      const { user } = ctx
+      const peer = ctx.fields.fuser_id
       const u = DIGITS.test(peer)
         ? (ctx.db.prepare('SELECT user_id, nikname, headimg FROM user WHERE user_id = ?').get(Number(peer)) as { user_id: number; nikname: string; headimg: string } | undefined)
         : undefined
@@ -85,18 +84,18 @@ export function saysRoutes(im: ImService): Record<string, Route> {
         friend: { fuser_id: u.user_id, disturb: setting.isdisturb, istop: setting.istop, notename, headimg: u.headimg || DEFAULT_HEADIMG },
         nikname: u.nikname,
       })
-    },
+    }),
 
-    '/keshyu/setTop': (ctx) => writeSetting(ctx, im, 'istop'),
-    '/keshyu/setUndisturb': (ctx) => writeSetting(ctx, im, 'isdisturb'),
-    '/keshyu/setBackground': (ctx) => writeSetting(ctx, im, 'background'),
+    '/keshyu/setTop': userRoute({ ...CHAT, action: Plain() }, (ctx) => writeSetting(ctx, im, 'istop', ctx.fields.action)),
+    '/keshyu/setUndisturb': userRoute({ ...CHAT, action: Plain() }, (ctx) => writeSetting(ctx, im, 'isdisturb', ctx.fields.action)),
+    '/keshyu/setBackground': userRoute({ ...CHAT, pic: Plain() }, (ctx) => writeSetting(ctx, im, 'background', ctx.fields.pic)),
   }
 }
 
 /** The chat a settings request names: a person (`fuser_id`) or a room the user belongs to (`data`, its group id). */
-function settingTarget(ctx: RouteContext, im: ImService, userId: number): string {
-  const peer = String(ctx.fields.fuser_id ?? '')
-  const group = String(ctx.fields.data ?? '')
+function settingTarget(ctx: RouteContext<{ fuser_id: string; data: string }>, im: ImService, userId: number): string {
+  const peer = ctx.fields.fuser_id
+  const group = ctx.fields.data
   if (peer) {
     if (!DIGITS.test(peer) || !ctx.db.prepare('SELECT 1 FROM user WHERE user_id = ?').get(Number(peer))) throw new ReplyError(fail('用户不存在'))
     return 'C2C' + peer
@@ -109,15 +108,20 @@ function settingTarget(ctx: RouteContext, im: ImService, userId: number): string
 const MAX_PIC = 500
 
 /** Writes one of a chat's settings: pinned or do-not-disturb (`action` 1 or 0), or the background (`pic`, a stored file). */
-function writeSetting(ctx: RouteContext, im: ImService, column: 'istop' | 'isdisturb' | 'background') {
-  const user = requireUser(ctx)
+function writeSetting(
+  ctx: RouteContext<{ fuser_id: string; data: string }> & { user: UserRow },
+  im: ImService,
+  column: 'istop' | 'isdisturb' | 'background',
+  sent: string,
+) {
+  const { user } = ctx
   const target = settingTarget(ctx, im, user.user_id)
   let value: number | string
   if (column === 'background') {
-    value = String(ctx.fields.pic ?? '').trim()
+    value = sent.trim()
     if (!value.startsWith('/uploads/') || value.length > MAX_PIC) return fail('请选择图片')
   } else {
-    const action = String(ctx.fields.action ?? '')
+    const action = sent
     if (action !== '0' && action !== '1') return fail('参数错误')
     value = Number(action)
   }
@@ -127,4 +131,4 @@ function writeSetting(ctx: RouteContext, im: ImService, column: 'istop' | 'isdis
   return ok(null, '设置成功')
 }
 
-export default routeGroup(savedChatRoutes)
+export default routeGroup(savedChatRoutes, saysRoutes)

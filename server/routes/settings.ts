@@ -4,8 +4,10 @@
 // names must be one of this server's uploads (or, for the profile, the picture
 // the user already has).
 import { hashSecret, nowSec } from '../db'
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
-import { requireUser, type UserRow } from '../domain/users'
+import { fail, ok, ReplyError, type RequestContext } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Maybe, Texts } from '../fields'
+import type { UserRow } from '../domain/users'
 import { DEFAULT_HEADIMG } from '../seed'
 import { STORED_PICTURE } from './pastime'
 import { STORED_VIDEO, storedUpload } from './video'
@@ -24,8 +26,8 @@ export const MAX_SIGNATURE = 100
 export const MAX_FEEDBACK = 1000
 
 /** 18 characters, the last a digit or X, for an identity card; 5 to 20 letters and digits otherwise. */
-function documentNumber(type: string, raw: string | undefined): string {
-  const num = (raw ?? '').trim().toUpperCase()
+function documentNumber(type: string, raw: string): string {
+  const num = raw.trim().toUpperCase()
   if (!num) throw new ReplyError(fail('证件号不能为空'))
   const ok = type === '身份证' ? /^\d{17}[\dX]$/.test(num) : /^[A-Z0-9]{5,20}$/.test(num)
   if (!ok) throw new ReplyError(fail('证件号格式不正确'))
@@ -33,14 +35,14 @@ function documentNumber(type: string, raw: string | undefined): string {
 }
 
 /** A picture address of the profile: what the user has now, or one of this server's uploads. */
-function profilePicture(ctx: RouteContext, raw: unknown, current: string, msg: string): string {
+function profilePicture(ctx: RequestContext, raw: unknown, current: string, msg: string): string {
   const text = typeof raw === 'string' ? raw.trim() : ''
   if (text === current) return current
   return storedUpload(ctx, text, STORED_PICTURE, msg)
 }
 
 /** The background of a profile save: the first entry's `pic` of the JSON list ('' for none). */
-function backgroundOf(ctx: RouteContext, user: UserRow, raw: string | undefined): string {
+function backgroundOf(ctx: RequestContext, user: UserRow, raw: string | undefined): string {
   let list: unknown
   try {
     list = JSON.parse(raw ?? '[]')
@@ -56,15 +58,14 @@ function backgroundOf(ctx: RouteContext, user: UserRow, raw: string | undefined)
 
 const SWITCHES = ['voice', 'shock', 'disturb'] as const
 
-export const settingsRoutes: Record<string, Route> = {
+export const settingsRoutes: RouteTable = {
   // a whole new record, under review again; refused while one is under review
-  '/mine/certification': (ctx) => {
-    const user = requireUser(ctx)
-    const { fields } = ctx
-    const name = (fields.name ?? '').trim()
+  '/mine/certification': userRoute(Texts('name', 'type', 'num', 'frontpic', 'behindpic'), (ctx) => {
+    const { fields, user } = ctx
+    const name = fields.name.trim()
     if (!name) return fail('请输入姓名')
     if (name.length > MAX_NAME) return fail('姓名过长')
-    const type = DOCUMENT_TYPES.indexOf((fields.type ?? '').trim()) + 1
+    const type = DOCUMENT_TYPES.indexOf(fields.type.trim()) + 1
     if (type === 0) return fail('证件类型无效')
     const numHash = hashSecret(documentNumber(DOCUMENT_TYPES[type - 1], fields.num))
     const frontpic = storedUpload(ctx, fields.frontpic, STORED_PICTURE, '请上传证件正面照')
@@ -80,18 +81,17 @@ export const settingsRoutes: Record<string, Route> = {
       )
       .run({ user: user.user_id, name, type, numHash, now: nowSec(), frontpic, behindpic })
     return ok(null, '提交成功')
-  },
+  }),
 
-  '/mine/updateuser': (ctx) => {
-    const user = requireUser(ctx)
-    const { fields } = ctx
+  '/mine/updateuser': userRoute({ ...Texts('sex', 'content', 'nikname', 'headimg'), pics: Maybe() }, (ctx) => {
+    const { fields, user } = ctx
     const sex = fields.sex === '男' ? 1 : fields.sex === '女' ? 2 : 0
     if (!sex) return fail('请选择性别')
-    const content = (fields.content ?? '').trim()
+    const content = fields.content.trim()
     if (!content) return fail('个性签名不能为空')
     if (content.length > MAX_SIGNATURE) return fail('个性签名过长')
     // the nickname as sent, an empty one too
-    const nikname = fields.nikname ?? ''
+    const { nikname } = fields
     if (nikname.length > MAX_NICKNAME) return fail('昵称过长')
     const headimg = profilePicture(ctx, fields.headimg, user.headimg || DEFAULT_HEADIMG, '头像无效，请重新上传')
     const background = backgroundOf(ctx, user, fields.pics)
@@ -99,18 +99,17 @@ export const settingsRoutes: Record<string, Route> = {
       .prepare('UPDATE user SET nikname = ?, headimg = ?, sex = ?, content = ?, background = ? WHERE user_id = ?')
       .run(nikname, headimg === DEFAULT_HEADIMG ? '' : headimg, sex, content, background, user.user_id)
     return ok(null, '修改成功')
-  },
+  }),
 
   // 1/1/1 until the user first sets them
-  '/mine/massageset': (ctx) => {
-    const user = requireUser(ctx)
-    const row = ctx.db.prepare('SELECT voice, shock, disturb FROM message_setting WHERE user_id = ?').get(user.user_id)
+  '/mine/massageset': userRoute({}, ({ db, user }) => {
+    const row = db.prepare('SELECT voice, shock, disturb FROM message_setting WHERE user_id = ?').get(user.user_id)
     return ok(row ?? { voice: 1, shock: 1, disturb: 1 })
-  },
+  }),
 
   // each switch 0 or 1; anything else changes nothing
-  '/mine/massagereset': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/massagereset': userRoute(Texts(...SWITCHES), (ctx) => {
+    const { user } = ctx
     const values = SWITCHES.map((k) => ctx.fields[k])
     if (!values.every((v) => v === '0' || v === '1')) return fail('参数错误')
     const [voice, shock, disturb] = values.map(Number)
@@ -121,19 +120,19 @@ export const settingsRoutes: Record<string, Route> = {
       )
       .run(user.user_id, voice, shock, disturb)
     return ok(null, '设置成功')
-  },
+  }),
 
   // a text (kept as typed) with no file, or one picture or video of this server's uploads
-  '/mine/feedback': (ctx) => {
-    const user = requireUser(ctx)
-    const content = ctx.fields.content ?? ''
+  '/mine/feedback': userRoute(Texts('content', 'pic'), (ctx) => {
+    const { user } = ctx
+    const { content } = ctx.fields
     if (!content) return fail('内容不能为空')
     if (content.length > MAX_FEEDBACK) return fail('内容过长')
-    const raw = (ctx.fields.pic ?? '').trim()
+    const raw = ctx.fields.pic.trim()
     const pic = !raw ? '' : STORED_VIDEO.test(raw) ? storedUpload(ctx, raw, STORED_VIDEO, '视频无效，请重新上传') : storedUpload(ctx, raw, STORED_PICTURE, '图片无效，请重新上传')
     ctx.db.prepare('INSERT INTO feedback (user_id, content, pic, addtime) VALUES (?, ?, ?, ?)').run(user.user_id, content, pic, nowSec())
     return ok(null, '提交成功')
-  },
+  }),
 }
 
 export default routeGroup(settingsRoutes)

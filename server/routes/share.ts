@@ -2,12 +2,14 @@
 // shop opens the shop page, a shared user the invitation page, a shared goods
 // its shop's page; any other thing the download page. Guests may read all of
 // these: the landing pages are opened by visitors from outside the app.
-import { fail, ok, routeGroup, type Route } from '../envelope'
+import { fail, ok } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Texts } from '../fields'
 import { profilePics, userByToken } from '../domain/users'
-import type { Db } from '../db'
+import { countOf } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { thingExists, thingIds, thingKind } from './things'
-import { shopFront } from './shop'
+import { Thing, thingExists, ThingIds } from './things'
+import { callerPoint, shopFront } from './shop'
 import { shopPictures, shopStaff } from './shopinfo'
 import { recommendCount } from './people'
 
@@ -17,14 +19,11 @@ export function appAddress(origin: string, route: string, query: Record<string, 
   return `${origin}/#/${route}${q ? '?' + q : ''}`
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
-export const landingRoutes: Record<string, Route> = {
-  '/common/getshare': ({ db, fields, origin }) => {
-    const kind = thingKind(fields.type_id)
-    const ids = thingIds(fields.value)
+export const landingRoutes: RouteTable = {
+  '/common/getshare': route({ type_id: Thing(), value: ThingIds() }, ({ db, fields, origin }) => {
+    const kind = fields.type_id
+    const ids = fields.value
     if (ids.length !== 1) return fail('参数错误')
     const id = ids[0]
     if (!thingExists(db, kind, id)) return fail('分享内容不存在')
@@ -40,41 +39,41 @@ export const landingRoutes: Record<string, Route> = {
       shareurl = appAddress(origin, 'pages/other/dowShop', { shop_id, shopcashcp_id: id })
     } else shareurl = appAddress(origin, 'pages/other/downApp', { [kind]: id })
     return ok({ shareurl })
-  },
+  }),
 
   // a shop's detail page: the shop front record with pictures and staff
-  '/shop/detail': ({ db, fields }) => {
-    const ids = thingIds(fields.shop_id)
+  '/shop/detail': route({ shop_id: ThingIds(), ...Texts('longitude', 'latitude') }, ({ db, token, fields }) => {
+    const ids = fields.shop_id
     if (ids.length !== 1) return fail('参数错误')
-    const front = shopFront(db, ids[0], fields)
+    const front = shopFront(db, ids[0], token, callerPoint(fields))
     if (!front) return fail('店铺不存在')
     return ok({ ...front, shoppic: shopPictures(db, ids[0]), shopwork: shopStaff(db, ids[0]) })
-  },
+  }),
 
   // a user's public profile (no phone, token or money)
-  '/User/userdata': ({ db, fields }) => {
-    const ids = thingIds(fields.user_id)
+  '/User/userdata': route({ user_id: ThingIds() }, ({ db, token, fields }) => {
+    const ids = fields.user_id
     if (ids.length !== 1) return fail('参数错误')
     const user = db
       .prepare('SELECT user_id, nikname, headimg, sex, content, area, background FROM user WHERE user_id = ?')
       .get(ids[0]) as { user_id: number; nikname: string; headimg: string; sex: number; content: string; area: string; background: string } | undefined
     if (!user) return fail('用户不存在')
-    const viewer = userByToken(db, fields.token)
+    const viewer = userByToken(db, token)
     const isfollow = viewer
-      ? count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id)
+      ? countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id)
       : 0
     const { background, ...shown } = user
     return ok({
       ...shown,
       headimg: user.headimg || DEFAULT_HEADIMG,
       pics: profilePics(background),
-      fcount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
-      fscount: count(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
+      fcount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE user_id = ?', user.user_id),
+      fscount: countOf(db, 'SELECT COUNT(*) AS n FROM userfollow WHERE fuser_id = ?', user.user_id),
       tjcount: recommendCount(db, user.user_id),
       isfollow,
-      isfriend: viewer ? count(db, 'SELECT COUNT(*) AS n FROM friend WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id) : 0,
+      isfriend: viewer ? countOf(db, 'SELECT COUNT(*) AS n FROM friend WHERE user_id = ? AND fuser_id = ?', viewer.user_id, user.user_id) : 0,
     })
-  },
+  }),
 }
 
 export default routeGroup(landingRoutes)

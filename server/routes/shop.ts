@@ -2,16 +2,16 @@
 // options, and adding goods to the caller's cart. The front page of
 // shop 0 is the one the server picks for the caller's area: the nearest open
 // shop of the district, else of the city.
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext } from '../envelope'
-import { centsText, requireUser, userByToken } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, idField, pageOf, Paging, Plain, Texts } from '../fields'
+import { centsText, userByToken, type UserRow } from '../domain/users'
+import { countOf, nowSec, type Db } from '../db'
 import { recordView } from './people'
 import { noticesOfToday } from '../domain/merchant'
 
 /** What a goods or stock unit without a limit reports as its stock. */
 export const UNLIMITED_STOCK = 99_999_999
-const ID_RE = /^[1-9]\d{0,9}$/
-const MAX_PAGE_SIZE = 100
 const MAX_CART_STEP = 9999
 /** the most pieces one cart line holds */
 export const MAX_CART_LINE = 100
@@ -84,7 +84,7 @@ export function metresBetween(a: Point, b: Point): number {
 }
 
 /** The caller's position from its fields; none for missing, malformed, out-of-range or 0,0 values. */
-export function callerPoint(fields: Record<string, string>): Point | undefined {
+export function callerPoint(fields: { longitude?: string; latitude?: string }): Point | undefined {
   const text = (v: string | undefined) => (v === undefined || v.trim() === '' ? NaN : Number(v))
   const longitude = text(fields.longitude)
   const latitude = text(fields.latitude)
@@ -93,26 +93,6 @@ export function callerPoint(fields: Record<string, string>): Point | undefined {
   return { longitude, latitude }
 }
 
-/** One identifier field: a positive whole number, or a refusal. */
-export function idField(fields: Record<string, string>, name: string): number {
-  const v = (fields[name] ?? '').trim()
-  if (!ID_RE.test(v)) throw new ReplyError(fail('参数错误'))
-  return Number(v)
-}
-
-/** `page` and `pagesize` of a paged read: 1 and 20 when absent, refused when malformed. */
-export function paging(fields: Record<string, string>, defaultSize = 20): { limit: number; offset: number } {
-  const page = fields.page === undefined || fields.page === '' ? 1 : Number(fields.page)
-  const size = fields.pagesize === undefined || fields.pagesize === '' ? defaultSize : Number(fields.pagesize)
-  if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
-    throw new ReplyError(fail('参数错误'))
-  }
-  return { limit: size, offset: (page - 1) * size }
-}
-
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** The full reductions of a shop that are in force now (no dates: always). */
 export function activeReductions(db: Db, shopId: number): Record<string, unknown>[] {
@@ -129,11 +109,10 @@ export function activeReductions(db: Db, shopId: number): Record<string, unknown
 }
 
 /** The front page record of an open shop, as the caller sees it; undefined for no such shop. */
-export function shopFront(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown> | undefined {
+export function shopFront(db: Db, shopId: number, token: string, here: Point | undefined): Record<string, unknown> | undefined {
   const shop = db.prepare(`${SHOP_SQL} AND s.shop_id = ?`).get(shopId) as ShopRow | undefined
   if (!shop) return undefined
-  const viewer = userByToken(db, fields.token)
-  const here = callerPoint(fields)
+  const viewer = userByToken(db, token)
   const { provid: _p, cityid: _c, areaid: _a, tell: _t, ...shown } = shop
   const level = LEVELS[shop.levelname] ?? { levelico: '', lcontent: '' }
   return {
@@ -144,9 +123,9 @@ export function shopFront(db: Db, shopId: number, fields: Record<string, string>
       distance: here ? metresBetween(here, shop) : 0,
     },
     islike: viewer
-      ? count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'shop_id' AND value = ?", viewer.user_id, shopId)
+      ? countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'shop_id' AND value = ?", viewer.user_id, shopId)
       : 0,
-    likes: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'shop_id' AND value = ?", shopId),
+    likes: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'shop_id' AND value = ?", shopId),
     hottop4: db
       .prepare('SELECT goods_id, goodsname, pic FROM goods WHERE shop_id = ? AND state = 1 ORDER BY sales DESC, goods_id LIMIT 4')
       .all(shopId),
@@ -159,7 +138,7 @@ export function shopFront(db: Db, shopId: number, fields: Record<string, string>
 }
 
 /** The shop the server picks for an area: the nearest open one of the district, else of the city. */
-function shopForArea(db: Db, fields: Record<string, string>): number | undefined {
+function shopForArea(db: Db, fields: { areaid: string; cityid: string; longitude: string; latitude: string }): number | undefined {
   const areaid = Number(fields.areaid)
   const cityid = Number(fields.cityid)
   const district = Number.isInteger(areaid) && areaid > 0 ? areaid : 0
@@ -302,7 +281,7 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
   const islike =
     viewerId === undefined
       ? 0
-      : count(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
+      : countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE user_id = ? AND type_id = 'goods_id' AND value = ?", viewerId, goods.goods_id)
   const skus = skusOf(db, goods.goods_id)
   return {
     goods_id: goods.goods_id,
@@ -343,20 +322,18 @@ function goodsRecord(db: Db, goods: GoodsRow, viewerId: number | undefined): Rec
 }
 
 /** The cart step of an add: a whole number of pieces in decimal digits ("0x10", "1e1" are none), not 0; negative takes away. */
-function cartStep(text: string | undefined): number {
-  const t = (text ?? '').trim()
+function cartStep(text: string): number {
+  const t = text.trim()
   const n = /^-?\d{1,6}$/.test(t) ? Number(t) : 0
   if (n === 0 || Math.abs(n) > MAX_CART_STEP) throw new ReplyError(fail('数量错误'))
   return n
 }
 
-function addToCart(ctx: RouteContext) {
-  const user = requireUser(ctx)
-  const { db, fields } = ctx
-  const goods = openGoods(db, idField(fields, 'goods_id'))
+function addToCart({ db, user, fields }: { db: Db; user: UserRow; fields: { goods_id: number; num: string; spec_sku_id: string } }) {
+  const goods = openGoods(db, fields.goods_id)
   if (!goods) return fail('商品不存在或已下架')
   const step = cartStep(fields.num)
-  const key = (fields.spec_sku_id ?? '').trim()
+  const key = fields.spec_sku_id.trim()
   const skus = skusOf(db, goods.goods_id)
   let stock: number
   if (skus.length === 0) {
@@ -387,19 +364,19 @@ function addToCart(ctx: RouteContext) {
   })()
 }
 
-export const shopRoutes: Record<string, Route> = {
+export const shopRoutes: RouteTable = {
   // shop_id 0: the shop the server picks for the caller's area
-  '/shop/index': ({ db, fields }) => {
-    const wanted = (fields.shop_id ?? '0').trim()
+  '/shop/index': route(Texts('shop_id', 'areaid', 'cityid', 'longitude', 'latitude'), ({ db, token, fields }) => {
+    const wanted = fields.shop_id.trim()
     const shopId = wanted === '0' || wanted === '' ? shopForArea(db, fields) : idField(fields, 'shop_id')
     if (shopId === undefined) return fail('当前区域暂无店铺')
-    const front = shopFront(db, shopId, fields)
+    const front = shopFront(db, shopId, token, callerPoint(fields))
     return front ? ok(front) : fail('店铺不存在')
-  },
+  }),
 
-  '/shop/goodslist': ({ db, fields }) => {
-    const shopId = idField(fields, 'shop_id')
-    const { limit, offset } = paging(fields)
+  '/shop/goodslist': route({ shop_id: Id(), ...Paging() }, ({ db, fields }) => {
+    const shopId = fields.shop_id
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT g.goods_id, g.goodsname, g.pic, g.price, g.line_price, g.shop_id, g.sales, ${LIST_DISCOUNT} FROM goods g
@@ -407,18 +384,18 @@ export const shopRoutes: Record<string, Route> = {
       )
       .all(shopId, limit, offset) as { price: number; line_price: number }[]
     return ok({ goodslist: rows.map((g) => ({ ...g, price: centsText(g.price), line_price: centsText(g.line_price) })) })
-  },
+  }),
 
-  '/goods/index': ({ db, fields }) => {
-    const goods = openGoods(db, idField(fields, 'goods_id'))
+  '/goods/index': route({ goods_id: Id() }, ({ db, token, fields }) => {
+    const goods = openGoods(db, fields.goods_id)
     if (!goods) return fail('商品不存在或已下架')
-    const viewer = userByToken(db, fields.token)?.user_id
+    const viewer = userByToken(db, token)?.user_id
     if (viewer) recordView(db, viewer, goods.goods_id)
     return ok({ goods: goodsRecord(db, goods, viewer) })
-  },
+  }),
 
   // num pieces more (or fewer, when negative) on the caller's line of that goods and stock unit, which stays at 1 to 100
-  '/order/addshopcart': addToCart,
+  '/order/addshopcart': userRoute({ goods_id: Id(), num: Plain(), spec_sku_id: Plain() }, addToCart),
 }
 
 export default routeGroup(shopRoutes)

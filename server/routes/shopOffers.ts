@@ -4,12 +4,13 @@
 // hold every offer and coupon, in force or not, newest first.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
+import { ok, refuse, type RequestContext } from '../envelope'
+import { route, routeGroup, shopRoute, type RouteTable } from '../route'
+import { Id, paging, parsed, Plain } from '../fields'
 import { centsText } from '../domain/users'
 import { nowSec, type Db } from '../db'
-import { amountCents, callerShop, dayRange, ownRecord, wholeNumber, type ShopRecordKind } from '../domain/merchant'
+import { amountCents, dayRange, ownRecord, wholeNumber, type ShopRecordKind } from '../domain/merchant'
 import { limitedText, withinLimit } from '../domain/texts'
-import { paging } from './shop'
 import { STORED_PICTURE } from './pastime'
 
 const MAX_TITLE = 30
@@ -20,7 +21,7 @@ const MAX_COUPONS = 99999
 const yuan = (cents: number) => centsText(cents).replace(/\.00$/, '')
 
 /** The full reductions of the caller's shop, newest first, one page. */
-export function ownOffers(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown>[] {
+export function ownOffers(db: Db, shopId: number, fields: { page?: string; pagesize?: string }): Record<string, unknown>[] {
   const { limit, offset } = paging(fields, 3)
   const rows = db
     .prepare('SELECT shopact_id, title, money, amount, starttime, endtime FROM shopact WHERE shop_id = ? ORDER BY shopact_id DESC LIMIT ? OFFSET ?')
@@ -29,7 +30,7 @@ export function ownOffers(db: Db, shopId: number, fields: Record<string, string>
 }
 
 /** The cash coupons of the caller's shop still handed out, newest first, each with how many are left. */
-export function ownCoupons(db: Db, shopId: number, fields: Record<string, string>): Record<string, unknown>[] {
+export function ownCoupons(db: Db, shopId: number, fields: { page?: string; pagesize?: string }): Record<string, unknown>[] {
   const { limit, offset } = paging(fields, 3)
   const rows = db
     .prepare(
@@ -41,27 +42,50 @@ export function ownCoupons(db: Db, shopId: number, fields: Record<string, string
   return rows.map((r) => ({ ...r, money: centsText(r.money) }))
 }
 
-function offerFields(fields: Record<string, string>) {
-  const money = amountCents(fields.money) ?? refuse('请输入正确的满减价格')
-  const amount = amountCents(fields.amount) ?? refuse('请输入正确的优惠金额')
+/** A positive amount in yuan of at most seven whole digits, in cents, or the refusal. */
+const Amount = (refusal: string) => parsed((text) => amountCents(text) ?? refuse(refusal))
+
+/** A whole number from `min` to `max` (a blank one read as `blank`, where given), or the refusal. */
+const Whole = (min: number, max: number, refusal: string, blank?: string) =>
+  parsed((text) => wholeNumber(blank !== undefined ? text || blank : text, min, max) ?? refuse(refusal))
+
+/** A reduction's fields: its amounts here, its days and title after them. */
+const OFFER_FIELDS = {
+  money: Amount('请输入正确的满减价格'),
+  amount: Amount('请输入正确的优惠金额'),
+  starttime: Plain(),
+  endtime: Plain(),
+  title: Plain(),
+}
+
+function offerFields(fields: { money: number; amount: number; starttime: string; endtime: string; title: string }) {
+  const { money, amount } = fields
   if (amount >= money) refuse('优惠金额须小于满减价格')
   const { start, end } = dayRange(fields)
-  const title = withinLimit((fields.title ?? '').trim(), '优惠标题', MAX_TITLE) || `满${yuan(money)}减${yuan(amount)}`
+  const title = withinLimit(fields.title.trim(), '优惠标题', MAX_TITLE) || `满${yuan(money)}减${yuan(amount)}`
   return { title, money, amount, start, end }
 }
 
-function couponFields(fields: Record<string, string>) {
-  const money = amountCents(fields.money) ?? refuse('请输入正确的现金券金额')
-  const num = wholeNumber(fields.num, 1, MAX_COUPONS) ?? refuse('请输入正确的现金券数量')
-  const type = wholeNumber(fields.type || '0', 0, 2) ?? refuse('请选择领取条件')
-  const timetype = wholeNumber(fields.timetype, 0, 1) ?? refuse('参数错误')
+/** A cash coupon's fields: its amount, count and terms here, its days and title after them. */
+const COUPON_FIELDS = {
+  money: Amount('请输入正确的现金券金额'),
+  num: Whole(1, MAX_COUPONS, '请输入正确的现金券数量'),
+  type: Whole(0, 2, '请选择领取条件', '0'),
+  timetype: Whole(0, 1, '参数错误'),
+  starttime: Plain(),
+  endtime: Plain(),
+  title: Plain(),
+}
+
+function couponFields(fields: { money: number; num: number; type: number; timetype: number; starttime: string; endtime: string; title: string }) {
+  const { money, num, type, timetype } = fields
   const { start, end } = timetype === 1 ? dayRange(fields) : { start: 0, end: 0 }
-  const title = withinLimit((fields.title ?? '').trim(), '现金券标题', MAX_TITLE) || `${yuan(money)}元现金券`
+  const title = withinLimit(fields.title.trim(), '现金券标题', MAX_TITLE) || `${yuan(money)}元现金券`
   return { title, money, num, type, timetype, start, end }
 }
 
 /** A picture of this server: an upload still in its folder, or one of the server's own. */
-function storedPicture(ctx: RouteContext, v: unknown, msg: string): string {
+function storedPicture(ctx: RequestContext, v: unknown, msg: string): string {
   const text = typeof v === 'string' ? v.trim() : ''
   const m = STORED_PICTURE.exec(text)
   if (m && existsSync(join(ctx.uploadDir, m[1]))) return text
@@ -78,10 +102,10 @@ interface Prize {
 }
 
 /** The prizes of an activity from their JSON text, each checked. */
-function prizeList(ctx: RouteContext, text: string | undefined): Prize[] {
+function prizeList(ctx: RequestContext, text: string): Prize[] {
   let list: unknown
   try {
-    list = JSON.parse(text ?? '')
+    list = JSON.parse(text)
   } catch {
     refuse('奖品格式错误')
   }
@@ -107,7 +131,21 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', 
  */
 const asHtml = (s: string) => `<p>${escapeHtml(s).replace(/\r?\n/g, '<br>')}</p>`
 
-function activityFields(ctx: RouteContext) {
+/** An activity's fields, checked in this order by `activityFields` (its kind is looked up first). */
+const ACTIVITY_FIELDS = {
+  luckdraw_id: Plain(),
+  title: Plain(),
+  pic: Plain(),
+  content: Plain(),
+  partake: Plain(),
+  starttime: Plain(),
+  endtime: Plain(),
+  prize: Plain(),
+}
+
+type ActivityFields = { [K in keyof typeof ACTIVITY_FIELDS]: string }
+
+function activityFields(ctx: RequestContext & { fields: ActivityFields }) {
   const { db, fields } = ctx
   const kind = wholeNumber(fields.luckdraw_id, 1, 1_000_000)
   if (!kind || !db.prepare('SELECT 1 FROM luckdraw WHERE luckdraw_id = ?').get(kind)) refuse('请选择活动类型')
@@ -139,46 +177,42 @@ const OFFER: ShopRecordKind = { table: 'shopact', id: 'shopact_id', missing: '�
 const COUPON: ShopRecordKind = { table: 'shopcashcp', id: 'shopcashcp_id', kept: true, missing: '现金券不存在' }
 const ACTIVITY: ShopRecordKind = { table: 'shoponact', id: 'shoponact_id', kept: true, missing: '活动不存在' }
 
-export const shopOfferRoutes: Record<string, Route> = {
-  '/shop/addshopact': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const o = offerFields(ctx.fields)
-    ctx.db.prepare('INSERT INTO shopact (shop_id, title, money, amount, starttime, endtime) VALUES (?, ?, ?, ?, ?, ?)').run(
+export const shopOfferRoutes: RouteTable = {
+  '/shop/addshopact': shopRoute(OFFER_FIELDS, ({ db, shopId, fields }) => {
+    const o = offerFields(fields)
+    db.prepare('INSERT INTO shopact (shop_id, title, money, amount, starttime, endtime) VALUES (?, ?, ?, ?, ?, ?)').run(
       shopId, o.title, o.money, o.amount, o.start, o.end,
     )
     return ok(null, '添加成功')
-  },
+  }),
 
-  '/shop/editshopact': (ctx) => {
-    const { id } = ownRecord(ctx, OFFER)
+  '/shop/editshopact': shopRoute({ shopact_id: Id(), ...OFFER_FIELDS }, (ctx) => {
+    const id = ownRecord(ctx, OFFER, ctx.fields.shopact_id)
     const o = offerFields(ctx.fields)
     ctx.db.prepare('UPDATE shopact SET title = ?, money = ?, amount = ?, starttime = ?, endtime = ? WHERE shopact_id = ?').run(
       o.title, o.money, o.amount, o.start, o.end, id,
     )
     return ok(null, '修改成功')
-  },
+  }),
 
-  '/shop/delshopact': (ctx) => {
-    const { id } = ownRecord(ctx, OFFER)
+  '/shop/delshopact': shopRoute({ shopact_id: Id() }, (ctx) => {
+    const id = ownRecord(ctx, OFFER, ctx.fields.shopact_id)
     ctx.db.prepare('DELETE FROM shopact WHERE shopact_id = ?').run(id)
     return ok(null, '删除成功')
-  },
+  }),
 
-  '/shop/addshopcashcp': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const c = couponFields(ctx.fields)
-    ctx.db
-      .prepare(
-        `INSERT INTO shopcashcp (shop_id, title, money, num, type, timetype, starttime, endtime, addtime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(shopId, c.title, c.money, c.num, c.type, c.timetype, c.start, c.end, nowSec())
+  '/shop/addshopcashcp': shopRoute(COUPON_FIELDS, ({ db, shopId, fields }) => {
+    const c = couponFields(fields)
+    db.prepare(
+      `INSERT INTO shopcashcp (shop_id, title, money, num, type, timetype, starttime, endtime, addtime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(shopId, c.title, c.money, c.num, c.type, c.timetype, c.start, c.end, nowSec())
     return ok(null, '添加成功')
-  },
+  }),
 
   // the count is what is left to claim: the coupon then holds the claimed ones and that many more
-  '/shop/editshopcashcp': (ctx) => {
-    const { id } = ownRecord(ctx, COUPON)
+  '/shop/editshopcashcp': shopRoute({ shopcashcp_id: Id(), ...COUPON_FIELDS }, (ctx) => {
+    const id = ownRecord(ctx, COUPON, ctx.fields.shopcashcp_id)
     const c = couponFields(ctx.fields)
     ctx.db
       .prepare(
@@ -188,21 +222,20 @@ export const shopOfferRoutes: Record<string, Route> = {
       )
       .run(c.title, c.money, c.type, c.timetype, c.start, c.end, c.num, id)
     return ok(null, '修改成功')
-  },
+  }),
 
   // claimed coupons stay with their holders; the coupon is no longer handed out
-  '/shop/delshopcashcp': (ctx) => {
-    const { id } = ownRecord(ctx, COUPON)
+  '/shop/delshopcashcp': shopRoute({ shopcashcp_id: Id() }, (ctx) => {
+    const id = ownRecord(ctx, COUPON, ctx.fields.shopcashcp_id)
     ctx.db.prepare('UPDATE shopcashcp SET state = 0 WHERE shopcashcp_id = ?').run(id)
     return ok(null, '删除成功')
-  },
+  }),
 
-  '/common/luckdraw': ({ db }) => ok(db.prepare('SELECT luckdraw_id, name FROM luckdraw ORDER BY luckdraw_id').all()),
+  '/common/luckdraw': route({}, ({ db }) => ok(db.prepare('SELECT luckdraw_id, name FROM luckdraw ORDER BY luckdraw_id').all())),
 
-  '/shop/addshoponact': (ctx) => {
-    const { shopId } = callerShop(ctx)
+  '/shop/addshoponact': shopRoute(ACTIVITY_FIELDS, (ctx) => {
     const a = activityFields(ctx)
-    const { db } = ctx
+    const { db, shopId } = ctx
     db.transaction(() => {
       const id = db
         .prepare(
@@ -213,10 +246,10 @@ export const shopOfferRoutes: Record<string, Route> = {
       writePrizes(db, Number(id), a.prizes)
     })()
     return ok(null, '提交成功')
-  },
+  }),
 
-  '/shop/editshoponact': (ctx) => {
-    const { id } = ownRecord(ctx, ACTIVITY)
+  '/shop/editshoponact': shopRoute({ shoponact_id: Id(), ...ACTIVITY_FIELDS }, (ctx) => {
+    const id = ownRecord(ctx, ACTIVITY, ctx.fields.shoponact_id)
     const a = activityFields(ctx)
     const { db } = ctx
     db.transaction(() => {
@@ -227,13 +260,13 @@ export const shopOfferRoutes: Record<string, Route> = {
       writePrizes(db, id, a.prizes)
     })()
     return ok(null, '修改成功')
-  },
+  }),
 
-  '/shop/delshoponact': (ctx) => {
-    const { id } = ownRecord(ctx, ACTIVITY)
+  '/shop/delshoponact': shopRoute({ shoponact_id: Id() }, (ctx) => {
+    const id = ownRecord(ctx, ACTIVITY, ctx.fields.shoponact_id)
     ctx.db.prepare('UPDATE shoponact SET state = 0 WHERE shoponact_id = ?').run(id)
     return ok(null, '删除成功')
-  },
+  }),
 }
 
 export default routeGroup(shopOfferRoutes)

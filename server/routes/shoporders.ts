@@ -5,13 +5,14 @@
 // balance in the same transaction), and the comments on the shop's goods.
 // Every move is one guarded UPDATE from the states it may start from, so a
 // second request finds the order moved on; only the shop's owner moves it.
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
+import { fail, ok, ReplyError } from '../envelope'
+import { routeGroup, shopRoute, type RouteTable } from '../route'
+import { Maybe, pageOf, Paging, Plain, Texts } from '../fields'
 import { centsText } from '../domain/users'
-import { nowSec, type Db } from '../db'
-import { paging } from './shop'
+import { countOf, nowSec, type Db } from '../db'
 import { orderRecord, specText } from './checkout'
 import { likeText, move, moveAndPayBack, shopOrder, stateFilter, STATE, type Move } from './myorders'
-import { callerShop, chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
+import { chinaDay, chinaDayOf, DAY_S } from '../domain/merchant'
 import { noticeOrderMove } from '../domain/notices'
 import { limitedText } from '../domain/texts'
 
@@ -33,16 +34,16 @@ export function chinaDayStart(v: string): number | null {
 }
 
 /** The list's acceptance filter: "0" not taken, "1" taken, "null" or nothing for both. */
-function receivingFilter(raw: string | undefined): 0 | 1 | null {
-  const t = (raw ?? '').trim()
+function receivingFilter(raw: string): 0 | 1 | null {
+  const t = raw.trim()
   if (t === '' || t === 'null') return null
   if (t === '0') return 0
   if (t === '1') return 1
   throw new ReplyError(fail('参数错误'))
 }
 
-function dateFilter(raw: string | undefined): number | null {
-  const t = (raw ?? '').trim()
+function dateFilter(raw: string): number | null {
+  const t = raw.trim()
   if (t === '' || t === 'null') return null
   const at = chinaDayStart(t)
   if (at === null) throw new ReplyError(fail('日期格式错误'))
@@ -54,9 +55,12 @@ function typed(fields: Record<string, string>, name: string, empty: string, labe
   return limitedText(fields, name, { label, max: MAX_FIELD, empty, unit })
 }
 
+/** The order a move of the shop names (`shopOrder` finds it). */
+const ORDER = { ordernum: Plain() }
+
 /** The counters of a shop (amounts of paid orders, today by the China day). */
 export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<string, number | string> {
-  const n = (where: string, ...args: unknown[]) => (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { n: number }).n
+  const n = (where: string, ...args: unknown[]) => countOf(db, `SELECT COUNT(*) AS n FROM orders WHERE shop_id = ? AND ${where}`, shopId, ...args)
   const sum = (where: string, ...args: unknown[]) =>
     (db.prepare(`SELECT COALESCE(SUM(money), 0) AS m FROM orders WHERE shop_id = ? AND ${where}`).get(shopId, ...args) as { m: number }).m
   const today = chinaDayOf(now)
@@ -71,23 +75,22 @@ export function shopCounters(db: Db, shopId: number, now = nowSec()): Record<str
     wsendorder: n('state = 2 AND receiving <> 0'),
     sendorder: n('state IN (6, 8)'),
     receorder: n('state = 1'),
-    pingorder: (db.prepare('SELECT COUNT(*) AS n FROM evaluate WHERE shop_id = ?').get(shopId) as { n: number }).n,
+    pingorder: countOf(db, 'SELECT COUNT(*) AS n FROM evaluate WHERE shop_id = ?', shopId),
     cancleorder: n('state IN (-1, 5)'),
     tuiorder: n('state IN (3, 4, 7)'),
   }
 }
 
-export const shopOrderRoutes: Record<string, Route> = {
+export const shopOrderRoutes: RouteTable = {
   // one page of the caller's shop's orders, newest first
-  '/shop/shoporders': (ctx) => {
-    const { user, shopId } = callerShop(ctx)
-    const { db, fields } = ctx
+  // its filters are read in this order, then the page
+  '/shop/shoporders': shopRoute({ ...Texts('state', 'receiving', 'startdate', 'enddate', 'keyword'), ...Paging(20) }, ({ db, user, shopId, fields }) => {
     const states = stateFilter(fields.state)
     const receiving = receivingFilter(fields.receiving)
     const from = dateFilter(fields.startdate)
     const to = dateFilter(fields.enddate)
-    const keyword = (fields.keyword ?? '').slice(0, MAX_KEYWORD)
-    const { limit, offset } = paging(fields, 20)
+    const keyword = fields.keyword.slice(0, MAX_KEYWORD)
+    const { limit, offset } = pageOf(fields)
     const where = ['o.shop_id = ?']
     const args: unknown[] = [shopId]
     if (states) {
@@ -111,35 +114,33 @@ export const shopOrderRoutes: Record<string, Route> = {
       .prepare(`SELECT o.ordernum FROM orders o WHERE ${where.join(' AND ')} ORDER BY o.addtime DESC, o.order_id DESC LIMIT ? OFFSET ?`)
       .all(...args, limit, offset) as { ordernum: string }[]
     return ok({ page: offset / limit + 1, orderlist: nums.map((r) => orderRecord(db, r.ordernum, user, 'either')) })
-  },
+  }),
 
-  '/order/jiedan': (ctx) => {
+  '/order/jiedan': shopRoute(ORDER, (ctx) => {
     const o = shopOrder(ctx)
     move(ctx.db, o, SHOP_MOVES.accept, { receiving: 1 }, { move: 'accept' })
     return ok(null, '接单成功')
-  },
+  }),
 
   // every new order of the caller's shop
-  '/order/jiedanall': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const { db } = ctx
+  '/order/jiedanall': shopRoute({}, ({ db, shopId }) => {
     const n = db.transaction(() => {
       const taken = db.prepare('UPDATE orders SET receiving = 1 WHERE shop_id = ? AND state = ? AND receiving = 0 RETURNING ordernum').all(shopId, STATE.PAID) as { ordernum: string }[]
       for (const t of taken) noticeOrderMove(db, t.ordernum, { move: 'accept' })
       return taken.length
     })()
     return n > 0 ? ok({ num: n }, '接单成功') : fail('暂无新订单')
-  },
+  }),
 
   // a city courier is called: the order is on its way, the courier's record starts now
-  '/order/senddada': (ctx) => {
+  '/order/senddada': shopRoute(ORDER, (ctx) => {
     const o = shopOrder(ctx)
     if (o.express_code !== 'tongcheng') return fail('该订单不是同城配送')
     move(ctx.db, o, SHOP_MOVES.ship, { sendtime: nowSec() }, { move: 'courier' })
     return ok(null, '操作成功')
-  },
+  }),
 
-  '/order/sendshangmen': (ctx) => {
+  '/order/sendshangmen': shopRoute({ ...ORDER, ...Texts('peiusername', 'peiphone') }, (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     if (o.express_code !== 'songhuo') return fail('该订单不是送货上门')
@@ -147,9 +148,9 @@ export const shopOrderRoutes: Record<string, Route> = {
     const phone = typed(fields, 'peiphone', '请输入完整配送信息', '配送员电话', '位')
     move(db, o, SHOP_MOVES.ship, { peiusername: name, peiphone: phone, sendtime: nowSec() }, { move: 'own-courier', name, phone })
     return ok(null, '发货成功')
-  },
+  }),
 
-  '/order/sendkuaidi': (ctx) => {
+  '/order/sendkuaidi': shopRoute({ ...ORDER, express_ordernum: Plain(), shopexpress_id: Maybe() }, (ctx) => {
     const { db, fields } = ctx
     const o = shopOrder(ctx)
     if (NOT_PARCEL.includes(o.express_code)) return fail('该订单无需快递发货')
@@ -158,21 +159,18 @@ export const shopOrderRoutes: Record<string, Route> = {
     if (!/^\d{1,9}$/.test(way)) return fail('参数错误')
     move(db, o, SHOP_MOVES.ship, { express_ordernum: number, sendtime: nowSec() }, { move: 'parcel', number })
     return ok(null, '发货成功')
-  },
+  }),
 
   // the shop agrees: the refund is paid back to the buyer's balance at once
-  '/order/shopagreetorefund': (ctx) => {
-    const { db } = ctx
+  '/order/shopagreetorefund': shopRoute(ORDER, (ctx) => {
     const o = shopOrder(ctx)
-    moveAndPayBack(db, o, SHOP_MOVES.agreeRefund, {}, { move: 'refund' })
+    moveAndPayBack(ctx.db, o, SHOP_MOVES.agreeRefund, {}, { move: 'refund' })
     return ok(null, '操作成功')
-  },
+  }),
 
   // the comments on the caller's shop's goods, newest first; backcontent null while unanswered
-  '/shop/evaluateList': (ctx) => {
-    const { shopId } = callerShop(ctx)
-    const { db } = ctx
-    const { limit, offset } = paging(ctx.fields, 20)
+  '/shop/evaluateList': shopRoute(Paging(20), ({ db, shopId, fields }) => {
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT e.evaluate_id, e.goods_id, e.score, e.content, e.backcontent, g.goodsname, g.pic AS goods_pic, u.phone,
@@ -198,7 +196,7 @@ export const shopOrderRoutes: Record<string, Route> = {
       phone: r.phone,
     }))
     return ok({ page: offset / limit + 1, evaluateList })
-  },
+  }),
 }
 
 export default routeGroup(shopOrderRoutes)

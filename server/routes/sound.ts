@@ -4,10 +4,11 @@
 // series' catalogue and who gave it the most coins. Opening a work's page
 // counts one listening. An album is seen by its privacy: 1 everyone, 2 its
 // owner alone, 3 its owner's friends (users who follow each other).
-import { fail, ok, routeGroup, ReplyError, type Route } from '../envelope'
-import { nowSec, type Db } from '../db'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, type RouteTable } from '../route'
+import { Id, idField, pageOf, paging, Paging, Texts } from '../fields'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { viewerOf } from './pastime'
 
 /** the catalogue page size the work's page asks with */
@@ -27,7 +28,7 @@ export const VISIBLE = `(s.user_id = @v OR s.privacy_type = 1 OR (s.privacy_type
 const VIEWS = '(SELECT COUNT(*) FROM novel_view w WHERE w.novel_id = n.novel_id)'
 
 /** `page` counted from 0 (the first page is 0) and `pagesize`. */
-function pagingFromZero(fields: Record<string, string>, defaultSize: number): { limit: number; offset: number } {
+function pagingFromZero(fields: { page: string; pagesize: string }, defaultSize: number): { limit: number; offset: number } {
   const page = fields.page === undefined || fields.page === '' ? 0 : Number(fields.page)
   const size = fields.pagesize === undefined || fields.pagesize === '' ? defaultSize : Number(fields.pagesize)
   if (!Number.isInteger(page) || page < 0 || !Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) {
@@ -97,22 +98,19 @@ function visibleSeries(db: Db, articleId: number, v: number): void {
   if (!row) throw new ReplyError(fail('作品不存在'))
 }
 
-function count(db: Db, sql: string, ...args: unknown[]): number {
-  return (db.prepare(sql).get(...args) as { n: number }).n
-}
 
 /** An optional identifier: 0 when absent or "0", else a positive whole number. */
-function optionalId(fields: Record<string, string>, name: string): number {
+function optionalId<K extends string>(fields: Record<K, string>, name: K): number {
   const v = (fields[name] ?? '').trim()
   return v === '' || v === '0' ? 0 : idField(fields, name)
 }
 
-export const soundRoutes: Record<string, Route> = {
+export const soundRoutes: RouteTable = {
   // a user's albums (`/User/special`) are the album routes' own (soundWorks.ts)
 
-  '/find/classindex': ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() }),
+  '/find/classindex': route({}, ({ db }) => ok({ class: db.prepare('SELECT class_id, name, ico FROM sound_class ORDER BY ordernum, class_id').all() })),
 
-  '/find/tinghome': (ctx) => {
+  '/find/tinghome': route({}, (ctx) => {
     const v = viewerOf(ctx)
     const poster = ctx.db.prepare('SELECT pic, links, title FROM sound_poster ORDER BY ordernum, poster_id').all()
     const tuijian = ctx.db
@@ -123,10 +121,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ v })
     return ok({ poster, tuijian })
-  },
+  }),
 
   // class 0: the public albums (pages from 1) with their first works; a class: its series (pages from 0)
-  '/find/tinglist': (ctx) => {
+  '/find/tinglist': route(Texts('class_id', 'page', 'pagesize'), (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
     const classId = optionalId(fields, 'class_id')
@@ -160,10 +158,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ v, classId, limit, offset }) as ({ seconds: number } & Record<string, unknown>)[]
     return ok({ classlist: rows.map(({ seconds, ...row }) => ({ ...row, playtime: clock(seconds) })) })
-  },
+  }),
 
   // public works by plays (pages from 0); playtime in seconds
-  '/find/newtuijian': (ctx) => {
+  '/find/newtuijian': route(Texts('page', 'pagesize'), (ctx) => {
     const { limit, offset } = pagingFromZero(ctx.fields, 15)
     const tuijian = ctx.db
       .prepare(
@@ -173,10 +171,10 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all({ limit, offset })
     return ok({ tuijian })
-  },
+  }),
 
   // a work (the series' first for novel_id 0) with its album; counts one listening
-  '/Details/newindex': (ctx) => {
+  '/Details/newindex': route(Texts('article_id', 'novel_id'), (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
     const articleId = optionalId(fields, 'article_id')
@@ -184,17 +182,17 @@ export const soundRoutes: Record<string, Route> = {
     if (articleId === 0 && novelId === 0) return fail('参数错误')
     const w = workOf(db, articleId, novelId, v)
     db.prepare('INSERT INTO novel_view (novel_id, user_id, addtime) VALUES (?, ?, ?)').run(w.novel_id, v, nowSec())
-    const place = count(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ? AND (ordernum < ? OR (ordernum = ? AND novel_id <= ?))', w.article_id, w.ordernum, w.ordernum, w.novel_id)
+    const place = countOf(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ? AND (ordernum < ? OR (ordernum = ? AND novel_id <= ?))', w.article_id, w.ordernum, w.ordernum, w.novel_id)
     const pics = picsOf(w.pics)
     const pin =
-      count(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'novel_id' AND value = ?", w.novel_id) +
-      count(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'novel_id' AND p.value = ?", w.novel_id)
+      countOf(db, "SELECT COUNT(*) AS n FROM ping WHERE type_id = 'novel_id' AND value = ?", w.novel_id) +
+      countOf(db, "SELECT COUNT(*) AS n FROM ping r JOIN ping p ON r.type_id = 'ping_id' AND r.value = p.ping_id WHERE p.type_id = 'novel_id' AND p.value = ?", w.novel_id)
     return ok({
       details: {
         title: w.album_title,
         pic: w.album_pic,
-        view: count(db, 'SELECT COUNT(*) AS n FROM novel_view x JOIN novel n ON n.novel_id = x.novel_id WHERE n.article_id = ?', w.article_id),
-        ncount: count(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ?', w.article_id),
+        view: countOf(db, 'SELECT COUNT(*) AS n FROM novel_view x JOIN novel n ON n.novel_id = x.novel_id WHERE n.article_id = ?', w.article_id),
+        ncount: countOf(db, 'SELECT COUNT(*) AS n FROM novel WHERE article_id = ?', w.article_id),
         content: w.album_content,
         special_id: w.special_id,
         user_id: w.album_owner,
@@ -214,22 +212,22 @@ export const soundRoutes: Record<string, Route> = {
           playtime: w.playtime,
           pic: w.pic,
           pics,
-          zan: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
-          islike: count(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
-          iscollect: count(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
-          jifen: (db.prepare("SELECT COALESCE(SUM(money), 0) AS n FROM reward WHERE type_id = 'novel_id' AND value = ?").get(w.novel_id) as { n: number }).n,
+          zan: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
+          islike: countOf(db, "SELECT COUNT(*) AS n FROM zan WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
+          iscollect: countOf(db, "SELECT COUNT(*) AS n FROM collection WHERE type_id = 'novel_id' AND value = ? AND user_id = ?", w.novel_id, v),
+          jifen: countOf(db, "SELECT COALESCE(SUM(money), 0) AS n FROM reward WHERE type_id = 'novel_id' AND value = ?", w.novel_id),
           pin,
         },
       },
     })
-  },
+  }),
 
   // the uploader first, then the cast in order
-  '/Details/part': (ctx) => {
+  '/Details/part': route({ novel_id: Id(), ...Paging(5) }, (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
-    const w = workOf(db, 0, idField(fields, 'novel_id'), v)
-    const { limit, offset } = paging(fields, 5)
+    const w = workOf(db, 0, fields.novel_id, v)
+    const { limit, offset } = pageOf(fields)
     const cast = db.prepare('SELECT user_id FROM novel_part WHERE novel_id = ? AND user_id <> ? ORDER BY ordernum, user_id').all(w.novel_id, w.user_id) as { user_id: number }[]
     const ids = [w.user_id, ...cast.map((c) => c.user_id)].slice(offset, offset + limit)
     const person = db.prepare(
@@ -240,13 +238,13 @@ export const soundRoutes: Record<string, Route> = {
     )
     const partlist = ids.map((id) => withHead(person.get({ v, id }) as { headimg: string }))
     return ok({ partlist })
-  },
+  }),
 
-  '/Details/novelist': (ctx) => {
+  '/Details/novelist': route({ article_id: Id(), ...Paging(CATALOGUE_PAGE) }, (ctx) => {
     const { db, fields } = ctx
-    const articleId = idField(fields, 'article_id')
+    const articleId = fields.article_id
     visibleSeries(db, articleId, viewerOf(ctx))
-    const { limit, offset } = paging(fields, CATALOGUE_PAGE)
+    const { limit, offset } = pageOf(fields)
     const novelist = db
       .prepare(
         `SELECT n.novel_id, n.article_id, n.pic, n.title, u.nikname, n.addtime
@@ -255,13 +253,13 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all(articleId, limit, offset)
     return ok({ novelist })
-  },
+  }),
 
   // givers by the coins they gave the work, the earliest first among equals
-  '/Details/rewardlist': (ctx) => {
+  '/Details/rewardlist': route({ novel_id: Id(), ...Paging(6) }, (ctx) => {
     const { db, fields } = ctx
-    const w = workOf(db, 0, idField(fields, 'novel_id'), viewerOf(ctx))
-    const { limit, offset } = paging(fields, 6)
+    const w = workOf(db, 0, fields.novel_id, viewerOf(ctx))
+    const { limit, offset } = pageOf(fields)
     const rows = db
       .prepare(
         `SELECT u.headimg, u.nikname, SUM(r.money) AS sumoney, MAX(r.addtime) AS addtime
@@ -271,7 +269,7 @@ export const soundRoutes: Record<string, Route> = {
       )
       .all(w.novel_id, limit, offset) as { headimg: string }[]
     return ok({ rewardlist: rows.map(withHead) })
-  },
+  }),
 }
 
 export default routeGroup(soundRoutes)

@@ -6,11 +6,11 @@
 // uploader's own albums with a sound uploaded to this server.
 import { existsSync, statSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { fail, ok, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
-import { requireUser } from '../domain/users'
-import { nowSec, type Db } from '../db'
+import { fail, ok, refuse, type RequestContext } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { idField, Maybe, pageOf, paging, Paging, Texts } from '../fields'
+import { countOf, nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { viewerOf } from './pastime'
 import { VISIBLE } from './sound'
 
@@ -26,7 +26,7 @@ const UPLOADED = /^\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp|mp3)$/
 
 
 /** An address this server handed out for an upload that is still there, of the kind asked for. */
-function isUpload(ctx: RouteContext, address: string, kind: 'picture' | 'sound'): boolean {
+function isUpload(ctx: FormContext, address: string, kind: 'picture' | 'sound'): boolean {
   const m = UPLOADED.exec(address)
   if (!m || (kind === 'sound') !== (m[1] === 'mp3')) return false
   const file = join(ctx.uploadDir, basename(address))
@@ -34,7 +34,7 @@ function isUpload(ctx: RouteContext, address: string, kind: 'picture' | 'sound')
 }
 
 /** A picture address: one of this server's uploads, or a picture the server itself holds. */
-function isPicture(ctx: RouteContext, address: unknown): address is string {
+function isPicture(ctx: FormContext, address: unknown): address is string {
   if (typeof address !== 'string') return false
   return isUpload(ctx, address, 'picture') || /^\/static-server\/[\w/.-]+\.(svg|png|jpg)$/.test(address)
 }
@@ -66,7 +66,7 @@ function ownAlbum(db: Db, specialId: number, userId: number): AlbumRow {
 }
 
 /** The album form's fields, checked: name, an existing class, privacy 1-3, an intro of at most 300 characters. */
-function albumFields(ctx: RouteContext) {
+function albumFields(ctx: FormContext) {
   const { db, fields } = ctx
   const name = text(fields, 'name').trim()
   if (!name) refuse('专栏标题不可为空')
@@ -83,7 +83,7 @@ function albumFields(ctx: RouteContext) {
 }
 
 /** The covers of a work: a JSON list of 1-9 records {pic}, each a picture. */
-function coversOf(ctx: RouteContext): string[] {
+function coversOf(ctx: FormContext): string[] {
   let list: unknown
   try {
     list = JSON.parse(text(ctx.fields, 'pics'))
@@ -100,7 +100,7 @@ function coversOf(ctx: RouteContext): string[] {
 }
 
 /** The cast of a work: other existing users, each once, in the order given. */
-function castOf(ctx: RouteContext, uploader: number): number[] {
+function castOf(ctx: FormContext, uploader: number): number[] {
   const raw = text(ctx.fields, 'parts')
   if (raw.trim() === '') return []
   let list: unknown
@@ -140,15 +140,23 @@ function setCast(db: Db, novelId: number, cast: number[]): void {
   cast.forEach((id, i) => add.run(novelId, id, i + 1))
 }
 
-export const soundWorkRoutes: Record<string, Route> = {
-  '/User/source': ({ db, fields }) => {
-    const { limit, offset } = paging(fields, 20)
+/** A route of the album and work forms, whose fields the helpers here check in the form's order. */
+type FormContext = RequestContext & { fields: Readonly<Record<string, string>> }
+
+/** The album form's fields. */
+const ALBUM_FIELDS = Texts('name', 'content', 'class_id', 'privacy_type', 'ico')
+/** The work form's fields. */
+const WORK_FIELDS = Texts('special_id', 'title', 'content', 'pics', 'parts')
+
+export const soundWorkRoutes: RouteTable = {
+  '/User/source': route(Paging(20), ({ db, fields }) => {
+    const { limit, offset } = pageOf(fields)
     const source = db.prepare('SELECT source_id, title, soundurl, playtime, addtime FROM source ORDER BY source_id LIMIT ? OFFSET ?').all(limit, offset)
     return ok({ source })
-  },
+  }),
 
   // a user's albums (type 0), newest first: all of one's own, another's as their privacy allows
-  '/User/special': (ctx) => {
+  '/User/special': route({ type: Maybe(), ...Texts('user_id', 'page', 'pagesize') }, (ctx) => {
     const { db, fields } = ctx
     if ((fields.type ?? '0') !== '0') return fail('参数错误')
     const v = viewerOf(ctx)
@@ -164,10 +172,10 @@ export const soundWorkRoutes: Record<string, Route> = {
       )
       .all({ userId, v, limit, offset })
     return ok({ special })
-  },
+  }),
 
   // an album the viewer may see, its owner (with the viewer's follow) and its works, paged
-  '/User/specialnovel': (ctx) => {
+  '/User/specialnovel': route(Texts('special_id', 'page', 'pagesize'), (ctx) => {
     const { db, fields } = ctx
     const v = viewerOf(ctx)
     const specialId = idField(fields, 'special_id')
@@ -201,10 +209,10 @@ export const soundWorkRoutes: Record<string, Route> = {
       },
       specialnovel,
     })
-  },
+  }),
 
-  '/User/createspecial2': (ctx) => {
-    const user = requireUser(ctx)
+  '/User/createspecial2': userRoute(ALBUM_FIELDS, (ctx) => {
+    const { user } = ctx
     const f = albumFields(ctx)
     const { db } = ctx
     const specialId = db.transaction(() => {
@@ -217,22 +225,20 @@ export const soundWorkRoutes: Record<string, Route> = {
       return id
     })()
     return ok({ special_id: specialId }, '创建成功')
-  },
+  }),
 
-  '/User/updatespecial2': (ctx) => {
-    const user = requireUser(ctx)
+  '/User/updatespecial2': userRoute({ ...Texts('special_id'), ...ALBUM_FIELDS }, (ctx) => {
+    const { user } = ctx
     const album = ownAlbum(ctx.db, idField(ctx.fields, 'special_id'), user.user_id)
     const f = albumFields(ctx)
     ctx.db
       .prepare('UPDATE special SET class_id = ?, title = ?, pic = ?, content = ?, privacy_type = ? WHERE special_id = ?')
       .run(f.classId, f.name, f.ico, f.content, f.privacy, album.special_id)
     return ok(null, '修改成功')
-  },
+  }),
 
   // the album's owner takes a work of the album out of it (the work goes)
-  '/User/specialdelnovel': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/User/specialdelnovel': userRoute(Texts('special_id', 'novel_id'), ({ db, user, fields }) => {
     const album = ownAlbum(db, idField(fields, 'special_id'), user.user_id)
     const novelId = idField(fields, 'novel_id')
     const inAlbum = db.prepare('SELECT 1 FROM novel n JOIN article a ON a.article_id = n.article_id WHERE n.novel_id = ? AND a.special_id = ?').get(novelId, album.special_id)
@@ -243,11 +249,10 @@ export const soundWorkRoutes: Record<string, Route> = {
       db.prepare('DELETE FROM novel WHERE novel_id = ?').run(novelId)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 
-  '/user/addnovel': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/user/addnovel': userRoute({ ...WORK_FIELDS, ...Texts('playtime', 'soundurl') }, (ctx) => {
+    const { db, fields, user } = ctx
     const album = ownAlbum(db, idField(fields, 'special_id'), user.user_id)
     const title = workTitle(fields)
     const content = text(fields, 'content')
@@ -260,7 +265,7 @@ export const soundWorkRoutes: Record<string, Route> = {
     const cast = castOf(ctx, user.user_id)
     const novelId = db.transaction(() => {
       const articleId = seriesOf(db, album.special_id)
-      const next = (db.prepare('SELECT COALESCE(MAX(ordernum), 0) + 1 AS n FROM novel WHERE article_id = ?').get(articleId) as { n: number }).n
+      const next = countOf(db, 'SELECT COALESCE(MAX(ordernum), 0) + 1 AS n FROM novel WHERE article_id = ?', articleId)
       const id = Number(
         db
           .prepare(
@@ -273,12 +278,11 @@ export const soundWorkRoutes: Record<string, Route> = {
       return id
     })()
     return ok({ novel_id: novelId }, '发布成功')
-  },
+  }),
 
   // the uploader edits a work (its sound and length stay); it may move to another own album
-  '/user/updatenovel': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  '/user/updatenovel': userRoute({ ...Texts('special_novel_id'), ...WORK_FIELDS }, (ctx) => {
+    const { db, fields, user } = ctx
     const novelId = idField(fields, 'special_novel_id')
     const work = db.prepare('SELECT novel_id, user_id, article_id FROM novel WHERE novel_id = ?').get(novelId) as { novel_id: number; user_id: number; article_id: number } | undefined
     if (!work) return fail('作品不存在')
@@ -297,7 +301,7 @@ export const soundWorkRoutes: Record<string, Route> = {
       setCast(db, novelId, cast)
     })()
     return ok(null, '修改成功')
-  },
+  }),
 }
 
 export default routeGroup(soundWorkRoutes)

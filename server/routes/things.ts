@@ -2,6 +2,7 @@
 // identifier field (`type_id`) and its identifier (`value`).
 import type { Db } from '../db'
 import { fail, ReplyError } from '../envelope'
+import { parsed } from '../fields'
 
 export const THING_KINDS = [
   'dynamic_id',
@@ -55,6 +56,12 @@ export function thingIds(value: string | undefined): number[] {
   if (parts.length > 100 || parts.some((p) => !ID_RE.test(p))) throw new ReplyError(fail('参数错误'))
   return [...new Set(parts.map(Number))]
 }
+
+/** A field naming a kind of thing (`type_id`): refused unless it is one. */
+export const Thing = () => parsed(thingKind)
+
+/** A field of one identifier or several joined by "," (`value`): refused unless each is one. */
+export const ThingIds = () => parsed(thingIds)
 
 /** Whether the thing exists, as far as this server can tell. */
 export function thingExists(db: Db, kind: ThingKind, id: number): boolean {

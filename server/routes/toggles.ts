@@ -1,10 +1,11 @@
 // The cart count and the favourite, follow and like toggles of the signed-in
 // user. Each toggle flips the stored state and answers with the new one:
 // `state` 1 when the thing is now a favourite, followed or liked, 0 when not.
-import { fail, ok, routeGroup, type Route } from '../envelope'
-import { requireUser } from '../domain/users'
+import { fail, ok } from '../envelope'
+import { routeGroup, userRoute, type RouteTable } from '../route'
+import { Plain } from '../fields'
 import { nowSec, type Db } from '../db'
-import { thingExists, thingIds, thingKind } from './things'
+import { Thing, thingExists, ThingIds, thingIds, thingKind } from './things'
 
 type ToggleTable = 'collection' | 'zan'
 
@@ -20,20 +21,18 @@ function flip(db: Db, table: ToggleTable, userId: number, typeId: string, id: nu
   })()
 }
 
-export const toggleRoutes: Record<string, Route> = {
+export const toggleRoutes: RouteTable = {
   // the pieces in the cart
-  '/order/shopcartcount': (ctx) => {
-    const user = requireUser(ctx)
-    const { n } = ctx.db
+  '/order/shopcartcount': userRoute({}, ({ db, user }) => {
+    const { n } = db
       .prepare('SELECT COALESCE(SUM(num), 0) AS n FROM shopcart WHERE user_id = ?')
       .get(user.user_id) as { n: number }
     return ok({ shopcartcount: n })
-  },
+  }),
 
   // one identifier toggles; several joined by "," are removed together (the favourites list)
-  '/common/collection': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
+  // the kind is read first: saved chat messages are a kind of their own here
+  '/common/collection': userRoute({ type_id: Plain(), value: Plain() }, ({ db, user, fields }) => {
     // saved chat messages are saved from the chat; here they can only be removed
     if (fields.type_id === 'chat_collection_id') {
       const drop = db.prepare('DELETE FROM chat_collection WHERE user_id = ? AND chat_collection_id = ?')
@@ -55,23 +54,19 @@ export const toggleRoutes: Record<string, Route> = {
     if (!holds && !thingExists(db, kind, ids[0])) return fail('内容不存在')
     const state = flip(db, 'collection', user.user_id, kind, ids[0])
     return ok({ state }, state ? '收藏成功' : '取消收藏成功')
-  },
+  }),
 
-  '/common/zan': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const kind = thingKind(fields.type_id)
-    const ids = thingIds(fields.value)
+  '/common/zan': userRoute({ type_id: Thing(), value: ThingIds() }, ({ db, user, fields }) => {
+    const kind = fields.type_id
+    const ids = fields.value
     if (ids.length !== 1) return fail('参数错误')
     if (!thingExists(db, kind, ids[0])) return fail('内容不存在')
     const state = flip(db, 'zan', user.user_id, kind, ids[0])
     return ok({ state }, state ? '点赞成功' : '取消点赞成功')
-  },
+  }),
 
-  '/mine/userfollow': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const ids = thingIds(fields.user_id)
+  '/mine/userfollow': userRoute({ user_id: ThingIds() }, ({ db, user, fields }) => {
+    const ids = fields.user_id
     if (ids.length !== 1) return fail('参数错误')
     const target = ids[0]
     if (target === user.user_id) return fail('不能关注自己')
@@ -83,7 +78,7 @@ export const toggleRoutes: Record<string, Route> = {
       return 1
     })()
     return ok({ state }, state ? '关注成功' : '取消关注成功')
-  },
+  }),
 }
 
 export default routeGroup(toggleRoutes)

@@ -7,11 +7,12 @@
 // carries the viewer's own marks (followed, liked, a favourite) and the counts.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { fail, ok, routeGroup, ReplyError, type Route, type RouteContext } from '../envelope'
+import { fail, ok, ReplyError } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Id, idField, Maybe, pageOf, paging, Paging, Plain, Texts } from '../fields'
 import { requireUser } from '../domain/users'
 import { nowSec, type Db } from '../db'
 import { DEFAULT_HEADIMG } from '../seed'
-import { idField, paging } from './shop'
 import { STORED_PICTURE, viewerOf } from './pastime'
 import { dropTalkAndMarks } from './things'
 
@@ -67,18 +68,18 @@ function categoryField(db: Db, text: string | undefined): number | undefined {
 }
 
 /** An upload of this server of the given kind, present in its folder; else a refusal. */
-export function storedUpload(ctx: RouteContext, text: string | undefined, kind: RegExp, msg: string): string {
+export function storedUpload(ctx: { uploadDir: string }, text: string | undefined, kind: RegExp, msg: string): string {
   const m = kind.exec((text ?? '').trim())
   if (!m || !existsSync(join(ctx.uploadDir, m[1]))) throw new ReplyError(fail(msg))
   return m[0]
 }
 
-export const videoRoutes: Record<string, Route> = {
-  '/find/videoclass': ({ db }) => ok({ videoclass: db.prepare('SELECT videoclass_id, name, ico FROM videoclass ORDER BY ordernum, videoclass_id').all() }),
+export const videoRoutes: RouteTable = {
+  '/find/videoclass': route({}, ({ db }) => ok({ videoclass: db.prepare('SELECT videoclass_id, name, ico FROM videoclass ORDER BY ordernum, videoclass_id').all() })),
 
-  // with `video_id`: that one video, when the viewer may see it (a player opened by its address)
-  '/find/videolist': (ctx) => {
-    if ((ctx.fields.video_id ?? '').trim() !== '') {
+  // with `video_id`: that one video, when the viewer may see it (a player opened by its address); its page is read only without one
+  '/find/videolist': route(Texts('video_id', 'page', 'pagesize', 'videoclass_id'), (ctx) => {
+    if (ctx.fields.video_id.trim() !== '') {
       const id = idField(ctx.fields, 'video_id')
       return ok({ videolist: videos(ctx.db, `d.video_id = @id AND ${VISIBLE}`, { v: viewerOf(ctx), id, limit: 1, offset: 0 }) })
     }
@@ -86,33 +87,31 @@ export const videoRoutes: Record<string, Route> = {
     const klass = categoryField(ctx.db, ctx.fields.videoclass_id)
     const where = klass === undefined ? IN_PUBLIC_LISTS : `d.videoclass_id = @klass AND ${IN_PUBLIC_LISTS}`
     return ok({ videolist: videos(ctx.db, where, { v: viewerOf(ctx), klass, limit, offset }) })
-  },
+  }),
 
-  '/find/newvideo': (ctx) => {
-    const { limit, offset } = paging(ctx.fields, 5)
+  '/find/newvideo': route(Paging(5), (ctx) => {
+    const { limit, offset } = pageOf(ctx.fields)
     return ok({ videolist: videos(ctx.db, IN_PUBLIC_LISTS, { v: viewerOf(ctx), limit, offset }) })
-  },
+  }),
 
   // user_id 0 (or none): the caller's own videos
-  '/find/myvideolist': (ctx) => {
-    const { limit, offset } = paging(ctx.fields, 10)
+  '/find/myvideolist': route({ ...Paging(10), user_id: Plain() }, (ctx) => {
+    const { limit, offset } = pageOf(ctx.fields)
     const v = viewerOf(ctx)
-    const asked = (ctx.fields.user_id ?? '').trim()
+    const asked = ctx.fields.user_id.trim()
     const owner = asked === '' || asked === '0' ? requireUser(ctx).user_id : idField(ctx.fields, 'user_id')
     return ok({ videolist: videos(ctx.db, `d.user_id = @owner AND ${VISIBLE}`, { v, owner, limit, offset }) })
-  },
+  }),
 
-  '/find/viewvideo': (ctx) => {
-    const id = idField(ctx.fields, 'video_id')
+  '/find/viewvideo': route({ video_id: Id() }, (ctx) => {
+    const id = ctx.fields.video_id
     const changed = ctx.db.prepare(`UPDATE video AS d SET views = views + 1 WHERE video_id = @id AND ${VISIBLE}`).run({ id, v: viewerOf(ctx) }).changes
     return changed ? ok(null) : fail('视频不存在')
-  },
+  }),
 
   // the author's own video only; its comments, replies, likes and favourites go with it
-  '/find/delvideo': (ctx) => {
-    const user = requireUser(ctx)
-    const { db } = ctx
-    const id = idField(ctx.fields, 'video_id')
+  '/find/delvideo': userRoute({ video_id: Id() }, ({ db, user, fields }) => {
+    const id = fields.video_id
     const video = videoOf(db, id)
     if (!video) return fail('视频不存在')
     if (video.user_id !== user.user_id) return fail('只能删除自己的视频')
@@ -121,19 +120,18 @@ export const videoRoutes: Record<string, Route> = {
       db.prepare('DELETE FROM video WHERE video_id = ?').run(id)
     })()
     return ok(null, '删除成功')
-  },
+  }),
 
-  '/find/addvideo': (ctx) => {
-    const user = requireUser(ctx)
-    const { db, fields } = ctx
-    const title = (fields.title ?? '').trim()
+  '/find/addvideo': userRoute({ ...Texts('title', 'content'), onshow: Maybe(), ...Texts('playtime', 'videoclass_id', 'videourl', 'pic') }, (ctx) => {
+    const { db, fields, user } = ctx
+    const title = fields.title.trim()
     if (title === '') return fail('标题不能为空')
     if (title.length > MAX_VIDEO_TITLE) return fail('标题过长')
-    const content = fields.content ?? ''
+    const { content } = fields
     if (content.length > MAX_VIDEO_TEXT) return fail('描述不能超过300字')
     const onshow = (fields.onshow ?? '1').trim()
     if (!(VIDEO_ONSHOW as readonly string[]).includes(onshow)) return fail('参数错误')
-    const playtime = Number(fields.playtime ?? 0)
+    const playtime = Number(fields.playtime)
     if (!Number.isFinite(playtime) || playtime < 0) return fail('参数错误')
     const klass = categoryField(db, fields.videoclass_id)
     const videourl = storedUpload(ctx, fields.videourl, STORED_VIDEO, '视频无效，请重新上传')
@@ -142,7 +140,7 @@ export const videoRoutes: Record<string, Route> = {
       'INSERT INTO video (user_id, videoclass_id, title, pic, videourl, content, playtime, onshow, addtime) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     ).run(user.user_id, klass ?? 0, title, pic, videourl, content, Math.round(playtime), Number(onshow), nowSec())
     return ok(null, '发布成功')
-  },
+  }),
 }
 
 export default routeGroup(videoRoutes)

@@ -4,11 +4,13 @@
 // balance, a payment channel, or an Apple receipt posted to the notify route).
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { nowSec, type Db } from '../db'
-import { fail, ok, ReplyError, routeGroup, type Route, type RouteContext, refuse } from '../envelope'
+import { countOf, nowSec, type Db } from '../db'
+import { fail, ok, ReplyError, refuse } from '../envelope'
+import { route, routeGroup, userRoute, type RouteTable } from '../route'
+import { Plain, Texts } from '../fields'
 import { newOrdernum } from '../domain/checkout'
 import { checkCode, spendCode } from '../domain/codes'
-import { centsText, requireUser, type UserRow } from '../domain/users'
+import { centsText, type UserRow } from '../domain/users'
 import { payPasswordRefusal } from './pay'
 import { bookTransaction, orderOfTransaction, verifyReceipt } from '../domain/receipts'
 import { FEE_MIN_CENTS, FEE_PER_MILLE, monthSpan, splitWithdrawal, typedCents } from '../domain/wallet'
@@ -20,27 +22,30 @@ const MAX_PAGE_SIZE = 100
 export const APPLE_PRODUCT_BASE = 'com.brevant.tarvanshenghuo'
 
 
-function idOf(v: string | undefined): number | null {
-  return v !== undefined && ID_RE.test(v) ? Number(v) : null
+function idOf(v: string): number | null {
+  return ID_RE.test(v) ? Number(v) : null
 }
 
-function paging(ctx: RouteContext): { page: number; pagesize: number } {
-  const page = idOf(ctx.fields.page) ?? 1
-  const pagesize = Math.min(idOf(ctx.fields.pagesize) ?? 20, MAX_PAGE_SIZE)
+/** The page of a wallet list: one that is not a page number reads as the first, a size out of range as 20 or the most. */
+const PAGE = Texts('page', 'pagesize')
+
+function paging(fields: { page: string; pagesize: string }): { page: number; pagesize: number } {
+  const page = idOf(fields.page) ?? 1
+  const pagesize = Math.min(idOf(fields.pagesize) ?? 20, MAX_PAGE_SIZE)
   return { page, pagesize }
 }
 
-function checkPayPassword(db: Db, user: UserRow, typed: string | undefined): void {
+function checkPayPassword(db: Db, user: UserRow, typed: string): void {
   const refused = payPasswordRefusal(db, user, typed)
   if (refused) throw new ReplyError(refused)
 }
 
 function countCards(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?').get(userId) as { n: number }).n
+  return countOf(db, 'SELECT COUNT(*) AS n FROM userbank WHERE user_id = ?', userId)
 }
 
 /** Books a withdrawal of `money` cents to a target: the balance down, the request in state 0, one ledger row. */
-function withdraw(db: Db, user: UserRow, moneyText: string | undefined, target: { bankname: string; account: string }) {
+function withdraw(db: Db, user: UserRow, moneyText: string, target: { bankname: string; account: string }) {
   const money = typedCents(moneyText)
   if (money === null || money <= 0) refuse('请输入提现金额')
   const { net, fee } = splitWithdrawal(money)
@@ -100,68 +105,68 @@ function recordRow(db: Db, r: LedgerRow) {
   return { ordernum: r.ordernum, title, cash: centsText(Math.abs(r.amount)), typepay: kind.typepay, orders, addtime: r.addtime }
 }
 
-export const walletRoutes: Record<string, Route> = {
-  '/mine/mycase': (ctx) => {
-    const user = requireUser(ctx)
+export const walletRoutes: RouteTable = {
+  '/mine/mycase': userRoute({}, (ctx) => {
+    const { user } = ctx
     return ok({ cash: centsText(user.cash), userbank: countCards(ctx.db, user.user_id) })
-  },
+  }),
 
-  '/pay/caseindex': (ctx) => {
-    const user = requireUser(ctx)
+  '/pay/caseindex': userRoute({}, (ctx) => {
+    const { user } = ctx
     return ok({ rate: FEE_PER_MILLE / 1000, min: FEE_MIN_CENTS / 100, ablecash: centsText(user.cash) })
-  },
+  }),
 
   // ---- Alipay accounts ----
-  '/common/useralipay': (ctx) => {
-    const user = requireUser(ctx)
-    const { page, pagesize } = paging(ctx)
+  '/common/useralipay': userRoute(PAGE, (ctx) => {
+    const { user } = ctx
+    const { page, pagesize } = paging(ctx.fields)
     const rows = ctx.db
       .prepare('SELECT useralipay_id, name, account FROM useralipay WHERE user_id = ? ORDER BY useralipay_id LIMIT ? OFFSET ?')
       .all(user.user_id, pagesize, (page - 1) * pagesize)
     return ok({ useralipay: rows })
-  },
+  }),
 
-  '/common/addalipay': (ctx) => {
-    const user = requireUser(ctx)
-    const name = (ctx.fields.name ?? '').trim()
-    const account = (ctx.fields.account ?? '').trim()
+  '/common/addalipay': userRoute(Texts('name', 'account'), (ctx) => {
+    const { user } = ctx
+    const name = ctx.fields.name.trim()
+    const account = ctx.fields.account.trim()
     if (!name || !account) return fail('请填写真实姓名和支付宝账户')
     if (name.length > 30 || account.length > 60) return fail('账户信息有误')
     ctx.db.prepare('INSERT INTO useralipay (user_id, name, account, addtime) VALUES (?, ?, ?, ?)').run(user.user_id, name, account, nowSec())
     return ok(null, '绑定成功')
-  },
+  }),
 
-  '/common/removealipay': (ctx) => {
-    const user = requireUser(ctx)
+  '/common/removealipay': userRoute({ useralipay_id: Plain() }, (ctx) => {
+    const { user } = ctx
     const id = idOf(ctx.fields.useralipay_id)
     const gone = id === null ? 0 : ctx.db.prepare('DELETE FROM useralipay WHERE useralipay_id = ? AND user_id = ?').run(id, user.user_id).changes
     return gone ? ok(null, '解绑成功') : fail('账户不存在')
-  },
+  }),
 
-  '/pay/upcasealipay': (ctx) => {
-    const user = requireUser(ctx)
+  '/pay/upcasealipay': userRoute(Texts('useralipay_id', 'paypassword', 'money'), (ctx) => {
+    const { user } = ctx
     const id = idOf(ctx.fields.useralipay_id)
     const row = id === null ? undefined : (ctx.db.prepare('SELECT account FROM useralipay WHERE useralipay_id = ? AND user_id = ?').get(id, user.user_id) as { account: string } | undefined)
     if (!row) return fail('请选择提现账户')
     checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: '支付宝', account: row.account })
-  },
+  }),
 
-  '/pay/upcase': (ctx) => {
-    const user = requireUser(ctx)
+  '/pay/upcase': userRoute(Texts('userbank_id', 'paypassword', 'money'), (ctx) => {
+    const { user } = ctx
     const id = idOf(ctx.fields.userbank_id)
     const card = id === null ? undefined : (ctx.db.prepare('SELECT b.name AS bname, u.bankcard FROM userbank u JOIN bank b ON b.bank_id = u.bank_id WHERE u.userbank_id = ? AND u.user_id = ?').get(id, user.user_id) as { bname: string; bankcard: string } | undefined)
     if (!card) return fail('请选择提现银行卡')
     checkPayPassword(ctx.db, user, ctx.fields.paypassword)
     return withdraw(ctx.db, user, ctx.fields.money, { bankname: card.bname, account: card.bankcard })
-  },
+  }),
 
   // ---- bank cards ----
-  '/common/banklist': (ctx) => ok(ctx.db.prepare('SELECT bank_id, name, icon FROM bank ORDER BY bank_id').all()),
+  '/common/banklist': route({}, (ctx) => ok(ctx.db.prepare('SELECT bank_id, name, icon FROM bank ORDER BY bank_id').all())),
 
-  '/mine/userbank': (ctx) => {
-    const user = requireUser(ctx)
-    const { page, pagesize } = paging(ctx)
+  '/mine/userbank': userRoute(PAGE, (ctx) => {
+    const { user } = ctx
+    const { page, pagesize } = paging(ctx.fields)
     const rows = ctx.db
       .prepare(
         `SELECT u.userbank_id, b.name AS bname, u.bankcard, b.icon, b.limite FROM userbank u JOIN bank b ON b.bank_id = u.bank_id
@@ -169,41 +174,41 @@ export const walletRoutes: Record<string, Route> = {
       )
       .all(user.user_id, pagesize, (page - 1) * pagesize) as { limite: number }[]
     return ok({ page, pagesize, useradd: rows.map((r) => ({ ...r, limite: centsText(r.limite) })) })
-  },
+  }),
 
-  '/mine/adduserbank': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/adduserbank': userRoute(Texts('name', 'bankcard', 'bphone', 'code', 'bank_id', 'pic'), (ctx) => {
+    const { user } = ctx
     const f = ctx.fields
-    const name = (f.name ?? '').trim()
-    const card = (f.bankcard ?? '').replace(/\s/g, '')
+    const name = f.name.trim()
+    const card = f.bankcard.replace(/\s/g, '')
     if (!name) return fail('持卡人不能为空')
     if (!/^\d{12,19}$/.test(card)) return fail('银行卡号有误')
-    if (!/^1\d{10}$/.test(f.bphone ?? '')) return fail('手机号有误')
-    checkCode(ctx.db, f.bphone!, f.code)
+    if (!/^1\d{10}$/.test(f.bphone)) return fail('手机号有误')
+    checkCode(ctx.db, f.bphone, f.code)
     const bankId = idOf(f.bank_id)
     if (bankId === null || !ctx.db.prepare('SELECT 1 FROM bank WHERE bank_id = ?').get(bankId)) return fail('请选择所属银行')
-    const pic = f.pic ?? ''
+    const { pic } = f
     if (!/^\/uploads\/[\w.-]+$/.test(pic) || !existsSync(join(ctx.uploadDir, basename(pic)))) return fail('请上传带银行卡号的照片')
     const masked = `${card.slice(0, 4)} **** **** ${card.slice(-4)}`
-    spendCode(ctx.db, f.bphone!, f.code)
+    spendCode(ctx.db, f.bphone, f.code)
     ctx.db.prepare('INSERT INTO userbank (user_id, bank_id, name, bankcard, pic, addtime) VALUES (?, ?, ?, ?, ?, ?)').run(user.user_id, bankId, name, masked, pic, nowSec())
     return ok(null, '银行卡添加成功')
-  },
+  }),
 
-  '/mine/userbankdelete': (ctx) => {
-    const user = requireUser(ctx)
+  '/mine/userbankdelete': userRoute({ userbank_id: Plain() }, (ctx) => {
+    const { user } = ctx
     const id = idOf(ctx.fields.userbank_id)
     const gone = id === null ? 0 : ctx.db.prepare('DELETE FROM userbank WHERE userbank_id = ? AND user_id = ?').run(id, user.user_id).changes
     return gone ? ok(null, '解除绑定成功') : fail('银行卡不存在')
-  },
+  }),
 
   // ---- records ----
-  '/pay/cashlog': (ctx) => {
-    const user = requireUser(ctx)
+  '/pay/cashlog': userRoute({ ...Texts('paydate', 'paytype'), ...PAGE }, (ctx) => {
+    const { user } = ctx
     const span = monthSpan(ctx.fields.paydate)
     if (!span) return fail('请选择月份')
     const out = ctx.fields.paytype === '1'
-    const { page, pagesize } = paging(ctx)
+    const { page, pagesize } = paging(ctx.fields)
     const rows = ctx.db
       .prepare(
         `SELECT kind, amount, ordernum, addtime FROM cashlog
@@ -212,11 +217,11 @@ export const walletRoutes: Record<string, Route> = {
       )
       .all(user.user_id, span.from, span.to, pagesize, (page - 1) * pagesize) as LedgerRow[]
     return ok({ moneylog: rows.map((r) => recordRow(ctx.db, r)) })
-  },
+  }),
 
-  '/pay/cashlogdet': (ctx) => {
-    const user = requireUser(ctx)
-    const ordernum = ctx.fields.ordernum ?? ''
+  '/pay/cashlogdet': userRoute({ ordernum: Plain() }, (ctx) => {
+    const { user } = ctx
+    const { ordernum } = ctx.fields
     const r = ctx.db
       .prepare('SELECT kind, amount, ordernum, addtime FROM cashlog WHERE user_id = ? AND ordernum = ? ORDER BY cashlog_id LIMIT 1')
       .get(user.user_id, ordernum) as LedgerRow | undefined
@@ -241,18 +246,18 @@ export const walletRoutes: Record<string, Route> = {
       detail.shop = ctx.db.prepare('SELECT shopname, addtime FROM shop WHERE user_id != ? ORDER BY shop_id LIMIT 1').get(user.user_id) ?? null
     }
     return ok({ moneylogdetil: detail })
-  },
+  }),
 
-  '/Pay/index': (ctx) => {
-    const user = requireUser(ctx)
+  '/Pay/index': userRoute({ paydate: Plain(), ...PAGE }, (ctx) => {
+    const { user } = ctx
     const span = monthSpan(ctx.fields.paydate)
     if (!span) return fail('请选择月份')
-    const { page, pagesize } = paging(ctx)
+    const { page, pagesize } = paging(ctx.fields)
     const rows = ctx.db
       .prepare('SELECT title, money, addtime FROM coinlog WHERE user_id = ? AND addtime >= ? AND addtime < ? ORDER BY addtime DESC, coinlog_id DESC LIMIT ? OFFSET ?')
       .all(user.user_id, span.from, span.to, pagesize, (page - 1) * pagesize) as { title: string; money: number; addtime: number }[]
     return ok({ moneylog: rows.map((r) => ({ ...r, money: r.money > 0 ? `+${r.money}` : String(r.money) })) })
-  },
+  }),
 }
 
 /** Credits a coin order's coins once; false when it was credited before or is unknown. */

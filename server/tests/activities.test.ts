@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { activityRoutes, drawPrize } from '../routes/activities'
 import { couponRoutes } from '../routes/coupons'
@@ -10,7 +9,7 @@ import { DEMO_ACTIVITY_SHOP } from '../seed/active'
 import { DEMO_ACTIVITY_TITLE } from '../seed/notices'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...activityRoutes, ...couponRoutes }
+const routes = { ...activityRoutes, ...couponRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 

@@ -297,6 +297,34 @@ describe('version check and area', () => {
   })
 })
 
+// ---- fields ----
+
+describe('route fields', () => {
+  freshDemo()
+  const views = (id: number) => (db.prepare('SELECT view FROM news WHERE news_id = ?').get(id) as { view: number }).view
+  const firstNews = () => (db.prepare('SELECT news_id FROM news ORDER BY news_id LIMIT 1').get() as { news_id: number }).news_id
+
+  it('refuses a field of the wrong kind in the envelope before the route runs, in the query or the form', async () => {
+    const id = firstNews()
+    const before = views(id)
+    for (const news_id of ['abc', '-1', '1.5', '']) {
+      expect(await call('/find/newsdetail', { news_id })).toEqual({ code: 201, msg: '参数错误', data: null })
+      const res = await fetch(`${base}/find/newsdetail`, { method: 'POST', body: new URLSearchParams(sign({ news_id })) })
+      expect(res.status).toBe(200)
+      expect(await res.json()).toEqual({ code: 201, msg: '参数错误', data: null })
+    }
+    expect(views(id)).toBe(before)
+    const res = await fetch(`${base}/find/newsdetail`, { method: 'POST', body: new URLSearchParams(sign({ news_id: id })) })
+    expect(await res.json()).toMatchObject({ code: 200, data: { newsdetail: { news_id: id } } })
+    expect(views(id)).toBe(before + 1)
+  })
+
+  it('asks a guest to sign in before it reads the fields', async () => {
+    expect(await call('/order/delshopcart', { shopcart_id: 'abc' })).toMatchObject({ code: 401 })
+    expect(await call('/shop/editshopcode', { shopcode_id: 'abc' })).toMatchObject({ code: 401 })
+  })
+})
+
 // ---- upload ----
 
 describe('upload', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { billRoutes } from '../routes/bill'
 import { checkoutRoutes } from '../routes/checkout'
@@ -10,7 +9,7 @@ import { settleWebPayment } from '../gateway'
 import { DEMO_BUYER_PHONE, DEMO_PAY_PASSWORD, DEMO_UNPAID_ORDERNUM } from '../seed'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...billRoutes, ...checkoutRoutes, ...payRoutes }
+const routes = { ...billRoutes, ...checkoutRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const CASH = 1
 const ALIPAY = 3

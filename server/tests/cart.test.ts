@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { shopRoutes } from '../routes/shop'
 import { cartRoutes, discounted } from '../routes/cart'
@@ -9,7 +8,7 @@ import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...shopRoutes, ...cartRoutes, ...payRoutes }
+const routes = { ...shopRoutes, ...cartRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { commonRoutes } from '../routes/common'
 import { goodsRoutes } from '../routes/goods'
 import { evaluationRoutes } from '../routes/evaluations'
@@ -12,28 +12,19 @@ import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_COURIER_ORDERNUM, DEMO_DONE_ORDERNUM, DEMO_REVIEWED_ORDERNUM } from '../seed/orders'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...goodsRoutes, ...evaluationRoutes }
+const routes = { ...commonRoutes, ...goodsRoutes, ...evaluationRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 
 let db: Db
 let uploadDir: string
 
-async function call(who: Record<string, string>, path: string, fields: Record<string, unknown> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Record<string, string>, path: string, fields: Record<string, unknown> = {}) =>
+  send(path, Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])))
 
 async function uploaded(name: string, type: string): Promise<string> {
-  const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
-    file: { name, type, data: Buffer.from([1, 2, 3, 4]) },
-  })) as Reply & { data: { path: string } }
+  const r = (await send('/upload/upfile', { ...BUYER }, { name, type, data: Buffer.from([1, 2, 3, 4]) }))
   return r.data.path
 }
 

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { shopRoutes } from '../routes/shop'
 import { goodsRoutes } from '../routes/goods'
 
-const routes: Record<string, Route> = { ...shopRoutes, ...goodsRoutes }
+const routes = { ...shopRoutes, ...goodsRoutes }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 
 let db: Db

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { hashSecret, nowSec, openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { mineRoutes } from '../routes/mine'
 import { addressRoutes } from '../routes/addresses'
@@ -10,7 +9,7 @@ import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_CODE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
 import { codeFor, giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...mineRoutes, ...addressRoutes, ...loginRoutes, ...payRoutes }
+const routes = { ...mineRoutes, ...addressRoutes, ...loginRoutes, ...payRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }

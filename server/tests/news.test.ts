@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { nowSec, openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { newsRoutes } from '../routes/news'
 import { pastimeRoutes } from '../routes/pastime'
 import { soundRoutes } from '../routes/sound'
@@ -16,7 +16,7 @@ import { DEMO_NEWS_CATES, DEMO_NEWS_TITLE } from '../seed/news'
 import { DEMO_SAVED_NEWS_TITLE } from '../seed/people'
 import { giveToken, addUser } from './testPeople'
 
-const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...soundWorkRoutes, ...landingRoutes, ...newsRoutes }
+const routes = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes, ...soundWorkRoutes, ...landingRoutes, ...newsRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const STRANGER = { phone: '13800000009', token: 'c'.repeat(32) }
@@ -26,15 +26,8 @@ type Who = Record<string, string>
 let db: Db
 let uploadDir: string
 
-async function call(who: Who, path: string, fields: Record<string, string | number> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Who, path: string, fields: Record<string, string | number> = {}) => send(path, { ...who, ...fields })
 
 const idOf = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id
 const cates = async () => (await call(GUEST, '/find/newscate')).data.newscate as { newscate_id: number; name: string }[]

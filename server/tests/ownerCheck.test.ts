@@ -6,7 +6,6 @@
 // as a public read, so a new merchant route cannot skip the owner check.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { aboutRoutes } from '../routes/about'
 import { activityRoutes } from '../routes/activities'
@@ -48,7 +47,7 @@ import { SHOP_NEW_ORDERNUM, SHOP_PARCEL_ORDERNUM, SHOP_REFUND_ORDERNUM, SHOP_SON
 import { DEMO_ACTIVITY_TITLE } from '../seed/notices'
 import { addRival, addTestPeople, GUEST, MERCHANT, RIVAL, STRANGER } from './testPeople'
 
-const TABLE: Record<string, Route> = {
+const TABLE = {
   ...aboutRoutes, ...activityRoutes, ...addressRoutes, ...billRoutes, ...cartRoutes, ...checkoutRoutes, ...commonRoutes, ...couponRoutes,
   ...evaluationRoutes, ...friendRoutes, ...goodsRoutes, ...lifeRoutes, ...loginRoutes, ...merchantRoutes, ...mineRoutes, ...myOrderRoutes,
   ...newsRoutes, ...noticeRoutes, ...orderRoutes, ...pastimeRoutes, ...payRoutes, ...peopleRoutes, ...settingsRoutes, ...landingRoutes,

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { pastimeRoutes } from '../routes/pastime'
 import { toggleRoutes } from '../routes/toggles'
 import { commonRoutes } from '../routes/common'
@@ -13,7 +13,7 @@ import { DEMO_BUYER_COMMENT, DEMO_MERCHANT_POST, DEMO_MERCHANT_REPLY, DEMO_WALK_
 import { isRoutePath } from '../../src/config/routeTable'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes }
+const routes = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes }
 
 type Who = Record<string, string>
 type Fields = Record<string, string | number>
@@ -21,15 +21,8 @@ type Fields = Record<string, string | number>
 let db: Db
 let uploadDir: string
 
-async function call(who: Who, path: string, fields: Fields = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Who, path: string, fields: Fields = {}) => send(path, { ...who, ...fields })
 
 const idOf = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id
 const coins = (phone: string) => (db.prepare('SELECT money FROM user WHERE phone = ?').get(phone) as { money: number }).money
@@ -40,10 +33,7 @@ const giftId = (name: string) => (db.prepare('SELECT gift_id FROM gift WHERE nam
 
 /** A file as the upload stores it, and its address. */
 async function uploaded(name = 'p.png'): Promise<string> {
-  const reply = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
-    file: { name, type: 'image/png', data: Buffer.from([137, 80, 78, 71]) },
-  })) as Reply & { data: { path: string } }
+  const reply = (await send('/upload/upfile', { ...BUYER }, { name, type: 'image/png', data: Buffer.from([137, 80, 78, 71]) }))
   return reply.data.path
 }
 

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nowSec, openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { peopleRoutes } from '../routes/people'
 import { toggleRoutes } from '../routes/toggles'
@@ -11,7 +10,7 @@ import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 import { DEMO_FRIEND_PHONE } from '../seed'
 import { DEMO_FOOTPRINTS, DEMO_SAVED_VOICE_URL } from '../seed/people'
 
-const routes: Record<string, Route> = { ...peopleRoutes, ...toggleRoutes, ...landingRoutes, ...shopRoutes }
+const routes = { ...peopleRoutes, ...toggleRoutes, ...landingRoutes, ...shopRoutes }
 type Who = Record<string, string>
 let db: Db
 const caller = routeCaller(routes, () => db)

@@ -3,7 +3,6 @@
 // hand-off make of the stand-in's replies is what its checkout settles.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { shopRoutes } from '../routes/shop'
 import { cartRoutes } from '../routes/cart'
@@ -16,7 +15,7 @@ import { lineCents } from '@/plugins/util/amounts'
 import { shownPrice, unitPrice, unitsOf } from '@/components/common/shopping-cart/picker'
 import { buyNowRecord, readDetail } from '@/components/life/goods-details/detail'
 
-const routes: Record<string, Route> = { ...shopRoutes, ...cartRoutes, ...checkoutRoutes, ...lifeRoutes }
+const routes = { ...shopRoutes, ...cartRoutes, ...checkoutRoutes, ...lifeRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 
 let db: Db

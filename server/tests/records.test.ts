@@ -4,7 +4,7 @@
 // each under its own title, with its sign and its amount to the cent.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
+import type { RouteTable } from '../route'
 import { createImService, type ImService } from '../im'
 import { routeCaller } from '../routeCall'
 import { billRoutes } from '../routes/bill'
@@ -30,7 +30,7 @@ const APPLICANT = { phone: DEMO_APPLICANT_PHONE, token: 'f'.repeat(32) }
 let db: Db
 let im: ImService
 const call = routeCaller(
-  new Proxy({} as Record<string, Route>, {
+  new Proxy({} as RouteTable, {
     get: (_t, path: string) =>
       ({ ...walletRoutes, ...payRoutes, ...checkoutRoutes, ...billRoutes, ...orderRoutes, ...myOrderRoutes, ...merchantRoutes, ...pastimeRoutes, ...chatMoneyRoutes(im) })[path],
   }),

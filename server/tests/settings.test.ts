@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, verifySecret, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { commonRoutes } from '../routes/common'
 import { mineRoutes } from '../routes/mine'
 import { landingRoutes } from '../routes/share'
@@ -13,7 +13,7 @@ import { aboutRoutes } from '../routes/about'
 import { DEFAULT_HEADIMG, DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...mineRoutes, ...landingRoutes, ...settingsRoutes, ...aboutRoutes }
+const routes = { ...commonRoutes, ...mineRoutes, ...landingRoutes, ...settingsRoutes, ...aboutRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
@@ -21,19 +21,11 @@ const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 let db: Db
 let uploadDir: string
 
-async function call(who: Record<string, string>, path: string, fields: Record<string, string> = {}): Promise<Reply & { data: any }> {
-  try {
-    return (await routes[path]({ db, path, fields: { ...who, ...fields }, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Record<string, string>, path: string, fields: Record<string, string> = {}) => send(path, { ...who, ...fields })
 
 async function uploaded(name: string, type = 'image/png'): Promise<string> {
-  const r = (await routes['/upload/upfile']({ db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost', file: { name, type, data: Buffer.from([1, 2, 3]) } })) as Reply & {
-    data: { path: string }
-  }
+  const r = (await send('/upload/upfile', { ...BUYER }, { name, type, data: Buffer.from([1, 2, 3]) }))
   return r.data.path
 }
 

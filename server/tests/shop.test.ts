@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { shopRoutes, UNLIMITED_STOCK } from '../routes/shop'
 import { couponRoutes } from '../routes/coupons'
@@ -9,7 +8,7 @@ import { commonRoutes } from '../routes/common'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...shopRoutes, ...couponRoutes }
+const routes = { ...commonRoutes, ...shopRoutes, ...couponRoutes }
 const BUYER_TOKEN = 'b'.repeat(32)
 const MERCHANT_TOKEN = 'a'.repeat(32)
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nowSec, openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { shopOfferRoutes } from '../routes/shopOffers'
 import { shopKeepingRoutes } from '../routes/shopKeeping'
@@ -14,7 +13,7 @@ import { dayRange, dayStart } from '../domain/merchant'
 import { BARE_MEMBER } from '../seed/shopkeeping'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
-const routes: Record<string, Route> = { ...shopRoutes, ...couponRoutes, ...activityRoutes, ...billRoutes, ...landingRoutes, ...shopOfferRoutes, ...shopKeepingRoutes }
+const routes = { ...shopRoutes, ...couponRoutes, ...activityRoutes, ...billRoutes, ...landingRoutes, ...shopOfferRoutes, ...shopKeepingRoutes }
 
 let db: Db
 const call = routeCaller(routes, () => db)

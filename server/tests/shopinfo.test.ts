@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db'
-import type { Route } from '../envelope'
 import { routeCaller } from '../routeCall'
 import { commonRoutes } from '../routes/common'
 import { shopRoutes } from '../routes/shop'
 import { landingRoutes } from '../routes/share'
 import { shopInfoRoutes } from '../routes/shopinfo'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...shopRoutes, ...landingRoutes, ...shopInfoRoutes }
+const routes = { ...commonRoutes, ...shopRoutes, ...landingRoutes, ...shopInfoRoutes }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
 let db: Db
 

@@ -3,27 +3,20 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { soundRoutes } from '../routes/sound'
 import { pastimeRoutes } from '../routes/pastime'
 import { toggleRoutes } from '../routes/toggles'
 import { DEMO_ALBUM, DEMO_ALBUM_WORKS, DEMO_SOUND_CLASSES, DEMO_SOUND_COMMENT } from '../seed/sound'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
-const routes: Record<string, Route> = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes }
+const routes = { ...toggleRoutes, ...pastimeRoutes, ...soundRoutes }
 
 type Who = Record<string, string>
 let db: Db
 
-async function call(who: Who, path: string, fields: Record<string, string | number> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir: '', origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, {})
+const call = (who: Who, path: string, fields: Record<string, string | number> = {}) => send(path, { ...who, ...fields })
 
 const idOf = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id
 const longSeries = () =>

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { soundRoutes } from '../routes/sound'
 import { soundWorkRoutes } from '../routes/soundWorks'
 import { commonRoutes, MAX_MP3_BYTES } from '../routes/common'
@@ -13,21 +13,14 @@ import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_ALBUM, DEMO_TRACKS } from '../seed/sound'
 import { addTestPeople, BUYER, GUEST, MERCHANT, STRANGER } from './testPeople'
 
-const routes: Record<string, Route> = { ...soundRoutes, ...soundWorkRoutes, ...commonRoutes, ...friendRoutes }
+const routes = { ...soundRoutes, ...soundWorkRoutes, ...commonRoutes, ...friendRoutes }
 
 type Who = Record<string, string>
 let db: Db
 let uploadDir: string
 
-async function call(who: Who, path: string, fields: Record<string, string | number> = {}, file?: { name: string; type: string; data: Buffer }): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, file, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Who, path: string, fields: Record<string, string | number> = {}, file?: { name: string; type: string; data: Buffer }) => send(path, { ...who, ...fields }, file)
 
 const idOf = (phone: string) => (db.prepare('SELECT user_id FROM user WHERE phone = ?').get(phone) as { user_id: number }).user_id
 const albumId = (title: string) => (db.prepare('SELECT special_id FROM special WHERE title = ?').get(title) as { special_id: number }).special_id

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { openDb, type Db } from '../db'
-import { ReplyError, type Reply, type Route } from '../envelope'
+import { routeCaller } from '../routeCall'
 import { commonRoutes } from '../routes/common'
 import { pastimeRoutes } from '../routes/pastime'
 import { toggleRoutes } from '../routes/toggles'
@@ -13,7 +13,7 @@ import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE } from '../seed'
 import { DEMO_VIDEOS } from '../seed/video'
 import { giveToken } from './testPeople'
 
-const routes: Record<string, Route> = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes, ...videoRoutes }
+const routes = { ...commonRoutes, ...toggleRoutes, ...pastimeRoutes, ...videoRoutes }
 const BUYER = { phone: DEMO_BUYER_PHONE, token: 'b'.repeat(32) }
 const MERCHANT = { phone: DEMO_MERCHANT_PHONE, token: 'a'.repeat(32) }
 const GUEST = { phone: '0', token: '1700000000AbCdEfGhJk' }
@@ -22,21 +22,11 @@ type Who = Record<string, string>
 let db: Db
 let uploadDir: string
 
-async function call(who: Who, path: string, fields: Record<string, string | number> = {}): Promise<Reply & { data: any }> {
-  const f = Object.fromEntries(Object.entries({ ...who, ...fields }).map(([k, v]) => [k, String(v)]))
-  try {
-    return (await routes[path]({ db, path, fields: f, uploadDir, origin: 'http://localhost' })) as Reply & { data: any }
-  } catch (e) {
-    if (e instanceof ReplyError) return e.reply as Reply & { data: any }
-    throw e
-  }
-}
+const send = routeCaller(routes, () => db, { uploadDir: () => uploadDir })
+const call = (who: Who, path: string, fields: Record<string, string | number> = {}) => send(path, { ...who, ...fields })
 
 async function uploaded(name: string, type: string): Promise<string> {
-  const r = (await routes['/upload/upfile']({
-    db, path: '/upload/upfile', fields: { ...BUYER }, uploadDir, origin: 'http://localhost',
-    file: { name, type, data: Buffer.from([26, 69, 223, 163]) },
-  })) as Reply & { data: { path: string } }
+  const r = (await send('/upload/upfile', { ...BUYER }, { name, type, data: Buffer.from([26, 69, 223, 163]) }))
   return r.data.path
 }
 

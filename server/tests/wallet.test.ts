@@ -10,7 +10,6 @@ import { payRoutes } from '../routes/pay'
 import { DEMO_BUYER_PHONE, DEMO_MERCHANT_PHONE, DEMO_PAY_PASSWORD } from '../seed'
 import { feeOf, monthSpan, settleWithdrawal, splitWithdrawal } from '../domain/wallet'
 import { codeFor, giveToken } from './testPeople'
-import { ReplyError } from '../envelope'
 import { makeReceipt } from '../domain/receipts'
 
 const routes = { ...walletRoutes, ...payRoutes }
@@ -133,14 +132,9 @@ describe('bank cards', () => {
   it('keeps only the ends of the number, needs a stored photo and a listed bank, and lets only the owner remove it', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'tv-bank-'))
     writeFileSync(join(uploadDir, 'card.png'), 'x')
-    const add = async (fields: Record<string, string>) => {
-      try {
-        return await routes['/mine/adduserbank']({ db, path: '/mine/adduserbank', fields: { ...BUYER, name: '张三', bankcard: '6222021234567890123', bphone: '13800000001', code: '123456', bank_id: '1', pic: '/uploads/card.png', ...fields }, uploadDir, origin: '' })
-      } catch (e) {
-        if (e instanceof ReplyError) return e.reply
-        throw e
-      }
-    }
+    const send = routeCaller(routes, () => db, { origin: '', uploadDir: () => uploadDir })
+    const add = (fields: Record<string, string>) =>
+      send('/mine/adduserbank', { ...BUYER, name: '张三', bankcard: '6222021234567890123', bphone: '13800000001', code: '123456', bank_id: '1', pic: '/uploads/card.png', ...fields })
     // the code goes to the card's phone first
     expect(await add({})).toMatchObject({ code: 201, msg: '请先获取验证码' })
     codeFor(db, '13800000001')

@@ -2,12 +2,22 @@
 // lists its rows in the group's own order, and `buildGroup` turns them into
 // the functions the screens call. Identity and position are read from the
 // store at each call, so a sign-in or a new area applies to the next request.
+//
+// A row may name what the data of its successful reply is (`reply`, a schema
+// of ./schema.ts). The function then reads every successful reply's data
+// through it once: a screen gets `{ code, msg, data }` with `data` the
+// schema's output, typed by it (absent where the server sent nothing that
+// fits), and every other outcome as the request layer gave it (a refusal with
+// the server's data, nothing on code 110, the failure record). A row without
+// `reply` hands its replies on as they came, their data unknown.
 import type { Store } from 'vuex'
 import type { AppConfig } from '@/config'
 import type { AppState } from '@/store'
-import type { AjaxResult, Fields, IosResult, PageResult, RequestOps, UploadObserver } from '@/plugins/http/types'
+import type { AjaxResult, Fields, IosResult, PageResult, Replied, RequestOps, TwinReplied, UploadObserver } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
-import { $emit } from '@/platform/bus'
+import type { InferOutput } from 'valibot'
+import { readAs, type Schema } from './schema'
+import { $emit } from '@/config/events'
 import { setStorageSync } from '@/platform/storage'
 import { debugLog } from '@/platform/log'
 
@@ -57,6 +67,8 @@ export interface EndpointRow {
   zeroPath?: { field: string; path: string }
   /** the successful answer is a web page, not an envelope: the function yields the page's text */
   page?: boolean
+  /** what a successful reply's data is: the function hands it on read by this schema */
+  reply?: Schema
 }
 
 export interface CatalogueContext extends RequestOps {
@@ -159,8 +171,11 @@ export type EndpointOf<R> = R extends { style: 'upload' }
   : R extends { page: true }
     ? (...args: ArgsOf<R>) => Promise<PageResult>
     : R extends { name: `${string}_ios` }
-      ? (...args: ArgsOf<R>) => Promise<IosResult>
-      : (...args: ArgsOf<R>) => Promise<AjaxResult>
+      ? (...args: ArgsOf<R>) => Promise<R extends { reply: infer S extends Schema } ? TwinReplied<DataOf<S>> : IosResult>
+      : (...args: ArgsOf<R>) => Promise<R extends { reply: infer S extends Schema } ? Replied<DataOf<S>> : AjaxResult>
+
+/** A successful reply's data as its row's schema reads it (absent where the schema lets it be). */
+export type DataOf<S extends Schema> = InferOutput<S>
 
 /** A group's functions, by name, as its rows make them. */
 export type GroupOf<Rows extends readonly EndpointRow[]> = { [R in Rows[number] as R['name']]: EndpointOf<R> }
@@ -182,6 +197,11 @@ function afterReply(row: EndpointRow, ctx: CatalogueContext, reply: unknown): vo
   }
 }
 
+/** A reply as the row hands it on: a success with its data read by the row's schema. */
+export function readReply(row: EndpointRow, reply: unknown): unknown {
+  return row.reply && isOk(reply) ? { ...reply, data: readAs(row.reply, reply.data) } : reply
+}
+
 export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): EndpointFn {
   const url = (args: unknown[] = []) => ctx.$config.api.dataApi + requestPath(row, args)
   if (row.style === 'upload') {
@@ -197,13 +217,13 @@ export function buildEndpoint(row: EndpointRow, ctx: CatalogueContext): Endpoint
     return (...args: unknown[]) => {
       const p = ctx.$iosAjax({ url: url(args), data: requestFields(row, ctx.$store, args) })
       if (row.effect === 'cartChangedAtOnce') $emit('shopCartNumUpdate', {})
-      return p
+      return row.reply ? p.then((reply) => readReply(row, reply)) : p
     }
   }
   return async (...args: unknown[]) => {
     const reply = await ctx.$ajax({ url: url(args), data: requestFields(row, ctx.$store, args) })
     afterReply(row, ctx, reply)
-    return reply
+    return readReply(row, reply)
   }
 }
 

@@ -1,17 +1,20 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { under } from './schema'
+import { goodsList, orderRecord } from './replies/common'
+import { shopFront } from './replies/home'
 
 // Group home of the endpoint catalogue, in the group's own order: a shop's
 // front page with its goods and search, the cart, and the money steps of the
 // checkout and of paying a bill at a shop.
 export const homeRows = [
   // record: user_id, shop_id; the area picker sends its own district over the store's
-  { name: 'getShopMes', path: '/shop/index', style: 'record', identity: true, position: 'districtZero' },
-  { name: 'getShopMes_ios', path: '/shop/index', style: 'record', identity: true, position: 'districtZero', effect: 'cartChangedAtOnce' },
+  { name: 'getShopMes', path: '/shop/index', style: 'record', identity: true, position: 'districtZero', reply: shopFront },
+  { name: 'getShopMes_ios', path: '/shop/index', style: 'record', identity: true, position: 'districtZero', effect: 'cartChangedAtOnce', reply: shopFront },
   // record: page, pagesize, shop_id
-  { name: 'getGoodsList', path: '/shop/goodslist', style: 'record', identity: true, effect: 'cartChanged' },
+  { name: 'getGoodsList', path: '/shop/goodslist', style: 'record', identity: true, effect: 'cartChanged', reply: goodsList },
   // record: shop_id, page, pagesize, keyword
-  { name: 'getSearchList', path: '/shop/search', style: 'record', identity: true },
+  { name: 'getSearchList', path: '/shop/search', style: 'record', identity: true, reply: goodsList },
   { name: 'getNewGoods', path: '/shop/newgoods', style: 'record' },
   { name: 'getHotcity', path: '/index/hotcity', style: 'record' },
   // record: page, pagesize
@@ -21,9 +24,9 @@ export const homeRows = [
   // record: shopcart_id
   { name: 'movetocollect', path: '/order/movetocollect', style: 'record', identity: true },
   // record: ordernum
-  { name: 'getorderdetil', path: '/order/orderdetil', style: 'record', identity: true },
+  { name: 'getorderdetil', path: '/order/orderdetil', style: 'record', identity: true, reply: orderRecord },
   // record: ordernum, useradd_id
-  { name: 'tongchengmoney', path: '/order/tongchengmoney', style: 'record', identity: true },
+  { name: 'tongchengmoney', path: '/order/tongchengmoney', style: 'record', identity: true, reply: under('money') },
   // the table code is sent but not signed
   { name: 'orderCountPayMoney', path: '/order/orderpaycount', style: 'positional', identity: true, args: ['orderinfo', 'shopcode_id'], unsigned: ['shopcode_id'] },
   { name: 'shopUserCoup', path: '/order/shopusercoup', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },

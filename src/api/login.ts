@@ -1,5 +1,6 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { record, under } from './schema'
 
 // Group login of the endpoint catalogue, in the group's own order. Every
 // function sends its caller's record exactly as given: the sign-in screens put
@@ -16,7 +17,7 @@ export const loginRows = [
   { name: 'setphone', path: '/index/setphone', style: 'record' },
   { name: 'get_user_info', path: '/common/get_user_info', style: 'record' },
   // the server holds the WeChat application secret and makes the exchange
-  { name: 'oauth', path: '/common/oauth', style: 'record' },
+  { name: 'oauth', path: '/common/oauth', style: 'record', reply: record({ resultjson: under('openid') }) },
   { name: 'weixinuserinfo', path: '/common/weixinuserinfo', style: 'record' },
 ] as const satisfies readonly EndpointRow[]
 

@@ -1,5 +1,6 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { num, raw, record, under } from './schema'
 
 // Group says of the endpoint catalogue, in the group's own order: the chat
 // tab's address book, friends, follows, rooms, per-chat settings, notices, the
@@ -10,14 +11,14 @@ export const saysRows = [
   { name: 'getKeshyuIndex', path: '/keshyu/index', style: 'record', identity: true },
   { name: 'getSearchByKeyword', path: '/keshyu/searchByKeyword', style: 'record', identity: true },
   { name: 'getTopDisturbChat', path: '/keshyu/getTopDisturbChat', style: 'record', identity: true },
-  { name: 'getaddressbook', path: '/keshyu/addressbook', style: 'record', identity: true },
-  { name: 'getnewfriendlist', path: '/keshyu/newfriendlist', style: 'record', identity: true },
+  { name: 'getaddressbook', path: '/keshyu/addressbook', style: 'record', identity: true, reply: under('friends') },
+  { name: 'getnewfriendlist', path: '/keshyu/newfriendlist', style: 'record', identity: true, reply: under('newfriendlist') },
   { name: 'getroomlist', path: '/keshyu/roomlist', style: 'record', identity: true },
   { name: 'friendsresponse', path: '/keshyu/response', style: 'record', identity: true },
   { name: 'getsearchRelation', path: '/keshyu/searchRelation', style: 'record', identity: true },
-  { name: 'getsearchUser', path: '/keshyu/searchUser', style: 'record', identity: true },
-  { name: 'getuserHomepage', path: '/keshyu/userHomepage', style: 'record', identity: true },
-  { name: 'getSysmsgUnreadCount', path: '/keshyu/getSysmsgUnreadCount', style: 'record', identity: true },
+  { name: 'getsearchUser', path: '/keshyu/searchUser', style: 'record', identity: true, reply: under('searchUsers') },
+  { name: 'getuserHomepage', path: '/keshyu/userHomepage', style: 'record', identity: true, reply: record({ friend: record({}) }) },
+  { name: 'getSysmsgUnreadCount', path: '/keshyu/getSysmsgUnreadCount', style: 'record', identity: true, reply: record({ unreadCount: num }) },
   { name: 'getSysmsg', path: '/keshyu/getSysmsg', style: 'record', identity: true },
   { name: 'setBackground', path: '/keshyu/setBackground', style: 'record', identity: true },
   { name: 'setUndisturb', path: '/keshyu/setUndisturb', style: 'record', identity: true },
@@ -25,7 +26,7 @@ export const saysRows = [
   { name: 'getFriendSetting', path: '/keshyu/getFriendSetting', style: 'record', identity: true },
   { name: 'setFriendNotename', path: '/keshyu/setFriendNotename', style: 'record', identity: true },
   { name: 'setFriendTag', path: '/keshyu/setFriendTag', style: 'record', identity: true },
-  { name: 'getFriendHistoryTags', path: '/keshyu/getFriendHistoryTags', style: 'record', identity: true },
+  { name: 'getFriendHistoryTags', path: '/keshyu/getFriendHistoryTags', style: 'record', identity: true, reply: under('history_tags') },
   { name: 'deleteFriendHistoryTag', path: '/keshyu/deleteFriendHistoryTag', style: 'record', identity: true },
   { name: 'modifyRoomNikname', path: '/keshyu/modifyRoomNikname', style: 'record', identity: true },
   { name: 'followUser', path: '/keshyu/followUser', style: 'record', identity: true },
@@ -34,23 +35,23 @@ export const saysRows = [
   { name: 'deleteFriend', path: '/keshyu/deleteFriend', style: 'record', identity: true },
   { name: 'destroyRoom', path: '/keshyu/destroyRoom', style: 'record', identity: true },
   { name: 'readMsg', path: '/keshyu/readMsg', style: 'record', identity: true },
-  { name: 'createroom', path: '/keshyu/createroom', style: 'record', identity: true },
-  { name: 'getordersMsglist', path: '/keshyu/ordersMsglist', style: 'record', identity: true },
-  { name: 'getshopactMsglist', path: '/keshyu/shopactMsglist', style: 'record', identity: true },
-  { name: 'getpaymentMsglist', path: '/keshyu/paymentMsglist', style: 'record', identity: true },
+  { name: 'createroom', path: '/keshyu/createroom', style: 'record', identity: true, reply: record({ room: record({ name: raw, data: raw }) }) },
+  { name: 'getordersMsglist', path: '/keshyu/ordersMsglist', style: 'record', identity: true, reply: under('msglist') },
+  { name: 'getshopactMsglist', path: '/keshyu/shopactMsglist', style: 'record', identity: true, reply: under('msglist') },
+  { name: 'getpaymentMsglist', path: '/keshyu/paymentMsglist', style: 'record', identity: true, reply: under('msglist') },
   { name: 'listAllRead', path: '/keshyu/listAllRead', style: 'record', identity: true },
-  { name: 'extractMsglist', path: '/keshyu/extractMsglist', style: 'record', identity: true },
+  { name: 'extractMsglist', path: '/keshyu/extractMsglist', style: 'record', identity: true, reply: under('msglist') },
   { name: 'getroominfo', path: '/keshyu/roominfo', style: 'record', identity: true },
-  { name: 'addRoomMember', path: '/keshyu/addRoomMember', style: 'record', identity: true },
+  { name: 'addRoomMember', path: '/keshyu/addRoomMember', style: 'record', identity: true, reply: record({ room: record({ name: raw, data: raw }) }) },
   { name: 'modifyRoomName', path: '/keshyu/modifyRoomName', style: 'record', identity: true },
-  { name: 'inviteFriendlist', path: '/keshyu/inviteFriendlist', style: 'record', identity: true },
-  { name: 'ChatInfo', path: '/keshyu/ChatInfo', style: 'record', identity: true },
+  { name: 'inviteFriendlist', path: '/keshyu/inviteFriendlist', style: 'record', identity: true, reply: under('friends') },
+  { name: 'ChatInfo', path: '/keshyu/ChatInfo', style: 'record', identity: true, reply: record({}) },
   { name: 'exitRoom', path: '/keshyu/exitRoom', style: 'record', identity: true },
 
   // Values as arguments, each under its field, beside the identity.
   { name: 'getTimGenSign', path: '/keshyu/gensig', style: 'positional', identity: true },
-  { name: 'getApplyingFriendCount', path: '/keshyu/applyingFriendCount', style: 'positional', identity: true },
-  { name: 'collectChat', path: '/keshyu/collectChat', style: 'positional', identity: true, args: ['message_id', 'data'] },
+  { name: 'getApplyingFriendCount', path: '/keshyu/applyingFriendCount', style: 'positional', identity: true, reply: record({ applyingFriendCount: num }) },
+  { name: 'collectChat', path: '/keshyu/collectChat', style: 'positional', identity: true, args: ['message_id', 'data'], reply: under('state') },
   {
     name: 'payRedPaper',
     path: '/pay/redpaper',
@@ -58,7 +59,7 @@ export const saysRows = [
     identity: true,
     args: ['paytype_id', 'paypassword', 'title', 'num', 'money', 'pic', 'fuser_id', 'room_id', 'type'],
   },
-  { name: 'pickRedPaper', path: '/pay/pickredpaper', style: 'positional', identity: true, args: ['redpaper_id'] },
+  { name: 'pickRedPaper', path: '/pay/pickredpaper', style: 'positional', identity: true, args: ['redpaper_id'], reply: under('hasget') },
   { name: 'RedPaperOpenList', path: '/pay/repaperlist', style: 'positional', identity: true, args: ['redpaper_id', 'page', 'pagesize'] },
   { name: 'RedPaperOpen', path: '/pay/takerepaper', style: 'positional', identity: true, args: ['redpaper_id'] },
   // A transfer is always of kind 1; the sender cannot choose another.

@@ -1,5 +1,8 @@
 import { buildGroup, type EndpointRow, type GroupOf } from './frame'
 import { appContext } from './context'
+import { num, raw, record, under } from './schema'
+import { orderRecord } from './replies/common'
+import { addressRows, certificationReply } from './replies/user'
 
 /** The profile's background pictures as the server reads them: `[{"pic":"<address>"},...]`, "[]" for none. */
 export function backgroundPics(list: unknown): string {
@@ -13,24 +16,24 @@ export function backgroundPics(list: unknown): string {
 export const userRows = [
   // ---- account, profile and user centre ----
   { name: 'mineIndex', path: '/mine/index', style: 'positional', identity: true },
-  { name: 'mineIndexGoodsList', path: '/mine/hotgoods', style: 'positional', identity: true, position: 'full' },
+  { name: 'mineIndexGoodsList', path: '/mine/hotgoods', style: 'positional', identity: true, position: 'full', reply: under('hotgoods') },
   { name: 'mineSetLoginPwd', path: '/index/setpassword', style: 'positional', identity: true, args: ['code', 'password'] },
   { name: 'footprintIndex', path: '/mine/viewgoods', style: 'positional', identity: true, args: ['page', 'pagesize'] },
   { name: 'attentionShopIndex', path: '/mine/collectionshop', style: 'positional', identity: true, position: 'coords', args: ['page', 'pagesize', 'user_id'] },
   { name: 'attentionUserIndex', path: '/mine/userf', style: 'positional', identity: true, args: ['page', 'pagesize', 'user_id'] },
   { name: 'userFansIndex', path: '/mine/userfs', style: 'positional', identity: true, args: ['page', 'pagesize', 'user_id'] },
   { name: 'deleteFansIndex', path: '/mine/deletefs', style: 'positional', identity: true, args: ['user_id'] },
-  { name: 'collectTags', path: '/mine/collectionclass', style: 'positional', identity: true },
-  { name: 'collectList', path: '/mine/collections', style: 'positional', identity: true, args: ['page', 'pagesize', 'type_id'] },
-  { name: 'recommendTags', path: '/mine/tuijianclass', style: 'positional', identity: true },
+  { name: 'collectTags', path: '/mine/collectionclass', style: 'positional', identity: true, reply: under('collection') },
+  { name: 'collectList', path: '/mine/collections', style: 'positional', identity: true, args: ['page', 'pagesize', 'type_id'], reply: under('collection', 'chat_collection') },
+  { name: 'recommendTags', path: '/mine/tuijianclass', style: 'positional', identity: true, reply: under('tuijian') },
   { name: 'recommendList', path: '/mine/tuijians', style: 'positional', identity: true, args: ['page', 'pagesize', 'type_id', 'user_id'] },
-  { name: 'mineUpdatePhone', path: '/index/changephone', style: 'positional', identity: true, args: ['code', 'newphone', 'newcode'] },
-  { name: 'mineSetPhone', path: '/index/setphone', style: 'positional', identity: true, args: ['new_phone', 'code'] },
-  { name: 'mineAddressList', path: '/mine/useradd', style: 'positional', identity: true, args: ['page', 'pagesize'] },
+  { name: 'mineUpdatePhone', path: '/index/changephone', style: 'positional', identity: true, args: ['code', 'newphone', 'newcode'], reply: record({ phone: num }) },
+  { name: 'mineSetPhone', path: '/index/setphone', style: 'positional', identity: true, args: ['new_phone', 'code'], reply: record({ phone: num }) },
+  { name: 'mineAddressList', path: '/mine/useradd', style: 'positional', identity: true, args: ['page', 'pagesize'], reply: addressRows },
   { name: 'mineFeedBack', path: '/mine/feedback', style: 'positional', identity: true, args: ['content', 'pic'] },
   { name: 'mineCertification', path: '/mine/certification', style: 'positional', identity: true, args: ['name', 'type', 'num', 'frontpic', 'behindpic'] },
-  { name: 'mineGetCertification', path: '/mine/mycertification', style: 'positional', identity: true },
-  { name: 'mineGetAddressOne', path: '/mine/useraddde', style: 'positional', identity: true, args: ['useradd_id'] },
+  { name: 'mineGetCertification', path: '/mine/mycertification', style: 'positional', identity: true, reply: certificationReply },
+  { name: 'mineGetAddressOne', path: '/mine/useraddde', style: 'positional', identity: true, args: ['useradd_id'], reply: under('useradd') },
   // useradd_id 0 creates a new address (sent without useradd_id), any other value edits that one
   {
     name: 'mineCreatAddress',
@@ -58,28 +61,28 @@ export const userRows = [
   { name: 'mineUpdateSetMessage', path: '/mine/massagereset', style: 'positional', identity: true, args: ['voice', 'shock', 'disturb'] },
   { name: 'mineAddressSetDefault', path: '/mine/editdefultadd', style: 'positional', identity: true, args: ['useradd_id'] },
   { name: 'mineAddressDel', path: '/mine/deleteadd', style: 'positional', identity: true, args: ['useradd_id'] },
-  { name: 'mineGetUserData', path: '/User/userdata', style: 'positional', identity: true, args: ['user_id'] },
+  { name: 'mineGetUserData', path: '/User/userdata', style: 'positional', identity: true, args: ['user_id'], reply: record({ isfollow: num, isfriend: num }) },
   { name: 'mineGetUserDynamic', path: '/User/userdynamic', style: 'positional', identity: true, args: ['user_id', 'page', 'pagesize'] },
   { name: 'mineSetPayPassword', path: '/mine/setpaypassword', style: 'positional', identity: true, args: ['code', 'paypassword'] },
   { name: 'cashCouponList', path: '/mine/usershopcashcp', style: 'positional', identity: true, args: ['state', 'page', 'pagesize'] },
-  { name: 'cashCouponNum', path: '/mine/usercashcpindex', style: 'positional', identity: true },
+  { name: 'cashCouponNum', path: '/mine/usercashcpindex', style: 'positional', identity: true, reply: record({ usercashcpindex: record({}) }) },
 
   // ---- wallet ----
-  { name: 'userBankIndex', path: '/mine/userbank', style: 'positional', identity: true, args: ['page', 'pagesize'] },
+  { name: 'userBankIndex', path: '/mine/userbank', style: 'positional', identity: true, args: ['page', 'pagesize'], reply: addressRows },
   { name: 'mineCycase', path: '/mine/mycase', style: 'positional', identity: true },
   // capital "/Pay/", unlike the money records below
-  { name: 'mineKeshBiRecord', path: '/Pay/index', style: 'positional', identity: true, args: ['paytype', 'paydate', 'page', 'pagesize'] },
+  { name: 'mineKeshBiRecord', path: '/Pay/index', style: 'positional', identity: true, args: ['paytype', 'paydate', 'page', 'pagesize'], reply: under('moneylog') },
   { name: 'mineAddBank', path: '/mine/adduserbank', style: 'positional', identity: true, args: ['name', 'bankcard', 'bphone', 'code', 'bank_id', 'pic'] },
   { name: 'deleteBank', path: '/mine/userbankdelete', style: 'positional', identity: true, args: ['userbank_id'] },
-  { name: 'mineWaterRecord', path: '/pay/cashlog', style: 'positional', identity: true, args: ['paytype', 'paydate', 'page', 'pagesize'] },
-  { name: 'mineWaterRecordDetails', path: '/pay/cashlogdet', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'mineWaterRecord', path: '/pay/cashlog', style: 'positional', identity: true, args: ['paytype', 'paydate', 'page', 'pagesize'], reply: under('moneylog') },
+  { name: 'mineWaterRecordDetails', path: '/pay/cashlogdet', style: 'positional', identity: true, args: ['ordernum'], reply: under('moneylogdetil') },
   { name: 'extractCaushIndex', path: '/pay/caseindex', style: 'positional', identity: true },
   { name: 'extractCash', path: '/pay/upcase', style: 'positional', identity: true, args: ['userbank_id', 'money', 'paypassword'] },
 
   // ---- buyer orders and comments ----
   { name: 'mineOrderList', path: '/mine/orderlist', style: 'positional', identity: true, args: ['state', 'keyword', 'page', 'pagesize'] },
   { name: 'mineOrderconfirm', path: '/order/orderconfirm', style: 'positional', identity: true, args: ['ordernum'] },
-  { name: 'mineOrderDetil', path: '/order/orderdetil', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'mineOrderDetil', path: '/order/orderdetil', style: 'positional', identity: true, args: ['ordernum'], reply: orderRecord },
   { name: 'mineOrderDel', path: '/order/orderdelete', style: 'positional', identity: true, args: ['ordernum'] },
   { name: 'mineOrderCancel', path: '/order/ordercancel', style: 'positional', identity: true, args: ['ordernum'] },
   {
@@ -89,10 +92,10 @@ export const userRows = [
     identity: true,
     args: ['ordernum', 'conformity', 'satisfaction', 'service', 'distribution', 'goodevaluate'],
   },
-  { name: 'mineOrderKuaiDi', path: '/order/kuaidi', style: 'positional', identity: true, args: ['ordernum'] },
+  { name: 'mineOrderKuaiDi', path: '/order/kuaidi', style: 'positional', identity: true, args: ['ordernum'], reply: under('kuaidiurl') },
   { name: 'mineOrderRefund', path: '/order/orderrefund', style: 'positional', identity: true, args: ['ordernum', 'sbeizhu', 'ordercancel_id'] },
   // the reason texts of one kind of dialog, asked without identity
-  { name: 'mineOrderContent', path: '/order/ordercontent', style: 'positional', args: ['type'] },
+  { name: 'mineOrderContent', path: '/order/ordercontent', style: 'positional', args: ['type'], reply: under('ordercancel') },
   { name: 'mineCommentList', path: '/mine/evaluateList', style: 'positional', identity: true, args: ['isEvaluate', 'page', 'pagesize'] },
   { name: 'dadaquery', path: '/order/dadaquery', style: 'positional', identity: true, args: ['ordernum'] },
   { name: 'sendOrderCreatCode', path: '/order/createcode', style: 'positional', identity: true, args: ['ordernum'] },
@@ -120,7 +123,7 @@ export const userRows = [
   { name: 'mineAddShopact', path: '/shop/addshopact', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'money', 'amount'] },
   { name: 'mineEditShopact', path: '/shop/editshopact', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'money', 'amount', 'shopact_id'] },
   // a shop's own lists and counts are its owner's: the caller's identity goes with them
-  { name: 'mineNoticeList', path: '/shop/shopnotice', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
+  { name: 'mineNoticeList', path: '/shop/shopnotice', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'], reply: under('shopnotice') },
   { name: 'mineAddNotice', path: '/shop/addshopnotice', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'content'] },
   { name: 'mineEditNotice', path: '/shop/editshopnotice', style: 'positional', identity: true, args: ['title', 'starttime', 'endtime', 'content', 'shopnotice_id'] },
   { name: 'mineDeleteNotice', path: '/shop/delshopnotice', style: 'positional', identity: true, args: ['shopnotice_id'] },
@@ -140,7 +143,7 @@ export const userRows = [
     args: ['shoponact_id', 'title', 'starttime', 'endtime', 'content', 'partake', 'luckdraw_id', 'pic', 'prize'],
   },
   { name: 'mineDeleteActivity', path: '/shop/delshoponact', style: 'positional', identity: true, args: ['shoponact_id'] },
-  { name: 'mineMemberList', path: '/shop/shopuser', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize', 'keyword'], unsigned: ['keyword'] },
+  { name: 'mineMemberList', path: '/shop/shopuser', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize', 'keyword'], unsigned: ['keyword'], reply: under('shopuser') },
   // the merchant's own coupons; same path as the buyer-side shopcashcp of common
   { name: 'mineCashCouponList', path: '/shop/shopcashcp', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
   { name: 'mineDeleteCashCoupon', path: '/shop/delshopcashcp', style: 'positional', identity: true, args: ['shopcashcp_id'] },
@@ -158,7 +161,7 @@ export const userRows = [
     identity: true,
     args: ['title', 'starttime', 'endtime', 'money', 'num', 'type', 'timetype', 'shopcashcp_id'],
   },
-  { name: 'mineMemberDetails', path: '/shop/shopuserdetil', style: 'positional', identity: true, args: ['shopuser_id'] },
+  { name: 'mineMemberDetails', path: '/shop/shopuserdetil', style: 'positional', identity: true, args: ['shopuser_id'], reply: under('shopuserdetil') },
   { name: 'shopShopexpress', path: '/shop/shopexpress', style: 'positional', identity: true, args: ['shop_id'] },
   // an absent price is sent as 0
   {
@@ -186,11 +189,11 @@ export const userRows = [
     unsigned: ['goods_weight'],
   },
   { name: 'mineDeleteGoods', path: '/shop/delgoods', style: 'positional', identity: true, args: ['goods_id'] },
-  { name: 'memberMessage', path: '/shop/shopuserindex', style: 'positional', identity: true, args: ['shop_id'] },
+  { name: 'memberMessage', path: '/shop/shopuserindex', style: 'positional', identity: true, args: ['shop_id'], reply: record({ shopuserindex: record({ all: raw, today: raw }) }) },
   { name: 'mineOpenShopPay', path: '/pay/openshoppay', style: 'positional', identity: true, args: ['paytype_id', 'paypassword'] },
   // the goods data come in `goodscode` of the reply, not in `data`
   { name: 'goodsQrCode', path: '/shop/goodscode', style: 'positional', identity: true, args: ['code'] },
-  { name: 'getShopCode', path: '/shop/shopcode', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'] },
+  { name: 'getShopCode', path: '/shop/shopcode', style: 'positional', identity: true, args: ['shop_id', 'page', 'pagesize'], reply: under('shopcode') },
   { name: 'addShopCode', path: '/shop/addshopcode', style: 'positional', identity: true },
   { name: 'editShopCode', path: '/shop/editshopcode', style: 'positional', identity: true, args: ['shopcode_id', 'title'] },
   { name: 'shopCodeDetails', path: '/shop/shopcodedetil', style: 'positional', args: ['shopcode_id'] },

@@ -1,11 +1,11 @@
 // A screen of tabs, each one paged list kept while the screen lives: a tab is
 // loaded when first shown, the pull-down reloads the shown one with its
-// indicator, the bottom loads the next page, and an app event names a tab to
-// reload. The screen starts loading only for a signed-in user (a guest is
+// indicator, the bottom loads the next page, and "order-list-refresh" (an
+// order changed) names a tab to reload. The screen starts loading only for a signed-in user (a guest is
 // asked to sign in and sees empty tabs); it stops listening when it goes.
 import { computed, ref, type Ref } from 'vue'
 import { $common } from '@/common/js/common'
-import { $off, $on } from '@/platform/bus'
+import { $off, $on, type AppEvents } from '@/config/events'
 import { onLoad, onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, useCurrentPage, type Query } from '@/platform/stack'
 import { usePagedList, type PageFetcher, type PagedList } from './usePagedList'
 
@@ -15,9 +15,8 @@ export interface TabListsOptions<K, T> {
   pagesize: number
   /** the page loader of one tab */
   fetch: (tab: K) => PageFetcher<T>
-  /** the app event that reloads a tab, and the tab its payload names (null: none) */
-  event: string
-  tabOf: (payload: unknown, shown: K) => K | null
+  /** the tab an "order-list-refresh" reloads (null: none) */
+  tabOf: (payload: AppEvents['order-list-refresh'], shown: K) => K | null
   /** read from the screen's query before the first load */
   onQuery?: (query: Query) => void
 }
@@ -44,7 +43,7 @@ export function useTabLists<K, T>(o: TabListsOptions<K, T>) {
     if (listOf(tab).list.value.length === 0) void reload(tab)
   }
 
-  function onEvent(payload: unknown): void {
+  function onEvent(payload: AppEvents['order-list-refresh']): void {
     const tab = o.tabOf(payload, type.value)
     if (tab !== null) void reload(tab)
   }
@@ -53,14 +52,14 @@ export function useTabLists<K, T>(o: TabListsOptions<K, T>) {
   onLoad(async (query) => {
     o.onQuery?.(query)
     if (!(await $common.isLoginInfo())) return
-    $on(o.event, onEvent)
+    $on('order-list-refresh', onEvent)
     listening = true
     void reload(type.value)
   })
   onPullDownRefresh(() => void reload(type.value))
   onReachBottom(() => void shown.value.loadMore())
   onUnload(() => {
-    if (listening) $off(o.event, onEvent)
+    if (listening) $off('order-list-refresh', onEvent)
   })
 
   return { type, listOf, shown, reload, tabModule }

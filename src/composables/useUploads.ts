@@ -8,6 +8,7 @@
 // retry after a failure sends only the files still missing. A file whose
 // address is already one of the file store's (a picture the form was opened
 // with) counts as uploaded.
+import { readAs, under } from '@/api/schema'
 import { $api } from '@/api'
 import { uploadPrefix } from '@/config/uploads'
 import { isOk, type ApiReply } from '@/plugins/http/types'
@@ -41,7 +42,7 @@ export const uploadThroughApi: UploadOne = (file) =>
     $api.common
       .sendQiNiuFile(file, {
         complete: (reply) => {
-          const path = isOk(reply) ? (reply.data as { path?: unknown } | undefined)?.path : undefined
+          const path = isOk(reply) ? readAs(under('path'), reply.data)?.path : undefined
           if (typeof path === 'string' && path) resolve({ ok: true, address: path })
           else failed(reply)
         },

@@ -44,8 +44,12 @@ export function useStorageBackend(b: StorageBackend = memoryBackend()): StorageB
   return b
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function getStorageSync<T = any>(key: string): T | '' {
+/**
+ * The value kept under `key`, or the empty text. Unchecked: it is what was
+ * written, or what another version of the app wrote, so a reader names the
+ * type it expects (`getStorageSync<T>`) or checks the value itself.
+ */
+export function getStorageSync<T = unknown>(key: string): T | '' {
   let raw: string | null
   try {
     raw = backend.getItem(PREFIX + key)

@@ -29,10 +29,13 @@ describe.skipIf(!chromiumPath)('the first screen holds still', () => {
   it('the home tab’s pull-down track stands at the top from its first frame until its goods are shown, and nothing it draws shifts', async () => {
     e = await openApp()
     const { page } = e
+    // on a slow phone's terms: the first paint comes before the content, as it does there
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
     await page.addInitScript(WATCH)
     await page.goto(e.url)
-    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 10_000 }).toBe('湖滨小馆')
-    await home(page).locator('[data-goods-card]').first().waitFor()
+    await expect.poll(() => home(page).locator('[data-shop-name]').textContent(), { timeout: 30_000 }).toBe('湖滨小馆')
+    await home(page).locator('[data-goods-card]').first().waitFor({ timeout: 30_000 })
     const still = (await page.evaluate('window.__still')) as { offsets: number[]; shifts: number[] }
     expect(still.offsets.length).toBeGreaterThan(1)
     expect([...new Set(still.offsets)]).toEqual([0])

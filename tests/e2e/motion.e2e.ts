@@ -68,11 +68,15 @@ async function swipe(page: Page, to: number): Promise<number> {
       target.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(x)], changedTouches: [touch(x)], bubbles: true, cancelable: true }))
     const from = box.left + 5
     const end = box.left + box.width * share
+    // a drag at a finger's pace, over 600 ms whatever the frame rate, so that no swipe here is a
+    // quick flick (which goes back however short it is)
+    const start = performance.now()
     fire('touchstart', from)
     for (let i = 1; i <= 10; i++) {
+      while (performance.now() - start < i * 60) await new Promise((r) => requestAnimationFrame(() => r(null)))
       fire('touchmove', from + ((end - from) * i) / 10)
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
     }
+    await new Promise((r) => requestAnimationFrame(() => r(null)))
     const tops = [...document.querySelectorAll<HTMLElement>('.tv-stack > .tv-page')].filter((el) => getComputedStyle(el).display !== 'none')
     const on = tops.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex)).at(-1)
     const t = on ? getComputedStyle(on).transform : 'none'

@@ -6,7 +6,7 @@
 // (./session): these members only ask it and hand it their changes.
 //
 // Neither the user record nor its token is ever written to the debug log.
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { showModal } from '@/platform/ui'
 import { getCurrentPages } from '@/platform/stack'
 import { navigateTo, redirectTo, switchTab } from '@/config/navigation'

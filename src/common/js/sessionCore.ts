@@ -60,7 +60,7 @@ export function restoreSession(now: number = Date.now()): void {
   store.commit('global/NOTTOKEN', { res: freshToken(now) })
   const hasUserInfo = getStorageSync('hasUserInfo')
   if (!hasValue(hasUserInfo)) return
-  const stored = getStorageSync('userInfo')
+  const stored = getStorageSync<UserRecord>('userInfo')
   const userInfo: UserRecord = stored && typeof stored === 'object' ? stored : guestUser()
   commitSession(hasUserInfo === true, userInfo, typeof userInfo.token === 'string' ? userInfo.token : '')
 }

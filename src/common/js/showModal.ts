@@ -1,12 +1,10 @@
 // Opens the app's confirmation dialog (a transparent screen of its own) and
 // returns a promise of the answer: resolved with the typed text on confirm,
 // rejected without a reason on cancel. The two sides talk over the event bus.
-import { $off, $once } from '@/platform/bus'
+import { $off, $once } from '@/config/events'
 import { navigateTo, type QueryValue } from '@/config/navigation'
 
 export const CONFIRM_MODAL_ROUTE = '/components/modal/confirmModal/index'
-export const MODAL_CONFIRM_EVENT = 'AppModalConfirm'
-export const MODAL_CANCEL_EVENT = 'AppModalCancel'
 
 export interface ModalSettings {
   title?: string
@@ -22,11 +20,11 @@ function defaults() {
   return { title: '', content: '', cancelText: '取消', confirmText: '确定', showCancel: true }
 }
 
-// The listeners of the dialog now waiting, so that the next dialog can drop them.
-const waiting: { event: string; handler: (v: unknown) => void }[] = []
+// How to drop the listeners of the dialog now waiting, so that the next dialog can.
+const waiting: (() => void)[] = []
 
 function dropWaiting(): void {
-  for (const w of waiting.splice(0)) $off(w.event, w.handler)
+  for (const drop of waiting.splice(0)) drop()
 }
 
 export function $showModal(options: ModalSettings = {}): Promise<string> {
@@ -42,8 +40,11 @@ export function $showModal(options: ModalSettings = {}): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     const onCancel = () => reject()
     const onConfirm = (v: unknown) => resolve(typeof v === 'string' ? v : '')
-    waiting.push({ event: MODAL_CANCEL_EVENT, handler: onCancel }, { event: MODAL_CONFIRM_EVENT, handler: onConfirm })
-    $once(MODAL_CANCEL_EVENT, onCancel)
-    $once(MODAL_CONFIRM_EVENT, onConfirm)
+    waiting.push(
+      () => $off('AppModalCancel', onCancel),
+      () => $off('AppModalConfirm', onConfirm),
+    )
+    $once('AppModalCancel', onCancel)
+    $once('AppModalConfirm', onConfirm)
   })
 }

@@ -5,7 +5,7 @@
 // they load, the consent check and the token a sign-in request sends.
 //
 // Nothing here writes the user record or any token to the debug log.
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { hideLoading } from '@/platform/ui'
 import { getCurrentPages, navigateBack, type PageEntry } from '@/platform/stack'
 import { reLaunch } from '@/config/navigation'

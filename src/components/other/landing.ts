@@ -3,6 +3,7 @@
 // download page's address, moving the browser on, the package address and its
 // code, the sales contact that iOS visitors are sent to (deployment content,
 // from the build's settings), and how the invitation and shop pages load.
+import { readAs, under } from '@/api/schema'
 import { reactive, ref, type Ref } from 'vue'
 import { useStore } from 'vuex'
 import { $config, webBaseAddress } from '@/config'
@@ -63,14 +64,14 @@ export function platformName(equipmentInfo: Record<string, unknown> | undefined)
 
 /** The package address for a platform, or null when the server gave none. */
 export async function packageAddress(type: unknown): Promise<string | null> {
-  let reply: unknown
+  let reply
   try {
     reply = await $api.common.sysupdates({ type, channel_id: 1 })
   } catch {
     reply = undefined
   }
   if (!isOk(reply)) return null
-  const url = (reply.data as { file_url?: unknown } | undefined)?.file_url
+  const url = reply.data?.file_url
   return typeof url === 'string' && url ? url : null
 }
 
@@ -125,7 +126,7 @@ export function useInviteLoad(
     }
     if (!isOk(reply)) {
       // a refusal names no such user or shop; no answer at all may be tried again
-      const refused = !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code !== undefined
+      const refused = !!reply && typeof reply === 'object' && readAs(under('code'), reply)?.code !== undefined
       state.value = refused ? 'missing' : 'failed'
       return
     }

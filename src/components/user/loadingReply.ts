@@ -4,7 +4,7 @@
 import { replyOf } from '@/plugins/http/replyOf'
 import { hideLoading, showLoading } from '@/platform/ui'
 
-export async function loadingReply(request: () => Promise<unknown>, title = '加载中'): Promise<unknown> {
+export async function loadingReply<T>(request: () => Promise<T>, title = '加载中'): Promise<T | undefined> {
   showLoading({ title })
   try {
     return await replyOf(request)

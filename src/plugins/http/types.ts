@@ -42,6 +42,22 @@ export interface FileAjaxOptions {
 export type AjaxResult<T = unknown> = ApiReply<T> | NetworkFailure | undefined
 /** What `$iosAjax` (and every promise twin) resolves with: the envelope, or nothing (code 110); a network failure rejects. */
 export type IosResult<T = unknown> = ApiReply<T> | undefined
+
+/** Marks, in types only, which side of `isOk` an envelope stands on. */
+declare const outcome: unique symbol
+/** A success whose data its catalogue row describes: `data` is what the row's schema read. */
+export interface OkReply<T> extends ApiReply<T> {
+  data: T
+  readonly [outcome]?: 'ok'
+}
+/** An envelope with any other code: `data` is whatever the server sent with it. */
+export interface RefusedReply extends ApiReply {
+  readonly [outcome]?: 'refused'
+}
+/** What a plain endpoint function whose row names its data completes with. */
+export type Replied<T> = OkReply<T> | RefusedReply | NetworkFailure | undefined
+/** What a promise twin whose row names its data resolves with (a network failure rejects). */
+export type TwinReplied<T> = OkReply<T> | RefusedReply | undefined
 /** What `$pageAjax` completes with: the page's text, or what `$ajax` gives when no page came. */
 export type PageResult = string | AjaxResult
 
@@ -62,7 +78,10 @@ export interface RequestOps {
   $pageAjax: PageAjax
 }
 
-/** A reply counts as success only with code 200, as a number or as the text "200". Anything may be handed in. */
-export function isOk(reply: unknown): reply is ApiReply {
+/**
+ * A reply counts as success only with code 200, as a number or as the text "200". Anything may be
+ * handed in; a reply of the catalogue narrows to its row's `OkReply`, whose data is typed.
+ */
+export function isOk(reply: unknown): reply is ApiReply & { readonly [outcome]?: 'ok' } {
   return !!reply && typeof reply === 'object' && (reply as { code?: unknown }).code == 200
 }

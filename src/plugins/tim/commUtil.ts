@@ -1,8 +1,8 @@
 // $imCommUtil: the app events under which the service's events are
 // re-announced, the id rule, and the one-time installation of the handlers
 // that turn service events into store changes and app events.
-import { $emit } from '@/platform/bus'
-import { IM_EVENT, type ImClient, type ImEvent, type ImEventHandler, type ImEventName } from '@/platform/im'
+import { $emit } from '@/config/events'
+import { IM_EVENT, type ImClient, type ImEventHandler, type ImEventName } from '@/platform/im'
 import { showToast } from '@/plugins/util/toast'
 import { getImUserId } from './callbacks'
 import { imStore } from './storeLink'
@@ -10,35 +10,33 @@ import { IM_LISTENER, KICKED_OUT_TOAST } from './events'
 
 export { IM_LISTENER, KICKED_OUT_TOAST }
 
-const announce = (name: string) => (event: ImEvent) => $emit(name, { event })
-
 /** The handler of each service event, in the order its steps run. */
 const HANDLERS: Record<ImEventName, ImEventHandler> = {
   [IM_EVENT.ready]: (event) => {
     imStore().commit('timUser/UPDATEIMSDK', { res: true })
-    $emit(IM_LISTENER.sdkReady, { event })
+    $emit('im-listener-sdk-ready', { event })
   },
-  [IM_EVENT.notReady]: announce(IM_LISTENER.sdkNotReady),
-  [IM_EVENT.error]: announce(IM_LISTENER.sdkError),
+  [IM_EVENT.notReady]: (event) => $emit('im-listener-sdk-notready', { event }),
+  [IM_EVENT.error]: (event) => $emit('im-listener-sdk-error', { event }),
   [IM_EVENT.kickedOut]: (event) => {
     showToast(KICKED_OUT_TOAST)
     // no longer connected: the next show of a chat screen signs in again
     imStore().commit('timUser/UPDATEIMLOGIN', { res: false })
-    $emit(IM_LISTENER.kickedOut, { event })
+    $emit('im-listener-kicked-out', { event })
   },
-  [IM_EVENT.netChange]: announce(IM_LISTENER.netChange),
-  [IM_EVENT.blacklistUpdate]: announce(IM_LISTENER.blacklistUpdate),
-  [IM_EVENT.profileUpdate]: announce(IM_LISTENER.profileUpdate),
-  [IM_EVENT.groupListUpdate]: announce(IM_LISTENER.groupListUpdate),
+  [IM_EVENT.netChange]: (event) => $emit('im-listener-net-change', { event }),
+  [IM_EVENT.blacklistUpdate]: (event) => $emit('im-listener-blacklist-update', { event }),
+  [IM_EVENT.profileUpdate]: (event) => $emit('im-listener-profile-update', { event }),
+  [IM_EVENT.groupListUpdate]: (event) => $emit('im-listener-grouplist-update', { event }),
   [IM_EVENT.conversationListUpdate]: (event) => {
-    $emit(IM_LISTENER.conversationListUpdate, { event })
+    $emit('im-listener-conversationlist-update', { event })
     imStore().commit('timConversation/updateConversationList', { conversationList: listOf(event.data) })
   },
   [IM_EVENT.messageReadByPeer]: (event) => {
     // the read marks show through the store, by conversation
     const ids = listOf(event.data).map((r) => (r as { conversationID?: unknown })?.conversationID).filter((id): id is string => typeof id === 'string')
     imStore().commit('timConversation/updatePeerRead', { conversationIDs: ids })
-    $emit(IM_LISTENER.messageReadPeer, { event })
+    $emit('im-listener-message-read-peer', { event })
   },
   [IM_EVENT.messageReceived]: (event) => {
     imStore().commit('timConversation/pushCurrentMessageList', { conversationList: listOf(event.data) })
@@ -48,7 +46,7 @@ const HANDLERS: Record<ImEventName, ImEventHandler> = {
       const ID = (r as { ID?: unknown })?.ID
       if (typeof ID === 'string') imStore().commit('timConversation/updateMessage', { ID, changes: { isRevoked: true } })
     }
-    $emit(IM_LISTENER.messageRevoked, { event })
+    $emit('im-listener-message-revoked', { event })
   },
 }
 

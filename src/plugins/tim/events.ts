@@ -1,6 +1,8 @@
 // The app events under which the service's events are re-announced, each
-// sent with {event: the service's own event record}; and the rule of the
-// service's ids (./names, with the three names start-up's stand-ins answer).
+// sent with {event: the service's own event record} (names of the event map,
+// src/config/events.ts); and the rule of the service's ids (./names, with the
+// three names start-up's stand-ins answer).
+import type { EventName } from '@/config/events'
 import { CONVERSATION_LIST_UPDATE, getImUserId, MESSAGE_RECEIVED, SDK_READY } from './names'
 
 export { getImUserId }
@@ -18,6 +20,6 @@ export const IM_LISTENER = {
   messageReadPeer: 'im-listener-message-read-peer',
   messageReceived: MESSAGE_RECEIVED,
   messageRevoked: 'im-listener-message-revoked',
-} as const
+} as const satisfies Record<string, EventName>
 
 export const KICKED_OUT_TOAST = 'im退出了'

@@ -66,7 +66,7 @@ function serverTimeMs(time: unknown): number {
  * future times give nothing. Nothing for a style outside the table or a
  * value that is no time.
  */
-export function timestampToTime(time: number | string, style: number | string = 1, relative?: boolean): string | undefined {
+export function timestampToTime(time: unknown, style: number | string = 1, relative?: boolean): string | undefined {
   const ms = serverTimeMs(time)
   if (Number.isNaN(ms)) return undefined
   const s = Number(style ?? 1)
@@ -84,7 +84,7 @@ export function timestampToTime(time: number | string, style: number | string = 
 }
 
 /** A distance in metres: whole metres below 1,000 ("999m"), whole kilometres from there on ("1km"). */
-export function kilometre(metres: number | string): string {
+export function kilometre(metres: unknown): string {
   const m = typeof metres === 'string' && metres.trim() === '' ? NaN : Number(metres)
   if (!Number.isFinite(m)) return ''
   return m >= 1000 ? `${Math.trunc(m / 1000)}km` : `${Math.trunc(m)}m`

@@ -25,7 +25,7 @@ function toastAtOnce(title: string): void {
 }
 
 /** Runs one request with the loading indicator; undefined means no reply at all (expired sign-in). */
-async function withLoading(call: () => Promise<unknown>): Promise<unknown> {
+async function withLoading<T>(call: () => Promise<T>): Promise<T | { errMsg: string }> {
   showLoading({ title: '加载中' })
   try {
     return await call()
@@ -120,7 +120,7 @@ export async function btnLook(_s: unknown, order: OrderRecord): Promise<void> {
   const reply = await withLoading(() => $api.user.mineOrderKuaiDi(order.ordernum))
   if (!isOk(reply)) return
   // The tracking address comes from the server: it opens only as a web address.
-  openWebView('查看物流', (reply.data as { kuaidiurl?: unknown } | undefined)?.kuaidiurl)
+  openWebView('查看物流', reply.data?.kuaidiurl)
 }
 
 export function btnGoComment(_s: unknown, order: OrderRecord): void {

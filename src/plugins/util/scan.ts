@@ -1,9 +1,10 @@
 // The scan dispatcher: every scanned QR text of the app ends here and is read
 // by its content alone: a buyer's pick-up code (written off for the merchant),
 // a shop's table code, a shop code, a user's code, or a web address.
+import { readAs, under } from '@/api/schema'
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { navigateTo } from '@/config/navigation'
 import type { PagePath } from '@/config/routes'
 import { hideLoading, showLoading, showToast as platformToast } from '@/platform/ui'
@@ -73,7 +74,7 @@ async function writeOff(_screen: unknown, code: string): Promise<void> {
   }
   $emit('shop-order-refresh', {})
   toastAtOnce('核销成功')
-  const ordernum = (reply.data as { ordernum?: unknown } | undefined)?.ordernum
+  const ordernum = readAs(under('ordernum'), reply.data)?.ordernum
   if (ordernum !== undefined && ordernum !== null && ordernum !== '') {
     navigateTo({ url: `/${SHOP_ORDER_DETAIL_ROUTE}`, query: { ordernum: String(ordernum) } })
   }

@@ -3,9 +3,8 @@
 // for, or after another conversation was opened, is dropped.
 import { markRaw, toRaw } from 'vue'
 import type { Module } from 'vuex'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import type { ImConversation, ImMessage, ImPage } from '@/platform/im'
-import { IM_LISTENER } from '@/plugins/tim/events'
 import { lazyActions } from './timLazy'
 
 export interface TimConversationState {
@@ -65,10 +64,10 @@ export const timConversationModule: Module<TimConversationState, unknown> = {
       if (Array.isArray(given)) {
         const taken = given.filter((m) => m?.conversationID === open)
         s.currentMessageList.push(...taken.map(kept))
-        $emit(IM_LISTENER.messageReceived, { event: taken })
+        $emit('im-listener-message-received', { event: taken })
       } else if (given?.conversationID === open) {
         s.currentMessageList.push(kept(given))
-        $emit(IM_LISTENER.messageReceived, { event: given })
+        $emit('im-listener-message-received', { event: given })
       }
     },
     removeMessage(s, p: { ID: string }) {

@@ -3,7 +3,7 @@
 // that several functions share.
 import { describe, expect, it } from 'vitest'
 import { catalogueRows, createApi, type GroupName } from '@/api/catalogue'
-import { isTwin, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
+import { buildGroup, isTwin, UPLOAD_PATH, type EndpointRow } from '@/api/frame'
 import { $api } from '@/api'
 import { loadGroup } from '@/api/loadGroup'
 import { $config } from '@/config'
@@ -245,5 +245,52 @@ describe('shared paths', () => {
       expect(row(fromLogin).identity, fromLogin).toBeFalsy()
       expect(row(fromUser).identity, fromUser).toBe(true)
     }
+  })
+})
+
+// Every function as its row declares it: the path it reaches, the operation it goes through and
+// exactly the fields it sends, for a guest and for a signed-in user. The expectations are read
+// off the rows themselves, so a row is written once, in its group.
+describe('every function, as its row declares it', () => {
+  const COORDS = { longitude: 113.264385, latitude: 23.129112 }
+  const AREA = { provid: 440000, cityid: 440100, areaid: 440104, streetid: 440104011 }
+  const POSITION = {
+    coords: COORDS,
+    full: { ...COORDS, ...AREA },
+    district: { ...COORDS, ...AREA, streetid: 0 },
+    districtZero: { ...COORDS, ...AREA, streetid: 0 },
+  }
+  const callers = [
+    { who: 'a guest', identity: { phone: 0, token: 'guest-tok' }, user: {}, token: '' },
+    { who: 'a signed-in user', identity: { phone: 13800000001, token: 'tok' }, user: { phone: 13800000001, token: 'tok', user_id: 7 }, token: 'tok' },
+  ]
+
+  /** What a call hands over: each positional value its own text, or one record of fields the row does not know. */
+  function callOf(row: EndpointRow): { args: unknown[]; fields: Record<string, unknown> } {
+    if (row.style === 'positional') {
+      const args = (row.args ?? []).map((f, i) => `${f}#${i + 1}`)
+      const fields = Object.fromEntries((row.args ?? []).map((f, i) => [f, row.encode?.[f] ? row.encode[f](args[i]) : args[i]]))
+      return { args, fields: { ...fields, ...row.consts } }
+    }
+    if (row.style === 'record') return { args: [{ probe: 'p#1', page: 3 }], fields: { ...row.consts, probe: 'p#1', page: 3 } }
+    return { args: [], fields: {} }
+  }
+
+  const calls = all.filter((e) => e.row.style !== 'upload')
+  describe.each(callers)('for $who', ({ identity, user, token }) => {
+    it.each(calls)('$id', async ({ row }) => {
+      store.commit('global/NOTTOKEN', { res: 'guest-tok' })
+      store.commit('global/JINGWEIDU', { res: { ...COORDS } })
+      store.commit('global/AREA', { res: { ...AREA } })
+      store.commit('global/USERINFO', { res: user })
+      store.commit('global/TOKEN', { res: token })
+      const sent: { op: string; url: string; data: unknown }[] = []
+      const op = (name: string) => async (o: { url: string; data?: unknown }) => (sent.push({ op: name, url: o.url, data: o.data }), { code: 201 })
+      const fns = buildGroup([row], { $config, $store: store, $ajax: op('ajax'), $iosAjax: op('ios'), $fileAjax: () => undefined, $pageAjax: op('page') })
+      const { args, fields } = callOf(row)
+      await fns[row.name](...args)
+      const expected = { ...(row.identity ? identity : {}), ...(row.position ? POSITION[row.position] : {}), ...fields }
+      expect(sent).toEqual([{ op: row.page ? 'page' : isTwin(row) ? 'ios' : 'ajax', url: $config.api.dataApi + row.path, data: expected }])
+    })
   })
 })

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { store } from '@/store'
 import { $config } from '@/config'
 import { setLogSink } from '@/platform/log'
-import { buildGroup, type CatalogueContext, type EndpointFn, type EndpointRow } from '@/api/frame'
+import { buildGroup, type CatalogueContext, type EndpointFn, type EndpointRow, readReply } from '@/api/frame'
 import { commonRows } from '@/api/common'
 import { loginRows } from '@/api/login'
 
@@ -271,7 +271,10 @@ describe.each(groups)('group %s', (_group, rows, cases) => {
         expect(sent.filePath).toBe(c.file)
         expect(result).toBeUndefined()
       } else {
-        expect(result).toBe(reply)
+        const row = rows.find((r) => r.name === name)!
+        // a row that names its data hands on a copy with the data read by it; any other the reply itself
+        if (row.reply) expect(result).toStrictEqual(readReply(row, reply))
+        else expect(result).toBe(reply)
       }
     }
   })

@@ -9,6 +9,7 @@ import { setLogSink } from '@/platform/log'
 import { buildGroup, isTwin, type CatalogueContext, type EndpointFn, type EndpointRow } from '@/api/frame'
 import { commonRows } from '@/api/common'
 import { loginRows } from '@/api/login'
+import { list, num, record, rows as rowsOfKey, text } from '@/api/schema'
 
 type Fields = Record<string, unknown>
 
@@ -215,7 +216,7 @@ describe('side effects', () => {
   it.each([200, '200'])('locaTion keeps the area of a reply with code %j in storage and in the store', async (code) => {
     const reply = { code, data: area }
     const ctx = fakeContext(reply)
-    await expect(build(commonRows, ctx).locaTion()).resolves.toBe(reply)
+    await expect(build(commonRows, ctx).locaTion()).resolves.toStrictEqual(reply)
     expect(getStorageSync('area')).toStrictEqual(area)
     expect(store.state.global.area).toStrictEqual(area)
   })
@@ -269,7 +270,7 @@ describe('results', () => {
     const ok = { code: 200, data: { goods: {} } }
     const failure = { errMsg: 'request:fail' }
     ctx.$iosAjax.mockResolvedValueOnce(ok).mockRejectedValueOnce(failure).mockReturnValueOnce(new Promise(() => {}))
-    await expect(g.goodsDetail_ios({ goods_id: 5 })).resolves.toBe(ok)
+    await expect(g.goodsDetail_ios({ goods_id: 5 })).resolves.toStrictEqual(ok)
     await expect(g.goodsDetail_ios({ goods_id: 5 })).rejects.toBe(failure)
     expect(await settlesOrMarker(g.goodsDetail_ios({ goods_id: 5 }))).toBe(marker)
     expect(ctx.$ajax).not.toHaveBeenCalled()
@@ -289,6 +290,40 @@ describe('results', () => {
     expect(o.observer).toBe(observer)
     expect(observer.complete).not.toHaveBeenCalled()
     expect(ctx.$ajax).not.toHaveBeenCalled()
+  })
+})
+
+describe('replies read by the schema their row names', () => {
+  const rows = [
+    { name: 'front', path: '/shop/index', style: 'record', reply: record({ shop: record({ shopname: text, distance: num }), shopad: list(record({ pic: text })) }) },
+    { name: 'front_ios', path: '/shop/index', style: 'record', reply: rowsOfKey('goodslist', record({ goods_id: num })) },
+  ] as const satisfies readonly EndpointRow[]
+
+  it.each([
+    ['fields of the wrong kind read as absent, a number as its text', { shop: { shopname: 12, distance: [] } }, { shop: { shopname: '12', distance: undefined } }],
+    ['fields it does not name are kept as they came', { shop: { shopname: '甜品店', logo: '/a.png' }, islike: 1 }, { shop: { shopname: '甜品店', logo: '/a.png' }, islike: 1 }],
+    ['entries of a list that are no record are left out', { shopad: [{ pic: '/1.png' }, null, 'x', [], { pic: 3 }] }, { shopad: [{ pic: '/1.png' }, { pic: '3' }] }],
+    ['a record that is no record reads as absent', { shop: 'closed', shopad: {} }, { shop: undefined, shopad: undefined }],
+    ['data that is no record reads as absent', [], undefined],
+    ['no data at all reads as absent', null, undefined],
+  ])('a success: %s', async (_what, data, read) => {
+    const ctx = fakeContext({ code: 200, msg: 'ok', data })
+    await expect(build(rows, ctx).front()).resolves.toStrictEqual({ code: 200, msg: 'ok', data: read })
+  })
+
+  it.each([
+    ['a refusal, with the data the server sent', { code: 201, msg: '店铺不存在', data: [] }],
+    ['a network failure', { errMsg: 'request:fail' }],
+    ['nothing (sign-in expired)', undefined],
+  ])('hands on %s as it came', async (_what, reply) => {
+    const ctx = fakeContext(reply)
+    await expect(build(rows, ctx).front()).resolves.toBe(reply)
+    await expect(build(rows, ctx).front_ios()).resolves.toBe(reply)
+  })
+
+  it('a twin reads its success the same way', async () => {
+    const ctx = fakeContext({ code: '200', data: { goodslist: [{ goods_id: 7 }, 0], page: 2 } })
+    await expect(build(rows, ctx).front_ios()).resolves.toStrictEqual({ code: '200', data: { goodslist: [{ goods_id: 7 }], page: 2 } })
   })
 })
 

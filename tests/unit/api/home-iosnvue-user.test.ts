@@ -447,6 +447,17 @@ describe('identity and position at the moment of the call', () => {
   })
 })
 
+/** Whether a promise settles within a few turns of the event loop. */
+async function settles(p: Promise<unknown>): Promise<boolean> {
+  let done = false
+  void p.then(
+    () => (done = true),
+    () => (done = true),
+  )
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  return done
+}
+
 describe('outcomes and side effects', () => {
   const all = groups.flatMap(({ group, rows, cases }) => cases.map((c) => ({ group, rows, ...c })))
   const cartAfter = new Set(['getGoodsList', 'getShopList', 'delShopList'])
@@ -492,7 +503,9 @@ describe('outcomes and side effects', () => {
 
     const pending = new Promise(() => {})
     iosReply = () => pending
-    expect(buildGroup(iosnvueRows, fakeContext()).zan_ios({ type_id: 4, value: 1 })).toBe(pending)
+    expect(buildGroup(iosnvueRows, fakeContext()).delVideo_ios({ video_id: 1 })).toBe(pending)
+    // a twin whose row names its data stays pending with it
+    expect(await settles(buildGroup(iosnvueRows, fakeContext()).zan_ios({ type_id: 4, value: 1 }))).toBe(false)
     const rejected = Promise.reject(failure)
     rejected.catch(() => {})
     iosReply = () => rejected

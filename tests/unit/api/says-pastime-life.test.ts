@@ -429,6 +429,6 @@ describe('outcomes', () => {
     }
     const fns = buildGroup(lifeRows, ctx)
     await expect(fns.tuijianGoods({ goods_id: 1 })).resolves.toBe(failure)
-    await expect(fns.tuijianGoods_ios({ goods_id: 1 })).resolves.toBe(reply)
+    await expect(fns.tuijianGoods_ios({ goods_id: 1 })).resolves.toStrictEqual(reply)
   })
 })

@@ -32,7 +32,7 @@ describe('endpoint functions', () => {
 
   it('completes as its request operation does', () => {
     expectTypeOf<Api['says']['getTimGenSign']>().returns.toEqualTypeOf<Promise<AjaxResult>>()
-    expectTypeOf<Api['common']['goodsDetail_ios']>().returns.toEqualTypeOf<Promise<IosResult>>()
+    expectTypeOf<Api['common']['upPing_ios']>().returns.toEqualTypeOf<Promise<IosResult>>()
     expectTypeOf<Api['common']['aliH5Pay']>().returns.toEqualTypeOf<Promise<PageResult>>()
   })
 
@@ -41,5 +41,11 @@ describe('endpoint functions', () => {
     if (isOk(reply)) expectTypeOf(reply.data).toEqualTypeOf<unknown>()
     const result = {} as AjaxResult
     if (isOk(result)) expectTypeOf(result.code).toEqualTypeOf<number | string>()
+  })
+
+  it('a row that names its data hands a success on with that data, typed, and any other reply as it came', () => {
+    const reply = {} as Awaited<ReturnType<Api['common']['getShare']>>
+    if (isOk(reply)) expectTypeOf(reply.data?.shareurl).toEqualTypeOf<string | undefined>()
+    else if (reply && 'data' in reply) expectTypeOf(reply.data).toEqualTypeOf<unknown>()
   })
 })

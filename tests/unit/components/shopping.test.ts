@@ -148,7 +148,6 @@ describe('options picker', () => {
     const add = held()
     const s = fakeShop({ '/goods/index': ok({ goods: threeGroups() }), '/order/addshopcart': add.answer })
     const events: string[] = []
-    $on('shopping-cart-num-refresh', () => events.push('refresh'))
     $on('shopCartNumUpdate', () => events.push('cart'))
     const w = place()
     await settle()
@@ -160,7 +159,8 @@ describe('options picker', () => {
     for (let i = 0; i < 3; i++) await w.find('[data-add]').trigger('click')
     await settle()
     expect(s.of('/order/addshopcart').map((x) => x.fields)).toEqual([expect.objectContaining({ goods_id: '3', num: '2', spec_sku_id: '1_3_6' })])
-    expect(events).toEqual(['cart', 'refresh'])
+    // one announcement of the cart's change, the add's own
+    expect(events).toEqual(['cart'])
     expect(w.emitted('close')).toHaveLength(1)
     expect(w.emitted('reloadPage')).toBeUndefined()
     expect(fakeUi.toasts()).toContain('已加入购物车')

@@ -6,7 +6,6 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { $emit } from '@/platform/bus'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, type PageEntry } from '@/platform/stack'
-import { MODAL_CANCEL_EVENT, MODAL_CONFIRM_EVENT } from '@/common/js/showModal'
 import { store } from '@/store'
 import BindingScreen from '@/pages/login/bindingPhone.vue'
 import { BELOW, HOME, fakeClock, mountScreen, recordUi, routes } from './harness'
@@ -63,7 +62,7 @@ describe('a guest', () => {
     await open()
     expect(routes()).toEqual([BELOW, 'pages/login/bindingPhone', MODAL])
     expect(getCurrentPages().at(-1)!.query).toMatchObject({ content: '去登录 ？', cancelText: '取消', confirmText: '确认' })
-    $emit(MODAL_CANCEL_EVENT)
+    $emit('AppModalCancel')
     navigateBack({ delta: 1 })
     await flushPromises()
     expect(routes()).toEqual([BELOW, 'pages/login/bindingPhone'])
@@ -81,7 +80,7 @@ describe('a guest', () => {
 
   it('who confirms is sent to the sign-in screen above this one', async () => {
     await open()
-    $emit(MODAL_CONFIRM_EVENT, '')
+    $emit('AppModalConfirm', '')
     await flushPromises()
     expect(routes()).toEqual([BELOW, 'pages/login/bindingPhone', 'pages/login/login'])
     expect(server.http.calls).toEqual([])

@@ -377,7 +377,7 @@ describe('home tab: the shop front', () => {
     expect([count('/shop/index') - fronts, count('/common/shopopencp')]).toEqual([2, 2])
     expect(listenerCount('login-success')).toBe(1)
     entry.unload()
-    expect(listenerCount('login-success') + listenerCount('goods-sort-refresh') + listenerCount('shopping-cart-num-refresh')).toBe(0)
+    expect(listenerCount('login-success') + listenerCount('goods-sort-refresh') + listenerCount('shopCartNumUpdate')).toBe(0)
   })
 })
 

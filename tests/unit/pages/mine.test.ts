@@ -107,6 +107,20 @@ describe('mine tab', () => {
     expect(text('[data-mine-name]')).toBe('新名字')
   })
 
+  it.each<[string, () => void]>([
+    ['a sign-in', () => $emit('login-refresh', true)],
+    ['news of a post from its detail', () => $emit('life-circle-post-refresh', { index: 2 })],
+    ['a published post', () => $emit('life-circle-published')],
+  ])('reads the record and the hot goods again after %s', async (_what, send) => {
+    signIn(BUYER)
+    const s = fakeShop(answers())
+    await open()
+    const before = [s.of('/mine/index').length, s.of('/mine/hotgoods').length]
+    send()
+    await settle()
+    expect([s.of('/mine/index').length, s.of('/mine/hotgoods').length]).toEqual([before[0] + 1, before[1] + 1])
+  })
+
   it('asks a user without a bound phone to bind one and goes on with the show', async () => {
     signIn({ ...BUYER, phone: '' })
     fakeUi.modalAnswer = true

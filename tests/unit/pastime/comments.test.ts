@@ -208,6 +208,23 @@ describe('a comment thread: pages of comments and replies', () => {
     }
   })
 
+  it('a failed page of replies keeps those shown and is asked for again; a second tap while it loads asks nothing', async () => {
+    const s = threadServer({ replies: 12, failPage: 2 })
+    const { w } = await inline()
+    const pages = () => s.of('/common/pinglist').filter((r) => r.fields.type_id === 'ping_id').map((r) => r.fields.page)
+    await w.find('[data-open-talks]').trigger('click')
+    await settle()
+    await w.find('[data-more-talks]').trigger('click')
+    await settle()
+    expect(w.findAll('[data-reply]')).toHaveLength(5)
+    expect(w.find('[data-more-talks]').exists()).toBe(true)
+    await w.find('[data-more-talks]').trigger('click')
+    await w.find('[data-more-talks]').trigger('click')
+    await settle()
+    expect(pages()).toEqual(['1', '2', '2'])
+    expect(w.findAll('[data-reply]')).toHaveLength(10)
+  })
+
   it('replies load on the first showing only; a comment without replies opens nothing and asks again next time', async () => {
     const s = threadServer({ replies: 2 })
     const { w } = await inline()

@@ -278,15 +278,17 @@ describe('what the detail tells the feed', () => {
     expect(next.find((p) => p.dynamic_id === 2)?.zan).toBe(zanOf2)
   })
 
-  it('the feed reads page 1 again on every login-refresh', async () => {
+  it('the feed reads page 1 again on every news of a post, a publish and a sign-in', async () => {
     const { s, entry } = await openFeed()
     entry.fire('reachBottom')
     await settle()
-    $emit('login-refresh', { index: 42 })
+    $emit('life-circle-post-refresh', { index: 42 })
     await settle()
-    $emit('login-refresh')
+    $emit('life-circle-published')
     await settle()
-    expect(s.of('/find/index').map((r) => r.fields.page)).toEqual(['1', '2', '1', '1'])
+    $emit('login-refresh', true)
+    await settle()
+    expect(s.of('/find/index').map((r) => r.fields.page)).toEqual(['1', '2', '1', '1', '1'])
   })
 })
 
@@ -310,7 +312,7 @@ describe('the post detail', () => {
     const r = await openScreen(DETAIL, Detail, query)
     await settle()
     const heard: unknown[] = []
-    $on('login-refresh', (p: unknown) => heard.push(p))
+    $on('life-circle-post-refresh', (p: unknown) => heard.push(p))
     return { s, heard, ...r }
   }
   const FROM_FEED = { dynamic_id: '5', user_id: String(OTHER), currentIndex: '4' }

@@ -45,7 +45,7 @@ let before: MediaService
 async function open() {
   const r = await openScreen(SCREEN, Publish)
   const heard: unknown[] = []
-  $on('login-refresh', (...a: unknown[]) => heard.push(a))
+  $on('life-circle-published', (...a: unknown[]) => heard.push(a))
   const pick = async (...names: string[]) => {
     media.choices.push(names.map((n) => fakePicked(n)))
     await r.w.find('[data-publish-add]').trigger('click')

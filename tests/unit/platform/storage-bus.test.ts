@@ -72,3 +72,35 @@ describe('event bus', () => {
     expect(c).not.toHaveBeenCalled()
   })
 })
+
+describe('the typed bus of the event map', () => {
+  it('is the platform bus itself: a typed call reaches an untyped listener and back', async () => {
+    const typed = await import('@/config/events')
+    const heard: unknown[] = []
+    $on('order-list-refresh', (p) => heard.push(p))
+    typed.$on('shopCartNumUpdate', (p) => heard.push(p))
+    typed.$emit('order-list-refresh', { type: 2 })
+    $emit('shopCartNumUpdate', {})
+    expect(heard).toEqual([{ type: 2 }, {}])
+  })
+
+  it('refuses, in the type check, a name outside the map and a payload of another shape', async () => {
+    const { $emit: send, $on: listen } = await import('@/config/events')
+    // never run: only the type check reads these lines
+    const unchecked = () => {
+      // @ts-expect-error the old second name of the cart count is no event
+      send('shopping-cart-num-refresh', {})
+      // @ts-expect-error the tab to reload is a number
+      send('order-list-refresh', { type: '2' })
+      // @ts-expect-error a sign-in carries no post
+      send('login-refresh', { index: 1 })
+      // @ts-expect-error the detail's news always names the post's place
+      send('life-circle-post-refresh')
+      // @ts-expect-error the handler is handed the news of a post, not a text
+      listen('life-circle-post-refresh', (news: string) => news)
+      send('life-circle-published')
+      send('order-list-refresh', { type: 0 })
+    }
+    expect(typeof unchecked).toBe('function')
+  })
+})

@@ -9,12 +9,12 @@ import {
   splitTexts,
   termsOf,
   termsText,
-  typedAmount,
   withdrawalGate,
   withdrawalSplit,
   withdrawalSteps,
 } from '@/components/user/wallet/wallet'
 import { cardFormError } from '@/components/user/wallet/bankCard'
+import { withdrawalCents as typedAmount } from '@/plugins/util/amounts'
 
 describe('the balance and the terms', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { toCents, multiplyCents, moneyText, priceText, priceOf } from '@/plugins/util/money'
-import { priceRange, sumCents, plainText, lineCents, reaches } from '@/plugins/util/amounts'
+import { priceRange, sumCents, plainText, lineCents, reaches, billCents, paymentCents, withdrawalCents, packetCents } from '@/plugins/util/amounts'
 
 describe('money in cents', () => {
   it.each([
@@ -73,5 +73,30 @@ describe('money in cents', () => {
     expect(reaches(0, '0')).toBe(true)
     expect(plainText(-5)).toBe('-0.05')
     expect(plainText(1050)).toBe('10.5')
+  })
+})
+
+describe('amounts the user types, each kind by its rule', () => {
+  // typed text → [bill, payment, withdrawal, packet] in cents (null: nothing typed)
+  it.each<[unknown, number | null, number | null, number | null, number | null]>([
+    ['12.5', 1250, 1250, 1250, 1250],
+    [' 0.05 ', 5, 5, 5, 5],
+    ['0', 0, null, null, 0],
+    ['30.', null, null, null, 3000],
+    ['.5', null, null, null, 50],
+    ['1.234', null, null, null, 123],
+    ['1234567890', null, null, 123456789000, null],
+    ['-3', null, null, null, null],
+    ['1e5', null, null, null, null],
+    ['', null, null, null, null],
+    [null, null, null, null, null],
+    [88, 8800, 8800, 8800, 8800],
+  ])('%j: a bill %j, a payment %j, a withdrawal %j, a packet %j', (typed, bill, payment, withdrawal, packet) => {
+    expect([billCents(typed), paymentCents(typed), withdrawalCents(typed), packetCents(typed)]).toEqual([bill, payment, withdrawal, packet])
+  })
+
+  it('counts a packet amount times its count by its digits, rounded down; a count that is no whole number is refused', () => {
+    expect([packetCents('0.333', 3), packetCents('0.29', 3), packetCents('1.239', 1), packetCents('0.01', 0)]).toEqual([99, 87, 123, 0])
+    expect([packetCents('1', -1), packetCents('1', 1.5)]).toEqual([null, null])
   })
 })

@@ -3,6 +3,7 @@
 // Each is loaded on its first use: no screen carries the addresses of the
 // pictures it does not show.
 import { ref, shallowReactive, toValue, watchEffect, type MaybeRefOrGetter, type Ref } from 'vue'
+import { useLatestReply } from '@/composables/useLatestReply'
 
 type Load = () => Promise<string>
 
@@ -59,13 +60,13 @@ export function pictureNow(path: string): string {
 /** The address of the named picture, the empty text until it is there (and for ever when the app carries none). */
 export function usePicture(path: MaybeRefOrGetter<string>): Ref<string> {
   const src = ref('')
-  let asked = 0
+  // the path may change before its picture is there: only the latest one's address shows
+  const latest = useLatestReply()
   watchEffect(() => {
-    const mine = ++asked
     const name = toValue(path)
     src.value = ''
-    void loadPicture(name).then((address) => {
-      if (mine === asked) src.value = address
+    void latest.run(() => loadPicture(name)).then((r) => {
+      if (!r.stale) src.value = r.value
     })
   })
   return src

@@ -1,6 +1,7 @@
 // The tree of the area picker: provinces, their cities and the cities'
 // districts, as the region endpoint gives it and as it is kept (in the store
 // for the app's life, under the storage key "allCitys" across launches).
+import { isRecord } from '@/api/schema'
 
 export interface District {
   amap_name: string
@@ -33,9 +34,6 @@ export function provinceName(name: string): string {
   return name
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function named(v: unknown): v is Record<string, unknown> & { amap_name: string } {
   return isRecord(v) && typeof v.amap_name === 'string'

@@ -20,6 +20,8 @@ import {
   type StockUnit,
 } from '@/components/common/shopping-cart/picker'
 import { shownCoupons, type ShownCoupon } from '@/components/life/shop-front/coupons'
+import { list as listOf, readAs } from '@/api/schema'
+import { couponRow } from '@/api/replies/common'
 
 export { selectionText, stockText, UNLIMITED_ABOVE } from '@/components/common/shopping-cart/picker'
 export type { SpecGroup, SpecValue, StockUnit, ShownCoupon }
@@ -205,9 +207,11 @@ export function buyNowRecord(goods: { shop_id?: unknown; goods_id?: unknown }, p
 
 // ---- coupons ----
 
-/** The shop's coupons as the offers row and popup show them, with the largest amount compared in cents. */
+const couponList = listOf(couponRow)
+
+/** The shop's coupons (the list of a coupons reply) as the offers row and popup show them, with the largest amount compared in cents. */
 export function couponsOf(raw: unknown): { coupons: ShownCoupon[]; maxDiscountsPrice: string } {
-  const coupons = shownCoupons(raw)
+  const coupons = shownCoupons(readAs(couponList, raw))
   let max: number | null = null
   for (const c of coupons) {
     const cents = toCents(c.money)

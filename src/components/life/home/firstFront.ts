@@ -4,6 +4,8 @@
 // screen is still being made; the tab takes that first answer instead of
 // asking again. As soon as the front is answered its first banner's picture is
 // asked for.
+import { readAs, record } from '@/api/schema'
+import { shopFront } from '@/api/replies/home'
 import { $api } from '@/api'
 import type { AjaxResult } from '@/plugins/http/types'
 import { isOk } from '@/plugins/http/types'
@@ -14,7 +16,7 @@ export type FrontAsk = { area: false } | { area: true; front: Promise<AjaxResult
 
 function hintBanner(reply: AjaxResult): void {
   // whatever the reply holds: only a text where the first banner's picture stands is asked for
-  const pic = (reply as { data?: { shopad?: { pic?: unknown }[] } } | undefined)?.data?.shopad?.[0]?.pic
+  const pic = readAs(record({ data: shopFront }), reply)?.data?.shopad?.[0]?.pic
   if (typeof pic === 'string' && pic) hintPicture(pic)
 }
 

@@ -7,14 +7,12 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { usePagedList, type LoadOutcome, type PagedList } from '@/composables/usePagedList'
 import { isOk } from '@/plugins/http/types'
+import { rowsOf } from '@/api/schema'
 import { shopDistance } from '@/components/life/shop-front'
 
-/** The list under `key` of a successful reply's data; null for a failure or a reply without that list. */
-export function rowsOf<T>(reply: unknown, key: string): T[] | null {
-  if (!isOk(reply)) return null
-  const data = reply.data as Record<string, unknown> | null | undefined
-  const rows = data && typeof data === 'object' ? data[key] : undefined
-  return Array.isArray(rows) ? (rows as T[]) : null
+/** The rows under `key` of a successful reply's data; null for a failure or a reply without that list. */
+export function replyRows<T>(reply: unknown, key: string): T[] | null {
+  return isOk(reply) ? rowsOf<T>(reply.data, key) : null
 }
 
 /** Shop rows with their distance in metres replaced by its text ("999m", "1km", none for 0). */

@@ -2,21 +2,12 @@
 // text of each coupon and the height of the card.
 import { timestampToTime } from '@/plugins/util/format'
 import { priceOf } from '@/plugins/util/money'
+import type { CouponRow } from '@/api/replies/common'
 
-export interface CashCoupon {
-  shopcashcp_id: number | string
-  title?: string
-  money?: unknown
-  timetype?: number | string
-  /** how many are left to claim */
-  num?: number | string
-  starttime?: unknown
-  endtime?: unknown
-  [key: string]: unknown
-}
+export type CashCoupon = CouponRow
 
 /** A coupon with its times as style-14 dates ("2024.06.01 "). */
-export interface ShownCoupon extends CashCoupon {
+export type ShownCoupon = Omit<CashCoupon, 'starttime' | 'endtime'> & {
   starttime: string
   endtime: string
 }
@@ -26,14 +17,13 @@ export const CARD_ONE = 580
 export const CARD_MANY = 832
 
 /** The coupons a shop front offers: those with some left (where the server says how many, in `num`), their times as texts. */
-export function shownCoupons(list: unknown): ShownCoupon[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((c): c is CashCoupon => !!c && typeof c === 'object' && !(+(c.num ?? 1) <= 0))
+export function shownCoupons(list: readonly CashCoupon[] | undefined): ShownCoupon[] {
+  return (list ?? [])
+    .filter((c) => !(+(c.num ?? 1) <= 0))
     .map((c) => ({
       ...c,
-      starttime: timestampToTime(c.starttime as number, 14) ?? '',
-      endtime: timestampToTime(c.endtime as number, 14) ?? '',
+      starttime: timestampToTime(c.starttime, 14) ?? '',
+      endtime: timestampToTime(c.endtime, 14) ?? '',
     }))
 }
 

@@ -3,5 +3,5 @@ import { kilometre } from '@/plugins/util/format'
 
 /** Metres as "999m" or "1km"; none for 0, what the server sends while it knows no position of the user. */
 export function shopDistance(metres: unknown): string {
-  return Number(metres) > 0 ? kilometre(metres as number) : ''
+  return Number(metres) > 0 ? kilometre(metres) : ''
 }

@@ -84,7 +84,7 @@ export function useShopShare(kinds: OutsideKinds = HOME_SHARE_KINDS): ShopShare 
       return
     }
     if (r.stale) return
-    const got = isOk(r.value) ? (r.value.data as { shareurl?: unknown } | undefined)?.shareurl : undefined
+    const got = isOk(r.value) ? r.value.data?.shareurl : undefined
     if (typeof got === 'string' && got) {
       urls.value = { ...urls.value, [id]: got }
       state.value = 'ready'

@@ -49,7 +49,7 @@ export async function weChatAuthorise(o: WeChatCheck): Promise<void> {
   if (!wanted(o)) return
   if (o.code) {
     const reply = await $api.login.oauth({ code: o.code, appid: $config.weChat.weChatAppId, appSecret: $config.weChat.appSecret })
-    const resultjson = isOk(reply) ? (reply.data as { resultjson?: { openid?: unknown } } | undefined)?.resultjson : undefined
+    const resultjson = isOk(reply) ? reply.data?.resultjson : undefined
     const openid = resultjson && typeof resultjson === 'object' ? resultjson.openid : undefined
     if (typeof openid === 'string' && openid) setStorageSync('weChatOpenid', openid)
     else debugLog('shop front: no openid came back')

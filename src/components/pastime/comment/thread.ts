@@ -14,9 +14,10 @@ import { $common } from '@/common/js/common'
 import { askToSignIn } from '@/common/js/gates'
 import { isSignedIn } from '@/common/js/session'
 import { isOk } from '@/plugins/http/types'
+import { rowsOf } from '@/api/schema'
 import { timestampToTime } from '@/plugins/util/format'
 import { showToast } from '@/plugins/util/toast'
-import { usePagedList, type LoadStatus } from '@/composables/usePagedList'
+import { usePagedList, type LoadStatus, type PagedList } from '@/composables/usePagedList'
 import { useInFlight } from '@/composables/inFlight'
 import { navigateTo, queryValue } from '@/config/navigation'
 import { applyLike } from '../like'
@@ -80,10 +81,9 @@ export interface ThreadOptions {
 
 type Reply = { code?: unknown; data?: unknown } | undefined
 
-function rowsOf(reply: Reply): Record<string, unknown>[] | null {
+function pingRows(reply: Reply): Record<string, unknown>[] | null {
   if (!isOk(reply)) return null
-  const list = (reply.data as { pinglist?: unknown } | undefined)?.pinglist
-  return Array.isArray(list) ? (list as Record<string, unknown>[]) : []
+  return rowsOf(reply.data, 'pinglist') ?? []
 }
 
 function record(r: Record<string, unknown>): CommentRecord {
@@ -103,16 +103,26 @@ export function useCommentThread(o: ThreadOptions) {
   async function ask(type_id: string, value: number | string, page: number): Promise<Record<string, unknown>[] | null> {
     const fields = { type_id, value, page, pagesize: o.pagesize }
     try {
-      return rowsOf(o.twins ? await $api.common.getPinglist_ios(fields) : await $api.common.getPinglist(fields))
+      return pingRows(o.twins ? await $api.common.getPinglist_ios(fields) : await $api.common.getPinglist(fields))
     } catch {
       return null
     }
   }
 
-  const list = usePagedList<CommentRow>(async (page) => {
-    const rows = await ask(o.kind(), o.value(), page)
-    return rows?.map((r) => reactive({ ...record(r), showTalks: false, page: 0, loading: 'more' as LoadStatus, talks: [] }) as CommentRow)
-  }, o.pagesize)
+  /**
+   * A comment row whose replies are a paged list of their own: the row's
+   * `talks`, `page` and `loading` are that list's rows, pages and footer.
+   */
+  function commentRow(r: Record<string, unknown>): CommentRow {
+    const c = record(r)
+    const replies = usePagedList<CommentRecord>(async (page) => (await ask('ping_id', c.ping_id, page))?.map(record), o.pagesize)
+    const row = reactive({ ...c, showTalks: false, page: replies.page, loading: replies.status, talks: replies.list }) as CommentRow
+    repliesOf.set(row, replies)
+    return row
+  }
+  const repliesOf = new WeakMap<CommentRow, PagedList<CommentRecord>>()
+
+  const list = usePagedList<CommentRow>(async (page) => (await ask(o.kind(), o.value(), page))?.map(commentRow), o.pagesize)
 
   /** the user a plain comment is addressed to: the thing's owner */
   const owner = ref<number | string>(0)
@@ -126,21 +136,11 @@ export function useCommentThread(o: ThreadOptions) {
     return mode === 'refresh' ? list.refresh() : list.loadMore()
   }
 
+  /** A comment's replies from page 1 again, or their next page; a failed page is asked for again next time. */
   async function loadReplies(row: CommentRow, mode: 'refresh' | 'add'): Promise<void> {
-    if (row.loading === 'loading' || (mode === 'add' && row.loading === 'nomore')) return
-    const was = row.loading
-    const next = mode === 'refresh' ? 1 : row.page + 1
-    row.loading = 'loading'
-    const got = await ask('ping_id', row.ping_id, next)
-    if (got) {
-      const replies = got.map(record)
-      row.talks = mode === 'refresh' ? replies : [...row.talks, ...replies]
-      row.page = next
-      row.loading = replies.length < o.pagesize ? 'nomore' : 'more'
-    } else {
-      // the page is asked for again next time
-      row.loading = was === 'nomore' ? 'nomore' : 'more'
-    }
+    const replies = repliesOf.get(row)
+    if (!replies || row.loading === 'loading') return
+    await (mode === 'refresh' ? replies.refresh() : replies.loadMore())
     if (!row.talks.length) row.showTalks = false
   }
 

@@ -89,7 +89,7 @@ export function isCurrentUser(queryUserId: unknown, viewerId: unknown): boolean 
   return sameUser(queryUserId, viewerId)
 }
 
-/** What the detail tells the feed through `login-refresh`: the post as it now stands, or that it is gone. */
+/** What the detail tells the feed through "life-circle-post-refresh": the post as it now stands, or that it is gone. */
 export interface FeedNews {
   index?: unknown
   dynamic?: Record<string, unknown>

@@ -20,10 +20,7 @@ export function soundUnread(unreadindex: unknown): number {
 }
 
 /** Rows of a reply's list field; nothing when the field is no list. */
-export function rowsOf<T = Record<string, unknown>>(data: unknown, key: string): T[] | null {
-  const list = data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined
-  return Array.isArray(list) ? (list.filter((r) => r && typeof r === 'object') as T[]) : null
-}
+export { rowsOf } from '@/api/schema'
 
 /** A recommended work's length as "mm:ss"; a value that is no number stays as it came. */
 export function recommendedTime(playtime: unknown): unknown {

@@ -1,7 +1,7 @@
 // A user's pastime profile: the sections it lists, the request of each, and
 // the profile record as the screen shows it.
 import { $api } from '@/api'
-import { rowsOf } from '@/components/life/lists/tabLists'
+import { replyRows } from '@/components/life/lists/tabLists'
 import { timestampToTime } from '@/plugins/util/format'
 import { dayGroups, type DayGroup } from '@/plugins/util/dayGroups'
 
@@ -21,11 +21,11 @@ type Row = Record<string, unknown>
 export async function sectionPage(section: Section, user_id: number | string, page: number, pagesize: number): Promise<Row[] | null> {
   switch (section) {
     case 'life':
-      return rowsOf<Row>(await $api.common.userdynamic({ user_id, page, pagesize }), 'userdynamic')
+      return replyRows<Row>(await $api.common.userdynamic({ user_id, page, pagesize }), 'userdynamic')
     case 'spendAs':
-      return rowsOf<Row>(await $api.pastime.getMyvideolist({ user_id, page, pagesize }), 'videolist')
+      return replyRows<Row>(await $api.pastime.getMyvideolist({ user_id, page, pagesize }), 'videolist')
     case 'sound': {
-      const rows = rowsOf<Row>(await $api.pastime.getSpecial({ user_id, page, pagesize, type: 0 }), 'special')
+      const rows = replyRows<Row>(await $api.pastime.getSpecial({ user_id, page, pagesize, type: 0 }), 'special')
       return rows && rows.map((a) => ({ ...a, addtime: timestampToTime(a.addtime as number, 2, true) ?? '', isChoose: false }))
     }
     default:

@@ -1,14 +1,12 @@
 // Reading what a chat partner sent: the fields of a custom message's
 // extension (a JSON text), read once and guarded. Anything a peer sends may
 // be malformed; a bad or missing value reads as empty, never as a failure.
+import { isRecord } from '@/api/schema'
 import type { ImMessage } from '@/platform/im'
 
 export type Fields = Record<string, unknown>
 
-/** An object that is not a list. */
-export function isRecord(v: unknown): v is Fields {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
+export { isRecord }
 
 /** A value as a record (a server reply's part); anything else gives an empty one. */
 export function recordOf(value: unknown): Fields {

@@ -8,6 +8,7 @@
 // request one guard takes no second tap (and it rests a second after a
 // payment went through, while the chat comes back), and the typed digits go
 // with that one request only: they are cleared as soon as it settles.
+import { readAs, under } from '@/api/schema'
 import { ref } from 'vue'
 import { isOk } from '@/plugins/http/types'
 import { loadingReply } from '@/components/user/loadingReply'
@@ -65,7 +66,7 @@ export function useChatPay(send: SendPayment) {
       navigateBack()
       return restAfterPayment()
     }
-    const outcome = await payByChannel(chosen.paychar, payData(reply as { data?: unknown }))
+    const outcome = await payByChannel(chosen.paychar, payData(readAs(under('data'), reply) ?? {}))
     if (outcome.status === 'paid') {
       navigateBack()
       return restAfterPayment()

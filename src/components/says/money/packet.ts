@@ -3,8 +3,7 @@
 // screens show for the state the server reports. The server checks and
 // counts again when it is paid.
 import { moneyText, toCents } from '@/plugins/util/money'
-import { plainText } from '@/plugins/util/amounts'
-import { spentCents } from '@/components/user/checkout/payBill'
+import { packetCents, paymentCents, plainText } from '@/plugins/util/amounts'
 import { stateValue } from '@/components/says/message-type/parts/money'
 
 /** lucky: the amount is the total, cut at random; normal: the amount is each packet's */
@@ -15,24 +14,6 @@ export type PacketKind = typeof LUCKY | typeof NORMAL
 export const KIND_WORD: Record<PacketKind, string> = { [LUCKY]: '拼手气', [NORMAL]: '普通' }
 export const DEFAULT_GREETING = '恭喜发财,大吉大利!'
 export const DEFAULT_TRANSFER_GREETING = '转账消息'
-
-/** A typed amount of yuan: digits, and any number of decimals after a point. */
-const TYPED_AMOUNT = /^(\d{0,9})(?:\.(\d{0,9}))?$/
-
-/**
- * A typed amount times a whole count, in cents rounded down, exact (by its
- * digits, never through binary floating point): "0.333" × 3 is 99, "1.239"
- * is 123, "0.29" × 3 is 87. Null for anything that is not such an amount.
- * (Kept here, with the screens that need it, out of the first load that the
- * money module is part of.)
- */
-function flooredCents(text: string, count = 1): number | null {
-  const m = TYPED_AMOUNT.exec(text)
-  if (!m || !Number.isSafeInteger(count) || count < 0) return null
-  const fraction = m[2] ?? ''
-  if (m[1] + fraction === '') return null
-  return Number((BigInt(m[1] + fraction) * BigInt(count) * 100n) / 10n ** BigInt(fraction.length))
-}
 
 /** A number field as typed: its text ("" for nothing). */
 const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v).trim())
@@ -46,7 +27,7 @@ function countOf(num: unknown): number {
 /** What the packet comes to, in cents: a lucky one the amount as typed, a normal one the amount × the count, both rounded down to the cent. */
 function packetTotal(kind: PacketKind, money: unknown, num: unknown): number {
   const count = kind === LUCKY ? 1 : countOf(num)
-  const cents = flooredCents(textOf(money), count)
+  const cents = packetCents(textOf(money), count)
   return cents !== null && cents > 0 ? cents : 0
 }
 
@@ -66,7 +47,7 @@ export const payText = (kind: PacketKind, money: unknown, num: unknown): string 
  */
 export function packetRefusal(kind: PacketKind, money: unknown, num: unknown): string | null {
   const amount = textOf(money)
-  const hundredths = flooredCents(amount)
+  const hundredths = packetCents(amount)
   if (hundredths === null || !/[1-9]/.test(amount)) return '金额不能为0'
   const count = countOf(num)
   if (count <= 0) return '红包数量不能为0'
@@ -75,7 +56,7 @@ export function packetRefusal(kind: PacketKind, money: unknown, num: unknown): s
 }
 
 /** A transfer's amount: at most two places and above 0; null (refused with "金额不能为0") otherwise. */
-export const transferCents = (money: unknown): number | null => spentCents(textOf(money))
+export const transferCents = (money: unknown): number | null => paymentCents(money)
 
 /** A transfer's amount as the pay popups show it, with two decimals; nothing for no amount. */
 export const transferText = (money: unknown): string => {

@@ -10,5 +10,5 @@ export const TABLE_CODE_PAGE = 100
 /** The codes with their places and surfaces; null when the list did not come. */
 export async function loadTableCodes(shopId: string): Promise<TableCode[] | null> {
   const reply = await loadingReply(() => $api.user.getShopCode(shopId, 1, TABLE_CODE_PAGE))
-  return isOk(reply) ? tableCodes((reply.data as { shopcode?: unknown } | undefined)?.shopcode) : null
+  return isOk(reply) ? tableCodes(reply.data?.shopcode) : null
 }

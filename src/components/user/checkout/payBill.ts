@@ -2,25 +2,13 @@
 // as, which coupon is proposed and which full reduction the bill reaches, and
 // the amount to pay. The server counts the bill again when it is paid.
 import { moneyText, toCents } from '@/plugins/util/money'
+import { billCents, paymentCents } from '@/plugins/util/amounts'
 
-const TYPED_RE = /^\d{1,9}(\.\d{1,2})?$/
-
-/**
- * Cents of a typed amount: a non-negative decimal of at most two places
- * ("12.5", "0.05", "30"). Null for anything else ("", "abc", "1e5", "-3",
- * "1.234"), which counts as nothing typed.
- */
-export function typedCents(text: unknown): number | null {
-  const t = String(text ?? '').trim()
-  if (!TYPED_RE.test(t)) return null
-  return toCents(t)
-}
+/** Cents of a typed amount of the bill, by the money module's rule for bills; null counts as nothing typed. */
+export const typedCents = billCents
 
 /** The amount spent as it may be paid: a typed amount above 0, else null ("请输入消费金额"). */
-export function spentCents(text: unknown): number | null {
-  const c = typedCents(text)
-  return c === null || c === 0 ? null : c
-}
+export const spentCents = paymentCents
 
 /**
  * The entry proposed at first: the first of those with the largest `field`
@@ -45,7 +33,7 @@ export function proposal(entries: readonly Record<string, unknown>[], field: str
  * the largest amount off (`amount`, above 0); -1 when the bill reaches none.
  */
 export function reachedReduction(entries: readonly Record<string, unknown>[], money: string, amount: string): number {
-  const part = (typedCents(money) ?? 0) - (typedCents(amount) ?? 0)
+  const part = (billCents(money) ?? 0) - (billCents(amount) ?? 0)
   let best = -1
   let bestCents = 0
   entries.forEach((e, i) => {
@@ -83,8 +71,8 @@ export interface BillTotal {
  * a typed amount counts as 0.
  */
 export function billTotal(b: BillInput): BillTotal {
-  const m = typedCents(b.money) ?? 0
-  const a = typedCents(b.amount) ?? 0
+  const m = billCents(b.money) ?? 0
+  const a = billCents(b.amount) ?? 0
   const chooseAct = !!b.act && m - a >= b.act.threshold
   const off = chooseAct ? b.act!.off : 0
   return { price: Math.max(0, m - off - b.coupon), chooseAct }

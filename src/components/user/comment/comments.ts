@@ -6,8 +6,6 @@ import type { PickedFile, PickedVideo } from '@/platform/media'
 import type { FormFile } from '@/composables/useUploads'
 import { isRecord } from '@/components/user/order/fields'
 
-export { ORDER_LIST_REFRESH } from '@/components/user/order/orders'
-
 export const COMMENT_FORM_URL = '/pages/user/orderManage/orderComment' satisfies RouteUrl<PagePath>
 export const COMMENT_PAGE_SIZE = 15
 export const MAX_PICTURES = 6

@@ -8,7 +8,7 @@
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { showToast } from '@/plugins/util/toast'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { navigateBack } from '@/platform/stack'
 import { hasPayPassword } from '@/common/js/session'
 import { useInFlight } from '@/composables/inFlight'

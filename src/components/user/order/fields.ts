@@ -3,4 +3,4 @@ export const present = (v: unknown) => v !== undefined && v !== null && String(v
 
 export const textOf = (v: unknown) => (present(v) ? String(v) : '')
 
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+export { isRecord } from '@/api/schema'

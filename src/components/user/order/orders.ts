@@ -14,8 +14,6 @@ export const ORDER_DETAIL_URL = '/pages/user/orderManage/orderDetails' satisfies
 export const GOODS_URL = '/pages/life/sort/goodsDetails' satisfies RouteUrl<PagePath>
 export const SHARE_URL = '/pages/says/address/group/sendGroup' satisfies RouteUrl<PagePath>
 
-/** The list's reload of one tab (0: the tab shown). */
-export const ORDER_LIST_REFRESH = 'order-list-refresh'
 export const ORDER_PAGE_SIZE = 15
 
 /** The list's tabs in screen order: tab number, title, the states asked for. */

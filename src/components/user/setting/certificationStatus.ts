@@ -5,11 +5,9 @@
 import { ref, type Ref } from 'vue'
 import { $api } from '@/api'
 import { $common } from '@/common/js/common'
-import { $off, $on } from '@/platform/bus'
+import { $off, $on } from '@/config/events'
 import { onLoad, onUnload } from '@/platform/stack'
 import { certificationText, STATUS_UNTOLD, type CertificationScreen } from './setting'
-
-export const STATUS_REFRESH = 'setting-status-refresh'
 
 export function useCertificationStatus(screen: CertificationScreen): Ref<string> {
   const status = ref(STATUS_UNTOLD)
@@ -33,12 +31,12 @@ export function useCertificationStatus(screen: CertificationScreen): Ref<string>
     if (!open) return
     await read()
     if (!open) return
-    $on(STATUS_REFRESH, onRefresh)
+    $on('setting-status-refresh', onRefresh)
     listening = true
   })
   onUnload(() => {
     open = false
-    if (listening) $off(STATUS_REFRESH, onRefresh)
+    if (listening) $off('setting-status-refresh', onRefresh)
   })
   return status
 }

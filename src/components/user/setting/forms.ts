@@ -1,6 +1,8 @@
 // The rules of the settings forms: the real-name certification, the profile,
 // the message switches, feedback and the about record. Pure: the screens
 // apply what they answer.
+import { readAs } from '@/api/schema'
+import { certificationReply } from '@/api/replies/user'
 import { isOk } from '@/plugins/http/types'
 import { aboutSettings } from '@/config/about'
 
@@ -33,7 +35,7 @@ export interface CertificationRecord {
 /** The record of a reply of `mineGetCertification`: only one that carries `content` counts; null otherwise. */
 export function certificationRecord(reply: unknown): CertificationRecord | null {
   if (!isOk(reply)) return null
-  const c = (reply.data as { certification?: unknown } | null | undefined)?.certification
+  const c = readAs(certificationReply, reply.data)?.certification
   if (!c || typeof c !== 'object' || !('content' in c)) return null
   const r = c as Record<string, unknown>
   return { note: text(r.content), name: text(r.name), type: text(r.type), num: text(r.num), front: text(r.frontpic), back: text(r.behindpic), state: r.state }

@@ -2,6 +2,8 @@
 // each settings row leads (one table by item number), the phone screen's mode
 // and checks, the pay-password screen's mode and checks, and the login
 // password's checks. Pure: the screens apply what they answer.
+import { readAs } from '@/api/schema'
+import { certificationReply } from '@/api/replies/user'
 import { isOk } from '@/plugins/http/types'
 import { isBoundPhone } from '@/common/js/gates'
 import type { PagePath, RouteUrl } from '@/config/routes'
@@ -27,7 +29,7 @@ const STATE_TEXTS: Record<number, string> = { 0: '审核中', 1: '已审核', 2:
  */
 export function certificationText(reply: unknown, screen: CertificationScreen, previous: string): string {
   if (!isOk(reply)) return '未认证'
-  const c = (reply.data as { certification?: unknown } | null | undefined)?.certification
+  const c = readAs(certificationReply, reply.data)?.certification
   const rec = c && typeof c === 'object' ? (c as { addtime?: unknown; state?: unknown }) : {}
   const addtime = rec.addtime
   if (addtime === undefined || addtime === null) {
@@ -145,7 +147,7 @@ export function chooseDocument(current: string, num: string, chosen: string): { 
 /** Whether the identity screen's certification lets it stay: approved, with a time. */
 export function certificationApproved(reply: unknown): boolean {
   if (!isOk(reply)) return false
-  const c = (reply.data as { certification?: { addtime?: unknown; state?: unknown } } | null | undefined)?.certification
+  const c = readAs(certificationReply, reply.data)?.certification
   if (!c) return false
   const t = c.addtime
   return t !== undefined && t !== null && t !== 0 && t !== '0' && t !== '' && Number(c.state) === 1

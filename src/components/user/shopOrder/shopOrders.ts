@@ -49,8 +49,6 @@ export const SHOP_COMMENTS_URL = '/pages/user/shopOrderManage/shopCommentList' s
 export const EXPRESS_NUMBER_URL = '/pages/user/shopOrderManage/deliverGoods' satisfies RouteUrl<PagePath>
 export const OWN_COURIER_URL = '/pages/user/shopOrderManage/shopDeliverGoods' satisfies RouteUrl<PagePath>
 
-/** Sent when a shop order changed; the order centre, the order list and the detail reload on it. */
-export const SHOP_ORDER_REFRESH = 'shop-order-refresh'
 export const SHOP_ORDER_PAGE_SIZE = 20
 
 /** The order's state as a number; NaN for anything that is none. */

@@ -5,11 +5,10 @@
 import { ref } from 'vue'
 import { isOk } from '@/plugins/http/types'
 import { replyOf } from '@/plugins/http/replyOf'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { showToast } from '@/platform/ui'
 import { backOrHome, onLoad } from '@/platform/stack'
 import { useInFlight } from '@/composables/inFlight'
-import { SHOP_ORDER_REFRESH } from './shopOrders'
 
 export function useShipment() {
   const ordernum = ref('')
@@ -28,7 +27,7 @@ export function useShipment() {
     void sending.run(async () => {
       if (!isOk(await replyOf(() => request(ordernum.value)))) return
       showToast({ title: '发货成功', icon: 'none' })
-      $emit(SHOP_ORDER_REFRESH, {})
+      $emit('shop-order-refresh', {})
       backOrHome()
     })
   }

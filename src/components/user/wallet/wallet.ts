@@ -2,8 +2,10 @@
 // terms and fee in cents, typed amounts, the withdrawal gate, and how the
 // money records read (sign, icon, the steps of a withdrawal, the lines of a
 // record's detail).
+import { readAs } from '@/api/schema'
+import { certificationReply } from '@/api/replies/user'
 import { moneyText, multiplyCents } from '@/plugins/util/money'
-import { plainText } from '@/plugins/util/amounts'
+import { plainText, withdrawalCents } from '@/plugins/util/amounts'
 
 const DECIMAL = /^(\d*)(?:\.(\d*))?$/
 
@@ -51,16 +53,6 @@ export function termsText(ratio: string, min: string): string {
   return `提现费率${ratio}%，最低${min}元`
 }
 
-const TYPED = /^\d+(?:\.\d{1,2})?$/
-
-/** A typed amount in cents: a non-negative decimal of at most two places and above 0; null otherwise. */
-export function typedAmount(text: unknown): number | null {
-  const t = String(text ?? '').trim()
-  if (!TYPED.test(t)) return null
-  const cents = truncatedCents(t)
-  return cents !== null && cents > 0 ? cents : null
-}
-
 export interface WithdrawalSplit {
   /** service fee, cents */
   fee: number
@@ -81,7 +73,7 @@ export interface WithdrawalSplit {
  * else it is taken out of the amount.
  */
 export function withdrawalSplit(q: { amount: unknown; available: unknown; ratio: unknown; min?: unknown }): WithdrawalSplit | null {
-  const a = typedAmount(q.amount)
+  const a = withdrawalCents(q.amount)
   const b = truncatedCents(q.available)
   const rate = shiftPoint(q.ratio, -2)
   if (a === null || b === null || rate === null) return null
@@ -110,7 +102,7 @@ export type GateStep =
 /** The certification state of a reply: -1 without a record, or with addtime 0. */
 export function certificationState(reply: { code?: unknown; data?: unknown } | null | undefined): number {
   if (!reply || reply.code !== 200) return -1
-  const c = (reply.data as { certification?: { state?: unknown; addtime?: unknown } } | null)?.certification
+  const c = readAs(certificationReply, reply.data)?.certification
   if (!c || Number(c.addtime) === 0 || c.addtime === undefined) return -1
   const s = Number(c.state)
   return c.state === undefined || c.state === null || !Number.isFinite(s) ? -1 : s

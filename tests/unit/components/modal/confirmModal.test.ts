@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, type Component } from 'vue'
-import { $showModal, MODAL_CANCEL_EVENT, MODAL_CONFIRM_EVENT, type ModalSettings } from '@/common/js/showModal'
+import { $showModal, type ModalSettings } from '@/common/js/showModal'
 import { $on, $once } from '@/platform/bus'
 import { registerRoutes, reLaunch, navigateTo, getCurrentPages, systemBack, PAGE_KEY, type PageEntry } from '@/platform/stack'
 import { setSystemInfoOverride } from '@/platform/system'
@@ -67,7 +67,7 @@ describe('confirmation dialog screen', () => {
     setSystemInfoOverride({ platform })
     const { w, outcome } = await open({ content: '去登录 ？' })
     let atAnswer: string[] = []
-    $once(MODAL_CANCEL_EVENT, () => (atAnswer = routes()))
+    $once('AppModalCancel', () => (atAnswer = routes()))
     await w.find('[data-cancel]').trigger('click')
     await flushPromises()
     expect(outcome).toEqual({ state: 'rejected', value: undefined })
@@ -80,7 +80,7 @@ describe('confirmation dialog screen', () => {
     // a screen opened above the dialog keeps it from closing itself
     navigateTo({ url: '/pages/login/login' })
     const confirmed: unknown[] = []
-    $on(MODAL_CONFIRM_EVENT, (v) => confirmed.push(v))
+    $on('AppModalConfirm', (v) => confirmed.push(v))
     await w.find('[data-cancel]').trigger('click')
     await w.find('[data-confirm]').trigger('click')
     await flushPromises()
@@ -119,7 +119,7 @@ describe('confirmation dialog screen', () => {
 
   it('after a confirm the dialog waits for its asker, and a back closes it with no second answer', async () => {
     const heard: string[] = []
-    $on(MODAL_CANCEL_EVENT, () => heard.push('cancel'))
+    $on('AppModalCancel', () => heard.push('cancel'))
     const { w, outcome } = await open({ content: '去登录 ？' })
     await w.find('[data-confirm]').trigger('click')
     await flushPromises()

@@ -31,7 +31,7 @@ export function stateText(table: Record<number, string>, v: unknown): string {
 /** The server's `hasget` for a red packet; null when the read failed. */
 export async function readRedPacketState(id: string): Promise<unknown | null> {
   const reply = await $api.says.pickRedPaper(id)
-  return isOk(reply) ? ((reply.data as Record<string, unknown> | undefined)?.hasget ?? undefined) : null
+  return isOk(reply) ? (reply.data?.hasget ?? undefined) : null
 }
 
 /** The server's record of a transfer: `hasget` and the amount it holds (undefined when it gave none); null when the read failed. */

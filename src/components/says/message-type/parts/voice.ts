@@ -2,11 +2,8 @@
 // hears "im-play-voice": status 1 idle, 2 loading, 3 playing, and the seconds
 // left while it plays. The bubble itself plays nothing.
 import { computed, ref } from 'vue'
-import { $emit } from '@/platform/bus'
+import { $emit } from '@/config/events'
 import { numberField, textField, type Fields } from '../extension'
-
-/** What a voice bubble announces when tapped {url, postion, item}; the open chat screen's player answers it. */
-export const PLAY_VOICE_EVENT = 'im-play-voice'
 
 /** What the player is handed: the bubble's two operations. */
 export interface VoiceHandle {
@@ -41,9 +38,8 @@ export function useVoiceBubble(ext: Fields, postion?: () => number | undefined) 
   function play(): void {
     // without a file there is nothing to play
     if (!url) return
-    const payload: Record<string, unknown> = { url, item: handle }
-    if (postion) payload.postion = postion()
-    $emit(PLAY_VOICE_EVENT, payload)
+    // the open screen's player answers it
+    $emit('im-play-voice', postion ? { url, item: handle, postion: postion() } : { url, item: handle })
   }
 
   return { url, status, time, seconds, statusText, play, handle }
