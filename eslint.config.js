@@ -30,18 +30,11 @@ const BROWSER_GLOBALS = [
 )
 
 /**
- * Screens and components that still read a reply through a cast, until they are rewritten; the list
- * only shrinks. Everywhere else a reply's data comes typed by its catalogue row (src/api/schema.ts).
+ * Screens and components that still read a reply through a cast, until they are rewritten (none
+ * now; the list only shrinks). Everywhere else a reply's data comes typed by its catalogue row
+ * (src/api/schema.ts).
  */
-const REPLY_CASTS_PENDING = [
-  'src/pages/life/sort/goodsDetails.vue',
-  'src/pages/home/shopcart/newShopPay.vue',
-  'src/pages/home/shopcart/paydan.vue',
-  'src/pages/home/shopcart/shopPay.vue',
-  'src/pages/home/shopcart/oldPay.vue',
-  'src/pages/user/businessCenter/goodsManage/addGoods.vue',
-  'src/pages/user/myCenter/shopEnter.vue',
-]
+const REPLY_CASTS_PENDING = []
 /** A cast of a reply (`reply as {…}`) or of its data (`x.data as …`, `x?.data as …`). */
 const REPLY_NAMES = '/^(reply|res|result|r|resp|response|ret)$/'
 const REPLY_CASTS = [
@@ -50,6 +43,12 @@ const REPLY_CASTS = [
   `TSAsExpression > Identifier.expression[name=${REPLY_NAMES}]`,
   `TSAsExpression > MemberExpression.expression[object.name=${REPLY_NAMES}][property.name="value"]`,
 ].map((selector) => ({ selector, message: "a reply's data is typed by its catalogue row's schema (src/api/schema.ts), not cast" }))
+
+/** A module loaded on demand by a name built at run time. */
+const DYNAMIC_IMPORT = {
+  selector: "ImportExpression[source.type='TemplateLiteral']",
+  message: 'a dynamic import names its module whole; only the route tables build one from a template',
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'tests/e2e/.out/**', 'bundle-report.html', 'server/data/**', 'server/uploads/**'] },
@@ -87,7 +86,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-syntax': [
         'error',
-        { selector: "ImportExpression[source.type='TemplateLiteral']", message: 'a dynamic import names its module whole; only the route tables build one from a template' },
+        DYNAMIC_IMPORT,
       ],
     },
   },
@@ -113,7 +112,15 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: REPLY_CASTS_PENDING,
-    rules: { 'no-restricted-syntax': ['error', ...REPLY_CASTS] },
+    // one list for the rule in these files: a later block's list replaces an earlier one's
+    rules: { 'no-restricted-syntax': ['error', DYNAMIC_IMPORT, ...REPLY_CASTS] },
+  },
+  {
+    // a screen stays readable: its reads, lists and actions live in its area's
+    // components and composables. Counted over the whole file (template,
+    // script and style), leaving out blank lines and script comments.
+    files: ['src/pages/**/*.{ts,vue}'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
   {
     files: ['src/**/*.{ts,vue}'],

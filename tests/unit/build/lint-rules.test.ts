@@ -53,3 +53,18 @@ describe('dynamic imports', () => {
     expect(await refusals('src/app/screenFiles.ts', built)).toEqual([])
   })
 })
+
+describe('screens', () => {
+  it('refuses a reply read through a cast in a screen or a component, and a typed read passes', async () => {
+    const cast = `declare const reply: { data?: unknown }\nexport const a = reply.data as { n?: number }\nexport const b = reply as { data: unknown }\n`
+    expect(await refusals('src/components/probe/probe.ts', cast)).toEqual(['2 no-restricted-syntax', '3 no-restricted-syntax'])
+    expect(await refusals('src/pages/probe/probe.ts', `declare const reply: { data?: { n?: number } }\nexport const a = reply.data?.n\n`)).toEqual([])
+  })
+
+  it('refuses a screen of more than 400 lines of code', async () => {
+    const [long] = await eslint.lintText(Array.from({ length: 401 }, (_, i) => `export const n${i} = ${i}`).join('\n') + '\n', { filePath: 'src/pages/probe/probe.ts' })
+    expect(long.messages.map((m) => m.ruleId)).toContain('max-lines')
+    const [shared] = await eslint.lintText(Array.from({ length: 401 }, (_, i) => `export const n${i} = ${i}`).join('\n') + '\n', { filePath: 'src/components/probe/probe.ts' })
+    expect(shared.messages.map((m) => m.ruleId)).not.toContain('max-lines')
+  })
+})

@@ -5,25 +5,14 @@
 // Amounts are worked in cents.
 import { priceOf, priceText, toCents } from '@/plugins/util/money'
 import { lineCents, plainText, priceRange } from '@/plugins/util/amounts'
-import {
-  chosenValues,
-  groupsOf,
-  shownPrice,
-  skuKey,
-  stockOf,
-  tapValue,
-  unitOf,
-  unitPrice,
-  unitsOf,
-  type SpecGroup,
-  type SpecValue,
-  type StockUnit,
-} from '@/components/common/shopping-cart/picker'
+import { groupsOf, shownPrice, stockOf, unitsOf, type SpecGroup, type SpecValue, type StockUnit } from '@/components/common/shopping-cart/picker'
 import { shownCoupons, type ShownCoupon } from '@/components/life/shop-front/coupons'
 import { list as listOf, readAs } from '@/api/schema'
 import { couponRow } from '@/api/replies/common'
+import type { SkeletonBox } from '@/components/common/skeleton/SkeletonBoxes.vue'
 
 export { selectionText, stockText, UNLIMITED_ABOVE } from '@/components/common/shopping-cart/picker'
+export { afterChoice, clickSelect, countDown, countUp, isComplete, OUT_OF_STOCK_TEXT, type Choice } from '@/components/common/shopping-cart/choice'
 export type { SpecGroup, SpecValue, StockUnit, ShownCoupon }
 
 /** One entry of a goods' or a review's media: `filetype` 2 a video, anything else a picture. */
@@ -138,56 +127,23 @@ export function feeText(way: DeliveryWay | undefined): string {
   return way ? priceOf(way.money) || text(way.money) : ''
 }
 
-// ---- the sku choice ----
+/** While the goods record is on its way: the info card and the three rows under the banner. */
+export const DETAIL_SKELETON: SkeletonBox[] = [
+  { flat: true, padding: 'calc(var(--rpx) * 24) calc(var(--rpx) * 30)', bars: [{ h: 56, w: '45%' }, { h: 30, w: '75%', gap: 16 }, { h: 40, w: '60%', gap: 16 }] },
+  {
+    flat: true,
+    margin: 'calc(var(--rpx) * 20) 0 0',
+    padding: 'calc(var(--rpx) * 24) calc(var(--rpx) * 30)',
+    bars: [{ h: 80 }, { h: 56, gap: 48 }, { h: 56, gap: 48 }],
+  },
+]
 
-export interface Choice {
-  chosen: SpecValue[]
-  spec_sku_id: string
-  /** the unit the key names, when there is one */
-  unit?: StockUnit
-}
-
-/**
- * A tap on value `vi` of group `gi`: its mark flips (the group's other values
- * are cleared; other groups keep theirs) and the value takes its group's
- * `spec_id`. Answers the chosen values in group order, their key, and the
- * unit of that key.
- */
-export function clickSelect(groups: SpecGroup[], units: StockUnit[], gi: number, vi: number): Choice {
-  tapValue(groups, gi, vi)
-  const value = groups[gi]?.value[vi]
-  if (value) value.spec_id = groups[gi].spec_id
-  const chosen = chosenValues(groups)
-  const key = skuKey(chosen)
-  return { chosen, spec_sku_id: key, unit: unitOf(units, key) }
-}
-
-/** Price and stock after a choice: the matching unit's, else those shown before. */
-export function afterChoice(c: Choice, before: { price: string; kuNum: number }): { price: string; kuNum: number } {
-  return c.unit ? { price: unitPrice(c.unit), kuNum: stockOf(c.unit.stock_num) } : before
-}
-
-/** Every group has a chosen value (a goods without groups always has). */
-export function isComplete(groups: SpecGroup[], chosen: unknown[]): boolean {
-  return chosen.length === groups.length
-}
+// ---- the sku choice: the shared options picker's rules ----
 
 /** The info card's row: "已选 …" the chosen values, else "请选择 …" every group's name. */
 export function choiceRow(groups: SpecGroup[], chosen: { spec_value?: unknown }[]): { label: string; names: string[] } {
   if (chosen.length > 0) return { label: '已选', names: chosen.map((v) => text(v.spec_value)) }
   return { label: '请选择', names: groups.map((g) => g.spec_name) }
-}
-
-export const OUT_OF_STOCK_TEXT = '库存不足'
-
-/** "+": one more while below the stock; at the stock the count stays and the answer is false. */
-export function countUp(quantity: number, kuNum: number): { quantity: number; ok: boolean } {
-  return quantity < kuNum ? { quantity: quantity + 1, ok: true } : { quantity, ok: false }
-}
-
-/** "-": one fewer while above 1. */
-export function countDown(quantity: number): number {
-  return quantity > 1 ? quantity - 1 : quantity
 }
 
 export interface HandOff {

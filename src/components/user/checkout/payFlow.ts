@@ -82,12 +82,13 @@ export async function payByChannel(kind: string, data: Rec): Promise<PayOutcome>
  * After the server took a payment of `kind`: the balance is paid, on to the
  * result screen (after `paid`, when given); a channel pays through the phone
  * first and only its success goes on; a failure says "支付失败", a cancel
- * nothing, and the screen stays. A payment that went through keeps the pay
- * screen's guard closed while the result screen comes (restAfterPayment).
+ * nothing, and the screen stays (or, given `notPaid`, that runs instead for
+ * either). A payment that went through keeps the pay screen's guard closed
+ * while the result screen comes (restAfterPayment).
  */
-export async function finishPayment(kind: string, data: Rec, paid?: () => void): Promise<void> {
+export async function finishPayment(kind: string, data: Rec, ends: { paid?: () => void; notPaid?: () => void } = {}): Promise<void> {
   if (kind === 'cash') {
-    paid?.()
+    ends.paid?.()
     redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
     return restAfterPayment()
   }
@@ -96,5 +97,6 @@ export async function finishPayment(kind: string, data: Rec, paid?: () => void):
     redirectTo({ url: PAY_RESULT, query: resultQuery(data) })
     return restAfterPayment()
   }
-  if (outcome.status !== 'cancelled') showToast('支付失败')
+  if (ends.notPaid) ends.notPaid()
+  else if (outcome.status !== 'cancelled') showToast('支付失败')
 }

@@ -4,46 +4,44 @@
 // with that payment only and forgotten once it settles), or WeChat Pay and
 // Alipay through the phone's channel, the popup staying open for another way
 // when the channel fails or is not there. Any other way is refused. Each
-// success announces `user-info-refresh` and goes back.
+// success announces `user-info-refresh` and goes back. The choice, the
+// password and the guard are the shared pay step's (PayStep, usePayWay).
 import { $api } from '@/api'
 import { isOk } from '@/plugins/http/types'
 import { showToast } from '@/plugins/util/toast'
 import { $emit } from '@/config/events'
 import { navigateBack } from '@/platform/stack'
-import { hasPayPassword } from '@/common/js/session'
-import { useInFlight } from '@/composables/inFlight'
+import type { InFlight } from '@/composables/inFlight'
 import type { PayWay } from '@/components/common/pay/payWays'
 import { loadingReply } from '@/components/user/loadingReply'
-import { payWayStep } from '@/components/user/checkout/checkout'
-import { offerToSetPassword, passwordAccepted, payByChannel, payData, type PasswordPopup } from '@/components/user/checkout/payFlow'
+import { payByChannel } from '@/components/user/checkout/payFlow'
 
 export const NOT_SUPPORTED = '暂不支持'
 
-export interface FeePopups {
-  openPayWays(): void
-  closePayWays(): void
-  password(): (PasswordPopup & { open(): void }) | null
+/** What the fee holds of the screen's pay step. */
+export interface FeeStep {
+  open(): void
+  run: InFlight['run']
 }
 
-export function useOpeningFee(popups: FeePopups) {
-  const paying = useInFlight()
-  /** the balance way chosen last, waiting for its password */
-  let balanceWay: PayWay | null = null
-
+export function useOpeningFee(step: () => FeeStep | null | undefined) {
   function settled(): void {
     $emit('user-info-refresh', {})
     navigateBack()
   }
 
-  async function pay(way: PayWay, paypassword: string): Promise<void> {
-    const reply = await loadingReply(() => $api.user.mineOpenShopPay(way.paytype_id, paypassword))
-    if (!isOk(reply)) return
+  /** The fee paid with the way chosen. */
+  function send(way: PayWay, paypassword: string): Promise<unknown> {
+    return loadingReply(() => $api.user.mineOpenShopPay(way.paytype_id, paypassword))
+  }
+
+  async function end(way: PayWay, data: Record<string, unknown>): Promise<void> {
     if (way.paychar === 'cash') {
       showToast('支付成功')
       settled()
       return
     }
-    const outcome = await payByChannel(way.paychar, payData(reply))
+    const outcome = await payByChannel(way.paychar, data)
     if (outcome.status === 'paid') settled()
     else if (outcome.status !== 'cancelled') showToast(outcome.message)
   }
@@ -51,46 +49,18 @@ export function useOpeningFee(popups: FeePopups) {
   /** After an accepted application: the coupon when one is held, else the pay ways. */
   function afterSend(couponId: number): Promise<void> | void {
     if (!couponId) {
-      popups.openPayWays()
+      step()?.open()
       return
     }
-    return paying.run(async () => {
-      const reply = await loadingReply(() => $api.common.openshopopencp({ shopopencp_id: couponId }))
-      if (!isOk(reply)) return
-      showToast('提交成功')
-      settled()
-    })
+    return step()
+      ?.run(async () => {
+        const reply = await loadingReply(() => $api.common.openshopopencp({ shopopencp_id: couponId }))
+        if (!isOk(reply)) return
+        showToast('提交成功')
+        settled()
+      })
+      .then(() => undefined)
   }
 
-  function select(way: PayWay): void {
-    if (paying.busy.value) return
-    const step = payWayStep(way.paychar, hasPayPassword())
-    if (step === 'channel') {
-      void paying.run(() => pay(way, ''))
-      return
-    }
-    // the opening fee refuses every other way with its own text
-    if (typeof step === 'object') {
-      showToast(NOT_SUPPORTED)
-      return
-    }
-    if (step === 'set-password') {
-      void offerToSetPassword()
-      return
-    }
-    balanceWay = way
-    popups.closePayWays()
-    popups.password()?.open()
-  }
-
-  function getPwd(typed: string): void {
-    const way = balanceWay
-    if (!way) return
-    void paying.run(async () => {
-      if (!(await passwordAccepted(popups.password(), typed))) return
-      await pay(way, typed)
-    })
-  }
-
-  return { afterSend, select, getPwd, busy: paying.busy }
+  return { afterSend, send, end }
 }
