@@ -23,6 +23,24 @@ async function drawn(): Promise<void> {
   await flushPromises()
 }
 
+/** Each drawn row measures `px` pixels, as a phone would lay it out (the test page lays nothing out). */
+function rowsMeasure(px: number): void {
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.classList.contains('tv-vlist__row') ? px : height.get!.call(this)
+    },
+  })
+  onTestFinished(() => void Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height))
+  const rect = HTMLElement.prototype.getBoundingClientRect
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const r = rect.call(this)
+    return this.classList.contains('tv-vlist__row') ? ({ ...r.toJSON(), height: px, bottom: r.top + px } as DOMRect) : r
+  }
+  onTestFinished(() => void (HTMLElement.prototype.getBoundingClientRect = rect))
+}
+
 describe('a long list', () => {
   // the test page lays nothing out: the list's box is given a phone's height
   const own = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
@@ -50,20 +68,7 @@ describe('a long list', () => {
 
   it('of 1,000 rows draws only those near the view, at the top and after a scroll to the middle', async () => {
     // each drawn row measures 60 pixels, as a phone would lay it out
-    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
-      configurable: true,
-      get(this: HTMLElement) {
-        return this.classList.contains('tv-vlist__row') ? 60 : height.get!.call(this)
-      },
-    })
-    onTestFinished(() => void Object.defineProperty(HTMLElement.prototype, 'offsetHeight', height))
-    const rect = HTMLElement.prototype.getBoundingClientRect
-    HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
-      const r = rect.call(this)
-      return this.classList.contains('tv-vlist__row') ? ({ ...r.toJSON(), height: 60, bottom: r.top + 60 } as DOMRect) : r
-    }
-    onTestFinished(() => void (HTMLElement.prototype.getBoundingClientRect = rect))
+    rowsMeasure(60)
     const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }))
     const w = listOf(items)
     await drawn()
@@ -83,6 +88,26 @@ describe('a long list', () => {
     expect(middle.length).toBeLessThan(50)
     expect(Math.min(...middle)).toBeGreaterThan(450)
     expect(w.find('[data-vlist] p').exists()).toBe(true)
+  })
+
+  it.each([
+    ['rows of one height: those not yet drawn are taken to be as tall as the drawn ones', true],
+    ['rows of their own heights: those not yet drawn keep the estimate', false],
+  ])('%s', async (_name, sameHeight) => {
+    rowsMeasure(60)
+    const items = Array.from({ length: 1000 }, (_, i) => ({ id: `r${i}` }))
+    const w = mount(
+      defineComponent({
+        setup: () => () =>
+          h(VirtualList as never, { items, itemKey: (r: { id: string }) => r.id, estimateSize: 40, sameHeight }, { default: ({ item }: { item: { id: string } }) => h('p', item.id) }),
+      }),
+      { attachTo: document.body },
+    )
+    await drawn()
+    // 60 pixels for each row, or 60 for the few drawn and the estimate of 40 for the rest
+    const space = parseFloat((w.find('.tv-vlist__space').element as HTMLElement).style.height)
+    if (sameHeight) expect(space).toBe(1000 * 60)
+    else expect(space).toBeLessThan(1000 * 41)
   })
 
   it('says "at the top" once each time a scroll reaches it', async () => {
