@@ -1047,6 +1047,21 @@ export function openDb(file: string): Db {
 }
 
 /** Current time in whole seconds. */
+/**
+ * A module's own tables (a guard, a quota): `tables(db)` makes them the first time that database is
+ * used and hands the database back.
+ */
+export function ownTables(schema: string): (db: Db) => Db {
+  const ready = new WeakSet<Db>()
+  return (db) => {
+    if (!ready.has(db)) {
+      db.exec(schema)
+      ready.add(db)
+    }
+    return db
+  }
+}
+
 export function nowSec(): number {
   return Math.floor(Date.now() / 1000)
 }

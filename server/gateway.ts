@@ -14,7 +14,7 @@
 // posted from anywhere else is checked the same way.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { nowSec, type Db } from './db'
+import { nowSec, ownTables, type Db } from './db'
 import { newOrdernum } from './domain/checkout'
 import { centsText } from './domain/users'
 import { creditShopIncome } from './domain/wallet'
@@ -52,14 +52,8 @@ CREATE TABLE IF NOT EXISTS gateway_session (
   created  INTEGER NOT NULL
 );
 `
-const ready = new WeakSet<Db>()
-function tables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA)
-    ready.add(db)
-  }
-  return db
-}
+/** This module's own tables, made in a database the first time it is used there. */
+const tables = ownTables(SCHEMA)
 
 interface SessionRow {
   session: string

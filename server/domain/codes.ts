@@ -2,7 +2,7 @@
 // (China's day); a code lives five minutes and dies after five wrong tries;
 // the action it was asked for takes it, once. The stand-in sends no text: its
 // code is always the demo code. Codes are kept in SQLite, never logged.
-import { nowSec, type Db } from '../db'
+import { nowSec, ownTables, type Db } from '../db'
 import { fail, ReplyError, type Reply } from '../envelope'
 import { DEMO_CODE } from '../seed'
 import { MAX_WRONG_TRIES, waitText } from './tries'
@@ -37,14 +37,8 @@ CREATE TABLE IF NOT EXISTS sms_send (
 );
 CREATE INDEX IF NOT EXISTS sms_send_phone ON sms_send (phone, sent);
 `
-const ready = new WeakSet<Db>()
-function tables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA)
-    ready.add(db)
-  }
-  return db
-}
+/** This module's own tables, made in a database the first time it is used there. */
+const tables = ownTables(SCHEMA)
 
 /** The start of China's day (UTC+8) that `now` falls in, in seconds. */
 function chinaDayStart(now: number): number {

@@ -9,7 +9,7 @@
 // Whether a genuine receipt was used before is the server's to know (see the
 // Apple notice in routes/wallet.ts).
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { nowSec, type Db } from '../db'
+import { nowSec, ownTables, type Db } from '../db'
 
 export const RECEIPT_PREFIX = 'TVR1'
 
@@ -68,15 +68,11 @@ CREATE TABLE IF NOT EXISTS apple_receipt (
   addtime        INTEGER NOT NULL
 );
 `
-const ready = new WeakSet<Db>()
+const tables = ownTables(SCHEMA)
 
 /** The order a store transaction credited, if any. */
 export function orderOfTransaction(db: Db, transactionId: string): string | undefined {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA)
-    ready.add(db)
-  }
-  return db.prepare('SELECT ordernum FROM apple_receipt WHERE transaction_id = ?').pluck().get(transactionId) as string | undefined
+  return tables(db).prepare('SELECT ordernum FROM apple_receipt WHERE transaction_id = ?').pluck().get(transactionId) as string | undefined
 }
 
 /** Books the transaction as crediting the order (inside the credit's transaction); false when it was booked before. */

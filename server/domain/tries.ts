@@ -3,7 +3,7 @@
 // (password sign-in for 15 minutes, paying by balance for 3 hours); a right
 // one clears the count, and a count older than the lock starts again. Every
 // refusal says how many tries are left, or when to try again.
-import { nowSec, type Db } from '../db'
+import { nowSec, ownTables, type Db } from '../db'
 import { fail, type Reply } from '../envelope'
 
 export const MAX_WRONG_TRIES = 5
@@ -44,14 +44,8 @@ CREATE TABLE IF NOT EXISTS wrong_try (
   PRIMARY KEY (kind, subject)
 );
 `
-const ready = new WeakSet<Db>()
-function tables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA)
-    ready.add(db)
-  }
-  return db
-}
+/** This module's own tables, made in a database the first time it is used there. */
+const tables = ownTables(SCHEMA)
 
 /** A time left as the refusal says it: "45秒", "15分钟", "3小时", "2小时59分钟". */
 export function waitText(seconds: number): string {

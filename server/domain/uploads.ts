@@ -1,6 +1,6 @@
 // What each user may upload in a day (China's day): so many files and so
 // many bytes; a file refused for its type or size counts for nothing.
-import { nowSec, type Db } from '../db'
+import { nowSec, ownTables, type Db } from '../db'
 import { fail, type Reply } from '../envelope'
 
 export const UPLOADS_PER_DAY = 200
@@ -21,14 +21,8 @@ CREATE TABLE IF NOT EXISTS upload_day (
   PRIMARY KEY (user_id, day)
 );
 `
-const ready = new WeakSet<Db>()
-function tables(db: Db): Db {
-  if (!ready.has(db)) {
-    db.exec(SCHEMA)
-    ready.add(db)
-  }
-  return db
-}
+/** This module's own tables, made in a database the first time it is used there. */
+const tables = ownTables(SCHEMA)
 
 /** China's day (UTC+8) that `now` falls in. */
 export const chinaDay = (now: number) => Math.floor((now + 8 * 3600) / 86_400)
