@@ -131,7 +131,8 @@ describe.skipIf(!chromiumPath)('money that goes back, and an offline send, in Ch
       .toBe(1)
     await expect.poll(() => mine.last().locator('[data-delivery]').textContent()).not.toBe('发送失败,长按重发')
     await expect.poll(() => rows(merchant).filter({ hasText: text }).count(), { timeout: 10_000 }).toBe(1)
-    expect(await rows(buyer).filter({ hasText: text }).count()).toBe(1)
+    // the sent row takes the failed one's place (drawn anew with the service's record): once, not twice
+    await expect.poll(() => rows(buyer).filter({ hasText: text }).count()).toBe(1)
     expect(pageErrors(merchant)).toEqual([])
   })
 })
