@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, signInThroughApi } from './steps'
+import { BUYER, payByBalance, signInThroughApi } from './steps'
 import { balance, entry, lastRow, openChat, rows, signInPayer, top } from './money-steps'
 
 // Money that goes back: a red packet past its day returns what nobody took,
@@ -10,11 +10,6 @@ import { balance, entry, lastRow, openChat, rows, signInPayer, top } from './mon
 
 const MERCHANT = '13800000002'
 const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone, '#/pages/says/index')
-
-async function payByBalance(page: Page): Promise<void> {
-  await page.locator('[data-pay-way="cash"]').click()
-  await page.locator('[data-code-field]').fill('123456')
-}
 
 describe.skipIf(!chromiumPath)('money that goes back, and an offline send, in Chromium', () => {
   let e: E2E | undefined

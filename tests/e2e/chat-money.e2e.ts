@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { anotherPhone, chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { signInThroughApi } from './steps'
+import { payByBalance, signInThroughApi } from './steps'
 import { balance, entry, lastRow, openChat, rows, signInPayer, top } from './money-steps'
 
 // Money in chats, the buyer and the merchant each on a phone of their own: a
@@ -13,12 +13,6 @@ const MERCHANT = '13800000002'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const signIn = (page: Page, url: string, phone: string) => signInThroughApi(page, url, phone, '#/pages/says/index')
-
-/** The balance way and the six digits. */
-async function payByBalance(page: Page): Promise<void> {
-  await page.locator('[data-pay-way="cash"]').click()
-  await page.locator('[data-code-field]').fill('123456')
-}
 
 describe.skipIf(!chromiumPath)('money in chats in Chromium', () => {
   let e: E2E | undefined

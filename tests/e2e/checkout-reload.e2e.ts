@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { closeHomePopups, homeTab as home, signInFromHome, topScreen } from './steps'
+import { closeHomePopups, payByBalance, homeTab as home, signInFromHome, topScreen } from './steps'
 import { DEMO_UNPAID_ORDERNUM as UNPAID } from '../../server/seed'
 
 const checkout = (page: Page) => page.locator('[data-checkout]')
@@ -47,8 +47,7 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     const since = e.db.prepare('SELECT MAX(order_id) FROM orders').pluck().get() as number
     const cashBefore = cash(e)
     await checkout(page).locator('[data-submit]').click()
-    await page.locator('[data-pay-way="cash"]').click()
-    await page.locator('[data-code-field]').fill('123456')
+    await payByBalance(page)
     await reached
     await page.reload()
     await page.unroute(/\/api\/order\/orderpay\?/, hold)
@@ -90,8 +89,7 @@ describe.skipIf(!chromiumPath)('the checkout reloaded, and paying an unpaid orde
     const before = cash(e)
 
     await repay.locator('[data-repay-pay]').click()
-    await page.locator('[data-pay-way="cash"]').click()
-    await page.locator('[data-code-field]').fill('123456')
+    await payByBalance(page)
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/shopcart\/shopSucceed\?/)
     expect(new URL(page.url().replace('#', '')).searchParams.get('num')).toBe(UNPAID)
     await expect.poll(() => page.locator('[data-pay-result] [data-submitted]').textContent()).toBe('订单提交成功')

@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest'
 import type { Page } from 'playwright-core'
 import { chromiumPath, openApp, pageErrors, type E2E } from './harness'
-import { BUYER, closeHomePopups, homeTab as home, shown, signInFromHome, toastTexts as toasts, topScreen } from './steps'
+import { BUYER, closeHomePopups, payByBalance, homeTab as home, shown, signInFromHome, toastTexts as toasts, topScreen } from './steps'
 
 // The checkout's other roads: the courier to the office address with its
 // distance fee, two shops paid at once, a buyer who has no pay password yet
@@ -42,10 +42,9 @@ async function toCheckout(page: Page, lines: number): Promise<void> {
 }
 
 /** "提交订单" → the balance → the pay password. */
-async function payByBalance(page: Page, password = '123456'): Promise<void> {
+async function submitByBalance(page: Page, password = '123456'): Promise<void> {
   await checkout(page).locator('[data-submit]').click()
-  await page.locator('[data-pay-way="cash"]').click()
-  await page.locator('[data-code-field]').fill(password)
+  await payByBalance(page, password)
 }
 
 describe.skipIf(!chromiumPath)('the checkout’s other roads in Chromium', () => {
@@ -82,7 +81,7 @@ describe.skipIf(!chromiumPath)('the checkout’s other roads in Chromium', () =>
     // 38.00 of goods − the 8.00 coupon + 7.00 + the 2.00 packing
     await expect.poll(() => sum(page, 'pay')).toBe('￥39.00')
 
-    await payByBalance(page)
+    await submitByBalance(page)
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/shopcart\/shopSucceed\?/)
     await expect.poll(() => page.locator('[data-pay-result] [data-submitted]').textContent()).toBe('订单提交成功')
     const [order] = buyer.orders(since)
@@ -114,7 +113,7 @@ describe.skipIf(!chromiumPath)('the checkout’s other roads in Chromium', () =>
     page.on('request', (r) => {
       if (r.url().includes('/api/') && /orderpay$|userorderpay|\/order\/orderpay/.test(new URL(r.url()).pathname)) pays.push(new URL(r.url()).pathname)
     })
-    await payByBalance(page)
+    await submitByBalance(page)
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/shopcart\/shopSucceed\?/)
     await expect.poll(() => page.locator('[data-pay-result] [data-state-text]').textContent()).toBe('已完成')
     expect(pays).toHaveLength(1)
@@ -193,7 +192,7 @@ describe.skipIf(!chromiumPath)('the checkout’s other roads in Chromium', () =>
     // the popups have closed: "提交订单" again
     await expect.poll(() => shown(page.locator('[data-pay-way="cash"]')).count()).toBe(0)
     await expect.poll(() => page.locator('body.van-toast--unclickable').count(), { timeout: 10_000 }).toBe(0)
-    await payByBalance(page, '246810')
+    await submitByBalance(page, '246810')
     await expect.poll(() => page.url(), { timeout: 10_000 }).toMatch(/#\/pages\/home\/shopcart\/shopSucceed\?/)
     expect(buyer.orders(since).filter((o) => o.state === 2).map((o) => o.money)).toEqual([3000])
     expect(buyer.cash()).toBe(50000 - 3000)

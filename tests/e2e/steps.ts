@@ -320,3 +320,9 @@ export async function keepToasts(page: Page): Promise<void> {
 /** The toasts kept since `keepToasts`. */
 export const keptToasts = (page: Page) =>
   page.evaluate(() => (window as unknown as { tvToasts?: { text: string; masked: boolean }[] }).tvToasts ?? [])
+
+/** On an open pay-way sheet: the balance way, then the six digits of the pay password. */
+export async function payByBalance(page: Page, password = '123456'): Promise<void> {
+  await page.locator('[data-pay-way="cash"]').click()
+  await page.locator('[data-code-field]').fill(password)
+}
